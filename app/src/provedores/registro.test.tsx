@@ -52,19 +52,21 @@ describe('Registro', () => {
   });
 });
 
+const contador = entrada('contador', () => new Contador());
+let rendersDaCor = 0;
+
+function Cor() {
+  rendersDaCor++;
+  return <span>{useEstado(contador, (s) => s.cor)}</span>;
+}
+
+function Tudo() {
+  return <b>{useEstado(contador).n}</b>;
+}
+
 describe('useEstado', () => {
   it('re-renders a selector caller only when the selected value changes', () => {
-    const contador = entrada('contador', () => new Contador());
     const registro = new Registro();
-    let renders = 0;
-    function Cor() {
-      renders++;
-      return <span>{useEstado(contador, (s) => s.cor)}</span>;
-    }
-    function Tudo() {
-      const s = useEstado(contador);
-      return <b>{s.n}</b>;
-    }
     const tela = render(
       <RegistroProvider registro={registro}>
         <Cor />
@@ -72,13 +74,13 @@ describe('useEstado', () => {
       </RegistroProvider>,
     );
     const c = registro.ler(contador);
-    const antes = renders;
+    const antes = rendersDaCor;
     act(() => c.somar());
     act(() => c.somar());
     expect(tela.container.querySelector('b')?.textContent).toBe('2');
-    expect(renders).toBe(antes);
+    expect(rendersDaCor).toBe(antes);
     act(() => c.pintar(7));
     expect(tela.container.querySelector('span')?.textContent).toBe('7');
-    expect(renders).toBe(antes + 1);
+    expect(rendersDaCor).toBe(antes + 1);
   });
 });
