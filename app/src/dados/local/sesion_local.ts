@@ -1,0 +1,189 @@
+import type { PreferenciasStore } from '../../plataforma/preferencias.ts';
+
+const chaves = {
+  token: 'bv_jwt_token',
+  usuarioId: 'bv_usuario_id',
+  telefone: 'bv_telefone',
+  codigoRecuperacao: 'bv_codigo_recuperacion',
+  deviceId: 'bv_device_id',
+  hashBackup: 'bv_ultimo_hash_backup',
+  ultimaVerifAtualizacao: 'bv_ultima_verif_atualizacao',
+} as const;
+
+const HORA_MS = 3_600_000;
+const HORAS_ENTRE_VERIFICACOES = 4;
+
+export interface OpcoesSesionLocal {
+  /** The current local time; injectable for tests. */
+  readonly relogio?: () => Date;
+  /** The device layer's brand and model query; may throw or be absent. */
+  readonly modeloDispositivo?: () => string | Promise<string>;
+  /** Random bytes for the device id; the platform's crypto by default. */
+  readonly aleatorio?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * The few facts that must survive a restart outside the database: the server session, the
+ * device id, the last backup fingerprint and the time of the last update check.
+ */
+export class SesionLocal {
+  private readonly _sp: PreferenciasStore;
+  private readonly _relogio: () => Date;
+  private readonly _modelo: (() => string | Promise<string>) | undefined;
+  private readonly _aleatorio: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+  private _deviceIdEmCriacao: Promise<string> | null = null;
+
+  constructor(sp: PreferenciasStore, opcoes: OpcoesSesionLocal = {}) {
+    this._sp = sp;
+    this._relogio = opcoes.relogio ?? (() => new Date());
+    this._modelo = opcoes.modeloDispositivo;
+    this._aleatorio = opcoes.aleatorio ?? ((bytes) => crypto.getRandomValues(bytes));
+  }
+
+  obterToken(): Promise<string | null> {
+    return this._sp.ler(chaves.token);
+  }
+
+  salvarToken(token: string): Promise<void> {
+    return this._sp.gravar(chaves.token, token);
+  }
+
+  async estaLogado(): Promise<boolean> {
+    const token = await this.obterToken();
+    return token !== null && token !== '';
+  }
+
+  async salvarDadosUsuario(usuarioId: string, telefone: string): Promise<void> {
+    await this._sp.gravar(chaves.usuarioId, usuarioId);
+    await this._sp.gravar(chaves.telefone, telefone);
+  }
+
+  obterUsuarioId(): Promise<string | null> {
+    return this._sp.ler(chaves.usuarioId);
+  }
+
+  obterTelefone(): Promise<string | null> {
+    return this._sp.ler(chaves.telefone);
+  }
+
+  /**
+   * The recovery code works like a password and nothing here reads it back (the artist is
+   * shown it once, at sign-up), so it is not kept. Removing the key scrubs a code that an
+   * earlier version left in clear text.
+   */
+  async salvarCodigoRecuperacao(_codigo: string): Promise<void> {
+    await this._sp.remover(chaves.codigoRecuperacao);
+  }
+
+  /** Made once per installation and kept across sign-outs. */
+  obterDeviceId(): Promise<string> {
+    // Two first calls at once (a backup and a sign-in at start) must not mint two ids.
+    this._deviceIdEmCriacao ??= this._lerOuCriarDeviceId().finally(() => {
+      this._deviceIdEmCriacao = null;
+    });
+    return this._deviceIdEmCriacao;
+  }
+
+  private async _lerOuCriarDeviceId(): Promise<string> {
+    const guardado = await this._sp.ler(chaves.deviceId);
+    if (guardado) return guardado;
+    const novo = this._gerarDeviceId();
+    await this._sp.gravar(chaves.deviceId, novo);
+    return novo;
+  }
+
+  /** A random UUID (v4 layout); the clock only if the platform offers no randomness. */
+  private _gerarDeviceId(): string {
+    try {
+      const b = this._aleatorio(new Uint8Array(16));
+      b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+      b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+      const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+      return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+    } catch {
+      return `device_${this._relogio().getTime() * 1000}`;
+    }
+  }
+
+  /** Brand and model as the device layer reports them; asked each time, never stored. */
+  async obterModeloDispositivo(): Promise<string> {
+    try {
+      const modelo = this._modelo ? (await this._modelo()).trim() : '';
+      return modelo || 'Dispositivo desconocido';
+    } catch {
+      return 'Dispositivo desconocido';
+    }
+  }
+
+  salvarHashBackup(hash: string): Promise<void> {
+    return this._sp.gravar(chaves.hashBackup, hash);
+  }
+
+  obterHashBackup(): Promise<string | null> {
+    return this._sp.ler(chaves.hashBackup);
+  }
+
+  marcarVerificacaoAtualizacao(): Promise<void> {
+    return this._sp.gravar(chaves.ultimaVerifAtualizacao, dataHoraLocalIso(this._relogio()));
+  }
+
+  /** True when nothing readable was stored or 4 whole hours have passed since it. */
+  async podeVerificarAtualizacao(): Promise<boolean> {
+    const texto = await this._sp.ler(chaves.ultimaVerifAtualizacao);
+    const ultima = texto === null ? null : lerDataHoraIso(texto);
+    if (ultima === null) return true;
+    // A moment in the future gives a negative count, so the clock going back waits it out.
+    const horas = Math.trunc((this._relogio().getTime() - ultima.getTime()) / HORA_MS);
+    return horas >= HORAS_ENTRE_VERIFICACOES;
+  }
+
+  /** Ends the stored session; the device id, backup fingerprint and update-check time stay. */
+  async limparTudo(): Promise<void> {
+    await this._sp.remover(chaves.token);
+    await this._sp.remover(chaves.codigoRecuperacao);
+    await this._sp.remover(chaves.usuarioId);
+    await this._sp.remover(chaves.telefone);
+  }
+}
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** Local wall-clock time with milliseconds and no zone: 2025-03-14T18:05:09.123 */
+function dataHoraLocalIso(d: Date): string {
+  const ano = String(d.getFullYear()).padStart(4, '0');
+  const ms = String(d.getMilliseconds()).padStart(3, '0');
+  return `${ano}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}T${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}.${ms}`;
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads an ISO-8601 date-time: without a zone it is local time, with "Z" or an offset the
+ * instant it names. Anything else, or a field out of range, gives null.
+ */
+function lerDataHoraIso(texto: string): Date | null {
+  const m = ISO.exec(texto.trim());
+  if (!m) return null;
+  const n = (i: number) => Number(m[i] ?? 0);
+  const [ano, mes, dia, hora, minuto, segundo] = [n(1), n(2), n(3), n(4), n(5), n(6)] as const;
+  const ms = Math.trunc(Number(`0.${m[7] ?? '0'}`) * 1000);
+  const foraDeFaixa =
+    mes < 1 || mes > 12 || dia < 1 || dia > diasNoMes(ano, mes) || hora > 23 || minuto > 59 || segundo > 59;
+  if (foraDeFaixa) return null;
+  const zona = m[8];
+  return zona === undefined
+    ? new Date(ano, mes - 1, dia, hora, minuto, segundo, ms)
+    : new Date(Date.UTC(ano, mes - 1, dia, hora, minuto, segundo, ms) - minutosDeslocamento(zona) * 60_000);
+}
+
+function diasNoMes(ano: number, mes: number): number {
+  return new Date(Date.UTC(ano, mes, 0)).getUTCDate();
+}
+
+function minutosDeslocamento(zona: string): number {
+  if (zona.toUpperCase() === 'Z') return 0;
+  const digitos = zona.slice(1).replace(':', '');
+  const minutos = Number(digitos.slice(0, 2)) * 60 + Number(digitos.slice(2) || 0);
+  return zona.startsWith('-') ? -minutos : minutos;
+}
