@@ -1,0 +1,181 @@
+import type { ValorSql } from '../../plataforma/sqlite/driver.ts';
+
+/**
+ * The four tables of the local database, column by column in their stored order. A column's
+ * text is its full declaration after the name (type, NOT NULL, default, CHECK), so the
+ * same text serves CREATE TABLE and ALTER TABLE ... ADD COLUMN.
+ */
+export interface DeclaracaoTabela<Linha> {
+  readonly nome: string;
+  /** Single-column primary key, declared as a table constraint. */
+  readonly chave: keyof Linha & string;
+  readonly colunas: { readonly [K in keyof Linha & string]: string };
+}
+
+/** Every field of a row type is a value SQLite can hold. */
+export type LinhaSql<Linha> = { readonly [K in keyof Linha]: ValorSql };
+
+function declarar<Linha extends LinhaSql<Linha>>(
+  nome: string,
+  chave: keyof Linha & string,
+  colunas: { readonly [K in keyof Linha & string]-?: string },
+): DeclaracaoTabela<Linha> {
+  return Object.freeze({ nome, chave, colunas: Object.freeze(colunas) });
+}
+
+/** Quotes an identifier that comes from these declarations (never from input). */
+export function identificador(nome: string): string {
+  return `"${nome.replaceAll('"', '""')}"`;
+}
+
+const booleano = (coluna: string) => `INTEGER NOT NULL DEFAULT 0 CHECK (${identificador(coluna)} IN (0, 1))`;
+
+/** One booking. Date-times are whole seconds since the Unix epoch. */
+export interface LinhaEvento {
+  readonly id: string;
+  readonly usuario_id: string;
+  readonly tipo_evento: string;
+  readonly nome_cliente: string;
+  readonly telefone_cliente: string | null;
+  readonly telefone_cliente2: string | null;
+  readonly titulo: string;
+  readonly data_hora: number | null;
+  readonly endereco: string | null;
+  readonly referencia_endereco: string | null;
+  readonly servicios_evento: string;
+  readonly valor_total: number | null;
+  readonly valor_adiantamento: number | null;
+  readonly status: string;
+  readonly observacoes: string | null;
+  readonly descricao_show: string | null;
+  readonly checklist_servicos: string;
+  readonly assinatura_cliente: string | null;
+  readonly criado_em: number;
+  readonly atualizado_em: number | null;
+}
+
+export const tabelaEventos = declarar<LinhaEvento>('eventos', 'id', {
+  id: 'TEXT NOT NULL',
+  usuario_id: 'TEXT NOT NULL',
+  tipo_evento: "TEXT NOT NULL DEFAULT 'outro'",
+  nome_cliente: 'TEXT NOT NULL',
+  telefone_cliente: 'TEXT NULL',
+  telefone_cliente2: 'TEXT NULL',
+  titulo: 'TEXT NOT NULL',
+  data_hora: 'INTEGER NULL',
+  endereco: 'TEXT NULL',
+  referencia_endereco: 'TEXT NULL',
+  servicios_evento: "TEXT NOT NULL DEFAULT '[]'",
+  valor_total: 'REAL NULL',
+  valor_adiantamento: 'REAL NULL',
+  status: "TEXT NOT NULL DEFAULT 'pendente'",
+  observacoes: 'TEXT NULL',
+  descricao_show: 'TEXT NULL',
+  checklist_servicos: "TEXT NOT NULL DEFAULT '{}'",
+  assinatura_cliente: 'TEXT NULL',
+  criado_em: 'INTEGER NOT NULL',
+  atualizado_em: 'INTEGER NULL',
+});
+
+/** The artist's profile and preferences, one row per user. */
+export interface LinhaConfiguracoes {
+  readonly usuario_id: string;
+  readonly nome_artistico: string | null;
+  readonly cor_principal: number;
+  readonly whatsapp: string | null;
+  readonly onboarding_concluido: number;
+  readonly nome_completo: string | null;
+  readonly telefone: string | null;
+  readonly endereco_profissional: string | null;
+  readonly foto_caminho: string | null;
+  readonly tipos_evento: string;
+  readonly servicios_catalogo: string;
+  readonly mensagem_orcamento: string | null;
+  readonly moeda: string;
+  readonly servicios_custom: string;
+  readonly tipos_custom: string;
+  readonly assinatura_artista: string | null;
+  readonly clausulas: string;
+}
+
+export const tabelaConfiguracoes = declarar<LinhaConfiguracoes>('configuracoes', 'usuario_id', {
+  usuario_id: 'TEXT NOT NULL',
+  nome_artistico: 'TEXT NULL',
+  cor_principal: 'INTEGER NOT NULL DEFAULT 4284960932',
+  whatsapp: 'TEXT NULL',
+  onboarding_concluido: booleano('onboarding_concluido'),
+  nome_completo: 'TEXT NULL',
+  telefone: 'TEXT NULL',
+  endereco_profissional: 'TEXT NULL',
+  foto_caminho: 'TEXT NULL',
+  tipos_evento: "TEXT NOT NULL DEFAULT '[]'",
+  servicios_catalogo: "TEXT NOT NULL DEFAULT '[]'",
+  mensagem_orcamento: 'TEXT NULL',
+  moeda: "TEXT NOT NULL DEFAULT 'boliviano'",
+  servicios_custom: "TEXT NOT NULL DEFAULT '[]'",
+  tipos_custom: "TEXT NOT NULL DEFAULT '[]'",
+  assinatura_artista: 'TEXT NULL',
+  clausulas: "TEXT NOT NULL DEFAULT '[]'",
+});
+
+/** The artist's priced services (read only by this version). */
+export interface LinhaServico {
+  readonly id: string;
+  readonly usuario_id: string;
+  readonly nome: string;
+  readonly descricao: string | null;
+  readonly preco_base: number | null;
+  readonly criado_em: number;
+}
+
+export const tabelaServicos = declarar<LinhaServico>('servicos', 'id', {
+  id: 'TEXT NOT NULL',
+  usuario_id: 'TEXT NOT NULL',
+  nome: 'TEXT NOT NULL',
+  descricao: 'TEXT NULL',
+  preco_base: 'REAL NULL',
+  criado_em: 'INTEGER NOT NULL',
+});
+
+/** Local mirror of the accounts used on this device. */
+export interface LinhaSessao {
+  readonly id: string;
+  readonly telefone: string;
+  readonly senha_hash: string;
+  readonly nome_artistico: string | null;
+  readonly criado_em: number;
+  readonly esta_logado: number;
+}
+
+export const tabelaSessao = declarar<LinhaSessao>('sessao', 'id', {
+  id: 'TEXT NOT NULL',
+  telefone: 'TEXT NOT NULL',
+  senha_hash: 'TEXT NOT NULL',
+  nome_artistico: 'TEXT NULL',
+  criado_em: 'INTEGER NOT NULL',
+  esta_logado: booleano('esta_logado'),
+});
+
+export const todasAsTabelas = [tabelaConfiguracoes, tabelaSessao, tabelaServicos, tabelaEventos] as const;
+
+export function nomesDasColunas<Linha>(tabela: DeclaracaoTabela<Linha>): (keyof Linha & string)[] {
+  return Object.keys(tabela.colunas) as (keyof Linha & string)[];
+}
+
+/** `"nome" TYPE ...`: the declaration used both by CREATE TABLE and by ADD COLUMN. */
+export function sqlColuna<Linha>(tabela: DeclaracaoTabela<Linha>, coluna: keyof Linha & string): string {
+  const definicao = tabela.colunas[coluna];
+  if (definicao === undefined) throw new Error(`Columna desconocida ${tabela.nome}.${coluna}`);
+  return `${identificador(coluna)} ${definicao}`;
+}
+
+export function sqlCriarTabela<Linha>(tabela: DeclaracaoTabela<Linha>): string {
+  const colunas = nomesDasColunas(tabela).map((c) => sqlColuna(tabela, c));
+  return `CREATE TABLE ${identificador(tabela.nome)} (${colunas.join(', ')}, PRIMARY KEY (${identificador(tabela.chave)}))`;
+}
+
+/** Both created with IF NOT EXISTS, so running them again is harmless. */
+export const sqlIndicesEventos = [
+  'CREATE INDEX IF NOT EXISTS "idx_eventos_usuario_status" ON "eventos" ("usuario_id", "status")',
+  'CREATE INDEX IF NOT EXISTS "idx_eventos_data_hora" ON "eventos" ("data_hora")',
+] as const;
