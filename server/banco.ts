@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Banco = Database.Database;
+
+/** Upgrade steps in order; the database's user_version says how many have run. */
+const MIGRACOES: readonly string[] = [
+  `CREATE TABLE usuarios (
+     id TEXT PRIMARY KEY,
+     telefone TEXT NOT NULL UNIQUE,
+     senha_hash TEXT NOT NULL,
+     codigo_recuperacao_hash TEXT NOT NULL,
+     nome_artistico TEXT,
+     criado_em INTEGER NOT NULL,
+     atualizado_em INTEGER NOT NULL
+   );
+   CREATE TABLE sessoes (
+     token_hash TEXT PRIMARY KEY,
+     usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+     device_id TEXT NOT NULL,
+     modelo_dispositivo TEXT,
+     criado_em INTEGER NOT NULL,
+     expira_em INTEGER NOT NULL
+   );
+   CREATE INDEX sessoes_por_usuario ON sessoes(usuario_id, device_id);
+   CREATE INDEX sessoes_por_expiracao ON sessoes(expira_em);
+   CREATE TABLE backups (
+     usuario_id TEXT PRIMARY KEY REFERENCES usuarios(id) ON DELETE CASCADE,
+     documento BLOB NOT NULL,
+     tamanho INTEGER NOT NULL,
+     sha256 TEXT NOT NULL,
+     atualizado_em INTEGER NOT NULL
+   );
+   CREATE TABLE falhas (
+     chave TEXT NOT NULL,
+     instante INTEGER NOT NULL
+   );
+   CREATE INDEX falhas_por_chave ON falhas(chave, instante);
+   CREATE INDEX falhas_por_instante ON falhas(instante);`,
+];
+
+export function abrirBanco(dataDir: string): Banco {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const banco = new Database(path.join(dataDir, 'brivela.sqlite'));
+  banco.pragma('journal_mode = WAL');
+  // NORMAL is durable against a process crash in WAL mode; only a power cut may lose the last commits.
+  banco.pragma('synchronous = NORMAL');
+  banco.pragma('foreign_keys = ON');
+  banco.pragma('busy_timeout = 5000');
+  migrar(banco);
+  return banco;
+}
+
+function migrar(banco: Banco): void {
+  const versao = banco.pragma('user_version', { simple: true }) as number;
+  if (versao > MIGRACOES.length) {
+    throw new Error(`Banco na versão ${versao}, mais nova que este servidor (${MIGRACOES.length})`);
+  }
+  for (let i = versao; i < MIGRACOES.length; i++) {
+    banco.transaction(() => {
+      banco.exec(MIGRACOES[i]!);
+      banco.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,18 @@
+import type { Configuracao } from './configuracao.ts';
+import type { Contas } from './contas.ts';
+import type { LimiteTentativas } from './limites.ts';
+
+/** What the routes share: the settings and the stores over the one database. */
+export interface Contexto {
+  readonly config: Configuracao;
+  readonly contas: Contas;
+  readonly limites: LimiteTentativas;
+}
+
+/** Hono variables set by middleware. */
+export interface Ambiente {
+  Variables: {
+    enderecoCliente: string;
+    usuarioId: string;
+  };
+}

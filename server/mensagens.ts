@@ -1,0 +1,34 @@
+/**
+ * The texts of the server's error answers. The app matches them by substring (lower-cased) to
+ * pick its own Spanish message, so each wording is chosen to hit the intended entry of its
+ * table and none before it: e.g. a not-found text must not contain "cadastrad", which the app
+ * reads as "account already exists".
+ */
+export const Mensagens = {
+  telefoneObrigatorio: 'Telefone é obrigatório',
+  telefoneInvalido: 'Telefone inválido para o país informado',
+  senhaObrigatoria: 'Senha é obrigatória',
+  senhaCurta: 'A senha deve ter no mínimo 6 caracteres',
+  senhaLonga: 'A senha deve ter no máximo 256 caracteres',
+  confirmacaoObrigatoria: 'Confirmação de senha é obrigatória',
+  senhasDiferentes: 'As senhas não coincidem',
+  dispositivoObrigatorio: 'Identificador do dispositivo é obrigatório',
+  campoMuitoLongo: 'Campo muito longo',
+  codigoObrigatorio: 'Código de recuperação é obrigatório',
+  telefoneJaCadastrado: 'Telefone já cadastrado',
+  credenciaisInvalidas: 'Telefone ou senha inválidos',
+  contaNaoEncontrada: 'Conta não encontrada',
+  codigoInvalido: 'Código de recuperação inválido',
+  muitasTentativas: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
+  sessaoInvalida: 'Sessão expirada. Entre novamente.',
+  corpoInvalido: 'Corpo da requisição não é um JSON válido',
+  corpoMuitoGrande: 'Corpo da requisição muito grande',
+  tipoDeConteudo: 'O corpo deve ser enviado como application/json',
+  backupInvalido: 'Documento de backup com formato incorreto',
+  backupMuitoGrande: 'O backup excede o tamanho máximo permitido',
+  backupAusente: 'Nenhum backup encontrado para esta conta',
+  versaoAusente: 'Nenhuma versão publicada',
+  versaoMalFormada: 'Arquivo de versão com formato incorreto',
+  recursoAusente: 'Recurso não encontrado',
+  erroInterno: 'Erro interno do servidor',
+} as const;

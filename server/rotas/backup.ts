@@ -1,0 +1,67 @@
+import { Hono } from 'hono';
+import { createMiddleware } from 'hono/factory';
+import type { Ambiente, Contexto } from '../contexto.ts';
+import { decodificarJson, ehObjeto, ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
+import { Mensagens } from '../mensagens.ts';
+import { falha } from './respostas.ts';
+
+/** The profile's stage name, when the document carries one; undefined leaves the stored one. */
+function nomeArtisticoDe(datos: Record<string, unknown>): string | null | undefined {
+  const config = datos.configuracoes;
+  if (config === null) return null;
+  if (!ehObjeto(config)) return undefined;
+  const nome = config.nomeArtistico;
+  if (nome === null) return null;
+  return typeof nome === 'string' ? nome.slice(0, 200) : undefined;
+}
+
+export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
+  const { config, contas } = ctx;
+  const rotas = new Hono<Ambiente>();
+
+  // The token must be live and issued to the device that presents it.
+  const exigirSessao = createMiddleware<Ambiente>(async (c, next) => {
+    const autorizacao = c.req.header('authorization') ?? '';
+    const token = /^Bearer[ ]+([A-Za-z0-9._~+/-]+=*)\s*$/i.exec(autorizacao)?.[1];
+    const deviceId = c.req.header('x-device-id')?.trim();
+    const usuarioId =
+      token !== undefined && deviceId !== undefined && deviceId !== ''
+        ? contas.usuarioDaSessao(token, deviceId)
+        : null;
+    if (usuarioId === null) return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
+    c.set('usuarioId', usuarioId);
+    await next();
+    return undefined;
+  });
+
+  rotas.use('*', exigirSessao);
+
+  rotas.post('/subir', async (c) => {
+    if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);
+    const corpo = await lerCorpoLimitado(c.req.raw, config.maxBackupBytes);
+    if (corpo.tipo === 'grande') return falha(c, 413, Mensagens.backupMuitoGrande, { Connection: 'close' });
+    if (corpo.tipo === 'interrompido') return falha(c, 400, Mensagens.corpoInvalido);
+    const documento = decodificarJson(corpo.bytes);
+    if (!ehObjeto(documento) || typeof documento.versionApp !== 'string' || !ehObjeto(documento.datos)) {
+      return falha(c, 400, Mensagens.backupInvalido);
+    }
+    // The bytes as received are what a later download returns, so the app's fingerprint matches.
+    const instante = contas.gravarBackup(c.get('usuarioId'), corpo.bytes, nomeArtisticoDe(documento.datos));
+    return c.json({
+      ok: true,
+      tamanho: corpo.bytes.byteLength,
+      ultimoBackup: new Date(instante).toISOString(),
+    });
+  });
+
+  rotas.get('/descargar', (c) => {
+    const doc = contas.documento(c.get('usuarioId'));
+    if (doc === null) return falha(c, 404, Mensagens.backupAusente);
+    return c.body(new Uint8Array(doc.bytes), 200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Last-Modified': new Date(doc.atualizadoEm).toUTCString(),
+    });
+  });
+
+  return rotas;
+}

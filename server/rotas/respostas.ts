@@ -1,0 +1,36 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { decodificarJson, ehObjeto, ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
+import { Mensagens } from '../mensagens.ts';
+
+/** Every failure answers `{ "message": <Portuguese text> }`, the key the app reads first. */
+export function falha(
+  c: Context,
+  status: ContentfulStatusCode,
+  mensagem: string,
+  cabecalhos?: Record<string, string>,
+): Response {
+  return c.json({ message: mensagem }, status, cabecalhos);
+}
+
+export function falhaMuitasTentativas(c: Context, segundos: number): Response {
+  return falha(c, 429, Mensagens.muitasTentativas, { 'Retry-After': String(segundos) });
+}
+
+/** The JSON object of a small body, or the failure answer to send instead. */
+export async function lerObjetoJson(c: Context, limite: number): Promise<Record<string, unknown> | Response> {
+  if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);
+  const corpo = await lerCorpoLimitado(c.req.raw, limite);
+  if (corpo.tipo === 'grande') return falha(c, 413, Mensagens.corpoMuitoGrande, { Connection: 'close' });
+  if (corpo.tipo === 'interrompido') return falha(c, 400, Mensagens.corpoInvalido);
+  const valor = decodificarJson(corpo.bytes);
+  return ehObjeto(valor) ? valor : falha(c, 400, Mensagens.corpoInvalido);
+}
+
+/** A string field, trimmed when asked; undefined when absent, empty or not a string. */
+export function texto(corpo: Record<string, unknown>, chave: string, aparar = false): string | undefined {
+  const valor = corpo[chave];
+  if (typeof valor !== 'string') return undefined;
+  const t = aparar ? valor.trim() : valor;
+  return t === '' ? undefined : t;
+}

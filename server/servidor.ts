@@ -1,0 +1,152 @@
+import { realpathSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { abrirBanco } from './banco.ts';
+import { type Configuracao, configuracaoCompleta, type OpcoesServidor } from './configuracao.ts';
+import { Contas } from './contas.ts';
+import type { Ambiente, Contexto } from './contexto.ts';
+import { enderecoCliente } from './endereco_cliente.ts';
+import { localizar, pedeRotaDoApp, responderArquivo } from './estaticos.ts';
+import { LimiteTentativas } from './limites.ts';
+import { Mensagens } from './mensagens.ts';
+import { rotasAutenticacao } from './rotas/autenticacao.ts';
+import { rotasBackup } from './rotas/backup.ts';
+import { falha } from './rotas/respostas.ts';
+import { rotasVersao } from './rotas/versao.ts';
+
+export interface ServidorBrivela {
+  readonly app: Hono<Ambiente>;
+  readonly config: Configuracao;
+  /** Closes the database; the HTTP listener, if any, belongs to whoever started it. */
+  readonly fechar: () => void;
+}
+
+function raizDoApp(distDir: string | null, registrar: (linha: string) => void): string | null {
+  if (distDir === null) return null;
+  try {
+    return realpathSync(distDir);
+  } catch {
+    registrar(`Pasta do app não encontrada (${distDir}); servindo só a API`);
+    return null;
+  }
+}
+
+export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
+  const config = configuracaoCompleta(opcoes);
+  const banco = abrirBanco(config.dataDir);
+  const ctx: Contexto = {
+    config,
+    contas: new Contas(banco, config.agora, config.tokenTtlMs),
+    limites: new LimiteTentativas(banco, config.janelaLimiteMs, config.agora),
+  };
+  const raiz = raizDoApp(config.distDir, config.registrar);
+  const app = new Hono<Ambiente>();
+
+  app.use('*', async (c, next) => {
+    const inicio = performance.now();
+    let remoto: string | undefined;
+    try {
+      remoto = getConnInfo(c).remote.address;
+    } catch {
+      remoto = undefined;
+    }
+    c.set(
+      'enderecoCliente',
+      enderecoCliente(remoto, c.req.header('x-forwarded-for'), config.proxiesConfiaveis),
+    );
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('X-Frame-Options', 'DENY');
+    c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // Path only: no query string, header or body ever reaches the log.
+    config.registrar(
+      `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - inicio)}ms`,
+    );
+  });
+
+  if (config.origensPermitidas.length > 0) {
+    app.use(
+      '/api/*',
+      cors({
+        origin: [...config.origensPermitidas],
+        allowMethods: ['GET', 'POST'],
+        allowHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Device-Id'],
+        maxAge: 600,
+      }),
+    );
+  }
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
+
+  app.route('/api/auth', rotasAutenticacao(ctx));
+  app.route('/api/backup', rotasBackup(ctx));
+  app.route('/api/app', rotasVersao(ctx));
+  app.all('/api/*', (c) => falha(c, 404, Mensagens.recursoAusente));
+  app.all('/api', (c) => falha(c, 404, Mensagens.recursoAusente));
+
+  app.on(['GET', 'HEAD'], '*', async (c) => {
+    if (raiz === null) return c.text('Not Found', 404);
+    const caminho = new URL(c.req.url).pathname;
+    const arquivo = await localizar(raiz, caminho);
+    if (arquivo !== null) return responderArquivo(c, arquivo);
+    if (!pedeRotaDoApp(caminho)) return c.text('Not Found', 404);
+    const indice = await localizar(raiz, '/index.html');
+    return indice === null ? c.text('Not Found', 404) : responderArquivo(c, indice);
+  });
+
+  app.notFound((c) => c.text('Not Found', 404));
+  app.onError((erro, c) => {
+    // The error's own text only: request data stays out of the log.
+    config.registrar(
+      `Erro em ${c.req.method} ${c.req.path}: ${erro instanceof Error ? erro.stack : String(erro)}`,
+    );
+    return c.req.path.startsWith('/api') ? falha(c, 500, Mensagens.erroInterno) : c.text('Erro interno', 500);
+  });
+
+  return { app, config, fechar: () => banco.close() };
+}
+
+export interface ServidorEmExecucao {
+  /** e.g. "http://127.0.0.1:8080" */
+  readonly url: string;
+  readonly porta: number;
+  readonly fechar: () => Promise<void>;
+}
+
+/** Starts listening; port 0 picks a free one, which `url` then names. */
+export function iniciarServidor(
+  opcoes: OpcoesServidor,
+  rede: { porta: number; host: string },
+): Promise<ServidorEmExecucao> {
+  const brivela = criarServidor(opcoes);
+  return new Promise((resolve, reject) => {
+    const http = serve(
+      { fetch: brivela.app.fetch, port: rede.porta, hostname: rede.host },
+      (info: AddressInfo) => {
+        const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+        resolve({
+          url: `http://${host}:${info.port}`,
+          porta: info.port,
+          fechar: () =>
+            new Promise<void>((feito) => {
+              http.close(() => {
+                brivela.fechar();
+                feito();
+              });
+              // Keep-alive sockets would hold close() open until they time out.
+              if ('closeAllConnections' in http) http.closeAllConnections();
+            }),
+        });
+      },
+    );
+    http.once('error', (erro) => {
+      brivela.fechar();
+      reject(erro);
+    });
+  });
+}

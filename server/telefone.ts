@@ -1,0 +1,15 @@
+import { Pais } from '../app/src/dominio/modelos/configuracoes_app.ts';
+
+/**
+ * The account's phone in its one stored form, "+<ddi><national digits>", or null when it is not
+ * a number of a served country. The app checks the digits after removing separators but sends
+ * the number as typed, so "+591 7123-4567" must name the same account as "+59171234567".
+ */
+export function normalizarTelefone(texto: string): string | null {
+  const compacto = texto.trim().replace(/[\s\-.()]/g, '');
+  if (!/^\+\d{1,20}$/.test(compacto)) return null;
+  for (const pais of Pais.values) {
+    if (compacto.startsWith(pais.ddi) && compacto.length - pais.ddi.length === pais.digitos) return compacto;
+  }
+  return null;
+}
