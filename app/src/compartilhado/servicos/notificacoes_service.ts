@@ -1,0 +1,349 @@
+import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import { criarNotificacoesNavegador } from '../../plataforma/notificacoes/notificacoes_navegador.ts';
+import type {
+  CanalNotificacao,
+  NotificacaoAgendada,
+  PlataformaNotificacoes,
+} from '../../plataforma/notificacoes/notificacoes_plataforma.ts';
+
+export const CANAL_EVENTOS: CanalNotificacao = Object.freeze({
+  id: 'brivela_eventos',
+  nome: 'Eventos',
+  descricao: 'Recordatorios de tus próximos eventos',
+  importancia: 'alta',
+});
+
+/** Zone used when the device's own cannot be read or is unknown. */
+export const FUSO_PADRAO = 'America/La_Paz';
+/** Delay before a launch by a tapped reminder is replayed, so the root view has set its hook. */
+export const ATRASO_TOQUE_LANCAMENTO_MS = 800;
+
+const DIA_MS = 86_400_000;
+const DUAS_HORAS_MS = 7_200_000;
+const HORA_FOLLOW_UP = 10;
+
+export const TITULO_DIA_ANTES = '🎪 ¡Mañana tienes evento!';
+export const TITULO_DUAS_HORAS = '⏰ ¡Tu evento es en 2 horas!';
+
+/** The fields of a booking the reminders read. */
+export type EventoLembrete = Pick<EventoApp, 'id' | 'titulo' | 'nomeCliente' | 'dataHora' | 'status'>;
+
+// ---------------------------------------------------------------------------
+// Ids
+
+const codificador = new TextEncoder();
+
+/** 32-bit FNV-1a of the UTF-8 bytes of a text, unsigned. Example: "a" → 0xe40c292c. */
+export function fnv1a32(texto: string): number {
+  let h = 0x811c9dc5;
+  for (const byte of codificador.encode(texto)) {
+    h ^= byte;
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+/**
+ * The event id's hash as a 30-bit non-negative integer: FNV-1a folded (top two bits XORed into the low ones),
+ * small enough that base + 2 always fits a signed 32-bit id.
+ */
+export function hashIdEvento(id: string): number {
+  const h = fnv1a32(id);
+  return ((h >>> 30) ^ h) & 0x3fffffff;
+}
+
+/** First of the event's three notification ids (a multiple of 3): base, base + 1, base + 2. */
+export function idNumerico(id: string): number {
+  return Math.floor(hashIdEvento(id) / 3) * 3;
+}
+
+// ---------------------------------------------------------------------------
+// Texts
+
+export function corpoLembrete(evento: Pick<EventoApp, 'titulo' | 'nomeCliente'>): string {
+  return `${evento.titulo} · ${evento.nomeCliente}`;
+}
+
+export function tituloFollowUp(nomeCliente: string): string {
+  return `🔔 ¡Se acerca el aniversario del evento con ${nomeCliente}!`;
+}
+
+export function corpoFollowUp(titulo: string): string {
+  return `${titulo} fue hace casi 1 año. ¡Contáctale y ofrécele tus servicios!`;
+}
+
+// ---------------------------------------------------------------------------
+// Time rules
+
+/** The two reminder instants of an event: 24 h and 2 h before it. */
+export function horariosLembretes(dataHora: Date): { diaAntes: Date; duasHoras: Date } {
+  return {
+    diaAntes: new Date(dataHora.getTime() - DIA_MS),
+    duasHoras: new Date(dataHora.getTime() - DUAS_HORAS_MS),
+  };
+}
+
+/**
+ * The calendar day of the anniversary follow-up, eleven months after the event (`mes` 1-12), its day
+ * lowered to the month's last: 31 March 2025 → 28 February 2026; 31 January 2025 → 31 December 2025.
+ */
+export function diaFollowUp(dataHora: Date): { ano: number; mes: number; dia: number } {
+  const mesEvento = dataHora.getMonth() + 1;
+  const ano = mesEvento === 1 ? dataHora.getFullYear() : dataHora.getFullYear() + 1;
+  const mes = mesEvento === 1 ? 12 : mesEvento - 1;
+  const ultimoDia = new Date(Date.UTC(ano, mes, 0)).getUTCDate();
+  return { ano, mes, dia: Math.min(dataHora.getDate(), ultimoDia) };
+}
+
+/** 10:00 in `fuso` on the follow-up day of an event. */
+export function horarioFollowUp(dataHora: Date, fuso: string): Date {
+  const { ano, mes, dia } = diaFollowUp(dataHora);
+  return instanteEmFuso(ano, mes, dia, HORA_FOLLOW_UP, 0, fuso);
+}
+
+/** The reminders a confirmed event gets at `agora`: only those still ahead, none for other statuses. */
+export function lembretesDoEvento(evento: EventoLembrete, agora: Date): NotificacaoAgendada[] {
+  const { dataHora } = evento;
+  if (evento.status !== 'confirmado' || !dataValida(dataHora)) return [];
+  if (dataHora.getTime() < agora.getTime()) return [];
+  const base = idNumerico(evento.id);
+  const corpo = corpoLembrete(evento);
+  const { diaAntes, duasHoras } = horariosLembretes(dataHora);
+  const lista: NotificacaoAgendada[] = [];
+  if (diaAntes.getTime() > agora.getTime()) {
+    lista.push(notificacao(base, diaAntes, TITULO_DIA_ANTES, corpo, evento.id));
+  }
+  if (duasHoras.getTime() > agora.getTime()) {
+    lista.push(notificacao(base + 1, duasHoras, TITULO_DUAS_HORAS, corpo, evento.id));
+  }
+  return lista;
+}
+
+/** The anniversary follow-up of an event, or null when its time has passed or it has no date. */
+export function followUpDoEvento(
+  evento: EventoLembrete,
+  agora: Date,
+  fuso: string,
+): NotificacaoAgendada | null {
+  const { dataHora } = evento;
+  if (!dataValida(dataHora)) return null;
+  const em = horarioFollowUp(dataHora, fuso);
+  if (em.getTime() < agora.getTime()) return null;
+  return notificacao(
+    idNumerico(evento.id) + 2,
+    em,
+    tituloFollowUp(evento.nomeCliente),
+    corpoFollowUp(evento.titulo),
+    evento.id,
+  );
+}
+
+function notificacao(
+  id: number,
+  em: Date,
+  titulo: string,
+  corpo: string,
+  payload: string,
+): NotificacaoAgendada {
+  return { id, em, titulo, corpo, payload, canal: CANAL_EVENTOS };
+}
+
+function dataValida(d: Date | null): d is Date {
+  return d !== null && !Number.isNaN(d.getTime());
+}
+
+// ---------------------------------------------------------------------------
+// Time zones
+
+const formatosPorFuso = new Map<string, Intl.DateTimeFormat>();
+
+function formatoDoFuso(fuso: string): Intl.DateTimeFormat {
+  let formato = formatosPorFuso.get(fuso);
+  if (!formato) {
+    formato = new Intl.DateTimeFormat('en-US', {
+      timeZone: fuso,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatosPorFuso.set(fuso, formato);
+  }
+  return formato;
+}
+
+/** The zone's name when the time-zone database knows it, else "America/La_Paz". */
+export function resolverFuso(nome: string | null | undefined): string {
+  if (!nome) return FUSO_PADRAO;
+  try {
+    formatoDoFuso(nome);
+    return nome;
+  } catch {
+    return FUSO_PADRAO;
+  }
+}
+
+/** How far the zone's wall clock is ahead of UTC at an instant, in ms. */
+function deslocamentoMs(instante: number, fuso: string): number {
+  const partes: Record<string, number> = {};
+  for (const p of formatoDoFuso(fuso).formatToParts(new Date(instante))) partes[p.type] = Number(p.value);
+  const relogio = Date.UTC(
+    partes.year ?? 0,
+    (partes.month ?? 1) - 1,
+    partes.day ?? 1,
+    partes.hour ?? 0,
+    partes.minute ?? 0,
+    partes.second ?? 0,
+  );
+  return relogio - (instante - (((instante % 1000) + 1000) % 1000));
+}
+
+/** The instant at which the wall clock of `fuso` shows that date and time (`mes` 1-12). */
+export function instanteEmFuso(
+  ano: number,
+  mes: number,
+  dia: number,
+  hora: number,
+  minuto: number,
+  fuso: string,
+): Date {
+  const comoUtc = Date.UTC(ano, mes - 1, dia, hora, minuto);
+  // The offset at the guess may differ from the one at the answer across a daylight-saving change.
+  const primeiro = comoUtc - deslocamentoMs(comoUtc, fuso);
+  const segundo = comoUtc - deslocamentoMs(primeiro, fuso);
+  return new Date(segundo);
+}
+
+// ---------------------------------------------------------------------------
+// Service
+
+export interface OpcoesNotificacoesService {
+  readonly relogio?: () => Date;
+  readonly esperar?: (ms: number) => Promise<void>;
+}
+
+const esperarDeVerdade = (ms: number) => new Promise<void>((resolver) => setTimeout(resolver, ms));
+
+/** Local reminders for the artist's bookings; no storage of its own: ids come from the event ids. */
+export class NotificacoesService {
+  private static _instancia: NotificacoesService | null = null;
+
+  /** The process-wide instance, built on first use over the browser's notifications. */
+  static get instancia(): NotificacoesService {
+    NotificacoesService._instancia ??= new NotificacoesService(criarNotificacoesNavegador());
+    return NotificacoesService._instancia;
+  }
+
+  /** Puts another instance in place of the process-wide one (tests); null goes back to building it. */
+  static substituirInstancia(servico: NotificacoesService | null): void {
+    NotificacoesService._instancia = servico;
+  }
+
+  /** Called with the payload (an event id) of a tapped reminder; set by the root view. */
+  aoTocarNotificacao: ((payload: string) => void) | null = null;
+
+  private readonly _plataforma: PlataformaNotificacoes;
+  private readonly _relogio: () => Date;
+  private readonly _esperar: (ms: number) => Promise<void>;
+  private _fuso: string | null = null;
+  private _inicializacao: Promise<void> | null = null;
+
+  constructor(plataforma: PlataformaNotificacoes, opcoes: OpcoesNotificacoesService = {}) {
+    this._plataforma = plataforma;
+    this._relogio = opcoes.relogio ?? (() => new Date());
+    this._esperar = opcoes.esperar ?? esperarDeVerdade;
+  }
+
+  /** The zone reminders are scheduled in; null before `inicializar`. */
+  get fuso(): string | null {
+    return this._fuso;
+  }
+
+  /**
+   * Reads the device's zone, starts the device facility and replays a launch by a tapped reminder 800 ms
+   * later. Runs once; later calls wait for the first. Never fails: start-up must go on without reminders.
+   */
+  inicializar(): Promise<void> {
+    this._inicializacao ??= this._inicializar();
+    return this._inicializacao;
+  }
+
+  private async _inicializar(): Promise<void> {
+    let nome: string | null = null;
+    try {
+      nome = await this._plataforma.fusoHorario();
+    } catch {
+      nome = null;
+    }
+    this._fuso = resolverFuso(nome);
+    try {
+      await this._plataforma.inicializar((payload) => this._onTap(payload));
+      const payload = await this._plataforma.payloadDeLancamento();
+      if (payload) {
+        // Not awaited: the root view that sets the hook is created only after this returns.
+        void this._esperar(ATRASO_TOQUE_LANCAMENTO_MS).then(() => this.aoTocarNotificacao?.(payload));
+      }
+    } catch {
+      // Reminders are a convenience; their failure must not keep the app from starting.
+    }
+  }
+
+  private _onTap(payload: string | null | undefined): void {
+    if (payload && this.aoTocarNotificacao) this.aoTocarNotificacao(payload);
+  }
+
+  /** Asks for permission to show notifications; true only when granted. */
+  async pedirPermissao(): Promise<boolean> {
+    return (await this._plataforma.pedirPermissao()) === 'concedida';
+  }
+
+  /** The day-before and two-hours-before reminders of a confirmed event, those still ahead. */
+  async agendarParaEvento(evento: EventoApp): Promise<void> {
+    await this._zonaPronta();
+    for (const n of lembretesDoEvento(evento, this._relogio())) await this._agendar(n);
+  }
+
+  /** The anniversary follow-up of a finished event (the caller passes finished events). */
+  async agendarFollowUp(evento: EventoApp): Promise<void> {
+    const fuso = await this._zonaPronta();
+    const n = followUpDoEvento(evento, this._relogio(), fuso);
+    if (n) await this._agendar(n);
+  }
+
+  async cancelarParaEvento(id: string): Promise<void> {
+    const base = idNumerico(id);
+    await this._plataforma.cancelar(base);
+    await this._plataforma.cancelar(base + 1);
+    await this._plataforma.cancelar(base + 2);
+  }
+
+  /**
+   * Rebuilds every pending reminder. A failure on a confirmed event ends the pass and reaches the caller;
+   * one on a follow-up is skipped.
+   */
+  async reagendarTodos(confirmados: readonly EventoApp[], finalizados: readonly EventoApp[]): Promise<void> {
+    await this._zonaPronta();
+    await this._plataforma.cancelarTodas();
+    for (const evento of confirmados) await this.agendarParaEvento(evento);
+    for (const evento of finalizados) {
+      try {
+        await this.agendarFollowUp(evento);
+      } catch {
+        // One follow-up that cannot be scheduled must not cost the others theirs.
+      }
+    }
+  }
+
+  private async _agendar(n: NotificacaoAgendada): Promise<void> {
+    await this._plataforma.agendar(n);
+  }
+
+  // Start-up initialises first; should a caller come earlier, it waits for the zone instead of guessing.
+  private async _zonaPronta(): Promise<string> {
+    if (this._fuso === null) await this.inicializar();
+    return this._fuso ?? FUSO_PADRAO;
+  }
+}
