@@ -1,0 +1,367 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ErroSqlite } from '../../plataforma/sqlite/driver.ts';
+import { DriverSqliteNode } from '../../plataforma/sqlite/driver_node.ts';
+import { BancoApp, dataParaSegundos, segundosParaData } from './banco_app.ts';
+import type { LinhaEvento } from './tabelas.ts';
+
+type Linha = Record<string, unknown>;
+interface InfoColuna {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+}
+
+let pasta: string;
+let abertos: Database.Database[] = [];
+let drivers: DriverSqliteNode[] = [];
+
+beforeEach(() => {
+  pasta = mkdtempSync(join(tmpdir(), 'brivela-banco-'));
+});
+
+afterEach(async () => {
+  for (const d of drivers) await d.fechar();
+  for (const db of abertos) db.close();
+  drivers = [];
+  abertos = [];
+  rmSync(pasta, { recursive: true, force: true });
+});
+
+function abrirBanco(caminho = ':memory:'): BancoApp {
+  const driver = new DriverSqliteNode(caminho);
+  drivers.push(driver);
+  return new BancoApp(driver);
+}
+
+/** A raw connection beside the app's, to look at the file as SQLite sees it. */
+function cru(caminho: string): Database.Database {
+  const db = new Database(caminho);
+  abertos.push(db);
+  return db;
+}
+
+function arquivoDaFixture(versao: number): string {
+  const caminho = join(pasta, `v${versao}.sqlite`);
+  const db = new Database(caminho);
+  db.exec(
+    readFileSync(new URL(`./fixtures/v${String(versao).padStart(2, '0')}.sql`, import.meta.url), 'utf8'),
+  );
+  db.close();
+  return caminho;
+}
+
+function esquema(db: Database.Database): Record<string, InfoColuna[]> {
+  const tabelas = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(
+    tabelas.map((t) => [
+      t,
+      (db.pragma(`table_info("${t}")`) as InfoColuna[])
+        .map(({ name, type, notnull, dflt_value, pk }) => ({ name, type, notnull, dflt_value, pk }))
+        .sort((a, b) => a.name.localeCompare(b.name)),
+    ]),
+  );
+}
+
+function indices(db: Database.Database): string[] {
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+}
+
+function linhas(db: Database.Database, tabela: string, chave: string): Linha[] {
+  return db.prepare(`SELECT * FROM "${tabela}" ORDER BY "${chave}"`).all() as Linha[];
+}
+
+const chaves = { configuracoes: 'usuario_id', sessao: 'id', servicos: 'id', eventos: 'id' } as const;
+
+/** What a column added by an upgrade holds in rows that existed before it. */
+const padraoDasColunasNovas: Record<string, Linha> = {
+  configuracoes: {
+    nome_completo: null,
+    telefone: null,
+    endereco_profissional: null,
+    foto_caminho: null,
+    tipos_evento: '[]',
+    servicios_catalogo: '[]',
+    mensagem_orcamento: null,
+    moeda: 'boliviano',
+    servicios_custom: '[]',
+    tipos_custom: '[]',
+    assinatura_artista: null,
+    clausulas: '[]',
+  },
+  eventos: {
+    tipo_evento: 'outro',
+    telefone_cliente2: null,
+    servicios_evento: '[]',
+    descricao_show: null,
+    checklist_servicos: '{}',
+    assinatura_cliente: null,
+  },
+};
+
+describe('a brand-new file', () => {
+  it('is not touched until the first query', async () => {
+    const caminho = join(pasta, 'brivela.sqlite');
+    const banco = abrirBanco(caminho);
+    expect(existsSync(caminho)).toBe(false);
+    await banco.consultar('SELECT 1');
+    expect(existsSync(caminho)).toBe(true);
+  });
+
+  it('gets all four tables in their declared form, both indexes and version 11', async () => {
+    const caminho = join(pasta, 'brivela.sqlite');
+    expect(await abrirBanco(caminho).versao()).toBe(11);
+    const db = cru(caminho);
+    const tabelas = esquema(db);
+    expect(Object.keys(tabelas)).toEqual(['configuracoes', 'eventos', 'servicos', 'sessao']);
+    expect(indices(db)).toEqual(['idx_eventos_data_hora', 'idx_eventos_usuario_status']);
+    expect(tabelas.eventos?.find((c) => c.name === 'tipo_evento')).toEqual({
+      name: 'tipo_evento',
+      type: 'TEXT',
+      notnull: 1,
+      dflt_value: "'outro'",
+      pk: 0,
+    });
+    expect(tabelas.configuracoes?.find((c) => c.name === 'cor_principal')?.dflt_value).toBe('4284960932');
+    // Declared column order, as the tables show it.
+    const ordem = (db.pragma('table_info("eventos")') as InfoColuna[]).map((c) => c.name);
+    expect(ordem.slice(0, 4)).toEqual(['id', 'usuario_id', 'tipo_evento', 'nome_cliente']);
+    expect(ordem.at(-1)).toBe('atualizado_em');
+    const sqlCriacao = db.prepare("SELECT group_concat(sql, ';') FROM sqlite_master").pluck().get() as string;
+    expect(sqlCriacao).not.toMatch(/AUTOINCREMENT|REFERENCES/i);
+  });
+
+  it('opens a second time without migrating again', async () => {
+    const caminho = join(pasta, 'brivela.sqlite');
+    await abrirBanco(caminho).eventos.inserirOuAtualizar(umaLinhaEvento());
+    const segundo = abrirBanco(caminho);
+    expect(await segundo.versao()).toBe(11);
+    expect(await segundo.eventos.selecionar()).toHaveLength(1);
+  });
+});
+
+describe('upgrading an older file', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
+    'from version %i keeps its rows and ends like a new file',
+    async (versao) => {
+      const caminho = arquivoDaFixture(versao);
+      const antes = cru(caminho);
+      expect(antes.pragma('user_version', { simple: true })).toBe(versao);
+      const linhasAntes = Object.fromEntries(
+        Object.entries(chaves).map(([t, k]) => [t, t in esquema(antes) ? linhas(antes, t, k) : []]),
+      );
+      antes.close();
+      abertos = abertos.filter((d) => d !== antes);
+
+      const banco = abrirBanco(caminho);
+      expect(await banco.versao()).toBe(11);
+
+      const novo = join(pasta, 'novo.sqlite');
+      await abrirBanco(novo).versao();
+      const depois = cru(caminho);
+      expect(esquema(depois)).toEqual(esquema(cru(novo)));
+      expect(indices(depois)).toEqual(['idx_eventos_data_hora', 'idx_eventos_usuario_status']);
+
+      for (const [tabela, chave] of Object.entries(chaves)) {
+        const atuais = linhas(depois, tabela, chave);
+        const anteriores = linhasAntes[tabela] ?? [];
+        expect(atuais).toHaveLength(anteriores.length);
+        atuais.forEach((atual, i) => {
+          const anterior = anteriores[i] ?? {};
+          const esperado = { ...atual };
+          for (const coluna of Object.keys(atual)) {
+            esperado[coluna] =
+              coluna in anterior ? anterior[coluna] : padraoDasColunasNovas[tabela]?.[coluna];
+          }
+          expect(atual).toEqual(esperado);
+        });
+      }
+      if (versao >= 2) expect(linhasAntes.eventos?.length).toBeGreaterThan(0);
+
+      // The chain is safe to run again from any start, on a file that already has everything.
+      for (const de of [1, versao])
+        await expect(banco.migration.aoAtualizar(de, 11)).resolves.toBeUndefined();
+      await expect(banco.migration.aoCriar()).resolves.toBeUndefined();
+      expect(esquema(depois)).toEqual(esquema(cru(novo)));
+    },
+  );
+
+  it('gives version-4 bookings the defaults of the columns added later', async () => {
+    const caminho = arquivoDaFixture(4);
+    const [evento] = await abrirBanco(caminho).eventos.selecionar({ onde: { id: '1700000000000000_123' } });
+    expect(evento).toMatchObject({
+      titulo: 'Cumpleaños de Sofía 🎂',
+      tipo_evento: 'outro',
+      servicios_evento: '[]',
+      checklist_servicos: '{}',
+      assinatura_cliente: null,
+    });
+  });
+
+  it('fails every query, with the same error, when a step fails for another reason', async () => {
+    const caminho = arquivoDaFixture(4);
+    const db = cru(caminho);
+    db.exec('DROP TABLE "eventos"');
+    const banco = abrirBanco(caminho);
+
+    const primeiro = await banco.consultar('SELECT 1').catch((e: unknown) => e);
+    expect(primeiro).toBeInstanceOf(ErroSqlite);
+    expect((primeiro as Error).message).toMatch(/no such table: eventos/);
+    await expect(banco.configuracoes.selecionar()).rejects.toBe(primeiro);
+    await expect(banco.executar('DELETE FROM "sessao" WHERE "id" = ?', ['usr_lulu'])).rejects.toBe(primeiro);
+    // The version was not moved forward, so a fixed file can still be upgraded later.
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
+    expect(linhas(db, 'sessao', 'id')).toHaveLength(1);
+  });
+
+  it('opens a file from a newer version as it is, without lowering its version', async () => {
+    const caminho = join(pasta, 'futuro.sqlite');
+    await abrirBanco(caminho).versao();
+    cru(caminho).pragma('user_version = 12');
+    expect(await abrirBanco(caminho).versao()).toBe(12);
+  });
+});
+
+describe('stored date-times', () => {
+  it.each([
+    ['18:30:45.900 local', new Date(2024, 4, 17, 18, 30, 45, 900), new Date(2024, 4, 17, 18, 30, 45)],
+    ['a whole second', new Date(2024, 0, 1, 0, 0, 0), new Date(2024, 0, 1, 0, 0, 0)],
+    ['the epoch', new Date(0), new Date(0)],
+    ['1.5 s before the epoch', new Date(-1500), new Date(-2000)],
+    ['999 ms before the epoch', new Date(-999), new Date(-1000)],
+    ['a birthday in 1965', new Date(1965, 6, 3, 15, 20, 10, 250), new Date(1965, 6, 3, 15, 20, 10)],
+  ])('%s reads back truncated to the second', async (_caso, escrita, lida) => {
+    const banco = abrirBanco();
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento({ criado_em: dataParaSegundos(escrita) }));
+    const [linha] = await banco.eventos.selecionar();
+    expect(segundosParaData(linha!.criado_em)).toEqual(lida);
+  });
+
+  it('keeps the local wall-clock time of 18:30:45.900 as 18:30:45', () => {
+    const lida = segundosParaData(dataParaSegundos(new Date(2024, 4, 17, 18, 30, 45, 900)));
+    expect([lida.getHours(), lida.getMinutes(), lida.getSeconds(), lida.getMilliseconds()]).toEqual([
+      18, 30, 45, 0,
+    ]);
+  });
+
+  it('refuses an invalid date instead of storing NaN', () => {
+    expect(() => dataParaSegundos(new Date(Number.NaN))).toThrow(RangeError);
+  });
+});
+
+describe('constraints', () => {
+  it.each([
+    [
+      'configuracoes',
+      'INSERT INTO "configuracoes" ("usuario_id", "onboarding_concluido") VALUES (?, ?)',
+      ['u1', 2],
+    ],
+    [
+      'sessao',
+      'INSERT INTO "sessao" ("id", "telefone", "senha_hash", "criado_em", "esta_logado") VALUES (?, ?, ?, ?, ?)',
+      ['u1', '+59171234567', 'h', 1, 2],
+    ],
+  ])('the CHECK of %s refuses a boolean stored as 2', async (tabela, sql, params) => {
+    const banco = abrirBanco();
+    await expect(banco.executar(sql, params)).rejects.toMatchObject({ codigo: 'SQLITE_CONSTRAINT_CHECK' });
+    expect(await banco.consultar(`SELECT * FROM "${tabela}"`)).toEqual([]);
+  });
+
+  it.each([
+    ['eventos', ['id', 'usuario_id', 'nome_cliente', 'titulo', 'criado_em'], umaLinhaEvento()],
+    ['configuracoes', ['usuario_id'], { usuario_id: 'u1', nome_artistico: 'Lulú' }],
+    [
+      'servicos',
+      ['id', 'usuario_id', 'nome', 'criado_em'],
+      { id: 's1', usuario_id: 'u1', nome: 'Show', criado_em: 1 },
+    ],
+    [
+      'sessao',
+      ['id', 'telefone', 'senha_hash', 'criado_em'],
+      { id: 'u1', telefone: '+591', senha_hash: 'h', criado_em: 1 },
+    ],
+  ] as const)(
+    '%s refuses a row without any of its required values',
+    async (tabela, obrigatorias, completa) => {
+      const banco = abrirBanco();
+      for (const falta of obrigatorias) {
+        const colunas = Object.keys(completa).filter((c) => c !== falta);
+        const valores = colunas.map((c) => (completa as Linha)[c] as string | number | null);
+        const sql = `INSERT INTO "${tabela}" (${colunas.map((c) => `"${c}"`).join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`;
+        await expect(banco.executar(sql, valores), falta).rejects.toMatchObject({
+          codigo: 'SQLITE_CONSTRAINT_NOTNULL',
+        });
+      }
+      expect(await banco.consultar(`SELECT * FROM "${tabela}"`)).toEqual([]);
+    },
+  );
+});
+
+describe('table access', () => {
+  it('rewrites every column on a second save of the same key', async () => {
+    const banco = abrirBanco();
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento({ titulo: 'Primero', observacoes: 'algo' }));
+    const segunda = umaLinhaEvento({
+      titulo: 'Segundo 🎉',
+      usuario_id: 'otro',
+      observacoes: null,
+      criado_em: 5,
+    });
+    await banco.eventos.inserirOuAtualizar(segunda);
+    expect(await banco.eventos.selecionar()).toEqual([segunda]);
+  });
+
+  it('never updates or deletes without a condition, nor names an undeclared column', async () => {
+    const banco = abrirBanco();
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento());
+    await expect(banco.eventos.excluir({})).rejects.toThrow(/condición/);
+    await expect(banco.eventos.atualizar({ status: 'cancelado' }, {})).rejects.toThrow(/condición/);
+    const estranho = { 'id" OR 1=1 --': 'x' } as unknown as { id: string };
+    await expect(banco.eventos.excluir(estranho)).rejects.toThrow(/desconocida/);
+    expect(await banco.eventos.selecionar()).toHaveLength(1);
+  });
+
+  it('binds values, so quotes and emoji are data', async () => {
+    const banco = abrirBanco();
+    const titulo = `Robert'); DROP TABLE "eventos"; -- 🎈`;
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento({ titulo }));
+    expect(await banco.eventos.selecionar({ onde: { titulo } })).toHaveLength(1);
+  });
+});
+
+function umaLinhaEvento(m: Partial<LinhaEvento> = {}): LinhaEvento {
+  return {
+    id: 'e1',
+    usuario_id: 'u1',
+    tipo_evento: 'cumpleanos',
+    nome_cliente: 'Ana',
+    telefone_cliente: null,
+    telefone_cliente2: null,
+    titulo: 'Cumple',
+    data_hora: null,
+    endereco: null,
+    referencia_endereco: null,
+    servicios_evento: '[]',
+    valor_total: null,
+    valor_adiantamento: null,
+    status: 'pendente',
+    observacoes: null,
+    descricao_show: null,
+    checklist_servicos: '{}',
+    assinatura_cliente: null,
+    criado_em: 1_700_000_000,
+    atualizado_em: null,
+    ...m,
+  };
+}
