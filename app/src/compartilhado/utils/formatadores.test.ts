@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest';
+import { Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
+import {
+  baseWhatsApp,
+  comDdi,
+  diasSemana,
+  duasCasas,
+  FormatadorData,
+  FormatadorDinheiro,
+  linkTelefone,
+  linkWhatsApp,
+  mesCurto,
+  meses,
+  stripDdi,
+} from './formatadores.ts';
+
+// Local wall-clock dates, so the results do not depend on the machine's time zone.
+const em = (a: number, m: number, d: number, h = 0, min = 0) => new Date(a, m - 1, d, h, min);
+
+describe('FormatadorData', () => {
+  const domingo = em(2025, 1, 5, 9, 5);
+
+  it('writes 5 January 2025 at 09:05 (a Sunday) in the four forms', () => {
+    expect(FormatadorData.exibir(domingo)).toBe('05/01/2025 · 09:05');
+    expect(FormatadorData.exibirLegivel(domingo)).toBe('Dom 5 Ene · 09:05');
+    expect(FormatadorData.exibirData(domingo)).toBe('05/01/2025');
+    expect(FormatadorData.exibirFormal(domingo)).toBe('5 de enero de 2025, 9:05 a. m.');
+    expect(FormatadorData.exibir(domingo)).toContain(' \u00B7 ');
+  });
+
+  it.each([
+    [undefined, 'Sin fecha'],
+    ['Fecha del evento *', 'Fecha del evento *'],
+    ['Sin fecha definida', 'Sin fecha definida'],
+  ])('exibir of a null date with semData %j gives %j', (semData, esperado) => {
+    expect(FormatadorData.exibir(null, semData === undefined ? {} : { semData })).toBe(esperado);
+    if (semData === undefined) expect(FormatadorData.exibir(null)).toBe(esperado);
+  });
+
+  it('ignores semData when there is a date', () => {
+    expect(FormatadorData.exibir(domingo, { semData: 'x' })).toBe('05/01/2025 · 09:05');
+  });
+
+  it.each([
+    ['exibirLegivel', FormatadorData.exibirLegivel],
+    ['exibirFormal', FormatadorData.exibirFormal],
+  ])('%s of a null date gives "Sin fecha"', (_nome, f) => {
+    expect(f(null)).toBe('Sin fecha');
+  });
+
+  it('reads an invalid date as a missing one instead of writing NaN', () => {
+    const invalida = new Date(Number.NaN);
+    expect(FormatadorData.exibir(invalida)).toBe('Sin fecha');
+    expect(FormatadorData.exibirLegivel(invalida)).toBe('Sin fecha');
+    expect(FormatadorData.exibirData(invalida)).toBe('Sin fecha');
+    expect(FormatadorData.exibirFormal(invalida)).toBe('Sin fecha');
+  });
+
+  it.each([
+    [em(2025, 12, 31, 23, 59), '31/12/2025 · 23:59', '31/12/2025'],
+    [em(2025, 3, 1, 0, 0), '01/03/2025 · 00:00', '01/03/2025'],
+    [em(987, 10, 9, 7, 8), '09/10/987 · 07:08', '09/10/987'],
+  ])('exibir and exibirData of %s', (data, exibido, soData) => {
+    expect(FormatadorData.exibir(data)).toBe(exibido);
+    expect(FormatadorData.exibirData(data)).toBe(soData);
+  });
+
+  it.each([
+    [em(2025, 1, 6, 18, 0), 'Lun 6 Ene · 18:00'],
+    [em(2025, 2, 11, 7, 3), 'Mar 11 Feb · 07:03'],
+    [em(2025, 3, 12), 'Mié 12 Mar · 00:00'],
+    [em(2025, 4, 10), 'Jue 10 Abr · 00:00'],
+    [em(2025, 5, 9), 'Vie 9 May · 00:00'],
+    [em(2025, 6, 14), 'Sáb 14 Jun · 00:00'],
+    [em(2025, 7, 13), 'Dom 13 Jul · 00:00'],
+    [em(2025, 8, 1), 'Vie 1 Ago · 00:00'],
+    [em(2025, 9, 1), 'Lun 1 Sep · 00:00'],
+    [em(2025, 10, 1), 'Mié 1 Oct · 00:00'],
+    [em(2025, 11, 1), 'Sáb 1 Nov · 00:00'],
+    [em(2025, 12, 25, 23, 59), 'Jue 25 Dic · 23:59'],
+  ])('exibirLegivel of %s is %j', (data, esperado) => {
+    expect(FormatadorData.exibirLegivel(data)).toBe(esperado);
+  });
+
+  it.each([
+    [0, 30, '12:30 a. m.'],
+    [0, 0, '12:00 a. m.'],
+    [1, 0, '1:00 a. m.'],
+    [11, 59, '11:59 a. m.'],
+    [12, 0, '12:00 p. m.'],
+    [13, 5, '1:05 p. m.'],
+    [15, 5, '3:05 p. m.'],
+    [23, 59, '11:59 p. m.'],
+  ])('exibirFormal at %d:%d ends with %j', (h, min, fim) => {
+    expect(FormatadorData.exibirFormal(em(2025, 1, 5, h, min))).toBe(`5 de enero de 2025, ${fim}`);
+  });
+
+  it.each([
+    [1, 'enero'],
+    [2, 'febrero'],
+    [9, 'septiembre'],
+    [12, 'diciembre'],
+  ])('exibirFormal names month %d %j in lower case', (mes, nome) => {
+    expect(FormatadorData.exibirFormal(em(2024, mes, 29, 10, 0))).toBe(`29 de ${nome} de 2024, 10:00 a. m.`);
+  });
+
+  it.each([
+    [0, '00'],
+    [5, '05'],
+    [9, '09'],
+    [10, '10'],
+    [59, '59'],
+    [123, '123'],
+    [2025, '2025'],
+  ])('dd(%d) is %j', (n, esperado) => {
+    expect(FormatadorData.dd(n)).toBe(esperado);
+  });
+
+  it('exports the weekday and month tables', () => {
+    expect(diasSemana).toEqual(['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']);
+    expect(meses).toEqual([
+      '',
+      'Enero',
+      'Febrero',
+      'Marzo',
+      'Abril',
+      'Mayo',
+      'Junio',
+      'Julio',
+      'Agosto',
+      'Septiembre',
+      'Octubre',
+      'Noviembre',
+      'Diciembre',
+    ]);
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map(mesCurto)).toEqual([
+      'Ene',
+      'Feb',
+      'Mar',
+      'Abr',
+      'May',
+      'Jun',
+      'Jul',
+      'Ago',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dic',
+    ]);
+    expect(Object.isFrozen(diasSemana) && Object.isFrozen(meses)).toBe(true);
+  });
+});
+
+describe('FormatadorDinheiro', () => {
+  const bs = Moeda.boliviano;
+
+  it.each([
+    [null, 'Bs 0', 'Bs -'],
+    [0, 'Bs 0', 'Bs -'],
+    [-0, 'Bs 0', 'Bs -'],
+    [Number.NaN, 'Bs 0', 'Bs -'],
+    [Number.POSITIVE_INFINITY, 'Bs 0', 'Bs -'],
+    [1500, 'Bs 1500', 'Bs 1500'],
+    [1500.0, 'Bs 1500', 'Bs 1500'],
+    [1234567, 'Bs 1234567', 'Bs 1234567'],
+    [-50, 'Bs -50', 'Bs -50'],
+    [-20.0, 'Bs -20', 'Bs -20'],
+    [1e21, 'Bs 1000000000000000000000', 'Bs 1000000000000000000000'],
+    [150.5, 'Bs 150.50', 'Bs 150.50'],
+    [-20.5, 'Bs -20.50', 'Bs -20.50'],
+    [0.5, 'Bs 0.50', 'Bs 0.50'],
+    [99.999, 'Bs 100.00', 'Bs 100.00'],
+    [9.995, 'Bs 10.00', 'Bs 10.00'],
+    [1.005, 'Bs 1.01', 'Bs 1.01'],
+    [2.675, 'Bs 2.68', 'Bs 2.68'],
+    [1.255, 'Bs 1.26', 'Bs 1.26'],
+    [0.125, 'Bs 0.13', 'Bs 0.13'],
+    [-1.005, 'Bs -1.01', 'Bs -1.01'],
+    [1.004, 'Bs 1.00', 'Bs 1.00'],
+    [0.1 + 0.2, 'Bs 0.30', 'Bs 0.30'],
+    [1234567.891, 'Bs 1234567.89', 'Bs 1234567.89'],
+    [0.004, 'Bs 0.00', 'Bs 0.00'],
+    [-0.004, 'Bs 0.00', 'Bs 0.00'],
+    [1e-7, 'Bs 0.00', 'Bs 0.00'],
+  ])('%s gives %j (formatar) and %j (compacto)', (valor, formatado, compacto) => {
+    expect(FormatadorDinheiro.formatar(valor, bs)).toBe(formatado);
+    expect(FormatadorDinheiro.compacto(valor, bs)).toBe(compacto);
+  });
+
+  it.each([
+    [Moeda.boliviano, 'Bs'],
+    [Moeda.sol, 'S/'],
+    [Moeda.pesoMexicano, 'MX$'],
+    [Moeda.pesoChileno, 'CLP$'],
+    [Moeda.pesoArgentino, 'AR$'],
+  ])('uses the symbol of %s', (moeda, simbolo) => {
+    expect(FormatadorDinheiro.formatar(150.5, moeda)).toBe(`${simbolo} 150.50`);
+    expect(FormatadorDinheiro.formatar(null, moeda)).toBe(`${simbolo} 0`);
+    expect(FormatadorDinheiro.compacto(null, moeda)).toBe(`${simbolo} -`);
+  });
+
+  it('rounds every amount typed with up to three decimals half away from zero', () => {
+    // Integer arithmetic on the typed milli-units is the reference.
+    for (let milis = 1; milis <= 200_000; milis += 7) {
+      if (milis % 1000 === 0) continue;
+      const texto = `${Math.floor(milis / 1000)}.${String(milis % 1000).padStart(3, '0')}`;
+      const centavos = Math.floor(milis / 10) + (milis % 10 >= 5 ? 1 : 0);
+      const esperado = `${Math.floor(centavos / 100)}.${String(centavos % 100).padStart(2, '0')}`;
+      expect(duasCasas(Number(texto)), texto).toBe(esperado);
+      expect(duasCasas(-Number(texto)), `-${texto}`).toBe(centavos === 0 ? esperado : `-${esperado}`);
+    }
+  });
+});
+
+describe('comDdi and stripDdi', () => {
+  it.each([
+    ['  71234567 ', Pais.bolivia, '+59171234567'],
+    ['71234567', Pais.bolivia, '+59171234567'],
+    ['987654321', Pais.peru, '+51987654321'],
+    ['1123456789', Pais.argentina, '+541123456789'],
+    ['+51987654321', Pais.bolivia, '+51987654321'],
+    [' +1 555 0100 ', Pais.bolivia, '+1 555 0100'],
+    ['', Pais.bolivia, null],
+    ['   ', Pais.mexico, null],
+  ])('comDdi(%j, %s) is %j', (texto, pais, esperado) => {
+    expect(comDdi(texto, pais)).toBe(esperado);
+  });
+
+  it.each([
+    ['+59171234567', '71234567'],
+    ['+51987654321', '987654321'],
+    ['+525512345678', '5512345678'],
+    ['+56912345678', '912345678'],
+    ['+541123456789', '1123456789'],
+    ['+15550100', '+15550100'],
+    ['71234567', '71234567'],
+    ['+591', ''],
+    ['', ''],
+    [null, ''],
+  ])('stripDdi(%j) is %j', (texto, esperado) => {
+    expect(stripDdi(texto)).toBe(esperado);
+  });
+
+  it.each(Pais.values.map((p) => [p.nome, p] as const))('round-trips a %s number', (_nome, pais) => {
+    const nacional = pais.exemplo.replace('Ej: ', '');
+    expect(stripDdi(comDdi(nacional, pais))).toBe(nacional);
+  });
+});
+
+describe('contact links', () => {
+  it('uses the public click-to-chat base', () => {
+    expect(baseWhatsApp).toBe('https://wa.me/');
+  });
+
+  it.each([
+    ['+59171234567', 'Hola *Ana*', 'https://wa.me/59171234567?text=Hola%20*Ana*'],
+    [null, 'Hola', 'https://wa.me/?text=Hola'],
+    ['', 'Hola', 'https://wa.me/?text=Hola'],
+    ['+591 712-345 67', 'x', 'https://wa.me/59171234567?text=x'],
+    ['+51987654321', 'línea 1\nlínea 2', 'https://wa.me/51987654321?text=l%C3%ADnea%201%0Al%C3%ADnea%202'],
+    ['+59171234567', '¡Hola! 🎪', 'https://wa.me/59171234567?text=%C2%A1Hola!%20%F0%9F%8E%AA'],
+    ['+59171234567', "-_.!~*'()", "https://wa.me/59171234567?text=-_.!~*'()"],
+    ['+59171234567', 'a&b=c?d#e/f+g%', 'https://wa.me/59171234567?text=a%26b%3Dc%3Fd%23e%2Ff%2Bg%25'],
+    ['+59171234567', '', 'https://wa.me/59171234567?text='],
+  ])('linkWhatsApp(%j, %j)', (telefone, mensagem, link) => {
+    expect(linkWhatsApp(telefone, mensagem)).toBe(link);
+  });
+
+  it('does not fail on half an emoji', () => {
+    const cortado = '🎪'.slice(0, 1);
+    expect(linkWhatsApp(null, `a${cortado}`)).toBe('https://wa.me/?text=a%EF%BF%BD');
+    expect(linkWhatsApp(null, `${'🎪'.slice(1)}b`)).toBe('https://wa.me/?text=%EF%BF%BDb');
+  });
+
+  it.each([
+    ['+59171234567', 'tel:+59171234567'],
+    ['71234567', 'tel:71234567'],
+  ])('linkTelefone(%j) is %j', (telefone, link) => {
+    expect(linkTelefone(telefone)).toBe(link);
+  });
+});

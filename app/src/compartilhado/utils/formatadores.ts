@@ -1,0 +1,187 @@
+import { type Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
+
+// All output is fixed Spanish: no locale lookup, no thousands grouping, "." as decimal
+// separator. Dates are read with the local getters (wall-clock date-times).
+
+/** Weekday abbreviations, Monday first (index 0 is Monday). */
+export const diasSemana: readonly string[] = Object.freeze(['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']);
+
+/** Month names indexed by month number 1 to 12; index 0 is empty. */
+export const meses: readonly string[] = Object.freeze([
+  '',
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+]);
+
+/** First three letters of the month name: mesCurto(1) is "Ene". */
+export function mesCurto(mes: number): string {
+  return (meses[mes] ?? '').slice(0, 3);
+}
+
+/** Monday-first weekday index (0 Monday … 6 Sunday) of a local date. */
+export function indiceDiaSemana(data: Date): number {
+  return (data.getDay() + 6) % 7;
+}
+
+const SEM_DATA = 'Sin fecha';
+
+// An Invalid Date is a fault upstream; it reads as a missing date rather than "NaN/NaN".
+function valida(data: Date | null | undefined): data is Date {
+  return data != null && !Number.isNaN(data.getTime());
+}
+
+function dd(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function hora(data: Date): string {
+  return `${dd(data.getHours())}:${dd(data.getMinutes())}`;
+}
+
+function numerica(data: Date): string {
+  return `${dd(data.getDate())}/${dd(data.getMonth() + 1)}/${data.getFullYear()}`;
+}
+
+export const FormatadorData = Object.freeze({
+  /** "05/01/2025 · 09:05"; a null date gives `semData` ("Sin fecha" unless told). */
+  exibir(data: Date | null, { semData = SEM_DATA }: { semData?: string | undefined } = {}): string {
+    if (!valida(data)) return semData;
+    return `${numerica(data)} · ${hora(data)}`;
+  },
+
+  /** "Dom 5 Ene · 09:05", or "Sin fecha". */
+  exibirLegivel(data: Date | null): string {
+    if (!valida(data)) return SEM_DATA;
+    const dia = diasSemana[indiceDiaSemana(data)];
+    return `${dia} ${data.getDate()} ${mesCurto(data.getMonth() + 1)} · ${hora(data)}`;
+  },
+
+  /** "05/01/2025" (no time). */
+  exibirData(data: Date): string {
+    if (!valida(data)) return SEM_DATA;
+    return numerica(data);
+  },
+
+  /** "5 de enero de 2025, 3:05 p. m." (twelve-hour clock), or "Sin fecha". */
+  exibirFormal(data: Date | null): string {
+    if (!valida(data)) return SEM_DATA;
+    const h = data.getHours();
+    const h12 = h === 0 ? 12 : h > 12 ? h - 12 : h;
+    const sufixo = h < 12 ? 'a. m.' : 'p. m.';
+    const mes = (meses[data.getMonth() + 1] ?? '').toLowerCase();
+    return `${data.getDate()} de ${mes} de ${data.getFullYear()}, ${h12}:${dd(data.getMinutes())} ${sufixo}`;
+  },
+
+  /** Pads to two digits with "0": 5 → "05"; three or more digits are kept whole. */
+  dd,
+});
+
+// ---------------------------------------------------------------------------
+// Money
+
+function inteiro(valor: number): string {
+  // String() switches to exponent form from 1e21 on.
+  return Math.abs(valor) < 1e21 ? String(valor) : BigInt(valor).toString();
+}
+
+/**
+ * Two decimals, half away from zero, on the shortest decimal form of the number, which
+ * is what the artist typed: 1.005 → "1.01" and 2.675 → "2.68" (toFixed gives 1.00 and
+ * 2.67, rounding the binary approximation). 99.999 → "100.00".
+ */
+export function duasCasas(valor: number): string {
+  const negativo = valor < 0;
+  const [mantissa = '', expoente] = String(Math.abs(valor)).split('e');
+  const [parteInteira = '', parteFracao = ''] = mantissa.split('.');
+  const digitos = parteInteira + parteFracao;
+  const ponto = parteInteira.length + Number(expoente ?? 0);
+  let int: string;
+  let frac: string;
+  if (ponto <= 0) {
+    int = '0';
+    frac = '0'.repeat(-ponto) + digitos;
+  } else if (ponto >= digitos.length) {
+    int = digitos + '0'.repeat(ponto - digitos.length);
+    frac = '';
+  } else {
+    int = digitos.slice(0, ponto);
+    frac = digitos.slice(ponto);
+  }
+  let centavos = BigInt(int + frac.padEnd(2, '0').slice(0, 2));
+  if ((frac[2] ?? '0') >= '5') centavos += 1n;
+  const s = centavos.toString().padStart(3, '0');
+  const texto = `${s.slice(0, -2)}.${s.slice(-2)}`;
+  // A tiny negative amount rounds to zero and shows no minus sign.
+  return negativo && centavos !== 0n ? `-${texto}` : texto;
+}
+
+function montante(valor: number | null, moeda: Moeda, vazio: string): string {
+  // NaN or an infinity is no amount at all; it reads like an absent one.
+  if (valor === null || valor === 0 || !Number.isFinite(valor)) return `${moeda.simbolo} ${vazio}`;
+  if (Number.isInteger(valor)) return `${moeda.simbolo} ${inteiro(valor)}`;
+  return `${moeda.simbolo} ${duasCasas(valor)}`;
+}
+
+export const FormatadorDinheiro = Object.freeze({
+  /** For texts that leave the phone: "Bs 0", "Bs 1500", "Bs 150.50". */
+  formatar(valor: number | null, moeda: Moeda): string {
+    return montante(valor, moeda, '0');
+  },
+
+  /** For screens: as `formatar`, but an absent or zero amount reads "Bs -". */
+  compacto(valor: number | null, moeda: Moeda): string {
+    return montante(valor, moeda, '-');
+  },
+});
+
+// ---------------------------------------------------------------------------
+// Phones and contact links
+
+/** Stored phone form: "  71234567 " with Bolivia → "+59171234567"; empty → null; "+…" unchanged. */
+export function comDdi(texto: string, pais: Pais): string | null {
+  const t = texto.trim();
+  if (t === '') return null;
+  if (t.startsWith('+')) return t;
+  return pais.ddi + t;
+}
+
+/**
+ * National digits of a stored phone: "+59171234567" → "71234567". Codes are tried in
+ * the country order; a phone with no known code comes back unchanged.
+ */
+export function stripDdi(texto: string | null): string {
+  if (texto === null || texto === '') return '';
+  for (const pais of Pais.values) {
+    if (texto.startsWith(pais.ddi)) return texto.slice(pais.ddi.length);
+  }
+  return texto;
+}
+
+/** WhatsApp's click-to-chat base. */
+export const baseWhatsApp = 'https://wa.me/';
+
+// encodeURIComponent throws on a lone surrogate (a half-cut emoji); such a unit is
+// sent as U+FFFD instead.
+const SURROGATO_SOLTO = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** "https://wa.me/59171234567?text=Hola%20*Ana*"; a null phone lets WhatsApp pick the chat. */
+export function linkWhatsApp(telefone: string | null, mensagem: string): string {
+  const digitos = (telefone ?? '').replace(/\D/g, '');
+  const texto = encodeURIComponent(mensagem.replace(SURROGATO_SOLTO, '\uFFFD'));
+  return `${baseWhatsApp}${digitos}?text=${texto}`;
+}
+
+/** "tel:" and the phone exactly as stored: "tel:+59171234567". */
+export function linkTelefone(telefone: string): string {
+  return `tel:${telefone}`;
+}
