@@ -1,0 +1,150 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { OpcoesServidor } from './configuracao.ts';
+import { iniciarServidor, type ServidorEmExecucao } from './servidor.ts';
+
+/** A clock the test moves by hand. */
+export class Relogio {
+  constructor(public ms = Date.UTC(2025, 2, 14, 18, 0, 0)) {}
+  readonly agora = () => this.ms;
+  avancar(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export const ARQUIVOS_DO_APP: Readonly<Record<string, string | Uint8Array>> = {
+  'index.html': '<!doctype html><title>Brivela</title><div id="root"></div>',
+  'assets/index-CwTlN8YM.js': 'console.log("app");',
+  'assets/index-B4x_9kQz.css': 'body{margin:0}',
+  'assets/sqlite3-Dq1rT0aZ.wasm': new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
+  'assets/images/icon-maskable.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+  'manifest.webmanifest': '{"name":"Brivela"}',
+  'sw.js': 'self.addEventListener("fetch", () => {});',
+};
+
+/** A fresh data dir and a small built app in temp folders, removed by `limpar`. */
+export class Pastas {
+  readonly raiz = mkdtempSync(path.join(tmpdir(), 'brivela-servidor-'));
+  readonly dataDir = path.join(this.raiz, 'data');
+  readonly distDir = path.join(this.raiz, 'dist');
+
+  constructor() {
+    for (const [nome, conteudo] of Object.entries(ARQUIVOS_DO_APP)) {
+      const destino = path.join(this.distDir, nome);
+      mkdirSync(path.dirname(destino), { recursive: true });
+      writeFileSync(destino, conteudo);
+    }
+  }
+
+  limpar(): void {
+    rmSync(this.raiz, { recursive: true, force: true });
+  }
+}
+
+export type OpcoesDeTeste = Partial<OpcoesServidor> & { pastas?: Pastas };
+
+/**
+ * The real server on 127.0.0.1 and a free port. scrypt runs at a low cost so a suite of
+ * sign-ups stays quick; the stored hash carries its cost, so the code path is the same. Every
+ * request of a suite comes from one address, so the per-address limits start high; the tests
+ * of those limits set their own.
+ */
+export async function subirServidor(
+  opcoes: OpcoesDeTeste = {},
+): Promise<ServidorEmExecucao & { pastas: Pastas }> {
+  const pastas = opcoes.pastas ?? new Pastas();
+  const { pastas: _ignorado, ...resto } = opcoes;
+  const servidor = await iniciarServidor(
+    {
+      dataDir: pastas.dataDir,
+      distDir: pastas.distDir,
+      custoScrypt: 2 ** 10,
+      maxFalhasPorEndereco: 1000,
+      maxRegistrosPorEndereco: 1000,
+      ...resto,
+    },
+    { porta: 0, host: '127.0.0.1' },
+  );
+  // fechar stops the listener and keeps the folders, so a test can start again on the same data.
+  return { ...servidor, pastas };
+}
+
+export interface Resposta {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly texto: string;
+  readonly json: Record<string, unknown>;
+}
+
+export async function pedir(
+  url: string,
+  metodo: 'GET' | 'POST' | 'HEAD',
+  caminho: string,
+  opcoes: { json?: unknown; corpo?: string | Uint8Array; headers?: Record<string, string> } = {},
+): Promise<Resposta> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...opcoes.headers };
+  let body: string | Uint8Array | undefined = opcoes.corpo;
+  if (opcoes.json !== undefined) {
+    body = JSON.stringify(opcoes.json);
+    headers['Content-Type'] ??= 'application/json; charset=utf-8';
+  }
+  const r = await fetch(url + caminho, { method: metodo, headers, ...(body === undefined ? {} : { body }) });
+  const texto = await r.text();
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(texto) as Record<string, unknown>;
+  } catch {}
+  return { status: r.status, headers: r.headers, texto, json };
+}
+
+let sequencia = 0;
+
+/** A phone nobody else in the run has used: Bolivian, 8 digits starting with 7. */
+export function novoTelefone(): string {
+  sequencia += 1;
+  return `+5917${String(sequencia).padStart(7, '0')}`;
+}
+
+export function umCadastro(campos: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    telefone: novoTelefone(),
+    senha: 'payaso123',
+    confirmarSenha: 'payaso123',
+    deviceId: 'UP1A.231005.007_google/panther/panther:14/UP1A.231005.007/10754064:user/release-keys',
+    modeloDispositivo: 'Google Pixel 7',
+    ...campos,
+  };
+}
+
+export function umDocumento(nomeArtistico: string | null = 'Payaso Brivelín'): Record<string, unknown> {
+  return {
+    versionApp: '1.0.0',
+    datos: {
+      configuracoes: { nomeArtistico, corPrincipal: 4281315302, moeda: 'boliviano', onboardingConcluido: true },
+      eventos: [{ id: '1741975200000000_12345', tipoEvento: 'cumpleanos', nomeCliente: 'Ana Pérez 🎈' }],
+    },
+  };
+}
+
+/** Signs up and returns what a backup call needs. */
+export async function umaConta(
+  url: string,
+  campos: Record<string, unknown> = {},
+): Promise<{ telefone: string; senha: string; token: string; deviceId: string; id: string; codigo: string }> {
+  const corpo = umCadastro(campos);
+  const r = await pedir(url, 'POST', '/api/auth/registro', { json: corpo });
+  if (r.status !== 201) throw new Error(`cadastro falhou: ${r.status} ${r.texto}`);
+  return {
+    telefone: corpo.telefone as string,
+    senha: corpo.senha as string,
+    token: r.json.token as string,
+    deviceId: corpo.deviceId as string,
+    id: r.json.id as string,
+    codigo: r.json.codigoRecuperacao as string,
+  };
+}
+
+export function sessao(conta: { token: string; deviceId: string }): Record<string, string> {
+  return { Authorization: `Bearer ${conta.token}`, 'X-Device-Id': conta.deviceId };
+}

@@ -1,0 +1,298 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { novoTelefone, pedir, Relogio, subirServidor, umaConta, umCadastro } from '../apoio_teste.ts';
+import { Mensagens } from '../mensagens.ts';
+
+type Servidor = Awaited<ReturnType<typeof subirServidor>>;
+
+describe('cadastro, login e recuperação', () => {
+  let s: Servidor;
+  beforeAll(async () => {
+    // Limits high enough that this suite's own failures never trip them.
+    s = await subirServidor({ maxFalhasPorEndereco: 1000, maxRegistrosPorEndereco: 1000 });
+  });
+  afterAll(async () => {
+    await s.fechar();
+    s.pastas.limpar();
+  });
+
+  const registrar = (corpo: Record<string, unknown>) => pedir(s.url, 'POST', '/api/auth/registro', { json: corpo });
+  const entrar = (corpo: Record<string, unknown>) => pedir(s.url, 'POST', '/api/auth/login', { json: corpo });
+  const recuperar = (corpo: Record<string, unknown>) =>
+    pedir(s.url, 'POST', '/api/auth/recuperar-senha', { json: corpo });
+
+  it('cadastro responde a conta, um token e um código de recuperação de 8 caracteres', async () => {
+    const corpo = umCadastro();
+    const r = await registrar(corpo);
+    expect(r.status).toBe(201);
+    expect(r.json).toEqual({
+      id: expect.any(String),
+      telefone: corpo.telefone,
+      nomeArtistico: null,
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43,}$/),
+      codigoRecuperacao: expect.stringMatching(/^[A-Z0-9]{8}$/),
+      temBackup: false,
+      ultimoBackup: null,
+    });
+  });
+
+  it('o telefone é guardado numa só forma: separadores digitados não criam outra conta', async () => {
+    const r = await registrar(umCadastro({ telefone: '+591 7999-0001' }));
+    expect(r.json.telefone).toBe('+59179990001');
+    expect((await registrar(umCadastro({ telefone: '+59179990001' }))).status).toBe(409);
+    expect((await entrar({ telefone: '+591 7999 0001', senha: 'payaso123', deviceId: 'x' })).status).toBe(200);
+  });
+
+  it.each([
+    ['telefone ausente', { telefone: undefined }, Mensagens.telefoneObrigatorio],
+    ['telefone que não é texto', { telefone: 59171234567 }, Mensagens.telefoneObrigatorio],
+    ['sem o prefixo +', { telefone: '59171234567' }, Mensagens.telefoneInvalido],
+    ['Bolívia com 7 dígitos', { telefone: '+5917123456' }, Mensagens.telefoneInvalido],
+    ['Bolívia com 9 dígitos', { telefone: '+591712345678' }, Mensagens.telefoneInvalido],
+    ['código de país não atendido', { telefone: '+14155550123' }, Mensagens.telefoneInvalido],
+    ['letras no número', { telefone: '+5917123abcd' }, Mensagens.telefoneInvalido],
+    ['senha ausente', { senha: undefined }, Mensagens.senhaObrigatoria],
+    ['senha de 5 caracteres', { senha: '12345', confirmarSenha: '12345' }, Mensagens.senhaCurta],
+    ['senha longa demais', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Mensagens.senhaLonga],
+    ['confirmação ausente', { confirmarSenha: undefined }, Mensagens.confirmacaoObrigatoria],
+    ['confirmação diferente', { confirmarSenha: 'payaso124' }, Mensagens.senhasDiferentes],
+    ['deviceId ausente', { deviceId: undefined }, Mensagens.dispositivoObrigatorio],
+    ['deviceId enorme', { deviceId: 'd'.repeat(300) }, Mensagens.campoMuitoLongo],
+  ])('cadastro com %s → 400', async (_caso, campos, mensagem) => {
+    const r = await registrar(umCadastro(campos));
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ message: mensagem });
+  });
+
+  it.each([
+    ['Peru', `+51 9${'1'.repeat(8)}`],
+    ['México', '+525512345678'],
+    ['Chile', '+56912345678'],
+    ['Argentina', '+541123456789'],
+  ])('aceita telefones de %s com o comprimento do país', async (_pais, telefone) => {
+    expect((await registrar(umCadastro({ telefone }))).status).toBe(201);
+  });
+
+  it('senha de exatamente 6 caracteres passa', async () => {
+    expect((await registrar(umCadastro({ senha: '123456', confirmarSenha: '123456' }))).status).toBe(201);
+  });
+
+  it('telefone já cadastrado → 409 com a mensagem que o app reconhece', async () => {
+    const conta = await umaConta(s.url);
+    const r = await registrar(umCadastro({ telefone: conta.telefone, senha: 'outra123', confirmarSenha: 'outra123' }));
+    expect(r.status).toBe(409);
+    expect(r.json.message).toBe(Mensagens.telefoneJaCadastrado);
+  });
+
+  it.each([
+    ['corpo que não é JSON', { corpo: '{telefone:', headers: { 'Content-Type': 'application/json' } }, 400],
+    ['um array JSON', { corpo: '[]', headers: { 'Content-Type': 'application/json' } }, 400],
+    ['UTF-8 inválido', { corpo: new Uint8Array([0x7b, 0xff, 0x7d]), headers: { 'Content-Type': 'application/json' } }, 400],
+    ['texto puro', { corpo: '{}', headers: { 'Content-Type': 'text/plain' } }, 415],
+    ['corpo acima de 16 KiB', { json: umCadastro({ modeloDispositivo: 'x'.repeat(20_000) }) }, 413],
+  ] as const)('%s → %i', async (_caso, opcoes, status) => {
+    const r = await pedir(s.url, 'POST', '/api/auth/registro', opcoes);
+    expect(r.status).toBe(status);
+    expect(typeof r.json.message).toBe('string');
+  });
+
+  describe('login', () => {
+    it('devolve um token novo, sem código de recuperação, e diz se há backup', async () => {
+      const conta = await umaConta(s.url);
+      const r = await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'outro', modeloDispositivo: 'X' });
+      expect(r.status).toBe(200);
+      expect(r.json).toMatchObject({ id: conta.id, telefone: conta.telefone, codigoRecuperacao: null, temBackup: false });
+      expect(r.json.token).not.toBe(conta.token);
+    });
+
+    it.each([
+      ['telefone desconhecido', () => ({ telefone: novoTelefone(), senha: 'payaso123' }), 404, Mensagens.contaNaoEncontrada],
+      ['senha errada', (t: string) => ({ telefone: t, senha: 'payaso12' }), 401, Mensagens.credenciaisInvalidas],
+      ['senha com espaço a mais', (t: string) => ({ telefone: t, senha: 'payaso123 ' }), 401, Mensagens.credenciaisInvalidas],
+      ['senha ausente', (t: string) => ({ telefone: t }), 400, Mensagens.senhaObrigatoria],
+      ['telefone inválido', () => ({ telefone: '+591123', senha: 'payaso123' }), 400, Mensagens.telefoneInvalido],
+    ])('%s → %i', async (_caso, corpo, status, mensagem) => {
+      const conta = await umaConta(s.url);
+      const r = await entrar({ deviceId: 'd', ...corpo(conta.telefone) });
+      expect(r.status).toBe(status);
+      expect(r.json).toEqual({ message: mensagem });
+    });
+
+    it('sem deviceId → 400: o token não teria a que aparelho pertencer', async () => {
+      const conta = await umaConta(s.url);
+      expect((await entrar({ telefone: conta.telefone, senha: conta.senha })).status).toBe(400);
+    });
+  });
+
+  describe('recuperação de senha', () => {
+    it('troca a senha, devolve um código novo e o antigo deixa de valer', async () => {
+      const conta = await umaConta(s.url);
+      const r = await recuperar({ telefone: conta.telefone, codigoRecuperacao: conta.codigo, nuevaSenha: 'nueva123' });
+      expect(r.status).toBe(200);
+      const novo = r.json.nuevoCodigoRecuperacion as string;
+      expect(novo).toMatch(/^[A-Z0-9]{8}$/);
+      expect(novo).not.toBe(conta.codigo);
+
+      expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(401);
+      expect((await entrar({ telefone: conta.telefone, senha: 'nueva123', deviceId: 'd' })).status).toBe(200);
+      const deNovo = await recuperar({ telefone: conta.telefone, codigoRecuperacao: conta.codigo, nuevaSenha: 'x23456' });
+      expect(deNovo.status).toBe(401);
+      expect(deNovo.json.message).toBe(Mensagens.codigoInvalido);
+      const comONovo = await recuperar({ telefone: conta.telefone, codigoRecuperacao: novo, nuevaSenha: 'x23456' });
+      expect(comONovo.status).toBe(200);
+    });
+
+    it('aceita o código em minúsculas e com espaços em volta', async () => {
+      const conta = await umaConta(s.url);
+      const codigo = `  ${conta.codigo.toLowerCase()} `;
+      const r = await recuperar({ telefone: conta.telefone, codigoRecuperacao: codigo, nuevaSenha: 'nueva123' });
+      expect(r.status).toBe(200);
+    });
+
+    it.each([
+      ['código errado', (c: { telefone: string }) => ({ telefone: c.telefone, codigoRecuperacao: 'AAAAAAAA', nuevaSenha: 'nueva123' }), 401, Mensagens.codigoInvalido],
+      ['telefone sem conta', (c: { codigo: string }) => ({ telefone: novoTelefone(), codigoRecuperacao: c.codigo, nuevaSenha: 'nueva123' }), 404, Mensagens.contaNaoEncontrada],
+      ['senha nova curta', (c: { telefone: string; codigo: string }) => ({ telefone: c.telefone, codigoRecuperacao: c.codigo, nuevaSenha: '12345' }), 400, Mensagens.senhaCurta],
+      ['código ausente', (c: { telefone: string }) => ({ telefone: c.telefone, codigoRecuperacao: '  ', nuevaSenha: 'nueva123' }), 400, Mensagens.codigoObrigatorio],
+    ])('%s → %i', async (_caso, corpo, status, mensagem) => {
+      const conta = await umaConta(s.url);
+      const r = await recuperar(corpo(conta));
+      expect(r.status).toBe(status);
+      expect(r.json).toEqual({ message: mensagem });
+      // A refused recovery leaves the old password working.
+      expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(200);
+    });
+  });
+});
+
+describe('limites de tentativas', () => {
+  const relogio = new Relogio();
+  let s: Servidor;
+  beforeAll(async () => {
+    s = await subirServidor({
+      agora: relogio.agora,
+      janelaLimiteMs: 60_000,
+      maxFalhasPorTelefone: 3,
+      maxFalhasPorEndereco: 6,
+      maxRegistrosPorEndereco: 100,
+      proxiesConfiaveis: 1,
+    });
+  });
+  afterAll(async () => {
+    await s.fechar();
+    s.pastas.limpar();
+  });
+
+  let ipSeq = 0;
+  /** A client address of its own, through the one trusted proxy. */
+  const novoIp = () => {
+    ipSeq += 1;
+    return `198.51.100.${ipSeq}`;
+  };
+  const comIp = (ip: string, caminho: string, json: unknown) =>
+    pedir(s.url, 'POST', caminho, { json, headers: { 'X-Forwarded-For': ip } });
+
+  it('a senha errada repetida num telefone dá 429, mesmo com a senha certa e vindo de outro endereço', async () => {
+    const conta = await umaConta(s.url, {});
+    const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
+    for (let i = 0; i < 3; i++) expect((await comIp(novoIp(), '/api/auth/login', errada)).status).toBe(401);
+    const r = await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha });
+    expect(r.status).toBe(429);
+    expect(r.json.message).toBe(Mensagens.muitasTentativas);
+    expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    relogio.avancar(61_000);
+    expect((await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(200);
+  });
+
+  it('um login certo zera a contagem do telefone', async () => {
+    const conta = await umaConta(s.url);
+    const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
+    for (let i = 0; i < 2; i++) await comIp(novoIp(), '/api/auth/login', errada);
+    expect((await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await comIp(novoIp(), '/api/auth/login', errada)).status).toBe(401);
+  });
+
+  it('sondar telefones desconhecidos de um endereço dá 429 a esse endereço e a nenhum outro', async () => {
+    const ip = novoIp();
+    for (let i = 0; i < 6; i++) {
+      expect((await comIp(ip, '/api/auth/login', { telefone: novoTelefone(), senha: 'x', deviceId: 'd' })).status).toBe(404);
+    }
+    const conta = await umaConta(s.url);
+    const certa = { telefone: conta.telefone, senha: conta.senha, deviceId: 'd' };
+    expect((await comIp(ip, '/api/auth/login', certa)).status).toBe(429);
+    expect((await comIp(ip, '/api/auth/registro', umCadastro())).status).toBe(429);
+    expect((await comIp(novoIp(), '/api/auth/login', certa)).status).toBe(200);
+  });
+
+  it('sondar telefones pelo cadastro (409) também conta para o endereço', async () => {
+    const ip = novoIp();
+    const conta = await umaConta(s.url);
+    for (let i = 0; i < 6; i++) {
+      expect((await comIp(ip, '/api/auth/registro', umCadastro({ telefone: conta.telefone }))).status).toBe(409);
+    }
+    expect((await comIp(ip, '/api/auth/registro', umCadastro({ telefone: conta.telefone }))).status).toBe(429);
+  });
+
+  it('códigos de recuperação errados repetidos dão 429 e o código certo só volta a valer depois da janela', async () => {
+    const conta = await umaConta(s.url);
+    const corpo = { telefone: conta.telefone, codigoRecuperacao: 'ZZZZZZZZ', nuevaSenha: 'nueva123' };
+    for (let i = 0; i < 3; i++) expect((await comIp(novoIp(), '/api/auth/recuperar-senha', corpo)).status).toBe(401);
+    const certo = { ...corpo, codigoRecuperacao: conta.codigo };
+    expect((await comIp(novoIp(), '/api/auth/recuperar-senha', certo)).status).toBe(429);
+    // The lock is on recovery only: the owner can still sign in with the password.
+    expect((await comIp(novoIp(), '/api/auth/login', { telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(200);
+    relogio.avancar(61_000);
+    expect((await comIp(novoIp(), '/api/auth/recuperar-senha', certo)).status).toBe(200);
+  });
+
+  it('os limites sobrevivem a um reinício do servidor', async () => {
+    const conta = await umaConta(s.url);
+    const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
+    for (let i = 0; i < 3; i++) await comIp(novoIp(), '/api/auth/login', errada);
+    await s.fechar();
+    s = await subirServidor({
+      pastas: s.pastas,
+      agora: relogio.agora,
+      janelaLimiteMs: 60_000,
+      maxFalhasPorTelefone: 3,
+      maxFalhasPorEndereco: 6,
+      proxiesConfiaveis: 1,
+    });
+    expect((await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(429);
+  });
+
+  it('muitos cadastros de um mesmo endereço dão 429', async () => {
+    const t = await subirServidor({ maxRegistrosPorEndereco: 2 });
+    try {
+      expect((await pedir(t.url, 'POST', '/api/auth/registro', { json: umCadastro() })).status).toBe(201);
+      expect((await pedir(t.url, 'POST', '/api/auth/registro', { json: umCadastro() })).status).toBe(201);
+      expect((await pedir(t.url, 'POST', '/api/auth/registro', { json: umCadastro() })).status).toBe(429);
+    } finally {
+      await t.fechar();
+      t.pastas.limpar();
+    }
+  });
+});
+
+describe('X-Forwarded-For sem proxy configurado', () => {
+  it('é ignorado: trocar o cabeçalho não livra do limite do endereço', async () => {
+    const s = await subirServidor({ maxFalhasPorEndereco: 3, maxFalhasPorTelefone: 100 });
+    try {
+      for (let i = 0; i < 3; i++) {
+        const r = await pedir(s.url, 'POST', '/api/auth/login', {
+          json: { telefone: novoTelefone(), senha: 'x', deviceId: 'd' },
+          headers: { 'X-Forwarded-For': `203.0.113.${i}` },
+        });
+        expect(r.status).toBe(404);
+      }
+      const r = await pedir(s.url, 'POST', '/api/auth/login', {
+        json: { telefone: novoTelefone(), senha: 'x', deviceId: 'd' },
+        headers: { 'X-Forwarded-For': '203.0.113.99' },
+      });
+      expect(r.status).toBe(429);
+    } finally {
+      await s.fechar();
+      s.pastas.limpar();
+    }
+  });
+});

@@ -1,0 +1,57 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pedir, subirServidor } from '../apoio_teste.ts';
+import { ARQUIVO_VERSAO } from './versao.ts';
+
+type Servidor = Awaited<ReturnType<typeof subirServidor>>;
+
+describe('GET /api/app/versao-atual', () => {
+  let s: Servidor;
+  beforeAll(async () => {
+    s = await subirServidor();
+  });
+  afterAll(async () => {
+    await s.fechar();
+    s.pastas.limpar();
+  });
+  const publicar = (conteudo: unknown) =>
+    writeFileSync(
+      path.join(s.pastas.dataDir, ARQUIVO_VERSAO),
+      typeof conteudo === 'string' ? conteudo : JSON.stringify(conteudo),
+    );
+  const versao = { versao: '1.2.0', codigo: 12, obrigatoria: false, urlDownload: 'https://brivela.app/b.apk', notas: 'Mejoras' };
+
+  it('sem arquivo publicado → 404', async () => {
+    expect((await pedir(s.url, 'GET', '/api/app/versao-atual')).status).toBe(404);
+  });
+
+  it('responde o arquivo, sem sessão, e lê a troca do arquivo sem reiniciar', async () => {
+    publicar({ ...versao, interno: 'não vai para o app' });
+    const r = await pedir(s.url, 'GET', '/api/app/versao-atual');
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual(versao);
+    publicar({ ...versao, codigo: 13 });
+    expect((await pedir(s.url, 'GET', '/api/app/versao-atual')).json.codigo).toBe(13);
+  });
+
+  it('sem "obrigatoria" a chave continua ausente (o app a toma como obrigatória)', async () => {
+    const { obrigatoria: _o, ...semObrigatoria } = versao;
+    publicar(semObrigatoria);
+    const r = await pedir(s.url, 'GET', '/api/app/versao-atual');
+    expect(r.status).toBe(200);
+    expect('obrigatoria' in r.json).toBe(false);
+  });
+
+  it.each([
+    ['JSON quebrado', '{"versao":'],
+    ['codigo texto', { ...versao, codigo: '12' }],
+    ['codigo fracionário', { ...versao, codigo: 1.5 }],
+    ['sem urlDownload', { ...versao, urlDownload: undefined }],
+    ['urlDownload relativa', { ...versao, urlDownload: '/b.apk' }],
+    ['obrigatoria texto', { ...versao, obrigatoria: 'sim' }],
+  ])('arquivo mal formado (%s) → 500, nunca uma resposta que o app leria errado', async (_caso, conteudo) => {
+    publicar(conteudo);
+    expect((await pedir(s.url, 'GET', '/api/app/versao-atual')).status).toBe(500);
+  });
+});
