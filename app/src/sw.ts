@@ -2,12 +2,8 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import {
-  MENSAGEM_ASSUMIR,
-  mensagemToque,
-  payloadDosDados,
-  urlDeLancamento,
-} from './plataforma/notificacoes/protocolo_sw.ts';
+import { MENSAGEM_ASSUMIR, payloadDosDados } from './plataforma/notificacoes/protocolo_sw.ts';
+import { abrirAppPorToque } from './plataforma/notificacoes/toque_sw.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -36,22 +32,5 @@ clientsClaim();
 self.addEventListener('notificationclick', (evento) => {
   evento.notification.close();
   const payload = payloadDosDados(evento.notification.data);
-  evento.waitUntil(abrirApp(payload));
+  evento.waitUntil(abrirAppPorToque(self.clients, self.registration.scope, payload));
 });
-
-async function abrirApp(payload: string | null): Promise<void> {
-  const janelas = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const janela =
-    janelas.find((j) => j.focused) ?? janelas.find((j) => j.visibilityState === 'visible') ?? janelas[0];
-  if (janela) {
-    let alvo: WindowClient = janela;
-    try {
-      alvo = await janela.focus();
-    } catch {
-      // Focus can be refused; the running app still gets the tap.
-    }
-    if (payload !== null) alvo.postMessage(mensagemToque(payload));
-    return;
-  }
-  await self.clients.openWindow(urlDeLancamento(self.registration.scope, payload));
-}
