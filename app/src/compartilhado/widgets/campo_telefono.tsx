@@ -1,0 +1,366 @@
+import {
+  type ChangeEvent,
+  type KeyboardEvent as EventoTeclado,
+  type Ref,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
+import { Validadores } from '../validadores/validadores.ts';
+import './campo_telefono.css';
+
+// ---- Rules (pure) -----------------------------------------------------------------------------
+
+const naoDigito = /\D/g;
+
+/** The digits of a text, in order: "+591 7123-4567" → "59171234567". */
+export function apenasDigitos(texto: string): string {
+  return texto.replace(naoDigito, '');
+}
+
+/**
+ * The leading-digit rule applied to a partial number: true as soon as the first digit
+ * already rules the number out (Bolivia: not 6 or 7; Perú and Chile: not 9). Empty → false.
+ */
+export function prefixoInvalido(texto: string, pais: Pais): boolean {
+  if (texto === '') return false;
+  if (pais === Pais.bolivia) return !texto.startsWith('6') && !texto.startsWith('7');
+  if (pais === Pais.peru || pais === Pais.chile) return !texto.startsWith('9');
+  return false;
+}
+
+/** The message the field shows for `texto`, or null; an optional field accepts blank. */
+export function erroDoCampo(texto: string, pais: Pais, obrigatorio: boolean): string | null {
+  if (!obrigatorio && texto.trim() === '') return null;
+  return Validadores.telefonePorPais(texto, pais);
+}
+
+/** Whether a change of the text runs the check: always once an error shows, else only when it is decided. */
+export function validaAoMudar(texto: string, pais: Pais, haErro: boolean): boolean {
+  return haErro || prefixoInvalido(texto, pais) || texto.length === pais.digitos;
+}
+
+/**
+ * The text the input keeps after an edit (typing, pasting, autofill): digits only, at most
+ * the country's count. An edit that would pass the count on a full field is refused whole
+ * (the field keeps `anterior`); otherwise the excess is cut off the end. A pasted number
+ * written with this country's own code ("+591 7123-4567") loses the code first, since the
+ * field holds the national digits. `cursor` is the caret's place in the raw text; the answer
+ * gives its place in the kept text.
+ */
+export function aplicarEdicao(
+  anterior: string,
+  bruto: string,
+  cursor: number,
+  pais: Pais,
+): { texto: string; cursor: number } {
+  let corpo = bruto;
+  let caret = Math.min(Math.max(0, cursor), bruto.length);
+  const recuo = bruto.length - bruto.trimStart().length;
+  if (bruto.startsWith(pais.ddi, recuo)) {
+    const cortado = recuo + pais.ddi.length;
+    corpo = bruto.slice(cortado);
+    caret = Math.max(0, caret - cortado);
+  }
+  const digitos = apenasDigitos(corpo);
+  let posicao = apenasDigitos(corpo.slice(0, caret)).length;
+  if (digitos.length <= pais.digitos) return { texto: digitos, cursor: posicao };
+  if (anterior.length === pais.digitos) {
+    // Refused: the caret goes back to where it stood before the inserted digits.
+    posicao = Math.max(0, posicao - (digitos.length - anterior.length));
+    return { texto: anterior, cursor: Math.min(posicao, anterior.length) };
+  }
+  return { texto: digitos.slice(0, pais.digitos), cursor: Math.min(posicao, pais.digitos) };
+}
+
+/** On a switch of country: the number cut to the new country's count, or null when it fits. */
+export function cortarParaPais(texto: string, pais: Pais): string | null {
+  const digitos = apenasDigitos(texto);
+  return digitos.length > pais.digitos ? digitos.slice(0, pais.digitos) : null;
+}
+
+// ---- Field ------------------------------------------------------------------------------------
+
+/** What the screen may call on the field, through its ref. */
+export interface CampoTelefonoHandle {
+  /** Checks the current number, shows or clears the message, and answers whether it is acceptable. */
+  validar(): boolean;
+  limparErro(): void;
+}
+
+export interface CampoTelefonoProps {
+  /** The national digits; the screen owns them (with `onMudar`, the field's text controller). */
+  valor: string;
+  onMudar: (texto: string) => void;
+  pais: Pais;
+  /** Whether an empty field is an error; true when not given. */
+  obrigatorio?: boolean | undefined;
+  /** The label above the field; "Teléfono / WhatsApp" when not given. */
+  rotulo?: string | undefined;
+  /** When given, the prefix opens the country menu and this receives a newly chosen country. */
+  onPaisSelecionado?: ((pais: Pais) => void) | undefined;
+  ref?: Ref<CampoTelefonoHandle> | undefined;
+}
+
+/** Phone input behind the country's flag and dialling code, checked as the user types. */
+export function CampoTelefono({
+  valor,
+  onMudar,
+  pais,
+  obrigatorio = true,
+  rotulo,
+  onPaisSelecionado,
+  ref,
+}: CampoTelefonoProps) {
+  const id = useId();
+  const [erro, setErro] = useState<string | null>(null);
+  const [menuAberto, setMenuAberto] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const botaoPrefixo = useRef<HTMLButtonElement>(null);
+
+  // Latest values for calls that come from outside a render (the ref handle, the effect of a
+  // country switch); the text is also updated at once on each edit, before the screen redraws.
+  const atual = useRef({ valor, pais, obrigatorio, onMudar, erro });
+  useLayoutEffect(() => {
+    atual.current.valor = valor;
+    atual.current.pais = pais;
+    atual.current.obrigatorio = obrigatorio;
+    atual.current.onMudar = onMudar;
+  });
+  const cursorPendente = useRef<number | null>(null);
+
+  const validarCom = useCallback((texto: string, p: Pais): boolean => {
+    const mensagem = erroDoCampo(texto, p, atual.current.obrigatorio);
+    atual.current.erro = mensagem;
+    setErro(mensagem);
+    return mensagem === null;
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      validar: () => validarCom(atual.current.valor, atual.current.pais),
+      limparErro: () => {
+        atual.current.erro = null;
+        setErro(null);
+      },
+    }),
+    [validarCom],
+  );
+
+  // A new country: cut a number that is now too long, then re-check unless there is nothing
+  // to say (no message and an empty field).
+  const paisAnterior = useRef(pais);
+  useEffect(() => {
+    if (paisAnterior.current === pais) return;
+    paisAnterior.current = pais;
+    let texto = atual.current.valor;
+    const cortado = cortarParaPais(texto, pais);
+    if (cortado !== null) {
+      texto = cortado;
+      atual.current.valor = cortado;
+      cursorPendente.current = cortado.length;
+      atual.current.onMudar(cortado);
+    }
+    if (atual.current.erro !== null || texto !== '') validarCom(texto, pais);
+  }, [pais, validarCom]);
+
+  useLayoutEffect(() => {
+    const posicao = cursorPendente.current;
+    if (posicao === null || !input.current) return;
+    cursorPendente.current = null;
+    if (document.activeElement === input.current) input.current.setSelectionRange(posicao, posicao);
+  });
+
+  const aoMudar = (e: ChangeEvent<HTMLInputElement>) => {
+    const campo = e.currentTarget;
+    const anterior = atual.current.valor;
+    const { texto, cursor } = aplicarEdicao(
+      anterior,
+      campo.value,
+      campo.selectionStart ?? campo.value.length,
+      pais,
+    );
+    // Writing the kept text back ourselves keeps the caret in place instead of at the end.
+    if (campo.value !== texto) {
+      campo.value = texto;
+      campo.setSelectionRange(cursor, cursor);
+    }
+    if (texto === anterior) return;
+    atual.current.valor = texto;
+    onMudar(texto);
+    if (validaAoMudar(texto, pais, atual.current.erro !== null)) validarCom(texto, pais);
+  };
+
+  const comMenu = onPaisSelecionado !== undefined;
+  const fecharMenu = () => {
+    setMenuAberto(false);
+    botaoPrefixo.current?.focus();
+  };
+  const escolher = (escolhido: Pais) => {
+    fecharMenu();
+    if (escolhido !== pais) onPaisSelecionado?.(escolhido);
+  };
+
+  const prefixo = (
+    <>
+      <span className="bv-tel-bandeira" aria-hidden="true">
+        {pais.bandeira}
+      </span>
+      <span className="bv-tel-ddi">{pais.ddi}</span>
+      {comMenu ? (
+        <svg
+          className="bv-tel-seta"
+          viewBox="0 0 24 24"
+          width="18"
+          height="18"
+          aria-hidden="true"
+          focusable="false"
+        >
+          <path d="M7 10l5 5 5-5z" fill="currentColor" />
+        </svg>
+      ) : null}
+      <span className="bv-tel-divisor" aria-hidden="true" />
+    </>
+  );
+
+  const idErro = `${id}-erro`;
+  return (
+    <div className="bv-tel">
+      <label className="bv-tel-rotulo" htmlFor={id}>
+        {rotulo ?? 'Teléfono / WhatsApp'}
+      </label>
+      <div className={`bv-tel-caixa${erro !== null ? ' bv-tel-com-erro' : ''}`}>
+        {comMenu ? (
+          <button
+            ref={botaoPrefixo}
+            type="button"
+            className="bv-tel-prefixo bv-tel-prefixo-botao"
+            aria-label={`País: ${pais.nome} ${pais.ddi}`}
+            aria-haspopup="menu"
+            aria-expanded={menuAberto}
+            onClick={() => setMenuAberto(true)}
+          >
+            {prefixo}
+          </button>
+        ) : (
+          <span className="bv-tel-prefixo">{prefixo}</span>
+        )}
+        <input
+          ref={input}
+          id={id}
+          className="bv-tel-input"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          placeholder={pais.exemplo}
+          value={valor}
+          onChange={aoMudar}
+          aria-invalid={erro !== null}
+          aria-describedby={erro !== null ? idErro : undefined}
+        />
+        {menuAberto ? <MenuPaises atual={pais} aoEscolher={escolher} aoFechar={fecharMenu} /> : null}
+      </div>
+      {erro !== null ? (
+        <div id={idErro} className="bv-tel-erro" role="alert">
+          {erro}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function MenuPaises({
+  atual,
+  aoEscolher,
+  aoFechar,
+}: {
+  atual: Pais;
+  aoEscolher: (pais: Pais) => void;
+  aoFechar: () => void;
+}) {
+  const lista = useRef<HTMLDivElement>(null);
+
+  // The menu opens with the current country focused, as a native menu does.
+  useLayoutEffect(() => {
+    lista.current?.querySelector<HTMLButtonElement>('[aria-checked="true"]')?.focus();
+  }, []);
+
+  const aoTeclar = (e: EventoTeclado<HTMLDivElement>) => {
+    const todos = [...(lista.current?.querySelectorAll<HTMLButtonElement>('[role="menuitemradio"]') ?? [])];
+    const i = todos.indexOf(document.activeElement as HTMLButtonElement);
+    const mover = (j: number) => todos[(j + todos.length) % todos.length]?.focus();
+    if (e.key === 'Escape' || e.key === 'Tab') {
+      // Handled here so that a sheet around the field stays open.
+      e.preventDefault();
+      e.stopPropagation();
+      aoFechar();
+    } else if (e.key === 'ArrowDown') {
+      e.preventDefault();
+      mover(i + 1);
+    } else if (e.key === 'ArrowUp') {
+      e.preventDefault();
+      mover(i - 1);
+    } else if (e.key === 'Home' || e.key === 'End') {
+      e.preventDefault();
+      mover(e.key === 'Home' ? 0 : -1);
+    }
+  };
+
+  return (
+    <>
+      <div className="bv-tel-menu-fundo" aria-hidden="true" onClick={aoFechar} />
+      <div
+        ref={lista}
+        className="bv-tel-menu"
+        role="menu"
+        aria-label="País"
+        tabIndex={-1}
+        onKeyDown={aoTeclar}
+      >
+        {Pais.values.map((p) => {
+          const escolhido = p === atual;
+          return (
+            <button
+              key={p.name}
+              type="button"
+              role="menuitemradio"
+              aria-checked={escolhido}
+              className={`bv-tel-menu-item${escolhido ? ' bv-tel-menu-item-atual' : ''}`}
+              onClick={() => aoEscolher(p)}
+            >
+              <span className="bv-tel-menu-bandeira" aria-hidden="true">
+                {p.bandeira}
+              </span>
+              <span className="bv-tel-menu-nome">{`${p.nome}  ${p.ddi}`}</span>
+              {escolhido ? (
+                <svg
+                  className="bv-tel-menu-check"
+                  viewBox="0 0 24 24"
+                  width="20"
+                  height="20"
+                  aria-hidden="true"
+                  focusable="false"
+                >
+                  <path
+                    d="M5 12.5l4.5 4.5L19 7.5"
+                    fill="none"
+                    stroke="currentColor"
+                    strokeWidth="2.4"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
+                </svg>
+              ) : null}
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+}
