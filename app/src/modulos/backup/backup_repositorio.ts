@@ -1,0 +1,37 @@
+import type { ApiClient, ObjetoJson } from '../../dados/api/api_client.ts';
+import { ApiException } from '../../dados/api/api_excepciones.ts';
+
+/** A server answer that cannot be a backup document. */
+export class BackupIlegivelException extends Error {
+  override readonly name = 'BackupIlegivelException';
+  constructor() {
+    super('La copia de seguridad recibida no se pudo leer. Intenta más tarde.');
+  }
+}
+
+/** The two backup endpoints; calls carry the session and get the long time limit. */
+export class BackupRepositorio {
+  constructor(private readonly _api: Pick<ApiClient, 'get' | 'post' | 'timeoutBackup'>) {}
+
+  /** Sends the document as the request body; the answer is not used. */
+  async subir(documento: ObjetoJson): Promise<void> {
+    await this._api.post('/api/backup/subir', documento, { timeout: this._api.timeoutBackup });
+  }
+
+  /** The document as it was uploaded, or null when the server holds none (404). */
+  async descargar(): Promise<ObjetoJson | null> {
+    let resposta: ObjetoJson;
+    try {
+      resposta = await this._api.get('/api/backup/descargar', this._api.timeoutBackup);
+    } catch (erro) {
+      if (erro instanceof ApiException && erro.statusCode === 404) return null;
+      throw erro;
+    }
+    // A body that was not a JSON object comes back as { raw }; restoring "nothing" from it
+    // would be reported as a successful restore.
+    if (Object.keys(resposta).length === 1 && typeof resposta.raw === 'string') {
+      throw new BackupIlegivelException();
+    }
+    return resposta;
+  }
+}

@@ -1,0 +1,288 @@
+import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { type ChecklistServicos, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
+import { lerDataHoraIso } from '../../dominio/modelos/resposta_auth.ts';
+import type { EventoRepositorio } from '../eventos/evento_repositorio.ts';
+import type { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
+
+export const VERSAO_DOCUMENTO = '1.0.0';
+const COR_PADRAO = 0xff2fafe6;
+
+/** A document that does not have the shape of a backup; the message is ready to show. */
+export class BackupInvalidoException extends Error {
+  override readonly name = 'BackupInvalidoException';
+  constructor(detalhe: string) {
+    super(`La copia de seguridad tiene datos inválidos (${detalhe}).`);
+  }
+}
+
+export interface OpcoesBackupService {
+  /** "Now", for events whose creation time is missing from a document. */
+  readonly relogio?: () => Date;
+}
+
+/** Builds the backup document from the local data and writes a document back into it. */
+export class BackupService {
+  private readonly _relogio: () => Date;
+
+  constructor(
+    private readonly _configuracoes: Pick<
+      OnboardingRepositorio,
+      'obterConfiguracoes' | 'salvarConfiguracoes'
+    >,
+    private readonly _eventos: Pick<EventoRepositorio, 'listarPorUsuario' | 'salvar'>,
+    opcoes: OpcoesBackupService = {},
+  ) {
+    this._relogio = opcoes.relogio ?? (() => new Date());
+  }
+
+  /** Nothing in the document depends on the moment of the export: same data, same text. */
+  async exportar(usuarioId: string): Promise<ObjetoJson> {
+    const config = await this._configuracoes.obterConfiguracoes(usuarioId);
+    const eventos = await this._eventos.listarPorUsuario(usuarioId);
+    return {
+      versionApp: VERSAO_DOCUMENTO,
+      datos: {
+        configuracoes: config ? configToJson(config) : null,
+        eventos: eventos.map(eventoToJson),
+      },
+    };
+  }
+
+  /**
+   * Writes the document for `usuarioId`: the profile replaces the stored one, each event is
+   * inserted or replaces the one with its id, local events absent from it stay. The whole
+   * document is checked before anything is written, so a malformed one changes nothing.
+   */
+  async importar(usuarioId: string, documento: ObjetoJson): Promise<void> {
+    const datos = documento.datos;
+    if (datos === undefined || datos === null) return;
+    if (!eObjeto(datos)) throw new BackupInvalidoException('"datos"');
+    const agora = this._relogio();
+    const config =
+      datos.configuracoes === undefined || datos.configuracoes === null
+        ? null
+        : configFromJson(datos.configuracoes);
+    let eventos: EventoApp[] = [];
+    if (datos.eventos !== undefined && datos.eventos !== null) {
+      if (!Array.isArray(datos.eventos)) throw new BackupInvalidoException('"eventos"');
+      eventos = datos.eventos.map((e, i) => eventoFromJson(e, usuarioId, agora, i));
+    }
+    if (config) await this._configuracoes.salvarConfiguracoes(usuarioId, config);
+    for (const evento of eventos) await this._eventos.salvar(evento);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+/** The profile in the document's form, keys in the document's order. */
+export function configToJson(c: ConfiguracoesApp): ObjetoJson {
+  return {
+    nomeArtistico: c.nomeArtistico,
+    nomeCompleto: c.nomeCompleto,
+    telefone: c.telefone,
+    whatsapp: c.whatsapp,
+    enderecoProfissional: c.enderecoProfissional,
+    corPrincipal: c.corPrincipal >>> 0,
+    moeda: c.moeda.name,
+    tiposEvento: [...c.tiposEvento],
+    servicosCatalogo: [...c.servicosCatalogo],
+    servicosCustom: c.servicosCustom.map((i) => ({ ...i.toJson() })),
+    tiposCustom: c.tiposCustom.map((i) => ({ ...i.toJson() })),
+    mensagemOrcamento: c.mensagemOrcamento,
+    clausulas: [...c.clausulas],
+    assinaturaArtista: c.assinaturaArtista,
+    onboardingConcluido: c.onboardingConcluido,
+    fotoCaminho: c.fotoCaminho,
+  };
+}
+
+/** One event in the document's form, keys in the document's order; no account id. */
+export function eventoToJson(e: EventoApp): ObjetoJson {
+  return {
+    id: e.id,
+    tipoEvento: e.tipoEvento,
+    nomeCliente: e.nomeCliente,
+    telefoneCliente: e.telefoneCliente,
+    telefoneCliente2: e.telefoneCliente2,
+    titulo: e.titulo,
+    dataHora: e.dataHora === null ? null : dataHoraIsoLocal(e.dataHora),
+    endereco: e.endereco,
+    referenciaEndereco: e.referenciaEndereco,
+    servicos: e.servicos.map((s) => ({ ...s.toMap() })),
+    valorTotal: e.valorTotal,
+    valorAdiantamento: e.valorAdiantamento,
+    status: e.status,
+    observacoes: e.observacoes,
+    descricaoShow: e.descricaoShow,
+    checklistServicos: { ...e.checklistServicos },
+    assinaturaCliente: e.assinaturaCliente,
+    criadoEm: dataHoraIsoLocal(e.criadoEm),
+    atualizadoEm: e.atualizadoEm === null ? null : dataHoraIsoLocal(e.atualizadoEm),
+  };
+}
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** Local wall-clock time with milliseconds and no zone: 2025-03-14T18:05:00.000 */
+export function dataHoraIsoLocal(d: Date): string {
+  const ano = String(d.getFullYear()).padStart(4, '0');
+  const ms = String(d.getMilliseconds()).padStart(3, '0');
+  return `${ano}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}T${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}.${ms}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading: what is written is accepted, gaps are filled, a wrong type fails.
+
+/** The profile from the document; missing keys take their defaults, a wrong type throws. */
+export function configFromJson(valor: unknown): ConfiguracoesApp {
+  if (!eObjeto(valor)) throw new BackupInvalidoException('"configuracoes"');
+  const m = valor;
+  const cor = m.corPrincipal;
+  if (cor !== undefined && cor !== null && (typeof cor !== 'number' || !Number.isInteger(cor))) {
+    throw new BackupInvalidoException('"corPrincipal"');
+  }
+  const moeda = m.moeda;
+  if (moeda !== undefined && moeda !== null && typeof moeda !== 'string') {
+    throw new BackupInvalidoException('"moeda"');
+  }
+  const onboarding = m.onboardingConcluido;
+  if (onboarding !== undefined && onboarding !== null && typeof onboarding !== 'boolean') {
+    throw new BackupInvalidoException('"onboardingConcluido"');
+  }
+  return new ConfiguracoesApp({
+    nomeArtistico: texto(m, 'nomeArtistico'),
+    nomeCompleto: texto(m, 'nomeCompleto'),
+    telefone: texto(m, 'telefone'),
+    whatsapp: texto(m, 'whatsapp'),
+    enderecoProfissional: texto(m, 'enderecoProfissional'),
+    // The low 32 bits, as ARGB: alpha is the highest byte.
+    corPrincipal: typeof cor === 'number' ? Number(BigInt.asUintN(32, BigInt(cor))) : COR_PADRAO,
+    moeda: typeof moeda === 'string' ? Moeda.deValor(moeda) : Moeda.boliviano,
+    tiposEvento: listaStrings(m.tiposEvento, 'tiposEvento'),
+    servicosCatalogo: listaStrings(m.servicosCatalogo, 'servicosCatalogo'),
+    servicosCustom: listaCustom(m.servicosCustom, 'servicosCustom'),
+    tiposCustom: listaCustom(m.tiposCustom, 'tiposCustom'),
+    mensagemOrcamento: texto(m, 'mensagemOrcamento'),
+    clausulas: listaStrings(m.clausulas, 'clausulas'),
+    assinaturaArtista: texto(m, 'assinaturaArtista'),
+    onboardingConcluido: typeof onboarding === 'boolean' ? onboarding : true,
+    fotoCaminho: texto(m, 'fotoCaminho'),
+  });
+}
+
+/**
+ * One event from the document, owned by `usuarioId`. `agora` stands in for a missing
+ * creation time; `posicao` only names the event in an error.
+ */
+export function eventoFromJson(valor: unknown, usuarioId: string, agora: Date, posicao = 0): EventoApp {
+  const onde = (chave: string) => `evento ${posicao + 1}, "${chave}"`;
+  if (!eObjeto(valor)) throw new BackupInvalidoException(`evento ${posicao + 1}`);
+  const m = valor;
+  const obrigatorio = (chave: string): string => {
+    const v = m[chave];
+    if (typeof v !== 'string') throw new BackupInvalidoException(onde(chave));
+    return v;
+  };
+  const opcional = (chave: string): string | null => {
+    const v = m[chave];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw new BackupInvalidoException(onde(chave));
+    return v;
+  };
+  const numero = (chave: string): number | null => {
+    const v = m[chave];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new BackupInvalidoException(onde(chave));
+    return v;
+  };
+  const data = (chave: string): Date | null => {
+    const v = opcional(chave);
+    return v === null ? null : lerDataHoraIso(v);
+  };
+
+  const textoCriado = opcional('criadoEm');
+  let criadoEm = agora;
+  if (textoCriado !== null) {
+    const lido = lerDataHoraIso(textoCriado);
+    if (lido === null) throw new BackupInvalidoException(onde('criadoEm'));
+    criadoEm = lido;
+  }
+
+  const textoStatus = opcional('status');
+  return new EventoApp({
+    id: obrigatorio('id'),
+    usuarioId,
+    tipoEvento: opcional('tipoEvento') ?? 'outro',
+    nomeCliente: obrigatorio('nomeCliente'),
+    telefoneCliente: opcional('telefoneCliente'),
+    telefoneCliente2: opcional('telefoneCliente2'),
+    titulo: obrigatorio('titulo'),
+    dataHora: data('dataHora'),
+    endereco: opcional('endereco'),
+    referenciaEndereco: opcional('referenciaEndereco'),
+    servicos: servicos(m.servicos, onde('servicos')),
+    valorTotal: numero('valorTotal'),
+    valorAdiantamento: numero('valorAdiantamento'),
+    status: textoStatus === null ? 'pendente' : StatusEvento.deValor(textoStatus),
+    observacoes: opcional('observacoes'),
+    descricaoShow: opcional('descricaoShow'),
+    checklistServicos: checklist(m.checklistServicos, onde('checklistServicos')),
+    assinaturaCliente: opcional('assinaturaCliente'),
+    criadoEm,
+    atualizadoEm: data('atualizadoEm'),
+  });
+}
+
+/**
+ * A list of texts: anything that is not an array reads as empty; an array with an element
+ * that is not a text fails.
+ */
+export function listaStrings(valor: unknown, chave = 'lista'): string[] {
+  if (!Array.isArray(valor)) return [];
+  return valor.map((e: unknown) => {
+    if (typeof e !== 'string') throw new BackupInvalidoException(`"${chave}"`);
+    return e;
+  });
+}
+
+function listaCustom(valor: unknown, chave: string): ItemCustom[] {
+  if (valor === undefined || valor === null) return [];
+  if (!Array.isArray(valor)) throw new BackupInvalidoException(`"${chave}"`);
+  return valor.map((e: unknown) => convertendo(chave, () => ItemCustom.fromJson(e)));
+}
+
+function servicos(valor: unknown, onde: string): ItemServicoEvento[] {
+  if (valor === undefined || valor === null) return [];
+  if (!Array.isArray(valor)) throw new BackupInvalidoException(onde);
+  return valor.map((e: unknown) => convertendo(onde, () => ItemServicoEvento.fromMap(e)));
+}
+
+function checklist(valor: unknown, onde: string): ChecklistServicos {
+  if (valor === undefined || valor === null) return {};
+  if (!eObjeto(valor)) throw new BackupInvalidoException(onde);
+  const entradas = Object.entries(valor);
+  if (!entradas.every(([, v]) => typeof v === 'boolean')) throw new BackupInvalidoException(onde);
+  return Object.fromEntries(entradas) as Record<string, boolean>;
+}
+
+function texto(m: ObjetoJson, chave: string): string | null {
+  const v = m[chave];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new BackupInvalidoException(`"${chave}"`);
+  return v;
+}
+
+function convertendo<T>(onde: string, converter: () => T): T {
+  try {
+    return converter();
+  } catch {
+    throw new BackupInvalidoException(onde.startsWith('evento') ? onde : `"${onde}"`);
+  }
+}
+
+function eObjeto(v: unknown): v is ObjetoJson {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
