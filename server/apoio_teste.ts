@@ -81,10 +81,10 @@ export async function pedir(
   url: string,
   metodo: 'GET' | 'POST' | 'HEAD',
   caminho: string,
-  opcoes: { json?: unknown; corpo?: string | Uint8Array; headers?: Record<string, string> } = {},
+  opcoes: { json?: unknown; corpo?: string | Uint8Array<ArrayBuffer>; headers?: Record<string, string> } = {},
 ): Promise<Resposta> {
   const headers: Record<string, string> = { Accept: 'application/json', ...opcoes.headers };
-  let body: string | Uint8Array | undefined = opcoes.corpo;
+  let body: string | Uint8Array<ArrayBuffer> | undefined = opcoes.corpo;
   if (opcoes.json !== undefined) {
     body = JSON.stringify(opcoes.json);
     headers['Content-Type'] ??= 'application/json; charset=utf-8';
@@ -121,7 +121,12 @@ export function umDocumento(nomeArtistico: string | null = 'Payaso Brivelín'): 
   return {
     versionApp: '1.0.0',
     datos: {
-      configuracoes: { nomeArtistico, corPrincipal: 4281315302, moeda: 'boliviano', onboardingConcluido: true },
+      configuracoes: {
+        nomeArtistico,
+        corPrincipal: 4281315302,
+        moeda: 'boliviano',
+        onboardingConcluido: true,
+      },
       eventos: [{ id: '1741975200000000_12345', tipoEvento: 'cumpleanos', nomeCliente: 'Ana Pérez 🎈' }],
     },
   };

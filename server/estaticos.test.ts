@@ -72,12 +72,15 @@ describe('app servido pelo servidor', () => {
     expect(r.status).toBe(404);
   });
 
-  it.each(['/api/nada', '/api', '/api/auth/login'])('GET %s responde 404 em JSON, nunca o app', async (caminho) => {
-    const r = await pedir(s.url, 'GET', caminho);
-    expect(r.status).toBe(404);
-    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(typeof r.json.message).toBe('string');
-  });
+  it.each(['/api/nada', '/api', '/api/auth/login'])(
+    'GET %s responde 404 em JSON, nunca o app',
+    async (caminho) => {
+      const r = await pedir(s.url, 'GET', caminho);
+      expect(r.status).toBe(404);
+      expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(typeof r.json.message).toBe('string');
+    },
+  );
 
   it.each([
     '/../segredo.txt',

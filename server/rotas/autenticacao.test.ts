@@ -15,7 +15,8 @@ describe('cadastro, login e recuperação', () => {
     s.pastas.limpar();
   });
 
-  const registrar = (corpo: Record<string, unknown>) => pedir(s.url, 'POST', '/api/auth/registro', { json: corpo });
+  const registrar = (corpo: Record<string, unknown>) =>
+    pedir(s.url, 'POST', '/api/auth/registro', { json: corpo });
   const entrar = (corpo: Record<string, unknown>) => pedir(s.url, 'POST', '/api/auth/login', { json: corpo });
   const recuperar = (corpo: Record<string, unknown>) =>
     pedir(s.url, 'POST', '/api/auth/recuperar-senha', { json: corpo });
@@ -39,7 +40,9 @@ describe('cadastro, login e recuperação', () => {
     const r = await registrar(umCadastro({ telefone: '+591 7999-0001' }));
     expect(r.json.telefone).toBe('+59179990001');
     expect((await registrar(umCadastro({ telefone: '+59179990001' }))).status).toBe(409);
-    expect((await entrar({ telefone: '+591 7999 0001', senha: 'payaso123', deviceId: 'x' })).status).toBe(200);
+    expect((await entrar({ telefone: '+591 7999 0001', senha: 'payaso123', deviceId: 'x' })).status).toBe(
+      200,
+    );
   });
 
   it.each([
@@ -78,7 +81,9 @@ describe('cadastro, login e recuperação', () => {
 
   it('telefone já cadastrado → 409 com a mensagem que o app reconhece', async () => {
     const conta = await umaConta(s.url);
-    const r = await registrar(umCadastro({ telefone: conta.telefone, senha: 'outra123', confirmarSenha: 'outra123' }));
+    const r = await registrar(
+      umCadastro({ telefone: conta.telefone, senha: 'outra123', confirmarSenha: 'outra123' }),
+    );
     expect(r.status).toBe(409);
     expect(r.json.message).toBe(Mensagens.telefoneJaCadastrado);
   });
@@ -86,7 +91,11 @@ describe('cadastro, login e recuperação', () => {
   it.each([
     ['corpo que não é JSON', { corpo: '{telefone:', headers: { 'Content-Type': 'application/json' } }, 400],
     ['um array JSON', { corpo: '[]', headers: { 'Content-Type': 'application/json' } }, 400],
-    ['UTF-8 inválido', { corpo: new Uint8Array([0x7b, 0xff, 0x7d]), headers: { 'Content-Type': 'application/json' } }, 400],
+    [
+      'UTF-8 inválido',
+      { corpo: new Uint8Array([0x7b, 0xff, 0x7d]), headers: { 'Content-Type': 'application/json' } },
+      400,
+    ],
     ['texto puro', { corpo: '{}', headers: { 'Content-Type': 'text/plain' } }, 415],
     ['corpo acima de 16 KiB', { json: umCadastro({ modeloDispositivo: 'x'.repeat(20_000) }) }, 413],
   ] as const)('%s → %i', async (_caso, opcoes, status) => {
@@ -95,21 +104,57 @@ describe('cadastro, login e recuperação', () => {
     expect(typeof r.json.message).toBe('string');
   });
 
+  it('dois cadastros simultâneos do mesmo telefone: um cria a conta, o outro recebe 409', async () => {
+    const corpo = umCadastro();
+    const respostas = await Promise.all([registrar(corpo), registrar(corpo), registrar(corpo)]);
+    expect(respostas.map((r) => r.status).sort()).toEqual([201, 409, 409]);
+  });
+
   describe('login', () => {
     it('devolve um token novo, sem código de recuperação, e diz se há backup', async () => {
       const conta = await umaConta(s.url);
-      const r = await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'outro', modeloDispositivo: 'X' });
+      const r = await entrar({
+        telefone: conta.telefone,
+        senha: conta.senha,
+        deviceId: 'outro',
+        modeloDispositivo: 'X',
+      });
       expect(r.status).toBe(200);
-      expect(r.json).toMatchObject({ id: conta.id, telefone: conta.telefone, codigoRecuperacao: null, temBackup: false });
+      expect(r.json).toMatchObject({
+        id: conta.id,
+        telefone: conta.telefone,
+        codigoRecuperacao: null,
+        temBackup: false,
+      });
       expect(r.json.token).not.toBe(conta.token);
     });
 
     it.each([
-      ['telefone desconhecido', () => ({ telefone: novoTelefone(), senha: 'payaso123' }), 404, Mensagens.contaNaoEncontrada],
-      ['senha errada', (t: string) => ({ telefone: t, senha: 'payaso12' }), 401, Mensagens.credenciaisInvalidas],
-      ['senha com espaço a mais', (t: string) => ({ telefone: t, senha: 'payaso123 ' }), 401, Mensagens.credenciaisInvalidas],
+      [
+        'telefone desconhecido',
+        () => ({ telefone: novoTelefone(), senha: 'payaso123' }),
+        404,
+        Mensagens.contaNaoEncontrada,
+      ],
+      [
+        'senha errada',
+        (t: string) => ({ telefone: t, senha: 'payaso12' }),
+        401,
+        Mensagens.credenciaisInvalidas,
+      ],
+      [
+        'senha com espaço a mais',
+        (t: string) => ({ telefone: t, senha: 'payaso123 ' }),
+        401,
+        Mensagens.credenciaisInvalidas,
+      ],
       ['senha ausente', (t: string) => ({ telefone: t }), 400, Mensagens.senhaObrigatoria],
-      ['telefone inválido', () => ({ telefone: '+591123', senha: 'payaso123' }), 400, Mensagens.telefoneInvalido],
+      [
+        'telefone inválido',
+        () => ({ telefone: '+591123', senha: 'payaso123' }),
+        400,
+        Mensagens.telefoneInvalido,
+      ],
     ])('%s → %i', async (_caso, corpo, status, mensagem) => {
       const conta = await umaConta(s.url);
       const r = await entrar({ deviceId: 'd', ...corpo(conta.telefone) });
@@ -126,40 +171,108 @@ describe('cadastro, login e recuperação', () => {
   describe('recuperação de senha', () => {
     it('troca a senha, devolve um código novo e o antigo deixa de valer', async () => {
       const conta = await umaConta(s.url);
-      const r = await recuperar({ telefone: conta.telefone, codigoRecuperacao: conta.codigo, nuevaSenha: 'nueva123' });
+      const r = await recuperar({
+        telefone: conta.telefone,
+        codigoRecuperacao: conta.codigo,
+        nuevaSenha: 'nueva123',
+      });
       expect(r.status).toBe(200);
       const novo = r.json.nuevoCodigoRecuperacion as string;
       expect(novo).toMatch(/^[A-Z0-9]{8}$/);
       expect(novo).not.toBe(conta.codigo);
 
-      expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(401);
+      expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(
+        401,
+      );
       expect((await entrar({ telefone: conta.telefone, senha: 'nueva123', deviceId: 'd' })).status).toBe(200);
-      const deNovo = await recuperar({ telefone: conta.telefone, codigoRecuperacao: conta.codigo, nuevaSenha: 'x23456' });
+      const deNovo = await recuperar({
+        telefone: conta.telefone,
+        codigoRecuperacao: conta.codigo,
+        nuevaSenha: 'x23456',
+      });
       expect(deNovo.status).toBe(401);
       expect(deNovo.json.message).toBe(Mensagens.codigoInvalido);
-      const comONovo = await recuperar({ telefone: conta.telefone, codigoRecuperacao: novo, nuevaSenha: 'x23456' });
+      const comONovo = await recuperar({
+        telefone: conta.telefone,
+        codigoRecuperacao: novo,
+        nuevaSenha: 'x23456',
+      });
       expect(comONovo.status).toBe(200);
+    });
+
+    it('duas recuperações simultâneas com o mesmo código: só uma vale', async () => {
+      const conta = await umaConta(s.url);
+      const [a, b] = await Promise.all(
+        ['primeira1', 'segunda2'].map((nuevaSenha) =>
+          recuperar({ telefone: conta.telefone, codigoRecuperacao: conta.codigo, nuevaSenha }),
+        ),
+      );
+      expect([a!.status, b!.status].sort()).toEqual([200, 401]);
+      const vencedora = a!.status === 200 ? 'primeira1' : 'segunda2';
+      expect((await entrar({ telefone: conta.telefone, senha: vencedora, deviceId: 'd' })).status).toBe(200);
     });
 
     it('aceita o código em minúsculas e com espaços em volta', async () => {
       const conta = await umaConta(s.url);
       const codigo = `  ${conta.codigo.toLowerCase()} `;
-      const r = await recuperar({ telefone: conta.telefone, codigoRecuperacao: codigo, nuevaSenha: 'nueva123' });
+      const r = await recuperar({
+        telefone: conta.telefone,
+        codigoRecuperacao: codigo,
+        nuevaSenha: 'nueva123',
+      });
       expect(r.status).toBe(200);
     });
 
     it.each([
-      ['código errado', (c: { telefone: string }) => ({ telefone: c.telefone, codigoRecuperacao: 'AAAAAAAA', nuevaSenha: 'nueva123' }), 401, Mensagens.codigoInvalido],
-      ['telefone sem conta', (c: { codigo: string }) => ({ telefone: novoTelefone(), codigoRecuperacao: c.codigo, nuevaSenha: 'nueva123' }), 404, Mensagens.contaNaoEncontrada],
-      ['senha nova curta', (c: { telefone: string; codigo: string }) => ({ telefone: c.telefone, codigoRecuperacao: c.codigo, nuevaSenha: '12345' }), 400, Mensagens.senhaCurta],
-      ['código ausente', (c: { telefone: string }) => ({ telefone: c.telefone, codigoRecuperacao: '  ', nuevaSenha: 'nueva123' }), 400, Mensagens.codigoObrigatorio],
+      [
+        'código errado',
+        (c: { telefone: string }) => ({
+          telefone: c.telefone,
+          codigoRecuperacao: 'AAAAAAAA',
+          nuevaSenha: 'nueva123',
+        }),
+        401,
+        Mensagens.codigoInvalido,
+      ],
+      [
+        'telefone sem conta',
+        (c: { codigo: string }) => ({
+          telefone: novoTelefone(),
+          codigoRecuperacao: c.codigo,
+          nuevaSenha: 'nueva123',
+        }),
+        404,
+        Mensagens.contaNaoEncontrada,
+      ],
+      [
+        'senha nova curta',
+        (c: { telefone: string; codigo: string }) => ({
+          telefone: c.telefone,
+          codigoRecuperacao: c.codigo,
+          nuevaSenha: '12345',
+        }),
+        400,
+        Mensagens.senhaCurta,
+      ],
+      [
+        'código ausente',
+        (c: { telefone: string }) => ({
+          telefone: c.telefone,
+          codigoRecuperacao: '  ',
+          nuevaSenha: 'nueva123',
+        }),
+        400,
+        Mensagens.codigoObrigatorio,
+      ],
     ])('%s → %i', async (_caso, corpo, status, mensagem) => {
       const conta = await umaConta(s.url);
       const r = await recuperar(corpo(conta));
       expect(r.status).toBe(status);
       expect(r.json).toEqual({ message: mensagem });
       // A refused recovery leaves the old password working.
-      expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(200);
+      expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(
+        200,
+      );
     });
   });
 });
@@ -215,7 +328,9 @@ describe('limites de tentativas', () => {
   it('sondar telefones desconhecidos de um endereço dá 429 a esse endereço e a nenhum outro', async () => {
     const ip = novoIp();
     for (let i = 0; i < 6; i++) {
-      expect((await comIp(ip, '/api/auth/login', { telefone: novoTelefone(), senha: 'x', deviceId: 'd' })).status).toBe(404);
+      expect(
+        (await comIp(ip, '/api/auth/login', { telefone: novoTelefone(), senha: 'x', deviceId: 'd' })).status,
+      ).toBe(404);
     }
     const conta = await umaConta(s.url);
     const certa = { telefone: conta.telefone, senha: conta.senha, deviceId: 'd' };
@@ -228,19 +343,32 @@ describe('limites de tentativas', () => {
     const ip = novoIp();
     const conta = await umaConta(s.url);
     for (let i = 0; i < 6; i++) {
-      expect((await comIp(ip, '/api/auth/registro', umCadastro({ telefone: conta.telefone }))).status).toBe(409);
+      expect((await comIp(ip, '/api/auth/registro', umCadastro({ telefone: conta.telefone }))).status).toBe(
+        409,
+      );
     }
-    expect((await comIp(ip, '/api/auth/registro', umCadastro({ telefone: conta.telefone }))).status).toBe(429);
+    expect((await comIp(ip, '/api/auth/registro', umCadastro({ telefone: conta.telefone }))).status).toBe(
+      429,
+    );
   });
 
   it('códigos de recuperação errados repetidos dão 429 e o código certo só volta a valer depois da janela', async () => {
     const conta = await umaConta(s.url);
     const corpo = { telefone: conta.telefone, codigoRecuperacao: 'ZZZZZZZZ', nuevaSenha: 'nueva123' };
-    for (let i = 0; i < 3; i++) expect((await comIp(novoIp(), '/api/auth/recuperar-senha', corpo)).status).toBe(401);
+    for (let i = 0; i < 3; i++)
+      expect((await comIp(novoIp(), '/api/auth/recuperar-senha', corpo)).status).toBe(401);
     const certo = { ...corpo, codigoRecuperacao: conta.codigo };
     expect((await comIp(novoIp(), '/api/auth/recuperar-senha', certo)).status).toBe(429);
     // The lock is on recovery only: the owner can still sign in with the password.
-    expect((await comIp(novoIp(), '/api/auth/login', { telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(200);
+    expect(
+      (
+        await comIp(novoIp(), '/api/auth/login', {
+          telefone: conta.telefone,
+          senha: conta.senha,
+          deviceId: 'd',
+        })
+      ).status,
+    ).toBe(200);
     relogio.avancar(61_000);
     expect((await comIp(novoIp(), '/api/auth/recuperar-senha', certo)).status).toBe(200);
   });

@@ -6,9 +6,13 @@ import { Mensagens } from '../mensagens.ts';
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;
 const DIA = 24 * 60 * 60 * 1000;
 
-const subir = (s: Servidor, headers: Record<string, string>, corpo: string | Uint8Array) =>
-  pedir(s.url, 'POST', '/api/backup/subir', { corpo, headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers } });
-const baixar = (s: Servidor, headers: Record<string, string>) => pedir(s.url, 'GET', '/api/backup/descargar', { headers });
+const subir = (s: Servidor, headers: Record<string, string>, corpo: string | Uint8Array<ArrayBuffer>) =>
+  pedir(s.url, 'POST', '/api/backup/subir', {
+    corpo,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+  });
+const baixar = (s: Servidor, headers: Record<string, string>) =>
+  pedir(s.url, 'GET', '/api/backup/descargar', { headers });
 
 /** Sends a body of `tamanho` bytes in 64 KiB chunks without Content-Length (chunked), as a stream would. */
 function subirEmPartes(url: string, headers: Record<string, string>, tamanho: number): Promise<number> {
@@ -98,9 +102,21 @@ describe('backup', () => {
   it.each([
     ['sem Authorization', (c: { token: string; deviceId: string }) => ({ 'X-Device-Id': c.deviceId })],
     ['sem X-Device-Id', (c: { token: string }) => ({ Authorization: `Bearer ${c.token}` })],
-    ['com o aparelho errado', (c: { token: string }) => ({ Authorization: `Bearer ${c.token}`, 'X-Device-Id': 'outro' })],
-    ['com um token inventado', (c: { deviceId: string }) => ({ Authorization: 'Bearer abc', 'X-Device-Id': c.deviceId })],
-    ['com outro esquema', (c: { token: string; deviceId: string }) => ({ Authorization: `Basic ${c.token}`, 'X-Device-Id': c.deviceId })],
+    [
+      'com o aparelho errado',
+      (c: { token: string }) => ({ Authorization: `Bearer ${c.token}`, 'X-Device-Id': 'outro' }),
+    ],
+    [
+      'com um token inventado',
+      (c: { deviceId: string }) => ({ Authorization: 'Bearer abc', 'X-Device-Id': c.deviceId }),
+    ],
+    [
+      'com outro esquema',
+      (c: { token: string; deviceId: string }) => ({
+        Authorization: `Basic ${c.token}`,
+        'X-Device-Id': c.deviceId,
+      }),
+    ],
   ])('%s → 401 no envio e no download, e o backup fica intacto', async (_caso, cabecalhos) => {
     const conta = await umaConta(s.url);
     await subir(s, sessao(conta), JSON.stringify(umDocumento('Original')));
@@ -131,12 +147,18 @@ describe('backup', () => {
   it('entrar de novo no mesmo aparelho encerra a sessão anterior dele; outro aparelho segue com a sua', async () => {
     const conta = await umaConta(s.url);
     const login = (deviceId: string) =>
-      pedir(s.url, 'POST', '/api/auth/login', { json: { telefone: conta.telefone, senha: conta.senha, deviceId } });
+      pedir(s.url, 'POST', '/api/auth/login', {
+        json: { telefone: conta.telefone, senha: conta.senha, deviceId },
+      });
     const tablet = (await login('tablet')).json.token as string;
     const novo = (await login(conta.deviceId)).json.token as string;
     expect((await baixar(s, sessao(conta))).status).toBe(401);
-    expect((await baixar(s, { Authorization: `Bearer ${novo}`, 'X-Device-Id': conta.deviceId })).status).toBe(404);
-    expect((await baixar(s, { Authorization: `Bearer ${tablet}`, 'X-Device-Id': 'tablet' })).status).toBe(404);
+    expect((await baixar(s, { Authorization: `Bearer ${novo}`, 'X-Device-Id': conta.deviceId })).status).toBe(
+      404,
+    );
+    expect((await baixar(s, { Authorization: `Bearer ${tablet}`, 'X-Device-Id': 'tablet' })).status).toBe(
+      404,
+    );
   });
 
   it('recuperar a senha encerra todas as sessões da conta', async () => {
@@ -189,7 +211,11 @@ describe('backup', () => {
 
   it('envio sem Content-Type JSON → 415', async () => {
     const conta = await umaConta(s.url);
-    const r = await subir(s, { ...sessao(conta), 'Content-Type': 'text/plain' }, JSON.stringify(umDocumento()));
+    const r = await subir(
+      s,
+      { ...sessao(conta), 'Content-Type': 'text/plain' },
+      JSON.stringify(umDocumento()),
+    );
     expect(r.status).toBe(415);
   });
 });

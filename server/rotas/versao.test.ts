@@ -20,7 +20,13 @@ describe('GET /api/app/versao-atual', () => {
       path.join(s.pastas.dataDir, ARQUIVO_VERSAO),
       typeof conteudo === 'string' ? conteudo : JSON.stringify(conteudo),
     );
-  const versao = { versao: '1.2.0', codigo: 12, obrigatoria: false, urlDownload: 'https://brivela.app/b.apk', notas: 'Mejoras' };
+  const versao = {
+    versao: '1.2.0',
+    codigo: 12,
+    obrigatoria: false,
+    urlDownload: 'https://brivela.app/b.apk',
+    notas: 'Mejoras',
+  };
 
   it('sem arquivo publicado → 404', async () => {
     expect((await pedir(s.url, 'GET', '/api/app/versao-atual')).status).toBe(404);

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { lerConfiguracao } from './configuracao.ts';
+
+describe('lerConfiguracao', () => {
+  it('sem nada no ambiente: porta 8080 em 127.0.0.1, ./data, ./dist, 25 MB', () => {
+    const { servidor, rede } = lerConfiguracao({}, '/srv/brivela');
+    expect(rede).toEqual({ porta: 8080, host: '127.0.0.1' });
+    expect(servidor).toMatchObject({
+      dataDir: '/srv/brivela/data',
+      distDir: '/srv/brivela/dist',
+      maxBackupBytes: 25 * 1024 * 1024,
+      proxiesConfiaveis: 0,
+      origensPermitidas: [],
+    });
+  });
+
+  it('lê cada ajuste do ambiente', () => {
+    const { servidor, rede } = lerConfiguracao(
+      {
+        BRIVELA_PORT: '0',
+        BRIVELA_HOST: '0.0.0.0',
+        BRIVELA_DATA_DIR: '/var/lib/brivela',
+        BRIVELA_DIST_DIR: 'build',
+        BRIVELA_MAX_BACKUP_BYTES: '1048576',
+        BRIVELA_TOKEN_TTL_DAYS: '7',
+        BRIVELA_RATE_WINDOW_SECONDS: '60',
+        BRIVELA_RATE_MAX_PER_PHONE: '3',
+        BRIVELA_RATE_MAX_PER_ADDRESS: '9',
+        BRIVELA_RATE_MAX_SIGNUPS_PER_ADDRESS: '4',
+        BRIVELA_TRUST_PROXY: '1',
+        BRIVELA_CORS_ORIGINS: 'https://a.example, https://b.example',
+        BRIVELA_SCRYPT_COST: '65536',
+      },
+      '/srv',
+    );
+    expect(rede).toEqual({ porta: 0, host: '0.0.0.0' });
+    expect(servidor).toEqual({
+      dataDir: '/var/lib/brivela',
+      distDir: '/srv/build',
+      maxBackupBytes: 1048576,
+      tokenTtlMs: 7 * 24 * 60 * 60 * 1000,
+      janelaLimiteMs: 60_000,
+      maxFalhasPorTelefone: 3,
+      maxFalhasPorEndereco: 9,
+      maxRegistrosPorEndereco: 4,
+      proxiesConfiaveis: 1,
+      origensPermitidas: ['https://a.example', 'https://b.example'],
+      custoScrypt: 65536,
+    });
+  });
+
+  it.each([
+    ['BRIVELA_PORT', 'oito'],
+    ['BRIVELA_PORT', '70000'],
+    ['BRIVELA_MAX_BACKUP_BYTES', '-1'],
+    ['BRIVELA_MAX_BACKUP_BYTES', '25MB'],
+    ['BRIVELA_RATE_MAX_PER_PHONE', '0'],
+    ['BRIVELA_SCRYPT_COST', '1024'],
+    ['BRIVELA_SCRYPT_COST', '20000'],
+  ])('%s=%s impede a partida em vez de ser adivinhado', (nome, valor) => {
+    expect(() => lerConfiguracao({ [nome]: valor }, '/srv')).toThrow(nome);
+  });
+});
