@@ -1,0 +1,17 @@
+import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+
+/**
+ * The artist's bookings. Database failures are not caught: they reach the caller. Lists are
+ * ordered by creation time, oldest first.
+ */
+export interface EventoRepositorio {
+  listarPorUsuario(usuarioId: string): Promise<EventoApp[]>;
+  listarPorStatus(usuarioId: string, status: StatusEvento): Promise<EventoApp[]>;
+  /** Inserts the booking, or replaces every field of the stored one with the same id. */
+  salvar(evento: EventoApp): Promise<void>;
+  /** Sets the status and the update time; a missing id changes nothing and is not an error. */
+  atualizarStatus(id: string, status: StatusEvento): Promise<void>;
+  /** A missing id is not an error. */
+  excluir(id: string): Promise<void>;
+}

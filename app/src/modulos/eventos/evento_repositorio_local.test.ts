@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BancoApp } from '../../dados/banco/banco_app.ts';
+import type { LinhaEvento } from '../../dados/banco/tabelas.ts';
+import { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
+import { DriverSqliteNode } from '../../plataforma/sqlite/driver_node.ts';
+import { EventoRepositorioLocal } from './evento_repositorio_local.ts';
+
+let driver: DriverSqliteNode;
+let banco: BancoApp;
+let agora: Date;
+let repositorio: EventoRepositorioLocal;
+
+beforeEach(() => {
+  driver = new DriverSqliteNode(':memory:');
+  banco = new BancoApp(driver);
+  agora = new Date(2025, 2, 10, 9, 15, 30, 750);
+  repositorio = new EventoRepositorioLocal(banco, () => agora);
+});
+
+afterEach(async () => {
+  await driver.fechar();
+});
+
+let sequencia = 0;
+
+function umEvento(m: Partial<CamposEvento> = {}): EventoApp {
+  sequencia++;
+  return new EventoApp({
+    id: `ev_${sequencia}`,
+    usuarioId: 'usr_lulu',
+    tipoEvento: 'infantil',
+    nomeCliente: 'María José',
+    titulo: `Cumpleaños ${sequencia}`,
+    status: 'pendente',
+    criadoEm: new Date(2025, 0, 1, 10, 0, sequencia),
+    ...m,
+  });
+}
+
+/** A booking with every field filled, in the accents and emoji the artists type. */
+function umEventoCompleto(m: Partial<CamposEvento> = {}): EventoApp {
+  return umEvento({
+    tipoEvento: 'quinceañera',
+    nomeCliente: 'Sofía Ñandú Quispe',
+    telefoneCliente: '+59171234567',
+    telefoneCliente2: '+51987654321',
+    titulo: 'Quinceañera de Sofía 👑🎉',
+    dataHora: new Date(2025, 5, 21, 18, 30, 0),
+    endereco: 'Calle Sagárnaga 123, La Paz',
+    referenciaEndereco: 'Portón verde, frente a la plaza 🌳',
+    servicos: [
+      new ItemServicoEvento({ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 2 }),
+      new ItemServicoEvento({ id: 'magia', nome: 'Magia "clásica"', emoji: '🪄', quantidade: 1 }),
+    ],
+    valorTotal: 1250.5,
+    valorAdiantamento: 300,
+    status: 'confirmado',
+    observacoes: 'Llevar parlante\ny globos',
+    descricaoShow: 'Show de 2 horas ✨',
+    checklistServicos: { payaso: true, magia: false },
+    assinaturaCliente: 'iVBORw0KGgoAAAANSUhEUgAAAyAAAAEs',
+    atualizadoEm: new Date(2025, 0, 2, 8, 0, 0),
+    ...m,
+  });
+}
+
+async function linhaCrua(id: string): Promise<LinhaEvento | undefined> {
+  return (await banco.eventos.selecionar({ onde: { id } }))[0];
+}
+
+/** Writes a row as an older or foreign writer might have left it. */
+async function inserirCru(m: Partial<LinhaEvento>): Promise<void> {
+  await banco.eventos.inserirOuAtualizar({
+    id: 'cru',
+    usuario_id: 'usr_lulu',
+    tipo_evento: 'otro',
+    nome_cliente: 'Ana',
+    telefone_cliente: null,
+    telefone_cliente2: null,
+    titulo: 'Fiesta',
+    data_hora: null,
+    endereco: null,
+    referencia_endereco: null,
+    servicios_evento: '[]',
+    valor_total: 100,
+    valor_adiantamento: null,
+    status: 'pendente',
+    observacoes: 'nota',
+    descricao_show: null,
+    checklist_servicos: '{}',
+    assinatura_cliente: null,
+    criado_em: 1_700_000_000,
+    atualizado_em: null,
+    ...m,
+  });
+}
+
+describe('saving and reading back', () => {
+  it.each([
+    ['every field filled', umEventoCompleto],
+    ['only the required fields', () => umEvento()],
+  ])('keeps a booking with %s unchanged', async (_caso, construir) => {
+    const evento = construir();
+    await repositorio.salvar(evento);
+    expect(await repositorio.listarPorUsuario(evento.usuarioId)).toEqual([evento]);
+  });
+
+  it('stores the documented column forms', async () => {
+    const evento = umEventoCompleto({ criadoEm: new Date(2025, 0, 1, 10, 0, 0, 999) });
+    await repositorio.salvar(evento);
+    expect(await linhaCrua(evento.id)).toMatchObject({
+      servicios_evento:
+        '[{"id":"payaso","nome":"Payaso","emoji":"🤡","quantidade":2},' +
+        '{"id":"magia","nome":"Magia \\"clásica\\"","emoji":"🪄","quantidade":1}]',
+      checklist_servicos: '{"payaso":true,"magia":false}',
+      status: 'confirmado',
+      criado_em: Math.floor(new Date(2025, 0, 1, 10, 0, 0).getTime() / 1000),
+      valor_adiantamento: 300,
+    });
+  });
+
+  it('drops the sub-second part of every date-time', async () => {
+    const ms = (d: Date) => new Date(d.getTime() + 900);
+    const evento = umEventoCompleto();
+    await repositorio.salvar(
+      evento.copyWith({ dataHora: ms(evento.dataHora!), atualizadoEm: ms(evento.atualizadoEm!) }),
+    );
+    const [lido] = await repositorio.listarPorUsuario(evento.usuarioId);
+    expect([lido?.dataHora, lido?.atualizadoEm]).toEqual([evento.dataHora, evento.atualizadoEm]);
+  });
+
+  it('leaves one row holding the second record when the same id is saved twice', async () => {
+    const primeiro = umEventoCompleto();
+    const segundo = new EventoApp({
+      id: primeiro.id,
+      usuarioId: 'usr_pepe',
+      tipoEvento: 'otro',
+      nomeCliente: 'José',
+      titulo: 'Otro título',
+      status: 'cancelado',
+      criadoEm: new Date(2024, 11, 31, 23, 59, 59),
+    });
+    await repositorio.salvar(primeiro);
+    await repositorio.salvar(segundo);
+    expect(await repositorio.listarPorUsuario('usr_lulu')).toEqual([]);
+    expect(await repositorio.listarPorUsuario('usr_pepe')).toEqual([segundo]);
+    expect(await banco.consultar('SELECT count(*) AS n FROM "eventos"')).toEqual([{ n: 1 }]);
+  });
+
+  it.each([
+    ['nomeCliente', { nomeCliente: null }],
+    ['titulo', { titulo: null }],
+  ])('refuses a record without %s and stores nothing', async (_campo, falta) => {
+    const evento = umEvento(falta as unknown as Partial<CamposEvento>);
+    await expect(repositorio.salvar(evento)).rejects.toMatchObject({ codigo: 'SQLITE_CONSTRAINT_NOTNULL' });
+    expect(await repositorio.listarPorUsuario('usr_lulu')).toEqual([]);
+  });
+});
+
+describe('listing', () => {
+  const usuarios = ['usr_lulu', 'usr_pepe'] as const;
+
+  async function povoar(): Promise<EventoApp[]> {
+    const eventos: EventoApp[] = [];
+    // Saved out of creation order, so the ordering comes from SQLite.
+    for (const [i, segundos] of [50, 10, 40, 20, 30, 0, 45, 5].entries()) {
+      for (const usuarioId of usuarios) {
+        eventos.push(
+          umEvento({
+            usuarioId,
+            status: StatusEvento.values[i % 4]!,
+            criadoEm: new Date(2025, 0, 1, 12, 0, segundos),
+          }),
+        );
+      }
+    }
+    for (const e of eventos) await repositorio.salvar(e);
+    return eventos;
+  }
+
+  const porCriacao = (a: EventoApp, b: EventoApp) => a.criadoEm.getTime() - b.criadoEm.getTime();
+
+  it.each(StatusEvento.values)(
+    'by status %s returns only that status of that user, oldest first',
+    async (status) => {
+      const eventos = await povoar();
+      const esperado = eventos
+        .filter((e) => e.usuarioId === 'usr_lulu' && e.status === status)
+        .sort(porCriacao);
+      expect(esperado).toHaveLength(2);
+      expect(await repositorio.listarPorStatus('usr_lulu', status)).toEqual(esperado);
+    },
+  );
+
+  it('answers the four status lists asked at the same time', async () => {
+    const eventos = await povoar();
+    const listas = await Promise.all(
+      StatusEvento.values.map((s) => repositorio.listarPorStatus('usr_pepe', s)),
+    );
+    listas.forEach((lista, i) => {
+      const status = StatusEvento.values[i];
+      expect(lista).toEqual(
+        eventos.filter((e) => e.usuarioId === 'usr_pepe' && e.status === status).sort(porCriacao),
+      );
+    });
+  });
+
+  it('by user returns all of that user, oldest first, and nothing for someone else', async () => {
+    const eventos = await povoar();
+    expect(await repositorio.listarPorUsuario('usr_lulu')).toEqual(
+      eventos.filter((e) => e.usuarioId === 'usr_lulu').sort(porCriacao),
+    );
+    expect(await repositorio.listarPorUsuario('usr_nadie')).toEqual([]);
+  });
+
+  it.each(['Confirmado', 'PENDENTE', 'concluido', ''])(
+    'a row with status "%s" is in no status list but reads as pendente',
+    async (texto) => {
+      await inserirCru({ status: texto });
+      for (const status of StatusEvento.values)
+        expect(await repositorio.listarPorStatus('usr_lulu', status)).toEqual([]);
+      const [lido] = await repositorio.listarPorUsuario('usr_lulu');
+      expect(lido?.status).toBe('pendente');
+    },
+  );
+});
+
+describe('lenient reading of stored JSON', () => {
+  it.each([
+    'no es json',
+    '{"id":"payaso"}',
+    '[{"id":"payaso","nome":"Payaso","emoji":"🤡"}]',
+    '[{"id":"payaso","nome":"Payaso","emoji":"🤡","quantidade":1},{"id":2}]',
+    '',
+  ])('service text %j reads as an empty list, the rest unchanged', async (texto) => {
+    await inserirCru({ servicios_evento: texto, checklist_servicos: '{"payaso":true}' });
+    const [lido] = await repositorio.listarPorUsuario('usr_lulu');
+    expect(lido?.servicos).toEqual([]);
+    expect(lido).toMatchObject({
+      titulo: 'Fiesta',
+      valorTotal: 100,
+      observacoes: 'nota',
+      status: 'pendente',
+    });
+    expect(lido?.checklistServicos).toEqual({ payaso: true });
+  });
+
+  it.each(['[]', '{"payaso":"sí"}', 'nada', '{"payaso":true'])(
+    'checklist text %j reads as an empty checklist',
+    async (texto) => {
+      await inserirCru({ checklist_servicos: texto });
+      const [lido] = await repositorio.listarPorUsuario('usr_lulu');
+      expect(lido?.checklistServicos).toEqual({});
+      expect(lido?.titulo).toBe('Fiesta');
+    },
+  );
+});
+
+describe('changing status and deleting', () => {
+  it('sets the status and the update time (to the second) and nothing else', async () => {
+    const evento = umEventoCompleto({ status: 'confirmado', atualizadoEm: null });
+    await repositorio.salvar(evento);
+    const antes = await linhaCrua(evento.id);
+    await repositorio.atualizarStatus(evento.id, 'cancelado');
+    expect(await linhaCrua(evento.id)).toEqual({
+      ...antes,
+      status: 'cancelado',
+      atualizado_em: Math.floor(agora.getTime() / 1000),
+    });
+    const [lido] = await repositorio.listarPorStatus(evento.usuarioId, 'cancelado');
+    expect(lido?.atualizadoEm).toEqual(new Date(2025, 2, 10, 9, 15, 30));
+  });
+
+  it('changes nothing, and succeeds, for an unknown id', async () => {
+    await repositorio.salvar(umEventoCompleto());
+    const antes = await banco.eventos.selecionar();
+    await expect(repositorio.atualizarStatus('nao_existe', 'cancelado')).resolves.toBeUndefined();
+    await expect(repositorio.excluir('nao_existe')).resolves.toBeUndefined();
+    expect(await banco.eventos.selecionar()).toEqual(antes);
+  });
+
+  it('deletes only the booking with that id, whoever owns it', async () => {
+    const meu = umEvento();
+    const alheio = umEvento({ usuarioId: 'usr_pepe' });
+    await repositorio.salvar(meu);
+    await repositorio.salvar(alheio);
+    await repositorio.excluir(alheio.id);
+    expect(await repositorio.listarPorUsuario('usr_pepe')).toEqual([]);
+    expect(await repositorio.listarPorUsuario('usr_lulu')).toEqual([meu]);
+  });
+});

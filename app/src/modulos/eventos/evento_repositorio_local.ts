@@ -1,0 +1,108 @@
+import {
+  type BancoApp,
+  dataOuNuloParaSegundos,
+  dataParaSegundos,
+  segundosOuNuloParaData,
+  segundosParaData,
+} from '../../dados/banco/banco_app.ts';
+import type { LinhaEvento } from '../../dados/banco/tabelas.ts';
+import { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import {
+  checklistDeJson,
+  checklistParaJson,
+  EventoApp,
+  ItemServicoEvento,
+} from '../../dominio/modelos/evento_app.ts';
+import type { EventoRepositorio } from './evento_repositorio.ts';
+
+/** Bookings in the `eventos` table. No cache: every call goes to the database. */
+export class EventoRepositorioLocal implements EventoRepositorio {
+  /** `agora`: the current local time, used by `atualizarStatus`. */
+  constructor(
+    private readonly _banco: BancoApp,
+    private readonly _agora: () => Date = () => new Date(),
+  ) {}
+
+  async listarPorUsuario(usuarioId: string): Promise<EventoApp[]> {
+    const linhas = await this._banco.eventos.selecionar({
+      onde: { usuario_id: usuarioId },
+      ordenarPor: 'criado_em',
+    });
+    return linhas.map((l) => this._mapear(l));
+  }
+
+  async listarPorStatus(usuarioId: string, status: StatusEvento): Promise<EventoApp[]> {
+    const linhas = await this._banco.eventos.selecionar({
+      onde: { usuario_id: usuarioId, status },
+      ordenarPor: 'criado_em',
+    });
+    return linhas.map((l) => this._mapear(l));
+  }
+
+  async salvar(evento: EventoApp): Promise<void> {
+    await this._banco.eventos.inserirOuAtualizar(paraLinha(evento));
+  }
+
+  async atualizarStatus(id: string, status: StatusEvento): Promise<void> {
+    await this._banco.eventos.atualizar({ status, atualizado_em: dataParaSegundos(this._agora()) }, { id });
+  }
+
+  async excluir(id: string): Promise<void> {
+    await this._banco.eventos.excluir({ id });
+  }
+
+  /** Unreadable JSON or an unknown status never fails a read: they fall back to [], {} and pendente. */
+  private _mapear(l: LinhaEvento): EventoApp {
+    return new EventoApp({
+      id: l.id,
+      usuarioId: l.usuario_id,
+      tipoEvento: l.tipo_evento,
+      nomeCliente: l.nome_cliente,
+      telefoneCliente: l.telefone_cliente,
+      telefoneCliente2: l.telefone_cliente2,
+      titulo: l.titulo,
+      dataHora: segundosOuNuloParaData(l.data_hora),
+      endereco: l.endereco,
+      referenciaEndereco: l.referencia_endereco,
+      servicos: ItemServicoEvento.fromJson(l.servicios_evento),
+      valorTotal: l.valor_total,
+      valorAdiantamento: l.valor_adiantamento,
+      status: StatusEvento.deValor(l.status),
+      observacoes: l.observacoes,
+      descricaoShow: l.descricao_show,
+      checklistServicos: this._parseChecklist(l.checklist_servicos),
+      assinaturaCliente: l.assinatura_cliente,
+      criadoEm: segundosParaData(l.criado_em),
+      atualizadoEm: segundosOuNuloParaData(l.atualizado_em),
+    });
+  }
+
+  private _parseChecklist(texto: string) {
+    return checklistDeJson(texto);
+  }
+}
+
+function paraLinha(e: EventoApp): LinhaEvento {
+  return {
+    id: e.id,
+    usuario_id: e.usuarioId,
+    tipo_evento: e.tipoEvento,
+    nome_cliente: e.nomeCliente,
+    telefone_cliente: e.telefoneCliente,
+    telefone_cliente2: e.telefoneCliente2,
+    titulo: e.titulo,
+    data_hora: dataOuNuloParaSegundos(e.dataHora),
+    endereco: e.endereco,
+    referencia_endereco: e.referenciaEndereco,
+    servicios_evento: ItemServicoEvento.toJson(e.servicos),
+    valor_total: e.valorTotal,
+    valor_adiantamento: e.valorAdiantamento,
+    status: e.status,
+    observacoes: e.observacoes,
+    descricao_show: e.descricaoShow,
+    checklist_servicos: checklistParaJson(e.checklistServicos),
+    assinatura_cliente: e.assinaturaCliente,
+    criado_em: dataParaSegundos(e.criadoEm),
+    atualizado_em: dataOuNuloParaSegundos(e.atualizadoEm),
+  };
+}
