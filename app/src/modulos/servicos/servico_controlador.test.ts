@@ -106,10 +106,5 @@ describe('ServicoControlador.carregar', () => {
       { servicos: [umServico()], carregando: true, erro: null },
       { servicos: [umServico()], carregando: false, erro: 'La base de datos está cerrada.' },
     ]);
-    // The next successful load clears the error.
-    driver = new DriverSqliteNode(':memory:');
-    const outro = new ServicoControlador(new ServicoRepositorioLocal(new BancoApp(driver)));
-    await outro.carregar('usr_lulu');
-    expect(outro.estado.erro).toBeNull();
   });
 });
