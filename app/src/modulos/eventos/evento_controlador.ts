@@ -1,0 +1,230 @@
+import { NotificacoesService } from '../../compartilhado/servicos/notificacoes_service.ts';
+import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import { Controlador } from '../../provedores/controlador.ts';
+import { backupControladorProvider } from '../../provedores/provedores.ts';
+import type { Registro } from '../../provedores/registro.ts';
+import type { EventoRepositorio } from './evento_repositorio.ts';
+
+export const ERRO_CARREGAR_EVENTOS = 'Error al cargar eventos. Intenta de nuevo.';
+export const ERRO_CRIAR_EVENTO = 'Error al crear el evento. Intenta de nuevo.';
+export const ERRO_EDITAR_EVENTO = 'Error al editar el evento. Intenta de nuevo.';
+
+const LIMITE_PROXIMOS = 4;
+
+/** Undated bookings after every dated one; dated ones by date-time. */
+function compararPorData(a: EventoApp, b: EventoApp): number {
+  if (a.dataHora === null) return b.dataHora === null ? 0 : 1;
+  if (b.dataHora === null) return -1;
+  return a.dataHora.getTime() - b.dataHora.getTime();
+}
+
+export interface MudancasEstadoEventos {
+  pendentes?: readonly EventoApp[];
+  confirmados?: readonly EventoApp[];
+  finalizados?: readonly EventoApp[];
+  cancelados?: readonly EventoApp[];
+  carregando?: boolean;
+  erro?: string | null;
+}
+
+/** The signed-in artist's bookings split by status, each list in the repository's order. */
+export class EstadoEventos {
+  readonly pendentes: readonly EventoApp[];
+  readonly confirmados: readonly EventoApp[];
+  readonly finalizados: readonly EventoApp[];
+  readonly cancelados: readonly EventoApp[];
+  readonly carregando: boolean;
+  readonly erro: string | null;
+  // The clock `proximosShows` compares with; injected so tests can fix "now".
+  private readonly _relogio: () => Date;
+  private _todos: readonly EventoApp[] | undefined;
+  private _proximosPendentes: readonly EventoApp[] | undefined;
+
+  constructor(campos: MudancasEstadoEventos = {}, relogio: () => Date = () => new Date()) {
+    this.pendentes = Object.freeze([...(campos.pendentes ?? [])]);
+    this.confirmados = Object.freeze([...(campos.confirmados ?? [])]);
+    this.finalizados = Object.freeze([...(campos.finalizados ?? [])]);
+    this.cancelados = Object.freeze([...(campos.cancelados ?? [])]);
+    this.carregando = campos.carregando ?? false;
+    this.erro = campos.erro ?? null;
+    this._relogio = relogio;
+  }
+
+  /** Each given field replaces its value; `erro` is always replaced, so a copy without it clears it. */
+  copyWith(m: MudancasEstadoEventos = {}): EstadoEventos {
+    return new EstadoEventos(
+      {
+        pendentes: m.pendentes ?? this.pendentes,
+        confirmados: m.confirmados ?? this.confirmados,
+        finalizados: m.finalizados ?? this.finalizados,
+        cancelados: m.cancelados ?? this.cancelados,
+        carregando: m.carregando ?? this.carregando,
+        erro: m.erro ?? null,
+      },
+      this._relogio,
+    );
+  }
+
+  // The state never changes, so the two clock-free lists are computed once and then shared:
+  // a screen selecting them gets the same array back until a new state is published.
+
+  /** Every booking, by date-time, undated last. */
+  get todos(): readonly EventoApp[] {
+    this._todos ??= Object.freeze(
+      [...this.pendentes, ...this.confirmados, ...this.finalizados, ...this.cancelados].sort(compararPorData),
+    );
+    return this._todos;
+  }
+
+  /** The first four pending bookings by date-time, undated last. */
+  get proximosPendentes(): readonly EventoApp[] {
+    this._proximosPendentes ??= Object.freeze(
+      [...this.pendentes].sort(compararPorData).slice(0, LIMITE_PROXIMOS),
+    );
+    return this._proximosPendentes;
+  }
+
+  /** The first four confirmed bookings strictly after now (the clock is read once). */
+  get proximosShows(): readonly EventoApp[] {
+    const agora = this._relogio().getTime();
+    return this.confirmados
+      .filter((e): e is EventoApp & { dataHora: Date } => e.dataHora !== null && e.dataHora.getTime() > agora)
+      .sort((a, b) => a.dataHora.getTime() - b.dataHora.getTime())
+      .slice(0, LIMITE_PROXIMOS);
+  }
+}
+
+/** What this controller asks of the reminder service. */
+export interface LembretesEventos {
+  agendarParaEvento(evento: EventoApp): Promise<void>;
+  cancelarParaEvento(id: string): Promise<void>;
+  reagendarTodos(confirmados: readonly EventoApp[], finalizados: readonly EventoApp[]): Promise<void>;
+}
+
+export interface OpcoesEventoControlador {
+  /** The reminder service; the process-wide one unless a test passes its own. */
+  readonly notificacoes?: LembretesEventos;
+  readonly relogio?: () => Date;
+}
+
+/** Runs a step whose failure must not undo what came before (reminders after a save). */
+async function semFalha(passo: () => Promise<unknown>): Promise<void> {
+  try {
+    await passo();
+  } catch {
+    // Ignored on purpose; see the caller.
+  }
+}
+
+/**
+ * The single owner of the bookings on screen and the only path by which screens change them.
+ * Every write reloads the lists, keeps the reminders in step and (except deleting) asks for an
+ * automatic backup.
+ */
+export class EventoControlador extends Controlador<EstadoEventos> {
+  private readonly _repositorio: EventoRepositorio;
+  private readonly _registro: Registro;
+  private readonly _notificacoes: LembretesEventos;
+  private readonly _relogio: () => Date;
+  private _usuarioId: string | null = null;
+
+  constructor(repositorio: EventoRepositorio, registro: Registro, opcoes: OpcoesEventoControlador = {}) {
+    const relogio = opcoes.relogio ?? (() => new Date());
+    super(new EstadoEventos({}, relogio));
+    this._repositorio = repositorio;
+    this._registro = registro;
+    this._notificacoes = opcoes.notificacoes ?? NotificacoesService.instancia;
+    this._relogio = relogio;
+  }
+
+  /** The user of the last `carregar`, or null before the first one. */
+  get usuarioId(): string | null {
+    return this._usuarioId;
+  }
+
+  /** Reloads the four lists and rebuilds the reminders; never rejects (a failure goes to `erro`). */
+  async carregar(usuarioId: string): Promise<void> {
+    this._usuarioId = usuarioId;
+    this.publicar(this.estado.copyWith({ carregando: true }));
+    try {
+      const repo = this._repositorio;
+      // Started together; the single connection answers them one after another.
+      const [pendentes, confirmados, finalizados, cancelados] = await Promise.all([
+        repo.listarPorStatus(usuarioId, 'pendente'),
+        repo.listarPorStatus(usuarioId, 'confirmado'),
+        repo.listarPorStatus(usuarioId, 'finalizado'),
+        repo.listarPorStatus(usuarioId, 'cancelado'),
+      ]);
+      this.publicar(
+        this.estado.copyWith({ pendentes, confirmados, finalizados, cancelados, carregando: false }),
+      );
+      await this._notificacoes.reagendarTodos(confirmados, finalizados);
+    } catch {
+      this.publicar(this.estado.copyWith({ carregando: false, erro: ERRO_CARREGAR_EVENTOS }));
+    }
+  }
+
+  async criar(evento: EventoApp): Promise<boolean> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return false;
+    try {
+      await this._repositorio.salvar(evento);
+    } catch {
+      this.publicar(this.estado.copyWith({ erro: ERRO_CRIAR_EVENTO }));
+      return false;
+    }
+    await this.carregar(usuarioId);
+    await semFalha(() => this._notificacoes.agendarParaEvento(evento));
+    this._pedirBackup();
+    return true;
+  }
+
+  async editar(evento: EventoApp): Promise<boolean> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return false;
+    const salvo = evento.copyWith({ atualizadoEm: this._relogio() });
+    try {
+      await this._repositorio.salvar(salvo);
+    } catch {
+      this.publicar(this.estado.copyWith({ erro: ERRO_EDITAR_EVENTO }));
+      return false;
+    }
+    await this.carregar(usuarioId);
+    // The save stands whatever happens here; the next reload rebuilds the reminders anyway.
+    await semFalha(async () => {
+      await this._notificacoes.cancelarParaEvento(salvo.id);
+      await this._notificacoes.agendarParaEvento(salvo);
+    });
+    this._pedirBackup();
+    return true;
+  }
+
+  /** A failure of the status update rejects this call and leaves the state as it was. */
+  async cancelar(id: string): Promise<void> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return;
+    await semFalha(() => this._notificacoes.cancelarParaEvento(id));
+    await this._repositorio.atualizarStatus(id, 'cancelado');
+    await this.carregar(usuarioId);
+    this._pedirBackup();
+  }
+
+  /** A failure of the delete rejects this call. Deleting asks for no backup. */
+  async excluir(id: string): Promise<void> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return;
+    await semFalha(() => this._notificacoes.cancelarParaEvento(id));
+    await this._repositorio.excluir(id);
+    await this.carregar(usuarioId);
+  }
+
+  /** Only (re)starts the backup controller's delay; the backup itself must never bother the artist. */
+  private _pedirBackup(): void {
+    try {
+      const resultado: unknown = this._registro.ler(backupControladorProvider)?.subirAutomatico();
+      if (resultado instanceof Promise) resultado.catch(() => {});
+    } catch {
+      // Ignored: an automatic backup request has nothing to tell the artist.
+    }
+  }
+}

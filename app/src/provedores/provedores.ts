@@ -1,0 +1,133 @@
+/**
+ * The registry entries of the app. Each builds its object on first read and shares it for the
+ * life of the registry. Device-layer entries build the browser implementation; tests replace
+ * them (see registro_teste.ts), and everything above them is then built over the fakes.
+ */
+import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
+import { BancoApp } from '../dados/banco/banco_app.ts';
+import { SesionLocal } from '../dados/local/sesion_local.ts';
+import { EventoControlador } from '../modulos/eventos/evento_controlador.ts';
+import type { EventoRepositorio } from '../modulos/eventos/evento_repositorio.ts';
+import { EventoRepositorioLocal } from '../modulos/eventos/evento_repositorio_local.ts';
+import { OnboardingControlador } from '../modulos/onboarding/onboarding_controlador.ts';
+import { OnboardingRepositorio } from '../modulos/onboarding/onboarding_repositorio.ts';
+import { ServicoControlador } from '../modulos/servicos/servico_controlador.ts';
+import type { ServicoRepositorio } from '../modulos/servicos/servico_repositorio.ts';
+import { ServicoRepositorioLocal } from '../modulos/servicos/servico_repositorio_local.ts';
+import { type ArquivosPrivados, criarArquivosOpfs } from '../plataforma/arquivos.ts';
+import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.ts';
+import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
+import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
+import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
+import { DriverSqliteNavegador } from '../plataforma/sqlite/driver_navegador.ts';
+import { entrada } from './registro.ts';
+
+// ---------------------------------------------------------------------------------------------
+// Device layer: the browser by default, replaced in tests.
+
+/** The single SQLite connection (a worker over OPFS in the browser). */
+export const driverSqliteProvider = entrada<DriverSqlite>(
+  'driverSqliteProvider',
+  () => new DriverSqliteNavegador(),
+);
+
+/** The persistent key-value store of texts (`localStorage` in the browser). */
+export const preferenciasProvider = entrada<PreferenciasStore>('preferenciasProvider', () =>
+  criarPreferenciasNavegador(),
+);
+
+/** The app's private files, one folder per purpose (OPFS in the browser). */
+export const arquivosProvider = entrada<ArquivosPrivados>('arquivosProvider', () => criarArquivosOpfs());
+
+/** The current local time; everything that stamps or compares "now" reads it here. */
+export const relogioProvider = entrada<() => Date>('relogioProvider', () => () => new Date());
+
+/** Camera and gallery, each giving one scaled JPEG or null when cancelled. */
+export const cameraProvider = entrada<CameraGaleria>('cameraProvider', () => criarCameraNavegador());
+
+/** Return to the foreground and of the network: when failed work is worth retrying. */
+export const cicloVidaProvider = entrada<CicloVida>('cicloVidaProvider', () => criarCicloVidaNavegador());
+
+/**
+ * The reminder service. Outside tests it is the process-wide `NotificacoesService.instancia`
+ * (start-up initialises that very object); tests hand in one built over the recording fake.
+ */
+export const notificacoesServiceProvider = entrada<NotificacoesService>(
+  'notificacoesServiceProvider',
+  () => NotificacoesService.instancia,
+);
+
+// ---------------------------------------------------------------------------------------------
+// Storage and session
+
+export const bancoProvider = entrada<BancoApp>(
+  'bancoProvider',
+  (r) => new BancoApp(r.ler(driverSqliteProvider)),
+);
+
+export const sesionLocalProvider = entrada<SesionLocal>(
+  'sesionLocalProvider',
+  (r) => new SesionLocal(r.ler(preferenciasProvider), { relogio: r.ler(relogioProvider) }),
+);
+
+// Server client, authentication and backup entries go here:
+// apiClientProvider, _autenticacaoLocalProvider (exported as autenticacaoLocalProvider),
+// autenticacaoRepositorioProvider, autenticacaoApiProvider, backupRepositorioProvider,
+// backupServiceProvider, enderecoRepositorioProvider.
+
+// ---------------------------------------------------------------------------------------------
+// Repositories
+
+export const onboardingRepositorioProvider = entrada<OnboardingRepositorio>(
+  'onboardingRepositorioProvider',
+  (r) => new OnboardingRepositorio(r.ler(bancoProvider)),
+);
+
+export const eventoRepositorioProvider = entrada<EventoRepositorio>(
+  'eventoRepositorioProvider',
+  (r) => new EventoRepositorioLocal(r.ler(bancoProvider), r.ler(relogioProvider)),
+);
+
+export const servicoRepositorioProvider = entrada<ServicoRepositorio>(
+  'servicoRepositorioProvider',
+  (r) => new ServicoRepositorioLocal(r.ler(bancoProvider)),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Controllers
+
+/** What the event controller asks of the backup controller. */
+export interface PedidoBackupAutomatico {
+  /** Only (re)starts the delay before an upload; returns at once. */
+  subirAutomatico(): unknown;
+}
+
+/**
+ * The backup controller. Null until the backup module registers its builder here; while it is
+ * null, the automatic backup requests of the other controllers are skipped.
+ */
+export const backupControladorProvider = entrada<PedidoBackupAutomatico | null>(
+  'backupControladorProvider',
+  () => null,
+);
+
+export const onboardingControladorProvider = entrada<OnboardingControlador>(
+  'onboardingControladorProvider',
+  (r) => new OnboardingControlador(r),
+);
+
+export const eventoControladorProvider = entrada<EventoControlador>(
+  'eventoControladorProvider',
+  (r) =>
+    new EventoControlador(r.ler(eventoRepositorioProvider), r, {
+      notificacoes: r.ler(notificacoesServiceProvider),
+      relogio: r.ler(relogioProvider),
+    }),
+);
+
+export const servicoControladorProvider = entrada<ServicoControlador>(
+  'servicoControladorProvider',
+  (r) => new ServicoControlador(r.ler(servicoRepositorioProvider)),
+);
+
+// autenticacaoControladorProvider and rotasProvider go here.

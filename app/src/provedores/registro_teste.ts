@@ -1,0 +1,97 @@
+/**
+ * A registry for Node tests: real SQLite (better-sqlite3, in memory), in-memory preferences, a
+ * temporary folder for private files, one settable clock and recording fakes for notifications
+ * and the camera. Only tests import this file, so the browser bundle never sees better-sqlite3.
+ */
+import { rmSync } from 'node:fs';
+import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
+import type { ArquivosPrivados } from '../plataforma/arquivos.ts';
+import { criarArquivosTemporarios } from '../plataforma/arquivos_node.ts';
+import { CameraFalsa } from '../plataforma/camera.ts';
+import { CicloVidaFake } from '../plataforma/ciclo_vida.ts';
+import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
+import { criarPreferenciasMemoria, type PreferenciasStore } from '../plataforma/preferencias.ts';
+import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
+import { DriverSqliteNode } from '../plataforma/sqlite/driver_node.ts';
+import {
+  arquivosProvider,
+  cameraProvider,
+  cicloVidaProvider,
+  driverSqliteProvider,
+  notificacoesServiceProvider,
+  preferenciasProvider,
+  relogioProvider,
+} from './provedores.ts';
+import { Registro, type Sobrescrita, sobrescrever } from './registro.ts';
+
+export interface RegistroDeTeste {
+  readonly registro: Registro;
+  readonly driver: DriverSqlite;
+  /** What the preferences store holds, key by key. */
+  readonly preferencias: Map<string, string>;
+  readonly arquivos: ArquivosPrivados;
+  /** The temporary folder behind `arquivos`. */
+  readonly raizArquivos: string;
+  /** The device's notifications; its clock is the registry's clock too. */
+  readonly notificacoes: NotificacoesFalsas;
+  readonly camera: CameraFalsa;
+  readonly cicloVida: CicloVidaFake;
+  /** The one clock of the test (`relogioProvider`, notifications, session store). */
+  readonly relogio: () => Date;
+  definirAgora(agora: Date): void;
+  avancar(ms: number): void;
+  /** Closes the database and removes the temporary folder. */
+  encerrar(): Promise<void>;
+}
+
+export interface OpcoesRegistroDeTeste {
+  /** Starting moment of the clock; 2025-01-01 12:00 local time by default. */
+  readonly agora?: Date;
+}
+
+/** A fresh registry over the device fakes; `sobrescritas` replace any entry (they win over the fakes). */
+export function criarRegistroDeTeste(
+  sobrescritas: readonly Sobrescrita[] = [],
+  opcoes: OpcoesRegistroDeTeste = {},
+): RegistroDeTeste {
+  const driver = new DriverSqliteNode(':memory:');
+  const preferencias = new Map<string, string>();
+  const loja: PreferenciasStore = criarPreferenciasMemoria(preferencias);
+  const { arquivos, raiz } = criarArquivosTemporarios();
+  const notificacoes = new NotificacoesFalsas(opcoes.agora ?? new Date(2025, 0, 1, 12, 0));
+  const camera = new CameraFalsa();
+  const cicloVida = new CicloVidaFake();
+  const relogio = notificacoes.relogio;
+  const lembretes = new NotificacoesService(notificacoes, { relogio });
+
+  const registro = new Registro([
+    sobrescrever(driverSqliteProvider, driver),
+    sobrescrever(preferenciasProvider, loja),
+    sobrescrever(arquivosProvider, arquivos),
+    sobrescrever(relogioProvider, relogio),
+    sobrescrever(cameraProvider, camera),
+    sobrescrever(cicloVidaProvider, cicloVida),
+    sobrescrever(notificacoesServiceProvider, lembretes),
+    ...sobrescritas,
+  ]);
+
+  return {
+    registro,
+    driver,
+    preferencias,
+    arquivos,
+    raizArquivos: raiz,
+    notificacoes,
+    camera,
+    cicloVida,
+    relogio,
+    definirAgora: (agora) => notificacoes.definirAgora(agora),
+    avancar: (ms) => {
+      notificacoes.avancar(ms);
+    },
+    encerrar: async () => {
+      await driver.fechar();
+      rmSync(raiz, { recursive: true, force: true });
+    },
+  };
+}
