@@ -95,12 +95,18 @@ export class AgendaNotificacoes {
   private async _verificar(): Promise<void> {
     const agora = this._opcoes.relogio().getTime();
     const vencidas: NotificacaoAgendada[] = [];
+    let removidas = 0;
     for (const n of this._itens.values()) {
       if (n.em.getTime() > agora) continue;
       this._itens.delete(n.id);
+      removidas++;
       if (agora - n.em.getTime() <= this._tolerancia) vencidas.push(n);
     }
-    if (vencidas.length > 0 || this._cancelarGravacao !== null) this.persistirAgora();
+    // Written before showing: a page closed mid-way must not show these again at its next start.
+    if (removidas > 0) {
+      this._descartarGravacaoPendente();
+      this._gravar();
+    }
     this._armar();
     for (const n of ordenar(vencidas)) {
       try {
