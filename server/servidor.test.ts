@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
@@ -59,34 +60,72 @@ describe('CORS', () => {
   });
 });
 
+/** server/main.ts in a process of its own, as `npm run server` starts it. */
+async function processoServidor(pastas: Pastas): Promise<{ filho: ChildProcess; url: string }> {
+  const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      BRIVELA_PORT: '0',
+      BRIVELA_DATA_DIR: pastas.dataDir,
+      BRIVELA_DIST_DIR: pastas.distDir,
+      BRIVELA_SCRYPT_COST: String(2 ** 14),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let saida = '';
+    filho.stdout!.on('data', (d: Buffer) => {
+      saida += d.toString();
+      const achado = /servidor em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida);
+      if (achado) resolve(achado[1]!);
+    });
+    filho.once('exit', (codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
+  });
+  return { filho, url };
+}
+
 describe('server/main.ts', () => {
   it('parte com os ajustes do ambiente, diz onde escuta e para com SIGTERM', async () => {
     const pastas = new Pastas();
-    const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        BRIVELA_PORT: '0',
-        BRIVELA_DATA_DIR: pastas.dataDir,
-        BRIVELA_DIST_DIR: pastas.distDir,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const { filho, url } = await processoServidor(pastas);
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let saida = '';
-        filho.stdout.on('data', (d: Buffer) => {
-          saida += d.toString();
-          const achado = /servidor em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida);
-          if (achado) resolve(achado[1]!);
-        });
-        filho.once('exit', (codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
-      });
       const r = await pedir(url, 'GET', '/inicio');
       expect(r.status).toBe(200);
       const saida = new Promise<number | null>((resolve) => filho.once('exit', resolve));
       filho.kill('SIGTERM');
       expect(await saida).toBe(0);
+    } finally {
+      if (filho.exitCode === null) filho.kill('SIGKILL');
+      pastas.limpar();
+    }
+  });
+
+  it('um processo morto no meio de um envio deixa o backup anterior inteiro', async () => {
+    const pastas = new Pastas();
+    let { filho, url } = await processoServidor(pastas);
+    try {
+      const conta = await umaConta(url);
+      await pedir(url, 'POST', '/api/backup/subir', {
+        json: umDocumento('Anterior'),
+        headers: sessao(conta),
+      });
+
+      const envio = http.request(`${url}/api/backup/subir`, {
+        method: 'POST',
+        headers: { ...sessao(conta), 'Content-Type': 'application/json' },
+      });
+      envio.on('error', () => {});
+      const inicio = JSON.stringify(umDocumento('Novo')).slice(0, -2);
+      await new Promise<void>((feito) => envio.write(`${inicio}${' '.repeat(512 * 1024)}`, () => feito()));
+      const morto = new Promise((resolve) => filho.once('exit', resolve));
+      filho.kill('SIGKILL');
+      await morto;
+      envio.destroy();
+
+      ({ filho, url } = await processoServidor(pastas));
+      const r = await pedir(url, 'GET', '/api/backup/descargar', { headers: sessao(conta) });
+      expect(r.json).toEqual(umDocumento('Anterior'));
     } finally {
       if (filho.exitCode === null) filho.kill('SIGKILL');
       pastas.limpar();

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { abrirBanco } from './banco.ts';
 import { type Configuracao, configuracaoCompleta, type OpcoesServidor } from './configuracao.ts';
@@ -66,6 +67,9 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
       `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - inicio)}ms`,
     );
   });
+
+  // Phones on mobile data: the bundle and the backup JSON shrink several times over.
+  app.use('*', compress());
 
   if (config.origensPermitidas.length > 0) {
     app.use(

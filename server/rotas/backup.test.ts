@@ -207,6 +207,13 @@ describe('backup', () => {
     const texto = base.replace('""', `"${'a'.repeat(256 * 1024 - base.length)}"`);
     expect(Buffer.byteLength(texto)).toBe(256 * 1024);
     expect((await subir(s, sessao(conta), texto)).status).toBe(200);
+
+    // Large answers travel compressed; what the app decodes is still the same bytes.
+    const r = await fetch(`${s.url}/api/backup/descargar`, {
+      headers: { ...sessao(conta), 'Accept-Encoding': 'gzip' },
+    });
+    expect(r.headers.get('content-encoding')).toBe('gzip');
+    expect(Buffer.from(await r.arrayBuffer()).toString('utf8')).toBe(texto);
   });
 
   it('envio sem Content-Type JSON → 415', async () => {
