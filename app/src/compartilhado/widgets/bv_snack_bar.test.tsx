@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { criarTecladoFixo } from '../../plataforma/viewport.ts';
+import {
+  DURACAO_SAIDA_SNACK_BAR_MS,
+  DURACAO_SNACK_BAR_MS,
+  limparSnackBars,
+  mostrarSnackBar,
+  SnackBarHost,
+} from './bv_snack_bar.tsx';
+
+function avancar(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+/** The texts of the bars on screen, with the leaving ones marked. */
+function barras(): string[] {
+  return [...document.querySelectorAll('.bv-snack')].map(
+    (b) => `${b.textContent}${b.classList.contains('bv-snack-saindo') ? ' (saindo)' : ''}`,
+  );
+}
+
+describe('SnackBarHost', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    act(() => limparSnackBars());
+    avancar(DURACAO_SAIDA_SNACK_BAR_MS);
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows an error as an alert for 4 seconds, then lets it leave', () => {
+    render(<SnackBarHost />);
+    act(() => mostrarSnackBar('Por favor, ingresa tu contraseña.'));
+    const barra = screen.getByRole('alert');
+    expect(barra.textContent).toBe('Por favor, ingresa tu contraseña.');
+    expect(barra.className).toContain('bv-snack-erro');
+    expect(barra.querySelector('svg')).toBeNull();
+
+    avancar(DURACAO_SNACK_BAR_MS - 1);
+    expect(barras()).toEqual(['Por favor, ingresa tu contraseña.']);
+    avancar(1);
+    expect(barras()).toEqual(['Por favor, ingresa tu contraseña. (saindo)']);
+    avancar(DURACAO_SAIDA_SNACK_BAR_MS);
+    expect(barras()).toEqual([]);
+  });
+
+  it('shows a success as a green status with a check icon, for the given time', () => {
+    render(<SnackBarHost />);
+    act(() => mostrarSnackBar('¡Perfil actualizado!', { tipo: 'sucesso', duracaoMs: 2_000 }));
+    const barra = screen.getByRole('status');
+    expect(barra.className).toContain('bv-snack-sucesso');
+    expect(barra.querySelector('svg')).not.toBeNull();
+    avancar(2_000);
+    expect(barras()).toEqual(['¡Perfil actualizado! (saindo)']);
+  });
+
+  it('queues bars one after another unless told to replace', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      mostrarSnackBar('primeira');
+      mostrarSnackBar('segunda');
+    });
+    expect(barras()).toEqual(['primeira']);
+    avancar(DURACAO_SNACK_BAR_MS);
+    avancar(DURACAO_SAIDA_SNACK_BAR_MS);
+    expect(barras()).toEqual(['segunda']);
+
+    act(() => {
+      mostrarSnackBar('terceira');
+      mostrarSnackBar('agora', { substituir: true });
+    });
+    // The bar on screen leaves at once and the waiting one is dropped.
+    expect(barras()).toEqual(['segunda (saindo)']);
+    avancar(DURACAO_SAIDA_SNACK_BAR_MS);
+    expect(barras()).toEqual(['agora']);
+    avancar(DURACAO_SNACK_BAR_MS);
+    avancar(DURACAO_SAIDA_SNACK_BAR_MS);
+    expect(barras()).toEqual([]);
+  });
+
+  it('keeps a bar shown before the host mounts until it does, and clears on request', () => {
+    act(() => mostrarSnackBar('antes'));
+    render(<SnackBarHost />);
+    expect(barras()).toEqual(['antes']);
+    act(() => limparSnackBars());
+    avancar(DURACAO_SAIDA_SNACK_BAR_MS);
+    expect(barras()).toEqual([]);
+  });
+
+  it('sits above the on-screen keyboard', () => {
+    const teclado = criarTecladoFixo(0);
+    const { container } = render(<SnackBarHost teclado={teclado} />);
+    const host = container.querySelector<HTMLElement>('.bv-snack-host')!;
+    expect(host.style.bottom).toBe('');
+    act(() => teclado.definir(300));
+    expect(host.style.bottom).toBe('300px');
+  });
+});
