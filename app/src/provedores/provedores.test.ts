@@ -13,7 +13,7 @@ import {
   servicoControladorProvider,
   sesionLocalProvider,
 } from './provedores.ts';
-import { Registro, sobrescrever } from './registro.ts';
+import { type Entrada, Registro, sobrescrever } from './registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from './registro_teste.ts';
 
 let t: RegistroDeTeste | null = null;
@@ -27,13 +27,12 @@ describe('registry entries', () => {
   it('build each object once and share it; storage goes through the driver entry', async () => {
     t = criarRegistroDeTeste();
     const r = t.registro;
-    for (const alvo of [
+    const alvos: Entrada<unknown>[] = [
       eventoControladorProvider,
       onboardingControladorProvider,
       servicoControladorProvider,
-    ]) {
-      expect(r.ler(alvo)).toBe(r.ler(alvo));
-    }
+    ];
+    for (const alvo of alvos) expect(r.ler(alvo)).toBe(r.ler(alvo));
     expect(r.ler(bancoProvider)).toBe(r.ler(bancoProvider));
 
     const evento = new EventoApp({
