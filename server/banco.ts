@@ -41,7 +41,8 @@ const MIGRACOES: readonly string[] = [
 ];
 
 export function abrirBanco(dataDir: string): Banco {
-  fs.mkdirSync(dataDir, { recursive: true });
+  // Phones and password hashes live here: a folder we create is readable by its owner only.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const banco = new Database(path.join(dataDir, 'brivela.sqlite'));
   banco.pragma('journal_mode = WAL');
   // NORMAL is durable against a process crash in WAL mode; only a power cut may lose the last commits.
