@@ -227,6 +227,15 @@ const FRACAO_FECHAR_ARRASTO = 0.3;
 /** A flick downwards faster than this (px/ms) closes the sheet whatever the distance. */
 const VELOCIDADE_FECHAR_ARRASTO = 0.7;
 
+/** Whether letting go of a downward drag closes the sheet: dragged far enough, or flicked. */
+export function arrastoFecha(distancia: number, duracaoMs: number, alturaFolha: number): boolean {
+  if (distancia <= 0) return false;
+  return (
+    distancia > alturaFolha * FRACAO_FECHAR_ARRASTO ||
+    distancia / Math.max(1, duracaoMs) > VELOCIDADE_FECHAR_ARRASTO
+  );
+}
+
 function FolhaModal({
   folha,
   saindo,
@@ -285,12 +294,8 @@ function FolhaModal({
     const g = gesto.current;
     if (!g || g.ponteiro !== e.pointerId) return;
     gesto.current = null;
-    const distancia = Math.max(0, e.clientY - g.y0);
-    const tempo = Math.max(1, e.timeStamp - g.t0);
-    const altura = ref.current?.offsetHeight || 1;
-    const soltar =
-      !cancelado &&
-      (distancia > altura * FRACAO_FECHAR_ARRASTO || distancia / tempo > VELOCIDADE_FECHAR_ARRASTO);
+    const altura = ref.current?.offsetHeight ?? 0;
+    const soltar = !cancelado && arrastoFecha(e.clientY - g.y0, e.timeStamp - g.t0, altura);
     // Closing keeps the dragged offset so the sheet slides on down from where it was let go.
     if (soltar) fechar(undefined);
     else setArrasto(0);

@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { criarTecladoFixo } from '../../plataforma/viewport.ts';
+import { arrastoFecha, BvModalContainer, BvModalHost, bvModal } from './bv_modal.tsx';
+
+afterEach(async () => {
+  // Every test closes what it opens; this only keeps a failing one from leaking a sheet.
+  for (const botao of screen.queryAllByRole('button', { name: 'Cerrar' })) fireEvent.click(botao);
+  await waitFor(() => expect(document.querySelector('.bv-modal-camada')).toBeNull());
+  cleanup();
+});
+
+/** Opens a sheet with a "Listo" button that closes it with `valor`. */
+function abrir<T>(valor: T, isScrollControlled = false) {
+  let promessa!: Promise<T | undefined>;
+  act(() => {
+    promessa = bvModal<T>(
+      (fechar) => (
+        <div>
+          <p>Contenido</p>
+          <input aria-label="Nombre" />
+          <button type="button" onClick={() => fechar(valor)}>
+            Listo
+          </button>
+        </div>
+      ),
+      isScrollControlled,
+    );
+  });
+  return promessa;
+}
+
+const folha = () => screen.getByRole('dialog');
+const semFolha = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+describe('bvModal', () => {
+  it('shows the content in an accessible sheet and completes with what the content hands back', async () => {
+    render(<BvModalHost />);
+    const promessa = abrir({ hora: 10 });
+    expect(folha().getAttribute('aria-modal')).toBe('true');
+    expect(folha().contains(document.activeElement)).toBe(true);
+    expect(screen.getByText('Contenido')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+    await expect(promessa).resolves.toEqual({ hora: 10 });
+    await semFolha();
+  });
+
+  it.each([
+    ['tapping outside', () => fireEvent.click(document.querySelector('.bv-modal-barreira') as Element)],
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+    ['the back gesture', () => act(() => window.history.back())],
+    [
+      'dragging it down',
+      () => {
+        const alca = document.querySelector('[data-bv-arrastar]') as Element;
+        fireEvent.pointerDown(alca, { pointerId: 1, clientY: 100 });
+        fireEvent.pointerMove(alca, { pointerId: 1, clientY: 500 });
+        fireEvent.pointerUp(alca, { pointerId: 1, clientY: 500 });
+      },
+    ],
+  ])('completes with nothing when dismissed by %s', async (_, dispensar) => {
+    render(<BvModalHost />);
+    const promessa = abrir('nao');
+    dispensar();
+    await expect(promessa).resolves.toBeUndefined();
+    await semFolha();
+  });
+
+  it('takes one history entry while open and gives it back when closed', async () => {
+    render(<BvModalHost />);
+    window.history.replaceState({ rota: '/inicio' }, '');
+    const comprimento = window.history.length;
+    const promessa = abrir(1);
+    expect(window.history.length).toBe(comprimento + 1);
+    expect(window.history.state).toMatchObject({ rota: '/inicio' });
+    fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+    await promessa;
+    // The router's own entry is current again, with its state untouched.
+    expect(window.history.state).toEqual({ rota: '/inicio' });
+  });
+
+  it('keeps the first result when the content closes twice', async () => {
+    render(<BvModalHost />);
+    let fecharFora!: (v: string) => void;
+    let promessa!: Promise<string | undefined>;
+    act(() => {
+      promessa = bvModal<string>((fechar) => {
+        fecharFora = fechar;
+        return <span>uno</span>;
+      });
+    });
+    act(() => {
+      fecharFora('primeiro');
+      fecharFora('segundo');
+    });
+    await expect(promessa).resolves.toBe('primeiro');
+    await semFolha();
+  });
+
+  it('closes only the top sheet on back when sheets are stacked', async () => {
+    render(<BvModalHost />);
+    const debaixo = abrir('debaixo');
+    const encima = abrir('encima');
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    act(() => window.history.back());
+    await expect(encima).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+    await expect(debaixo).resolves.toBe('debaixo');
+    await semFolha();
+  });
+
+  it('shows a sheet opened before the host mounts once it does', async () => {
+    const promessa = bvModal<number>((fechar) => (
+      <button type="button" onClick={() => fechar(7)}>
+        Siete
+      </button>
+    ));
+    render(<BvModalHost />);
+    fireEvent.click(screen.getByRole('button', { name: 'Siete' }));
+    await expect(promessa).resolves.toBe(7);
+    await semFolha();
+  });
+
+  it('puts scroll-controlled content in a scroll view padded by the keyboard height', async () => {
+    const teclado = criarTecladoFixo(0);
+    render(<BvModalHost teclado={teclado} />);
+    const promessa = abrir(true, true);
+    const rolagem = folha().querySelector('.bv-modal-rolagem') as HTMLElement;
+    expect(rolagem.contains(screen.getByText('Contenido'))).toBe(true);
+    expect(rolagem.style.paddingBottom).toBe('0px');
+    act(() => teclado.definir(320));
+    expect(rolagem.style.paddingBottom).toBe('320px');
+    fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+    await promessa;
+    await semFolha();
+  });
+
+  it('lays out a plain sheet without a scroll view', async () => {
+    render(<BvModalHost teclado={criarTecladoFixo(300)} />);
+    const promessa = abrir(0);
+    expect(folha().querySelector('.bv-modal-rolagem')).toBeNull();
+    expect(folha().querySelector('.bv-modal-alca')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+    await promessa;
+    await semFolha();
+  });
+});
+
+describe('BvModalContainer', () => {
+  it('draws the handle above the content, then the bottom space', () => {
+    const { container } = render(
+      <BvModalContainer>
+        <p>Hola</p>
+      </BvModalContainer>,
+    );
+    const partes = [...(container.firstElementChild?.children ?? [])].map((e) => e.className);
+    expect(partes).toEqual(['bv-modal-zona-alca', 'bv-modal-conteudo', 'bv-modal-espaco-final']);
+  });
+});
+
+describe('arrastoFecha', () => {
+  it.each([
+    [300, 1000, 800, true], // past 30 % of the height
+    [200, 1000, 800, false], // short and slow: springs back
+    [100, 50, 800, true], // a flick
+    [0, 10, 800, false],
+    [-50, 10, 800, false], // dragged upwards
+  ])('distance %i in %i ms on a %i px sheet closes: %s', (distancia, ms, altura, fecha) => {
+    expect(arrastoFecha(distancia, ms, altura)).toBe(fecha);
+  });
+});
