@@ -1,11 +1,37 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
   envDir: '..',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // Our own worker (app/src/sw.ts): precache, app-shell navigation, notification taps. It registers
+      // itself from the app (registrarServiceWorker) and a new version takes over only at the next start.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'Brivela',
+        short_name: 'Brivela',
+        lang: 'es',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#2FAFE6',
+        start_url: '/',
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        // Everything the app needs offline, the SQLite .wasm (well over the 2 MiB default limit) included.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,jpg,jpeg,webp,woff2,json,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
+    }),
+  ],
   build: { outDir: '../dist', emptyOutDir: true, target: 'es2022' },
   worker: { format: 'es' },
   // The SQLite WASM build loads its own .wasm beside itself; pre-bundling would break that path.
