@@ -35,10 +35,9 @@ function dispositivoDe(
 ): { deviceId: string; modelo: string | null } | { erro: string } {
   const deviceId = texto(corpo, 'deviceId', true);
   if (deviceId === undefined) return { erro: Mensagens.dispositivoObrigatorio };
-  const modelo = texto(corpo, 'modeloDispositivo', true) ?? null;
-  if (deviceId.length > MAX_CAMPO || (modelo !== null && modelo.length > MAX_CAMPO)) {
-    return { erro: Mensagens.campoMuitoLongo };
-  }
+  if (deviceId.length > MAX_CAMPO) return { erro: Mensagens.campoMuitoLongo };
+  // The model is only informative: an odd one is cut, never a reason to refuse the sign-in.
+  const modelo = texto(corpo, 'modeloDispositivo', true)?.slice(0, MAX_CAMPO) ?? null;
   return { deviceId, modelo };
 }
 

@@ -57,7 +57,8 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
   rotas.get('/descargar', (c) => {
     const doc = contas.documento(c.get('usuarioId'));
     if (doc === null) return falha(c, 404, Mensagens.backupAusente);
-    return c.body(new Uint8Array(doc.bytes), 200, {
+    // better-sqlite3 hands out a Buffer over a plain ArrayBuffer; no copy of up to 25 MB needed.
+    return c.body(doc.bytes as Uint8Array<ArrayBuffer>, 200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Last-Modified': new Date(doc.atualizadoEm).toUTCString(),
     });
