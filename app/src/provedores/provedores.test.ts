@@ -3,7 +3,6 @@ import { NotificacoesService } from '../compartilhado/servicos/notificacoes_serv
 import { EventoApp } from '../dominio/modelos/evento_app.ts';
 import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
 import {
-  backupControladorProvider,
   bancoProvider,
   eventoControladorProvider,
   eventoRepositorioProvider,
@@ -69,11 +68,10 @@ describe('registry entries', () => {
     expect(t.registro.ler(relogioProvider)).toBe(fixo);
   });
 
-  it('has no backup controller until one is registered, and hands out the process-wide reminder service', () => {
+  it('hands out the process-wide reminder service', () => {
     const servico = new NotificacoesService(new NotificacoesFalsas());
     NotificacoesService.substituirInstancia(servico);
     const r = new Registro();
-    expect(r.ler(backupControladorProvider)).toBeNull();
     expect(r.ler(notificacoesServiceProvider)).toBe(servico);
     expect(r.ler(relogioProvider)().getTime()).toBeGreaterThan(0);
   });

@@ -5,8 +5,9 @@ import {
   backupControladorProvider,
   eventoControladorProvider,
   eventoRepositorioProvider,
+  type PedidoBackupAutomatico,
 } from '../../provedores/provedores.ts';
-import { sobrescrever } from '../../provedores/registro.ts';
+import { type Entrada, sobrescrever } from '../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import {
   ERRO_CARREGAR_EVENTOS,
@@ -41,6 +42,9 @@ function umEvento(campos: Partial<CamposEvento> = {}): EventoApp {
 const emHoras = (h: number) => new Date(AGORA.getTime() + h * HORA);
 const ids = (lista: readonly EventoApp[]) => lista.map((e) => e.id);
 
+/** The backup entry seen as the event controller uses it, so a recording fake (or nothing) can stand in. */
+const pedidoBackup = backupControladorProvider as Entrada<PedidoBackupAutomatico | null>;
+
 let t: RegistroDeTeste;
 let pedidosBackup: number;
 let controlador: EventoControlador;
@@ -51,7 +55,7 @@ beforeEach(() => {
   pedidosBackup = 0;
   t = criarRegistroDeTeste(
     [
-      sobrescrever(backupControladorProvider, {
+      sobrescrever(pedidoBackup, {
         subirAutomatico: () => {
           pedidosBackup++;
         },
@@ -381,7 +385,8 @@ describe('EventoControlador', () => {
   });
 
   it('skips the backup request while no backup controller is registered, and survives a failing one', async () => {
-    const semBackup = criarRegistroDeTeste([], { agora: AGORA });
+    // A registry where the backup module has not registered its controller.
+    const semBackup = criarRegistroDeTeste([sobrescrever(pedidoBackup, null)], { agora: AGORA });
     try {
       const c = semBackup.registro.ler(eventoControladorProvider);
       await c.carregar(USUARIO);
@@ -394,7 +399,7 @@ describe('EventoControlador', () => {
 
     const comFalha = criarRegistroDeTeste(
       [
-        sobrescrever(backupControladorProvider, {
+        sobrescrever(pedidoBackup, {
           subirAutomatico: () => {
             throw new Error('sin sesión');
           },
