@@ -4,8 +4,16 @@
  * them (see registro_teste.ts), and everything above them is then built over the fakes.
  */
 import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
+import { ApiClient } from '../dados/api/api_client.ts';
 import { BancoApp } from '../dados/banco/banco_app.ts';
 import { SesionLocal } from '../dados/local/sesion_local.ts';
+import { AutenticacaoControlador } from '../modulos/autenticacao/autenticacao_controlador.ts';
+import type { AutenticacaoRepositorio } from '../modulos/autenticacao/autenticacao_repositorio.ts';
+import { AutenticacaoRepositorioApi } from '../modulos/autenticacao/autenticacao_repositorio_api.ts';
+import { AutenticacaoRepositorioLocal } from '../modulos/autenticacao/autenticacao_repositorio_local.ts';
+import { BackupControlador } from '../modulos/backup/backup_controlador.ts';
+import { BackupRepositorio } from '../modulos/backup/backup_repositorio.ts';
+import { BackupService } from '../modulos/backup/backup_service.ts';
 import { EventoControlador } from '../modulos/eventos/evento_controlador.ts';
 import type { EventoRepositorio } from '../modulos/eventos/evento_repositorio.ts';
 import { EventoRepositorioLocal } from '../modulos/eventos/evento_repositorio_local.ts';
@@ -70,10 +78,60 @@ export const sesionLocalProvider = entrada<SesionLocal>(
   (r) => new SesionLocal(r.ler(preferenciasProvider), { relogio: r.ler(relogioProvider) }),
 );
 
-// Server client, authentication and backup entries go here:
-// apiClientProvider, _autenticacaoLocalProvider (exported as autenticacaoLocalProvider),
-// autenticacaoRepositorioProvider, autenticacaoApiProvider, backupRepositorioProvider,
-// backupServiceProvider, enderecoRepositorioProvider.
+// ---------------------------------------------------------------------------------------------
+// Server client, account and backup
+
+/** The service origin without a trailing slash; empty means the app's own origin. */
+export const apiBaseUrlProvider = entrada<string>(
+  'apiBaseUrlProvider',
+  () => (import.meta.env.VITE_API_BASE as string | undefined) ?? '',
+);
+
+export const apiClientProvider = entrada<ApiClient>(
+  'apiClientProvider',
+  (r) => new ApiClient({ baseUrl: r.ler(apiBaseUrlProvider), sesion: r.ler(sesionLocalProvider) }),
+);
+
+/** The local mirror of the accounts used on this phone. */
+export const autenticacaoLocalProvider = entrada<AutenticacaoRepositorioLocal>(
+  'autenticacaoLocalProvider',
+  (r) => new AutenticacaoRepositorioLocal(r.ler(bancoProvider), { relogio: r.ler(relogioProvider) }),
+);
+
+/** The account repository the app uses: the server one, with the local mirror beneath it. */
+export const autenticacaoRepositorioProvider = entrada<AutenticacaoRepositorio>(
+  'autenticacaoRepositorioProvider',
+  (r) =>
+    new AutenticacaoRepositorioApi(
+      r.ler(apiClientProvider),
+      r.ler(sesionLocalProvider),
+      r.ler(autenticacaoLocalProvider),
+    ),
+);
+
+/** The very object of `autenticacaoRepositorioProvider`, typed for its server-only operations. */
+export const autenticacaoApiProvider = entrada<AutenticacaoRepositorioApi>('autenticacaoApiProvider', (r) => {
+  const repositorio = r.ler(autenticacaoRepositorioProvider);
+  if (!(repositorio instanceof AutenticacaoRepositorioApi)) {
+    throw new Error('autenticacaoRepositorioProvider não é o repositório do servidor');
+  }
+  return repositorio;
+});
+
+export const backupRepositorioProvider = entrada<BackupRepositorio>(
+  'backupRepositorioProvider',
+  (r) => new BackupRepositorio(r.ler(apiClientProvider)),
+);
+
+export const backupServiceProvider = entrada<BackupService>(
+  'backupServiceProvider',
+  (r) =>
+    new BackupService(r.ler(onboardingRepositorioProvider), r.ler(eventoRepositorioProvider), {
+      relogio: r.ler(relogioProvider),
+    }),
+);
+
+// enderecoRepositorioProvider goes here.
 
 // ---------------------------------------------------------------------------------------------
 // Repositories
@@ -103,12 +161,13 @@ export interface PedidoBackupAutomatico {
 }
 
 /**
- * The backup controller. Null until the backup module registers its builder here; while it is
- * null, the automatic backup requests of the other controllers are skipped.
+ * The backup controller (automatic uploads after changes, and restores). Typed by what the
+ * event controller needs, so its tests can hand in a plain recorder; `backupControladorDe`
+ * (backup_controlador.ts) gives the controller itself, for its restore and its state.
  */
 export const backupControladorProvider = entrada<PedidoBackupAutomatico | null>(
   'backupControladorProvider',
-  () => null,
+  (r) => new BackupControlador(r),
 );
 
 export const onboardingControladorProvider = entrada<OnboardingControlador>(
@@ -130,4 +189,10 @@ export const servicoControladorProvider = entrada<ServicoControlador>(
   (r) => new ServicoControlador(r.ler(servicoRepositorioProvider)),
 );
 
-// autenticacaoControladorProvider and rotasProvider go here.
+/** Building it starts the stored-session check at once. */
+export const autenticacaoControladorProvider = entrada<AutenticacaoControlador>(
+  'autenticacaoControladorProvider',
+  (r) => new AutenticacaoControlador(r),
+);
+
+// rotasProvider goes here.

@@ -1,0 +1,301 @@
+import { ApiException, SinConexionException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
+import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import type { RespostaAuth } from '../../dominio/modelos/resposta_auth.ts';
+import type { UsuarioApp } from '../../dominio/modelos/usuario_app.ts';
+import { Controlador } from '../../provedores/controlador.ts';
+import {
+  autenticacaoApiProvider,
+  autenticacaoRepositorioProvider,
+  onboardingControladorProvider,
+} from '../../provedores/provedores.ts';
+import type { Registro } from '../../provedores/registro.ts';
+import { backupControladorDe } from '../backup/backup_controlador.ts';
+
+// ---------------------------------------------------------------------------------------------
+// State: one of four kinds.
+
+/** The session check at start, a sign-in or a sign-up is under way. */
+export class AutenticacaoCarregando {
+  readonly kind = 'AutenticacaoCarregando';
+  constructor() {
+    Object.freeze(this);
+  }
+}
+
+/** A user is signed in. */
+export class AutenticacaoLogado {
+  readonly kind = 'AutenticacaoLogado';
+  readonly usuario: UsuarioApp;
+  /** Only right after a sign-up: the code to show the artist once. */
+  readonly codigoRecuperacao: string | null;
+  /** The server holds a backup that was not restored automatically: the home screen offers it. */
+  readonly oferecerRestauracao: boolean;
+  /** Only after a sign-in: when the server's backup was made. */
+  readonly ultimoBackup: Date | null;
+
+  constructor(c: {
+    usuario: UsuarioApp;
+    codigoRecuperacao?: string | null;
+    oferecerRestauracao?: boolean;
+    ultimoBackup?: Date | null;
+  }) {
+    this.usuario = c.usuario;
+    this.codigoRecuperacao = c.codigoRecuperacao ?? null;
+    this.oferecerRestauracao = c.oferecerRestauracao ?? false;
+    this.ultimoBackup = c.ultimoBackup ?? null;
+    Object.freeze(this);
+  }
+}
+
+/** No user is signed in. */
+export class AutenticacaoDeslogado {
+  readonly kind = 'AutenticacaoDeslogado';
+  constructor() {
+    Object.freeze(this);
+  }
+}
+
+/** The last sign-in or sign-up failed; `mensagem` is ready to show. */
+export class AutenticacaoErro {
+  readonly kind = 'AutenticacaoErro';
+  constructor(readonly mensagem: string) {
+    Object.freeze(this);
+  }
+}
+
+export type EstadoAutenticacao =
+  AutenticacaoCarregando | AutenticacaoLogado | AutenticacaoDeslogado | AutenticacaoErro;
+
+// ---------------------------------------------------------------------------------------------
+// Failure messages
+
+export const MSG_SEM_CONEXAO = 'Sin conexión a internet. Verifica tu conexión e intenta nuevamente.';
+export const MSG_SERVIDOR_NAO_RESPONDE =
+  'El servidor no responde. Verifica tu conexión e intenta nuevamente.';
+export const MSG_CREDENCIAIS = 'Teléfono o contraseña incorrecta. Verifica tus datos e intenta nuevamente.';
+export const MSG_CONTA_EXISTE = 'Ya existe una cuenta con este teléfono.';
+export const MSG_MUITAS_TENTATIVAS = 'Demasiados intentos. Espera unos minutos e intenta nuevamente.';
+export const MSG_ERRO_SERVIDOR = 'Error en el servidor. Intenta nuevamente en unos minutos.';
+
+/** Ordered tests of `traduzirMensagem`: the first whose substrings all occur wins. */
+const TRADUCOES: readonly (readonly [readonly string[], string])[] = [
+  [['telefone ou senha'], MSG_CREDENCIAIS],
+  [['senha', 'inv'], MSG_CREDENCIAIS],
+  [['credenciais'], MSG_CREDENCIAIS],
+  [['unauthorized'], MSG_CREDENCIAIS],
+  [['invalid'], MSG_CREDENCIAIS],
+  [['cadastrad'], MSG_CONTA_EXISTE],
+  [['já existe'], MSG_CONTA_EXISTE],
+  [['ja existe'], MSG_CONTA_EXISTE],
+  [['already'], MSG_CONTA_EXISTE],
+  [['duplicat'], MSG_CONTA_EXISTE],
+  [['conflict'], MSG_CONTA_EXISTE],
+  [['não encontrad'], 'No se encontró una cuenta con este teléfono.'],
+  [['nao encontrad'], 'No se encontró una cuenta con este teléfono.'],
+  [['telefone', 'obrigatório'], 'El teléfono es obligatorio.'],
+  [['senha', 'obrigatóri'], 'La contraseña es obligatoria.'],
+  [['mínimo'], 'La contraseña debe tener al menos 6 caracteres.'],
+  [['minimo'], 'La contraseña debe tener al menos 6 caracteres.'],
+  [['código', 'inválid'], 'Código de recuperación incorrecto.'],
+];
+
+/** A Spanish text for a known server message (Portuguese, Spanish or English), else null. */
+export function traduzirMensagem(mensagem: string): string | null {
+  const texto = mensagem.toLowerCase();
+  for (const [partes, resultado] of TRADUCOES) {
+    if (partes.every((p) => texto.includes(p))) return resultado;
+  }
+  return null;
+}
+
+export function traduzirErroLogin(e: ApiException): string {
+  switch (e.statusCode) {
+    case 401:
+      return MSG_CREDENCIAIS;
+    case 404:
+      return 'No se encontró una cuenta con este teléfono. ¿Deseas registrarte?';
+    case 429:
+      return MSG_MUITAS_TENTATIVAS;
+    default:
+      return (
+        traduzirMensagem(e.message) ??
+        (e.statusCode < 500
+          ? 'No se pudo iniciar sesión. Verifica tus datos e intenta nuevamente.'
+          : MSG_ERRO_SERVIDOR)
+      );
+  }
+}
+
+export function traduzirErroRegistro(e: ApiException): string {
+  switch (e.statusCode) {
+    case 409:
+      return MSG_CONTA_EXISTE;
+    case 400:
+      return traduzirMensagem(e.message) ?? 'Datos inválidos. Verifica tu teléfono y contraseña.';
+    case 429:
+      return MSG_MUITAS_TENTATIVAS;
+    default:
+      return (
+        traduzirMensagem(e.message) ??
+        (e.statusCode < 500 ? 'No se pudo crear la cuenta. Intenta nuevamente.' : MSG_ERRO_SERVIDOR)
+      );
+  }
+}
+
+/** Any failure that is not a server-connection one, by its text. */
+export function mensajeError(erro: unknown): string {
+  const texto = erro instanceof Error ? erro.message : String(erro);
+  if (texto.includes('existe')) return MSG_CONTA_EXISTE;
+  if (texto.includes('incorreta') || texto.includes('incorrecta')) return 'Teléfono o contraseña incorrecta.';
+  if (texto.includes('encontrada') || texto.includes('encontrado'))
+    return 'No se encontró una cuenta con este teléfono.';
+  return 'Error inesperado. Intenta nuevamente.';
+}
+
+/** The failure table of sign-in (`login`) and sign-up (`registro`): the first matching row wins. */
+export function mensagemDeFalha(erro: unknown, operacao: 'login' | 'registro'): string {
+  if (erro instanceof SinConexionException) return MSG_SEM_CONEXAO;
+  if (erro instanceof TimeoutApiException) return MSG_SERVIDOR_NAO_RESPONDE;
+  if (erro instanceof ApiException) {
+    return operacao === 'login' ? traduzirErroLogin(erro) : traduzirErroRegistro(erro);
+  }
+  return mensajeError(erro);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** How long a sign-out waits for a pending backup before it ends the session anyway. */
+export const ESPERA_BACKUP_AO_SAIR_MS = 5_000;
+
+export interface OpcoesAutenticacaoControlador {
+  readonly esperaBackupAoSairMs?: number;
+}
+
+/**
+ * Decides what a sign-in means for this phone: loads the artist's profile and, on a phone
+ * without this account's profile, restores the server's backup at once. Starts by checking
+ * the stored session.
+ */
+export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
+  private readonly _registro: Registro;
+  private readonly _esperaAoSairMs: number;
+  // Bumped by every operation, so a slow session check cannot overwrite a later sign-in.
+  private _geracao = 0;
+  /** Settles when the session check that started with the controller has finished. */
+  readonly verificacao: Promise<void>;
+
+  constructor(registro: Registro, opcoes: OpcoesAutenticacaoControlador = {}) {
+    super(new AutenticacaoCarregando());
+    this._registro = registro;
+    this._esperaAoSairMs = opcoes.esperaBackupAoSairMs ?? ESPERA_BACKUP_AO_SAIR_MS;
+    this.verificacao = this._verificarSessao();
+  }
+
+  async entrar(senha: string, telefone: string): Promise<void> {
+    const geracao = ++this._geracao;
+    this.publicar(new AutenticacaoCarregando());
+    try {
+      const usuario = await this._registro.ler(autenticacaoRepositorioProvider).entrar(senha, telefone);
+      const resposta = this._obterRespostaApi();
+      const perfil = this._registro.ler(onboardingControladorProvider);
+      await perfil.carregar(usuario.id);
+      const temBackup = resposta?.temBackup === true;
+      let restaurado = false;
+      if (temBackup && !perfil.estado.onboardingConcluido) {
+        // A phone without this account's data: the backup comes back with the sign-in.
+        try {
+          restaurado = (await backupControladorDe(this._registro)?.restaurar()) === true;
+          if (restaurado) await perfil.carregar(usuario.id);
+        } catch {
+          restaurado = false;
+        }
+      }
+      this._publicarSe(
+        geracao,
+        new AutenticacaoLogado({
+          usuario,
+          ultimoBackup: resposta?.ultimoBackup ?? null,
+          oferecerRestauracao: temBackup && !restaurado,
+        }),
+      );
+    } catch (erro) {
+      this._publicarSe(geracao, new AutenticacaoErro(mensagemDeFalha(erro, 'login')));
+    }
+  }
+
+  async cadastrar(moeda: Moeda, senha: string, telefone: string): Promise<void> {
+    const geracao = ++this._geracao;
+    this.publicar(new AutenticacaoCarregando());
+    try {
+      const usuario = await this._registro.ler(autenticacaoRepositorioProvider).cadastrar(senha, telefone);
+      const resposta = this._obterRespostaApi();
+      const perfil = this._registro.ler(onboardingControladorProvider);
+      await perfil.carregar(usuario.id);
+      try {
+        await perfil.atualizarPerfil({ moeda });
+      } catch {
+        // The currency can still be chosen in the settings.
+      }
+      this._publicarSe(
+        geracao,
+        new AutenticacaoLogado({ usuario, codigoRecuperacao: resposta?.codigoRecuperacao ?? null }),
+      );
+    } catch (erro) {
+      this._publicarSe(geracao, new AutenticacaoErro(mensagemDeFalha(erro, 'registro')));
+    }
+  }
+
+  async sair(): Promise<void> {
+    ++this._geracao;
+    // A backup still waiting for its delay needs the session: send it before the session ends.
+    await this._enviarBackupPendente();
+    await this._registro.ler(autenticacaoRepositorioProvider).sair();
+    this.publicar(new AutenticacaoDeslogado());
+  }
+
+  private async _verificarSessao(): Promise<void> {
+    const geracao = this._geracao;
+    try {
+      const usuario = await this._registro.ler(autenticacaoRepositorioProvider).obterSessaoAtual();
+      if (!usuario) {
+        this._publicarSe(geracao, new AutenticacaoDeslogado());
+        return;
+      }
+      await this._registro.ler(onboardingControladorProvider).carregar(usuario.id);
+      this._publicarSe(geracao, new AutenticacaoLogado({ usuario }));
+    } catch {
+      this._publicarSe(geracao, new AutenticacaoDeslogado());
+    }
+  }
+
+  /** The server repository's last sign-in or sign-up answer. */
+  private _obterRespostaApi(): RespostaAuth | null {
+    try {
+      return this._registro.ler(autenticacaoApiProvider).ultimaResposta;
+    } catch {
+      return null;
+    }
+  }
+
+  private _publicarSe(geracao: number, estado: EstadoAutenticacao): void {
+    if (geracao === this._geracao) this.publicar(estado);
+  }
+
+  private async _enviarBackupPendente(): Promise<void> {
+    let backup: Promise<void>;
+    try {
+      backup = backupControladorDe(this._registro)?.enviarPendente() ?? Promise.resolve();
+    } catch {
+      return;
+    }
+    let relogio: ReturnType<typeof setTimeout> | undefined;
+    const limite = new Promise<void>((ok) => {
+      relogio = setTimeout(ok, this._esperaAoSairMs);
+    });
+    try {
+      await Promise.race([backup.catch(() => {}), limite]);
+    } finally {
+      clearTimeout(relogio);
+    }
+  }
+}

@@ -1,0 +1,244 @@
+import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import { Controlador } from '../../provedores/controlador.ts';
+import {
+  backupControladorProvider,
+  backupRepositorioProvider,
+  backupServiceProvider,
+  cicloVidaProvider,
+  relogioProvider,
+  sesionLocalProvider,
+} from '../../provedores/provedores.ts';
+import type { Registro } from '../../provedores/registro.ts';
+
+export const ATRASO_BACKUP_MS = 10_000;
+export const SEM_BACKUP = 'No hay backup disponible';
+
+export interface MudancasEstadoBackup {
+  subindo?: boolean;
+  baixando?: boolean;
+  sucesso?: boolean;
+  erro?: string | null;
+  ultimoBackup?: Date | null;
+}
+
+/** The backup controller's state; only `erro` is ever read by a screen. */
+export class EstadoBackup {
+  readonly subindo: boolean;
+  readonly baixando: boolean;
+  readonly sucesso: boolean;
+  readonly erro: string | null;
+  readonly ultimoBackup: Date | null;
+
+  constructor(c: MudancasEstadoBackup = {}) {
+    this.subindo = c.subindo ?? false;
+    this.baixando = c.baixando ?? false;
+    this.sucesso = c.sucesso ?? false;
+    this.erro = c.erro ?? null;
+    this.ultimoBackup = c.ultimoBackup ?? null;
+    Object.freeze(this);
+  }
+
+  static readonly inicial = new EstadoBackup();
+
+  /** Each given field replaces its value; `erro` is cleared unless it is given. */
+  copyWith(m: MudancasEstadoBackup = {}): EstadoBackup {
+    return new EstadoBackup({
+      subindo: m.subindo ?? this.subindo,
+      baixando: m.baixando ?? this.baixando,
+      sucesso: m.sucesso ?? this.sucesso,
+      erro: m.erro ?? null,
+      ultimoBackup: m.ultimoBackup === undefined ? this.ultimoBackup : m.ultimoBackup,
+    });
+  }
+}
+
+/**
+ * The fingerprint of a document: the length of its compact JSON text, "_", and a 64-bit hash
+ * of that text (two independent 32-bit FNV-1a style lanes), in hex. Deterministic, and only
+ * ever compared with fingerprints made here.
+ *
+ * gerarHash({ a: 1 }) → "7_…"
+ */
+export function gerarHash(documento: ObjetoJson): string {
+  const texto = JSON.stringify(documento);
+  let h1 = 0x811c9dc5;
+  let h2 = 0x2f2c9d3b;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193);
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995);
+    h2 ^= h2 >>> 15;
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return `${texto.length}_${hex(h1)}${hex(h2)}`;
+}
+
+/** The failure's text, as shown to the artist. */
+export function textoDaFalha(erro: unknown): string {
+  if (erro instanceof Error) return erro.message;
+  return String(erro);
+}
+
+export interface OpcoesBackupControlador {
+  readonly atrasoMs?: number;
+}
+
+/**
+ * Copies the artist's data to the server after changes, without the artist doing anything:
+ * a request waits for 10 quiet seconds, builds the document and sends it only when its
+ * fingerprint differs from the last one sent or restored. Also restores a backup.
+ */
+export class BackupControlador extends Controlador<EstadoBackup> {
+  private readonly _registro: Registro;
+  private readonly _atrasoMs: number;
+  private _temporizador: ReturnType<typeof setTimeout> | null = null;
+  private _execucao: Promise<void> | null = null;
+  private _repetir = false;
+  private _pararEscuta: (() => void) | null = null;
+
+  constructor(registro: Registro, opcoes: OpcoesBackupControlador = {}) {
+    super(EstadoBackup.inicial);
+    this._registro = registro;
+    this._atrasoMs = opcoes.atrasoMs ?? ATRASO_BACKUP_MS;
+  }
+
+  /** Asks for an automatic backup; a burst of requests leads to one run, after the last. */
+  subirAutomatico(): void {
+    if (this._temporizador !== null) clearTimeout(this._temporizador);
+    this._temporizador = setTimeout(() => {
+      this._temporizador = null;
+      void this._executarBackup();
+    }, this._atrasoMs);
+  }
+
+  /**
+   * Runs a requested backup now instead of after the delay, and waits for any run under way
+   * (sign-out needs the session for it). Never rejects.
+   */
+  async enviarPendente(): Promise<void> {
+    if (this._temporizador !== null) {
+      clearTimeout(this._temporizador);
+      this._temporizador = null;
+      await this._executarBackup();
+    } else if (this._execucao !== null) {
+      await this._execucao;
+    }
+  }
+
+  /** Stops the pending timer and the lifecycle listening. */
+  liberar(): void {
+    if (this._temporizador !== null) clearTimeout(this._temporizador);
+    this._temporizador = null;
+    this._pararEscuta?.();
+    this._pararEscuta = null;
+  }
+
+  /**
+   * One backup run. A request that arrives while an upload is under way is not dropped: the
+   * run repeats once when the upload ends (however many requests came), so changes made
+   * meanwhile reach the server without waiting for the next change.
+   */
+  private _executarBackup(): Promise<void> {
+    if (this._execucao !== null) {
+      this._repetir = true;
+      return this._execucao;
+    }
+    this._execucao = (async () => {
+      try {
+        do {
+          this._repetir = false;
+          await this._umaVez();
+        } while (this._repetir);
+      } finally {
+        this._execucao = null;
+      }
+    })();
+    return this._execucao;
+  }
+
+  private async _umaVez(): Promise<void> {
+    this.publicar(this.estado.copyWith({ subindo: true }));
+    try {
+      const sesion = this._registro.ler(sesionLocalProvider);
+      const usuarioId = await sesion.obterUsuarioId();
+      if (!usuarioId) {
+        this.publicar(this.estado.copyWith({ subindo: false }));
+        return;
+      }
+      const documento = await this._registro.ler(backupServiceProvider).exportar(usuarioId);
+      const hash = gerarHash(documento);
+      if (hash === (await sesion.obterHashBackup())) {
+        this._pararReenvio();
+        this.publicar(this.estado.copyWith({ subindo: false }));
+        return;
+      }
+      await this._registro.ler(backupRepositorioProvider).subir(documento);
+      await sesion.salvarHashBackup(hash);
+      this._pararReenvio();
+      this.publicar(
+        this.estado.copyWith({
+          subindo: false,
+          sucesso: true,
+          ultimoBackup: this._registro.ler(relogioProvider)(),
+        }),
+      );
+    } catch (erro) {
+      // The fingerprint stays as it was, so the same data is sent again by the next run.
+      this.publicar(this.estado.copyWith({ subindo: false, sucesso: false, erro: textoDaFalha(erro) }));
+      this._armarReenvio();
+    }
+  }
+
+  /** After a failed upload, the next return to the foreground or of the network tries again. */
+  private _armarReenvio(): void {
+    if (this._pararEscuta !== null) return;
+    try {
+      this._pararEscuta = this._registro.ler(cicloVidaProvider).aoRetomar(() => {
+        this._pararReenvio();
+        this.subirAutomatico();
+      });
+    } catch {
+      // Without lifecycle signals the next change still sends everything.
+    }
+  }
+
+  private _pararReenvio(): void {
+    this._pararEscuta?.();
+    this._pararEscuta = null;
+  }
+
+  /** Downloads the server's backup and writes it into the local data; true when restored. */
+  async restaurar(): Promise<boolean> {
+    this.publicar(this.estado.copyWith({ baixando: true }));
+    try {
+      const sesion = this._registro.ler(sesionLocalProvider);
+      const usuarioId = await sesion.obterUsuarioId();
+      if (!usuarioId) {
+        this.publicar(this.estado.copyWith({ baixando: false }));
+        return false;
+      }
+      const documento = await this._registro.ler(backupRepositorioProvider).descargar();
+      if (documento === null) {
+        this.publicar(this.estado.copyWith({ baixando: false, sucesso: false, erro: SEM_BACKUP }));
+        return false;
+      }
+      await this._registro.ler(backupServiceProvider).importar(usuarioId, documento);
+      // Unchanged data since the restore is then not sent back.
+      await sesion.salvarHashBackup(gerarHash(documento));
+      this.publicar(this.estado.copyWith({ baixando: false, sucesso: true }));
+      return true;
+    } catch (erro) {
+      this.publicar(this.estado.copyWith({ baixando: false, sucesso: false, erro: textoDaFalha(erro) }));
+      return false;
+    }
+  }
+}
+
+/**
+ * The backup controller of the registry, or null when a test put something else in its slot
+ * (the slot is typed for what the event controller asks of it).
+ */
+export function backupControladorDe(registro: Registro): BackupControlador | null {
+  const objeto = registro.ler(backupControladorProvider);
+  return objeto instanceof BackupControlador ? objeto : null;
+}
