@@ -15,6 +15,7 @@ import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../plataforma/sqlite/driver_node.ts';
 import {
   arquivosProvider,
+  backupControladorProvider,
   cameraProvider,
   cicloVidaProvider,
   driverSqliteProvider,
@@ -40,7 +41,7 @@ export interface RegistroDeTeste {
   readonly relogio: () => Date;
   definirAgora(agora: Date): void;
   avancar(ms: number): void;
-  /** Closes the database and removes the temporary folder. */
+  /** Stops a pending automatic backup, closes the database and removes the temporary folder. */
   encerrar(): Promise<void>;
 }
 
@@ -90,6 +91,10 @@ export function criarRegistroDeTeste(
       notificacoes.avancar(ms);
     },
     encerrar: async () => {
+      // A pending automatic backup must not fire after the database is gone.
+      if (registro.construido(backupControladorProvider)) {
+        (registro.ler(backupControladorProvider) as { liberar?: () => void } | null)?.liberar?.();
+      }
       await driver.fechar();
       rmSync(raiz, { recursive: true, force: true });
     },
