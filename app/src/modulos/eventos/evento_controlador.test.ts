@@ -143,6 +143,7 @@ describe('EstadoEventos', () => {
     );
     const e = new EstadoEventos({ confirmados }, () => agora);
     expect(ids(e.proximosShows)).toEqual(['c1', 'c2', 'c3', 'c4']);
+    expect(e.proximosShows).toBe(e.proximosShows);
     agora = emHoras(3);
     expect(ids(e.proximosShows)).toEqual(['c4', 'c5']);
     expect(ids(e.copyWith({}).proximosShows)).toEqual(['c4', 'c5']);

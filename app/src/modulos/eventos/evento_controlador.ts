@@ -39,6 +39,7 @@ export class EstadoEventos {
   private readonly _relogio: () => Date;
   private _todos: readonly EventoApp[] | undefined;
   private _proximosPendentes: readonly EventoApp[] | undefined;
+  private _proximosShows: readonly EventoApp[] | undefined;
 
   constructor(campos: MudancasEstadoEventos = {}, relogio: () => Date = () => new Date()) {
     this.pendentes = Object.freeze([...(campos.pendentes ?? [])]);
@@ -84,13 +85,21 @@ export class EstadoEventos {
     return this._proximosPendentes;
   }
 
-  /** The first four confirmed bookings strictly after now (the clock is read once). */
+  /**
+   * The first four confirmed bookings strictly after now (the clock is read once per read).
+   * While the answer stays the same, the same array comes back, so a selector may use it.
+   */
   get proximosShows(): readonly EventoApp[] {
     const agora = this._relogio().getTime();
-    return this.confirmados
+    const lista = this.confirmados
       .filter((e): e is EventoApp & { dataHora: Date } => e.dataHora !== null && e.dataHora.getTime() > agora)
       .sort((a, b) => a.dataHora.getTime() - b.dataHora.getTime())
       .slice(0, LIMITE_PROXIMOS);
+    const anterior = this._proximosShows;
+    if (anterior && anterior.length === lista.length && anterior.every((e, i) => e === lista[i]))
+      return anterior;
+    this._proximosShows = Object.freeze(lista);
+    return this._proximosShows;
   }
 }
 
