@@ -27,7 +27,7 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         // Everything the app needs offline, the SQLite .wasm (well over the 2 MiB default limit) included.
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,jpg,jpeg,webp,woff2,json,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,jpg,jpeg,webp,woff2,json}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },
     }),
