@@ -64,13 +64,15 @@ export class EventoRepositorioLocal implements EventoRepositorio {
       dataHora: segundosOuNuloParaData(l.data_hora),
       endereco: l.endereco,
       referenciaEndereco: l.referencia_endereco,
-      servicos: ItemServicoEvento.fromJson(l.servicios_evento),
+      // Most bookings hold the column defaults; skipping their parse is most of a long list's cost.
+      servicos: l.servicios_evento === '[]' ? [] : ItemServicoEvento.fromJson(l.servicios_evento),
       valorTotal: l.valor_total,
       valorAdiantamento: l.valor_adiantamento,
       status: StatusEvento.deValor(l.status),
       observacoes: l.observacoes,
       descricaoShow: l.descricao_show,
-      checklistServicos: this._parseChecklist(l.checklist_servicos),
+      checklistServicos:
+        l.checklist_servicos === '{}' ? undefined : this._parseChecklist(l.checklist_servicos),
       assinaturaCliente: l.assinatura_cliente,
       criadoEm: segundosParaData(l.criado_em),
       atualizadoEm: segundosOuNuloParaData(l.atualizado_em),
