@@ -41,9 +41,12 @@ describe('bvModal', () => {
     expect(folha().getAttribute('aria-modal')).toBe('true');
     expect(folha().contains(document.activeElement)).toBe(true);
     expect(screen.getByText('Contenido')).toBeTruthy();
+    // The page under the sheet does not scroll while it is open.
+    expect(document.documentElement.style.overflow).toBe('hidden');
     fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
     await expect(promessa).resolves.toEqual({ hora: 10 });
     await semFolha();
+    expect(document.documentElement.style.overflow).toBe('');
   });
 
   it.each([

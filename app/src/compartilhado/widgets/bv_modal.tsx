@@ -282,6 +282,8 @@ function FolhaModal({
 
   const iniciarArrasto = (e: EventoPonteiro<HTMLDivElement>) => {
     if (saindo || !(e.target instanceof Element) || !e.target.closest('[data-bv-arrastar]')) return;
+    // No text selection while dragging with a mouse.
+    e.preventDefault();
     gesto.current = { ponteiro: e.pointerId, y0: e.clientY, t0: e.timeStamp };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
@@ -353,6 +355,18 @@ export function BvModalHost({ teclado }: BvModalHostProps) {
       document.removeEventListener('keydown', aoTeclarDocumento);
     };
   }, []);
+
+  // The page under an open sheet stays still, as under a native modal sheet.
+  const haFolhas = abertas.length > 0;
+  useEffect(() => {
+    if (!haFolhas) return;
+    const raiz = document.documentElement;
+    const antes = raiz.style.overflow;
+    raiz.style.overflow = 'hidden';
+    return () => {
+      raiz.style.overflow = antes;
+    };
+  }, [haFolhas]);
 
   const ativas = abertas.filter((f) => !f.saindo);
   const topo = ativas[ativas.length - 1];
