@@ -1,0 +1,443 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, type ObjetoJson } from '../../dados/api/api_client.ts';
+import { ApiException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
+import { SesionLocal } from '../../dados/local/sesion_local.ts';
+import { criarPreferenciasMemoria } from '../../plataforma/preferencias.ts';
+import { type PedidoRecebido, portaFechada, servirMudo } from '../../plataforma/servidor_teste.ts';
+import { eventoRepositorioProvider, onboardingRepositorioProvider } from '../../provedores/provedores.ts';
+import { AutenticacaoDeslogado } from '../autenticacao/autenticacao_controlador.ts';
+import { ATRASO_BACKUP_MS, EstadoBackup, gerarHash, SEM_BACKUP } from './backup_controlador.ts';
+import { BackupIlegivelException, BackupRepositorio } from './backup_repositorio.ts';
+import { configToJson, eventoToJson } from './backup_service.ts';
+import { umaConfiguracao, umEvento } from './fixtures_backup.ts';
+import {
+  responderJson,
+  respostaLogin,
+  SENHA,
+  servidorFalso,
+  TELEFONE,
+  type Telefone,
+  umTelefone,
+} from './telefone_teste.ts';
+
+const USUARIO = 'u1';
+const SUBIR = '/api/backup/subir';
+
+const limpar: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const f of limpar.splice(0).reverse()) await f();
+});
+
+function relogioFalso() {
+  // Only the timers: real HTTP and the database keep working on their own.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+async function telefoneCom(url: string, opcoes: Parameters<typeof umTelefone>[1] = {}): Promise<Telefone> {
+  const t = umTelefone(url, opcoes);
+  limpar.push(async () => {
+    t.backup.liberar();
+    await t.encerrar();
+  });
+  return t;
+}
+
+/** A signed-in session, as a sign-in would have left it. */
+async function comSessao(t: Telefone, usuarioId = USUARIO): Promise<void> {
+  await t.sesion.salvarToken('tok-1');
+  await t.sesion.salvarDadosUsuario(usuarioId, TELEFONE);
+  await t.eventos.carregar(usuarioId);
+  await t.perfil.carregar(usuarioId);
+}
+
+/**
+ * A stub backup server. Each upload is answered by `respostas` in turn (the last one repeats);
+ * `segurar` keeps the next upload's answer until `soltar` is called.
+ */
+async function servidorBackup(opcoes: { respostas?: number[]; documento?: ObjetoJson | null } = {}) {
+  const respostas = [...(opcoes.respostas ?? [200])];
+  const subidas: PedidoRecebido[] = [];
+  let segurando: Promise<void> | null = null;
+  let soltarSegura: () => void = () => {};
+  const s = await servidorFalso(async (p, res) => {
+    if (p.caminho === SUBIR) {
+      subidas.push(p);
+      if (segurando) {
+        const espera = segurando;
+        segurando = null;
+        await espera;
+      }
+      const status = respostas.length > 1 ? respostas.shift()! : respostas[0]!;
+      responderJson(res, status, status < 400 ? { ok: true } : { message: 'Erro interno do servidor' });
+    } else if (p.caminho === '/api/backup/descargar') {
+      if (opcoes.documento === undefined || opcoes.documento === null) {
+        responderJson(res, 404, { message: 'Nenhum backup encontrado para esta conta' });
+      } else responderJson(res, 200, opcoes.documento);
+    }
+  });
+  limpar.push(() => s.fechar());
+  return {
+    url: s.url,
+    recebidos: s.recebidos,
+    subidas,
+    documentos: () => subidas.map((p) => JSON.parse(p.corpo.toString('utf8')) as ObjetoJson),
+    segurar() {
+      segurando = new Promise<void>((ok) => {
+        soltarSegura = ok;
+      });
+    },
+    soltar: () => soltarSegura(),
+  };
+}
+
+function eventosDe(doc: ObjetoJson | undefined): unknown[] {
+  if (!doc) throw new Error('sem documento');
+  return ((doc.datos as ObjetoJson).eventos as ObjetoJson[]).map((e) => e.id);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+describe('gerarHash', () => {
+  it('is the length of the compact JSON text, "_", and a hash of it; the same every time', () => {
+    const doc = { versionApp: '1.0.0', datos: { configuracoes: null, eventos: [] } };
+    const texto = JSON.stringify(doc);
+    const hash = gerarHash(doc);
+    expect(hash).toMatch(new RegExp(`^${texto.length}_[0-9a-f]{16}$`));
+    expect(gerarHash(JSON.parse(texto))).toBe(hash);
+  });
+
+  it.each<[string, ObjetoJson, ObjetoJson]>([
+    ['a changed value', { a: 'payaso' }, { a: 'payasa' }],
+    ['a changed key order', { a: 1, b: 2 }, { b: 2, a: 1 }],
+    ['same length, other text', { a: 'ab' }, { a: 'ba' }],
+  ])('differs for %s', (_, x, y) => {
+    expect(gerarHash(x)).not.toBe(gerarHash(y));
+  });
+
+  it('counts UTF-16 units', () => {
+    expect(gerarHash({ e: '🤡' }).split('_')[0]).toBe(String(JSON.stringify({ e: '🤡' }).length));
+  });
+});
+
+describe('EstadoBackup.copyWith', () => {
+  it('keeps what is not given, except erro, which it clears', () => {
+    const e = new EstadoBackup({ sucesso: true, erro: 'falhou', ultimoBackup: new Date(2025, 0, 1) });
+    const c = e.copyWith({ subindo: true });
+    expect(c).toMatchObject({ subindo: true, baixando: false, sucesso: true, erro: null });
+    expect(c.ultimoBackup).toEqual(new Date(2025, 0, 1));
+    expect(c.copyWith({ erro: 'outro' }).erro).toBe('outro');
+    expect(c.copyWith({ ultimoBackup: null }).ultimoBackup).toBeNull();
+  });
+});
+
+describe('automatic backup', () => {
+  it('three events within ten seconds lead to one upload, ten seconds after the third', async () => {
+    const s = await servidorBackup();
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    relogioFalso();
+
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(4_000);
+    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(4_000);
+    await t.eventos.criar(umEvento({ id: 'c', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS - 1);
+    expect(s.subidas).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.backup.enviarPendente();
+
+    expect(s.subidas).toHaveLength(1);
+    expect(eventosDe(s.documentos()[0])).toEqual(['a', 'b', 'c']);
+    const [subida] = s.subidas;
+    expect(subida?.metodo).toBe('POST');
+    expect(subida?.cabecalhos.authorization).toBe('Bearer tok-1');
+    expect(subida?.cabecalhos['x-device-id']).toBe(t.preferencias.get('bv_device_id'));
+    expect(t.backup.estado).toMatchObject({ subindo: false, sucesso: true, erro: null });
+    expect(t.backup.estado.ultimoBackup).toEqual(t.relogio());
+    expect(t.preferencias.get('bv_ultimo_hash_backup')).toBe(gerarHash(s.documentos()[0]!));
+  });
+
+  it('a profile saved without changes sends nothing', async () => {
+    const s = await servidorBackup();
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    await t.perfil.concluirOnboarding(0xff2fafe6, 'Pepe', ['payaso'], ['cumpleanos'], null);
+    relogioFalso();
+    t.backup.subirAutomatico();
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.backup.enviarPendente();
+    expect(s.subidas).toHaveLength(1);
+
+    await t.perfil.atualizarPerfil({ nomeArtistico: 'Pepe' });
+    t.backup.subirAutomatico();
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.backup.enviarPendente();
+    expect(s.subidas).toHaveLength(1);
+    expect(t.backup.estado.erro).toBeNull();
+  });
+
+  it('a failed upload keeps the last fingerprint and a later change sends everything', async () => {
+    const s = await servidorBackup({ respostas: [500, 200] });
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    relogioFalso();
+
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.backup.enviarPendente();
+    expect(t.backup.estado).toMatchObject({
+      subindo: false,
+      sucesso: false,
+      erro: 'Erro interno do servidor',
+    });
+    expect(t.preferencias.has('bv_ultimo_hash_backup')).toBe(false);
+
+    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.backup.enviarPendente();
+    expect(s.subidas).toHaveLength(2);
+    expect(eventosDe(s.documentos()[1])).toEqual(['a', 'b']);
+    expect(t.backup.estado).toMatchObject({ sucesso: true, erro: null });
+  });
+
+  it('without a signed-in account does nothing and records no error', async () => {
+    const s = await servidorBackup();
+    const t = await telefoneCom(s.url);
+    relogioFalso();
+    const estados: EstadoBackup[] = [];
+    t.backup.ouvir((e) => estados.push(e));
+    t.backup.subirAutomatico();
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.backup.enviarPendente();
+    expect(s.recebidos).toHaveLength(0);
+    expect(t.backup.estado).toEqual(EstadoBackup.inicial);
+    expect(estados.at(-1)).toEqual(EstadoBackup.inicial);
+  });
+
+  it('without network records the connection message', async () => {
+    const t = await telefoneCom(await portaFechada());
+    await comSessao(t);
+    relogioFalso();
+    await t.eventos.criar(umEvento({ usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.backup.enviarPendente();
+    expect(t.backup.estado).toMatchObject({
+      subindo: false,
+      erro: 'Sin conexión a internet. Intenta más tarde.',
+    });
+    expect(t.preferencias.has('bv_ultimo_hash_backup')).toBe(false);
+  });
+
+  it.each(['primeiroPlano', 'rede'] as const)(
+    'a failed upload is tried again when the app comes back (%s), once',
+    async (motivo) => {
+      const s = await servidorBackup({ respostas: [500, 200] });
+      const t = await telefoneCom(s.url);
+      await comSessao(t);
+      relogioFalso();
+      await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+      await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+      await t.backup.enviarPendente();
+      expect(t.backup.estado.erro).not.toBeNull();
+      expect(t.cicloVida.ouvintes).toBe(1);
+
+      t.cicloVida.disparar(motivo);
+      await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+      await t.backup.enviarPendente();
+      expect(s.subidas).toHaveLength(2);
+      expect(t.backup.estado).toMatchObject({ sucesso: true, erro: null });
+      // Nothing left to retry: later signals do nothing.
+      expect(t.cicloVida.ouvintes).toBe(0);
+      t.cicloVida.disparar(motivo);
+      await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+      expect(s.subidas).toHaveLength(2);
+    },
+  );
+
+  it('a request during an upload is not dropped: it runs once when the upload ends', async () => {
+    const s = await servidorBackup();
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    relogioFalso();
+
+    s.segurar();
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await vi.waitFor(() => expect(s.subidas).toHaveLength(1));
+    expect(t.backup.estado.subindo).toBe(true);
+
+    // Two more requests come due while the first upload waits for its answer.
+    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.eventos.criar(umEvento({ id: 'c', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    expect(s.subidas).toHaveLength(1);
+
+    s.soltar();
+    await t.backup.enviarPendente();
+    expect(s.subidas).toHaveLength(2);
+    expect(eventosDe(s.documentos()[0])).toEqual(['a']);
+    expect(eventosDe(s.documentos()[1])).toEqual(['a', 'b', 'c']);
+    expect(t.backup.estado).toMatchObject({ subindo: false, sucesso: true });
+  });
+
+  it('releasing the controller cancels the pending timer', async () => {
+    const s = await servidorBackup();
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    relogioFalso();
+    t.backup.subirAutomatico();
+    t.backup.liberar();
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS * 2);
+    expect(s.recebidos).toHaveLength(0);
+  });
+
+  it('signing out sends a backup still waiting for its delay, with the session, before ending it', async () => {
+    const subidas: PedidoRecebido[] = [];
+    const login = await servidorFalso((p, res) => {
+      if (p.caminho === '/api/auth/login') responderJson(res, 200, respostaLogin({ id: USUARIO }));
+      else if (p.caminho === SUBIR) {
+        subidas.push(p);
+        responderJson(res, 200, { ok: true });
+      }
+    });
+    limpar.push(() => login.fechar());
+    const t = await telefoneCom(login.url);
+    await t.auth.entrar(SENHA, TELEFONE);
+    await t.eventos.carregar(USUARIO);
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+
+    await t.auth.sair();
+    expect(subidas).toHaveLength(1);
+    expect(subidas[0]?.cabecalhos.authorization).toBe('Bearer tok-1');
+    expect(t.auth.estado).toBeInstanceOf(AutenticacaoDeslogado);
+    expect(t.preferencias.has('bv_jwt_token')).toBe(false);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+describe('restaurar', () => {
+  const documento = (): ObjetoJson => ({
+    versionApp: '1.0.0',
+    datos: {
+      configuracoes: configToJson(umaConfiguracao({ nomeArtistico: 'Pepe de la nube' })),
+      eventos: [eventoToJson(umEvento({ id: 'nube-1' })), eventoToJson(umEvento({ id: 'nube-2' }))],
+    },
+  });
+
+  it('writes the server backup and stores its fingerprint, so the next backup sends nothing', async () => {
+    const doc = documento();
+    const s = await servidorBackup({ documento: doc });
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+
+    expect(await t.backup.restaurar()).toBe(true);
+    expect(t.backup.estado).toMatchObject({ baixando: false, sucesso: true, erro: null });
+    const eventos = await t.registro.ler(eventoRepositorioProvider).listarPorUsuario(USUARIO);
+    expect(eventos.map((e) => e.id)).toEqual(['nube-1', 'nube-2']);
+    const config = await t.registro.ler(onboardingRepositorioProvider).obterConfiguracoes(USUARIO);
+    expect(config?.nomeArtistico).toBe('Pepe de la nube');
+    expect(t.preferencias.get('bv_ultimo_hash_backup')).toBe(gerarHash(doc));
+
+    relogioFalso();
+    t.backup.subirAutomatico();
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.backup.enviarPendente();
+    expect(s.subidas).toHaveLength(0);
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['no backup on the server (404)', async () => (await servidorBackup()).url, SEM_BACKUP],
+    [
+      'a server error (500)',
+      async () =>
+        (await servidorFalso((_, res) => responderJson(res, 500, { message: 'Erro interno do servidor' })))
+          .url,
+      'Erro interno do servidor',
+    ],
+    ['no network', portaFechada, 'Sin conexión a internet. Intenta más tarde.'],
+  ])('%s: false with its message', async (_, url, mensagem) => {
+    const t = await telefoneCom(await url());
+    await comSessao(t);
+    expect(await t.backup.restaurar()).toBe(false);
+    expect(t.backup.estado).toMatchObject({ baixando: false, sucesso: false, erro: mensagem });
+  });
+
+  it('without a signed-in account: false, no request, no error', async () => {
+    const s = await servidorBackup({ documento: documento() });
+    const t = await telefoneCom(s.url);
+    expect(await t.backup.restaurar()).toBe(false);
+    expect(s.recebidos).toHaveLength(0);
+    expect(t.backup.estado.erro).toBeNull();
+  });
+
+  it('a malformed document changes nothing and says why', async () => {
+    const doc = documento();
+    ((doc.datos as ObjetoJson).eventos as ObjetoJson[])[1]!.status = 3;
+    const s = await servidorBackup({ documento: doc });
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    expect(await t.backup.restaurar()).toBe(false);
+    expect(t.backup.estado.erro).toBe('La copia de seguridad tiene datos inválidos (evento 2, "status").');
+    expect(await t.registro.ler(eventoRepositorioProvider).listarPorUsuario(USUARIO)).toEqual([]);
+    expect(await t.registro.ler(onboardingRepositorioProvider).obterConfiguracoes(USUARIO)).toBeNull();
+    expect(t.preferencias.has('bv_ultimo_hash_backup')).toBe(false);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+describe('BackupRepositorio', () => {
+  const sesion = new SesionLocal(criarPreferenciasMemoria(new Map([['bv_jwt_token', 'tok-9']])));
+
+  it('uploads the document itself as the body, with the session', async () => {
+    const s = await servidorBackup();
+    const doc = { versionApp: '1.0.0', datos: { configuracoes: null, eventos: [] } };
+    await new BackupRepositorio(new ApiClient({ baseUrl: s.url, sesion })).subir(doc);
+    const [p] = s.subidas;
+    expect(p?.corpo.toString('utf8')).toBe(JSON.stringify(doc));
+    expect(p?.cabecalhos.authorization).toBe('Bearer tok-9');
+    expect(p?.cabecalhos['x-device-id']).toBeTruthy();
+  });
+
+  it.each<[string, number, string, unknown]>([
+    ['404 is "no backup"', 404, '{"message":"Nenhum backup"}', null],
+    ['200 gives the document', 200, '{"versionApp":"1.0.0","datos":{}}', { versionApp: '1.0.0', datos: {} }],
+  ])('descargar: %s', async (_, status, corpo, esperado) => {
+    const s = await servidorFalso((_, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(corpo);
+    });
+    limpar.push(() => s.fechar());
+    expect(await new BackupRepositorio(new ApiClient({ baseUrl: s.url, sesion })).descargar()).toEqual(
+      esperado,
+    );
+  });
+
+  it.each<[string, number, string, unknown]>([
+    ['500 is an error', 500, '{"message":"Erro interno do servidor"}', ApiException],
+    ['a body that is not JSON is unreadable', 200, '<html>oops</html>', BackupIlegivelException],
+  ])('descargar: %s', async (_, status, corpo, tipo) => {
+    const s = await servidorFalso((_, res) => {
+      res.writeHead(status, { 'Content-Type': 'text/html' });
+      res.end(corpo);
+    });
+    limpar.push(() => s.fechar());
+    await expect(
+      new BackupRepositorio(new ApiClient({ baseUrl: s.url, sesion })).descargar(),
+    ).rejects.toBeInstanceOf(tipo as typeof Error);
+  });
+
+  it('both calls wait for the backup time limit, not the ordinary one', async () => {
+    const mudo = await servirMudo();
+    limpar.push(() => mudo.fechar());
+    const repo = new BackupRepositorio(
+      new ApiClient({ baseUrl: mudo.url, sesion, timeoutPadrao: 600_000, timeoutBackup: 150 }),
+    );
+    await expect(repo.descargar()).rejects.toBeInstanceOf(TimeoutApiException);
+    await expect(repo.subir({})).rejects.toBeInstanceOf(TimeoutApiException);
+  });
+});
