@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState } from 'react';
+import { type FecharDialogo, mostrarDialogo } from '../../app/dialogos.tsx';
+import { IndicadorCircular } from '../../app/indicador_circular.tsx';
+import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
+import {
+  IconeAtualizacaoSistema,
+  IconeAtualizar,
+  IconeAviso,
+  IconeDownload,
+  IconeErro,
+  IconeInstalarNoTelefone,
+} from './icones_atualizacao.tsx';
+import './atualizacao_dialog.css';
+
+/** The dialog's states, in the order they normally come. */
+export type EstadoDownload = 'info' | 'baixando' | 'instalando' | 'erro';
+
+export const ERRO_DOWNLOAD = 'No se pudo descargar la actualización.\nVerifica tu conexión.';
+export const ERRO_INSTALADOR = 'No se pudo abrir el instalador.';
+
+/** "37%": the progress as a whole percentage, truncated. */
+export function textoProgresso(progresso: number): string {
+  return `${Math.trunc(progresso * 100)}%`;
+}
+
+export interface AtualizacaoDialogProps {
+  readonly info: VersaoInfo;
+  readonly servico: AtualizacaoService;
+  readonly fechar: FecharDialogo<boolean>;
+}
+
+/** The content of the update dialog: the offer, the download, the hand-over and its failures. */
+export function AtualizacaoDialogo({ info, servico, fechar }: AtualizacaoDialogProps) {
+  const [estado, setEstado] = useState<EstadoDownload>('info');
+  const [progresso, setProgresso] = useState(0);
+  const [erro, setErro] = useState<string | null>(null);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  async function iniciarDownload() {
+    setEstado('baixando');
+    setProgresso(0);
+    setErro(null);
+    const pacote = await servico.baixar(info.urlDownload, (fracao) => {
+      if (montado.current) setProgresso(fracao);
+    });
+    if (!montado.current) return;
+    if (!pacote) {
+      setEstado('erro');
+      setErro(ERRO_DOWNLOAD);
+      return;
+    }
+    setEstado('instalando');
+    const aberto = await servico.abrirInstalador(pacote);
+    if (aberto || !montado.current) return;
+    setEstado('erro');
+    setErro(`${ERRO_INSTALADOR}\nBusca el archivo en: ${pacote.caminho}`);
+  }
+
+  const completo = progresso >= 1;
+  return (
+    <div className="bv-atualizacao" data-estado={estado}>
+      <div className={`bv-atualizacao-icone${estado === 'erro' ? ' bv-atualizacao-icone-erro' : ''}`}>
+        {estado === 'instalando' ? (
+          <IconeInstalarNoTelefone tamanho={34} />
+        ) : estado === 'erro' ? (
+          <IconeErro tamanho={34} />
+        ) : (
+          <IconeAtualizacaoSistema tamanho={34} />
+        )}
+      </div>
+
+      {estado === 'info' && (
+        <>
+          <h2 className="bv-atualizacao-titulo">Nueva versión disponible</h2>
+          <p className="bv-atualizacao-texto">Versión {info.versao}</p>
+          {info.notas !== null && (
+            <div className="bv-atualizacao-notas">
+              <strong>Novedades:</strong>
+              <p>{info.notas}</p>
+            </div>
+          )}
+          {info.obrigatoria && (
+            <div className="bv-atualizacao-obrigatoria">
+              <IconeAviso tamanho={20} />
+              <span>Esta actualización es obligatoria para seguir usando la app.</span>
+            </div>
+          )}
+          <div className="bv-atualizacao-botoes">
+            <button type="button" className="bv-botao" onClick={() => void iniciarDownload()}>
+              <IconeDownload tamanho={20} />
+              Actualizar ahora
+            </button>
+            {!info.obrigatoria && (
+              <button type="button" className="bv-atualizacao-depois" onClick={() => fechar(false)}>
+                Más tarde
+              </button>
+            )}
+          </div>
+        </>
+      )}
+
+      {estado === 'baixando' && (
+        <>
+          <h2 className="bv-atualizacao-titulo">Descargando actualización</h2>
+          <p className="bv-atualizacao-percentual">{textoProgresso(progresso)}</p>
+          <div
+            className={`bv-atualizacao-barra${completo ? ' bv-atualizacao-barra-completa' : ''}`}
+            role="progressbar"
+            aria-label="Progreso de la descarga"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.trunc(progresso * 100)}
+          >
+            <div style={{ width: `${Math.min(1, Math.max(0, progresso)) * 100}%` }} />
+          </div>
+          <p className="bv-atualizacao-texto bv-atualizacao-texto-menor">
+            {completo ? '¡Descarga completada!' : 'Descargando... No cierres la app.'}
+          </p>
+        </>
+      )}
+
+      {estado === 'instalando' && (
+        <>
+          <h2 className="bv-atualizacao-titulo">Instalando...</h2>
+          <div className="bv-atualizacao-abrindo">
+            <IndicadorCircular tamanho={28} cor="#2196F3" rotulo="Abriendo el instalador" />
+            <p className="bv-atualizacao-texto">Abriendo el instalador del sistema...</p>
+          </div>
+          <div className="bv-atualizacao-botoes">
+            <button type="button" className="bv-botao-contorno" onClick={() => fechar(true)}>
+              Cerrar
+            </button>
+          </div>
+        </>
+      )}
+
+      {estado === 'erro' && (
+        <>
+          <h2 className="bv-atualizacao-titulo">Error en la actualización</h2>
+          <p className="bv-atualizacao-texto bv-atualizacao-erro">{erro ?? 'Error desconocido'}</p>
+          <div className="bv-atualizacao-botoes">
+            <button type="button" className="bv-botao" onClick={() => void iniciarDownload()}>
+              <IconeAtualizar tamanho={20} />
+              Intentar de nuevo
+            </button>
+            {!info.obrigatoria && (
+              <button type="button" className="bv-atualizacao-depois" onClick={() => fechar(false)}>
+                Más tarde
+              </button>
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export interface OpcoesMostrarAtualizacao {
+  /** The dialog's own service; a new one by default. */
+  readonly servico?: AtualizacaoService;
+}
+
+export const AtualizacaoDialog = Object.freeze({
+  /**
+   * Shows the update offer and completes with true after "Cerrar" (the package was handed to
+   * the installer), false after "Más tarde" or a dismissal. A mandatory version cannot be
+   * dismissed and offers no "Más tarde".
+   */
+  async mostrar(info: VersaoInfo, opcoes: OpcoesMostrarAtualizacao = {}): Promise<boolean> {
+    const servico = opcoes.servico ?? new AtualizacaoService();
+    const resultado = await mostrarDialogo<boolean>(
+      (fechar) => <AtualizacaoDialogo info={info} servico={servico} fechar={fechar} />,
+      { dispensavel: !info.obrigatoria, rotulo: 'Actualización de la app' },
+    );
+    return resultado ?? false;
+  },
+});
