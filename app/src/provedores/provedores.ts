@@ -25,6 +25,7 @@ import { ServicoRepositorioLocal } from '../modulos/servicos/servico_repositorio
 import { type ArquivosPrivados, criarArquivosOpfs } from '../plataforma/arquivos.ts';
 import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.ts';
 import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
+import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../plataforma/sqlite/driver_navegador.ts';
@@ -52,6 +53,9 @@ export const relogioProvider = entrada<() => Date>('relogioProvider', () => () =
 
 /** Camera and gallery, each giving one scaled JPEG or null when cancelled. */
 export const cameraProvider = entrada<CameraGaleria>('cameraProvider', () => criarCameraNavegador());
+
+/** The browser's session history, which the router keeps its stack of pages in. */
+export const historiaProvider = entrada<HistoriaNavegacao>('historiaProvider', () => criarHistoriaNavegador());
 
 /** Return to the foreground and of the network: when failed work is worth retrying. */
 export const cicloVidaProvider = entrada<CicloVida>('cicloVidaProvider', () => criarCicloVidaNavegador());
