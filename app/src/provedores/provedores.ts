@@ -55,7 +55,9 @@ export const relogioProvider = entrada<() => Date>('relogioProvider', () => () =
 export const cameraProvider = entrada<CameraGaleria>('cameraProvider', () => criarCameraNavegador());
 
 /** The browser's session history, which the router keeps its stack of pages in. */
-export const historiaProvider = entrada<HistoriaNavegacao>('historiaProvider', () => criarHistoriaNavegador());
+export const historiaProvider = entrada<HistoriaNavegacao>('historiaProvider', () =>
+  criarHistoriaNavegador(),
+);
 
 /** Return to the foreground and of the network: when failed work is worth retrying. */
 export const cicloVidaProvider = entrada<CicloVida>('cicloVidaProvider', () => criarCicloVidaNavegador());
