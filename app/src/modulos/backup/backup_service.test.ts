@@ -1,8 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ObjetoJson } from '../../dados/api/api_client.ts';
 import { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { EventoApp } from '../../dominio/modelos/evento_app.ts';
 import {
+  backupServiceProvider,
+  eventoRepositorioProvider,
+  onboardingRepositorioProvider,
+} from '../../provedores/provedores.ts';
+import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
+import {
   BackupInvalidoException,
+  type BackupService,
   configFromJson,
   configToJson,
   dataHoraIsoLocal,
@@ -220,5 +228,118 @@ describe('listaStrings', () => {
 
   it('fails on an element that is not a text', () => {
     expect(() => listaStrings(['magia', 1])).toThrow(BackupInvalidoException);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Over the real repositories
+
+describe('BackupService over SQLite', () => {
+  const USUARIO = 'u1';
+  let t: RegistroDeTeste;
+  let servico: BackupService;
+
+  beforeEach(() => {
+    t = criarRegistroDeTeste([], { agora: AGORA });
+    servico = t.registro.ler(backupServiceProvider);
+  });
+  afterEach(async () => {
+    await t.encerrar();
+  });
+
+  const eventos = () => t.registro.ler(eventoRepositorioProvider);
+  const configuracoes = () => t.registro.ler(onboardingRepositorioProvider);
+
+  it('exports an account without a profile as "configuracoes": null, with its events by creation time', async () => {
+    await eventos().salvar(umEvento({ id: 'tarde', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 2) }));
+    await eventos().salvar(umEvento({ id: 'cedo', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 1) }));
+    await eventos().salvar(umEvento({ id: 'de-outro', usuarioId: 'u2' }));
+    const doc = await servico.exportar(USUARIO);
+    expect(Object.keys(doc)).toEqual(['versionApp', 'datos']);
+    expect(doc.versionApp).toBe('1.0.0');
+    const datos = doc.datos as ObjetoJson;
+    expect(Object.keys(datos)).toEqual(['configuracoes', 'eventos']);
+    expect(datos.configuracoes).toBeNull();
+    expect((datos.eventos as ObjetoJson[]).map((e) => e.id)).toEqual(['cedo', 'tarde']);
+  });
+
+  it('exporting twice without changes gives byte-identical JSON, whatever the clock says', async () => {
+    await configuracoes().salvarConfiguracoes(USUARIO, umaConfiguracao());
+    await eventos().salvar(umEvento({ usuarioId: USUARIO }));
+    const primeiro = JSON.stringify(await servico.exportar(USUARIO));
+    t.avancar(3_600_000);
+    expect(JSON.stringify(await servico.exportar(USUARIO))).toBe(primeiro);
+  });
+
+  it('a document restored on a fresh phone exports back to the same text', async () => {
+    await configuracoes().salvarConfiguracoes(
+      USUARIO,
+      umaConfiguracao({ assinaturaArtista: 'iVBORw0KGgo=' }),
+    );
+    await eventos().salvar(umEvento({ usuarioId: USUARIO, atualizadoEm: new Date(2025, 2, 1, 8) }));
+    await eventos().salvar(umEvento({ usuarioId: USUARIO, dataHora: null, servicos: [] }));
+    const texto = JSON.stringify(await servico.exportar(USUARIO));
+
+    const outro = criarRegistroDeTeste();
+    try {
+      const s2 = outro.registro.ler(backupServiceProvider);
+      await s2.importar('conta-nova', JSON.parse(texto));
+      expect(JSON.stringify(await s2.exportar('conta-nova'))).toBe(texto);
+    } finally {
+      await outro.encerrar();
+    }
+  });
+
+  it('replaces the local event with the same id and keeps local events absent from the document', async () => {
+    await eventos().salvar(umEvento({ id: 'comum', usuarioId: USUARIO, nomeCliente: 'Local' }));
+    await eventos().salvar(umEvento({ id: 'so-local', usuarioId: USUARIO }));
+    await servico.importar(USUARIO, {
+      datos: { eventos: [{ id: 'comum', nomeCliente: 'Da nuvem', titulo: 'Show' }] },
+    });
+    const lista = await eventos().listarPorUsuario(USUARIO);
+    expect(lista.map((e) => [e.id, e.nomeCliente]).sort()).toEqual([
+      ['comum', 'Da nuvem'],
+      ['so-local', 'María Quispe'],
+    ]);
+    // A missing creation time takes the moment of the restore; a missing status reads as pendente.
+    expect(lista.find((e) => e.id === 'comum')).toMatchObject({ status: 'pendente', criadoEm: AGORA });
+  });
+
+  it('restores a profile without colour or onboarding flag with the default colour and onboarding done', async () => {
+    await servico.importar(USUARIO, { datos: { configuracoes: { nomeArtistico: 'Pepe' } } });
+    expect(await configuracoes().obterConfiguracoes(USUARIO)).toMatchObject({
+      nomeArtistico: 'Pepe',
+      corPrincipal: 0xff2fafe6,
+      onboardingConcluido: true,
+    });
+  });
+
+  it.each<[string, ObjetoJson]>([
+    ['without "datos"', { versionApp: '1.0.0' }],
+    ['with "datos" null', { versionApp: '1.0.0', datos: null }],
+    ['with empty "datos"', { datos: {} }],
+    ['with null profile and events', { datos: { configuracoes: null, eventos: null } }],
+  ])('a document %s writes nothing', async (_, doc) => {
+    await servico.importar(USUARIO, doc);
+    expect(await configuracoes().obterConfiguracoes(USUARIO)).toBeNull();
+    expect(await eventos().listarPorUsuario(USUARIO)).toEqual([]);
+  });
+
+  it.each<[string, ObjetoJson]>([
+    ['"datos" a list', { datos: [] }],
+    ['"eventos" an object', { datos: { configuracoes: { nomeArtistico: 'Pepe' }, eventos: {} } }],
+    [
+      'a bad second event',
+      {
+        datos: {
+          configuracoes: { nomeArtistico: 'Pepe' },
+          eventos: [{ id: 'a', nomeCliente: 'A', titulo: 'T' }, { id: 'b' }],
+        },
+      },
+    ],
+  ])('a malformed document (%s) fails before writing anything', async (_, doc) => {
+    await expect(servico.importar(USUARIO, doc)).rejects.toBeInstanceOf(BackupInvalidoException);
+    expect(await configuracoes().obterConfiguracoes(USUARIO)).toBeNull();
+    expect(await eventos().listarPorUsuario(USUARIO)).toEqual([]);
   });
 });
