@@ -1,0 +1,671 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent as EventoTeclado,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
+import { criarTecladoNavegador, type TecladoViewport } from '../../../plataforma/viewport.ts';
+import {
+  autenticacaoControladorProvider,
+  onboardingControladorProvider,
+} from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
+import {
+  alternarEscolha,
+  CORES_ONBOARDING,
+  contagemServicos,
+  contagemTipos,
+  MSG_FALHA_AO_CONCLUIR,
+  regraAvancar,
+  rotuloBotaoAvancar,
+  TOTAL_PAGINAS,
+  textoChipResumo,
+  valorResumoNome,
+  valorResumoWhatsapp,
+} from './regras_onboarding.ts';
+import './onboarding_tela.css';
+
+const ESCURO = 0xff111827;
+const COR_INICIAL = CORES_ONBOARDING[0]?.cor ?? 0xff2fafe6;
+
+// ---- Icons (inline, 24 × 24, drawn in currentColor) ------------------------------------------
+
+function Icone({ children, tamanho = 24 }: { children: ReactNode; tamanho?: number }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={tamanho}
+      height={tamanho}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+const IconeVoltar = () => (
+  <Icone tamanho={20}>
+    <path d="M19 12H5M11 6l-6 6 6 6" />
+  </Icone>
+);
+
+const IconePessoa = () => (
+  <Icone tamanho={28}>
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4.5 20.5c.8-3.9 3.8-6 7.5-6s6.7 2.1 7.5 6" />
+  </Icone>
+);
+
+const IconeEstrela = () => (
+  <Icone tamanho={20}>
+    <path d="M12 3.5l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" />
+  </Icone>
+);
+
+const IconePaleta = () => (
+  <Icone tamanho={28}>
+    <path d="M12 3.5a8.5 8.5 0 0 0 0 17c1.2 0 1.8-.8 1.8-1.7 0-1.1-.9-1.5-.9-2.5 0-1 .8-1.8 1.8-1.8h2.1a3.7 3.7 0 0 0 3.7-3.7c0-4.1-3.8-7.3-8.5-7.3z" />
+    <circle cx="7.8" cy="11.2" r="1.1" fill="currentColor" stroke="none" />
+    <circle cx="10.3" cy="7.4" r="1.1" fill="currentColor" stroke="none" />
+    <circle cx="14.8" cy="7.6" r="1.1" fill="currentColor" stroke="none" />
+  </Icone>
+);
+
+const IconeCheck = ({ tamanho = 18 }: { tamanho?: number }) => (
+  <Icone tamanho={tamanho}>
+    <path d="M5 12.5l4.5 4.5L19 7.5" strokeWidth="2.8" />
+  </Icone>
+);
+
+// ---- Keyboard inset ---------------------------------------------------------------------------
+
+let tecladoPadrao: TecladoViewport | null = null;
+const tecladoDoNavegador = () => {
+  tecladoPadrao ??= criarTecladoNavegador();
+  return tecladoPadrao;
+};
+const semTeclado = () => 0;
+
+// ---- Screen -----------------------------------------------------------------------------------
+
+export interface OnboardingTelaProps {
+  /** The keyboard inset source; the browser's VisualViewport when not given. */
+  teclado?: TecladoViewport;
+}
+
+/** The first-run setup: stage name and WhatsApp, colour, event types, services and a summary. */
+export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
+  const perfil = useLer(onboardingControladorProvider);
+  const autenticacao = useLer(autenticacaoControladorProvider);
+  const pais = useEstado(onboardingControladorProvider, (c) => c.moeda.pais);
+
+  const [pagina, setPagina] = useState(0);
+  // Bumped on every advance: restarts the entrance animation (not on back).
+  const [entrada, setEntrada] = useState(0);
+  const [nome, setNome] = useState('');
+  const [whatsapp, setWhatsapp] = useState('');
+  const [cor, setCor] = useState(COR_INICIAL);
+  const [tipos, setTipos] = useState<readonly string[]>([]);
+  const [servicos, setServicos] = useState<readonly string[]>([]);
+  const [salvando, setSalvando] = useState(false);
+
+  const idNome = useId();
+  const idCores = useId();
+  const inputTelefono = useRef<HTMLDivElement>(null);
+  const ocupado = useRef(false);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+
+  const fonteTeclado = teclado ?? tecladoDoNavegador();
+  const alturaTeclado = useSyncExternalStore(fonteTeclado.ouvir, fonteTeclado.altura, semTeclado);
+
+  const concluir = async () => {
+    const estado = autenticacao.estado;
+    if (!(estado instanceof AutenticacaoLogado)) return;
+    ocupado.current = true;
+    setSalvando(true);
+    try {
+      await perfil.carregar(estado.usuario.id);
+      await perfil.concluirOnboarding(cor, nome.trim(), [...servicos], [...tipos], whatsapp.trim());
+      // The router leaves this screen now that the profile is finished.
+    } catch {
+      // Stay on the summary so the artist can try again; say so, or the tap looks ignored.
+      if (montado.current) mostrarSnackBar(MSG_FALHA_AO_CONCLUIR, { substituir: true });
+    } finally {
+      ocupado.current = false;
+      if (montado.current) setSalvando(false);
+    }
+  };
+
+  const avancar = () => {
+    if (ocupado.current) return;
+    const ativo = document.activeElement;
+    if (ativo instanceof HTMLElement) ativo.blur();
+    const resultado = regraAvancar(pagina, { nome, tipos, servicos });
+    if (resultado.acao === 'mensagem') {
+      mostrarSnackBar(resultado.texto, { substituir: true });
+    } else if (resultado.acao === 'concluir') {
+      void concluir();
+    } else {
+      setPagina(resultado.pagina);
+      setEntrada((n) => n + 1);
+    }
+  };
+
+  const voltar = () => {
+    if (pagina > 0) setPagina(pagina - 1);
+  };
+
+  const focarTelefono = () => inputTelefono.current?.querySelector('input')?.focus();
+
+  const passos = [
+    <_PassoNomeWhatsapp
+      key="nome"
+      idNome={idNome}
+      nome={nome}
+      aoMudarNome={setNome}
+      whatsapp={whatsapp}
+      aoMudarWhatsapp={setWhatsapp}
+      pais={pais}
+      caixaTelefono={inputTelefono}
+      aoConfirmarNome={focarTelefono}
+    />,
+    <_PassoEscolhaCor key="cor" grupo={idCores} cor={cor} aoEscolher={setCor} />,
+    <_PassoTiposEvento
+      key="tipos"
+      cor={cor}
+      escolhidos={tipos}
+      aoAlternar={(id) => setTipos((l) => alternarEscolha(l, id))}
+    />,
+    <_PassoServicos
+      key="servicos"
+      cor={cor}
+      escolhidos={servicos}
+      aoAlternar={(id) => setServicos((l) => alternarEscolha(l, id))}
+    />,
+    <_PassoResumo key="resumo" cor={cor} nome={nome} whatsapp={whatsapp} tipos={tipos} servicos={servicos} />,
+  ];
+
+  const estiloTela: CSSProperties | undefined =
+    alturaTeclado > 0 ? { height: `calc(100dvh - ${alturaTeclado}px)` } : undefined;
+
+  return (
+    <div className="onb-tela" style={estiloTela}>
+      <_HeaderProgresso pagina={pagina} aoVoltar={voltar} />
+      <div className="onb-area">
+        <div className="onb-trilho" style={{ transform: `translateX(-${pagina * 100}%)` }}>
+          {passos.map((passo, i) => (
+            <section
+              key={passo.key}
+              className={`onb-pagina ${entrada % 2 === 0 ? 'onb-entrada-a' : 'onb-entrada-b'}`}
+              aria-label={`Paso ${i + 1} de ${TOTAL_PAGINAS}`}
+              aria-hidden={i !== pagina}
+              inert={i !== pagina}
+            >
+              <div className="onb-pagina-conteudo">{passo}</div>
+            </section>
+          ))}
+        </div>
+      </div>
+      <_BotaoAvancar
+        rotulo={rotuloBotaoAvancar(pagina)}
+        cor={pagina === 1 ? cor : ESCURO}
+        ocupado={salvando}
+        aoTocar={avancar}
+      />
+    </div>
+  );
+}
+
+// ---- Header -----------------------------------------------------------------------------------
+
+function _HeaderProgresso({ pagina, aoVoltar }: { pagina: number; aoVoltar: () => void }) {
+  const ativo = pagina > 0;
+  return (
+    <header className="onb-header">
+      <div className="onb-header-linha">
+        <button
+          type="button"
+          className={`onb-voltar${ativo ? '' : ' onb-voltar-oculto'}`}
+          aria-label="Volver"
+          aria-hidden={!ativo}
+          inert={!ativo}
+          tabIndex={ativo ? 0 : -1}
+          onClick={ativo ? aoVoltar : undefined}
+        >
+          <IconeVoltar />
+        </button>
+        <span className="onb-contador">{`${pagina + 1} de ${TOTAL_PAGINAS}`}</span>
+      </div>
+      <div
+        className="onb-barras"
+        role="progressbar"
+        aria-label="Progreso"
+        aria-valuemin={1}
+        aria-valuemax={TOTAL_PAGINAS}
+        aria-valuenow={pagina + 1}
+        aria-valuetext={`Paso ${pagina + 1} de ${TOTAL_PAGINAS}`}
+      >
+        {Array.from({ length: TOTAL_PAGINAS }, (_, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: five fixed bars, one per page
+          <span key={i} className={`onb-barra${i <= pagina ? ' onb-barra-feita' : ''}`} />
+        ))}
+      </div>
+    </header>
+  );
+}
+
+// ---- Page pieces ------------------------------------------------------------------------------
+
+function Cabecalho({
+  icone,
+  cor,
+  titulo,
+  texto,
+}: {
+  icone: ReactNode;
+  /** The tile's fill; dark when not given. */
+  cor?: number;
+  titulo: string;
+  texto: string;
+}) {
+  return (
+    <div className="onb-cabecalho">
+      <div
+        className="onb-tile"
+        data-testid="tile"
+        style={{ backgroundColor: hexDeArgb(cor ?? ESCURO) }}
+        aria-hidden="true"
+      >
+        {icone}
+      </div>
+      <h1 className="onb-titulo">{titulo}</h1>
+      <p className="onb-texto">{texto}</p>
+    </div>
+  );
+}
+
+const Emoji = ({ children }: { children: string }) => (
+  <span className="onb-emoji" aria-hidden="true">
+    {children}
+  </span>
+);
+
+function _CampoOnb({
+  id,
+  valor,
+  aoMudar,
+  aoConfirmar,
+}: {
+  id: string;
+  valor: string;
+  aoMudar: (texto: string) => void;
+  aoConfirmar: () => void;
+}) {
+  const aoTeclar = (e: EventoTeclado<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    aoConfirmar();
+  };
+  return (
+    <div className="onb-campo">
+      <label className="onb-rotulo" htmlFor={id}>
+        Nombre artístico o nombre del elenco
+      </label>
+      <div className="onb-caixa">
+        <span className="onb-icone-campo">
+          <IconeEstrela />
+        </span>
+        <input
+          id={id}
+          className="onb-input"
+          type="text"
+          autoComplete="off"
+          autoCapitalize="words"
+          enterKeyHint="next"
+          placeholder="Ej: Payaso Tuerquitas, Elenco Alegría..."
+          value={valor}
+          onChange={(e) => aoMudar(e.currentTarget.value)}
+          onKeyDown={aoTeclar}
+        />
+      </div>
+    </div>
+  );
+}
+
+function _PassoNomeWhatsapp({
+  idNome,
+  nome,
+  aoMudarNome,
+  whatsapp,
+  aoMudarWhatsapp,
+  pais,
+  caixaTelefono,
+  aoConfirmarNome,
+}: {
+  idNome: string;
+  nome: string;
+  aoMudarNome: (texto: string) => void;
+  whatsapp: string;
+  aoMudarWhatsapp: (texto: string) => void;
+  pais: Pais;
+  caixaTelefono: RefObject<HTMLDivElement | null>;
+  aoConfirmarNome: () => void;
+}) {
+  return (
+    <>
+      <Cabecalho
+        icone={<IconePessoa />}
+        titulo={'¿Cómo te llamas\nen el escenario?'}
+        texto="Tu nombre artístico es tu identidad en la app."
+      />
+      <div className="onb-campos">
+        <_CampoOnb id={idNome} valor={nome} aoMudar={aoMudarNome} aoConfirmar={aoConfirmarNome} />
+        <div ref={caixaTelefono}>
+          <CampoTelefono valor={whatsapp} onMudar={aoMudarWhatsapp} pais={pais} />
+        </div>
+      </div>
+    </>
+  );
+}
+
+function _CorOpcao({
+  grupo,
+  cor,
+  nome,
+  escolhida,
+  aoEscolher,
+}: {
+  grupo: string;
+  cor: number;
+  nome: string;
+  escolhida: boolean;
+  aoEscolher: () => void;
+}) {
+  return (
+    <label
+      className={`onb-cor${escolhida ? ' onb-cor-escolhida' : ''}`}
+      style={{
+        backgroundColor: hexDeArgb(cor),
+        boxShadow: escolhida ? `0 6px 14px 0 ${corComOpacidade(cor, 0.5)}` : 'none',
+      }}
+    >
+      <input
+        className="onb-cor-radio"
+        type="radio"
+        name={grupo}
+        value={hexDeArgb(cor)}
+        aria-label={nome}
+        checked={escolhida}
+        onChange={aoEscolher}
+      />
+      {escolhida ? <IconeCheck tamanho={24} /> : null}
+    </label>
+  );
+}
+
+function _PassoEscolhaCor({
+  grupo,
+  cor,
+  aoEscolher,
+}: {
+  grupo: string;
+  cor: number;
+  aoEscolher: (cor: number) => void;
+}) {
+  return (
+    <>
+      <Cabecalho
+        icone={<IconePaleta />}
+        cor={cor}
+        titulo={'El color de\ntu marca'}
+        texto="Elige el color que representa tu estilo artístico."
+      />
+      <div className="onb-cores" role="radiogroup" aria-label="Color principal">
+        {CORES_ONBOARDING.map((opcao) => (
+          <_CorOpcao
+            key={opcao.cor}
+            grupo={grupo}
+            cor={opcao.cor}
+            nome={opcao.nome}
+            escolhida={opcao.cor === cor}
+            aoEscolher={() => aoEscolher(opcao.cor)}
+          />
+        ))}
+      </div>
+      <div
+        className="onb-previa"
+        data-testid="previa"
+        style={{ backgroundColor: corComOpacidade(cor, 0.08), borderColor: corComOpacidade(cor, 0.3) }}
+      >
+        <span className="onb-previa-amostra" style={{ backgroundColor: hexDeArgb(cor) }} />
+        <span className="onb-previa-textos">
+          <span className="onb-previa-rotulo">Color principal</span>
+          <span className="onb-previa-valor" style={{ color: hexDeArgb(cor) }}>
+            Vista previa
+          </span>
+        </span>
+      </div>
+    </>
+  );
+}
+
+/** The look of a selected chip or service cell: filled and bordered with the chosen colour. */
+function estiloEscolhido(cor: number, escolhido: boolean): CSSProperties | undefined {
+  if (!escolhido) return undefined;
+  return {
+    backgroundColor: hexDeArgb(cor),
+    borderColor: hexDeArgb(cor),
+    boxShadow: `0 4px 12px 0 ${corComOpacidade(cor, 0.3)}`,
+  };
+}
+
+function Contagem({ cor, texto }: { cor: number; texto: string | null }) {
+  // Always in the tree, so screen readers announce the count as it changes.
+  return (
+    <p className="onb-contagem" style={{ color: hexDeArgb(cor) }} aria-live="polite">
+      {texto}
+    </p>
+  );
+}
+
+function _PassoTiposEvento({
+  cor,
+  escolhidos,
+  aoAlternar,
+}: {
+  cor: number;
+  escolhidos: readonly string[];
+  aoAlternar: (id: string) => void;
+}) {
+  return (
+    <>
+      <Cabecalho
+        icone={<span className="onb-tile-emoji">🎭</span>}
+        cor={cor}
+        titulo={'¿Qué tipo de\neventos haces?'}
+        texto="Selecciona todos los tipos de eventos que realizas."
+      />
+      <div className="onb-chips">
+        {TipoEvento.tiposPredefinidos.map((tipo) => {
+          const escolhido = escolhidos.includes(tipo.id);
+          return (
+            <button
+              key={tipo.id}
+              type="button"
+              aria-pressed={escolhido}
+              className={`onb-chip${escolhido ? ' onb-escolhido' : ''}`}
+              style={estiloEscolhido(cor, escolhido)}
+              onClick={() => aoAlternar(tipo.id)}
+            >
+              <Emoji>{tipo.emoji}</Emoji>
+              <span>{tipo.nome}</span>
+              {escolhido ? <IconeCheck tamanho={16} /> : null}
+            </button>
+          );
+        })}
+      </div>
+      <Contagem cor={cor} texto={escolhidos.length > 0 ? contagemTipos(escolhidos.length) : null} />
+    </>
+  );
+}
+
+function _PassoServicos({
+  cor,
+  escolhidos,
+  aoAlternar,
+}: {
+  cor: number;
+  escolhidos: readonly string[];
+  aoAlternar: (id: string) => void;
+}) {
+  return (
+    <>
+      <Cabecalho
+        icone={<span className="onb-tile-emoji">🎪</span>}
+        cor={cor}
+        titulo={'¿Qué servicios\nofreces?'}
+        texto="Estos servicios aparecerán cuando registres un evento."
+      />
+      <div className="onb-servicos">
+        {ItemCatalogo.servicosPredefinidos.map((servico) => {
+          const escolhido = escolhidos.includes(servico.id);
+          return (
+            <button
+              key={servico.id}
+              type="button"
+              aria-pressed={escolhido}
+              className={`onb-servico${escolhido ? ' onb-escolhido' : ''}`}
+              style={estiloEscolhido(cor, escolhido)}
+              onClick={() => aoAlternar(servico.id)}
+            >
+              <Emoji>{servico.emoji}</Emoji>
+              <span className="onb-servico-nome">{servico.nome}</span>
+              {escolhido ? <IconeCheck tamanho={16} /> : null}
+            </button>
+          );
+        })}
+      </div>
+      <Contagem cor={cor} texto={escolhidos.length > 0 ? contagemServicos(escolhidos.length) : null} />
+    </>
+  );
+}
+
+function _CardResumo({ rotulo, valor }: { rotulo: string; valor: string }) {
+  return (
+    <div className="onb-card-resumo">
+      <span className="onb-card-rotulo">{rotulo}</span>
+      <span className="onb-card-valor">{valor}</span>
+    </div>
+  );
+}
+
+function CaixaChips({ titulo, chips }: { titulo: string; chips: readonly { id: string; texto: string }[] }) {
+  return (
+    <section className="onb-caixa-resumo" aria-label={titulo}>
+      <h2 className="onb-caixa-titulo">{titulo}</h2>
+      <ul className="onb-chips-resumo">
+        {chips.map((c) => (
+          <li key={c.id} className="onb-chip-resumo">
+            {c.texto}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function _PassoResumo({
+  cor,
+  nome,
+  whatsapp,
+  tipos,
+  servicos,
+}: {
+  cor: number;
+  nome: string;
+  whatsapp: string;
+  tipos: readonly string[];
+  servicos: readonly string[];
+}) {
+  return (
+    <>
+      <Cabecalho
+        icone={<IconeCheck tamanho={28} />}
+        cor={cor}
+        titulo={'¡Todo listo!\nRevisa tus datos'}
+        texto="Puedes cambiar todo esto después en Ajustes."
+      />
+      <div className="onb-resumo">
+        <_CardResumo rotulo="Nombre artístico" valor={valorResumoNome(nome)} />
+        <_CardResumo rotulo="WhatsApp" valor={valorResumoWhatsapp(whatsapp)} />
+        <CaixaChips
+          titulo="TIPOS DE EVENTO"
+          chips={tipos.map((id) => ({ id, texto: textoChipResumo(id, TipoEvento.porId) }))}
+        />
+        <CaixaChips
+          titulo="SERVICIOS"
+          chips={servicos.map((id) => ({ id, texto: textoChipResumo(id, ItemCatalogo.porId) }))}
+        />
+      </div>
+    </>
+  );
+}
+
+// ---- Main button ------------------------------------------------------------------------------
+
+function _BotaoAvancar({
+  rotulo,
+  cor,
+  ocupado,
+  aoTocar,
+}: {
+  rotulo: string;
+  cor: number;
+  ocupado: boolean;
+  aoTocar: () => void;
+}) {
+  return (
+    <div className="onb-rodape">
+      <button
+        type="button"
+        className={`onb-botao${ocupado ? ' onb-botao-ocupado' : ''}`}
+        style={{ backgroundColor: hexDeArgb(cor), boxShadow: `0 8px 18px 0 ${corComOpacidade(cor, 0.3)}` }}
+        aria-busy={ocupado}
+        aria-disabled={ocupado}
+        onClick={aoTocar}
+      >
+        {ocupado ? (
+          <>
+            <span className="onb-spinner" aria-hidden="true" />
+            <span>Guardando…</span>
+          </>
+        ) : (
+          rotulo
+        )}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+// The decisions of the onboarding screen, as pure functions.
+
+/** Number of pages: name and WhatsApp, colour, event types, services, summary. */
+export const TOTAL_PAGINAS = 5;
+export const ULTIMA_PAGINA = TOTAL_PAGINAS - 1;
+
+export const MSG_NOME_OBRIGATORIO = 'Ingresa tu nombre artístico o nombre del elenco.';
+export const MSG_TIPO_OBRIGATORIO = 'Selecciona al menos un tipo de evento que realizas.';
+export const MSG_SERVICO_OBRIGATORIO = 'Selecciona al menos un servicio que ofreces.';
+/** Shown when saving the profile at the end fails, so the artist knows to tap again. */
+export const MSG_FALHA_AO_CONCLUIR = 'No se pudo guardar tu perfil. Intenta de nuevo.';
+
+/** The eight colour options, in the order they are shown (four per row), with a name for screen readers. */
+export const CORES_ONBOARDING: readonly { readonly cor: number; readonly nome: string }[] = Object.freeze([
+  { cor: 0xff2fafe6, nome: 'Celeste' },
+  { cor: 0xffe91e8c, nome: 'Rosa' },
+  { cor: 0xff7c3aed, nome: 'Violeta' },
+  { cor: 0xfff97316, nome: 'Naranja' },
+  { cor: 0xff22c55e, nome: 'Verde' },
+  { cor: 0xff3b82f6, nome: 'Azul' },
+  { cor: 0xffef4444, nome: 'Rojo' },
+  { cor: 0xff06b6d4, nome: 'Turquesa' },
+]);
+
+export interface EscolhasOnboarding {
+  readonly nome: string;
+  readonly tipos: readonly string[];
+  readonly servicos: readonly string[];
+}
+
+export type ResultadoAvancar =
+  | { readonly acao: 'mensagem'; readonly texto: string }
+  | { readonly acao: 'pagina'; readonly pagina: number }
+  | { readonly acao: 'concluir' };
+
+/** What the main button does on `pagina`: refuse with a message, move to the next page, or finish. */
+export function regraAvancar(pagina: number, escolhas: EscolhasOnboarding): ResultadoAvancar {
+  if (pagina === 0 && escolhas.nome.trim() === '') return { acao: 'mensagem', texto: MSG_NOME_OBRIGATORIO };
+  if (pagina === 2 && escolhas.tipos.length === 0) return { acao: 'mensagem', texto: MSG_TIPO_OBRIGATORIO };
+  if (pagina === 3 && escolhas.servicos.length === 0) {
+    return { acao: 'mensagem', texto: MSG_SERVICO_OBRIGATORIO };
+  }
+  if (pagina >= ULTIMA_PAGINA) return { acao: 'concluir' };
+  return { acao: 'pagina', pagina: pagina + 1 };
+}
+
+/** The main button's label: "Continuar" until the summary, where it finishes. */
+export function rotuloBotaoAvancar(pagina: number): string {
+  return pagina >= ULTIMA_PAGINA ? 'Comenzar' : 'Continuar';
+}
+
+/** An insertion-ordered set as a list: `id` added at the end, or removed when it was there. */
+export function alternarEscolha(lista: readonly string[], id: string): string[] {
+  return lista.includes(id) ? lista.filter((x) => x !== id) : [...lista, id];
+}
+
+export const contagemTipos = (n: number): string => `${n} tipo(s) seleccionado(s)`;
+export const contagemServicos = (n: number): string => `${n} servicio(s) seleccionado(s)`;
+
+/**
+ * A summary chip: the catalogue entry's emoji, a space and its name; for an id the catalogue
+ * does not know, an empty emoji, the space and the id itself.
+ */
+export function textoChipResumo(
+  id: string,
+  porId: (id: string) => { readonly emoji: string; readonly nome: string } | undefined,
+): string {
+  const item = porId(id);
+  return item ? `${item.emoji} ${item.nome}` : ` ${id}`;
+}
+
+/** The stage name card: the name as typed, or a dash when nothing was typed. */
+export const valorResumoNome = (nome: string): string => (nome === '' ? '—' : nome);
+/** The WhatsApp card: the number as typed, or "No informado" when it was left empty. */
+export const valorResumoWhatsapp = (whatsapp: string): string =>
+  whatsapp === '' ? 'No informado' : whatsapp;
