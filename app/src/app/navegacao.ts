@@ -2,7 +2,7 @@
  * How a screen navigates and learns where it is. Kept apart from the route table so screens can
  * import it without pulling every other screen in.
  */
-import { createContext, createElement, type ReactNode, useContext } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useMemo } from 'react';
 import type { AlvoNavegacao, Navegador } from './roteador.ts';
 
 export const NavegadorContexto = createContext<Navegador | null>(null);
@@ -31,14 +31,20 @@ const SEM_PAGINA: AlvoNavegacao = Object.freeze({
 export function useNavegacao(): Navegacao {
   const navegador = useContext(NavegadorContexto);
   const pagina = useContext(PaginaContexto) ?? SEM_PAGINA;
-  if (!navegador) throw new Error('useNavegacao fora de um ProvedorNavegacao');
-  return {
-    ...pagina,
-    push: (localizacao, extra) => navegador.push(localizacao, extra),
-    go: (localizacao, extra) => navegador.go(localizacao, extra),
-    pop: () => navegador.pop(),
-    podeVoltar: () => navegador.podeVoltar(),
-  };
+  // The same object while the page stays the same, so it may sit in an effect's dependencies.
+  const navegacao = useMemo(
+    (): Navegacao | null =>
+      navegador && {
+        ...pagina,
+        push: (localizacao, extra) => navegador.push(localizacao, extra),
+        go: (localizacao, extra) => navegador.go(localizacao, extra),
+        pop: () => navegador.pop(),
+        podeVoltar: () => navegador.podeVoltar(),
+      },
+    [navegador, pagina],
+  );
+  if (!navegacao) throw new Error('useNavegacao fora de um ProvedorNavegacao');
+  return navegacao;
 }
 
 /** Gives a subtree a navigator and, optionally, the page it stands for (the route view; screen tests). */

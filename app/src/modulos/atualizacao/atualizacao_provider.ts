@@ -1,3 +1,4 @@
+import { apiBaseUrlProvider } from '../../provedores/provedores.ts';
 import { entrada } from '../../provedores/registro.ts';
 import { AtualizacaoDialog } from './atualizacao_dialog.tsx';
 import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
@@ -12,7 +13,7 @@ export interface FerramentasAtualizacao {
  * The update check's tools. The service is still made anew for every check (it holds nothing);
  * the entry only lets tests put a local server or a recording dialog in its place.
  */
-export const atualizacaoProvider = entrada<FerramentasAtualizacao>('atualizacaoProvider', () => ({
-  criarServico: () => new AtualizacaoService(),
+export const atualizacaoProvider = entrada<FerramentasAtualizacao>('atualizacaoProvider', (r) => ({
+  criarServico: () => new AtualizacaoService({ baseUrl: r.ler(apiBaseUrlProvider) }),
   mostrarDialogo: (info) => AtualizacaoDialog.mostrar(info),
 }));

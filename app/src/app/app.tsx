@@ -1,0 +1,86 @@
+import { memo, useLayoutEffect, useState } from 'react';
+import { CacheDeTema, estiloDeTema } from '../compartilhado/design/tema.ts';
+import { BvModalHost } from '../compartilhado/widgets/bv_modal.tsx';
+import { SnackBarHost } from '../compartilhado/widgets/bv_snack_bar.tsx';
+import { notificacoesServiceProvider, onboardingControladorProvider } from '../provedores/provedores.ts';
+import { useEstado, useLer, useRegistro } from '../provedores/use_estado.ts';
+import { DialogoHost } from './dialogos.tsx';
+import { ProvedorNavegacao } from './navegacao.ts';
+import { type RotaApp, Rotas, rotasProvider, telaDaRota } from './rotas.ts';
+import type { Pagina } from './roteador.ts';
+import '../compartilhado/design/bv.css';
+import './app.css';
+
+export const TITULO_APP = 'Brivela';
+
+const PaginaRota = memo(function PaginaRota({
+  pagina,
+  coberta,
+}: {
+  pagina: Pagina<RotaApp>;
+  coberta: boolean;
+}) {
+  const roteador = useLer(rotasProvider);
+  const Tela = telaDaRota(pagina.rota);
+  return (
+    <div
+      className="bv-pagina"
+      data-coberta={coberta || undefined}
+      aria-hidden={coberta || undefined}
+      inert={coberta}
+    >
+      <ProvedorNavegacao navegador={roteador} pagina={pagina}>
+        <Tela />
+      </ProvedorNavegacao>
+    </div>
+  );
+});
+
+/**
+ * The stack of pages. Pages below the top stay mounted (hidden), like a navigator's routes, so
+ * a screen keeps its state and scroll while another is pushed over it.
+ */
+function VistaRotas() {
+  const { pilha } = useEstado(rotasProvider);
+  return (
+    <>
+      {pilha.map((pagina, i) => (
+        <PaginaRota key={pagina.chave} pagina={pagina} coberta={i < pilha.length - 1} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * The root view: the theme from the artist's colour (rebuilt only when that colour changes),
+ * the routes, and the hosts of sheets, snack bars and dialogs.
+ */
+export function BrivelaApp() {
+  const registro = useRegistro();
+  // Only this field of the profile: other profile changes do not re-render the root.
+  const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
+  // Built here, on the first render: creating the router starts the session check.
+  useLer(rotasProvider);
+  const [cache] = useState(() => new CacheDeTema());
+  const tema = cache.obter(cor);
+
+  useLayoutEffect(() => {
+    document.documentElement.lang = 'es';
+    document.title = TITULO_APP;
+  }, []);
+
+  useLayoutEffect(() => {
+    // The router is read at the moment of the tap, not when the hook is set.
+    registro.ler(notificacoesServiceProvider).aoTocarNotificacao = (payload) =>
+      registro.ler(rotasProvider).push(Rotas.eventoDetalhe(payload));
+  }, [registro]);
+
+  return (
+    <div className="bv-raiz" style={estiloDeTema(tema)}>
+      <VistaRotas />
+      <BvModalHost />
+      <DialogoHost />
+      <SnackBarHost />
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+/**
+ * The app's routes: the table, the global redirect between the sign-in screens, onboarding and
+ * the home screen, the path helpers `Rotas` and the registry entry of the router.
+ */
+import type { ComponentType } from 'react';
+import { EventoApp } from '../dominio/modelos/evento_app.ts';
+import type { EstadoAutenticacao } from '../modulos/autenticacao/autenticacao_controlador.ts';
+import { CadastroTela } from '../modulos/autenticacao/telas/cadastro_tela.tsx';
+import { LoginTela } from '../modulos/autenticacao/telas/login_tela.tsx';
+import { RecuperarSenhaTela } from '../modulos/autenticacao/telas/recuperar_senha_tela.tsx';
+import { SplashTela } from '../modulos/autenticacao/telas/splash_tela.tsx';
+import { OnboardingTela } from '../modulos/onboarding/telas/onboarding_tela.tsx';
+import {
+  autenticacaoControladorProvider,
+  historiaProvider,
+  onboardingControladorProvider,
+} from '../provedores/provedores.ts';
+import { entrada, type Registro } from '../provedores/registro.ts';
+import { type AlvoNavegacao, type DefinicaoRota, Roteador } from './roteador.ts';
+import {
+  AjustesProvisorio,
+  CriarEventoProvisoria,
+  DetalheEventoProvisoria,
+  EditarEventoProvisoria,
+  InicioProvisorio,
+  ModoOperacionalProvisorio,
+} from './telas_provisorias.tsx';
+
+export { type Navegacao, useNavegacao } from './navegacao.ts';
+
+export interface RotaApp extends DefinicaoRota {
+  /**
+   * The screen of the route. A function, so that screens importing this module (for `Rotas`)
+   * are not read before they are defined.
+   */
+  readonly tela: () => ComponentType;
+}
+
+/** Path helpers of the event routes. */
+export const Rotas = Object.freeze({
+  /** "/evento/<id>" */
+  eventoDetalhe: (id: string): string => `/evento/${encodeURIComponent(id)}`,
+  /** "/evento/<id>/editar" */
+  eventoEditar: (id: string): string => `/evento/${encodeURIComponent(id)}/editar`,
+});
+
+const TELAS_ENTRADA = new Set(['/login', '/cadastro', '/recuperar-senha']);
+
+/**
+ * Where the target must go instead, given the sign-in state and the profile's onboarding flag;
+ * null to stay. Locations are compared whole, query included: "/login?x=1" is not "/login".
+ */
+export function redirecionar(
+  estadoAutenticacao: EstadoAutenticacao,
+  onboardingConcluido: boolean,
+  localizacao: string,
+): string | null {
+  const entrando = TELAS_ENTRADA.has(localizacao);
+  const onboarding = localizacao === '/onboarding';
+  const splash = localizacao === '/';
+  const carregando = estadoAutenticacao.kind === 'AutenticacaoCarregando';
+  const logado = estadoAutenticacao.kind === 'AutenticacaoLogado';
+
+  if (carregando && !splash && !entrando) return '/';
+  if (!logado && !entrando && !splash) return '/login';
+  if (logado && !onboardingConcluido && !onboarding && !splash) return '/onboarding';
+  if (logado && onboardingConcluido && (entrando || onboarding || splash)) return '/inicio';
+  return null;
+}
+
+/** The own redirect of the routes that show a given booking: without one, to the home screen. */
+function exigirEvento(alvo: AlvoNavegacao): string | null {
+  return alvo.extra instanceof EventoApp ? null : '/inicio';
+}
+
+/** In declaration order. */
+export const tabelaRotas: readonly RotaApp[] = Object.freeze([
+  { padrao: '/', tela: () => SplashTela },
+  { padrao: '/login', tela: () => LoginTela },
+  { padrao: '/cadastro', tela: () => CadastroTela },
+  { padrao: '/recuperar-senha', tela: () => RecuperarSenhaTela },
+  { padrao: '/onboarding', tela: () => OnboardingTela },
+  { padrao: '/inicio', tela: () => InicioProvisorio },
+  { padrao: '/criar-evento', tela: () => CriarEventoProvisoria },
+  { padrao: '/evento/:id', tela: () => DetalheEventoProvisoria },
+  { padrao: '/ajustes', tela: () => AjustesProvisorio },
+  { padrao: '/evento/:id/editar', tela: () => CriarEventoProvisoria, redirecionar: exigirEvento },
+  { padrao: '/evento/:id/confirmar', tela: () => EditarEventoProvisoria, redirecionar: exigirEvento },
+  {
+    padrao: '/evento/:id/modo-operacional',
+    tela: () => ModoOperacionalProvisorio,
+    redirecionar: exigirEvento,
+  },
+]);
+
+/** The screen for a page: its route's, or the splash for a location that matches no route. */
+export function telaDaRota(rota: RotaApp | null): ComponentType {
+  return rota ? rota.tela() : SplashTela;
+}
+
+/**
+ * The app's router over the registry's history. Reading the authentication controller here
+ * builds it, which starts the stored-session check. The router refreshes on every change of the
+ * sign-in state and on a change of the profile's `onboardingConcluido` (no other profile field).
+ */
+export function criarRoteadorApp(registro: Registro): Roteador<RotaApp> {
+  const autenticacao = registro.ler(autenticacaoControladorProvider);
+  const perfil = registro.ler(onboardingControladorProvider);
+  const roteador = new Roteador<RotaApp>({
+    rotas: tabelaRotas,
+    historia: registro.ler(historiaProvider),
+    redirecionar: (localizacao) =>
+      redirecionar(autenticacao.estado, perfil.estado.onboardingConcluido, localizacao),
+  });
+  autenticacao.ouvir(() => roteador.atualizar());
+  let concluido = perfil.estado.onboardingConcluido;
+  perfil.ouvir((configuracoes) => {
+    if (configuracoes.onboardingConcluido === concluido) return;
+    concluido = configuracoes.onboardingConcluido;
+    roteador.atualizar();
+  });
+  return roteador;
+}
+
+export const rotasProvider = entrada<Roteador<RotaApp>>('rotasProvider', criarRoteadorApp);
