@@ -89,7 +89,15 @@ describe('SnackBarHost', () => {
     render(<SnackBarHost />);
     expect(barras()).toEqual(['antes']);
     act(() => limparSnackBars());
+    expect(barras()).toEqual(['antes (saindo)']);
     avancar(DURACAO_SAIDA_SNACK_BAR_MS);
+    expect(barras()).toEqual([]);
+
+    act(() => {
+      mostrarSnackBar('um');
+      mostrarSnackBar('dois');
+      limparSnackBars(false);
+    });
     expect(barras()).toEqual([]);
   });
 

@@ -69,10 +69,11 @@ export function mostrarSnackBar(texto: string, opcoes: OpcoesSnackBar = {}): voi
   publicar([...fila, item]);
 }
 
-/** Hides the bar on screen and drops the waiting ones. */
-export function limparSnackBars(): void {
+/** Hides the bar on screen and drops the waiting ones; `animar` false removes it at once (tests). */
+export function limparSnackBars(animar = true): void {
   const atual = fila[0];
-  publicar(atual && !atual.saindo ? [{ ...atual, saindo: true }] : atual ? [atual] : []);
+  if (!animar || !atual) publicar([]);
+  else publicar([atual.saindo ? atual : { ...atual, saindo: true }]);
 }
 
 function dispensar(id: number): void {

@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavegacao } from '../../../app/navegacao.ts';
+import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { autenticacaoControladorProvider } from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { AutenticacaoCarregando, AutenticacaoErro, AutenticacaoLogado } from '../autenticacao_controlador.ts';
+import { mostrarCodigoRecuperacion } from './codigo_recuperacao_dialogo.tsx';
+import {
+  BotaoOlho,
+  BotaoPrimario,
+  CabecalhoLogo,
+  CampoAuth,
+  FormularioAuth,
+  IconeCadeado,
+  IconeVoltar,
+  LinkAuth,
+  TelaAuth,
+  voltarAoLogin,
+} from './componentes_auth.tsx';
+import { erroSenhaNova, moedaDoPais, telefoneCompleto } from './regras_auth.ts';
+import './cadastro_tela.css';
+
+/** Sign-up: phone, password twice; the currency follows the chosen country. */
+export function CadastroTela() {
+  const controlador = useLer(autenticacaoControladorProvider);
+  const navegacao = useNavegacao();
+  const ocupado = useEstado(autenticacaoControladorProvider, (e) => e instanceof AutenticacaoCarregando);
+
+  const [pais, setPais] = useState<Pais>(Pais.bolivia);
+  const [numero, setNumero] = useState('');
+  const [senha, setSenha] = useState('');
+  const [confirmacao, setConfirmacao] = useState('');
+  const [senhaVisivel, setSenhaVisivel] = useState(false);
+  const campoTelefono = useRef<CampoTelefonoHandle>(null);
+
+  // Listened to as it is published, not at the next render: the redirect that follows a
+  // sign-up may replace this screen before it renders again, and the code must still show.
+  useEffect(
+    () =>
+      controlador.ouvir((estado) => {
+        if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
+        else if (estado instanceof AutenticacaoLogado && estado.codigoRecuperacao) {
+          void mostrarCodigoRecuperacion(estado.codigoRecuperacao);
+        }
+      }),
+    [controlador],
+  );
+
+  const aoMudarPais = (novo: Pais) => {
+    setPais(novo);
+    setNumero('');
+    campoTelefono.current?.limparErro();
+  };
+
+  const registrar = () => {
+    if (controlador.estado instanceof AutenticacaoCarregando) return;
+    if (!campoTelefono.current?.validar()) return;
+    const erro = erroSenhaNova(senha, confirmacao);
+    if (erro !== null) {
+      mostrarSnackBar(erro, { substituir: true });
+      return;
+    }
+    void controlador.cadastrar(moedaDoPais(pais), senha, telefoneCompleto(pais, numero));
+  };
+
+  return (
+    <TelaAuth className="cadastro-tela">
+      <div className="cadastro-barra">
+        <button
+          type="button"
+          className="auth-voltar"
+          aria-label="Volver"
+          onClick={() => voltarAoLogin(navegacao)}
+        >
+          <IconeVoltar />
+        </button>
+      </div>
+      <CabecalhoLogo compacto />
+      <div className="auth-corpo">
+        <FormularioAuth rotulo="Crear cuenta" aoEnviar={registrar}>
+          <CampoTelefono
+            ref={campoTelefono}
+            valor={numero}
+            onMudar={setNumero}
+            pais={pais}
+            onPaisSelecionado={aoMudarPais}
+          />
+          <CampoAuth
+            rotulo="Contrasena"
+            dica="Minimo 6 caracteres"
+            icone={<IconeCadeado />}
+            valor={senha}
+            onMudar={setSenha}
+            oculto={!senhaVisivel}
+            autoComplete="new-password"
+            enterKeyHint="next"
+            sufixo={<BotaoOlho visivel={senhaVisivel} aoAlternar={() => setSenhaVisivel((v) => !v)} />}
+          />
+          <CampoAuth
+            rotulo="Confirmar contrasena"
+            dica="Repite tu contrasena"
+            icone={<IconeCadeado />}
+            valor={confirmacao}
+            onMudar={setConfirmacao}
+            oculto
+            autoComplete="new-password"
+            enterKeyHint="go"
+          />
+          <BotaoPrimario rotulo="Crear cuenta gratis" ocupado={ocupado} tipo="submit" />
+        </FormularioAuth>
+        <p className="auth-linha-convite">
+          Ya tienes cuenta? <LinkAuth aoPressionar={() => voltarAoLogin(navegacao)}>Inicia sesion</LinkAuth>
+        </p>
+      </div>
+    </TelaAuth>
+  );
+}

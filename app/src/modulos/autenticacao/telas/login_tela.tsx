@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavegacao } from '../../../app/navegacao.ts';
+import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { autenticacaoControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { AutenticacaoCarregando, AutenticacaoErro } from '../autenticacao_controlador.ts';
+import {
+  BotaoOlho,
+  BotaoPrimario,
+  CabecalhoLogo,
+  CampoAuth,
+  Copyright,
+  FormularioAuth,
+  IconeCadeado,
+  LinkAuth,
+  TelaAuth,
+} from './componentes_auth.tsx';
+import { telefoneCompleto } from './regras_auth.ts';
+import './login_tela.css';
+
+/** Sign-in with phone and password; leaving after success is the router's redirect. */
+export function LoginTela() {
+  const controlador = useLer(autenticacaoControladorProvider);
+  const relogio = useLer(relogioProvider);
+  const navegacao = useNavegacao();
+  const ocupado = useEstado(autenticacaoControladorProvider, (e) => e instanceof AutenticacaoCarregando);
+
+  const [pais, setPais] = useState<Pais>(Pais.bolivia);
+  const [numero, setNumero] = useState('');
+  const [senha, setSenha] = useState('');
+  const [senhaVisivel, setSenhaVisivel] = useState(false);
+  const campoTelefono = useRef<CampoTelefonoHandle>(null);
+
+  // Every error the controller publishes while the screen is shown, even the same text twice.
+  useEffect(
+    () =>
+      controlador.ouvir((estado) => {
+        if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
+      }),
+    [controlador],
+  );
+
+  const aoMudarPais = (novo: Pais) => {
+    setPais(novo);
+    setNumero('');
+    campoTelefono.current?.limparErro();
+  };
+
+  const ingresar = () => {
+    if (controlador.estado instanceof AutenticacaoCarregando) return;
+    if (!campoTelefono.current?.validar()) return;
+    if (senha === '') {
+      mostrarSnackBar('Por favor, ingresa tu contraseña.', { substituir: true });
+      return;
+    }
+    void controlador.entrar(senha, telefoneCompleto(pais, numero));
+  };
+
+  return (
+    <TelaAuth className="login-tela">
+      <CabecalhoLogo />
+      <div className="auth-corpo">
+        <FormularioAuth rotulo="Iniciar sesión" aoEnviar={ingresar}>
+          <CampoTelefono
+            ref={campoTelefono}
+            valor={numero}
+            onMudar={setNumero}
+            pais={pais}
+            onPaisSelecionado={aoMudarPais}
+          />
+          <CampoAuth
+            rotulo="Contraseña"
+            dica="••••••••"
+            icone={<IconeCadeado />}
+            valor={senha}
+            onMudar={setSenha}
+            oculto={!senhaVisivel}
+            autoComplete="current-password"
+            enterKeyHint="go"
+            sufixo={<BotaoOlho visivel={senhaVisivel} aoAlternar={() => setSenhaVisivel((v) => !v)} />}
+          />
+          <div className="auth-linha-direita">
+            <LinkAuth aoPressionar={() => navegacao.push('/recuperar-senha')}>
+              ¿Olvidaste tu contraseña?
+            </LinkAuth>
+          </div>
+          <BotaoPrimario rotulo="Ingresar" ocupado={ocupado} tipo="submit" />
+        </FormularioAuth>
+        <p className="auth-linha-convite">
+          ¿No tienes cuenta?{' '}
+          <LinkAuth aoPressionar={() => navegacao.push('/cadastro')}>Regístrate gratis</LinkAuth>
+        </p>
+        <Copyright ano={relogio().getFullYear()} />
+      </div>
+    </TelaAuth>
+  );
+}

@@ -1,0 +1,197 @@
+import { type ReactNode, useRef, useState } from 'react';
+import { useNavegacao } from '../../../app/navegacao.ts';
+import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { autenticacaoApiProvider } from '../../../provedores/provedores.ts';
+import { useLer } from '../../../provedores/use_estado.ts';
+import {
+  BotaoOlho,
+  BotaoPrimario,
+  CampoAuth,
+  type CampoAuthProps,
+  FormularioAuth,
+  IconeAviso,
+  IconeCadeado,
+  IconeChave,
+  IconeCheck,
+  IconeInfo,
+  IconeVoltar,
+  TelaAuth,
+  useMontado,
+  voltarAoLogin,
+} from './componentes_auth.tsx';
+import { erroSenhaNova, normalizarCodigo, telefoneCompleto, textoFalhaRecuperacao } from './regras_auth.ts';
+import './recuperar_senha_tela.css';
+
+/** A new password with the recovery code; talks to the server repository directly. */
+export function RecuperarSenhaTela() {
+  const api = useLer(autenticacaoApiProvider);
+  const navegacao = useNavegacao();
+  const montado = useMontado();
+
+  const [pais, setPais] = useState<Pais>(Pais.bolivia);
+  const [numero, setNumero] = useState('');
+  const [codigo, setCodigo] = useState('');
+  const [senha, setSenha] = useState('');
+  const [confirmacao, setConfirmacao] = useState('');
+  const [senhaVisivel, setSenhaVisivel] = useState(false);
+  const [ocupado, setOcupado] = useState(false);
+  const [sucesso, setSucesso] = useState(false);
+  const [novoCodigo, setNovoCodigo] = useState<string | null>(null);
+  const campoTelefono = useRef<CampoTelefonoHandle>(null);
+  // Set at once, before the busy state renders, so a fast second tap sends nothing.
+  const enviando = useRef(false);
+
+  const aoMudarPais = (novo: Pais) => {
+    setPais(novo);
+    setNumero('');
+    campoTelefono.current?.limparErro();
+  };
+
+  const recuperar = async () => {
+    if (enviando.current) return;
+    if (!campoTelefono.current?.validar()) return;
+    if (codigo.trim() === '') {
+      mostrarSnackBar('Ingresa tu código de recuperación.', { substituir: true });
+      return;
+    }
+    const erro = erroSenhaNova(senha, confirmacao);
+    if (erro !== null) {
+      mostrarSnackBar(erro, { substituir: true });
+      return;
+    }
+    enviando.current = true;
+    setOcupado(true);
+    try {
+      const codigoNovo = await api.recuperarSenha(
+        normalizarCodigo(codigo),
+        senha,
+        telefoneCompleto(pais, numero),
+      );
+      if (!montado.current) return;
+      setNovoCodigo(codigoNovo);
+      setSucesso(true);
+    } catch (falha) {
+      if (!montado.current) return;
+      mostrarSnackBar(textoFalhaRecuperacao(falha), { substituir: true });
+    } finally {
+      enviando.current = false;
+      if (montado.current) setOcupado(false);
+    }
+  };
+
+  const buildCampo = (props: CampoAuthProps) => <CampoAuth {...props} />;
+
+  const buildFormulario = () => (
+    <FormularioAuth rotulo="Recuperar contraseña" aoEnviar={() => void recuperar()}>
+      <section className="recuperar-info" aria-labelledby="recuperar-info-titulo">
+        <h2 id="recuperar-info-titulo" className="recuperar-info-titulo">
+          <IconeInfo />
+          ¿Cómo funciona?
+        </h2>
+        <p className="recuperar-info-texto">
+          Cuando creaste tu cuenta, recibiste un código de recuperación de 8 caracteres. Ingrésalo junto con
+          tu teléfono para crear una nueva contraseña.
+        </p>
+      </section>
+      <CampoTelefono
+        ref={campoTelefono}
+        valor={numero}
+        onMudar={setNumero}
+        pais={pais}
+        onPaisSelecionado={aoMudarPais}
+      />
+      {buildCampo({
+        rotulo: 'Código de recuperación',
+        dica: 'Ej: A3F7K9B2',
+        icone: <IconeChave />,
+        valor: codigo,
+        onMudar: setCodigo,
+        inputMode: 'text',
+        capitalizacao: 'characters',
+        enterKeyHint: 'next',
+      })}
+      {buildCampo({
+        rotulo: 'Nueva contraseña',
+        dica: 'Mínimo 6 caracteres',
+        icone: <IconeCadeado />,
+        valor: senha,
+        onMudar: setSenha,
+        oculto: !senhaVisivel,
+        autoComplete: 'new-password',
+        enterKeyHint: 'next',
+        sufixo: <BotaoOlho visivel={senhaVisivel} aoAlternar={() => setSenhaVisivel((v) => !v)} />,
+      })}
+      {buildCampo({
+        rotulo: 'Confirmar nueva contraseña',
+        dica: 'Repite tu contraseña',
+        icone: <IconeCadeado />,
+        valor: confirmacao,
+        onMudar: setConfirmacao,
+        oculto: true,
+        autoComplete: 'new-password',
+        enterKeyHint: 'go',
+      })}
+      <BotaoPrimario rotulo="Cambiar contraseña" ocupado={ocupado} tipo="submit" />
+    </FormularioAuth>
+  );
+
+  const buildExito = () => (
+    <div className="recuperar-exito">
+      <div className="recuperar-exito-circulo">
+        <IconeCheck tamanho={44} />
+      </div>
+      <h2 className="recuperar-exito-titulo">¡Contraseña actualizada!</h2>
+      <p className="recuperar-exito-texto">
+        Tu contraseña fue cambiada con éxito.
+        <br />
+        Ya puedes iniciar sesión.
+      </p>
+      {novoCodigo !== null ? (
+        <CaixaNovoCodigo codigo={novoCodigo}>
+          Guarda este código en un lugar seguro.
+          <br />
+          Tu código anterior ya no funciona.
+        </CaixaNovoCodigo>
+      ) : null}
+      <BotaoPrimario
+        rotulo="Ir a iniciar sesión"
+        ocupado={false}
+        aoPressionar={() => voltarAoLogin(navegacao)}
+      />
+    </div>
+  );
+
+  return (
+    <TelaAuth className="recuperar-tela">
+      <header className="bv-barra-topo recuperar-barra">
+        <button
+          type="button"
+          className="recuperar-voltar"
+          aria-label="Volver"
+          onClick={() => voltarAoLogin(navegacao)}
+        >
+          <IconeVoltar />
+        </button>
+        <h1 className="recuperar-titulo">Recuperar contraseña</h1>
+      </header>
+      <div className="auth-corpo recuperar-corpo">{sucesso ? buildExito() : buildFormulario()}</div>
+    </TelaAuth>
+  );
+}
+
+function CaixaNovoCodigo({ codigo, children }: { codigo: string; children: ReactNode }) {
+  return (
+    <section className="recuperar-codigo" aria-labelledby="recuperar-codigo-titulo">
+      <h3 id="recuperar-codigo-titulo" className="recuperar-codigo-titulo">
+        <IconeAviso />
+        Nuevo código de recuperación
+      </h3>
+      <p className="recuperar-codigo-valor" data-testid="novo-codigo">
+        {codigo}
+      </p>
+      <p className="recuperar-codigo-nota">{children}</p>
+    </section>
+  );
+}

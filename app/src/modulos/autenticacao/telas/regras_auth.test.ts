@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ApiException,
+  RespuestaIlegibleException,
+  SinConexionException,
+  TimeoutApiException,
+} from '../../../dados/api/api_excepciones.ts';
+import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import {
+  erroSenhaNova,
+  moedaDoPais,
+  normalizarCodigo,
+  telefoneCompleto,
+  textoFalhaRecuperacao,
+} from './regras_auth.ts';
+
+describe('telefoneCompleto', () => {
+  it.each([
+    [Pais.bolivia, '71234567', '+59171234567'],
+    [Pais.peru, ' 987654321 ', '+51987654321'],
+    [Pais.mexico, '5512345678', '+525512345678'],
+    [Pais.chile, '912345678', '+56912345678'],
+    [Pais.argentina, '1123456789', '+541123456789'],
+  ])('%s + "%s" → %s', (pais, numero, esperado) => {
+    expect(telefoneCompleto(pais, numero)).toBe(esperado);
+  });
+});
+
+describe('moedaDoPais', () => {
+  it.each([
+    [Pais.bolivia, 'Bs'],
+    [Pais.peru, 'S/'],
+    [Pais.mexico, 'MX$'],
+    [Pais.chile, 'CLP$'],
+    [Pais.argentina, 'AR$'],
+  ])('%s → %s', (pais, simbolo) => {
+    expect(moedaDoPais(pais).simbolo).toBe(simbolo);
+    expect(moedaDoPais(pais).pais).toBe(pais);
+  });
+});
+
+describe('erroSenhaNova', () => {
+  it.each([
+    ['', '', 'La contrasena es obligatoria.'],
+    ['', 'abcdef', 'La contrasena es obligatoria.'],
+    ['12345', '12345', 'La contrasena debe tener al menos 6 caracteres.'],
+    ['123456', '', 'Confirma tu contrasena.'],
+    ['secreta', 'secreto', 'Las contrasenas no coinciden.'],
+    ['Secreta', 'secreta', 'Las contrasenas no coinciden.'],
+    ['123456', '123456', null],
+    ['      ', '      ', null],
+  ])('"%s" / "%s" → %s', (senha, confirmacao, esperado) => {
+    expect(erroSenhaNova(senha, confirmacao)).toBe(esperado);
+  });
+});
+
+describe('normalizarCodigo', () => {
+  it.each([
+    ['  a3f7k9b2 ', 'A3F7K9B2'],
+    ['A3F7K9B2', 'A3F7K9B2'],
+    ['\ta3F7k9b2\n', 'A3F7K9B2'],
+  ])('"%s" → %s', (codigo, esperado) => {
+    expect(normalizarCodigo(codigo)).toBe(esperado);
+  });
+});
+
+describe('textoFalhaRecuperacao', () => {
+  it.each([
+    [new ApiException(401, 'Código de recuperação inválido'), 'Código de recuperación incorrecto.'],
+    [new ApiException(404, 'Conta não encontrada'), 'No se encontró una cuenta con este teléfono.'],
+    [
+      new ApiException(400, 'A senha deve ter no mínimo 6 caracteres'),
+      'La contraseña debe tener al menos 6 caracteres.',
+    ],
+    [new ApiException(400, 'Mensaje desconocido'), 'Mensaje desconocido'],
+    [
+      new ApiException(429, 'Muitas tentativas. Aguarde alguns minutos e tente novamente.'),
+      'Demasiados intentos. Espera unos minutos e intenta nuevamente.',
+    ],
+    [
+      new ApiException(500, 'Erro interno do servidor'),
+      'Error en el servidor. Intenta nuevamente en unos minutos.',
+    ],
+    [new SinConexionException(), 'Sin conexión a internet. Intenta más tarde.'],
+    [new TimeoutApiException(), 'El servidor no respondió. Intenta más tarde.'],
+    [new RespuestaIlegibleException(), 'La respuesta del servidor no se pudo leer. Intenta más tarde.'],
+    [new TypeError('x is undefined'), 'Error inesperado. Intenta nuevamente.'],
+  ])('%s → "%s"', (erro, esperado) => {
+    expect(textoFalhaRecuperacao(erro)).toBe(esperado);
+  });
+});

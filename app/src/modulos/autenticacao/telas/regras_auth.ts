@@ -1,0 +1,60 @@
+import {
+  ApiException,
+  RespuestaIlegibleException,
+  SesionExpiradaException,
+  SinConexionException,
+  TimeoutApiException,
+} from '../../../dados/api/api_excepciones.ts';
+import { Moeda, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { MSG_ERRO_SERVIDOR, MSG_MUITAS_TENTATIVAS, traduzirMensagem } from '../autenticacao_controlador.ts';
+
+/** The phone the account is known by: the dialling code and the national number, trimmed ("+59171234567"). */
+export function telefoneCompleto(pais: Pais, numero: string): string {
+  return `${pais.ddi}${numero.trim()}`;
+}
+
+/** The currency of a country (Perú → sol). */
+export function moedaDoPais(pais: Pais): Moeda {
+  return Moeda.values.find((m) => m.pais === pais) ?? Moeda.boliviano;
+}
+
+export const MIN_CARACTERES_SENHA = 6;
+
+/**
+ * The first problem of a new password and its confirmation, or null. The texts are the
+ * sign-up and recovery screens' own (unaccented on purpose: they match those screens).
+ */
+export function erroSenhaNova(senha: string, confirmacao: string): string | null {
+  if (senha === '') return 'La contrasena es obligatoria.';
+  if (senha.length < MIN_CARACTERES_SENHA) return 'La contrasena debe tener al menos 6 caracteres.';
+  if (confirmacao === '') return 'Confirma tu contrasena.';
+  if (confirmacao !== senha) return 'Las contrasenas no coinciden.';
+  return null;
+}
+
+/** The recovery code as the server expects it: no surrounding spaces, capital letters. */
+export function normalizarCodigo(codigo: string): string {
+  return codigo.trim().toUpperCase();
+}
+
+/**
+ * What the recovery screen shows for a failed request. Connection failures carry their own
+ * Spanish text; the server's refusals are worded for the app to recognise, so a known one is
+ * shown in Spanish and an unknown one as the server sent it.
+ */
+export function textoFalhaRecuperacao(erro: unknown): string {
+  if (erro instanceof ApiException) {
+    if (erro.statusCode === 429) return MSG_MUITAS_TENTATIVAS;
+    if (erro.statusCode >= 500) return traduzirMensagem(erro.message) ?? MSG_ERRO_SERVIDOR;
+    return traduzirMensagem(erro.message) ?? erro.message;
+  }
+  if (
+    erro instanceof SinConexionException ||
+    erro instanceof TimeoutApiException ||
+    erro instanceof RespuestaIlegibleException ||
+    erro instanceof SesionExpiradaException
+  ) {
+    return erro.message;
+  }
+  return 'Error inesperado. Intenta nuevamente.';
+}
