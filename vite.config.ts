@@ -18,6 +18,13 @@ export default defineConfig({
       manifest: {
         name: 'Brivela',
         short_name: 'Brivela',
+        description: 'Agenda de eventos para artistas y animadores: cotizaciones, contratos y recordatorios.',
+        background_color: '#F7F9FB',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
         lang: 'es',
         display: 'standalone',
         orientation: 'portrait',
