@@ -19,6 +19,7 @@ import {
   textoSnackBar,
 } from './apoio_telas_teste.tsx';
 import { CadastroTela } from './cadastro_tela.tsx';
+import { LoginTela } from './login_tela.tsx';
 
 const campoSenha = () => screen.getByLabelText('Contrasena');
 const campoConfirmacao = () => screen.getByLabelText('Confirmar contrasena');
@@ -181,5 +182,27 @@ describe('CadastroTela', () => {
     const outra = await montarTela(<CadastroTela />, { navegador: sozinho });
     await outra.user.click(screen.getByRole('button', { name: nome }));
     expect(sozinho.chamadas).toEqual([{ acao: 'go', localizacao: '/login', extra: undefined }]);
+  });
+
+  it('with the login still mounted beneath, a failure is reported once', async () => {
+    const { user, servidor, teste } = await montarTela(
+      <>
+        <LoginTela />
+        <CadastroTela />
+      </>,
+    );
+    servidor.responder('/api/auth/registro', () => {
+      throw new ApiException(409, 'Telefone já cadastrado');
+    });
+    const [, telefoneCadastro] = screen.getAllByLabelText('Teléfono / WhatsApp');
+    await user.type(telefoneCadastro!, '71234567');
+    await user.type(campoSenha(), 'segredo1');
+    await user.type(campoConfirmacao(), 'segredo1');
+    await user.click(botaoCriar());
+    await esperarFimDoPedido(teste);
+    // A second report of it would have sent this one on its way out at once.
+    expect([...document.querySelectorAll('.bv-snack')].map((b) => [b.textContent, b.className])).toEqual([
+      ['Ya existe una cuenta con este teléfono.', 'bv-snack bv-snack-erro'],
+    ]);
   });
 });

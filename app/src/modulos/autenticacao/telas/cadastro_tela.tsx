@@ -35,11 +35,15 @@ export function CadastroTela() {
   const [senhaVisivel, setSenhaVisivel] = useState(false);
   const campoTelefono = useRef<CampoTelefonoHandle>(null);
 
-  // Listened to as it is published, not at the next render: the redirect that follows a
-  // sign-up may replace this screen before it renders again, and the code must still show.
+  // The outcome of this screen's own sign-up, taken as it is published rather than at the next
+  // render: the redirect that follows the sign-up may replace this screen before it renders
+  // again, and the code must still show.
+  const aguardando = useRef(false);
   useEffect(
     () =>
       controlador.ouvir((estado) => {
+        if (estado instanceof AutenticacaoCarregando || !aguardando.current) return;
+        aguardando.current = false;
         if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
         else if (estado instanceof AutenticacaoLogado && estado.codigoRecuperacao) {
           void mostrarCodigoRecuperacion(estado.codigoRecuperacao);
@@ -62,6 +66,7 @@ export function CadastroTela() {
       mostrarSnackBar(erro, { substituir: true });
       return;
     }
+    aguardando.current = true;
     void controlador.cadastrar(moedaDoPais(pais), senha, telefoneCompleto(pais, numero));
   };
 

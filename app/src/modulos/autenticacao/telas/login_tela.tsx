@@ -33,10 +33,14 @@ export function LoginTela() {
   const [senhaVisivel, setSenhaVisivel] = useState(false);
   const campoTelefono = useRef<CampoTelefonoHandle>(null);
 
-  // Every error the controller publishes while the screen is shown, even the same text twice.
+  // The outcome of this screen's own sign-in, every time (the same text twice included). A
+  // sign-up failing on the screen pushed over this one is that screen's to report.
+  const aguardando = useRef(false);
   useEffect(
     () =>
       controlador.ouvir((estado) => {
+        if (estado instanceof AutenticacaoCarregando || !aguardando.current) return;
+        aguardando.current = false;
         if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
       }),
     [controlador],
@@ -55,6 +59,7 @@ export function LoginTela() {
       mostrarSnackBar('Por favor, ingresa tu contraseña.', { substituir: true });
       return;
     }
+    aguardando.current = true;
     void controlador.entrar(senha, telefoneCompleto(pais, numero));
   };
 
