@@ -1,3 +1,4 @@
+import { dataHoraIsoLocal, lerDataHoraIso } from '../../dominio/modelos/data_hora_iso.ts';
 import type { PreferenciasStore } from '../../plataforma/preferencias.ts';
 
 const chaves = {
@@ -124,7 +125,7 @@ export class SesionLocal {
   }
 
   marcarVerificacaoAtualizacao(): Promise<void> {
-    return this._sp.gravar(chaves.ultimaVerifAtualizacao, dataHoraLocalIso(this._relogio()));
+    return this._sp.gravar(chaves.ultimaVerifAtualizacao, dataHoraIsoLocal(this._relogio()));
   }
 
   /** True when nothing readable was stored or 4 whole hours have passed since it. */
@@ -144,46 +145,4 @@ export class SesionLocal {
     await this._sp.remover(chaves.usuarioId);
     await this._sp.remover(chaves.telefone);
   }
-}
-
-const dois = (n: number) => String(n).padStart(2, '0');
-
-/** Local wall-clock time with milliseconds and no zone: 2025-03-14T18:05:09.123 */
-function dataHoraLocalIso(d: Date): string {
-  const ano = String(d.getFullYear()).padStart(4, '0');
-  const ms = String(d.getMilliseconds()).padStart(3, '0');
-  return `${ano}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}T${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}.${ms}`;
-}
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Reads an ISO-8601 date-time: without a zone it is local time, with "Z" or an offset the
- * instant it names. Anything else, or a field out of range, gives null.
- */
-function lerDataHoraIso(texto: string): Date | null {
-  const m = ISO.exec(texto.trim());
-  if (!m) return null;
-  const n = (i: number) => Number(m[i] ?? 0);
-  const [ano, mes, dia, hora, minuto, segundo] = [n(1), n(2), n(3), n(4), n(5), n(6)] as const;
-  const ms = Math.trunc(Number(`0.${m[7] ?? '0'}`) * 1000);
-  const foraDeFaixa =
-    mes < 1 || mes > 12 || dia < 1 || dia > diasNoMes(ano, mes) || hora > 23 || minuto > 59 || segundo > 59;
-  if (foraDeFaixa) return null;
-  const zona = m[8];
-  return zona === undefined
-    ? new Date(ano, mes - 1, dia, hora, minuto, segundo, ms)
-    : new Date(Date.UTC(ano, mes - 1, dia, hora, minuto, segundo, ms) - minutosDeslocamento(zona) * 60_000);
-}
-
-function diasNoMes(ano: number, mes: number): number {
-  return new Date(Date.UTC(ano, mes, 0)).getUTCDate();
-}
-
-function minutosDeslocamento(zona: string): number {
-  if (zona.toUpperCase() === 'Z') return 0;
-  const digitos = zona.slice(1).replace(':', '');
-  const minutos = Number(digitos.slice(0, 2)) * 60 + Number(digitos.slice(2) || 0);
-  return zona.startsWith('-') ? -minutos : minutos;
 }

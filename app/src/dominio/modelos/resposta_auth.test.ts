@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerDataHoraIso, RespostaAuth } from './resposta_auth.ts';
+import { RespostaAuth } from './resposta_auth.ts';
 
 const valida = { id: 'u1', telefone: '+59171234567', token: 'tok' };
 
@@ -57,27 +57,5 @@ describe('RespostaAuth.fromJson', () => {
     ['ultimoBackup a number', { ...valida, ultimoBackup: 1710446700 }],
   ])('fails when %s', (_, json) => {
     expect(() => RespostaAuth.fromJson(json)).toThrow(/inválida/);
-  });
-});
-
-describe('lerDataHoraIso', () => {
-  it.each<[string, Date | null]>([
-    ['2025-03-14T18:05:00.000', new Date(2025, 2, 14, 18, 5, 0, 0)],
-    ['2025-03-14T18:05:09.123', new Date(2025, 2, 14, 18, 5, 9, 123)],
-    ['2025-03-14T18:05:09.123456', new Date(2025, 2, 14, 18, 5, 9, 123)],
-    ['2025-03-14 18:05', new Date(2025, 2, 14, 18, 5)],
-    ['2025-03-14', new Date(2025, 2, 14)],
-    ['2025-03-14T18:05:00Z', new Date(Date.UTC(2025, 2, 14, 18, 5))],
-    ['2025-03-14T18:05:00-04:00', new Date(Date.UTC(2025, 2, 14, 22, 5))],
-    ['2025-03-14T18:05:00+0530', new Date(Date.UTC(2025, 2, 14, 12, 35))],
-    ['2024-02-29T00:00:00', new Date(2024, 1, 29)],
-    ['2025-02-29T00:00:00', null],
-    ['2025-13-01T00:00:00', null],
-    ['2025-03-14T24:00:00', null],
-    ['14/03/2025', null],
-    ['', null],
-    ['2025-03-14Tfoo', null],
-  ])('%s', (texto, esperado) => {
-    expect(lerDataHoraIso(texto)).toEqual(esperado);
   });
 });
