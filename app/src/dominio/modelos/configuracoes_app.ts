@@ -1,3 +1,5 @@
+import { EntradaCatalogo, entradaPorId } from './entrada_catalogo.ts';
+
 // ---------------------------------------------------------------------------
 // Countries and currencies
 
@@ -85,18 +87,7 @@ export class Moeda {
 // Catalogues
 
 /** A predefined service. */
-export class ItemCatalogo {
-  readonly id: string;
-  readonly nome: string;
-  readonly emoji: string;
-
-  private constructor(id: string, nome: string, emoji: string) {
-    this.id = id;
-    this.nome = nome;
-    this.emoji = emoji;
-    Object.freeze(this);
-  }
-
+export class ItemCatalogo extends EntradaCatalogo {
   static readonly servicosPredefinidos: readonly ItemCatalogo[] = Object.freeze([
     new ItemCatalogo('payaso', 'Payaso', '🤡'),
     new ItemCatalogo('globomania', 'Globomania', '🎈'),
@@ -112,7 +103,7 @@ export class ItemCatalogo {
   ]);
 
   static porId(id: string): ItemCatalogo | undefined {
-    return ItemCatalogo.servicosPredefinidos.find((s) => s.id === id);
+    return entradaPorId(ItemCatalogo.servicosPredefinidos, id);
   }
 }
 

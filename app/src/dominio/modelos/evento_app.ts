@@ -1,4 +1,5 @@
 import type { StatusEvento } from '../enums/status_evento.ts';
+import { EntradaCatalogo, entradaPorId } from './entrada_catalogo.ts';
 
 // ---------------------------------------------------------------------------
 // JSON reading that keeps "2" and "2.0" apart
@@ -401,18 +402,7 @@ export function gerarIdEvento(agora: Date): string {
 // ---------------------------------------------------------------------------
 // Predefined event types
 
-export class TipoEvento {
-  readonly id: string;
-  readonly nome: string;
-  readonly emoji: string;
-
-  private constructor(id: string, nome: string, emoji: string) {
-    this.id = id;
-    this.nome = nome;
-    this.emoji = emoji;
-    Object.freeze(this);
-  }
-
+export class TipoEvento extends EntradaCatalogo {
   static readonly tiposPredefinidos: readonly TipoEvento[] = Object.freeze([
     new TipoEvento('infantil', 'Show Infantil', '🎈'),
     new TipoEvento('baby_shower', 'Baby Shower', '🍼'),
@@ -424,6 +414,6 @@ export class TipoEvento {
 
   /** The catalogue entry with exactly this id; undefined for the artist's own types. */
   static porId(id: string): TipoEvento | undefined {
-    return TipoEvento.tiposPredefinidos.find((t) => t.id === id);
+    return entradaPorId(TipoEvento.tiposPredefinidos, id);
   }
 }
