@@ -10,6 +10,16 @@ const inicioValido = new Map<Pais, { digitos: readonly string[]; mensagem: strin
   [Pais.chile, { digitos: ['9'], mensagem: 'Número inválido. Debe comenzar con 9.' }],
 ]);
 
+/**
+ * The message when the first digit already rules the number out (Bolivia: not 6 or 7; Perú and
+ * Chile: not 9), else null. Also serves a number still being typed; an empty text is never ruled out.
+ */
+export function erroPrimeiroDigito(digitos: string, pais: Pais): string | null {
+  const regra = inicioValido.get(pais);
+  if (digitos === '' || regra === undefined) return null;
+  return regra.digitos.some((d) => digitos.startsWith(d)) ? null : regra.mensagem;
+}
+
 export const Validadores = Object.freeze({
   /**
    * null when `texto` is a valid national number for `pais`, else the message to show
@@ -20,8 +30,6 @@ export const Validadores = Object.freeze({
     if (t === '') return 'El numero de telefono es obligatorio.';
     const digitos = t.replace(regexNaoDigito, '');
     if (digitos.length !== pais.digitos) return `Debe tener ${pais.digitos} dígitos. (${pais.exemplo})`;
-    const regra = inicioValido.get(pais);
-    if (regra !== undefined && !regra.digitos.some((d) => digitos.startsWith(d))) return regra.mensagem;
-    return null;
+    return erroPrimeiroDigito(digitos, pais);
   },
 });

@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
-import { Validadores } from '../validadores/validadores.ts';
+import { erroPrimeiroDigito, Validadores } from '../validadores/validadores.ts';
 import './campo_telefono.css';
 
 // ---- Rules (pure) -----------------------------------------------------------------------------
@@ -28,10 +28,7 @@ export function apenasDigitos(texto: string): string {
  * already rules the number out (Bolivia: not 6 or 7; Perú and Chile: not 9). Empty → false.
  */
 export function prefixoInvalido(texto: string, pais: Pais): boolean {
-  if (texto === '') return false;
-  if (pais === Pais.bolivia) return !texto.startsWith('6') && !texto.startsWith('7');
-  if (pais === Pais.peru || pais === Pais.chile) return !texto.startsWith('9');
-  return false;
+  return erroPrimeiroDigito(texto, pais) !== null;
 }
 
 /** The message the field shows for `texto`, or null; an optional field accepts blank. */
