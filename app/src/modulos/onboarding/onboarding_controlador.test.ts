@@ -91,6 +91,53 @@ describe('carregar', () => {
     await expect(controlador.carregar(USUARIO)).rejects.toThrow();
     expect(controlador.estado).toEqual(perfil);
   });
+
+  it.each([
+    ['after another user’s profile', true],
+    ['as the first load', false],
+  ])(
+    'a failed read of a new user %s refuses writes, so no stored profile is overwritten',
+    async (_, comAnterior) => {
+      const deOutro = umPerfil({ nomeArtistico: 'Ana', moeda: Moeda.sol });
+      const doUsuario = umPerfil({ nomeArtistico: 'Pepe', clausulas: ['Pago al contado'] });
+      await repositorio.salvarConfiguracoes('outro', deOutro);
+      await repositorio.salvarConfiguracoes(USUARIO, doUsuario);
+      if (comAnterior) await controlador.carregar('outro');
+      const ler = repositorio.obterConfiguracoes.bind(repositorio);
+      repositorio.obterConfiguracoes = async (id) => {
+        if (id === USUARIO) throw new Error('disco ocupado');
+        return ler(id);
+      };
+      await expect(controlador.carregar(USUARIO)).rejects.toThrow('disco ocupado');
+
+      await controlador.atualizarPerfil({ moeda: Moeda.pesoChileno });
+      await controlador.removerFoto();
+      expect(controlador.usuarioId).toBeNull();
+      repositorio.obterConfiguracoes = ler;
+      expect(await repositorio.obterConfiguracoes(USUARIO)).toEqual(doUsuario);
+      expect(await repositorio.obterConfiguracoes('outro')).toEqual(deOutro);
+
+      // A later successful load lets the writes through again.
+      await controlador.carregar(USUARIO);
+      await controlador.atualizarPerfil({ moeda: Moeda.pesoChileno });
+      expect(await repositorio.obterConfiguracoes(USUARIO)).toEqual(
+        doUsuario.copyWith({ moeda: Moeda.pesoChileno }),
+      );
+    },
+  );
+
+  it('a failed reload of the same user keeps its writes going', async () => {
+    await repositorio.salvarConfiguracoes(USUARIO, umPerfil());
+    await controlador.carregar(USUARIO);
+    const ler = repositorio.obterConfiguracoes.bind(repositorio);
+    repositorio.obterConfiguracoes = async () => {
+      throw new Error('disco ocupado');
+    };
+    await expect(controlador.carregar(USUARIO)).rejects.toThrow();
+    repositorio.obterConfiguracoes = ler;
+    await controlador.atualizarPerfil({ clausulas: ['Nueva'] });
+    expect((await repositorio.obterConfiguracoes(USUARIO))?.clausulas).toEqual(['Nueva']);
+  });
 });
 
 describe('before any carregar', () => {

@@ -85,13 +85,24 @@ export class OnboardingControlador extends Controlador<ConfiguracoesApp> {
     return this._usuarioId;
   }
 
-  /** Loads the user's profile (the default one when none is stored); a failed read rejects. */
+  /**
+   * Loads the user's profile (the default one when none is stored). A failed read rejects; if it
+   * was for a new user, writes are refused until a load succeeds.
+   */
   carregar(usuarioId: string): Promise<void> {
     // Queued too: a write of the previous user still under way must not land after this load.
     return this._enfileirar(async () => {
+      const anterior = this._usuarioId;
       this._usuarioId = usuarioId;
-      const config = await this._registro.ler(onboardingRepositorioProvider).obterConfiguracoes(usuarioId);
-      this.publicar(config ?? ConfiguracoesApp.padrao);
+      try {
+        const config = await this._registro.ler(onboardingRepositorioProvider).obterConfiguracoes(usuarioId);
+        this.publicar(config ?? ConfiguracoesApp.padrao);
+      } catch (erro) {
+        // The profile on show is not this user's (another account's, or the default): a write built
+        // from it would overwrite this user's stored profile.
+        if (anterior !== usuarioId) this._usuarioId = null;
+        throw erro;
+      }
     });
   }
 
