@@ -1,4 +1,5 @@
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
+import type { Usuario } from '../contas.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
 import { Mensagens } from '../mensagens.ts';
 import {
@@ -67,6 +68,29 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     };
   }
 
+  /**
+   * The account of `telefone` for a sign-in or a recovery, once the failure budgets of the client
+   * address and of this phone allow one more try; else the 429 or 404 answer (a miss is a failure).
+   */
+  function contaDentroDoLimite(
+    c: Context<Ambiente>,
+    acao: 'login' | 'recuperar',
+    telefone: string,
+  ): { usuario: Usuario; chaves: readonly [string, string] } | Response {
+    const chaves = [chaveEndereco(c.get('enderecoCliente')), `${acao}:${telefone}`] as const;
+    const espera = limites.bloqueio([
+      [chaves[0], config.maxFalhasPorEndereco],
+      [chaves[1], config.maxFalhasPorTelefone],
+    ]);
+    if (espera !== null) return falhaMuitasTentativas(c, espera);
+    const usuario = contas.porTelefone(telefone);
+    if (usuario === null) {
+      limites.registrar(chaves);
+      return falha(c, 404, Mensagens.contaNaoEncontrada);
+    }
+    return { usuario, chaves };
+  }
+
   rotas.post('/registro', async (c) => {
     const corpo = await lerObjetoJson(c, config.maxJsonBytes);
     if (corpo instanceof Response) return corpo;
@@ -116,18 +140,9 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     const disp = dispositivoDe(corpo);
     if ('erro' in disp) return falha(c, 400, disp.erro);
 
-    const chaves = [chaveEndereco(c.get('enderecoCliente')), `login:${tel.telefone}`] as const;
-    const espera = limites.bloqueio([
-      [chaves[0], config.maxFalhasPorEndereco],
-      [chaves[1], config.maxFalhasPorTelefone],
-    ]);
-    if (espera !== null) return falhaMuitasTentativas(c, espera);
-
-    const usuario = contas.porTelefone(tel.telefone);
-    if (usuario === null) {
-      limites.registrar(chaves);
-      return falha(c, 404, Mensagens.contaNaoEncontrada);
-    }
+    const achada = contaDentroDoLimite(c, 'login', tel.telefone);
+    if (achada instanceof Response) return achada;
+    const { usuario, chaves } = achada;
     if (senha.length > MAX_SENHA || !(await verificarSegredo(senha, usuario.senhaHash))) {
       limites.registrar(chaves);
       return falha(c, 401, Mensagens.credenciaisInvalidas);
@@ -148,18 +163,9 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if ('erro' in nova) return falha(c, 400, nova.erro);
     const { senha } = nova;
 
-    const chaves = [chaveEndereco(c.get('enderecoCliente')), `recuperar:${tel.telefone}`] as const;
-    const espera = limites.bloqueio([
-      [chaves[0], config.maxFalhasPorEndereco],
-      [chaves[1], config.maxFalhasPorTelefone],
-    ]);
-    if (espera !== null) return falhaMuitasTentativas(c, espera);
-
-    const usuario = contas.porTelefone(tel.telefone);
-    if (usuario === null) {
-      limites.registrar(chaves);
-      return falha(c, 404, Mensagens.contaNaoEncontrada);
-    }
+    const achada = contaDentroDoLimite(c, 'recuperar', tel.telefone);
+    if (achada instanceof Response) return achada;
+    const { usuario, chaves } = achada;
     const codigo = normalizarCodigo(codigoBruto);
     if (codigo.length > MAX_CAMPO || !(await verificarSegredo(codigo, usuario.codigoRecuperacaoHash))) {
       limites.registrar(chaves);
