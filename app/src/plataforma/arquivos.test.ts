@@ -73,7 +73,7 @@ describe('Node file store', () => {
     return { pasta: arquivos.pasta('fotos'), raiz };
   };
 
-  it('writes, reads, lists, copies and deletes by name', async () => {
+  it('writes, reads, lists and deletes by name', async () => {
     const { pasta, raiz } = novaPasta();
     expect(await pasta.listar()).toEqual([]);
     expect(await pasta.existe('a.jpg')).toBe(false);
@@ -81,7 +81,7 @@ describe('Node file store', () => {
 
     await pasta.escrever('b.jpg', new Uint8Array([1, 2, 3]));
     await pasta.escrever('b.jpg', new Uint8Array([4, 5]));
-    await pasta.copiar('b.jpg', 'a.jpg');
+    await pasta.escrever('a.jpg', new Uint8Array([4, 5]));
     expect(await pasta.listar()).toEqual(['a.jpg', 'b.jpg']);
     expect(await pasta.ler('a.jpg')).toEqual(new Uint8Array([4, 5]));
     expect(existsSync(join(raiz, 'fotos', 'a.jpg'))).toBe(true);
@@ -89,7 +89,6 @@ describe('Node file store', () => {
     expect(await pasta.excluir('b.jpg')).toBe(true);
     expect(await pasta.excluir('b.jpg')).toBe(false);
     expect(await pasta.listar()).toEqual(['a.jpg']);
-    await expect(pasta.copiar('nada.jpg', 'c.jpg')).rejects.toThrow();
   });
 
   it('never reaches outside its folder', async () => {
@@ -98,9 +97,8 @@ describe('Node file store', () => {
       await expect(pasta.escrever(nome, new Uint8Array([1]))).rejects.toThrow(NomeArquivoInvalidoError);
       await expect(pasta.excluir(nome)).rejects.toThrow(NomeArquivoInvalidoError);
       await expect(pasta.ler(nome)).rejects.toThrow(NomeArquivoInvalidoError);
+      await expect(pasta.existe(nome)).rejects.toThrow(NomeArquivoInvalidoError);
     }
-    await pasta.escrever('ok.jpg', new Uint8Array([1]));
-    await expect(pasta.copiar('ok.jpg', '../fora.jpg')).rejects.toThrow(NomeArquivoInvalidoError);
     expect(() => criarArquivosTemporarios().arquivos.pasta('../x')).toThrow(NomeArquivoInvalidoError);
   });
 });

@@ -16,8 +16,6 @@ export interface PastaArquivos {
   excluir(nome: string): Promise<boolean>;
   /** The names of the files in the folder, sorted. */
   listar(): Promise<string[]>;
-  /** Copies a file of this folder under a new name; fails when the source is missing. */
-  copiar(origem: string, destino: string): Promise<void>;
 }
 
 export interface ArquivosPrivados {
@@ -159,13 +157,6 @@ class PastaOpfs implements PastaArquivos {
     const nomes: string[] = [];
     for await (const nome of dir.keys()) nomes.push(nome);
     return nomes.sort();
-  }
-
-  async copiar(origem: string, destino: string): Promise<void> {
-    validarNomeArquivo(destino);
-    const bytes = await this.ler(origem);
-    if (bytes === null) throw new Error(`Arquivo não encontrado: ${origem}`);
-    await this.escrever(destino, bytes);
   }
 }
 

@@ -80,13 +80,6 @@ class PastaNode implements PastaArquivos {
       .map((e) => e.name)
       .sort();
   }
-
-  async copiar(origem: string, destino: string): Promise<void> {
-    validarNomeArquivo(destino);
-    const bytes = await this.ler(origem);
-    if (bytes === null) throw new Error(`Arquivo não encontrado: ${origem}`);
-    await this.escrever(destino, bytes);
-  }
 }
 
 /** Node implementation (tests, tools): one sub-folder of `raiz` per purpose. */
