@@ -293,12 +293,7 @@ function Cabecalho({
 }) {
   return (
     <div className="onb-cabecalho">
-      <div
-        className="onb-tile"
-        data-testid="tile"
-        style={{ backgroundColor: hexDeArgb(cor ?? ESCURO) }}
-        aria-hidden="true"
-      >
+      <div className="onb-tile" style={{ backgroundColor: hexDeArgb(cor ?? ESCURO) }} aria-hidden="true">
         {icone}
       </div>
       <h1 className="onb-titulo">{titulo}</h1>
