@@ -268,28 +268,12 @@ export interface CamposEvento {
 }
 
 /**
- * Changes for `EventoApp.copyWith`: a missing (undefined) field keeps its value; null
- * clears a nullable field. `id`, `usuarioId` and `criadoEm` never change.
+ * Changes for `EventoApp.copyWith`: a missing (undefined) field keeps its value; null clears a nullable
+ * field. `id`, `usuarioId` and `criadoEm` never change.
  */
-export interface MudancasEvento {
-  tipoEvento?: string | undefined;
-  nomeCliente?: string | undefined;
-  telefoneCliente?: string | null | undefined;
-  telefoneCliente2?: string | null | undefined;
-  titulo?: string | undefined;
-  dataHora?: Date | null | undefined;
-  endereco?: string | null | undefined;
-  referenciaEndereco?: string | null | undefined;
-  servicos?: readonly ItemServicoEvento[] | undefined;
-  valorTotal?: number | null | undefined;
-  valorAdiantamento?: number | null | undefined;
-  status?: StatusEvento | undefined;
-  observacoes?: string | null | undefined;
-  descricaoShow?: string | null | undefined;
-  checklistServicos?: ChecklistServicos | undefined;
-  assinaturaCliente?: string | null | undefined;
-  atualizadoEm?: Date | null | undefined;
-}
+export type MudancasEvento = {
+  [K in Exclude<keyof CamposEvento, 'id' | 'usuarioId' | 'criadoEm'>]?: CamposEvento[K] | undefined;
+};
 
 // Own copy of a date, so the caller's later mutation cannot reach the record.
 function copiaData(d: Date | null | undefined): Date | null {
