@@ -11,6 +11,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
+    // A control that never becomes tappable fails the step with its reason, not the whole test's timeout.
+    actionTimeout: 10_000,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

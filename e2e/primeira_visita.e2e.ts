@@ -1,0 +1,71 @@
+import { novoCelularBoliviano, rgbDe } from './api.ts';
+import { CORES } from './cores.ts';
+import { expect, test } from './fixtures.ts';
+import { InicioPagina } from './paginas/inicio.ts';
+import { LoginPagina } from './paginas/login.ts';
+import { OnboardingPagina } from './paginas/onboarding.ts';
+import { SplashPagina } from './paginas/splash.ts';
+import { completarOnboarding, crearCuentaDesdeLogin, PERFIL_PADRAO } from './passos.ts';
+
+test('a first visit shows the splash, then the login screen', async ({ page, fotografar }) => {
+  await page.goto('/');
+  const splash = new SplashPagina(page);
+  await splash.estaAberta();
+  await fotografar(page, 'splash');
+
+  const login = new LoginPagina(page);
+  await login.estaAberta();
+  await expect(login.campoTelefono()).toHaveAttribute('placeholder', /\d/);
+  await expect(page.getByLabel('País: Bolivia +591')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Regístrate gratis' })).toBeVisible();
+  await fotografar(page, 'login');
+});
+
+test('a new artist signs up, walks through onboarding and is greeted in the chosen colour; a reload and the back button keep her in', async ({
+  page,
+  fotografar,
+}, testInfo) => {
+  const foto = (nome: string) => fotografar(page, nome);
+  const numero = novoCelularBoliviano(testInfo.workerIndex);
+  await page.goto('/');
+  const login = new LoginPagina(page);
+  await login.estaAberta();
+  const temaInicial = await login.tema();
+  expect(temaInicial.semente).toBe(rgbDe(CORES.Celeste));
+
+  const codigo = await crearCuentaDesdeLogin(page, numero, 'payaso123', foto);
+  expect(codigo).toMatch(/^[A-Z0-9]{8}$/);
+
+  // The first page refuses an empty stage name before anything else.
+  const onboarding = new OnboardingPagina(page);
+  await onboarding.estaNoPaso(1, /Cómo te llamas/);
+  await onboarding.continuar();
+  await onboarding.veMensagemDeErro('Ingresa tu nombre artístico o nombre del elenco.');
+  await onboarding.estaNoPaso(1, /Cómo te llamas/);
+
+  await completarOnboarding(page, PERFIL_PADRAO, foto);
+
+  const inicio = new InicioPagina(page);
+  await inicio.meSaluda(PERFIL_PADRAO.nome);
+  // The theme now grows from the violet swatch, and the greeting wears its primary colour.
+  const tema = await inicio.tema();
+  expect(tema.semente).toBe(rgbDe(CORES.Violeta));
+  expect(tema.primaria).not.toBe(temaInicial.primaria);
+  await inicio.saludoEnColor(PERFIL_PADRAO.nome, tema.primaria);
+  await fotografar(page, 'inicio');
+
+  // The splash, sign-in and onboarding left nothing behind in the history: back from the home
+  // screen leaves the app (this tab opened on a blank page), as it closes the app on a phone.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
+  await inicio.meSaluda(PERFIL_PADRAO.nome);
+
+  // Still signed in after a reload, straight back to the home screen, and still nothing to go back to.
+  await page.reload();
+  await inicio.meSaluda(PERFIL_PADRAO.nome);
+  await inicio.saludoEnColor(PERFIL_PADRAO.nome, tema.primaria);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  await expect(new LoginPagina(page).formulario).toHaveCount(0);
+});
