@@ -269,7 +269,7 @@ describe('failed calls', () => {
 
   it.each([200, 201, 299, 304, 399])('status %i is a success', async (status) => {
     responder = { status, corpo: status === 304 ? '' : '{"ok":1}' };
-    await expect(umCliente().api.get('/api/x')).resolves.toBeDefined();
+    await expect(umCliente().api.get('/api/x')).resolves.toEqual(status === 304 ? { raw: '' } : { ok: 1 });
   });
 });
 
