@@ -23,9 +23,12 @@ export function textoProgresso(progresso: number): string {
   return `${Math.trunc(progresso * 100)}%`;
 }
 
+/** What the dialog uses of the service. */
+export type ServicoDownload = Pick<AtualizacaoService, 'baixar' | 'abrirInstalador'>;
+
 export interface AtualizacaoDialogProps {
   readonly info: VersaoInfo;
-  readonly servico: AtualizacaoService;
+  readonly servico: ServicoDownload;
   readonly fechar: FecharDialogo<boolean>;
 }
 
@@ -163,7 +166,7 @@ export function AtualizacaoDialogo({ info, servico, fechar }: AtualizacaoDialogP
 
 export interface OpcoesMostrarAtualizacao {
   /** The dialog's own service; a new one by default. */
-  readonly servico?: AtualizacaoService;
+  readonly servico?: ServicoDownload;
 }
 
 export const AtualizacaoDialog = Object.freeze({
