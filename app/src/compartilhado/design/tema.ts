@@ -1,12 +1,13 @@
 import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
+import { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
 import { cssDeArgb } from './cor_css.ts';
 
 /** The theme as CSS custom properties, ready for a root element's style. */
 export type TemaCss = Readonly<Record<`--${string}`, string>>;
 
 /** The colour the theme is built from before any profile is loaded. */
-export const COR_PADRAO = 0xff2fafe6;
+export const COR_PADRAO: number = ConfiguracoesApp.padrao.corPrincipal;
 
 // Roles of the generated light scheme, published as --md-sys-color-<role>.
 const papeis = [
