@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ObjetoJson } from '../../dados/api/api_client.ts';
 import { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { dataHoraIsoLocal } from '../../dominio/modelos/data_hora_iso.ts';
 import { EventoApp } from '../../dominio/modelos/evento_app.ts';
 import {
   backupServiceProvider,
@@ -13,7 +14,6 @@ import {
   type BackupService,
   configFromJson,
   configToJson,
-  dataHoraIsoLocal,
   eventoFromJson,
   eventoToJson,
   listaStrings,

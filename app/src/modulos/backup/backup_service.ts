@@ -1,13 +1,12 @@
 import type { ObjetoJson } from '../../dados/api/api_client.ts';
 import { StatusEvento } from '../../dominio/enums/status_evento.ts';
 import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { dataHoraIsoLocal, lerDataHoraIso } from '../../dominio/modelos/data_hora_iso.ts';
 import { type ChecklistServicos, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
-import { lerDataHoraIso } from '../../dominio/modelos/resposta_auth.ts';
 import type { EventoRepositorio } from '../eventos/evento_repositorio.ts';
 import type { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
 
 export const VERSAO_DOCUMENTO = '1.0.0';
-const COR_PADRAO = 0xff2fafe6;
 
 /** A document that does not have the shape of a backup; the message is ready to show. */
 export class BackupInvalidoException extends Error {
@@ -124,15 +123,6 @@ export function eventoToJson(e: EventoApp): ObjetoJson {
   };
 }
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
-/** Local wall-clock time with milliseconds and no zone: 2025-03-14T18:05:00.000 */
-export function dataHoraIsoLocal(d: Date): string {
-  const ano = String(d.getFullYear()).padStart(4, '0');
-  const ms = String(d.getMilliseconds()).padStart(3, '0');
-  return `${ano}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}T${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}.${ms}`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Reading: what is written is accepted, gaps are filled, a wrong type fails.
 
@@ -159,7 +149,10 @@ export function configFromJson(valor: unknown): ConfiguracoesApp {
     whatsapp: texto(m, 'whatsapp'),
     enderecoProfissional: texto(m, 'enderecoProfissional'),
     // The low 32 bits, as ARGB: alpha is the highest byte.
-    corPrincipal: typeof cor === 'number' ? Number(BigInt.asUintN(32, BigInt(cor))) : COR_PADRAO,
+    corPrincipal:
+      typeof cor === 'number'
+        ? Number(BigInt.asUintN(32, BigInt(cor)))
+        : ConfiguracoesApp.padrao.corPrincipal,
     moeda: typeof moeda === 'string' ? Moeda.deValor(moeda) : Moeda.boliviano,
     tiposEvento: listaStrings(m.tiposEvento, 'tiposEvento'),
     servicosCatalogo: listaStrings(m.servicosCatalogo, 'servicosCatalogo'),
