@@ -1,0 +1,32 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Registro } from '../provedores/registro.ts';
+import { RegistroProvider } from '../provedores/use_estado.ts';
+import { BrivelaApp } from './app.tsx';
+
+export interface PassosInicio {
+  /** Registers the service worker; may reload the page for a version waiting since the last session. */
+  readonly registrarServiceWorker: () => Promise<unknown>;
+  /** The reminder service, initialised before the root view exists. */
+  readonly notificacoes: { inicializar(): Promise<void> };
+  readonly raiz: HTMLElement;
+  readonly registro?: Registro;
+}
+
+/**
+ * Start-up in order: the service worker, then the reminder service (awaited, so the tap hook
+ * and a launch by a tapped reminder find it ready), then the root view inside the registry.
+ */
+export async function iniciarApp(passos: PassosInicio): Promise<Root> {
+  await passos.registrarServiceWorker();
+  await passos.notificacoes.inicializar();
+  const raiz = createRoot(passos.raiz);
+  raiz.render(
+    <StrictMode>
+      <RegistroProvider registro={passos.registro ?? new Registro()}>
+        <BrivelaApp />
+      </RegistroProvider>
+    </StrictMode>,
+  );
+  return raiz;
+}
