@@ -123,11 +123,13 @@ export const test = base.extend<FixturesDeTeste, { servidores: ServidorPorArquiv
   },
 });
 
-let fotos = 0;
+const fotosPorTeste = new Map<string, number>();
 
 async function fotografar(page: Page, testInfo: TestInfo, nome: string): Promise<void> {
-  fotos += 1;
-  const arquivo = `${String(fotos).padStart(2, '0')}-${nome}.png`;
+  // Numbered in the order of the story, so a folder listing reads like it.
+  const ordem = (fotosPorTeste.get(testInfo.testId) ?? 0) + 1;
+  fotosPorTeste.set(testInfo.testId, ordem);
+  const arquivo = `${String(ordem).padStart(2, '0')}-${nome}.png`;
   const destino = testInfo.outputPath(arquivo);
   await page.screenshot({ path: destino, animations: 'disabled', caret: 'hide' });
   await testInfo.attach(nome, { path: destino, contentType: 'image/png' });
@@ -136,6 +138,6 @@ async function fotografar(page: Page, testInfo: TestInfo, nome: string): Promise
   if (colecao) {
     mkdirSync(colecao, { recursive: true });
     const historia = path.basename(testInfo.file, '.e2e.ts');
-    copyFileSync(destino, path.join(colecao, `${historia}-w${testInfo.workerIndex}-${arquivo}`));
+    copyFileSync(destino, path.join(colecao, `${historia}-${arquivo}`));
   }
 }

@@ -1,0 +1,39 @@
+import { novoCelularBoliviano } from './api.ts';
+import { expect, test } from './fixtures.ts';
+import { InicioPagina } from './paginas/inicio.ts';
+import { LoginPagina } from './paginas/login.ts';
+import { RecuperarPagina } from './paginas/recuperar.ts';
+import { completarOnboarding, crearCuentaDesdeLogin, PERFIL_PADRAO } from './passos.ts';
+
+test('an artist who forgot her password sets a new one with the code from sign-up and signs in with it', async ({
+  page,
+  fotografar,
+}, testInfo) => {
+  const numero = novoCelularBoliviano(testInfo.workerIndex);
+  await page.goto('/');
+  const codigo = await crearCuentaDesdeLogin(page, numero, 'antigua123');
+  await completarOnboarding(page);
+  const inicio = new InicioPagina(page);
+  await inicio.cerrarSesion();
+
+  const login = new LoginPagina(page);
+  await login.estaAberta();
+  await login.olvideMiContrasena();
+  const recuperar = new RecuperarPagina(page);
+  await recuperar.estaAberta();
+  await fotografar(page, 'recuperar-formulario');
+  // Typed the way a hurried thumb does: lower case, spaces around.
+  await recuperar.cambiarContrasena(numero, `  ${codigo.toLowerCase()} `, 'nueva4567');
+  const novoCodigo = await recuperar.contrasenaActualizada();
+  expect(novoCodigo).toMatch(/^[A-Z0-9]{8}$/);
+  expect(novoCodigo).not.toBe(codigo);
+  await fotografar(page, 'recuperar-sucesso');
+  await recuperar.irAIniciarSesion();
+
+  await login.estaAberta();
+  await login.ingresar(numero, 'antigua123');
+  await login.veMensagemDeErro('Teléfono o contraseña incorrecta. Verifica tus datos e intenta nuevamente.');
+  await login.senha.fill('nueva4567');
+  await login.botaoIngresar.tap();
+  await inicio.meSaluda(PERFIL_PADRAO.nome);
+});
