@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { limparSnackBars, mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
@@ -169,6 +169,8 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
     } else if (resultado.acao === 'concluir') {
       void concluir();
     } else {
+      // A message about the page being left is out of date on the next one.
+      limparSnackBars();
       setPagina(resultado.pagina);
       setEntrada((n) => n + 1);
     }
