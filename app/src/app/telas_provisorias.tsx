@@ -3,6 +3,7 @@
  * person can sign in, see the home route and sign out.
  */
 import { useState } from 'react';
+import { URL_LOGO } from '../modulos/autenticacao/telas/splash_tela.tsx';
 import { autenticacaoControladorProvider, onboardingControladorProvider } from '../provedores/provedores.ts';
 import { useEstado, useLer } from '../provedores/use_estado.ts';
 import { useNavegacao } from './navegacao.ts';
@@ -29,6 +30,7 @@ export function InicioProvisorio() {
   };
   return (
     <main className="bv-provisoria">
+      <img className="bv-provisoria-logo" src={URL_LOGO} width={112} height={112} alt="" />
       <h1 className="bv-provisoria-saudacao">{saudacao(nome)}</h1>
       <p className="bv-provisoria-texto">Tus eventos aparecerán aquí muy pronto.</p>
       <button type="button" className="bv-provisoria-sair" disabled={saindo} onClick={() => void sair()}>
