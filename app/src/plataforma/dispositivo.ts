@@ -31,11 +31,16 @@ interface DadosAgenteUsuario {
  * text when nothing is recognised.
  */
 export function modeloDoAgente(agente: string): string {
-  const android = /\(Linux;(?: U;)? Android ([\d.]+)?;?\s*([^;)]*)/i.exec(agente);
-  if (android) {
-    const modelo = (android[2] ?? '').replace(/\s*Build\/.*$/i, '').trim();
-    if (modelo && modelo !== 'K' && !/^[a-z]{2}[-_][a-z]{2}$/i.test(modelo)) return modelo;
-    return android[1] ? `Android ${android[1]}` : 'Android';
+  const partes = comentarioDoAgente(agente)
+    .split(';')
+    .map((p) => p.trim());
+  const i = partes.findIndex((p) => /^Android(\s|$)/i.test(p));
+  if (i >= 0) {
+    const versao = /^Android\s+([\d.]+)/i.exec(partes[i] as string)?.[1];
+    const modelo = (partes[i + 1] ?? '').replace(/\s*Build\/.*$/i, '').trim();
+    // "K" is Chrome's reduced agent; "xx-yy" is an old agent's language slot.
+    if (modelo && modelo !== 'K' && modelo !== 'wv' && !/^[a-z]{2}[-_][a-z]{2}$/i.test(modelo)) return modelo;
+    return versao ? `Android ${versao}` : 'Android';
   }
   for (const [padrao, nome] of [
     [/iPhone/, 'iPhone'],
@@ -48,6 +53,18 @@ export function modeloDoAgente(agente: string): string {
     if (padrao.test(agente)) return nome;
   }
   return '';
+}
+
+/** The text of the agent's first parenthesised comment, nested parentheses kept: "Linux; Android 9; moto g(7) play". */
+function comentarioDoAgente(agente: string): string {
+  const inicio = agente.indexOf('(');
+  if (inicio < 0) return '';
+  let profundidade = 0;
+  for (let i = inicio; i < agente.length; i++) {
+    if (agente[i] === '(') profundidade++;
+    else if (agente[i] === ')' && --profundidade === 0) return agente.slice(inicio + 1, i);
+  }
+  return agente.slice(inicio + 1);
 }
 
 /**
