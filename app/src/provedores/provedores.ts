@@ -25,6 +25,7 @@ import { ServicoRepositorioLocal } from '../modulos/servicos/servico_repositorio
 import { type ArquivosPrivados, criarArquivosOpfs } from '../plataforma/arquivos.ts';
 import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.ts';
 import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
+import { modeloDispositivo } from '../plataforma/dispositivo.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
@@ -54,6 +55,12 @@ export const relogioProvider = entrada<() => Date>('relogioProvider', () => () =
 /** Camera and gallery, each giving one scaled JPEG or null when cancelled. */
 export const cameraProvider = entrada<CameraGaleria>('cameraProvider', () => criarCameraNavegador());
 
+/** The phone's brand and model, sent with a sign-in for the account's device list. */
+export const modeloDispositivoProvider = entrada<() => Promise<string>>(
+  'modeloDispositivoProvider',
+  () => () => modeloDispositivo(),
+);
+
 /** The browser's session history, which the router keeps its stack of pages in. */
 export const historiaProvider = entrada<HistoriaNavegacao>('historiaProvider', () =>
   criarHistoriaNavegador(),
@@ -81,7 +88,11 @@ export const bancoProvider = entrada<BancoApp>(
 
 export const sesionLocalProvider = entrada<SesionLocal>(
   'sesionLocalProvider',
-  (r) => new SesionLocal(r.ler(preferenciasProvider), { relogio: r.ler(relogioProvider) }),
+  (r) =>
+    new SesionLocal(r.ler(preferenciasProvider), {
+      relogio: r.ler(relogioProvider),
+      modeloDispositivo: r.ler(modeloDispositivoProvider),
+    }),
 );
 
 // ---------------------------------------------------------------------------------------------

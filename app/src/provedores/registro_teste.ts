@@ -9,6 +9,7 @@ import type { ArquivosPrivados } from '../plataforma/arquivos.ts';
 import { criarArquivosTemporarios } from '../plataforma/arquivos_node.ts';
 import { CameraFalsa } from '../plataforma/camera.ts';
 import { CicloVidaFake } from '../plataforma/ciclo_vida.ts';
+import { criarHistoriaMemoria } from '../plataforma/historia.ts';
 import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
 import { criarPreferenciasMemoria, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
@@ -19,6 +20,8 @@ import {
   cameraProvider,
   cicloVidaProvider,
   driverSqliteProvider,
+  historiaProvider,
+  modeloDispositivoProvider,
   notificacoesServiceProvider,
   preferenciasProvider,
   relogioProvider,
@@ -72,6 +75,8 @@ export function criarRegistroDeTeste(
     sobrescrever(relogioProvider, relogio),
     sobrescrever(cameraProvider, camera),
     sobrescrever(cicloVidaProvider, cicloVida),
+    sobrescrever(historiaProvider, criarHistoriaMemoria()),
+    sobrescrever(modeloDispositivoProvider, async () => 'Teste Modelo'),
     sobrescrever(notificacoesServiceProvider, lembretes),
     ...sobrescritas,
   ]);
