@@ -387,7 +387,7 @@ describe('AutenticacaoControlador with failing servers', () => {
       expect(corpo).toMatchObject({
         telefone: TELEFONE,
         senha: SENHA,
-        modeloDispositivo: 'Dispositivo desconocido',
+        modeloDispositivo: 'Teste Modelo',
       });
       expect(corpo.deviceId).toBe(t.preferencias.get('bv_device_id'));
       expect(pedido?.cabecalhos.authorization).toBeUndefined();
