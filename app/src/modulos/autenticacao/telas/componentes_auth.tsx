@@ -9,6 +9,7 @@ import {
   useRef,
 } from 'react';
 import type { Navegacao } from '../../../app/navegacao.ts';
+import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import './componentes_auth.css';
 
 // Pieces shared by the sign-in, sign-up and recovery screens.
@@ -17,21 +18,9 @@ import './componentes_auth.css';
 
 function Icone({ children, tamanho = 20 }: { children: ReactNode; tamanho?: number }) {
   return (
-    <svg
-      className="auth-icone"
-      viewBox="0 0 24 24"
-      width={tamanho}
-      height={tamanho}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <IconeSvg className="auth-icone" tamanho={tamanho}>
       {children}
-    </svg>
+    </IconeSvg>
   );
 }
 

@@ -12,6 +12,7 @@ import {
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { limparSnackBars, mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import { criarTecladoNavegador, type TecladoViewport } from '../../../plataforma/viewport.ts';
@@ -41,57 +42,38 @@ const COR_INICIAL = CORES_ONBOARDING[0]?.cor ?? 0xff2fafe6;
 
 // ---- Icons (inline, 24 × 24, drawn in currentColor) ------------------------------------------
 
-function Icone({ children, tamanho = 24 }: { children: ReactNode; tamanho?: number }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={tamanho}
-      height={tamanho}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
-
 const IconeVoltar = () => (
-  <Icone tamanho={20}>
+  <IconeSvg tamanho={20}>
     <path d="M19 12H5M11 6l-6 6 6 6" />
-  </Icone>
+  </IconeSvg>
 );
 
 const IconePessoa = () => (
-  <Icone tamanho={28}>
+  <IconeSvg tamanho={28}>
     <circle cx="12" cy="8" r="4" />
     <path d="M4.5 20.5c.8-3.9 3.8-6 7.5-6s6.7 2.1 7.5 6" />
-  </Icone>
+  </IconeSvg>
 );
 
 const IconeEstrela = () => (
-  <Icone tamanho={20}>
+  <IconeSvg tamanho={20}>
     <path d="M12 3.5l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" />
-  </Icone>
+  </IconeSvg>
 );
 
 const IconePaleta = () => (
-  <Icone tamanho={28}>
+  <IconeSvg tamanho={28}>
     <path d="M12 3.5a8.5 8.5 0 0 0 0 17c1.2 0 1.8-.8 1.8-1.7 0-1.1-.9-1.5-.9-2.5 0-1 .8-1.8 1.8-1.8h2.1a3.7 3.7 0 0 0 3.7-3.7c0-4.1-3.8-7.3-8.5-7.3z" />
     <circle cx="7.8" cy="11.2" r="1.1" fill="currentColor" stroke="none" />
     <circle cx="10.3" cy="7.4" r="1.1" fill="currentColor" stroke="none" />
     <circle cx="14.8" cy="7.6" r="1.1" fill="currentColor" stroke="none" />
-  </Icone>
+  </IconeSvg>
 );
 
 const IconeCheck = ({ tamanho = 18 }: { tamanho?: number }) => (
-  <Icone tamanho={tamanho}>
+  <IconeSvg tamanho={tamanho}>
     <path d="M5 12.5l4.5 4.5L19 7.5" strokeWidth="2.8" />
-  </Icone>
+  </IconeSvg>
 );
 
 // ---- Keyboard inset ---------------------------------------------------------------------------
