@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
-import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { autenticacaoControladorProvider } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { AutenticacaoCarregando, AutenticacaoErro, AutenticacaoLogado } from '../autenticacao_controlador.ts';
@@ -17,9 +16,11 @@ import {
   IconeVoltar,
   LinkAuth,
   TelaAuth,
+  useDesfechoDoPedido,
+  useTelefonePais,
   voltarAoLogin,
 } from './componentes_auth.tsx';
-import { erroSenhaNova, moedaDoPais, telefoneCompleto } from './regras_auth.ts';
+import { erroSenhaNova, moedaDoPais } from './regras_auth.ts';
 import './cadastro_tela.css';
 
 /** Sign-up: phone, password twice; the currency follows the chosen country. */
@@ -28,35 +29,20 @@ export function CadastroTela() {
   const navegacao = useNavegacao();
   const ocupado = useEstado(autenticacaoControladorProvider, (e) => e instanceof AutenticacaoCarregando);
 
-  const [pais, setPais] = useState<Pais>(Pais.bolivia);
-  const [numero, setNumero] = useState('');
+  const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais();
   const [senha, setSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
   const [senhaVisivel, setSenhaVisivel] = useState(false);
-  const campoTelefono = useRef<CampoTelefonoHandle>(null);
 
   // The outcome of this screen's own sign-up, taken as it is published rather than at the next
   // render: the redirect that follows the sign-up may replace this screen before it renders
   // again, and the code must still show.
-  const aguardando = useRef(false);
-  useEffect(
-    () =>
-      controlador.ouvir((estado) => {
-        if (estado instanceof AutenticacaoCarregando || !aguardando.current) return;
-        aguardando.current = false;
-        if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
-        else if (estado instanceof AutenticacaoLogado && estado.codigoRecuperacao) {
-          void mostrarCodigoRecuperacion(estado.codigoRecuperacao);
-        }
-      }),
-    [controlador],
-  );
-
-  const aoMudarPais = (novo: Pais) => {
-    setPais(novo);
-    setNumero('');
-    campoTelefono.current?.limparErro();
-  };
+  const aguardarDesfecho = useDesfechoDoPedido(controlador, (estado) => {
+    if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
+    else if (estado instanceof AutenticacaoLogado && estado.codigoRecuperacao) {
+      void mostrarCodigoRecuperacion(estado.codigoRecuperacao);
+    }
+  });
 
   const registrar = () => {
     if (controlador.estado instanceof AutenticacaoCarregando) return;
@@ -66,8 +52,8 @@ export function CadastroTela() {
       mostrarSnackBar(erro, { substituir: true });
       return;
     }
-    aguardando.current = true;
-    void controlador.cadastrar(moedaDoPais(pais), senha, telefoneCompleto(pais, numero));
+    aguardarDesfecho();
+    void controlador.cadastrar(moedaDoPais(pais), senha, telefone());
   };
 
   return (

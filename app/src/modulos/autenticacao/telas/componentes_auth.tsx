@@ -4,12 +4,19 @@ import {
   type FormEvent,
   type HTMLAttributes,
   type ReactNode,
+  useCallback,
   useEffect,
   useId,
   useRef,
+  useState,
 } from 'react';
 import type { Navegacao } from '../../../app/navegacao.ts';
+import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import type { Controlador } from '../../../provedores/controlador.ts';
+import { AutenticacaoCarregando, type EstadoAutenticacao } from '../autenticacao_controlador.ts';
+import { telefoneCompleto } from './regras_auth.ts';
 import './componentes_auth.css';
 
 // Pieces shared by the sign-in, sign-up and recovery screens.
@@ -298,4 +305,56 @@ export function useMontado(): { readonly current: boolean } {
 export function voltarAoLogin(navegacao: Pick<Navegacao, 'pop' | 'go' | 'podeVoltar'>): void {
   if (navegacao.podeVoltar()) navegacao.pop();
   else navegacao.go('/login');
+}
+
+// ---- Phone and request state ------------------------------------------------------------------
+
+/**
+ * The country and number of a sign-in form's phone field, starting on Bolivia. A new country
+ * empties the number and clears the field's error; `telefone()` is the number with the
+ * country's code, as the server takes it.
+ */
+export function useTelefonePais() {
+  const [pais, setPais] = useState<Pais>(Pais.bolivia);
+  const [numero, setNumero] = useState('');
+  const campoTelefono = useRef<CampoTelefonoHandle>(null);
+  const aoMudarPais = (novo: Pais) => {
+    setPais(novo);
+    setNumero('');
+    campoTelefono.current?.limparErro();
+  };
+  return {
+    pais,
+    numero,
+    setNumero,
+    aoMudarPais,
+    campoTelefono,
+    telefone: () => telefoneCompleto(pais, numero),
+  };
+}
+
+/**
+ * Hands `aoDesfecho` the state that ends this screen's own request, as the controller publishes
+ * it; the returned function marks a request as sent. Outcomes nobody here asked for are ignored.
+ */
+export function useDesfechoDoPedido(
+  controlador: Pick<Controlador<EstadoAutenticacao>, 'ouvir'>,
+  aoDesfecho: (estado: EstadoAutenticacao) => void,
+): () => void {
+  const aguardando = useRef(false);
+  // The latest handler, so an inline one needs no new subscription on every render.
+  const tratar = useRef(aoDesfecho);
+  tratar.current = aoDesfecho;
+  useEffect(
+    () =>
+      controlador.ouvir((estado) => {
+        if (estado instanceof AutenticacaoCarregando || !aguardando.current) return;
+        aguardando.current = false;
+        tratar.current(estado);
+      }),
+    [controlador],
+  );
+  return useCallback(() => {
+    aguardando.current = true;
+  }, []);
 }

@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
-import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { autenticacaoControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { AutenticacaoCarregando, AutenticacaoErro } from '../autenticacao_controlador.ts';
@@ -16,8 +15,9 @@ import {
   IconeCadeado,
   LinkAuth,
   TelaAuth,
+  useDesfechoDoPedido,
+  useTelefonePais,
 } from './componentes_auth.tsx';
-import { telefoneCompleto } from './regras_auth.ts';
 import './login_tela.css';
 
 /** Sign-in with phone and password; leaving after success is the router's redirect. */
@@ -27,30 +27,15 @@ export function LoginTela() {
   const navegacao = useNavegacao();
   const ocupado = useEstado(autenticacaoControladorProvider, (e) => e instanceof AutenticacaoCarregando);
 
-  const [pais, setPais] = useState<Pais>(Pais.bolivia);
-  const [numero, setNumero] = useState('');
+  const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais();
   const [senha, setSenha] = useState('');
   const [senhaVisivel, setSenhaVisivel] = useState(false);
-  const campoTelefono = useRef<CampoTelefonoHandle>(null);
 
   // The outcome of this screen's own sign-in, every time (the same text twice included). A
   // sign-up failing on the screen pushed over this one is that screen's to report.
-  const aguardando = useRef(false);
-  useEffect(
-    () =>
-      controlador.ouvir((estado) => {
-        if (estado instanceof AutenticacaoCarregando || !aguardando.current) return;
-        aguardando.current = false;
-        if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
-      }),
-    [controlador],
-  );
-
-  const aoMudarPais = (novo: Pais) => {
-    setPais(novo);
-    setNumero('');
-    campoTelefono.current?.limparErro();
-  };
+  const aguardarDesfecho = useDesfechoDoPedido(controlador, (estado) => {
+    if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
+  });
 
   const ingresar = () => {
     if (controlador.estado instanceof AutenticacaoCarregando) return;
@@ -59,8 +44,8 @@ export function LoginTela() {
       mostrarSnackBar('Por favor, ingresa tu contraseña.', { substituir: true });
       return;
     }
-    aguardando.current = true;
-    void controlador.entrar(senha, telefoneCompleto(pais, numero));
+    aguardarDesfecho();
+    void controlador.entrar(senha, telefone());
   };
 
   return (

@@ -1,8 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
-import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { autenticacaoApiProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import {
@@ -19,9 +18,10 @@ import {
   IconeVoltar,
   TelaAuth,
   useMontado,
+  useTelefonePais,
   voltarAoLogin,
 } from './componentes_auth.tsx';
-import { erroSenhaNova, normalizarCodigo, telefoneCompleto, textoFalhaRecuperacao } from './regras_auth.ts';
+import { erroSenhaNova, normalizarCodigo, textoFalhaRecuperacao } from './regras_auth.ts';
 import './recuperar_senha_tela.css';
 
 /** A new password with the recovery code; talks to the server repository directly. */
@@ -30,8 +30,7 @@ export function RecuperarSenhaTela() {
   const navegacao = useNavegacao();
   const montado = useMontado();
 
-  const [pais, setPais] = useState<Pais>(Pais.bolivia);
-  const [numero, setNumero] = useState('');
+  const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais();
   const [codigo, setCodigo] = useState('');
   const [senha, setSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
@@ -39,15 +38,8 @@ export function RecuperarSenhaTela() {
   const [ocupado, setOcupado] = useState(false);
   const [sucesso, setSucesso] = useState(false);
   const [novoCodigo, setNovoCodigo] = useState<string | null>(null);
-  const campoTelefono = useRef<CampoTelefonoHandle>(null);
   // Set at once, before the busy state renders, so a fast second tap sends nothing.
   const enviando = useRef(false);
-
-  const aoMudarPais = (novo: Pais) => {
-    setPais(novo);
-    setNumero('');
-    campoTelefono.current?.limparErro();
-  };
 
   const recuperar = async () => {
     if (enviando.current) return;
@@ -64,11 +56,7 @@ export function RecuperarSenhaTela() {
     enviando.current = true;
     setOcupado(true);
     try {
-      const codigoNovo = await api.recuperarSenha(
-        normalizarCodigo(codigo),
-        senha,
-        telefoneCompleto(pais, numero),
-      );
+      const codigoNovo = await api.recuperarSenha(normalizarCodigo(codigo), senha, telefone());
       if (!montado.current) return;
       setNovoCodigo(codigoNovo);
       setSucesso(true);
