@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type FecharDialogo, mostrarDialogo } from '../../app/dialogos.tsx';
 import { IndicadorCircular } from '../../app/indicador_circular.tsx';
 import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
@@ -65,6 +65,21 @@ export function AtualizacaoDialogo({ info, servico, fechar }: AtualizacaoDialogP
     setErro(`${ERRO_INSTALADOR}\nBusca el archivo en: ${pacote.caminho}`);
   }
 
+  // The offer and the retry end alike: download, or leave it for later unless it is mandatory.
+  const botoesDownload = (icone: ReactNode, rotulo: string) => (
+    <div className="bv-atualizacao-botoes">
+      <button type="button" className="bv-botao" onClick={() => void iniciarDownload()}>
+        {icone}
+        {rotulo}
+      </button>
+      {!info.obrigatoria && (
+        <button type="button" className="bv-atualizacao-depois" onClick={() => fechar(false)}>
+          Más tarde
+        </button>
+      )}
+    </div>
+  );
+
   const completo = progresso >= 1;
   return (
     <div className="bv-atualizacao" data-estado={estado}>
@@ -94,17 +109,7 @@ export function AtualizacaoDialogo({ info, servico, fechar }: AtualizacaoDialogP
               <span>Esta actualización es obligatoria para seguir usando la app.</span>
             </div>
           )}
-          <div className="bv-atualizacao-botoes">
-            <button type="button" className="bv-botao" onClick={() => void iniciarDownload()}>
-              <IconeDownload tamanho={20} />
-              Actualizar ahora
-            </button>
-            {!info.obrigatoria && (
-              <button type="button" className="bv-atualizacao-depois" onClick={() => fechar(false)}>
-                Más tarde
-              </button>
-            )}
-          </div>
+          {botoesDownload(<IconeDownload tamanho={20} />, 'Actualizar ahora')}
         </>
       )}
 
@@ -147,17 +152,7 @@ export function AtualizacaoDialogo({ info, servico, fechar }: AtualizacaoDialogP
         <>
           <h2 className="bv-atualizacao-titulo">Error en la actualización</h2>
           <p className="bv-atualizacao-texto bv-atualizacao-erro">{erro ?? 'Error desconocido'}</p>
-          <div className="bv-atualizacao-botoes">
-            <button type="button" className="bv-botao" onClick={() => void iniciarDownload()}>
-              <IconeAtualizar tamanho={20} />
-              Intentar de nuevo
-            </button>
-            {!info.obrigatoria && (
-              <button type="button" className="bv-atualizacao-depois" onClick={() => fechar(false)}>
-                Más tarde
-              </button>
-            )}
-          </div>
+          {botoesDownload(<IconeAtualizar tamanho={20} />, 'Intentar de nuevo')}
         </>
       )}
     </div>
