@@ -470,15 +470,52 @@ function Contagem({ cor, texto }: { cor: number; texto: string | null }) {
   );
 }
 
-function _PassoTiposEvento({
-  cor,
-  escolhidos,
-  aoAlternar,
-}: {
+interface PropsEscolhas {
   cor: number;
   escolhidos: readonly string[];
   aoAlternar: (id: string) => void;
+}
+
+/** The toggle buttons of a many-choice step (event types, services), ticked when chosen. */
+function _ListaEscolhas({
+  classeLista,
+  classeItem,
+  classeNome,
+  entradas,
+  cor,
+  escolhidos,
+  aoAlternar,
+}: PropsEscolhas & {
+  classeLista: string;
+  classeItem: string;
+  classeNome?: string;
+  entradas: readonly { id: string; nome: string; emoji: string }[];
 }) {
+  return (
+    <div className={classeLista}>
+      {entradas.map((entrada) => {
+        const escolhido = escolhidos.includes(entrada.id);
+        return (
+          <button
+            key={entrada.id}
+            type="button"
+            aria-pressed={escolhido}
+            className={`${classeItem}${escolhido ? ' onb-escolhido' : ''}`}
+            style={estiloEscolhido(cor, escolhido)}
+            onClick={() => aoAlternar(entrada.id)}
+          >
+            <Emoji>{entrada.emoji}</Emoji>
+            <span className={classeNome}>{entrada.nome}</span>
+            {escolhido ? <IconeCheck tamanho={16} /> : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function _PassoTiposEvento(props: PropsEscolhas) {
+  const { cor, escolhidos } = props;
   return (
     <>
       <Cabecalho
@@ -487,39 +524,19 @@ function _PassoTiposEvento({
         titulo={'¿Qué tipo de\neventos haces?'}
         texto="Selecciona todos los tipos de eventos que realizas."
       />
-      <div className="onb-chips">
-        {TipoEvento.tiposPredefinidos.map((tipo) => {
-          const escolhido = escolhidos.includes(tipo.id);
-          return (
-            <button
-              key={tipo.id}
-              type="button"
-              aria-pressed={escolhido}
-              className={`onb-chip${escolhido ? ' onb-escolhido' : ''}`}
-              style={estiloEscolhido(cor, escolhido)}
-              onClick={() => aoAlternar(tipo.id)}
-            >
-              <Emoji>{tipo.emoji}</Emoji>
-              <span>{tipo.nome}</span>
-              {escolhido ? <IconeCheck tamanho={16} /> : null}
-            </button>
-          );
-        })}
-      </div>
+      <_ListaEscolhas
+        classeLista="onb-chips"
+        classeItem="onb-chip"
+        entradas={TipoEvento.tiposPredefinidos}
+        {...props}
+      />
       <Contagem cor={cor} texto={escolhidos.length > 0 ? contagemTipos(escolhidos.length) : null} />
     </>
   );
 }
 
-function _PassoServicos({
-  cor,
-  escolhidos,
-  aoAlternar,
-}: {
-  cor: number;
-  escolhidos: readonly string[];
-  aoAlternar: (id: string) => void;
-}) {
+function _PassoServicos(props: PropsEscolhas) {
+  const { cor, escolhidos } = props;
   return (
     <>
       <Cabecalho
@@ -528,25 +545,13 @@ function _PassoServicos({
         titulo={'¿Qué servicios\nofreces?'}
         texto="Estos servicios aparecerán cuando registres un evento."
       />
-      <div className="onb-servicos">
-        {ItemCatalogo.servicosPredefinidos.map((servico) => {
-          const escolhido = escolhidos.includes(servico.id);
-          return (
-            <button
-              key={servico.id}
-              type="button"
-              aria-pressed={escolhido}
-              className={`onb-servico${escolhido ? ' onb-escolhido' : ''}`}
-              style={estiloEscolhido(cor, escolhido)}
-              onClick={() => aoAlternar(servico.id)}
-            >
-              <Emoji>{servico.emoji}</Emoji>
-              <span className="onb-servico-nome">{servico.nome}</span>
-              {escolhido ? <IconeCheck tamanho={16} /> : null}
-            </button>
-          );
-        })}
-      </div>
+      <_ListaEscolhas
+        classeLista="onb-servicos"
+        classeItem="onb-servico"
+        classeNome="onb-servico-nome"
+        entradas={ItemCatalogo.servicosPredefinidos}
+        {...props}
+      />
       <Contagem cor={cor} texto={escolhidos.length > 0 ? contagemServicos(escolhidos.length) : null} />
     </>
   );
