@@ -1,35 +1,10 @@
 import { describe, expect, it } from 'vitest';
+// The app's own translation of server messages: the other side of this contract.
+import { traduzirMensagem } from '../app/src/modulos/autenticacao/autenticacao_controlador.ts';
 import { Mensagens } from './mensagens.ts';
 
 const CREDENCIAIS = 'Teléfono o contraseña incorrecta. Verifica tus datos e intenta nuevamente.';
 const EXISTE = 'Ya existe una cuenta con este teléfono.';
-
-/** The app's substring table for server messages, first match wins: the other side of this contract. */
-const TABELA_DO_APP: readonly [readonly string[], string][] = [
-  [['telefone ou senha'], CREDENCIAIS],
-  [['senha', 'inv'], CREDENCIAIS],
-  [['credenciais'], CREDENCIAIS],
-  [['unauthorized'], CREDENCIAIS],
-  [['invalid'], CREDENCIAIS],
-  [['cadastrad'], EXISTE],
-  [['já existe'], EXISTE],
-  [['ja existe'], EXISTE],
-  [['already'], EXISTE],
-  [['duplicat'], EXISTE],
-  [['conflict'], EXISTE],
-  [['não encontrad'], 'No se encontró una cuenta con este teléfono.'],
-  [['nao encontrad'], 'No se encontró una cuenta con este teléfono.'],
-  [['telefone', 'obrigatório'], 'El teléfono es obligatorio.'],
-  [['senha', 'obrigatóri'], 'La contraseña es obligatoria.'],
-  [['mínimo'], 'La contraseña debe tener al menos 6 caracteres.'],
-  [['minimo'], 'La contraseña debe tener al menos 6 caracteres.'],
-  [['código', 'inválid'], 'Código de recuperación incorrecto.'],
-];
-
-function traducaoDoApp(mensagem: string): string | null {
-  const baixa = mensagem.toLowerCase();
-  return TABELA_DO_APP.find(([partes]) => partes.every((p) => baixa.includes(p)))?.[1] ?? null;
-}
 
 describe('mensagens de erro e a tabela de tradução do app', () => {
   it.each([
@@ -52,6 +27,6 @@ describe('mensagens de erro e a tabela de tradução do app', () => {
     ['backupAusente', null],
     ['erroInterno', null],
   ] as const)('%s chega ao app como %s', (chave, esperado) => {
-    expect(traducaoDoApp(Mensagens[chave])).toBe(esperado);
+    expect(traduzirMensagem(Mensagens[chave])).toBe(esperado);
   });
 });
