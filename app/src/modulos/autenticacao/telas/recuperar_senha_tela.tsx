@@ -176,7 +176,7 @@ function CaixaNovoCodigo({ codigo, children }: { codigo: string; children: React
         <IconeAviso />
         Nuevo código de recuperación
       </h3>
-      <p className="recuperar-codigo-valor" data-testid="novo-codigo">
+      <p className="auth-codigo recuperar-codigo-valor" data-testid="novo-codigo">
         {codigo}
       </p>
       <p className="recuperar-codigo-nota">{children}</p>
