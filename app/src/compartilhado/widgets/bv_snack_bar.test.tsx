@@ -8,6 +8,7 @@ import {
   limparSnackBars,
   mostrarSnackBar,
   SnackBarHost,
+  useReservaSnackBar,
 } from './bv_snack_bar.tsx';
 
 function avancar(ms: number) {
@@ -21,6 +22,11 @@ function barras(): string[] {
   return [...document.querySelectorAll('.bv-snack')].map(
     (b) => `${b.textContent}${b.classList.contains('bv-snack-saindo') ? ' (saindo)' : ''}`,
   );
+}
+
+function BotaoInferior({ altura }: { altura: number }) {
+  useReservaSnackBar(altura);
+  return null;
 }
 
 describe('SnackBarHost', () => {
@@ -107,6 +113,22 @@ describe('SnackBarHost', () => {
     const host = container.querySelector<HTMLElement>('.bv-snack-host')!;
     expect(host.style.bottom).toBe('');
     act(() => teclado.definir(300));
+    expect(host.style.bottom).toBe('300px');
+  });
+
+  it('keeps clear of the bottom space a shown screen reserves, above the keyboard too', () => {
+    const teclado = criarTecladoFixo(0);
+    const { container, rerender } = render(
+      <>
+        <SnackBarHost teclado={teclado} />
+        <BotaoInferior altura={84} />
+      </>,
+    );
+    const host = container.querySelector<HTMLElement>('.bv-snack-host')!;
+    expect(host.style.bottom).toBe('84px');
+    act(() => teclado.definir(300));
+    expect(host.style.bottom).toBe('384px');
+    rerender(<SnackBarHost teclado={teclado} />);
     expect(host.style.bottom).toBe('300px');
   });
 });

@@ -84,6 +84,39 @@ function remover(id: number): void {
   if (fila.some((i) => i.id === id)) publicar(fila.filter((i) => i.id !== id));
 }
 
+// Space kept free at the bottom by the screens shown, such as a bottom main button, so a
+// bar never hides the control the artist must tap next. The largest reservation wins.
+const reservas = new Map<number, number>();
+let proximaReserva = 1;
+let reservaAtual = 0;
+const avisosReserva = new Set<() => void>();
+
+function recalcularReserva(): void {
+  reservaAtual = Math.max(0, ...reservas.values());
+  for (const aviso of [...avisosReserva]) aviso();
+}
+
+const ouvirReserva = (aviso: () => void) => {
+  avisosReserva.add(aviso);
+  return () => {
+    avisosReserva.delete(aviso);
+  };
+};
+const lerReserva = () => reservaAtual;
+
+/** While the calling screen is mounted, snack bars float at least `px` above the bottom edge. */
+export function useReservaSnackBar(px: number): void {
+  useEffect(() => {
+    const id = proximaReserva++;
+    reservas.set(id, px);
+    recalcularReserva();
+    return () => {
+      reservas.delete(id);
+      recalcularReserva();
+    };
+  }, [px]);
+}
+
 let tecladoPadrao: TecladoViewport | null = null;
 const tecladoDoNavegador = () => {
   tecladoPadrao ??= criarTecladoNavegador();
@@ -103,6 +136,8 @@ export function SnackBarHost({ teclado }: SnackBarHostProps) {
   const itens = useSyncExternalStore(ouvirFila, lerFila, lerFila);
   const fonte = teclado ?? tecladoDoNavegador();
   const alturaTeclado = useSyncExternalStore(fonte.ouvir, fonte.altura, () => 0);
+  const reserva = useSyncExternalStore(ouvirReserva, lerReserva, lerReserva);
+  const base = alturaTeclado + reserva;
   const atual = itens[0];
 
   const id = atual?.id;
@@ -118,7 +153,7 @@ export function SnackBarHost({ teclado }: SnackBarHostProps) {
   }, [id, saindo, duracao]);
 
   return (
-    <div className="bv-snack-host" style={alturaTeclado > 0 ? { bottom: alturaTeclado } : undefined}>
+    <div className="bv-snack-host" style={base > 0 ? { bottom: base } : undefined}>
       {atual ? (
         <div
           key={atual.id}

@@ -10,7 +10,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import { limparSnackBars, mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import {
+  limparSnackBars,
+  mostrarSnackBar,
+  useReservaSnackBar,
+} from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
@@ -97,6 +101,8 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
   const perfil = useLer(onboardingControladorProvider);
   const autenticacao = useLer(autenticacaoControladorProvider);
   const pais = useEstado(onboardingControladorProvider, (c) => c.moeda.pais);
+  // The footer (12 + 56 + 16): a message must not hide "Continuar", the next thing to tap.
+  useReservaSnackBar(84);
 
   const [pagina, setPagina] = useState(0);
   // Bumped on every advance: restarts the entrance animation (not on back).
