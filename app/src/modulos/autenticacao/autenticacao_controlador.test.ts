@@ -251,6 +251,15 @@ describe('AutenticacaoControlador with the server', () => {
     });
   });
 
+  it('signing out ends the session even when the local mirror cannot be written', async () => {
+    const t = telefone();
+    await t.auth.cadastrar(Moeda.boliviano, SENHA, novoTelefone());
+    await t.driver.fechar(); // the mirror's update of the sessao table now fails
+    await t.auth.sair();
+    expect(t.auth.estado).toBeInstanceOf(AutenticacaoDeslogado);
+    expect(t.preferencias.has('bv_jwt_token')).toBe(false);
+  });
+
   it.each<[string, (tel: string) => [senha: string, telefone: string], string]>([
     ['a wrong password (401)', (tel) => ['otra-clave', tel], MSG_CREDENCIAIS],
     [

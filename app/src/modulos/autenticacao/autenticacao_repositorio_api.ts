@@ -92,7 +92,11 @@ export class AutenticacaoRepositorioApi implements AutenticacaoRepositorio {
   /** Ends the session on this phone only; the server is not told. */
   async sair(): Promise<void> {
     await this._sesion.limparTudo();
-    await this._local.sair();
+    try {
+      await this._local.sair();
+    } catch {
+      // The stored session is gone already: a failing mirror must not keep the artist signed in.
+    }
   }
 
   async obterSessaoAtual(): Promise<UsuarioApp | null> {
