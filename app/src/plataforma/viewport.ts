@@ -35,6 +35,17 @@ export function criarTecladoNavegador(janela: JanelaComViewport = window): Tecla
   } satisfies TecladoViewport;
 }
 
+let tecladoCompartilhado: TecladoViewport | null = null;
+
+/**
+ * The browser's keyboard inset as one object for the whole app, made on first use (not at
+ * import, so Node can load the screens): a stable `ouvir` keeps React from re-subscribing.
+ */
+export function tecladoDoNavegador(): TecladoViewport {
+  tecladoCompartilhado ??= criarTecladoNavegador();
+  return tecladoCompartilhado;
+}
+
 /** A keyboard whose height a test sets by hand. */
 export function criarTecladoFixo(inicial = 0): TecladoViewport & { definir(altura: number): void } {
   let altura = inicial;

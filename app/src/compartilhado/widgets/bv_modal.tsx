@@ -11,7 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { criarTecladoNavegador, type TecladoViewport } from '../../plataforma/viewport.ts';
+import { type TecladoViewport, tecladoDoNavegador } from '../../plataforma/viewport.ts';
 import './bv_modal.css';
 
 /** What a sheet's content receives: call it with the result to close the sheet. */
@@ -164,13 +164,7 @@ export function bvModal<T>(conteudo: ConteudoModal<T>, isScrollControlled = fals
 
 // ---- Keyboard inset ---------------------------------------------------------------------------
 
-let tecladoPadrao: TecladoViewport | null = null;
 const TecladoContexto = createContext<TecladoViewport | null>(null);
-
-function tecladoDoNavegador(): TecladoViewport {
-  tecladoPadrao ??= criarTecladoNavegador();
-  return tecladoPadrao;
-}
 
 function useAlturaTeclado(): number {
   const teclado = useContext(TecladoContexto) ?? tecladoDoNavegador();

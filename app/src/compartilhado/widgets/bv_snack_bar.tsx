@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { criarTecladoNavegador, type TecladoViewport } from '../../plataforma/viewport.ts';
+import { type TecladoViewport, tecladoDoNavegador } from '../../plataforma/viewport.ts';
 import './bv_snack_bar.css';
 
 /** Red for failures and refusals, green (with a check) for a finished action. */
@@ -116,12 +116,6 @@ export function useReservaSnackBar(px: number): void {
     };
   }, [px]);
 }
-
-let tecladoPadrao: TecladoViewport | null = null;
-const tecladoDoNavegador = () => {
-  tecladoPadrao ??= criarTecladoNavegador();
-  return tecladoPadrao;
-};
 
 export interface SnackBarHostProps {
   /** The keyboard inset source; the browser's VisualViewport when not given. */

@@ -19,7 +19,7 @@ import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
-import { criarTecladoNavegador, type TecladoViewport } from '../../../plataforma/viewport.ts';
+import { type TecladoViewport, tecladoDoNavegador } from '../../../plataforma/viewport.ts';
 import {
   autenticacaoControladorProvider,
   onboardingControladorProvider,
@@ -80,13 +80,7 @@ const IconeCheck = ({ tamanho = 18 }: { tamanho?: number }) => (
   </IconeSvg>
 );
 
-// ---- Keyboard inset ---------------------------------------------------------------------------
-
-let tecladoPadrao: TecladoViewport | null = null;
-const tecladoDoNavegador = () => {
-  tecladoPadrao ??= criarTecladoNavegador();
-  return tecladoPadrao;
-};
+// The server snapshot of the keyboard inset: no keyboard there.
 const semTeclado = () => 0;
 
 // ---- Screen -----------------------------------------------------------------------------------
