@@ -1,12 +1,7 @@
 import { type CSSProperties, useEffect } from 'react';
 import { IndicadorCircular } from '../../../app/indicador_circular.tsx';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { SesionLocal } from '../../../dados/local/sesion_local.ts';
-import {
-  autenticacaoControladorProvider,
-  preferenciasProvider,
-  relogioProvider,
-} from '../../../provedores/provedores.ts';
+import { autenticacaoControladorProvider, sesionLocalProvider } from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { useRegistro } from '../../../provedores/use_estado.ts';
 import { atualizacaoProvider } from '../../atualizacao/atualizacao_provider.ts';
@@ -50,10 +45,7 @@ export async function primeiraVerificacaoAtualizacao(
     const ferramentas = registro.ler(atualizacaoProvider);
     const servico = ferramentas.criarServico();
     const info = await servico.verificar();
-    // A short-lived store over the same preferences as the registry's own.
-    await new SesionLocal(registro.ler(preferenciasProvider), {
-      relogio: registro.ler(relogioProvider),
-    }).marcarVerificacaoAtualizacao();
+    await registro.ler(sesionLocalProvider).marcarVerificacaoAtualizacao();
     if (!info || !mostrado()) return;
     await ferramentas.mostrarDialogo(info);
     if (!info.obrigatoria || !mostrado()) return;
