@@ -19,6 +19,7 @@ const umaVersao = (c: Partial<ConstructorParameters<typeof VersaoInfo>[0]> = {})
 /** A service whose download the test drives by hand. */
 function servicoControlado(opcoes: { abre?: boolean } = {}) {
   const chamadas: string[] = [];
+  const instalados: PacoteBaixado[] = [];
   let progresso: (f: number) => void = () => {};
   let terminar: (p: PacoteBaixado | null) => void = () => {};
   const servico: ServicoDownload = {
@@ -29,13 +30,15 @@ function servicoControlado(opcoes: { abre?: boolean } = {}) {
         terminar = ok;
       });
     },
-    async abrirInstalador() {
+    async abrirInstalador(p) {
+      instalados.push(p);
       return opcoes.abre ?? true;
     },
   };
   return {
     servico,
     chamadas,
+    instalados,
     progresso: (f: number) => act(() => progresso(f)),
     terminar: async (p: PacoteBaixado | null) => {
       await act(async () => terminar(p));
@@ -124,6 +127,7 @@ describe('AtualizacaoDialog', () => {
     expect(screen.getByText('¡Descarga completada!')).toBeTruthy();
     expect(document.querySelector('.bv-atualizacao-barra-completa')).not.toBeNull();
     await c.terminar(pacote);
+    expect(c.instalados).toEqual([pacote]);
     expect(screen.getByText('Instalando...')).toBeTruthy();
     expect(screen.getByText('Abriendo el instalador del sistema...')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cerrar' })));
@@ -174,7 +178,7 @@ describe('AtualizacaoDialog', () => {
     );
   });
 
-  it('progress reported after the dialog closed reaches nothing', async () => {
+  it('a download that ends after the dialog closed neither shows anything nor opens the installer', async () => {
     const c = servicoControlado();
     const { fechado } = await abrir(umaVersao(), c.servico);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Actualizar ahora' })));
@@ -183,6 +187,7 @@ describe('AtualizacaoDialog', () => {
     c.progresso(0.7);
     await c.terminar(pacote);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(c.instalados).toEqual([]);
   });
 });
 
