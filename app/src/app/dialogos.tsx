@@ -62,15 +62,17 @@ function fechar(dialogo: Dialogo, resultado: unknown): void {
     dialogo.historico = false;
     // The caller goes on only once its entry is gone, so a navigation it makes next is not undone.
     let feito = false;
+    let limite: ReturnType<typeof setTimeout> | undefined;
     const concluir = () => {
       if (feito) return;
       feito = true;
+      clearTimeout(limite);
       window.removeEventListener('popstate', concluir);
       dialogo.concluir(resultado);
     };
     window.addEventListener('popstate', concluir);
+    limite = setTimeout(concluir, ESPERA_MAXIMA_VOLTA_MS);
     window.history.back();
-    setTimeout(concluir, ESPERA_MAXIMA_VOLTA_MS);
   } else {
     dialogo.historico = false;
     dialogo.concluir(resultado);
