@@ -212,4 +212,4 @@ export const autenticacaoControladorProvider = entrada<AutenticacaoControlador>(
   (r) => new AutenticacaoControlador(r),
 );
 
-// rotasProvider goes here.
+// rotasProvider lives in app/rotas.ts: it needs every screen, which this file must not import.
