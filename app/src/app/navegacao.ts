@@ -82,19 +82,3 @@ export function criarNavegadorGravador(): Navegador & { readonly chamadas: Chama
     podeVoltar: () => true,
   };
 }
-
-/** A page description for screen tests: paginaDeTeste('/evento/7', { id: '7' }, evento). */
-export function paginaDeTeste(
-  localizacao: string,
-  parametros: Readonly<Record<string, string>> = {},
-  extra?: unknown,
-): AlvoNavegacao {
-  const i = localizacao.indexOf('?');
-  return {
-    localizacao,
-    caminho: i < 0 ? localizacao : localizacao.slice(0, i),
-    consulta: i < 0 ? '' : localizacao.slice(i + 1),
-    parametros,
-    extra,
-  };
-}

@@ -1,8 +1,5 @@
 import { lerDataHoraIso } from './data_hora_iso.ts';
 
-// Re-exported for the readers that already take it from here.
-export { lerDataHoraIso };
-
 /** The server's answer to a login or a sign-up, checked key by key. */
 export class RespostaAuth {
   readonly id: string;

@@ -10,7 +10,6 @@ import './splash_tela.css';
 
 /** How long the splash stays before it checks for updates and moves on. */
 export const ESPERA_SPLASH_MS = 2_200;
-export const DURACAO_ANIMACAO_SPLASH_MS = 900;
 
 export const URL_LOGO = `${import.meta.env.BASE_URL}assets/images/brivela-logo.png`;
 
