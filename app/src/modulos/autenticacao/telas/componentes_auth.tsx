@@ -17,6 +17,7 @@ import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { Controlador } from '../../../provedores/controlador.ts';
 import { AutenticacaoCarregando, type EstadoAutenticacao } from '../autenticacao_controlador.ts';
 import { telefoneCompleto } from './regras_auth.ts';
+import { URL_LOGO } from './splash_tela.tsx';
 import './componentes_auth.css';
 
 // Pieces shared by the sign-in, sign-up and recovery screens.
@@ -151,11 +152,7 @@ export function CabecalhoLogo({ compacto = false }: { compacto?: boolean }) {
   return (
     <div className={`auth-cabecalho${compacto ? ' auth-cabecalho-compacto' : ''}`}>
       <div className="auth-logo-brilho">
-        <img
-          className="auth-logo"
-          src={`${import.meta.env.BASE_URL}assets/images/brivela-logo.png`}
-          alt="Brivela"
-        />
+        <img className="auth-logo" src={URL_LOGO} alt="Brivela" />
       </div>
     </div>
   );
