@@ -50,6 +50,10 @@ export async function crearCuentaDesdeLogin(
   await cadastro.crearCuenta(numero, senha);
   const codigo = await cadastro.codigoMostrado();
   await foto('codigo-de-recuperacao');
+  // The code is shown only once: the phone's back button must not take it away.
+  await page.goBack();
+  await expect(cadastro.dialogoCodigo).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
   await cadastro.yaLoGuarde();
   return codigo;
 }

@@ -4,7 +4,7 @@ import { BvModalHost } from '../compartilhado/widgets/bv_modal.tsx';
 import { SnackBarHost } from '../compartilhado/widgets/bv_snack_bar.tsx';
 import { notificacoesServiceProvider, onboardingControladorProvider } from '../provedores/provedores.ts';
 import { useEstado, useLer, useRegistro } from '../provedores/use_estado.ts';
-import { DialogoHost } from './dialogos.tsx';
+import { DialogoHost, definirAgendadorHistorico } from './dialogos.tsx';
 import { ProvedorNavegacao } from './navegacao.ts';
 import { type RotaApp, Rotas, rotasProvider, telaDaRota } from './rotas.ts';
 import type { Pagina } from './roteador.ts';
@@ -60,7 +60,7 @@ export function BrivelaApp() {
   // Only this field of the profile: other profile changes do not re-render the root.
   const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
   // Built here, on the first render: creating the router starts the session check.
-  useLer(rotasProvider);
+  const roteador = useLer(rotasProvider);
   const [cache] = useState(() => new CacheDeTema());
   const tema = cache.obter(cor);
 
@@ -68,6 +68,9 @@ export function BrivelaApp() {
     document.documentElement.lang = 'es';
     document.title = TITULO_APP;
   }, []);
+
+  // Dialogs change the history only between the router's own moves through it.
+  useLayoutEffect(() => definirAgendadorHistorico((passo) => roteador.quandoLivre(passo)), [roteador]);
 
   useLayoutEffect(() => {
     // The router is read at the moment of the tap, not when the hook is set.

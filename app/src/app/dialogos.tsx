@@ -18,7 +18,10 @@ interface Dialogo {
   readonly id: number;
   readonly conteudo: (fechar: FecharDialogo<never>) => ReactNode;
   readonly opcoes: OpcoesDialogo;
-  /** Whether a history entry was pushed so that the back button closes it. */
+  /**
+   * Whether a history entry of its own is on top: the back button then closes a dismissible
+   * dialog, and only takes that entry away from one that is not.
+   */
   historico: boolean;
   fechado: boolean;
   concluir: (resultado: unknown) => void;
@@ -79,12 +82,45 @@ function fechar(dialogo: Dialogo, resultado: unknown): void {
   }
 }
 
+/** Runs a history change at a moment the router is not moving through the history itself. */
+export type AgendadorHistorico = (passo: () => void) => void;
+const imediato: AgendadorHistorico = (passo) => passo();
+let agendarNoHistorico: AgendadorHistorico = imediato;
+
+/** The root view hands in the router's queue; the returned function takes it back. */
+export function definirAgendadorHistorico(agendador: AgendadorHistorico): () => void {
+  agendarNoHistorico = agendador;
+  return () => {
+    if (agendarNoHistorico === agendador) agendarNoHistorico = imediato;
+  };
+}
+
+function empurrarEntrada(dialogo: Dialogo): void {
+  const atual: unknown = window.history.state;
+  const base = typeof atual === 'object' && atual !== null ? atual : {};
+  // Same URL and the router's own state kept: the router sees nothing new.
+  window.history.pushState({ ...base, [CHAVE_HISTORICO]: dialogo.id }, '');
+  dialogo.historico = true;
+}
+
+/**
+ * A dialog that must be answered keeps an entry on top of the history, so the phone's back
+ * button cannot leave the screen (or close the app) under it: the recovery code is shown only
+ * once. The entry waits for the router, which may be rewinding the history right then.
+ */
+function guardarContraVolta(dialogo: Dialogo): void {
+  agendarNoHistorico(() => {
+    if (!dialogo.fechado && !dialogo.historico) empurrarEntrada(dialogo);
+  });
+}
+
 function aoVoltarHistorico(): void {
   const atual = idNoHistorico();
   for (const d of [...dialogos].reverse()) {
     if (d.historico && d.id > atual) {
       d.historico = false;
-      fechar(d, undefined);
+      if (d.opcoes.dispensavel) fechar(d, undefined);
+      else guardarContraVolta(d);
     }
   }
 }
@@ -108,14 +144,9 @@ export function mostrarDialogo<T>(
       fechado: false,
       concluir: (r) => resolve(r as T | undefined),
     };
-    if (opcoes.dispensavel) {
-      const atual: unknown = window.history.state;
-      const base = typeof atual === 'object' && atual !== null ? atual : {};
-      // Same URL and the router's own state kept: the router sees nothing new.
-      window.history.pushState({ ...base, [CHAVE_HISTORICO]: dialogo.id }, '');
-      dialogo.historico = true;
-    }
+    if (opcoes.dispensavel) empurrarEntrada(dialogo);
     publicar([...dialogos, dialogo]);
+    if (!opcoes.dispensavel) guardarContraVolta(dialogo);
   });
 }
 

@@ -221,6 +221,11 @@ export class Roteador<R extends DefinicaoRota = DefinicaoRota>
     });
   }
 
+  /** Runs `passo` now, or once the router has finished moving through the history. */
+  quandoLivre(passo: () => void): void {
+    this._executar(passo);
+  }
+
   /** Stops listening to the history (tests). */
   encerrar(): void {
     this._desligar();
