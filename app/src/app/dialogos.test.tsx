@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogoHost, definirAgendadorHistorico, fecharTodosDialogos, mostrarDialogo } from './dialogos.tsx';
+import { definirAgendadorHistorico } from '../plataforma/historia.ts';
+import { DialogoHost, fecharTodosDialogos, mostrarDialogo } from './dialogos.tsx';
 
 function rodar(passos: (() => void)[]): void {
   for (const passo of passos.splice(0)) passo();

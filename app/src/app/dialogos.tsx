@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { agendarNoHistorico } from '../plataforma/historia.ts';
 import './dialogos.css';
 
 /** What a dialog's content receives: call it with the result to close the dialog. */
@@ -82,35 +83,14 @@ function fechar(dialogo: Dialogo, resultado: unknown): void {
   }
 }
 
-/** Runs a history change at a moment the router is not moving through the history itself. */
-export type AgendadorHistorico = (passo: () => void) => void;
-const imediato: AgendadorHistorico = (passo) => passo();
-let agendarNoHistorico: AgendadorHistorico = imediato;
-
-/** The root view hands in the router's queue; the returned function takes it back. */
-export function definirAgendadorHistorico(agendador: AgendadorHistorico): () => void {
-  agendarNoHistorico = agendador;
-  return () => {
-    if (agendarNoHistorico === agendador) agendarNoHistorico = imediato;
-  };
-}
-
 function empurrarEntrada(dialogo: Dialogo): void {
-  const atual: unknown = window.history.state;
-  const base = typeof atual === 'object' && atual !== null ? atual : {};
-  // Same URL and the router's own state kept: the router sees nothing new.
-  window.history.pushState({ ...base, [CHAVE_HISTORICO]: dialogo.id }, '');
-  dialogo.historico = true;
-}
-
-/**
- * A dialog that must be answered keeps an entry on top of the history, so the phone's back
- * button cannot leave the screen (or close the app) under it: the recovery code is shown only
- * once. The entry waits for the router, which may be rewinding the history right then.
- */
-function guardarContraVolta(dialogo: Dialogo): void {
   agendarNoHistorico(() => {
-    if (!dialogo.fechado && !dialogo.historico) empurrarEntrada(dialogo);
+    if (dialogo.fechado || dialogo.historico) return;
+    const atual: unknown = window.history.state;
+    const base = typeof atual === 'object' && atual !== null ? atual : {};
+    // Same URL and the router's own state kept: the router sees nothing new.
+    window.history.pushState({ ...base, [CHAVE_HISTORICO]: dialogo.id }, '');
+    dialogo.historico = true;
   });
 }
 
@@ -120,7 +100,9 @@ function aoVoltarHistorico(): void {
     if (d.historico && d.id > atual) {
       d.historico = false;
       if (d.opcoes.dispensavel) fechar(d, undefined);
-      else guardarContraVolta(d);
+      // The recovery code is shown only once: back must neither leave the screen nor close the
+      // app under a dialog that must be answered, so its entry goes back on top.
+      else empurrarEntrada(d);
     }
   }
 }
@@ -144,9 +126,8 @@ export function mostrarDialogo<T>(
       fechado: false,
       concluir: (r) => resolve(r as T | undefined),
     };
-    if (opcoes.dispensavel) empurrarEntrada(dialogo);
     publicar([...dialogos, dialogo]);
-    if (!opcoes.dispensavel) guardarContraVolta(dialogo);
+    empurrarEntrada(dialogo);
   });
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { definirAgendadorHistorico } from '../../plataforma/historia.ts';
 import { criarTecladoFixo } from '../../plataforma/viewport.ts';
 import { arrastoFecha, BvModalContainer, BvModalHost, bvModal } from './bv_modal.tsx';
 
@@ -81,6 +82,35 @@ describe('bvModal', () => {
     await promessa;
     // The router's own entry is current again, with its state untouched.
     expect(window.history.state).toEqual({ rota: '/inicio' });
+  });
+
+  it('adds its entry only when the router lets it, and none when closed before that', async () => {
+    render(<BvModalHost />);
+    window.history.replaceState({ rota: '/inicio' }, '');
+    const adiados: (() => void)[] = [];
+    const devolver = definirAgendadorHistorico((passo) => adiados.push(passo));
+    try {
+      const primeira = abrir(1);
+      expect(window.history.state).toEqual({ rota: '/inicio' });
+      act(() => {
+        for (const passo of adiados.splice(0)) passo();
+      });
+      expect(window.history.state).toMatchObject({ rota: '/inicio', bvModal: expect.any(Number) });
+      fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+      expect(await primeira).toBe(1);
+      await semFolha();
+
+      // Closed while the router was still busy: the late step must not push a stray entry.
+      const segunda = abrir(2);
+      fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+      expect(await segunda).toBe(2);
+      act(() => {
+        for (const passo of adiados.splice(0)) passo();
+      });
+      expect(window.history.state).toEqual({ rota: '/inicio' });
+    } finally {
+      devolver();
+    }
   });
 
   it('keeps the first result when the content closes twice', async () => {

@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { agendarNoHistorico } from '../../plataforma/historia.ts';
 import { type TecladoViewport, tecladoDoNavegador } from '../../plataforma/viewport.ts';
 import './bv_modal.css';
 
@@ -74,11 +75,14 @@ function empurrarHistorico(folha: Folha): void {
     empurrosAdiados.push(folha);
     return;
   }
-  const atual: unknown = window.history.state;
-  const base = typeof atual === 'object' && atual !== null ? atual : {};
-  // Same URL, the router's own state kept: the router sees nothing new.
-  window.history.pushState({ ...base, [CHAVE_HISTORICO]: folha.id }, '');
-  folha.historico = true;
+  agendarNoHistorico(() => {
+    if (folha.saindo || folha.historico) return;
+    const atual: unknown = window.history.state;
+    const base = typeof atual === 'object' && atual !== null ? atual : {};
+    // Same URL, the router's own state kept: the router sees nothing new.
+    window.history.pushState({ ...base, [CHAVE_HISTORICO]: folha.id }, '');
+    folha.historico = true;
+  });
 }
 
 function liberarEmpurrosAdiados(): void {
