@@ -30,6 +30,8 @@ import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/hi
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../plataforma/sqlite/driver_navegador.ts';
+import { criarTemporizadorNavegador, type Temporizador } from '../plataforma/temporizador.ts';
+import { type TecladoViewport, tecladoDoNavegador } from '../plataforma/viewport.ts';
 import { entrada } from './registro.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -51,6 +53,14 @@ export const arquivosProvider = entrada<ArquivosPrivados>('arquivosProvider', ()
 
 /** The current local time; everything that stamps or compares "now" reads it here. */
 export const relogioProvider = entrada<() => Date>('relogioProvider', () => () => new Date());
+
+/** Timers (`depois`, `intervalo`); tests drive them with the registry's clock. */
+export const temporizadorProvider = entrada<Temporizador>('temporizadorProvider', () =>
+  criarTemporizadorNavegador(),
+);
+
+/** How much of the screen's bottom the on-screen keyboard covers, and when that changes. */
+export const tecladoProvider = entrada<TecladoViewport>('tecladoProvider', () => tecladoDoNavegador());
 
 /** Camera and gallery, each giving one scaled JPEG or null when cancelled. */
 export const cameraProvider = entrada<CameraGaleria>('cameraProvider', () => criarCameraNavegador());

@@ -14,6 +14,8 @@ import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_fals
 import { criarPreferenciasMemoria, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../plataforma/sqlite/driver_node.ts';
+import { TemporizadorFalso } from '../plataforma/temporizador.ts';
+import { criarTecladoFixo } from '../plataforma/viewport.ts';
 import {
   arquivosProvider,
   backupControladorProvider,
@@ -25,6 +27,8 @@ import {
   notificacoesServiceProvider,
   preferenciasProvider,
   relogioProvider,
+  tecladoProvider,
+  temporizadorProvider,
 } from './provedores.ts';
 import { Registro, type Sobrescrita, sobrescrever } from './registro.ts';
 
@@ -40,9 +44,15 @@ export interface RegistroDeTeste {
   readonly notificacoes: NotificacoesFalsas;
   readonly camera: CameraFalsa;
   readonly cicloVida: CicloVidaFake;
+  /** The registry's timers; they fire only as `avancar` moves the clock. */
+  readonly temporizador: TemporizadorFalso;
+  /** The on-screen keyboard, closed until a test sets its height. */
+  readonly teclado: ReturnType<typeof criarTecladoFixo>;
   /** The one clock of the test (`relogioProvider`, notifications, session store). */
   readonly relogio: () => Date;
+  /** Sets the clock without firing anything (time travel). */
   definirAgora(agora: Date): void;
+  /** Moves the clock forward, firing due timers and notifications in time order. */
   avancar(ms: number): void;
   /** Stops a pending automatic backup, closes the database and removes the temporary folder. */
   encerrar(): Promise<void>;
@@ -67,6 +77,14 @@ export function criarRegistroDeTeste(
   const cicloVida = new CicloVidaFake();
   const relogio = notificacoes.relogio;
   const lembretes = new NotificacoesService(notificacoes, { relogio });
+  // Stepping the timers moves the notifications' clock too, so both fire in one time order.
+  const temporizador = new TemporizadorFalso({
+    agora: relogio,
+    ajustar: (momento) => {
+      notificacoes.avancarAte(momento);
+    },
+  });
+  const teclado = criarTecladoFixo();
 
   const registro = new Registro([
     sobrescrever(driverSqliteProvider, driver),
@@ -76,6 +94,8 @@ export function criarRegistroDeTeste(
     sobrescrever(cameraProvider, camera),
     sobrescrever(cicloVidaProvider, cicloVida),
     sobrescrever(historiaProvider, criarHistoriaMemoria()),
+    sobrescrever(temporizadorProvider, temporizador),
+    sobrescrever(tecladoProvider, teclado),
     sobrescrever(modeloDispositivoProvider, async () => 'Teste Modelo'),
     sobrescrever(notificacoesServiceProvider, lembretes),
     ...sobrescritas,
@@ -90,10 +110,12 @@ export function criarRegistroDeTeste(
     notificacoes,
     camera,
     cicloVida,
+    temporizador,
+    teclado,
     relogio,
     definirAgora: (agora) => notificacoes.definirAgora(agora),
     avancar: (ms) => {
-      notificacoes.avancar(ms);
+      temporizador.avancar(ms);
     },
     encerrar: async () => {
       // A pending automatic backup must not fire after the database is gone.
