@@ -9,6 +9,7 @@ import { CadastroTela } from '../modulos/autenticacao/telas/cadastro_tela.tsx';
 import { LoginTela } from '../modulos/autenticacao/telas/login_tela.tsx';
 import { RecuperarSenhaTela } from '../modulos/autenticacao/telas/recuperar_senha_tela.tsx';
 import { SplashTela } from '../modulos/autenticacao/telas/splash_tela.tsx';
+import { PreviewContratoPdf } from '../modulos/eventos/telas/preview_contrato_pdf.tsx';
 import { OnboardingTela } from '../modulos/onboarding/telas/onboarding_tela.tsx';
 import {
   autenticacaoControladorProvider,
@@ -42,6 +43,8 @@ export const Rotas = Object.freeze({
   eventoDetalhe: (id: string): string => `/evento/${encodeURIComponent(id)}`,
   /** "/evento/<id>/editar" */
   eventoEditar: (id: string): string => `/evento/${encodeURIComponent(id)}/editar`,
+  /** "/evento/<id>/contrato", pushed with a `DocumentoContrato` (a reload builds it again). */
+  eventoContrato: (id: string): string => `/evento/${encodeURIComponent(id)}/contrato`,
 });
 
 const TELAS_ENTRADA = new Set(['/login', '/cadastro', '/recuperar-senha']);
@@ -86,6 +89,7 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/ajustes', tela: () => AjustesProvisorio },
   { padrao: '/evento/:id/editar', tela: () => CriarEventoProvisoria, redirecionar: exigirEvento },
   { padrao: '/evento/:id/confirmar', tela: () => EditarEventoProvisoria, redirecionar: exigirEvento },
+  { padrao: '/evento/:id/contrato', tela: () => PreviewContratoPdf },
   {
     padrao: '/evento/:id/modo-operacional',
     tela: () => ModoOperacionalProvisorio,

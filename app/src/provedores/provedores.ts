@@ -3,6 +3,7 @@
  * life of the registry. Device-layer entries build the browser implementation; tests replace
  * them (see registro_teste.ts), and everything above them is then built over the fakes.
  */
+import { ContratoPdfService, type GeradorContrato } from '../compartilhado/servicos/contrato_pdf_service.ts';
 import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
 import { ApiClient } from '../dados/api/api_client.ts';
 import { BancoApp } from '../dados/banco/banco_app.ts';
@@ -159,6 +160,12 @@ export const backupServiceProvider = entrada<BackupService>(
 );
 
 // enderecoRepositorioProvider goes here.
+
+/** The contract PDF builder; the PDF writer itself is loaded on the first contract. */
+export const contratoPdfServiceProvider = entrada<GeradorContrato>(
+  'contratoPdfServiceProvider',
+  () => new ContratoPdfService(),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Repositories
