@@ -1,0 +1,192 @@
+/**
+ * What the "Gestión" tab draws and writes: the period filter, the finance figures with the
+ * six-month chart, and the catalogue list operations over the profile's lists.
+ */
+
+import { mesCurto } from '../../compartilhado/utils/formatadores.ts';
+import { ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
+import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+
+export type Periodo = 'todo' | 'ano' | 'mes';
+
+export const PERIODOS: readonly { readonly valor: Periodo; readonly rotulo: string }[] = Object.freeze([
+  { valor: 'todo', rotulo: 'Todo' },
+  { valor: 'ano', rotulo: 'Este año' },
+  { valor: 'mes', rotulo: 'Este mes' },
+]);
+
+/** Todo keeps everything (undated too); Este año / Este mes keep the dated bookings of now's year / month. */
+export function filtrarPorPeriodo(
+  lista: readonly EventoApp[],
+  periodo: Periodo,
+  agora: Date,
+): readonly EventoApp[] {
+  if (periodo === 'todo') return lista;
+  const ano = agora.getFullYear();
+  const mes = agora.getMonth();
+  return lista.filter((e) => {
+    const d = e.dataHora;
+    if (d === null || d.getFullYear() !== ano) return false;
+    return periodo === 'ano' || d.getMonth() === mes;
+  });
+}
+
+export interface MesGrafico {
+  /** "Ene" … "Dic" */
+  readonly abreviacao: string;
+  readonly ano: number;
+  /** 0 = January. */
+  readonly mes: number;
+  readonly valor: number;
+}
+
+export interface FigurasFinanceiras {
+  readonly realizados: number;
+  readonly confirmados: number;
+  readonly pendentes: number;
+  readonly cancelados: number;
+  readonly ingresos: number;
+  readonly adelantos: number;
+  readonly saldo: number;
+  /** Five months ago first, the current month last. */
+  readonly meses: readonly MesGrafico[];
+}
+
+interface ListasPorStatus {
+  readonly pendentes: readonly EventoApp[];
+  readonly confirmados: readonly EventoApp[];
+  readonly finalizados: readonly EventoApp[];
+  readonly cancelados: readonly EventoApp[];
+}
+
+/** Quotes and cancelled bookings never add money; finished bookings count as settled. */
+export function figurasFinanceiras(
+  estado: ListasPorStatus,
+  periodo: Periodo,
+  agora: Date,
+): FigurasFinanceiras {
+  const confirmados = filtrarPorPeriodo(estado.confirmados, periodo, agora);
+  const finalizados = filtrarPorPeriodo(estado.finalizados, periodo, agora);
+  let ingresos = 0;
+  let adelantos = 0;
+  let saldo = 0;
+  for (const e of confirmados) {
+    ingresos += e.valorTotal ?? 0;
+    adelantos += e.valorAdiantamento ?? 0;
+    saldo += (e.valorTotal ?? 0) - (e.valorAdiantamento ?? 0);
+  }
+  for (const e of finalizados) {
+    ingresos += e.valorTotal ?? 0;
+    adelantos += e.valorAdiantamento ?? 0;
+  }
+  const meses: MesGrafico[] = [];
+  for (let i = 0; i < 6; i++) {
+    // Date rolls a negative month back into the previous year.
+    const inicio = new Date(agora.getFullYear(), agora.getMonth() + i - 5, 1);
+    const ano = inicio.getFullYear();
+    const mes = inicio.getMonth();
+    let valor = 0;
+    for (const e of [...confirmados, ...finalizados]) {
+      const d = e.dataHora;
+      if (d !== null && d.getFullYear() === ano && d.getMonth() === mes) valor += e.valorTotal ?? 0;
+    }
+    meses.push({ abreviacao: mesCurto(mes + 1), ano, mes, valor });
+  }
+  return {
+    realizados: finalizados.length,
+    confirmados: confirmados.length,
+    pendentes: filtrarPorPeriodo(estado.pendentes, periodo, agora).length,
+    cancelados: filtrarPorPeriodo(estado.cancelados, periodo, agora).length,
+    ingresos,
+    adelantos,
+    saldo,
+    meses,
+  };
+}
+
+/** A bar's height in points: amount ÷ the largest of the six × 72; 0 when every month is 0. */
+export function alturaBarra(valor: number, maior: number): number {
+  if (!(maior > 0) || !(valor > 0)) return 0;
+  return (valor / maior) * 72;
+}
+
+/** "Evento realizado" for exactly one, "Eventos realizados" otherwise (0 too). */
+export function rotuloRealizados(n: number): string {
+  return n === 1 ? 'Evento realizado' : 'Eventos realizados';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue lists
+
+/** Removes the id's first occurrence, or appends it: the stored order is the order of ticking. */
+export function alternarPredefinido(lista: readonly string[], id: string): readonly string[] {
+  const i = lista.indexOf(id);
+  if (i < 0) return [...lista, id];
+  return [...lista.slice(0, i), ...lista.slice(i + 1)];
+}
+
+/** Replaces the first entry with the same id in place, or appends a new one. */
+export function salvarCustom(lista: readonly ItemCustom[], item: ItemCustom): readonly ItemCustom[] {
+  const i = lista.findIndex((e) => e.id === item.id);
+  if (i < 0) return [...lista, item];
+  return lista.map((e, j) => (j === i ? item : e));
+}
+
+/** Drops every entry with that id. */
+export function removerCustom(lista: readonly ItemCustom[], id: string): readonly ItemCustom[] {
+  return lista.filter((e) => e.id !== id);
+}
+
+/**
+ * A new own entry's id: the time in microseconds since 1970 as a decimal text. The clock has
+ * only milliseconds, so two entries added within one millisecond take the next free microsecond.
+ */
+export function novoIdCustom(agora: Date, existentes: readonly ItemCustom[]): string {
+  const usados = new Set(existentes.map((e) => e.id));
+  let micros = BigInt(agora.getTime()) * 1000n;
+  while (usados.has(micros.toString())) micros += 1n;
+  return micros.toString();
+}
+
+/** A trimmed entry, or null for an empty name (the form then stays open, nothing is written). */
+export function montarItemCustom(
+  nome: string,
+  emoji: string,
+  existente: ItemCustom | null,
+  agora: Date,
+  lista: readonly ItemCustom[],
+): ItemCustom | null {
+  const limpo = nome.trim();
+  if (limpo === '') return null;
+  return new ItemCustom({ id: existente?.id ?? novoIdCustom(agora, lista), nome: limpo, emoji });
+}
+
+export type TipoCatalogo = 'servicos' | 'tipos';
+
+export const TEXTOS_CATALOGO = Object.freeze({
+  servicos: Object.freeze({
+    predefinidos: 'CATÁLOGO PREDEFINIDO',
+    personalizados: 'MIS SERVICIOS PERSONALIZADOS',
+    agregar: 'Agregar servicios',
+    tituloNovo: 'Nuevo servicio',
+    tituloEditar: 'Editar servicio',
+    campo: 'Nombre del servicio',
+  }),
+  tipos: Object.freeze({
+    predefinidos: 'TIPOS PREDEFINIDOS',
+    personalizados: 'MIS TIPOS PERSONALIZADOS',
+    agregar: 'Agregar tipos de evento',
+    tituloNovo: 'Nuevo tipo de evento',
+    tituloEditar: 'Editar tipo de evento',
+    campo: 'Nombre del tipo',
+  }),
+});
+
+/** The entry form's 80 icons, in order; seven carry the emoji presentation selector U+FE0F. */
+export const EMOJIS_FORMULARIO: readonly string[] = Object.freeze(
+  (
+    '🎭 🎪 🎈 🎉 🎊 🎠 🎡 🎢 🤹 🎩 🪄 🃏 🎲 🎯 🎸 🎺 🎻 🥁 🪘 🎷 🎵 🎶 🎤 🎧 🎬 🎥 📸 🖼\u{FE0F} 🎨 🖌\u{FE0F} ' +
+    '✏\u{FE0F} 📝 🤡 🧸 🪅 🎎 🪆 🧩 🎮 🕹\u{FE0F} 🌟 ⭐ ✨ 💫 🌈 🦋 🦄 🐬 🌺 🌸 🌻 🌷 🍭 🍬 🧁 🎂 🎁 🎀 🎗\u{FE0F} 🏆 ' +
+    '🥇 🎖\u{FE0F} 🔮 🪩 🚀 🛸 🌙 ☀\u{FE0F} 🔥 💥 ⚡ 🌊 🦸 🧙 🧚 🧜 🧝 🎅 🤶 🥳'
+  ).split(' '),
+);

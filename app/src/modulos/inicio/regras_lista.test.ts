@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { umEvento } from './fixtures_inicio.ts';
+import { acoesDoCard, filtrarEventos, painelValores, proximoFiltro, vazioDaLista } from './regras_lista.ts';
+
+const todos = [
+  umEvento({ nomeCliente: 'Ana', status: 'pendente' }),
+  umEvento({ nomeCliente: 'Mariana', status: 'confirmado' }),
+  umEvento({ nomeCliente: 'JUANA', status: 'cancelado' }),
+  umEvento({ nomeCliente: 'Maria', status: 'finalizado' }),
+  umEvento({ nomeCliente: 'Beto', status: 'pendente' }),
+];
+const nomes = (lista: readonly { nomeCliente: string }[]) => lista.map((e) => e.nomeCliente);
+
+describe('filtrarEventos', () => {
+  it.each([
+    ['no filter, no search keeps all, in order', null, '', ['Ana', 'Mariana', 'JUANA', 'Maria', 'Beto']],
+    ['"ana" finds Ana, Mariana and JUANA', null, 'ana', ['Ana', 'Mariana', 'JUANA']],
+    ['upper-case search matches too', null, 'ANA', ['Ana', 'Mariana', 'JUANA']],
+    ['no accent folding: "maría" misses Maria', null, 'maría', []],
+    ['no trimming: a trailing blank misses', null, 'ana ', []],
+    ['status and search together', 'cancelado', 'ana', ['JUANA']],
+    ['a status with a search that matches none of it', 'cancelado', 'beto', []],
+    ['status alone', 'pendente', '', ['Ana', 'Beto']],
+  ] as const)('%s', (_caso, status, busca, esperado) => {
+    expect(nomes(filtrarEventos(todos, status, busca))).toEqual(esperado);
+  });
+
+  it('hands back the same list when nothing filters (no new array per keystroke)', () => {
+    expect(filtrarEventos(todos, null, '')).toBe(todos);
+  });
+});
+
+describe('proximoFiltro', () => {
+  it.each([
+    [null, 'pendente', 'pendente'],
+    ['pendente', 'pendente', null],
+    ['pendente', 'cancelado', 'cancelado'],
+    ['confirmado', null, null],
+    [null, null, null],
+  ] as const)('from %s tapping %s gives %s', (atual, tocado, esperado) => {
+    expect(proximoFiltro(atual, tocado)).toBe(esperado);
+  });
+
+  it('tapping "Pendiente" twice returns to "Todos"', () => {
+    expect(proximoFiltro(proximoFiltro(null, 'pendente'), 'pendente')).toBeNull();
+  });
+});
+
+describe('vazioDaLista', () => {
+  it.each([
+    [null, '', 'Registra tu primer evento', '+ Nuevo registro'],
+    [null, 'x', 'Prueba otro filtro o búsqueda', null],
+    ['cancelado', '', 'Prueba otro filtro o búsqueda', null],
+  ] as const)('filter %s, search %j', (status, busca, subtitulo, labelAcao) => {
+    expect(vazioDaLista(status, busca)).toEqual({ subtitulo, labelAcao });
+  });
+});
+
+describe('acoesDoCard', () => {
+  it.each([
+    ['pendente', ['confirmar', 'detalhe']],
+    ['confirmado', ['operar', 'detalhe']],
+    ['finalizado', ['detalhe']],
+    ['cancelado', ['detalhe']],
+  ] as [StatusEvento, string[]][])('%s', (status, acoes) => {
+    expect(acoesDoCard(status)).toEqual(acoes);
+  });
+});
+
+describe('painelValores', () => {
+  it.each([
+    [
+      'a quote of 500 with 200 paid owes 300',
+      500,
+      200,
+      { total: 'Bs 500', saldo: { texto: 'Bs 300', aCobrar: true } },
+    ],
+    [
+      'fully paid reads a dash, settled',
+      500,
+      500,
+      { total: 'Bs 500', saldo: { texto: 'Bs -', aCobrar: false } },
+    ],
+    ['overpaid is settled too', 500, 600, { total: 'Bs 500', saldo: { texto: 'Bs -100', aCobrar: false } }],
+    ['a total without an advance shows only the total', 850, null, { total: 'Bs 850', saldo: null }],
+    ['an advance without a total shows no panel', null, 200, null],
+    ['decimals', 150.5, 50.25, { total: 'Bs 150.50', saldo: { texto: 'Bs 100.25', aCobrar: true } }],
+  ] as const)('%s', (_caso, valorTotal, valorAdiantamento, esperado) => {
+    expect(painelValores(umEvento({ valorTotal, valorAdiantamento }), Moeda.boliviano)).toEqual(esperado);
+  });
+});

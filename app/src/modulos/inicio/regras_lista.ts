@@ -1,0 +1,87 @@
+/**
+ * What the event list draws: the visible cards for a status chip and a search text, the chip
+ * taps, the empty state, each card's actions and money panel.
+ */
+
+import { FormatadorDinheiro } from '../../compartilhado/utils/formatadores.ts';
+import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+
+// Lower-cased names, once per booking: re-filtering thousands of cards on every keystroke
+// then costs one substring test each. Bookings are immutable, so the key never goes stale.
+const nomesMinusculos = new WeakMap<EventoApp, string>();
+
+function nomeMinusculo(e: EventoApp): string {
+  let nome = nomesMinusculos.get(e);
+  if (nome === undefined) {
+    nome = e.nomeCliente.toLowerCase();
+    nomesMinusculos.set(e, nome);
+  }
+  return nome;
+}
+
+/**
+ * The cards to show, in the order of `todos`: the status (null = "Todos") and the client's name
+ * containing the search text, case-insensitively; no trimming, no accent folding.
+ */
+export function filtrarEventos(
+  todos: readonly EventoApp[],
+  status: StatusEvento | null,
+  busca: string,
+): readonly EventoApp[] {
+  if (status === null && busca === '') return todos;
+  const alvo = busca.toLowerCase();
+  return todos.filter((e) => (status === null || e.status === status) && nomeMinusculo(e).includes(alvo));
+}
+
+/** Tapping a chip: "Todos" (null) clears; the chip already chosen clears; another chooses it. */
+export function proximoFiltro(atual: StatusEvento | null, tocado: StatusEvento | null): StatusEvento | null {
+  if (tocado === null || tocado === atual) return null;
+  return tocado;
+}
+
+export interface TextoVazioLista {
+  readonly subtitulo: string;
+  /** Only with no search and no filter: the call to record the first booking. */
+  readonly labelAcao: string | null;
+}
+
+export function vazioDaLista(status: StatusEvento | null, busca: string): TextoVazioLista {
+  if (status === null && busca === '')
+    return { subtitulo: 'Registra tu primer evento', labelAcao: '+ Nuevo registro' };
+  return { subtitulo: 'Prueba otro filtro o búsqueda', labelAcao: null };
+}
+
+/** "12 registrados" */
+export function textoRegistrados(total: number): string {
+  return `${total} registrados`;
+}
+
+export type AcaoCard = 'confirmar' | 'operar' | 'detalhe';
+
+/** "Confirmar" for a quote, "Operar" for a confirmed show, "Detalle" for every booking. */
+export function acoesDoCard(status: StatusEvento): readonly AcaoCard[] {
+  if (status === 'pendente') return ['confirmar', 'detalhe'];
+  if (status === 'confirmado') return ['operar', 'detalhe'];
+  return ['detalhe'];
+}
+
+export interface PainelValores {
+  readonly total: string;
+  /** Absent without an advance. */
+  readonly saldo: { readonly texto: string; readonly aCobrar: boolean } | null;
+}
+
+/** The card's money panel: none without a total; "Saldo" only when the advance is known too. */
+export function painelValores(evento: EventoApp, moeda: Moeda): PainelValores | null {
+  const total = evento.valorTotal;
+  if (total === null) return null;
+  const adiantamento = evento.valorAdiantamento;
+  if (adiantamento === null) return { total: FormatadorDinheiro.compacto(total, moeda), saldo: null };
+  const saldo = total - adiantamento;
+  return {
+    total: FormatadorDinheiro.compacto(total, moeda),
+    saldo: { texto: FormatadorDinheiro.compacto(saldo, moeda), aCobrar: saldo > 0 },
+  };
+}
