@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { lerConfiguracao } from './configuracao.ts';
 
 describe('lerConfiguracao', () => {
-  it('sem nada no ambiente: porta 8080 em 127.0.0.1, ./data, ./dist, 25 MB', () => {
+  it('sem nada no ambiente: porta 8080 em 127.0.0.1, ./data, ./dist, 64 MiB de backup (10.000 eventos cabem)', () => {
     const { servidor, rede } = lerConfiguracao({}, '/srv/brivela');
     expect(rede).toEqual({ porta: 8080, host: '127.0.0.1' });
     expect(servidor).toMatchObject({
       dataDir: '/srv/brivela/data',
       distDir: '/srv/brivela/dist',
-      maxBackupBytes: 25 * 1024 * 1024,
+      maxBackupBytes: 64 * 1024 * 1024,
       proxiesConfiaveis: 0,
       origensPermitidas: [],
     });

@@ -34,11 +34,16 @@ export type OpcoesServidor = Partial<Configuracao> & { readonly dataDir: string 
 
 const MB = 1024 * 1024;
 const DIA_MS = 24 * 60 * 60 * 1000;
+/**
+ * Largest backup, counted after gzip is undone: 10,000 bookings of which 1,000 signed are about
+ * 35 MiB of JSON today, so a long-time artist has room to grow.
+ */
+export const MAX_BACKUP_PADRAO = 64 * MB;
 
 export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
   return {
     distDir: null,
-    maxBackupBytes: 25 * MB,
+    maxBackupBytes: MAX_BACKUP_PADRAO,
     maxJsonBytes: 16 * 1024,
     tokenTtlMs: 90 * DIA_MS,
     janelaLimiteMs: 15 * 60 * 1000,
@@ -88,7 +93,7 @@ export function lerConfiguracao(
     servidor: {
       dataDir: path.resolve(cwd, env.BRIVELA_DATA_DIR?.trim() || 'data'),
       distDir: path.resolve(cwd, env.BRIVELA_DIST_DIR?.trim() || 'dist'),
-      maxBackupBytes: inteiro(env, 'BRIVELA_MAX_BACKUP_BYTES', 25 * MB, 1024),
+      maxBackupBytes: inteiro(env, 'BRIVELA_MAX_BACKUP_BYTES', MAX_BACKUP_PADRAO, 1024),
       tokenTtlMs: inteiro(env, 'BRIVELA_TOKEN_TTL_DAYS', 90, 1) * DIA_MS,
       janelaLimiteMs: inteiro(env, 'BRIVELA_RATE_WINDOW_SECONDS', 900, 1) * 1000,
       maxFalhasPorTelefone: inteiro(env, 'BRIVELA_RATE_MAX_PER_PHONE', 5, 1),

@@ -24,6 +24,8 @@ export const Mensagens = {
   corpoInvalido: 'Corpo da requisição não é um JSON válido',
   corpoMuitoGrande: 'Corpo da requisição muito grande',
   tipoDeConteudo: 'O corpo deve ser enviado como application/json',
+  codificacaoNaoSuportada: 'Content-Encoding não suportado; use gzip ou nenhum',
+  corpoParado: 'O envio parou no meio. Tente novamente.',
   backupInvalido: 'Documento de backup com formato incorreto',
   backupMuitoGrande: 'O backup excede o tamanho máximo permitido',
   backupAusente: 'Nenhum backup encontrado para esta conta',

@@ -77,7 +77,7 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
       cors({
         origin: [...config.origensPermitidas],
         allowMethods: ['GET', 'POST'],
-        allowHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Device-Id'],
+        allowHeaders: ['Content-Type', 'Content-Encoding', 'Accept', 'Authorization', 'X-Device-Id'],
         maxAge: 600,
       }),
     );

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pedir, Relogio, sessao, subirServidor, umaConta, umDocumento } from '../apoio_teste.ts';
 import { Mensagens } from '../mensagens.ts';
@@ -214,6 +215,44 @@ describe('backup', () => {
     });
     expect(r.headers.get('content-encoding')).toBe('gzip');
     expect(Buffer.from(await r.arrayBuffer()).toString('utf8')).toBe(texto);
+  });
+
+  describe('corpo em gzip', () => {
+    const gz = (texto: string | Buffer) => new Uint8Array(gzipSync(texto));
+
+    it('é aceito, o limite vale sobre os bytes inflados e o download devolve o JSON como texto', async () => {
+      const conta = await umaConta(s.url);
+      // Compressed it fits far under the limit; inflated it is just under it.
+      const base = JSON.stringify({ versionApp: '1.0.0', datos: { x: '' } });
+      const texto = base.replace('""', `"${'a'.repeat(256 * 1024 - base.length)}"`);
+      expect(Buffer.byteLength(texto)).toBe(256 * 1024);
+      const r = await subir(s, { ...sessao(conta), 'Content-Encoding': 'gzip' }, gz(texto));
+      expect(r.status).toBe(200);
+      expect(r.json.tamanho).toBe(256 * 1024);
+      const doc = await fetch(`${s.url}/api/backup/descargar`, { headers: sessao(conta) });
+      expect(Buffer.from(await doc.arrayBuffer()).toString('utf8')).toBe(texto);
+    });
+
+    it('um corpo pequeno que infla além do limite → 413 antes de ser guardado, e o anterior fica', async () => {
+      const conta = await umaConta(s.url);
+      await subir(s, sessao(conta), JSON.stringify(umDocumento('Antes')));
+      const bomba = gz(`{"versionApp":"1.0.0","datos":{"x":"${' '.repeat(64 * 1024 * 1024)}"}}`);
+      expect(bomba.byteLength).toBeLessThan(256 * 1024);
+      const r = await subir(s, { ...sessao(conta), 'Content-Encoding': 'gzip' }, bomba);
+      expect(r.status).toBe(413);
+      expect(r.json.message).toBe(Mensagens.backupMuitoGrande);
+      expect((await baixar(s, sessao(conta))).json).toEqual(umDocumento('Antes'));
+    });
+
+    it.each([
+      ['gzip corrompido', 'gzip', new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 0xde, 0xad, 0xbe, 0xef]), 400],
+      ['codificação desconhecida', 'br', new TextEncoder().encode(JSON.stringify(umDocumento())), 415],
+    ] as const)('%s (Content-Encoding: %s) é recusado', async (_caso, codificacao, corpo, status) => {
+      const conta = await umaConta(s.url);
+      const r = await subir(s, { ...sessao(conta), 'Content-Encoding': codificacao }, new Uint8Array(corpo));
+      expect(r.status).toBe(status);
+      expect(typeof r.json.message).toBe('string');
+    });
   });
 
   it('envio sem Content-Type JSON → 415', async () => {

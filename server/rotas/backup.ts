@@ -3,7 +3,7 @@ import { createMiddleware } from 'hono/factory';
 import type { Ambiente, Contexto } from '../contexto.ts';
 import { decodificarJson, ehObjeto, ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
 import { Mensagens } from '../mensagens.ts';
-import { falha } from './respostas.ts';
+import { falha, falhaDeLeitura } from './respostas.ts';
 
 /** The profile's stage name, when the document carries one; undefined leaves the stored one. */
 function nomeArtisticoDe(datos: Record<string, unknown>): string | null | undefined {
@@ -38,9 +38,9 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
 
   rotas.post('/subir', async (c) => {
     if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);
-    const corpo = await lerCorpoLimitado(c.req.raw, config.maxBackupBytes);
+    const corpo = await lerCorpoLimitado(c.req.raw, { limite: config.maxBackupBytes });
     if (corpo.tipo === 'grande') return falha(c, 413, Mensagens.backupMuitoGrande, { Connection: 'close' });
-    if (corpo.tipo === 'interrompido') return falha(c, 400, Mensagens.corpoInvalido);
+    if (corpo.tipo !== 'ok') return falhaDeLeitura(c, corpo);
     const documento = decodificarJson(corpo.bytes);
     if (!ehObjeto(documento) || typeof documento.versionApp !== 'string' || !ehObjeto(documento.datos)) {
       return falha(c, 400, Mensagens.backupInvalido);

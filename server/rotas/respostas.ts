@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { decodificarJson, ehObjeto, ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
+import { type CorpoLido, decodificarJson, ehObjeto, ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
 import { Mensagens } from '../mensagens.ts';
 
 /** Every failure answers `{ "message": <Portuguese text> }`, the key the app reads first. */
@@ -17,12 +17,28 @@ export function falhaMuitasTentativas(c: Context, segundos: number): Response {
   return falha(c, 429, Mensagens.muitasTentativas, { 'Retry-After': String(segundos) });
 }
 
+/** A body that sends nothing for this long is dropped, so a stalled client holds no memory. */
+export const INATIVIDADE_MS = 30_000;
+
+/** The answer to a body that could not be read (every outcome but 'ok' and 'grande'). */
+export function falhaDeLeitura(c: Context, corpo: Exclude<CorpoLido, { tipo: 'ok' } | { tipo: 'grande' }>): Response {
+  switch (corpo.tipo) {
+    case 'codificacao':
+      return falha(c, 415, Mensagens.codificacaoNaoSuportada);
+    case 'parado':
+      return falha(c, 408, Mensagens.corpoParado, { Connection: 'close' });
+    case 'recusado':
+    case 'interrompido':
+      return falha(c, 400, Mensagens.corpoInvalido);
+  }
+}
+
 /** The JSON object of a small body, or the failure answer to send instead. */
 export async function lerObjetoJson(c: Context, limite: number): Promise<Record<string, unknown> | Response> {
   if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);
-  const corpo = await lerCorpoLimitado(c.req.raw, limite);
+  const corpo = await lerCorpoLimitado(c.req.raw, { limite, inatividadeMs: INATIVIDADE_MS });
   if (corpo.tipo === 'grande') return falha(c, 413, Mensagens.corpoMuitoGrande, { Connection: 'close' });
-  if (corpo.tipo === 'interrompido') return falha(c, 400, Mensagens.corpoInvalido);
+  if (corpo.tipo !== 'ok') return falhaDeLeitura(c, corpo);
   const valor = decodificarJson(corpo.bytes);
   return ehObjeto(valor) ? valor : falha(c, 400, Mensagens.corpoInvalido);
 }
