@@ -41,8 +41,7 @@ function contador(limite: number, aoPassar: () => void): TransformStream<Uint8Ar
  * the limit is counted on the inflated bytes: a small body that inflates past it is refused
  * before it is kept. A declared Content-Length over the limit is refused before anything is read.
  */
-export async function lerCorpoLimitado(req: Request, opcoesOuLimite: OpcoesLeitura | number): Promise<CorpoLido> {
-  const opcoes = typeof opcoesOuLimite === 'number' ? { limite: opcoesOuLimite } : opcoesOuLimite;
+export async function lerCorpoLimitado(req: Request, opcoes: OpcoesLeitura): Promise<CorpoLido> {
   const { limite } = opcoes;
   const codificacao = (req.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
   const gzip = codificacao === 'gzip' || codificacao === 'x-gzip';

@@ -21,7 +21,10 @@ export function falhaMuitasTentativas(c: Context, segundos: number): Response {
 export const INATIVIDADE_MS = 30_000;
 
 /** The answer to a body that could not be read (every outcome but 'ok' and 'grande'). */
-export function falhaDeLeitura(c: Context, corpo: Exclude<CorpoLido, { tipo: 'ok' } | { tipo: 'grande' }>): Response {
+export function falhaDeLeitura(
+  c: Context,
+  corpo: Exclude<CorpoLido, { tipo: 'ok' } | { tipo: 'grande' }>,
+): Response {
   switch (corpo.tipo) {
     case 'codificacao':
       return falha(c, 415, Mensagens.codificacaoNaoSuportada);
