@@ -37,8 +37,9 @@ const tabela: readonly (readonly [string, readonly (string | null)[]])[] = [
   ['/recuperar-senha', [null, null, null, '/onboarding', '/inicio']],
   ['/onboarding', ['/', '/login', '/login', null, '/inicio']],
   ['/inicio', ['/', '/login', '/login', '/onboarding', null]],
-  ['/evento/123_456', ['/', '/login', '/login', '/onboarding', null]],
-  ['/evento/:id/modo-operacional', ['/', '/login', '/login', '/onboarding', null]],
+  // Booking pages wait for the session check themselves, so a reload keeps them.
+  ['/evento/123_456', [null, '/login', '/login', '/onboarding', null]],
+  ['/evento/:id/modo-operacional', [null, '/login', '/login', '/onboarding', null]],
   ['/criar-evento', ['/', '/login', '/login', '/onboarding', null]],
   ['/ajustes', ['/', '/login', '/login', '/onboarding', null]],
   ['/no-existe', ['/', '/login', '/login', '/onboarding', null]],
@@ -89,6 +90,9 @@ describe('Rotas', () => {
   it('builds the event paths', () => {
     expect(Rotas.eventoDetalhe('1733000000000000_42')).toBe('/evento/1733000000000000_42');
     expect(Rotas.eventoEditar('1733000000000000_42')).toBe('/evento/1733000000000000_42/editar');
+    expect(Rotas.eventoModoOperacional('1733000000000000_42')).toBe(
+      '/evento/1733000000000000_42/modo-operacional',
+    );
   });
 
   it('keeps an odd id inside its segment', () => {
@@ -174,6 +178,21 @@ describe('rotasProvider', () => {
     expect(telaDaRota(roteador.topo.rota)).toBe(SplashTela);
   });
 
+  it('keeps a reloaded booking page through the session check', async () => {
+    const caminho = Rotas.eventoModoOperacional('7');
+    const { roteador, autenticacao, perfil, historia } = montar(caminho);
+    expect(roteador.localizacao).toBe(caminho);
+    perfil.mudar({ onboardingConcluido: true });
+    autenticacao.definir(logado);
+    await historia.assentar();
+    // No extra after a reload: the screen finds the booking by the path's id.
+    expect(roteador.topo).toMatchObject({ localizacao: caminho, extra: undefined });
+    const { roteador: r2, autenticacao: a2, historia: h2 } = montar(caminho);
+    a2.definir(deslogado);
+    await h2.assentar();
+    expect(r2.localizacao).toBe('/login');
+  });
+
   it('shows the splash for a path that matches no route', () => {
     const { roteador } = montar('/', deslogado);
     roteador.push('/no/existe');
@@ -186,7 +205,7 @@ describe('rotasProvider', () => {
     expect(telaDaRota(r2.topo.rota)).toBe(SplashTela);
   });
 
-  it.each(['/evento/:id/editar', '/evento/:id/confirmar', '/evento/:id/modo-operacional'])(
+  it.each(['/evento/:id/editar', '/evento/:id/confirmar'])(
     '%s needs the booking as its extra, else goes to /inicio',
     (caminho) => {
       const { roteador, perfil } = montar('/', logado);
@@ -258,7 +277,7 @@ describe('rotasProvider', () => {
 
   it('a push while the session is checked is sent to the splash, which is already shown', () => {
     const { roteador, historia } = montar('/');
-    roteador.push(Rotas.eventoDetalhe('7'));
+    roteador.push('/criar-evento');
     expect(roteador.estado.pilha).toHaveLength(1);
     expect(historia.entradas).toHaveLength(1);
   });

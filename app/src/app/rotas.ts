@@ -45,9 +45,19 @@ export const Rotas = Object.freeze({
   eventoEditar: (id: string): string => `/evento/${encodeURIComponent(id)}/editar`,
   /** "/evento/<id>/contrato", pushed with a `DocumentoContrato` (a reload builds it again). */
   eventoContrato: (id: string): string => `/evento/${encodeURIComponent(id)}/contrato`,
+  /** "/evento/<id>/modo-operacional" */
+  eventoModoOperacional: (id: string): string => `/evento/${encodeURIComponent(id)}/modo-operacional`,
 });
 
 const TELAS_ENTRADA = new Set(['/login', '/cadastro', '/recuperar-senha']);
+
+/**
+ * Pages that wait for the session check themselves instead of going through the splash: a
+ * reload there (or a tab the browser discarded) must come back to the same page.
+ */
+function esperaSessao(localizacao: string): boolean {
+  return localizacao.startsWith('/evento/');
+}
 
 /**
  * Where the target must go instead, given the sign-in state and the profile's onboarding flag;
@@ -64,6 +74,7 @@ export function redirecionar(
   const carregando = estadoAutenticacao.kind === 'AutenticacaoCarregando';
   const logado = estadoAutenticacao.kind === 'AutenticacaoLogado';
 
+  if (carregando && esperaSessao(localizacao)) return null;
   if (carregando && !splash && !entrando) return '/';
   if (!logado && !entrando && !splash) return '/login';
   if (logado && !onboardingConcluido && !onboarding && !splash) return '/onboarding';
@@ -90,11 +101,7 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/evento/:id/editar', tela: () => CriarEventoProvisoria, redirecionar: exigirEvento },
   { padrao: '/evento/:id/confirmar', tela: () => EditarEventoProvisoria, redirecionar: exigirEvento },
   { padrao: '/evento/:id/contrato', tela: () => PreviewContratoPdf },
-  {
-    padrao: '/evento/:id/modo-operacional',
-    tela: () => ModoOperacionalProvisorio,
-    redirecionar: exigirEvento,
-  },
+  { padrao: '/evento/:id/modo-operacional', tela: () => ModoOperacionalProvisorio },
 ]);
 
 /** The screen for a page: its route's, or the splash for a location that matches no route. */

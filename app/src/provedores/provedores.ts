@@ -28,6 +28,7 @@ import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.t
 import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
 import { modeloDispositivo } from '../plataforma/dispositivo.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
+import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../plataforma/sqlite/driver_navegador.ts';
@@ -71,6 +72,9 @@ export const modeloDispositivoProvider = entrada<() => Promise<string>>(
   'modeloDispositivoProvider',
   () => () => modeloDispositivo(),
 );
+
+/** Links opened in other apps: WhatsApp chats, calls, the maps app. */
+export const linksProvider = entrada<AbridorLinks>('linksProvider', () => criarLinksNavegador());
 
 /** The browser's session history, which the router keeps its stack of pages in. */
 export const historiaProvider = entrada<HistoriaNavegacao>('historiaProvider', () =>

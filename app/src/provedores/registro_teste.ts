@@ -10,6 +10,7 @@ import { criarArquivosTemporarios } from '../plataforma/arquivos_node.ts';
 import { CameraFalsa } from '../plataforma/camera.ts';
 import { CicloVidaFake } from '../plataforma/ciclo_vida.ts';
 import { criarHistoriaMemoria } from '../plataforma/historia.ts';
+import { LinksFalsos } from '../plataforma/links.ts';
 import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
 import { criarPreferenciasMemoria, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
@@ -23,6 +24,7 @@ import {
   cicloVidaProvider,
   driverSqliteProvider,
   historiaProvider,
+  linksProvider,
   modeloDispositivoProvider,
   notificacoesServiceProvider,
   preferenciasProvider,
@@ -43,6 +45,8 @@ export interface RegistroDeTeste {
   /** The device's notifications; its clock is the registry's clock too. */
   readonly notificacoes: NotificacoesFalsas;
   readonly camera: CameraFalsa;
+  /** Every link the app asked to open. */
+  readonly links: LinksFalsos;
   readonly cicloVida: CicloVidaFake;
   /** The registry's timers; they fire only as `avancar` moves the clock. */
   readonly temporizador: TemporizadorFalso;
@@ -74,6 +78,7 @@ export function criarRegistroDeTeste(
   const { arquivos, raiz } = criarArquivosTemporarios();
   const notificacoes = new NotificacoesFalsas(opcoes.agora ?? new Date(2025, 0, 1, 12, 0));
   const camera = new CameraFalsa();
+  const links = new LinksFalsos();
   const cicloVida = new CicloVidaFake();
   const relogio = notificacoes.relogio;
   const lembretes = new NotificacoesService(notificacoes, { relogio });
@@ -92,6 +97,7 @@ export function criarRegistroDeTeste(
     sobrescrever(arquivosProvider, arquivos),
     sobrescrever(relogioProvider, relogio),
     sobrescrever(cameraProvider, camera),
+    sobrescrever(linksProvider, links),
     sobrescrever(cicloVidaProvider, cicloVida),
     sobrescrever(historiaProvider, criarHistoriaMemoria()),
     sobrescrever(temporizadorProvider, temporizador),
@@ -109,6 +115,7 @@ export function criarRegistroDeTeste(
     raizArquivos: raiz,
     notificacoes,
     camera,
+    links,
     cicloVida,
     temporizador,
     teclado,
