@@ -19,8 +19,8 @@ export class CadastroPagina extends Tela {
   /** Fills the form and taps "Crear cuenta gratis". */
   async crearCuenta(numero: string, senha: string, confirmacao = senha): Promise<void> {
     await this.campoTelefono().fill(numero);
-    await this.formulario.getByLabel('Contrasena', { exact: true }).fill(senha);
-    await this.formulario.getByLabel('Confirmar contrasena', { exact: true }).fill(confirmacao);
+    await this.formulario.getByLabel('Contraseña', { exact: true }).fill(senha);
+    await this.formulario.getByLabel('Confirmar contraseña', { exact: true }).fill(confirmacao);
     await this.tocar(this.formulario.getByRole('button', { name: 'Crear cuenta gratis' }));
   }
 

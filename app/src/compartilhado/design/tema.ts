@@ -56,7 +56,7 @@ export const coresFixasTema = Object.freeze({
   '--bv-texto-botao-contorno': '#1F2937',
   '--bv-borda': '#E5E7EB',
   '--bv-rotulo-campo': '#6B7280',
-  '--bv-dica-campo': '#D1D5DB',
+  '--bv-dica-campo': '#6C7789',
   '--bv-divisor': '#F3F4F6',
   '--bv-superficie-folha': '#FFFFFF',
 } satisfies TemaCss);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
 import { Validadores } from './validadores.ts';
 
-const obrigatorio = 'El numero de telefono es obligatorio.';
+const obrigatorio = 'El número de teléfono es obligatorio.';
 const comeco67 = 'Número inválido. Debe comenzar con 6 o 7.';
 const comeco9 = 'Número inválido. Debe comenzar con 9.';
 

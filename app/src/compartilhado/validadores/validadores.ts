@@ -27,7 +27,7 @@ export const Validadores = Object.freeze({
    */
   telefonePorPais(texto: string, pais: Pais): string | null {
     const t = texto.trim();
-    if (t === '') return 'El numero de telefono es obligatorio.';
+    if (t === '') return 'El número de teléfono es obligatorio.';
     const digitos = t.replace(regexNaoDigito, '');
     if (digitos.length !== pais.digitos) return `Debe tener ${pais.digitos} dígitos. (${pais.exemplo})`;
     return erroPrimeiroDigito(digitos, pais);

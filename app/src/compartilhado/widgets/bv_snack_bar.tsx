@@ -49,7 +49,7 @@ const lerFila = () => fila;
  * Shows a floating bar with `texto` at the bottom of the screen, after the bars already
  * waiting unless `substituir` is set. Needs a mounted `<SnackBarHost/>`.
  *
- *   mostrarSnackBar('Las contrasenas no coinciden.', { substituir: true });
+ *   mostrarSnackBar('Las contraseñas no coinciden.', { substituir: true });
  *   mostrarSnackBar('¡Perfil actualizado!', { tipo: 'sucesso', duracaoMs: 2_000 });
  */
 export function mostrarSnackBar(texto: string, opcoes: OpcoesSnackBar = {}): void {

@@ -16,7 +16,7 @@ import {
 
 afterEach(cleanup);
 
-const OBRIGATORIO = 'El numero de telefono es obligatorio.';
+const OBRIGATORIO = 'El número de teléfono es obligatorio.';
 const OITO_DIGITOS = 'Debe tener 8 dígitos. (Ej: 71234567)';
 const SEIS_OU_SETE = 'Número inválido. Debe comenzar con 6 o 7.';
 const NOVE = 'Número inválido. Debe comenzar con 9.';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { criarNavegadorGravador } from '../../../app/navegacao.ts';
 import { ApiException } from '../../../dados/api/api_excepciones.ts';
@@ -21,8 +21,10 @@ import {
 import { CadastroTela } from './cadastro_tela.tsx';
 import { LoginTela } from './login_tela.tsx';
 
-const campoSenha = () => screen.getByLabelText('Contrasena');
-const campoConfirmacao = () => screen.getByLabelText('Confirmar contrasena');
+// The login beneath has a "Contraseña" of its own.
+const formulario = () => within(screen.getByRole('form', { name: 'Crear cuenta' }));
+const campoSenha = () => formulario().getByLabelText('Contraseña');
+const campoConfirmacao = () => formulario().getByLabelText('Confirmar contraseña');
 const botaoCriar = () => screen.getByRole('button', { name: 'Crear cuenta gratis' });
 
 /** Stands in for the router: once signed in, the redirect replaces the sign-up screen. */
@@ -36,19 +38,19 @@ describe('CadastroTela', () => {
 
   it('shows the labels and hints as the sign-up screen words them', async () => {
     await montarTela(<CadastroTela />);
-    expect(campoSenha().getAttribute('placeholder')).toBe('Minimo 6 caracteres');
+    expect(campoSenha().getAttribute('placeholder')).toBe('Mínimo 6 caracteres');
     expect(campoSenha().getAttribute('type')).toBe('password');
-    expect(campoConfirmacao().getAttribute('placeholder')).toBe('Repite tu contrasena');
+    expect(campoConfirmacao().getAttribute('placeholder')).toBe('Repite tu contraseña');
     expect(campoConfirmacao().getAttribute('type')).toBe('password');
-    expect(screen.getByText(/Ya tienes cuenta\?/).textContent).toBe('Ya tienes cuenta? Inicia sesion');
+    expect(screen.getByText(/¿Ya tienes cuenta\?/).textContent).toBe('¿Ya tienes cuenta? Inicia sesión');
     expect(screen.getByRole('img', { name: 'Brivela' })).toBeTruthy();
   });
 
   it.each([
-    ['', '', 'La contrasena es obligatoria.'],
-    ['12345', '12345', 'La contrasena debe tener al menos 6 caracteres.'],
-    ['123456', '', 'Confirma tu contrasena.'],
-    ['secreta1', 'secreto1', 'Las contrasenas no coinciden.'],
+    ['', '', 'La contraseña es obligatoria.'],
+    ['12345', '12345', 'La contraseña debe tener al menos 6 caracteres.'],
+    ['123456', '', 'Confirma tu contraseña.'],
+    ['secreta1', 'secreto1', 'Las contraseñas no coinciden.'],
   ])(
     'password "%s" with confirmation "%s" shows "%s" and sends nothing',
     async (senha, confirmacao, mensagem) => {
@@ -67,7 +69,7 @@ describe('CadastroTela', () => {
     await user.type(campoSenha(), '123456');
     await user.type(campoConfirmacao(), '123456');
     await user.click(botaoCriar());
-    expect(screen.getByText('El numero de telefono es obligatorio.')).toBeTruthy();
+    expect(screen.getByText('El número de teléfono es obligatorio.')).toBeTruthy();
     expect(textoSnackBar()).toBeNull();
     expect(servidor.chamadas).toEqual([]);
   });
@@ -171,7 +173,7 @@ describe('CadastroTela', () => {
 
   it.each([
     ['the back button', 'Volver'],
-    ['"Inicia sesion"', 'Inicia sesion'],
+    ['"Inicia sesión"', 'Inicia sesión'],
   ])('%s closes the screen, or opens the login when nothing is below', async (_, nome) => {
     const { user, navegador } = await montarTela(<CadastroTela />);
     await user.click(screen.getByRole('button', { name: nome }));

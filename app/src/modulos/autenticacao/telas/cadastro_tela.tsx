@@ -79,8 +79,8 @@ export function CadastroTela() {
             onPaisSelecionado={aoMudarPais}
           />
           <CampoAuth
-            rotulo="Contrasena"
-            dica="Minimo 6 caracteres"
+            rotulo="Contraseña"
+            dica="Mínimo 6 caracteres"
             icone={<IconeCadeado />}
             valor={senha}
             onMudar={setSenha}
@@ -90,8 +90,8 @@ export function CadastroTela() {
             sufixo={<BotaoOlho visivel={senhaVisivel} aoAlternar={() => setSenhaVisivel((v) => !v)} />}
           />
           <CampoAuth
-            rotulo="Confirmar contrasena"
-            dica="Repite tu contrasena"
+            rotulo="Confirmar contraseña"
+            dica="Repite tu contraseña"
             icone={<IconeCadeado />}
             valor={confirmacao}
             onMudar={setConfirmacao}
@@ -102,7 +102,7 @@ export function CadastroTela() {
           <BotaoPrimario rotulo="Crear cuenta gratis" ocupado={ocupado} tipo="submit" />
         </FormularioAuth>
         <p className="auth-linha-convite">
-          Ya tienes cuenta? <LinkAuth aoPressionar={() => voltarAoLogin(navegacao)}>Inicia sesion</LinkAuth>
+          ¿Ya tienes cuenta? <LinkAuth aoPressionar={() => voltarAoLogin(navegacao)}>Inicia sesión</LinkAuth>
         </p>
       </div>
     </TelaAuth>

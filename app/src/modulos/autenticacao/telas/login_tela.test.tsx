@@ -43,7 +43,7 @@ describe('LoginTela', () => {
   });
 
   it.each([
-    ['', 'El numero de telefono es obligatorio.'],
+    ['', 'El número de teléfono es obligatorio.'],
     ['8123', 'Debe tener 8 dígitos. (Ej: 71234567)'],
   ])('with the phone "%s" shows the field\'s own message and sends nothing', async (numero, mensagem) => {
     const { user, servidor } = await montarTela(<LoginTela />);

@@ -59,10 +59,10 @@ describe('RecuperarSenhaTela', () => {
   it.each([
     [{ codigo: '   ' }, 'Ingresa tu código de recuperación.'],
     [{ codigo: '' }, 'Ingresa tu código de recuperación.'],
-    [{ senha: '', confirmacao: '' }, 'La contrasena es obligatoria.'],
-    [{ senha: '12345' }, 'La contrasena debe tener al menos 6 caracteres.'],
-    [{ senha: '123456', confirmacao: '' }, 'Confirma tu contrasena.'],
-    [{ senha: 'nueva123', confirmacao: 'nueva124' }, 'Las contrasenas no coinciden.'],
+    [{ senha: '', confirmacao: '' }, 'La contraseña es obligatoria.'],
+    [{ senha: '12345' }, 'La contraseña debe tener al menos 6 caracteres.'],
+    [{ senha: '123456', confirmacao: '' }, 'Confirma tu contraseña.'],
+    [{ senha: 'nueva123', confirmacao: 'nueva124' }, 'Las contraseñas no coinciden.'],
   ])('%o shows "%s" and sends nothing', async (campos, mensagem) => {
     const tela = await montarTela(<RecuperarSenhaTela />);
     await preencher(tela, campos);
@@ -75,7 +75,7 @@ describe('RecuperarSenhaTela', () => {
     const tela = await montarTela(<RecuperarSenhaTela />);
     await preencher(tela, { telefone: '', codigo: '' });
     await tela.user.click(botaoCambiar());
-    expect(screen.getByText('El numero de telefono es obligatorio.')).toBeTruthy();
+    expect(screen.getByText('El número de teléfono es obligatorio.')).toBeTruthy();
     expect(textoSnackBar()).toBeNull();
     expect(tela.servidor.chamadas).toEqual([]);
   });

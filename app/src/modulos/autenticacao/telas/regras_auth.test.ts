@@ -41,12 +41,12 @@ describe('moedaDoPais', () => {
 
 describe('erroSenhaNova', () => {
   it.each([
-    ['', '', 'La contrasena es obligatoria.'],
-    ['', 'abcdef', 'La contrasena es obligatoria.'],
-    ['12345', '12345', 'La contrasena debe tener al menos 6 caracteres.'],
-    ['123456', '', 'Confirma tu contrasena.'],
-    ['secreta', 'secreto', 'Las contrasenas no coinciden.'],
-    ['Secreta', 'secreta', 'Las contrasenas no coinciden.'],
+    ['', '', 'La contraseña es obligatoria.'],
+    ['', 'abcdef', 'La contraseña es obligatoria.'],
+    ['12345', '12345', 'La contraseña debe tener al menos 6 caracteres.'],
+    ['123456', '', 'Confirma tu contraseña.'],
+    ['secreta', 'secreto', 'Las contraseñas no coinciden.'],
+    ['Secreta', 'secreta', 'Las contraseñas no coinciden.'],
     ['123456', '123456', null],
     ['      ', '      ', null],
   ])('"%s" / "%s" → %s', (senha, confirmacao, esperado) => {

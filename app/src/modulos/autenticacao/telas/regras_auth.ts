@@ -25,10 +25,10 @@ export const MIN_CARACTERES_SENHA = 6;
  * sign-up and recovery screens' own (unaccented on purpose: they match those screens).
  */
 export function erroSenhaNova(senha: string, confirmacao: string): string | null {
-  if (senha === '') return 'La contrasena es obligatoria.';
-  if (senha.length < MIN_CARACTERES_SENHA) return 'La contrasena debe tener al menos 6 caracteres.';
-  if (confirmacao === '') return 'Confirma tu contrasena.';
-  if (confirmacao !== senha) return 'Las contrasenas no coinciden.';
+  if (senha === '') return 'La contraseña es obligatoria.';
+  if (senha.length < MIN_CARACTERES_SENHA) return 'La contraseña debe tener al menos 6 caracteres.';
+  if (confirmacao === '') return 'Confirma tu contraseña.';
+  if (confirmacao !== senha) return 'Las contraseñas no coinciden.';
   return null;
 }
 
