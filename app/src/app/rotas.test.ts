@@ -40,7 +40,8 @@ const tabela: readonly (readonly [string, readonly (string | null)[]])[] = [
   // Booking pages wait for the session check themselves, so a reload keeps them.
   ['/evento/123_456', [null, '/login', '/login', '/onboarding', null]],
   ['/evento/:id/modo-operacional', [null, '/login', '/login', '/onboarding', null]],
-  ['/criar-evento', ['/', '/login', '/login', '/onboarding', null]],
+  // The wizard keeps its draft through a reload, so it waits for the session check too.
+  ['/criar-evento', [null, '/login', '/login', '/onboarding', null]],
   ['/ajustes', ['/', '/login', '/login', '/onboarding', null]],
   ['/no-existe', ['/', '/login', '/login', '/onboarding', null]],
   // With a query these are not the sign-in screens, onboarding or the splash.
@@ -205,15 +206,17 @@ describe('rotasProvider', () => {
     expect(telaDaRota(r2.topo.rota)).toBe(SplashTela);
   });
 
-  it.each(['/evento/:id/editar', '/evento/:id/confirmar'])(
-    '%s needs the booking as its extra, else goes to /inicio',
+  it.each(['/evento/ev9/editar', '/evento/ev9/confirmar'])(
+    '%s stays without the booking handed along (a reload): the screen finds it by the id',
     (caminho) => {
       const { roteador, perfil } = montar('/', logado);
       perfil.mudar({ onboardingConcluido: true });
       roteador.push(caminho);
-      expect(roteador.localizacao).toBe('/inicio');
-      roteador.push(caminho, { id: 'não é um EventoApp' });
-      expect(roteador.localizacao).toBe('/inicio');
+      expect(roteador.topo).toMatchObject({
+        localizacao: caminho,
+        parametros: { id: 'ev9' },
+        extra: undefined,
+      });
       const evento = umEvento();
       roteador.push(caminho, evento);
       expect(roteador.topo).toMatchObject({ localizacao: caminho, extra: evento });
@@ -277,7 +280,7 @@ describe('rotasProvider', () => {
 
   it('a push while the session is checked is sent to the splash, which is already shown', () => {
     const { roteador, historia } = montar('/');
-    roteador.push('/criar-evento');
+    roteador.push('/ajustes');
     expect(roteador.estado.pilha).toHaveLength(1);
     expect(historia.entradas).toHaveLength(1);
   });

@@ -3,7 +3,6 @@
  * the home screen, the path helpers `Rotas` and the registry entry of the router.
  */
 import type { ComponentType } from 'react';
-import { EventoApp } from '../dominio/modelos/evento_app.ts';
 import type { EstadoAutenticacao } from '../modulos/autenticacao/autenticacao_controlador.ts';
 import { CadastroTela } from '../modulos/autenticacao/telas/cadastro_tela.tsx';
 import { LoginTela } from '../modulos/autenticacao/telas/login_tela.tsx';
@@ -17,7 +16,7 @@ import {
   onboardingControladorProvider,
 } from '../provedores/provedores.ts';
 import { entrada, type Registro } from '../provedores/registro.ts';
-import { type AlvoNavegacao, type DefinicaoRota, Roteador } from './roteador.ts';
+import { type DefinicaoRota, Roteador } from './roteador.ts';
 import {
   AjustesProvisorio,
   CriarEventoProvisoria,
@@ -56,7 +55,7 @@ const TELAS_ENTRADA = new Set(['/login', '/cadastro', '/recuperar-senha']);
  * reload there (or a tab the browser discarded) must come back to the same page.
  */
 function esperaSessao(localizacao: string): boolean {
-  return localizacao.startsWith('/evento/');
+  return localizacao.startsWith('/evento/') || localizacao === '/criar-evento';
 }
 
 /**
@@ -82,11 +81,6 @@ export function redirecionar(
   return null;
 }
 
-/** The own redirect of the routes that show a given booking: without one, to the home screen. */
-function exigirEvento(alvo: AlvoNavegacao): string | null {
-  return alvo.extra instanceof EventoApp ? null : '/inicio';
-}
-
 /** In declaration order. */
 export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/', tela: () => SplashTela },
@@ -98,8 +92,8 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/criar-evento', tela: () => CriarEventoProvisoria },
   { padrao: '/evento/:id', tela: () => DetalheEventoProvisoria },
   { padrao: '/ajustes', tela: () => AjustesProvisorio },
-  { padrao: '/evento/:id/editar', tela: () => CriarEventoProvisoria, redirecionar: exigirEvento },
-  { padrao: '/evento/:id/confirmar', tela: () => EditarEventoProvisoria, redirecionar: exigirEvento },
+  { padrao: '/evento/:id/editar', tela: () => CriarEventoProvisoria },
+  { padrao: '/evento/:id/confirmar', tela: () => EditarEventoProvisoria },
   { padrao: '/evento/:id/contrato', tela: () => PreviewContratoPdf },
   { padrao: '/evento/:id/modo-operacional', tela: () => ModoOperacionalProvisorio },
 ]);

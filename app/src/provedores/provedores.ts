@@ -30,6 +30,7 @@ import { modeloDispositivo } from '../plataforma/dispositivo.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
+import { type ArmazenamentoAba, criarArmazenamentoAbaNavegador } from '../plataforma/sessao_aba.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../plataforma/sqlite/driver_navegador.ts';
 import { criarTemporizadorNavegador, type Temporizador } from '../plataforma/temporizador.ts';
@@ -48,6 +49,11 @@ export const driverSqliteProvider = entrada<DriverSqlite>(
 /** The persistent key-value store of texts (`localStorage` in the browser). */
 export const preferenciasProvider = entrada<PreferenciasStore>('preferenciasProvider', () =>
   criarPreferenciasNavegador(),
+);
+
+/** Texts kept for the life of the browser tab (`sessionStorage`): drafts that survive a reload. */
+export const armazenamentoAbaProvider = entrada<ArmazenamentoAba>('armazenamentoAbaProvider', () =>
+  criarArmazenamentoAbaNavegador(),
 );
 
 /** The app's private files, one folder per purpose (OPFS in the browser). */

@@ -13,11 +13,13 @@ import { criarHistoriaMemoria } from '../plataforma/historia.ts';
 import { LinksFalsos } from '../plataforma/links.ts';
 import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
 import { criarPreferenciasMemoria, type PreferenciasStore } from '../plataforma/preferencias.ts';
+import { criarArmazenamentoAbaMemoria } from '../plataforma/sessao_aba.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../plataforma/sqlite/driver_node.ts';
 import { TemporizadorFalso } from '../plataforma/temporizador.ts';
 import { criarTecladoFixo } from '../plataforma/viewport.ts';
 import {
+  armazenamentoAbaProvider,
   arquivosProvider,
   backupControladorProvider,
   cameraProvider,
@@ -39,6 +41,8 @@ export interface RegistroDeTeste {
   readonly driver: DriverSqlite;
   /** What the preferences store holds, key by key. */
   readonly preferencias: Map<string, string>;
+  /** What the tab's session store holds, key by key. */
+  readonly aba: Map<string, string>;
   readonly arquivos: ArquivosPrivados;
   /** The temporary folder behind `arquivos`. */
   readonly raizArquivos: string;
@@ -74,6 +78,7 @@ export function criarRegistroDeTeste(
 ): RegistroDeTeste {
   const driver = new DriverSqliteNode(':memory:');
   const preferencias = new Map<string, string>();
+  const aba = new Map<string, string>();
   const loja: PreferenciasStore = criarPreferenciasMemoria(preferencias);
   const { arquivos, raiz } = criarArquivosTemporarios();
   const notificacoes = new NotificacoesFalsas(opcoes.agora ?? new Date(2025, 0, 1, 12, 0));
@@ -94,6 +99,7 @@ export function criarRegistroDeTeste(
   const registro = new Registro([
     sobrescrever(driverSqliteProvider, driver),
     sobrescrever(preferenciasProvider, loja),
+    sobrescrever(armazenamentoAbaProvider, criarArmazenamentoAbaMemoria(aba)),
     sobrescrever(arquivosProvider, arquivos),
     sobrescrever(relogioProvider, relogio),
     sobrescrever(cameraProvider, camera),
@@ -111,6 +117,7 @@ export function criarRegistroDeTeste(
     registro,
     driver,
     preferencias,
+    aba,
     arquivos,
     raizArquivos: raiz,
     notificacoes,

@@ -1,4 +1,11 @@
 import { type Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
+import type { ConteudoModal } from '../widgets/bv_modal.tsx';
+
+/** What opens a sheet: today's `bvModal`, or the overlay layer's own. */
+export type AbrirFolha = <T>(
+  conteudo: ConteudoModal<T>,
+  isScrollControlled?: boolean,
+) => Promise<T | undefined>;
 
 // All output is fixed Spanish: no locale lookup, no thousands grouping, "." as decimal
 // separator. Dates are read with the local getters (wall-clock date-times).
@@ -84,6 +91,21 @@ export const FormatadorData = Object.freeze({
 
   /** Pads to two digits with "0": 5 → "05"; three or more digits are kept whole. */
   dd,
+
+  /**
+   * Opens the date-time picker sheet with `inicial` preset; the chosen local date-time, or
+   * undefined when the sheet is dismissed. The sheet is loaded on first use.
+   *
+   *   const quando = await FormatadorData.selecionarDataHora(bvModal, evento.dataHora, relogio);
+   */
+  async selecionarDataHora(
+    abrir: AbrirFolha,
+    inicial: Date | null,
+    relogio: () => Date = () => new Date(),
+  ): Promise<Date | undefined> {
+    const { conteudoSeletorDataHora } = await import('../widgets/seletor_data_hora.tsx');
+    return abrir(conteudoSeletorDataHora(inicial, relogio), true);
+  },
 });
 
 // ---------------------------------------------------------------------------

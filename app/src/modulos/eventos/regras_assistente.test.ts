@@ -1,0 +1,390 @@
+import { describe, expect, it } from 'vitest';
+import { stripDdi } from '../../compartilhado/utils/formatadores.ts';
+import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
+import {
+  alterarQuantidade,
+  avancar,
+  camposDoFormulario,
+  DADOS_VAZIOS,
+  type DadosAssistente,
+  dadosIniciais,
+  encontrarConflito,
+  eventoConfirmadoPeloFormulario,
+  eventoEditado,
+  lerValor,
+  linhasFinanceiras,
+  montarServicos,
+  montarTitulo,
+  nomeServico,
+  nomeTipo,
+  novoEvento,
+  passoAnterior,
+  progresso,
+  type QuantidadesServico,
+  textoValorDuasCasas,
+  textoValorFormulario,
+  validarFinanceiro,
+} from './regras_assistente.ts';
+
+let sequencia = 0;
+function umEvento(c: Partial<CamposEvento> = {}): EventoApp {
+  sequencia++;
+  return new EventoApp({
+    id: `ev${sequencia}`,
+    usuarioId: 'u1',
+    tipoEvento: 'infantil',
+    nomeCliente: 'Ana',
+    titulo: 'Show Infantil - Ana',
+    status: 'confirmado',
+    criadoEm: new Date(2025, 0, 1, 9, 0),
+    ...c,
+  });
+}
+
+const config = new ConfiguracoesApp({
+  moeda: Moeda.boliviano,
+  servicosCustom: [new ItemCustom({ id: '1700000000000000', nome: 'Zancos', emoji: '🦒' })],
+  tiposCustom: [new ItemCustom({ id: '1700000000000001', nome: 'Bautizo', emoji: '🕊️' })],
+});
+
+const dados = (d: Partial<DadosAssistente> = {}): DadosAssistente => ({ ...DADOS_VAZIOS, ...d });
+
+describe('lerValor', () => {
+  it.each([
+    ['1500,50', 1500.5],
+    ['1.500,50', null],
+    ['  500 ', 500],
+    ['500.', 500],
+    ['.5', 0.5],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['1,2,3', null],
+    ['0', 0],
+  ])('%j → %s', (texto, esperado) => {
+    expect(lerValor(texto)).toBe(esperado);
+  });
+});
+
+describe('validarFinanceiro', () => {
+  it.each([
+    ['', '100', 'Ingresa el valor total del evento.', 'total'],
+    ['500', '  ', 'Ingresa el monto del adelanto.', 'adelanto'],
+    ['1.500,50', '0', 'El valor total debe ser mayor a 0.', 'total'],
+    ['0', '0', 'El valor total debe ser mayor a 0.', 'total'],
+    ['500', '-5', 'El adelanto no puede ser negativo.', 'adelanto'],
+    ['500', '600', 'El adelanto (600) no puede ser mayor al total (500).', 'adelanto'],
+    ['499,5', '599,5', 'El adelanto (600) no puede ser mayor al total (500).', 'adelanto'],
+  ])('total %j, advance %j → %s', (total, adelanto, mensagem, campo) => {
+    expect(validarFinanceiro(total, adelanto)).toEqual({ mensagem, campo });
+  });
+
+  it.each([
+    ['500', '500'],
+    ['500', '0'],
+    ['1500,50', '200'],
+    // An advance that is not a number counts as 0.
+    ['500', 'x'],
+  ])('total %j with advance %j passes', (total, adelanto) => {
+    expect(validarFinanceiro(total, adelanto)).toBeNull();
+  });
+});
+
+describe('amount texts', () => {
+  it.each([
+    [500, '500.00', '500'],
+    [500.5, '500.50', '500.50'],
+    [null, '', ''],
+  ])('%s → wizard %j, form %j', (valor, assistente, formulario) => {
+    expect(textoValorDuasCasas(valor)).toBe(assistente);
+    expect(textoValorFormulario(valor)).toBe(formulario);
+  });
+});
+
+describe('encontrarConflito', () => {
+  const as15 = new Date(2025, 5, 10, 15, 0);
+  const em = (h: number, m = 0) => new Date(2025, 5, 10, h, m);
+  it.each<[string, Date, StatusEvento, boolean]>([
+    ['1 h 59 min later', em(16, 59), 'confirmado', true],
+    ['1 h 30 min later', em(16, 30), 'confirmado', true],
+    ['exactly 2 h later', em(17, 0), 'confirmado', false],
+    ['1 h 59 min earlier', em(13, 1), 'confirmado', true],
+    ['exactly 2 h earlier', em(13, 0), 'confirmado', false],
+    ['same time, pending', em(15, 0), 'pendente', true],
+  ])('%s (%s, %s) → conflict %s', (_, quando, status, conflita) => {
+    const outro = umEvento({ dataHora: quando, status });
+    const estado =
+      status === 'pendente'
+        ? { confirmados: [], pendentes: [outro] }
+        : { confirmados: [outro], pendentes: [] };
+    expect(encontrarConflito(estado, as15, null)).toBe(conflita ? outro : null);
+  });
+
+  it('skips the booking being edited and undated ones; confirmed ones are reported first', () => {
+    const proprio = umEvento({ dataHora: as15 });
+    const semData = umEvento({ dataHora: null });
+    const pendente = umEvento({ dataHora: em(15, 30), status: 'pendente' });
+    const confirmado = umEvento({ dataHora: em(16, 0) });
+    expect(
+      encontrarConflito({ confirmados: [proprio, semData], pendentes: [] }, as15, proprio.id),
+    ).toBeNull();
+    expect(encontrarConflito({ confirmados: [confirmado], pendentes: [pendente] }, as15, null)).toBe(
+      confirmado,
+    );
+  });
+});
+
+describe('service lines', () => {
+  it('keep the order chosen; a service removed and added again goes last', () => {
+    let qtd: QuantidadesServico = [];
+    qtd = alterarQuantidade(qtd, 'payaso', 1);
+    qtd = alterarQuantidade(qtd, 'magia', 2);
+    qtd = alterarQuantidade(qtd, 'payaso', 3);
+    expect(qtd).toEqual([
+      ['payaso', 3],
+      ['magia', 2],
+    ]);
+    qtd = alterarQuantidade(qtd, 'payaso', 0);
+    qtd = alterarQuantidade(qtd, 'payaso', 1);
+    expect(qtd.map(([id]) => id)).toEqual(['magia', 'payaso']);
+  });
+
+  it('a service raised and lowered back to 0 is not in the map', () => {
+    const qtd = alterarQuantidade(alterarQuantidade([], 'magia', 1), 'magia', 0);
+    expect(qtd).toEqual([]);
+  });
+
+  it.each([
+    ['payaso', 'Payaso', '🤡'],
+    ['1700000000000000', 'Zancos', '🦒'],
+    ['desconocido', 'desconocido', '*'],
+  ])('line of %s reads %s %s', (id, nome, emoji) => {
+    expect(montarServicos([[id, 2]], config)).toEqual([
+      new ItemServicoEvento({ id, nome, emoji, quantidade: 2 }),
+    ]);
+  });
+
+  it.each([
+    ['payaso', '🤡 Payaso'],
+    ['1700000000000000', '🦒 Zancos'],
+    ['desconocido', 'desconocido'],
+  ])('summary text of %s is %j', (id, texto) => {
+    expect(nomeServico(id, config)).toBe(texto);
+  });
+});
+
+describe('title and type text', () => {
+  it.each([
+    ['infantil', 'Show Infantil - Ana Pérez', '🎈  Show Infantil'],
+    ['1700000000000001', 'Bautizo - Ana Pérez', '🕊️  Bautizo'],
+    ['cumpleanos', 'cumpleanos - Ana Pérez', 'cumpleanos'],
+  ])('type %s → %j and %j', (tipo, titulo, texto) => {
+    expect(montarTitulo(tipo, '  Ana Pérez ', config)).toBe(titulo);
+    expect(nomeTipo(tipo, config)).toBe(texto);
+  });
+
+  it('no type chosen reads "—"', () => {
+    expect(nomeTipo(null, config)).toBe('—');
+  });
+});
+
+describe('pages and progress', () => {
+  it.each([
+    ['novo', null, 0, 8, 0],
+    ['novo', false, 5, 8, 5],
+    ['novo', true, 2, 4, 2],
+    ['novo', true, 7, 4, 3],
+    ['editar', false, 1, 6, 0],
+    ['editar', false, 7, 6, 6],
+    ['confirmar', false, 2, 6, 0],
+    ['confirmar', false, 7, 6, 5],
+  ] as const)('%s, quote %s, page %i → %i segments, position %i', (modo, cot, passo, segmentos, posicao) => {
+    expect(progresso(modo, cot, passo)).toEqual({ segmentos, posicao });
+  });
+
+  it.each([
+    ['novo', null, 0, null],
+    ['novo', true, 7, 2],
+    ['novo', false, 7, 6],
+    ['novo', false, 3, 2],
+    ['editar', false, 1, null],
+    ['editar', false, 2, 1],
+    ['confirmar', false, 2, null],
+    ['confirmar', false, 3, 2],
+  ] as const)('%s, quote %s: back from page %i → %s', (modo, cot, passo, anterior) => {
+    expect(passoAnterior(modo, cot, passo)).toBe(anterior);
+  });
+
+  const ok = () => true;
+  it.each<[string, number, Partial<DadosAssistente>, unknown]>([
+    ['no kind', 0, {}, { tipo: 'erro', mensagem: 'Selecciona el tipo de registro.' }],
+    ['a kind', 0, { modoCotizacao: true }, { tipo: 'ir', passo: 1 }],
+    ['no type', 1, {}, { tipo: 'erro', mensagem: 'Selecciona el tipo de evento.' }],
+    ['blank name', 2, { cliente: '  ' }, { tipo: 'erro', mensagem: 'El nombre del cliente es obligatorio.' }],
+    ['quote', 2, { cliente: 'Ana', modoCotizacao: true }, { tipo: 'ir', passo: 7 }],
+    [
+      'event without date',
+      2,
+      { cliente: 'Ana', modoCotizacao: false },
+      { tipo: 'erro', mensagem: 'La fecha del evento es obligatoria.' },
+    ],
+    [
+      'event with date',
+      2,
+      { cliente: 'Ana', modoCotizacao: false, dataHora: new Date() },
+      { tipo: 'ir', passo: 3 },
+    ],
+    ['no service', 3, {}, { tipo: 'erro', mensagem: 'Selecciona al menos un servicio.' }],
+    [
+      'blank address',
+      4,
+      { endereco: ' ' },
+      { tipo: 'erro', mensagem: 'Selecciona la dirección del evento.' },
+    ],
+    [
+      'money',
+      5,
+      { valor: '500', adelanto: '600' },
+      {
+        tipo: 'financeiro',
+        erro: { mensagem: 'El adelanto (600) no puede ser mayor al total (500).', campo: 'adelanto' },
+      },
+    ],
+    ['signature is optional', 6, {}, { tipo: 'ir', passo: 7 }],
+    ['summary', 7, {}, { tipo: 'salvar' }],
+  ])('page check: %s', (_, passo, d, esperado) => {
+    expect(avancar(passo, dados(d), ok)).toEqual(esperado);
+  });
+
+  it('a main phone that fails its own check stops page 2 without a message of the wizard', () => {
+    expect(avancar(2, dados({ cliente: 'Ana', modoCotizacao: true }), () => false)).toEqual({
+      tipo: 'campo',
+    });
+  });
+});
+
+describe('records saved', () => {
+  const agora = new Date(2025, 5, 1, 10, 0);
+  const cheio = dados({
+    modoCotizacao: false,
+    status: 'confirmado',
+    tipoEvento: 'infantil',
+    cliente: ' Ana Pérez ',
+    tel1: '71234567',
+    tel2: '',
+    dataHora: new Date(2025, 6, 1, 15, 0),
+    servicoQtd: [['payaso', 2]],
+    endereco: ' Av. Arce 123 ',
+    referencia: '',
+    valor: '1500,50',
+    adelanto: 'abc',
+    obs: '   ',
+    assinatura: 'iVBORw0KGgo=',
+  });
+
+  it('a new booking takes every input, with the dialling code and an empty checklist', () => {
+    const e = novoEvento(cheio, config, { id: 'n1', usuarioId: 'u9', agora });
+    expect(e).toMatchObject({
+      id: 'n1',
+      usuarioId: 'u9',
+      tipoEvento: 'infantil',
+      nomeCliente: 'Ana Pérez',
+      telefoneCliente: '+59171234567',
+      telefoneCliente2: null,
+      titulo: 'Show Infantil - Ana Pérez',
+      endereco: 'Av. Arce 123',
+      referenciaEndereco: null,
+      valorTotal: 1500.5,
+      valorAdiantamento: null,
+      status: 'confirmado',
+      observacoes: null,
+      descricaoShow: null,
+      assinaturaCliente: 'iVBORw0KGgo=',
+      criadoEm: agora,
+      atualizadoEm: null,
+    });
+    expect(e.checklistServicos).toEqual({});
+    expect(e.servicos.map((s) => s.toMap())).toEqual([
+      { id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 2 },
+    ]);
+  });
+
+  const original = umEvento({
+    status: 'pendente',
+    telefoneCliente: '+5491123456789',
+    dataHora: new Date(2025, 3, 1, 10, 0),
+    endereco: 'Antigua',
+    valorTotal: 500,
+    observacoes: 'nota',
+    descricaoShow: 'show',
+    checklistServicos: { payaso: true },
+    assinaturaCliente: 'vieja',
+    servicos: [new ItemServicoEvento({ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 1 })],
+  });
+
+  it('confirm mode pre-fills only type, client, phones and services, and saves confirmed, replacing the rest', () => {
+    const inicio = dadosIniciais('confirmar', original, stripDdi);
+    expect(inicio).toMatchObject({
+      modoCotizacao: false,
+      status: 'confirmado',
+      tel1: '91123456789',
+      dataHora: null,
+      endereco: '',
+      valor: '',
+      assinatura: null,
+    });
+    const salvo = eventoEditado(original, inicio, 'confirmar', config, agora);
+    expect(salvo).toMatchObject({
+      id: original.id,
+      status: 'confirmado',
+      dataHora: null,
+      endereco: null,
+      valorTotal: null,
+      observacoes: null,
+      assinaturaCliente: null,
+      descricaoShow: 'show',
+      atualizadoEm: agora,
+      criadoEm: original.criadoEm,
+    });
+    expect(salvo.checklistServicos).toEqual({ payaso: true });
+  });
+
+  it("edit mode pre-fills everything and keeps the status; a phone of another country gets the profile's code", () => {
+    const inicio = dadosIniciais('editar', original, stripDdi);
+    expect(inicio).toMatchObject({ status: 'pendente', valor: '500.00', obs: 'nota', assinatura: 'vieja' });
+    const salvo = eventoEditado(original, inicio, 'editar', config, agora);
+    expect(salvo).toMatchObject({
+      status: 'pendente',
+      dataHora: original.dataHora,
+      endereco: 'Antigua',
+      valorTotal: 500,
+      observacoes: 'nota',
+      assinaturaCliente: 'vieja',
+      telefoneCliente: '+59191123456789',
+      atualizadoEm: agora,
+    });
+  });
+
+  it('the confirmation form saves confirmed and keeps the signature', () => {
+    const campos = { ...camposDoFormulario(original, stripDdi), dataHora: null, endereco: '  ' };
+    expect(camposDoFormulario(original, stripDdi).valor).toBe('500');
+    const salvo = eventoConfirmadoPeloFormulario(original, campos, config, agora);
+    expect(salvo).toMatchObject({
+      status: 'confirmado',
+      dataHora: null,
+      endereco: null,
+      assinaturaCliente: 'vieja',
+    });
+  });
+});
+
+describe('summary money lines', () => {
+  it.each([
+    ['500', '200', 500, 200, 300],
+    ['', '100', 0, 100, -100],
+  ])('total %j, advance %j', (v, a, total, adelanto, saldo) => {
+    expect(linhasFinanceiras(v, a)).toEqual({ total, adelanto, saldo });
+  });
+});

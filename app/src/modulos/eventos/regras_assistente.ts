@@ -1,0 +1,449 @@
+/**
+ * The decisions of the create wizard and the confirmation form, as pure functions: the money
+ * text rule and checks, the conflict rule, the service lines, the title, the page sequence and
+ * progress bar of each mode, and the records each mode saves.
+ */
+import { comDdi, duasCasas } from '../../compartilhado/utils/formatadores.ts';
+import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import { type ConfiguracoesApp, ItemCatalogo } from '../../dominio/modelos/configuracoes_app.ts';
+import { EventoApp, ItemServicoEvento, TipoEvento } from '../../dominio/modelos/evento_app.ts';
+
+// ---- Money ------------------------------------------------------------------------------------
+
+const NUMERO_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The money text rule: trimmed, every "," read as ".", then a decimal number or null.
+ * lerValor("1500,50") → 1500.5; lerValor("1.500,50") → null (it reads "1.500.50").
+ */
+export function lerValor(texto: string): number | null {
+  const t = texto.trim().replaceAll(',', '.');
+  if (!NUMERO_DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Only the characters the money inputs accept: digits, "." and ",". */
+export function filtrarValor(texto: string): string {
+  return texto.replace(/[^0-9.,]/g, '');
+}
+
+export type CampoFinanceiro = 'total' | 'adelanto';
+
+export interface ErroFinanceiro {
+  readonly mensagem: string;
+  readonly campo: CampoFinanceiro;
+}
+
+/** Halves upward, as the message shows whole amounts: 599.5 → 600. */
+function arredondar(valor: number): number {
+  return Math.floor(valor + 0.5);
+}
+
+/** The first failing money check of the money page, with the input at fault; null when both pass. */
+export function validarFinanceiro(totalTexto: string, adelantoTexto: string): ErroFinanceiro | null {
+  if (totalTexto.trim() === '') return { mensagem: 'Ingresa el valor total del evento.', campo: 'total' };
+  if (adelantoTexto.trim() === '') return { mensagem: 'Ingresa el monto del adelanto.', campo: 'adelanto' };
+  const total = lerValor(totalTexto) ?? 0;
+  const adelanto = lerValor(adelantoTexto) ?? 0;
+  if (total <= 0) return { mensagem: 'El valor total debe ser mayor a 0.', campo: 'total' };
+  if (adelanto < 0) return { mensagem: 'El adelanto no puede ser negativo.', campo: 'adelanto' };
+  if (adelanto > total) {
+    return {
+      mensagem: `El adelanto (${arredondar(adelanto)}) no puede ser mayor al total (${arredondar(total)}).`,
+      campo: 'adelanto',
+    };
+  }
+  return null;
+}
+
+/** An amount as the wizard's inputs show it in edit mode: 500 → "500.00"; null → "". */
+export function textoValorDuasCasas(valor: number | null): string {
+  return valor === null ? '' : duasCasas(valor);
+}
+
+/** An amount as the confirmation form shows it: 500 → "500", 500.5 → "500.50"; null → "". */
+export function textoValorFormulario(valor: number | null): string {
+  if (valor === null) return '';
+  return Number.isInteger(valor) ? String(valor) : duasCasas(valor);
+}
+
+// ---- Conflicts --------------------------------------------------------------------------------
+
+const HORA_MS = 3_600_000;
+
+/**
+ * The first booking less than two hours from `dataHora`, confirmed ones first and then the
+ * pending ones; the booking `idIgnorado` (being edited or confirmed) and undated ones are skipped.
+ * Finished and cancelled bookings never conflict, since they are not in these lists.
+ */
+export function encontrarConflito(
+  estado: { readonly confirmados: readonly EventoApp[]; readonly pendentes: readonly EventoApp[] },
+  dataHora: Date,
+  idIgnorado: string | null,
+): EventoApp | null {
+  for (const evento of [...estado.confirmados, ...estado.pendentes]) {
+    if (evento.id === idIgnorado || evento.dataHora === null) continue;
+    const horas = Math.trunc(Math.abs(evento.dataHora.getTime() - dataHora.getTime()) / HORA_MS);
+    if (horas < 2) return evento;
+  }
+  return null;
+}
+
+// ---- Services and title -----------------------------------------------------------------------
+
+/** Service quantities in the order the services were chosen (a removed and re-added one goes last). */
+export type QuantidadesServico = readonly (readonly [string, number])[];
+
+/** The map after a quantity change: above 0 stored (in place, or at the end when new), else removed. */
+export function alterarQuantidade(
+  qtd: QuantidadesServico,
+  id: string,
+  quantidade: number,
+): QuantidadesServico {
+  const sem = qtd.filter(([i]) => i !== id);
+  if (quantidade <= 0) return sem;
+  if (sem.length === qtd.length) return [...qtd, [id, quantidade]];
+  return qtd.map(([i, q]) => (i === id ? [i, quantidade] : [i, q]));
+}
+
+/** The quantity of a service, 0 when it is not chosen. */
+export function quantidadeDe(qtd: QuantidadesServico, id: string): number {
+  return qtd.find(([i]) => i === id)?.[1] ?? 0;
+}
+
+/** Name and emoji of a service id: predefined, else the artist's own, else the id with "*". */
+export function resolverServico(id: string, config: ConfiguracoesApp): { nome: string; emoji: string } {
+  const entrada = ItemCatalogo.porId(id) ?? config.servicosCustom.find((s) => s.id === id);
+  return entrada ? { nome: entrada.nome, emoji: entrada.emoji } : { nome: id, emoji: '*' };
+}
+
+/** One service line per chosen service, in the order chosen. */
+export function montarServicos(qtd: QuantidadesServico, config: ConfiguracoesApp): ItemServicoEvento[] {
+  return qtd
+    .filter(([, q]) => q > 0)
+    .map(([id, quantidade]) => new ItemServicoEvento({ id, ...resolverServico(id, config), quantidade }));
+}
+
+/** The type's entry: predefined, else the artist's own; undefined for an unknown id. */
+function entradaTipo(tipoId: string, config: ConfiguracoesApp) {
+  return TipoEvento.porId(tipoId) ?? config.tiposCustom.find((t) => t.id === tipoId);
+}
+
+/** "Show Infantil - Ana Pérez": the type's name (or its id when unknown), " - ", the trimmed client name. */
+export function montarTitulo(tipoId: string, nomeCliente: string, config: ConfiguracoesApp): string {
+  return `${entradaTipo(tipoId, config)?.nome ?? tipoId} - ${nomeCliente.trim()}`;
+}
+
+/** The summary's type text: "🎈  Show Infantil", the id when unknown, "—" when none is chosen. */
+export function nomeTipo(tipoId: string | null, config: ConfiguracoesApp): string {
+  if (tipoId === null) return '—';
+  const entrada = entradaTipo(tipoId, config);
+  return entrada ? `${entrada.emoji}  ${entrada.nome}` : tipoId;
+}
+
+/** The summary's service text: "🤡 Payaso", or the id when unknown. */
+export function nomeServico(id: string, config: ConfiguracoesApp): string {
+  const entrada = ItemCatalogo.porId(id) ?? config.servicosCustom.find((s) => s.id === id);
+  return entrada ? `${entrada.emoji} ${entrada.nome}` : id;
+}
+
+/** The predefined entries the profile offers (all of them when its list is empty), then the own ones. */
+export function entradasOferecidas<T extends { readonly id: string }, C>(
+  predefinidos: readonly T[],
+  escolhidos: readonly string[],
+  proprios: readonly C[],
+): (T | C)[] {
+  const base = escolhidos.length === 0 ? predefinidos : predefinidos.filter((p) => escolhidos.includes(p.id));
+  return [...base, ...proprios];
+}
+
+// ---- The wizard's data, pages and progress ----------------------------------------------------
+
+export type ModoAssistente = 'novo' | 'editar' | 'confirmar';
+
+/** Everything the wizard holds, as plain values (it survives a reload of the tab). */
+export interface DadosAssistente {
+  readonly modoCotizacao: boolean | null;
+  readonly status: StatusEvento;
+  readonly tipoEvento: string | null;
+  readonly cliente: string;
+  readonly tel1: string;
+  readonly tel2: string;
+  readonly dataHora: Date | null;
+  readonly servicoQtd: QuantidadesServico;
+  readonly endereco: string;
+  readonly referencia: string;
+  readonly valor: string;
+  readonly adelanto: string;
+  readonly obs: string;
+  readonly assinatura: string | null;
+}
+
+export const DADOS_VAZIOS: DadosAssistente = Object.freeze({
+  modoCotizacao: null,
+  status: 'pendente',
+  tipoEvento: null,
+  cliente: '',
+  tel1: '',
+  tel2: '',
+  dataHora: null,
+  servicoQtd: [],
+  endereco: '',
+  referencia: '',
+  valor: '',
+  adelanto: '',
+  obs: '',
+  assinatura: null,
+});
+
+/** The national digits of a stored phone, for the inputs (see `stripDdi`). */
+type StripDdi = (telefone: string | null) => string;
+
+/** What each mode starts with, from the booking given to it. */
+export function dadosIniciais(
+  modo: ModoAssistente,
+  evento: EventoApp | null,
+  stripDdi: StripDdi,
+): DadosAssistente {
+  if (modo === 'novo' || evento === null) return DADOS_VAZIOS;
+  const comuns = {
+    ...DADOS_VAZIOS,
+    modoCotizacao: false,
+    tipoEvento: evento.tipoEvento,
+    cliente: evento.nomeCliente,
+    tel1: stripDdi(evento.telefoneCliente),
+    tel2: stripDdi(evento.telefoneCliente2),
+    servicoQtd: evento.servicos.map((s) => [s.id, s.quantidade] as const),
+  };
+  if (modo === 'confirmar') return { ...comuns, status: 'confirmado' };
+  return {
+    ...comuns,
+    status: evento.status,
+    dataHora: evento.dataHora,
+    endereco: evento.endereco ?? '',
+    referencia: evento.referenciaEndereco ?? '',
+    valor: textoValorDuasCasas(evento.valorTotal),
+    adelanto: textoValorDuasCasas(evento.valorAdiantamento),
+    obs: evento.observacoes ?? '',
+    assinatura: evento.assinaturaCliente,
+  };
+}
+
+/** The page each mode opens on. */
+export function primeiroPasso(modo: ModoAssistente): number {
+  return modo === 'novo' ? 0 : modo === 'editar' ? 1 : 2;
+}
+
+export const TITULOS_PASSOS: readonly string[] = Object.freeze([
+  'Nuevo registro',
+  'Tipo de evento',
+  'Datos del cliente',
+  'Servicios',
+  'Dirección del evento',
+  'Valor y observaciones',
+  'Firma del cliente',
+  'Resumen',
+]);
+
+/** The progress bar: how many segments, and up to which one (counting from 0) they are lit. */
+export function progresso(
+  modo: ModoAssistente,
+  modoCotizacao: boolean | null,
+  passo: number,
+): { segmentos: number; posicao: number } {
+  if (modo === 'editar') return { segmentos: 6, posicao: passo - 1 };
+  if (modo === 'confirmar') return { segmentos: 6, posicao: passo - 2 };
+  if (modoCotizacao === true) return { segmentos: 4, posicao: passo === 7 ? 3 : passo };
+  return { segmentos: 8, posicao: passo };
+}
+
+/** Where the back arrow goes: a page index, or null to close the wizard. */
+export function passoAnterior(
+  modo: ModoAssistente,
+  modoCotizacao: boolean | null,
+  passo: number,
+): number | null {
+  if (passo <= primeiroPasso(modo)) return null;
+  if (modoCotizacao === true && passo === 7) return 2;
+  return passo - 1;
+}
+
+/** The answer of the main button's check on a page. */
+export type Avanco =
+  | { readonly tipo: 'erro'; readonly mensagem: string }
+  /** A field shows its own message (the main phone); no error bar. */
+  | { readonly tipo: 'campo' }
+  | { readonly tipo: 'financeiro'; readonly erro: ErroFinanceiro }
+  | { readonly tipo: 'ir'; readonly passo: number }
+  | { readonly tipo: 'salvar' };
+
+/** The checks of page `passo`, in order; `telefoneValido` runs the main phone field's own check. */
+export function avancar(passo: number, dados: DadosAssistente, telefoneValido: () => boolean): Avanco {
+  const erro = (mensagem: string): Avanco => ({ tipo: 'erro', mensagem });
+  switch (passo) {
+    case 0:
+      return dados.modoCotizacao === null
+        ? erro('Selecciona el tipo de registro.')
+        : { tipo: 'ir', passo: 1 };
+    case 1:
+      return dados.tipoEvento === null ? erro('Selecciona el tipo de evento.') : { tipo: 'ir', passo: 2 };
+    case 2: {
+      if (dados.cliente.trim() === '') return erro('El nombre del cliente es obligatorio.');
+      if (!telefoneValido()) return { tipo: 'campo' };
+      const cotizacao = dados.modoCotizacao === true;
+      if (!cotizacao && dados.dataHora === null) return erro('La fecha del evento es obligatoria.');
+      return { tipo: 'ir', passo: cotizacao ? 7 : 3 };
+    }
+    case 3:
+      return dados.servicoQtd.length === 0
+        ? erro('Selecciona al menos un servicio.')
+        : { tipo: 'ir', passo: 4 };
+    case 4:
+      return dados.endereco.trim() === ''
+        ? erro('Selecciona la dirección del evento.')
+        : { tipo: 'ir', passo: 5 };
+    case 5: {
+      const falha = validarFinanceiro(dados.valor, dados.adelanto);
+      return falha ? { tipo: 'financeiro', erro: falha } : { tipo: 'ir', passo: 6 };
+    }
+    case 6:
+      return { tipo: 'ir', passo: 7 };
+    default:
+      return { tipo: 'salvar' };
+  }
+}
+
+// ---- Records saved ----------------------------------------------------------------------------
+
+function textoOuNulo(texto: string): string | null {
+  const t = texto.trim();
+  return t === '' ? null : t;
+}
+
+/** The fields every mode takes from the wizard's inputs. */
+function camposDosDados(dados: DadosAssistente, config: ConfiguracoesApp) {
+  const pais = config.moeda.pais;
+  const tipo = dados.tipoEvento ?? '';
+  return {
+    tipoEvento: tipo,
+    nomeCliente: dados.cliente.trim(),
+    telefoneCliente: comDdi(dados.tel1, pais),
+    telefoneCliente2: comDdi(dados.tel2, pais),
+    titulo: montarTitulo(tipo, dados.cliente, config),
+    dataHora: dados.dataHora,
+    endereco: textoOuNulo(dados.endereco),
+    referenciaEndereco: textoOuNulo(dados.referencia),
+    servicos: montarServicos(dados.servicoQtd, config),
+    valorTotal: lerValor(dados.valor),
+    valorAdiantamento: lerValor(dados.adelanto),
+    observacoes: textoOuNulo(dados.obs),
+    assinaturaCliente: dados.assinatura === '' ? null : dados.assinatura,
+  };
+}
+
+/** The new booking the wizard saves in its create mode. */
+export function novoEvento(
+  dados: DadosAssistente,
+  config: ConfiguracoesApp,
+  contexto: { readonly id: string; readonly usuarioId: string; readonly agora: Date },
+): EventoApp {
+  return new EventoApp({
+    id: contexto.id,
+    usuarioId: contexto.usuarioId,
+    ...camposDosDados(dados, config),
+    status: dados.status,
+    descricaoShow: null,
+    checklistServicos: {},
+    criadoEm: contexto.agora,
+    atualizadoEm: null,
+  });
+}
+
+/**
+ * The booking given to the edit or confirm mode with every field the wizard holds put in
+ * (absent ones cleared); id, owner, creation time, show description and checklist kept.
+ */
+export function eventoEditado(
+  base: EventoApp,
+  dados: DadosAssistente,
+  modo: 'editar' | 'confirmar',
+  config: ConfiguracoesApp,
+  agora: Date,
+): EventoApp {
+  return base.copyWith({
+    ...camposDosDados(dados, config),
+    status: modo === 'editar' ? base.status : 'confirmado',
+    atualizadoEm: agora,
+  });
+}
+
+/** What the confirmation form holds. */
+export interface CamposFormularioConfirmar {
+  readonly tipoEvento: string;
+  readonly cliente: string;
+  readonly tel1: string;
+  readonly tel2: string;
+  readonly dataHora: Date | null;
+  readonly endereco: string;
+  readonly referencia: string;
+  readonly servicoQtd: QuantidadesServico;
+  readonly valor: string;
+  readonly adelanto: string;
+  readonly obs: string;
+}
+
+/** The form's fields from its booking. */
+export function camposDoFormulario(evento: EventoApp, stripDdi: StripDdi): CamposFormularioConfirmar {
+  return {
+    tipoEvento: evento.tipoEvento,
+    cliente: evento.nomeCliente,
+    tel1: stripDdi(evento.telefoneCliente),
+    tel2: stripDdi(evento.telefoneCliente2),
+    dataHora: evento.dataHora,
+    endereco: evento.endereco ?? '',
+    referencia: evento.referenciaEndereco ?? '',
+    servicoQtd: evento.servicos.map((s) => [s.id, s.quantidade] as const),
+    valor: textoValorFormulario(evento.valorTotal),
+    adelanto: textoValorFormulario(evento.valorAdiantamento),
+    obs: evento.observacoes ?? '',
+  };
+}
+
+/** The booking the confirmation form saves: confirmed, its signature and the rest kept. */
+export function eventoConfirmadoPeloFormulario(
+  base: EventoApp,
+  campos: CamposFormularioConfirmar,
+  config: ConfiguracoesApp,
+  agora: Date,
+): EventoApp {
+  const pais = config.moeda.pais;
+  return base.copyWith({
+    tipoEvento: campos.tipoEvento,
+    titulo: montarTitulo(campos.tipoEvento, campos.cliente, config),
+    nomeCliente: campos.cliente.trim(),
+    telefoneCliente: comDdi(campos.tel1, pais),
+    telefoneCliente2: comDdi(campos.tel2, pais),
+    dataHora: campos.dataHora,
+    endereco: textoOuNulo(campos.endereco),
+    referenciaEndereco: textoOuNulo(campos.referencia),
+    servicos: montarServicos(campos.servicoQtd, config),
+    valorTotal: lerValor(campos.valor),
+    valorAdiantamento: lerValor(campos.adelanto),
+    status: 'confirmado',
+    observacoes: textoOuNulo(campos.obs),
+    atualizadoEm: agora,
+  });
+}
+
+// ---- The summary's money lines ----------------------------------------------------------------
+
+/** Total, advance and balance of the summary (a text that is not a number counts as 0). */
+export function linhasFinanceiras(
+  valor: string,
+  adelanto: string,
+): { total: number; adelanto: number; saldo: number } {
+  const total = lerValor(valor) ?? 0;
+  const adiantado = lerValor(adelanto) ?? 0;
+  return { total, adelanto: adiantado, saldo: total - adiantado };
+}
