@@ -69,3 +69,46 @@ test('a new artist signs up, walks through onboarding and is greeted in the chos
   await expect(page).toHaveURL('about:blank');
   await expect(new LoginPagina(page).formulario).toHaveCount(0);
 });
+
+test("on onboarding the phone's back button steps back through the pages, keeping what was typed, and leaves from the first", async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await crearCuentaDesdeLogin(page, novoCelularBoliviano(testInfo.workerIndex), 'payaso123');
+  const onboarding = new OnboardingPagina(page);
+  await onboarding.nombreYWhatsapp(PERFIL_PADRAO.nome, PERFIL_PADRAO.whatsapp);
+  await onboarding.continuar();
+  await onboarding.escogerColor('Naranja');
+  await onboarding.continuar();
+  await onboarding.escogerTipos('Show Infantil');
+
+  await page.goBack();
+  await onboarding.estaNoPaso(2, /El color de/);
+  await expect(onboarding.paso(2).getByRole('radio', { name: 'Naranja' })).toBeChecked();
+  await page.goBack();
+  await onboarding.estaNoPaso(1, /Cómo te llamas/);
+  await expect(
+    onboarding.paso(1).getByRole('textbox', { name: 'Nombre artístico o nombre del elenco' }),
+  ).toHaveValue(PERFIL_PADRAO.nome);
+  await expect(onboarding.paso(1).getByRole('textbox', { name: 'Teléfono / WhatsApp' })).toHaveValue(
+    PERFIL_PADRAO.whatsapp,
+  );
+
+  // Forward again by the button: the choices of the later pages are still there.
+  await onboarding.continuar();
+  await onboarding.estaNoPaso(2, /El color de/);
+  await onboarding.continuar();
+  await onboarding.estaNoPaso(3, /Qué tipo de/);
+  await expect(onboarding.paso(3).getByRole('button', { name: 'Show Infantil' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  // The screen's own back tile, then the phone's button: on the first page it leaves the app.
+  await onboarding.tocarVolver();
+  await onboarding.estaNoPaso(2, /El color de/);
+  await page.goBack();
+  await onboarding.estaNoPaso(1, /Cómo te llamas/);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

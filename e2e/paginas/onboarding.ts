@@ -31,6 +31,11 @@ export class OnboardingPagina extends Tela {
     await this.tocar(this.botaoContinuar);
   }
 
+  /** The back tile of the header. */
+  async tocarVolver(): Promise<void> {
+    await this.tocar(this.page.getByRole('button', { name: 'Volver', exact: true }));
+  }
+
   async nombreYWhatsapp(nome: string, whatsapp: string): Promise<void> {
     await this.estaNoPaso(1, /Cómo te llamas/);
     await this.paso(1)

@@ -8,12 +8,15 @@ import {
   Moeda,
   mensagemOrcamentoPadrao,
 } from '../../../dominio/modelos/configuracoes_app.ts';
+import { criarHistoriaMemoria, type HistoriaMemoria } from '../../../plataforma/historia.ts';
 import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
 import {
   autenticacaoControladorProvider,
+  historiaProvider,
   onboardingControladorProvider,
   onboardingRepositorioProvider,
 } from '../../../provedores/provedores.ts';
+import { sobrescrever } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
 import { OnboardingTela } from './onboarding_tela.tsx';
@@ -40,10 +43,16 @@ interface Montagem {
   readonly logado?: boolean;
   /** The currency chosen at sign-up, stored before onboarding. */
   readonly moeda?: Moeda;
+  /** The browser's history the screen steps through; a fresh one at "/onboarding" by default. */
+  readonly historia?: HistoriaMemoria;
 }
 
-async function montar({ logado = true, moeda }: Montagem = {}) {
-  const teste = criarRegistroDeTeste();
+async function montar({
+  logado = true,
+  moeda,
+  historia = criarHistoriaMemoria('/onboarding'),
+}: Montagem = {}) {
+  const teste = criarRegistroDeTeste([sobrescrever(historiaProvider, historia)]);
   t = teste;
   if (logado) {
     teste.preferencias.set('bv_jwt_token', 'token-de-prueba');
@@ -61,7 +70,7 @@ async function montar({ logado = true, moeda }: Montagem = {}) {
       <SnackBarHost teclado={criarTecladoFixo()} />
     </RegistroProvider>,
   );
-  return { user, repositorio, perfil: teste.registro.ler(onboardingControladorProvider) };
+  return { user, repositorio, perfil: teste.registro.ler(onboardingControladorProvider), historia };
 }
 
 // ---- Reading the screen -----------------------------------------------------------------------
@@ -237,6 +246,78 @@ describe('advancing', () => {
     // In the order chosen, not the catalogue's.
     expect(caixa('TIPOS DE EVENTO')).toEqual(['🏢 Corporativo', '🍼 Baby Shower']);
     expect(caixa('SERVICIOS')).toEqual(['🔊 Sonido', '🫧 Burbujas']);
+  });
+});
+
+describe("the phone's back button", () => {
+  /** A history whose start entry carries the router's state, as in the app. */
+  function historiaDoRoteador() {
+    const historia = criarHistoriaMemoria('/onboarding');
+    historia.substituir({ roteador: { chave: 'k', indice: 0 } }, '/onboarding');
+    return historia;
+  }
+
+  async function voltarNoTelefone(historia: HistoriaMemoria) {
+    await act(async () => {
+      historia.voltar();
+      await historia.assentar();
+    });
+  }
+
+  it('steps back through the pages keeping what was typed and chosen, then leaves from page 1', async () => {
+    const { user, historia } = await montar({ historia: historiaDoRoteador() });
+    await irAte(user, 3);
+    await tocar(user, 'Magia');
+    // One entry per page above the first, each at the same address and with the router's state.
+    expect(historia.indice).toBe(3);
+    for (const entrada of historia.entradas) {
+      expect(entrada).toMatchObject({ localizacao: '/onboarding', estado: { roteador: { chave: 'k' } } });
+    }
+
+    await voltarNoTelefone(historia);
+    expect(contador()).toBe('3 de 5');
+    expect(titulo()).toBe('¿Qué tipo de\neventos haces?');
+    expect(screen.getByRole('button', { name: 'Show Infantil' }).getAttribute('aria-pressed')).toBe('true');
+    await voltarNoTelefone(historia);
+    await voltarNoTelefone(historia);
+    expect(contador()).toBe('1 de 5');
+    expect((screen.getByLabelText('Nombre artístico o nombre del elenco') as HTMLInputElement).value).toBe(
+      'Payaso Tuerquitas',
+    );
+    // Back from here is the browser's again: nothing of the screen is left above the start entry.
+    expect(historia.indice).toBe(0);
+
+    // Forward again by the button: every choice is still there.
+    await continuar(user);
+    await continuar(user);
+    await continuar(user);
+    expect(screen.getByRole('button', { name: 'Magia' }).getAttribute('aria-pressed')).toBe('true');
+    expect(historia.indice).toBe(3);
+  });
+
+  it("the screen's own back button takes its page's entry away, even tapped twice in a row", async () => {
+    const { user, historia } = await montar({ historia: historiaDoRoteador() });
+    await irAte(user, 3);
+    await voltar(user);
+    await voltar(user);
+    await act(() => historia.assentar());
+    expect(contador()).toBe('2 de 5');
+    expect(historia.indice).toBe(1);
+
+    // The phone's back button goes on from there.
+    await voltarNoTelefone(historia);
+    expect(contador()).toBe('1 de 5');
+    expect(historia.indice).toBe(0);
+  });
+
+  it('a new advance after going back replaces the entries of the pages left', async () => {
+    const { user, historia } = await montar({ historia: historiaDoRoteador() });
+    await irAte(user, 2);
+    await voltarNoTelefone(historia);
+    await continuar(user);
+    expect(contador()).toBe('3 de 5');
+    expect(historia.entradas).toHaveLength(3);
+    expect(historia.indice).toBe(2);
   });
 });
 

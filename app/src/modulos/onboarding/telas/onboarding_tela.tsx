@@ -17,11 +17,13 @@ import {
 } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { usePassosNoHistorico } from '../../../compartilhado/widgets/use_passos_historico.ts';
 import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import { type TecladoViewport, tecladoDoNavegador } from '../../../plataforma/viewport.ts';
 import {
   autenticacaoControladorProvider,
+  historiaProvider,
   onboardingControladorProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
@@ -107,6 +109,8 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
   const [tipos, setTipos] = useState<readonly string[]>([]);
   const [servicos, setServicos] = useState<readonly string[]>([]);
   const [salvando, setSalvando] = useState(false);
+  // The phone's back button steps back through the pages; on the first one it leaves as usual.
+  usePassosNoHistorico(useLer(historiaProvider), pagina, setPagina);
 
   const idNome = useId();
   const idCores = useId();
