@@ -8,6 +8,7 @@ import { CadastroTela } from '../modulos/autenticacao/telas/cadastro_tela.tsx';
 import { LoginTela } from '../modulos/autenticacao/telas/login_tela.tsx';
 import { RecuperarSenhaTela } from '../modulos/autenticacao/telas/recuperar_senha_tela.tsx';
 import { SplashTela } from '../modulos/autenticacao/telas/splash_tela.tsx';
+import { DetalheEventoTela } from '../modulos/eventos/telas/detalhe_evento_tela.tsx';
 import { PreviewContratoPdf } from '../modulos/eventos/telas/preview_contrato_pdf.tsx';
 import { OnboardingTela } from '../modulos/onboarding/telas/onboarding_tela.tsx';
 import {
@@ -20,7 +21,6 @@ import { type DefinicaoRota, Roteador } from './roteador.ts';
 import {
   AjustesProvisorio,
   CriarEventoProvisoria,
-  DetalheEventoProvisoria,
   EditarEventoProvisoria,
   InicioProvisorio,
   ModoOperacionalProvisorio,
@@ -90,7 +90,7 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/onboarding', tela: () => OnboardingTela },
   { padrao: '/inicio', tela: () => InicioProvisorio },
   { padrao: '/criar-evento', tela: () => CriarEventoProvisoria },
-  { padrao: '/evento/:id', tela: () => DetalheEventoProvisoria },
+  { padrao: '/evento/:id', tela: () => DetalheEventoTela },
   { padrao: '/ajustes', tela: () => AjustesProvisorio },
   { padrao: '/evento/:id/editar', tela: () => CriarEventoProvisoria },
   { padrao: '/evento/:id/confirmar', tela: () => EditarEventoProvisoria },

@@ -61,7 +61,6 @@ export function TelaProvisoria({ titulo }: { titulo: string }) {
 }
 
 export const CriarEventoProvisoria = () => <TelaProvisoria titulo="Nuevo evento" />;
-export const DetalheEventoProvisoria = () => <TelaProvisoria titulo="Detalle del evento" />;
 export const EditarEventoProvisoria = () => <TelaProvisoria titulo="Confirmar evento" />;
 export const ModoOperacionalProvisorio = () => <TelaProvisoria titulo="Modo operacional" />;
 export const AjustesProvisorio = () => <TelaProvisoria titulo="Ajustes" />;

@@ -8,6 +8,9 @@ import type { EventoRepositorio } from './evento_repositorio.ts';
 export const ERRO_CARREGAR_EVENTOS = 'Error al cargar eventos. Intenta de nuevo.';
 export const ERRO_CRIAR_EVENTO = 'Error al crear el evento. Intenta de nuevo.';
 export const ERRO_EDITAR_EVENTO = 'Error al editar el evento. Intenta de nuevo.';
+/** For the screens: `cancelar` and `excluir` reject and leave the state as it was. */
+export const ERRO_CANCELAR_EVENTO = 'Error al cancelar el evento. Intenta de nuevo.';
+export const ERRO_EXCLUIR_EVENTO = 'Error al eliminar el evento. Intenta de nuevo.';
 
 const LIMITE_PROXIMOS = 4;
 

@@ -1,0 +1,87 @@
+/** Pieces both booking pages share: the top bar, the waiting and not-found bodies, the yes/no dialog. */
+import { type ReactNode, useEffect, useRef } from 'react';
+import { IndicadorCircular } from '../../../app/indicador_circular.tsx';
+import { useNavegacao } from '../../../app/navegacao.ts';
+import { IconeVoltar } from './icones_evento.tsx';
+import './pecas_evento.css';
+
+/** Back one page, or to the home screen when the page was the first one (a reload, a link). */
+export function useVoltar(): () => void {
+  const navegacao = useNavegacao();
+  return () => (navegacao.podeVoltar() ? navegacao.pop() : navegacao.go('/inicio'));
+}
+
+/** Whether the screen is still shown, for the steps that end after an await. */
+export function useMontado(): { readonly current: boolean } {
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+  return montado;
+}
+
+export function BarraEvento({ titulo, acao }: { titulo: string; acao?: ReactNode }) {
+  const voltar = useVoltar();
+  return (
+    <header className="bv-barra-topo ev-barra">
+      <button type="button" className="ev-barra-botao" aria-label="Volver" onClick={voltar}>
+        <IconeVoltar />
+      </button>
+      <h1 className="ev-barra-titulo">{titulo}</h1>
+      {acao}
+    </header>
+  );
+}
+
+/** The booking is still being looked up (the bookings load after a reload). */
+export function PaginaCarregando({ titulo }: { titulo: string }) {
+  return (
+    <div className="ev-pagina">
+      <BarraEvento titulo={titulo} />
+      <main className="ev-centro">
+        <IndicadorCircular tamanho={32} rotulo="Cargando evento" />
+      </main>
+    </div>
+  );
+}
+
+/** No booking has the page's id (deleted, or an old link). */
+export function PaginaNaoEncontrada() {
+  return (
+    <div className="ev-pagina">
+      <BarraEvento titulo="" />
+      <main className="ev-centro">
+        <p className="ev-nao-encontrado">Evento no encontrado</p>
+      </main>
+    </div>
+  );
+}
+
+export interface ConfirmacaoProps {
+  readonly titulo: string;
+  readonly texto: string;
+  readonly voltar: string;
+  readonly confirmar: string;
+  readonly aoResponder: (sim: boolean) => void;
+}
+
+/** The alert dialog of a destructive action: a grey way back, then the red action. */
+export function DialogoConfirmacao({ titulo, texto, voltar, confirmar, aoResponder }: ConfirmacaoProps) {
+  return (
+    <div className="ev-dialogo">
+      <h2 className="ev-dialogo-titulo">{titulo}</h2>
+      <p className="ev-dialogo-texto">{texto}</p>
+      <div className="ev-dialogo-acoes">
+        <button type="button" className="ev-dialogo-botao ev-cinza" onClick={() => aoResponder(false)}>
+          {voltar}
+        </button>
+        <button type="button" className="ev-dialogo-botao ev-vermelho" onClick={() => aoResponder(true)}>
+          {confirmar}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+/** What the booking pages decide from a booking, apart from drawing it. */
+import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
+
+export type AcaoDetalhe =
+  'contrato' | 'confirmar' | 'whatsapp' | 'excluir' | 'operar' | 'editar' | 'cancelar';
+
+const preenchido = (texto: string | null): boolean => texto !== null && texto !== '';
+
+export const temAssinatura = (evento: EventoApp): boolean => preenchido(evento.assinaturaCliente);
+
+/**
+ * The action buttons of the detail page, in order: a quote is confirmed, sent (with a main
+ * phone) or deleted; every other status has the contract; a confirmed event is operated,
+ * edited while unsigned, or cancelled.
+ */
+export function acoesDetalhe(evento: EventoApp): readonly AcaoDetalhe[] {
+  switch (evento.status) {
+    case 'pendente':
+      return preenchido(evento.telefoneCliente)
+        ? ['confirmar', 'whatsapp', 'excluir']
+        : ['confirmar', 'excluir'];
+    case 'confirmado':
+      return temAssinatura(evento)
+        ? ['contrato', 'operar', 'cancelar']
+        : ['contrato', 'operar', 'editar', 'cancelar'];
+    case 'finalizado':
+    case 'cancelado':
+      return ['contrato'];
+  }
+}
+
+/** Total less the advance (an absent advance counts as 0); null without a total. */
+export function saldoPendente(evento: EventoApp): number | null {
+  return evento.valorTotal === null ? null : evento.valorTotal - (evento.valorAdiantamento ?? 0);
+}
+
+/** Red while something is still owed, green when nothing is (zero or overpaid). */
+export const saldoEmAberto = (saldo: number | null): boolean => saldo !== null && saldo > 0;
