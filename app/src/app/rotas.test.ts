@@ -37,11 +37,10 @@ const tabela: readonly (readonly [string, readonly (string | null)[]])[] = [
   ['/recuperar-senha', [null, null, null, '/onboarding', '/inicio']],
   ['/onboarding', ['/', '/login', '/login', null, '/inicio']],
   ['/inicio', ['/', '/login', '/login', '/onboarding', null]],
-  // Booking pages wait for the session check themselves, so a reload keeps them.
-  ['/evento/123_456', [null, '/login', '/login', '/onboarding', null]],
-  ['/evento/:id/modo-operacional', [null, '/login', '/login', '/onboarding', null]],
-  // The wizard keeps its draft through a reload, so it waits for the session check too.
-  ['/criar-evento', [null, '/login', '/login', '/onboarding', null]],
+  // Reached by a push while checking, these go through the splash (a reload: see below).
+  ['/evento/123_456', ['/', '/login', '/login', '/onboarding', null]],
+  ['/evento/:id/modo-operacional', ['/', '/login', '/login', '/onboarding', null]],
+  ['/criar-evento', ['/', '/login', '/login', '/onboarding', null]],
   ['/ajustes', ['/', '/login', '/login', '/onboarding', null]],
   ['/no-existe', ['/', '/login', '/login', '/onboarding', null]],
   // With a query these are not the sign-in screens, onboarding or the splash.
@@ -72,6 +71,21 @@ describe('redirecionar', () => {
 
   it.each(casos)('$nome, $localizacao → $esperado', ({ estado, concluido, localizacao, esperado }) => {
     expect(redirecionar(estado, concluido, localizacao)).toBe(esperado);
+  });
+
+  // Booking pages and the wizard keep what they show through a reload, so the page the app
+  // started on waits for the session check itself; the other pages still go to the splash.
+  it.each([
+    ['/evento/123_456', null],
+    ['/evento/123_456/modo-operacional', null],
+    ['/criar-evento', null],
+    ['/inicio', '/'],
+    ['/ajustes', '/'],
+  ])('started on %s while checking → %s', (localizacao, esperado) => {
+    expect(redirecionar(carregando, false, localizacao, localizacao)).toBe(esperado);
+    expect(redirecionar(carregando, false, localizacao, '/evento/outro')).toBe('/');
+    // Once the session is known the usual rules hold.
+    expect(redirecionar(deslogado, false, localizacao, localizacao)).toBe('/login');
   });
 
   it('while checking, the onboarding flag changes nothing', () => {

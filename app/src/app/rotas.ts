@@ -61,11 +61,14 @@ function esperaSessao(localizacao: string): boolean {
 /**
  * Where the target must go instead, given the sign-in state and the profile's onboarding flag;
  * null to stay. Locations are compared whole, query included: "/login?x=1" is not "/login".
+ * `paginaInicial` is where the app was started (a reload): a booking page or the wizard there
+ * waits for the session check itself; anything pushed meanwhile still goes through the splash.
  */
 export function redirecionar(
   estadoAutenticacao: EstadoAutenticacao,
   onboardingConcluido: boolean,
   localizacao: string,
+  paginaInicial: string | null = null,
 ): string | null {
   const entrando = TELAS_ENTRADA.has(localizacao);
   const onboarding = localizacao === '/onboarding';
@@ -73,7 +76,7 @@ export function redirecionar(
   const carregando = estadoAutenticacao.kind === 'AutenticacaoCarregando';
   const logado = estadoAutenticacao.kind === 'AutenticacaoLogado';
 
-  if (carregando && esperaSessao(localizacao)) return null;
+  if (carregando && localizacao === paginaInicial && esperaSessao(localizacao)) return null;
   if (carregando && !splash && !entrando) return '/';
   if (!logado && !entrando && !splash) return '/login';
   if (logado && !onboardingConcluido && !onboarding && !splash) return '/onboarding';
@@ -111,11 +114,13 @@ export function telaDaRota(rota: RotaApp | null): ComponentType {
 export function criarRoteadorApp(registro: Registro): Roteador<RotaApp> {
   const autenticacao = registro.ler(autenticacaoControladorProvider);
   const perfil = registro.ler(onboardingControladorProvider);
+  const historia = registro.ler(historiaProvider);
+  const paginaInicial = historia.localizacao();
   const roteador = new Roteador<RotaApp>({
     rotas: tabelaRotas,
-    historia: registro.ler(historiaProvider),
+    historia,
     redirecionar: (localizacao) =>
-      redirecionar(autenticacao.estado, perfil.estado.onboardingConcluido, localizacao),
+      redirecionar(autenticacao.estado, perfil.estado.onboardingConcluido, localizacao, paginaInicial),
   });
   autenticacao.ouvir(() => roteador.atualizar());
   let concluido = perfil.estado.onboardingConcluido;
