@@ -1,4 +1,9 @@
-import type { DriverSqlite, ResultadoExecucao, ValorSql } from '../../plataforma/sqlite/driver.ts';
+import type {
+  DriverSqlite,
+  ExecutorSql,
+  ResultadoExecucao,
+  ValorSql,
+} from '../../plataforma/sqlite/driver.ts';
 import {
   type DeclaracaoTabela,
   identificador,
@@ -45,10 +50,7 @@ export function segundosOuNuloParaData(segundos: number | bigint | null): Date |
 // ---------------------------------------------------------------------------------------------
 // Typed access to one table. Column names come from the declarations only; values are bound.
 
-interface Consultor {
-  executar(sql: string, params?: readonly ValorSql[]): Promise<ResultadoExecucao>;
-  consultar<Linha>(sql: string, params?: readonly ValorSql[]): Promise<Linha[]>;
-}
+type Consultor = ExecutorSql;
 
 export interface FiltroSelecao<Linha> {
   /** Columns compared with `=`, joined by AND. */
@@ -224,12 +226,43 @@ export interface EstrategiaMigracao {
 
 // ---------------------------------------------------------------------------------------------
 
+/** What repositories work on: the four tables and plain statements. */
+export interface AcessoBanco extends ExecutorSql {
+  readonly eventos: TabelaBanco<LinhaEvento>;
+  readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
+  readonly servicos: TabelaBanco<LinhaServico>;
+  readonly sessao: TabelaBanco<LinhaSessao>;
+}
+
+/** The tables over one transaction's handle. */
+class BancoEmTransacao implements AcessoBanco {
+  readonly eventos: TabelaBanco<LinhaEvento>;
+  readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
+  readonly servicos: TabelaBanco<LinhaServico>;
+  readonly sessao: TabelaBanco<LinhaSessao>;
+
+  constructor(private readonly _tx: ExecutorSql) {
+    this.eventos = new TabelaBanco(this, tabelaEventos);
+    this.configuracoes = new TabelaBanco(this, tabelaConfiguracoes);
+    this.servicos = new TabelaBanco(this, tabelaServicos);
+    this.sessao = new TabelaBanco(this, tabelaSessao);
+  }
+
+  executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
+    return this._tx.executar(sql, params);
+  }
+
+  consultar<Linha>(sql: string, params: readonly ValorSql[] = []): Promise<Linha[]> {
+    return this._tx.consultar<Linha>(sql, params);
+  }
+}
+
 /**
  * The single database of the app. Building it touches nothing: the first query opens the
  * connection, brings the file to `schemaVersion`, and only then runs. If that fails, this
  * query and every later one fail with the same error.
  */
-export class BancoApp {
+export class BancoApp implements AcessoBanco {
   static readonly schemaVersion = 11;
 
   readonly eventos: TabelaBanco<LinhaEvento>;
@@ -254,6 +287,15 @@ export class BancoApp {
   async consultar<Linha>(sql: string, params: readonly ValorSql[] = []): Promise<Linha[]> {
     await this._abrir();
     return this._driver.consultar<Linha>(sql, params);
+  }
+
+  /**
+   * Runs `fazer` over the tables as one transaction: all of its writes or none (see
+   * `DriverSqlite.transacao`; `fazer` must use only the `banco` it is given).
+   */
+  async transacao<T>(fazer: (banco: AcessoBanco) => Promise<T>): Promise<T> {
+    await this._abrir();
+    return this._driver.transacao((tx) => fazer(new BancoEmTransacao(tx)));
   }
 
   /** The stored schema version (opens the database first). */

@@ -1,5 +1,5 @@
 import {
-  type BancoApp,
+  type AcessoBanco,
   dataOuNuloParaSegundos,
   dataParaSegundos,
   segundosOuNuloParaData,
@@ -19,7 +19,7 @@ import type { EventoRepositorio } from './evento_repositorio.ts';
 export class EventoRepositorioLocal implements EventoRepositorio {
   /** `agora`: the current local time, used by `atualizarStatus`. */
   constructor(
-    private readonly _banco: BancoApp,
+    private readonly _banco: AcessoBanco,
     private readonly _agora: () => Date = () => new Date(),
   ) {}
 

@@ -1,4 +1,4 @@
-import type { BancoApp } from '../../dados/banco/banco_app.ts';
+import type { AcessoBanco } from '../../dados/banco/banco_app.ts';
 import type { LinhaConfiguracoes } from '../../dados/banco/tabelas.ts';
 import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 
@@ -7,7 +7,7 @@ import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/confi
  * failures reach the caller.
  */
 export class OnboardingRepositorio {
-  constructor(private readonly _banco: BancoApp) {}
+  constructor(private readonly _banco: AcessoBanco) {}
 
   /** null when the user has no row yet (the caller decides on a default). */
   async obterConfiguracoes(usuarioId: string): Promise<ConfiguracoesApp | null> {

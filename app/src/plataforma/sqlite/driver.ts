@@ -3,16 +3,28 @@
  * order they were made, over a single connection that opens on the first call.
  * Values reach SQL only as bound parameters (`?` placeholders, in order).
  */
-export interface DriverSqlite {
-  /** Runs one statement that returns no rows. */
-  executar(sql: string, params?: readonly ValorSql[]): Promise<ResultadoExecucao>;
-  /** Runs one statement and returns its rows as objects keyed by column name. */
-  consultar<Linha>(sql: string, params?: readonly ValorSql[]): Promise<Linha[]>;
+export interface DriverSqlite extends ExecutorSql {
+  /**
+   * Runs `fazer` as one transaction: what it issues through `tx` is committed together when
+   * it resolves, and undone when it rejects (or the COMMIT fails); the rejection is passed on.
+   * Calls made on the driver itself meanwhile wait until the transaction has ended, so nothing
+   * is interleaved with it. `fazer` must therefore not await such a call: it would wait for
+   * its own end. `tx` refuses calls once the transaction has ended.
+   */
+  transacao<T>(fazer: (tx: ExecutorSql) => Promise<T>): Promise<T>;
   /** SQLite's `user_version` header field. */
   lerVersao(): Promise<number>;
   gravarVersao(versao: number): Promise<void>;
   /** Closes the connection; later calls fail. */
   fechar(): Promise<void>;
+}
+
+/** Statements, one at a time, in order. */
+export interface ExecutorSql {
+  /** Runs one statement that returns no rows. */
+  executar(sql: string, params?: readonly ValorSql[]): Promise<ResultadoExecucao>;
+  /** Runs one statement and returns its rows as objects keyed by column name. */
+  consultar<Linha>(sql: string, params?: readonly ValorSql[]): Promise<Linha[]>;
 }
 
 /** What may be bound: booleans and dates are converted by the caller (0/1, seconds). */
@@ -47,6 +59,22 @@ export class ErroBancoEmOutraAba extends ErroSqlite {
     super(MENSAGEM_BANCO_EM_OUTRA_ABA, 'BRIVELA_OUTRA_ABA');
     this.name = 'ErroBancoEmOutraAba';
   }
+}
+
+export const MENSAGEM_BANCO_PERDIDO =
+  'La base de datos de Brivela dejó de responder. Cierra la aplicación y vuelve a abrirla; tus datos guardados no se pierden.';
+
+/** The connection was lost (its worker died): this call and every later one fail at once. */
+export class ErroBancoPerdido extends ErroSqlite {
+  constructor() {
+    super(MENSAGEM_BANCO_PERDIDO, 'BRIVELA_PERDIDO');
+    this.name = 'ErroBancoPerdido';
+  }
+}
+
+/** A statement given through a transaction's handle after that transaction ended. */
+export function erroTransacaoEncerrada(): ErroSqlite {
+  return new ErroSqlite('La transacción ya terminó.', 'BRIVELA_TRANSACAO_ENCERRADA');
 }
 
 /** `user_version` cannot be bound, so it is checked before it is written into the pragma. */

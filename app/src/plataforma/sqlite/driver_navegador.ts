@@ -1,12 +1,21 @@
 import {
   type DriverSqlite,
   ErroBancoEmOutraAba,
+  ErroBancoPerdido,
   ErroSqlite,
+  type ExecutorSql,
+  erroTransacaoEncerrada,
   type ResultadoExecucao,
   sqlGravarVersao,
   type ValorSql,
 } from './driver.ts';
-import type { ConfiguracaoWorker, ErroSerializado, PedidoWorker, RespostaWorker } from './protocolo.ts';
+import type {
+  AvisoVivo,
+  ConfiguracaoWorker,
+  ErroSerializado,
+  PedidoWorker,
+  RespostaWorker,
+} from './protocolo.ts';
 
 interface Pendente {
   resolver(resposta: RespostaWorker & { ok: true }): void;
@@ -23,31 +32,59 @@ export interface OpcoesDriverNavegador {
   readonly criarWorker?: () => Worker;
 }
 
+let contadorVidas = 0;
+
 function criarWorkerPadrao(): Worker {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'brivela-sqlite' });
 }
 
 /**
  * SQLite in the browser: `@sqlite.org/sqlite-wasm` on the opfs-sahpool VFS, in a dedicated
- * worker that owns the only connection. Nothing starts until the first call.
+ * worker that owns the only connection. Nothing starts until the first call. If the worker
+ * dies (the browser killed it, it ran out of memory), the calls waiting for it and every later
+ * call fail with `ErroBancoPerdido` instead of waiting forever.
  */
 export class DriverSqliteNavegador implements DriverSqlite {
   private _worker: Worker | null = null;
   private _proximoId = 1;
+  private _proximaTransacao = 1;
   private readonly _pendentes = new Map<number, Pendente>();
   /** Once the worker is lost every call fails with this, instead of waiting forever. */
   private _falha: Error | null = null;
 
   constructor(private readonly opcoes: OpcoesDriverNavegador = {}) {}
 
-  async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
-    const resposta = await this._pedir({ tipo: 'executar', sql, params: [...params] });
-    return { alteracoes: resposta.valor ?? 0 };
+  executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
+    return this._executar(sql, params, undefined);
   }
 
-  async consultar<Linha>(sql: string, params: readonly ValorSql[] = []): Promise<Linha[]> {
-    const resposta = await this._pedir({ tipo: 'consultar', sql, params: [...params] });
-    return (resposta.linhas ?? []) as Linha[];
+  consultar<Linha>(sql: string, params: readonly ValorSql[] = []): Promise<Linha[]> {
+    return this._consultar<Linha>(sql, params, undefined);
+  }
+
+  async transacao<T>(fazer: (tx: ExecutorSql) => Promise<T>): Promise<T> {
+    const transacao = this._proximaTransacao++;
+    let aberta = true;
+    const tx: ExecutorSql = {
+      executar: (sql, params = []) =>
+        aberta ? this._executar(sql, params, transacao) : Promise.reject(erroTransacaoEncerrada()),
+      consultar: <Linha>(sql: string, params: readonly ValorSql[] = []) =>
+        aberta ? this._consultar<Linha>(sql, params, transacao) : Promise.reject(erroTransacaoEncerrada()),
+    };
+    let resultado: T;
+    try {
+      await this._pedir({ tipo: 'iniciar', transacao });
+      resultado = await fazer(tx);
+    } catch (erro) {
+      aberta = false;
+      // Always sent, even after a failed BEGIN: it is what lets the worker serve the others again.
+      await this._pedir({ tipo: 'desfazer', transacao }).catch(() => {});
+      throw erro;
+    }
+    aberta = false;
+    // The worker undoes the transaction itself when the COMMIT fails.
+    await this._pedir({ tipo: 'confirmar', transacao });
+    return resultado;
   }
 
   async lerVersao(): Promise<number> {
@@ -65,6 +102,34 @@ export class DriverSqliteNavegador implements DriverSqlite {
     this._perder(new ErroSqlite('La base de datos está cerrada.', 'BRIVELA_FECHADO'));
   }
 
+  private async _executar(
+    sql: string,
+    params: readonly ValorSql[],
+    transacao: number | undefined,
+  ): Promise<ResultadoExecucao> {
+    const resposta = await this._pedir({
+      tipo: 'executar',
+      sql,
+      params: [...params],
+      ...comTransacao(transacao),
+    });
+    return { alteracoes: resposta.valor ?? 0 };
+  }
+
+  private async _consultar<Linha>(
+    sql: string,
+    params: readonly ValorSql[],
+    transacao: number | undefined,
+  ): Promise<Linha[]> {
+    const resposta = await this._pedir({
+      tipo: 'consultar',
+      sql,
+      params: [...params],
+      ...comTransacao(transacao),
+    });
+    return (resposta.linhas ?? []) as Linha[];
+  }
+
   private _pedir(pedido: SemId<PedidoWorker>): Promise<RespostaWorker & { ok: true }> {
     if (this._falha) return Promise.reject(this._falha);
     const worker = this._obterWorker();
@@ -78,7 +143,12 @@ export class DriverSqliteNavegador implements DriverSqlite {
   private _obterWorker(): Worker {
     if (this._worker) return this._worker;
     const worker = (this.opcoes.criarWorker ?? criarWorkerPadrao)();
-    worker.onmessage = (evento: MessageEvent<RespostaWorker>) => this._responder(evento.data);
+    const bloqueioVida = `brivela:sqlite:vida:${Date.now()}:${++contadorVidas}:${Math.random()}`;
+    worker.onmessage = (evento: MessageEvent<RespostaWorker | AvisoVivo>) => {
+      const mensagem = evento.data;
+      if ('tipo' in mensagem) this._vigiar(bloqueioVida);
+      else this._responder(mensagem);
+    };
     worker.onerror = (evento) => {
       evento.preventDefault();
       this._perder(
@@ -95,6 +165,7 @@ export class DriverSqliteNavegador implements DriverSqlite {
       tipo: 'configurar',
       arquivo: this.opcoes.arquivo ?? 'brivela.sqlite',
       esperaBloqueioMs: this.opcoes.esperaBloqueioMs ?? 5000,
+      bloqueioVida,
     };
     worker.postMessage(configuracao);
     this._worker = worker;
@@ -109,6 +180,16 @@ export class DriverSqliteNavegador implements DriverSqlite {
     else pendente.rejeitar(desserializar(resposta.erro));
   }
 
+  /** The worker holds its life lock; being granted it means the worker has gone. */
+  private _vigiar(bloqueioVida: string): void {
+    const locks = navigator.locks as LockManager | undefined;
+    void locks
+      ?.request(bloqueioVida, () => {
+        if (!this._falha) this._perder(new ErroBancoPerdido());
+      })
+      .catch(() => {});
+  }
+
   private _perder(erro: Error): void {
     this._falha = erro;
     this._worker?.terminate();
@@ -117,8 +198,13 @@ export class DriverSqliteNavegador implements DriverSqlite {
   }
 }
 
+function comTransacao(transacao: number | undefined): { transacao?: number } {
+  return transacao === undefined ? {} : { transacao };
+}
+
 function desserializar(erro: ErroSerializado): ErroSqlite {
   if (erro.codigo === 'BRIVELA_OUTRA_ABA') return new ErroBancoEmOutraAba();
+  if (erro.codigo === 'BRIVELA_PERDIDO') return new ErroBancoPerdido();
   return new ErroSqlite(erro.mensagem, erro.codigo);
 }
 

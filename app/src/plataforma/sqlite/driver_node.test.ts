@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type BancadaDriver, casosDriver, rodarCasoDriver } from './casos_driver.ts';
 import { ErroSqlite } from './driver.ts';
 import { DriverSqliteNode } from './driver_node.ts';
 
@@ -69,5 +70,14 @@ describe('DriverSqliteNode', () => {
     await d.consultar('SELECT 1');
     await d.fechar();
     await expect(d.consultar('SELECT 1')).rejects.toMatchObject({ codigo: 'BRIVELA_FECHADO' });
+  });
+});
+
+describe('the shared driver suite, over better-sqlite3', () => {
+  const bancada: BancadaDriver = { criar: () => novo() };
+  // better-sqlite3 runs in this thread: it has no thread of its own to lose.
+  const casos = casosDriver.filter((c) => !c.precisaMatar);
+  it.each(casos.map((c) => [c.nome] as const))('%s', async (nome) => {
+    await rodarCasoDriver(nome, bancada);
   });
 });

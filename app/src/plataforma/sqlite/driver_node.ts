@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import {
   type DriverSqlite,
   ErroSqlite,
+  type ExecutorSql,
+  erroTransacaoEncerrada,
   type ResultadoExecucao,
   sqlGravarVersao,
   type ValorSql,
@@ -10,27 +12,103 @@ import {
 const LIMITE_CACHE = 200;
 
 /**
- * SQLite for Node (tests, benchmarks, tools) over better-sqlite3. Statements run
- * synchronously when called, so calls are answered in the order they were made; the
- * promise only keeps the interface the same as the browser's worker.
+ * SQLite for Node (tests, benchmarks, tools) over better-sqlite3. Calls are answered in the
+ * order they were made: each waits its turn in one queue, and a transaction holds the queue
+ * from its BEGIN to its COMMIT or ROLLBACK while its own statements go straight through.
  */
 export class DriverSqliteNode implements DriverSqlite {
   private _db: Database.Database | null = null;
   private _fechado = false;
   // Preparing is most of the cost of a small statement; SQL text here comes from code, so the set is small.
   private readonly _preparados = new Map<string, Database.Statement>();
+  private _fila: Promise<unknown> = Promise.resolve();
 
   /** `caminho`: a file path, or ":memory:" (the default) for a database that lives with this object. */
   constructor(private readonly caminho = ':memory:') {}
 
-  async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
+  executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
+    return this._naVez(() => this._executar(sql, params));
+  }
+
+  consultar<Linha>(sql: string, params: readonly ValorSql[] = []): Promise<Linha[]> {
+    return this._naVez(() => this._consultar<Linha>(sql, params));
+  }
+
+  lerVersao(): Promise<number> {
+    return this._naVez(() =>
+      this._comErro(() => Number(this._abrir().pragma('user_version', { simple: true }))),
+    );
+  }
+
+  async gravarVersao(versao: number): Promise<void> {
+    const sql = sqlGravarVersao(versao);
+    return this._naVez(() => {
+      this._comErro(() => this._abrir().exec(sql));
+    });
+  }
+
+  transacao<T>(fazer: (tx: ExecutorSql) => Promise<T>): Promise<T> {
+    return this._naVez(async () => {
+      let aberta = true;
+      const tx: ExecutorSql = {
+        executar: async (sql, params = []) => {
+          if (!aberta) throw erroTransacaoEncerrada();
+          return this._executar(sql, params);
+        },
+        consultar: async <Linha>(sql: string, params: readonly ValorSql[] = []) => {
+          if (!aberta) throw erroTransacaoEncerrada();
+          return this._consultar<Linha>(sql, params);
+        },
+      };
+      this._comErro(() => this._abrir().exec('BEGIN'));
+      let resultado: T;
+      try {
+        resultado = await fazer(tx);
+      } catch (erro) {
+        aberta = false;
+        this._desfazer();
+        throw erro;
+      }
+      aberta = false;
+      try {
+        this._comErro(() => this._abrir().exec('COMMIT'));
+      } catch (erro) {
+        // A COMMIT refused (a deferred constraint, a full disk) leaves the transaction open.
+        this._desfazer();
+        throw erro;
+      }
+      return resultado;
+    });
+  }
+
+  fechar(): Promise<void> {
+    return this._naVez(() => {
+      this._fechado = true;
+      this._preparados.clear();
+      this._db?.close();
+      this._db = null;
+    });
+  }
+
+  /** Runs `fazer` once every call made before it has been answered. */
+  private _naVez<T>(fazer: () => T | Promise<T>): Promise<T> {
+    const vez = this._fila.then(fazer);
+    this._fila = vez.catch(() => {});
+    return vez;
+  }
+
+  private _desfazer(): void {
+    if (this._db?.inTransaction) this._db.exec('ROLLBACK');
+  }
+
+  private _executar(sql: string, params: readonly ValorSql[]): ResultadoExecucao {
     return this._comErro(() => {
       const resultado = this._preparar(sql).run(...params);
       return { alteracoes: resultado.changes };
     });
   }
 
-  async consultar<Linha>(sql: string, params: readonly ValorSql[] = []): Promise<Linha[]> {
+  private _consultar<Linha>(sql: string, params: readonly ValorSql[]): Linha[] {
     return this._comErro(() => {
       const comando = this._preparar(sql);
       if (!comando.reader) {
@@ -39,22 +117,6 @@ export class DriverSqliteNode implements DriverSqlite {
       }
       return comando.all(...params) as Linha[];
     });
-  }
-
-  async lerVersao(): Promise<number> {
-    return this._comErro(() => Number(this._abrir().pragma('user_version', { simple: true })));
-  }
-
-  async gravarVersao(versao: number): Promise<void> {
-    const sql = sqlGravarVersao(versao);
-    this._comErro(() => this._abrir().exec(sql));
-  }
-
-  async fechar(): Promise<void> {
-    this._fechado = true;
-    this._preparados.clear();
-    this._db?.close();
-    this._db = null;
   }
 
   private _abrir(): Database.Database {

@@ -5,10 +5,16 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { ErroBancoEmOutraAba, ErroSqlite, sqlGravarVersao, type ValorSql } from './driver.ts';
-import type { ConfiguracaoWorker, ErroSerializado, PedidoWorker, RespostaWorker } from './protocolo.ts';
+import type {
+  AvisoVivo,
+  ConfiguracaoWorker,
+  ErroSerializado,
+  PedidoWorker,
+  RespostaWorker,
+} from './protocolo.ts';
 
 interface EscopoWorker {
-  postMessage(mensagem: RespostaWorker): void;
+  postMessage(mensagem: RespostaWorker | AvisoVivo): void;
   onmessage: ((evento: MessageEvent<PedidoWorker | ConfiguracaoWorker>) => void) | null;
 }
 const escopo = self as unknown as EscopoWorker;
@@ -17,6 +23,12 @@ interface Conexao {
   readonly sqlite3: Sqlite3Static;
   readonly db: Database;
   readonly preparados: Map<string, PreparedStatement>;
+}
+
+/** A request and where its answer goes. */
+interface Recebido {
+  readonly pedido: PedidoWorker;
+  readonly responder: (resposta: RespostaWorker) => void;
 }
 
 const LIMITE_CACHE = 200;
@@ -29,54 +41,110 @@ let sqlite3: Sqlite3Static | null = null;
 let conexao: Conexao | null = null;
 let liberarBloqueio: (() => void) | null = null;
 let fila: Promise<void> = Promise.resolve();
+/** The transaction being served, and what arrived meanwhile from outside it. */
+let transacaoAberta: number | null = null;
+const retidos: Recebido[] = [];
 
 escopo.onmessage = (evento) => {
   const mensagem = evento.data;
   if (mensagem.tipo === 'configurar') {
     configuracao = mensagem;
+    if (mensagem.bloqueioVida) segurarVida(mensagem.bloqueioVida);
     return;
   }
-  // Chaining keeps the answers in the order the page asked, even across the asynchronous open.
-  fila = fila.then(() => atender(mensagem));
+  receber({ pedido: mensagem, responder: (r) => escopo.postMessage(r) });
 };
 
-async function atender(pedido: PedidoWorker): Promise<void> {
+/**
+ * Chaining keeps the answers in the order the page asked, even across the asynchronous open.
+ * While a transaction is open, requests from outside it wait, in order, until it ends.
+ */
+function receber(recebido: Recebido): void {
+  const { pedido } = recebido;
+  if (transacaoAberta !== null && pedido.transacao !== transacaoAberta) {
+    retidos.push(recebido);
+    return;
+  }
+  if (pedido.tipo === 'iniciar') transacaoAberta = pedido.transacao ?? null;
+  fila = fila.then(() => atender(recebido));
+  if (pedido.tipo === 'confirmar' || pedido.tipo === 'desfazer') {
+    transacaoAberta = null;
+    // A held "iniciar" opens the next transaction and holds the rest back again.
+    for (const r of retidos.splice(0)) receber(r);
+  }
+}
+
+/** Held until this worker ends, however it ends: the page learns of its death from the lock. */
+function segurarVida(nome: string): void {
+  const locks = navigator.locks as LockManager | undefined;
+  if (!locks) return;
+  void locks
+    .request(nome, () => {
+      escopo.postMessage({ tipo: 'vivo' });
+      return new Promise<void>(() => {});
+    })
+    .catch(() => {});
+}
+
+async function atender({ pedido, responder }: Recebido): Promise<void> {
   try {
-    if (pedido.tipo === 'fechar') {
-      fechar();
-      escopo.postMessage({ id: pedido.id, ok: true });
-      return;
+    switch (pedido.tipo) {
+      case 'fechar':
+        fechar();
+        responder({ id: pedido.id, ok: true });
+        return;
+      case 'desfazer':
+        // Also after a failed BEGIN or open: there may be nothing to undo.
+        if (conexao && !emAutocommit(conexao)) conexao.db.exec('ROLLBACK');
+        responder({ id: pedido.id, ok: true });
+        return;
     }
     const c = await abrir();
     switch (pedido.tipo) {
       case 'executar': {
         rodar(c, pedido.sql, pedido.params, null);
-        escopo.postMessage({ id: pedido.id, ok: true, valor: c.db.changes() });
+        responder({ id: pedido.id, ok: true, valor: c.db.changes() });
         return;
       }
       case 'consultar': {
         const linhas: Record<string, unknown>[] = [];
         rodar(c, pedido.sql, pedido.params, linhas);
-        escopo.postMessage({ id: pedido.id, ok: true, linhas });
+        responder({ id: pedido.id, ok: true, linhas });
         return;
       }
       case 'lerVersao': {
-        escopo.postMessage({
-          id: pedido.id,
-          ok: true,
-          valor: Number(c.db.selectValue('PRAGMA user_version')),
-        });
+        responder({ id: pedido.id, ok: true, valor: Number(c.db.selectValue('PRAGMA user_version')) });
         return;
       }
       case 'gravarVersao': {
         c.db.exec(sqlGravarVersao(pedido.versao));
-        escopo.postMessage({ id: pedido.id, ok: true });
+        responder({ id: pedido.id, ok: true });
+        return;
+      }
+      case 'iniciar': {
+        c.db.exec('BEGIN');
+        responder({ id: pedido.id, ok: true });
+        return;
+      }
+      case 'confirmar': {
+        try {
+          c.db.exec('COMMIT');
+        } catch (erro) {
+          // A refused COMMIT (a deferred constraint, a full disk) leaves the transaction open.
+          if (!emAutocommit(c)) c.db.exec('ROLLBACK');
+          throw erro;
+        }
+        responder({ id: pedido.id, ok: true });
         return;
       }
     }
   } catch (erro) {
-    escopo.postMessage({ id: pedido.id, ok: false, erro: serializar(erro) });
+    responder({ id: pedido.id, ok: false, erro: serializar(erro) });
   }
+}
+
+function emAutocommit(c: Conexao): boolean {
+  return c.sqlite3.capi.sqlite3_get_autocommit(c.db) !== 0;
 }
 
 function rodar(
@@ -108,11 +176,16 @@ function rodar(
 
 async function abrir(): Promise<Conexao> {
   if (conexao) return conexao;
-  await obterBloqueio();
+  const emMemoria = configuracao.arquivo === ':memory:';
+  if (!emMemoria) await obterBloqueio();
   try {
     sqlite3 ??= await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.brivela-sqlite' });
-    const db = new pool.OpfsSAHPoolDb(`/${configuracao.arquivo}`);
+    let db: Database;
+    if (emMemoria) db = new sqlite3.oo1.DB(':memory:');
+    else {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.brivela-sqlite' });
+      db = new pool.OpfsSAHPoolDb(`/${configuracao.arquivo}`);
+    }
     // Temporary tables and sorts stay in memory instead of taking files from the pool.
     db.exec('PRAGMA temp_store = MEMORY');
     conexao = { sqlite3, db, preparados: new Map() };
