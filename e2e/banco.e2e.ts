@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type InlineConfig, loadConfigFromFile, type PreviewServer, preview } from 'vite';
+import { ESTADO_ANTES } from '../app/src/modulos/backup/caso_restauracao.ts';
+import { casosDriver } from '../app/src/plataforma/sqlite/casos_driver.ts';
 import { type ApiBancoTeste, USUARIO_TESTE } from './banco/api.ts';
 
 declare global {
@@ -111,4 +113,28 @@ test('a second tab is told in Spanish that Brivela is open elsewhere, and opens 
     .poll(() => segunda.evaluate(() => window.bancoTeste.abrir().catch((e: Error) => e.message)))
     .toBe(11);
   expect(await segunda.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
+});
+
+test.describe('the shared driver suite, over the worker', () => {
+  for (const { nome } of casosDriver) {
+    test(nome, async ({ page }) => {
+      await abrirPagina(page);
+      expect(await page.evaluate((n) => window.bancoTeste.casoDriver(n), nome)).toBeNull();
+    });
+  }
+});
+
+test('a restore the database refuses half-way leaves the phone as it was, also after a reload', async ({
+  page,
+}) => {
+  await abrirPagina(page);
+  await page.evaluate(() => window.bancoTeste.abrir());
+  expect(await page.evaluate(() => window.bancoTeste.restaurarComFalha())).toEqual({
+    erro: 'No se pudo restaurar la copia de seguridad. Los datos de este teléfono quedaron como estaban.',
+    ...ESTADO_ANTES,
+  });
+  await page.reload();
+  await expect(page.getByText('listo')).toBeVisible();
+  await page.evaluate(() => window.bancoTeste.abrir());
+  expect(await page.evaluate(() => window.bancoTeste.estadoRestauracao())).toEqual(ESTADO_ANTES);
 });

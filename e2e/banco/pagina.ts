@@ -1,7 +1,9 @@
 // A bare page that drives the real storage stack: worker, WASM, OPFS.
 import { BancoApp } from '../../app/src/dados/banco/banco_app.ts';
 import { EventoApp, ItemServicoEvento } from '../../app/src/dominio/modelos/evento_app.ts';
+import { lerEstado, restaurarComFalhaNoMeio } from '../../app/src/modulos/backup/caso_restauracao.ts';
 import { EventoRepositorioLocal } from '../../app/src/modulos/eventos/evento_repositorio_local.ts';
+import { type BancadaDriver, rodarCasoDriver } from '../../app/src/plataforma/sqlite/casos_driver.ts';
 import type { DriverSqlite } from '../../app/src/plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../../app/src/plataforma/sqlite/driver_navegador.ts';
 import { type ApiBancoTeste, type EventoSerializado, USUARIO_TESTE } from './api.ts';
@@ -15,6 +17,28 @@ declare global {
 const espera = Number(new URLSearchParams(location.search).get('espera') ?? '5000');
 let driver: DriverSqlite | null = null;
 let banco: BancoApp | null = null;
+
+/** Fresh in-memory databases, each in a worker of its own that a case may kill. */
+const workerDe = new WeakMap<DriverSqlite, () => Worker | null>();
+const bancada: BancadaDriver = {
+  criar() {
+    let worker: Worker | null = null;
+    const d = new DriverSqliteNavegador({
+      arquivo: ':memory:',
+      criarWorker: () => {
+        worker = new Worker(new URL('../../app/src/plataforma/sqlite/worker.ts', import.meta.url), {
+          type: 'module',
+        });
+        return worker;
+      },
+    });
+    workerDe.set(d, () => worker);
+    return d;
+  },
+  matar(d) {
+    workerDe.get(d)?.()?.terminate();
+  },
+};
 
 function repositorio(): EventoRepositorioLocal {
   if (!banco) throw new Error('abrir() primero');
@@ -70,6 +94,22 @@ window.bancoTeste = {
       "SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     return linhas.map((l) => l.name);
+  },
+  async casoDriver(nome) {
+    try {
+      await rodarCasoDriver(nome, bancada);
+      return null;
+    } catch (erro) {
+      return erro instanceof Error ? erro.message : String(erro);
+    }
+  },
+  async restaurarComFalha() {
+    if (!banco) throw new Error('abrir() primero');
+    return restaurarComFalhaNoMeio(banco);
+  },
+  async estadoRestauracao() {
+    if (!banco) throw new Error('abrir() primero');
+    return lerEstado(banco);
   },
 };
 

@@ -14,7 +14,7 @@ import { AutenticacaoRepositorioApi } from '../modulos/autenticacao/autenticacao
 import { AutenticacaoRepositorioLocal } from '../modulos/autenticacao/autenticacao_repositorio_local.ts';
 import { BackupControlador } from '../modulos/backup/backup_controlador.ts';
 import { BackupRepositorio } from '../modulos/backup/backup_repositorio.ts';
-import { BackupService } from '../modulos/backup/backup_service.ts';
+import { BackupService, gravarJuntoNoBanco } from '../modulos/backup/backup_service.ts';
 import { EventoControlador } from '../modulos/eventos/evento_controlador.ts';
 import type { EventoRepositorio } from '../modulos/eventos/evento_repositorio.ts';
 import { EventoRepositorioLocal } from '../modulos/eventos/evento_repositorio_local.ts';
@@ -161,13 +161,14 @@ export const backupRepositorioProvider = entrada<BackupRepositorio>(
   (r) => new BackupRepositorio(r.ler(apiClientProvider)),
 );
 
-export const backupServiceProvider = entrada<BackupService>(
-  'backupServiceProvider',
-  (r) =>
-    new BackupService(r.ler(onboardingRepositorioProvider), r.ler(eventoRepositorioProvider), {
-      relogio: r.ler(relogioProvider),
-    }),
-);
+export const backupServiceProvider = entrada<BackupService>('backupServiceProvider', (r) => {
+  const banco = r.ler(bancoProvider);
+  const relogio = r.ler(relogioProvider);
+  return new BackupService(r.ler(onboardingRepositorioProvider), r.ler(eventoRepositorioProvider), {
+    relogio,
+    gravarJunto: gravarJuntoNoBanco(banco, relogio),
+  });
+});
 
 // enderecoRepositorioProvider goes here.
 

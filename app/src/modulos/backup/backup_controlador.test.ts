@@ -386,6 +386,29 @@ describe('restaurar', () => {
     expect(await t.registro.ler(onboardingRepositorioProvider).obterConfiguracoes(USUARIO)).toBeNull();
     expect(t.preferencias.has('bv_ultimo_hash_backup')).toBe(false);
   });
+
+  it('a document the database refuses half-way writes nothing, keeps the fingerprint and says so', async () => {
+    const doc = documento();
+    const s = await servidorBackup({ documento: doc });
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    await t.registro.ler(eventoRepositorioProvider).salvar(umEvento({ id: 'local', usuarioId: USUARIO }));
+    t.preferencias.set('bv_ultimo_hash_backup', 'anterior');
+    await t.driver.executar(
+      "CREATE TRIGGER recusa BEFORE INSERT ON eventos WHEN NEW.id = 'nube-2' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+
+    expect(await t.backup.restaurar()).toBe(false);
+    expect(t.backup.estado).toMatchObject({
+      baixando: false,
+      sucesso: false,
+      erro: 'No se pudo restaurar la copia de seguridad. Los datos de este teléfono quedaron como estaban.',
+    });
+    const eventos = await t.registro.ler(eventoRepositorioProvider).listarPorUsuario(USUARIO);
+    expect(eventos.map((e) => e.id)).toEqual(['local']);
+    expect(await t.registro.ler(onboardingRepositorioProvider).obterConfiguracoes(USUARIO)).toBeNull();
+    expect(t.preferencias.get('bv_ultimo_hash_backup')).toBe('anterior');
+  });
 });
 
 // ---------------------------------------------------------------------------------------------

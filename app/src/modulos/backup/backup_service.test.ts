@@ -3,11 +3,16 @@ import type { ObjetoJson } from '../../dados/api/api_client.ts';
 import { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { dataHoraIsoLocal } from '../../dominio/modelos/data_hora_iso.ts';
 import { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import { ErroBancoPerdido } from '../../plataforma/sqlite/driver.ts';
+import { DriverSqliteNode } from '../../plataforma/sqlite/driver_node.ts';
 import {
   backupServiceProvider,
+  bancoProvider,
+  driverSqliteProvider,
   eventoRepositorioProvider,
   onboardingRepositorioProvider,
 } from '../../provedores/provedores.ts';
+import { sobrescrever } from '../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import {
   BackupInvalidoException,
@@ -18,6 +23,7 @@ import {
   eventoToJson,
   listaStrings,
 } from './backup_service.ts';
+import { ESTADO_ANTES, restaurarComFalhaNoMeio } from './caso_restauracao.ts';
 import { umaConfiguracao, umEvento } from './fixtures_backup.ts';
 
 const AGORA = new Date(2025, 5, 1, 9, 30);
@@ -341,5 +347,32 @@ describe('BackupService over SQLite', () => {
     await expect(servico.importar(USUARIO, doc)).rejects.toBeInstanceOf(BackupInvalidoException);
     expect(await configuracoes().obterConfiguracoes(USUARIO)).toBeNull();
     expect(await eventos().listarPorUsuario(USUARIO)).toEqual([]);
+  });
+
+  it('a document the database refuses half-way through its events leaves the phone exactly as it was', async () => {
+    const depois = await restaurarComFalhaNoMeio(t.registro.ler(bancoProvider));
+    expect(depois).toEqual({
+      erro: 'No se pudo restaurar la copia de seguridad. Los datos de este teléfono quedaron como estaban.',
+      ...ESTADO_ANTES,
+    });
+  });
+
+  it('passes a lost database on as it is: its message already says what to do', async () => {
+    class DriverQuePerdeOWorker extends DriverSqliteNode {
+      override transacao<T>(): Promise<T> {
+        return Promise.reject(new ErroBancoPerdido());
+      }
+    }
+    const driver = new DriverQuePerdeOWorker();
+    const outro = criarRegistroDeTeste([sobrescrever(driverSqliteProvider, driver)]);
+    try {
+      const doc = { datos: { eventos: [{ id: 'a', nomeCliente: 'A', titulo: 'T' }] } };
+      await expect(outro.registro.ler(backupServiceProvider).importar(USUARIO, doc)).rejects.toBeInstanceOf(
+        ErroBancoPerdido,
+      );
+    } finally {
+      await outro.encerrar();
+      await driver.fechar();
+    }
   });
 });

@@ -1,10 +1,13 @@
 import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import type { BancoApp } from '../../dados/banco/banco_app.ts';
 import { StatusEvento } from '../../dominio/enums/status_evento.ts';
 import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { dataHoraIsoLocal, lerDataHoraIso } from '../../dominio/modelos/data_hora_iso.ts';
 import { type ChecklistServicos, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
+import { ErroBancoEmOutraAba, ErroBancoPerdido } from '../../plataforma/sqlite/driver.ts';
 import type { EventoRepositorio } from '../eventos/evento_repositorio.ts';
-import type { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
+import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
+import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
 
 export const VERSAO_DOCUMENTO = '1.0.0';
 
@@ -16,24 +19,56 @@ export class BackupInvalidoException extends Error {
   }
 }
 
+/** A restore that could not be written; nothing of it was. The message is ready to show. */
+export class RestauracaoFalhouException extends Error {
+  override readonly name = 'RestauracaoFalhouException';
+  constructor(opcoes?: ErrorOptions) {
+    super(
+      'No se pudo restaurar la copia de seguridad. Los datos de este teléfono quedaron como estaban.',
+      opcoes,
+    );
+  }
+}
+
+/** The writers of a restore, bound to one transaction. */
+export interface EscritaRestauracao {
+  readonly configuracoes: Pick<OnboardingRepositorio, 'salvarConfiguracoes'>;
+  readonly eventos: Pick<EventoRepositorio, 'salvar'>;
+}
+
+/** Runs `fazer` in one database transaction: all of its writes, or none. */
+export type GravarJunto = (fazer: (escrita: EscritaRestauracao) => Promise<void>) => Promise<void>;
+
 export interface OpcoesBackupService {
   /** "Now", for events whose creation time is missing from a document. */
   readonly relogio?: () => Date;
+  /** The transaction a restore is written in. */
+  readonly gravarJunto: GravarJunto;
+}
+
+/** `GravarJunto` over the app's database: the real repositories, bound to one transaction. */
+export function gravarJuntoNoBanco(banco: Pick<BancoApp, 'transacao'>, relogio: () => Date): GravarJunto {
+  return (fazer) =>
+    banco.transacao((tx) =>
+      fazer({
+        configuracoes: new OnboardingRepositorio(tx),
+        eventos: new EventoRepositorioLocal(tx, relogio),
+      }),
+    );
 }
 
 /** Builds the backup document from the local data and writes a document back into it. */
 export class BackupService {
   private readonly _relogio: () => Date;
+  private readonly _gravarJunto: GravarJunto;
 
   constructor(
-    private readonly _configuracoes: Pick<
-      OnboardingRepositorio,
-      'obterConfiguracoes' | 'salvarConfiguracoes'
-    >,
-    private readonly _eventos: Pick<EventoRepositorio, 'listarPorUsuario' | 'salvar'>,
-    opcoes: OpcoesBackupService = {},
+    private readonly _configuracoes: Pick<OnboardingRepositorio, 'obterConfiguracoes'>,
+    private readonly _eventos: Pick<EventoRepositorio, 'listarPorUsuario'>,
+    opcoes: OpcoesBackupService,
   ) {
     this._relogio = opcoes.relogio ?? (() => new Date());
+    this._gravarJunto = opcoes.gravarJunto;
   }
 
   /** Nothing in the document depends on the moment of the export: same data, same text. */
@@ -51,8 +86,11 @@ export class BackupService {
 
   /**
    * Writes the document for `usuarioId`: the profile replaces the stored one, each event is
-   * inserted or replaces the one with its id, local events absent from it stay. The whole
-   * document is checked before anything is written, so a malformed one changes nothing.
+   * inserted or replaces the one with its id, local events absent from it stay. All or
+   * nothing: the whole document is checked before anything is written, and it is written in
+   * one transaction, so a document that fails (malformed, or refused by the database half-way)
+   * leaves the phone as it was. A half-written restore would otherwise be uploaded by the
+   * next automatic backup over the complete copy in the cloud.
    */
   async importar(usuarioId: string, documento: ObjetoJson): Promise<void> {
     const datos = documento.datos;
@@ -68,8 +106,16 @@ export class BackupService {
       if (!Array.isArray(datos.eventos)) throw new BackupInvalidoException('"eventos"');
       eventos = datos.eventos.map((e, i) => eventoFromJson(e, usuarioId, agora, i));
     }
-    if (config) await this._configuracoes.salvarConfiguracoes(usuarioId, config);
-    for (const evento of eventos) await this._eventos.salvar(evento);
+    try {
+      await this._gravarJunto(async (escrita) => {
+        if (config) await escrita.configuracoes.salvarConfiguracoes(usuarioId, config);
+        for (const evento of eventos) await escrita.eventos.salvar(evento);
+      });
+    } catch (erro) {
+      // These already tell the artist what happened and what to do.
+      if (erro instanceof ErroBancoEmOutraAba || erro instanceof ErroBancoPerdido) throw erro;
+      throw new RestauracaoFalhouException({ cause: erro });
+    }
   }
 }
 
