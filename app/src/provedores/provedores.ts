@@ -5,10 +5,14 @@
  */
 import { ContratoPdfService, type GeradorContrato } from '../compartilhado/servicos/contrato_pdf_service.ts';
 import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
+import { PersistenciaDadosService } from '../compartilhado/servicos/persistencia_dados_service.ts';
 import { ApiClient } from '../dados/api/api_client.ts';
 import { BancoApp } from '../dados/banco/banco_app.ts';
 import { SesionLocal } from '../dados/local/sesion_local.ts';
-import { AutenticacaoControlador } from '../modulos/autenticacao/autenticacao_controlador.ts';
+import {
+  AutenticacaoControlador,
+  AutenticacaoLogado,
+} from '../modulos/autenticacao/autenticacao_controlador.ts';
 import type { AutenticacaoRepositorio } from '../modulos/autenticacao/autenticacao_repositorio.ts';
 import { AutenticacaoRepositorioApi } from '../modulos/autenticacao/autenticacao_repositorio_api.ts';
 import { AutenticacaoRepositorioLocal } from '../modulos/autenticacao/autenticacao_repositorio_local.ts';
@@ -23,6 +27,7 @@ import { OnboardingRepositorio } from '../modulos/onboarding/onboarding_reposito
 import { ServicoControlador } from '../modulos/servicos/servico_controlador.ts';
 import type { ServicoRepositorio } from '../modulos/servicos/servico_repositorio.ts';
 import { ServicoRepositorioLocal } from '../modulos/servicos/servico_repositorio_local.ts';
+import { type ArmazenamentoPersistente, criarArmazenamentoNavegador } from '../plataforma/armazenamento.ts';
 import { type ArquivosPrivados, criarArquivosOpfs } from '../plataforma/arquivos.ts';
 import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.ts';
 import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
@@ -81,6 +86,11 @@ export const modeloDispositivoProvider = entrada<() => Promise<string>>(
 
 /** Links opened in other apps: WhatsApp chats, calls, the maps app. */
 export const linksProvider = entrada<AbridorLinks>('linksProvider', () => criarLinksNavegador());
+/** Whether the browser keeps the app's storage under pressure, and the app's installation. */
+export const armazenamentoPersistenteProvider = entrada<ArmazenamentoPersistente>(
+  'armazenamentoPersistenteProvider',
+  () => criarArmazenamentoNavegador(),
+);
 
 /** The browser's session history, which the router keeps its stack of pages in. */
 export const historiaProvider = entrada<HistoriaNavegacao>('historiaProvider', () =>
@@ -234,10 +244,23 @@ export const servicoControladorProvider = entrada<ServicoControlador>(
   (r) => new ServicoControlador(r.ler(servicoRepositorioProvider)),
 );
 
-/** Building it starts the stored-session check at once. */
+/** Asks the browser to keep the data; its last answer is in the session store. */
+export const persistenciaDadosServiceProvider = entrada<PersistenciaDadosService>(
+  'persistenciaDadosServiceProvider',
+  (r) => new PersistenciaDadosService(r.ler(armazenamentoPersistenteProvider), r.ler(sesionLocalProvider)),
+);
+
+/**
+ * Building it starts the stored-session check at once, and from then on every sign-in (and
+ * the app's installation) asks the browser to keep the data.
+ */
 export const autenticacaoControladorProvider = entrada<AutenticacaoControlador>(
   'autenticacaoControladorProvider',
-  (r) => new AutenticacaoControlador(r),
+  (r) => {
+    const controlador = new AutenticacaoControlador(r);
+    r.ler(persistenciaDadosServiceProvider).acompanhar(controlador, (e) => e instanceof AutenticacaoLogado);
+    return controlador;
+  },
 );
 
 // rotasProvider lives in app/rotas.ts: it needs every screen, which this file must not import.

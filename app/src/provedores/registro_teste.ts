@@ -5,6 +5,7 @@
  */
 import { rmSync } from 'node:fs';
 import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
+import { ArmazenamentoFalso } from '../plataforma/armazenamento.ts';
 import type { ArquivosPrivados } from '../plataforma/arquivos.ts';
 import { criarArquivosTemporarios } from '../plataforma/arquivos_node.ts';
 import { CameraFalsa } from '../plataforma/camera.ts';
@@ -20,6 +21,7 @@ import { TemporizadorFalso } from '../plataforma/temporizador.ts';
 import { criarTecladoFixo } from '../plataforma/viewport.ts';
 import {
   armazenamentoAbaProvider,
+  armazenamentoPersistenteProvider,
   arquivosProvider,
   backupControladorProvider,
   cameraProvider,
@@ -56,6 +58,8 @@ export interface RegistroDeTeste {
   readonly temporizador: TemporizadorFalso;
   /** The on-screen keyboard, closed until a test sets its height. */
   readonly teclado: ReturnType<typeof criarTecladoFixo>;
+  /** The browser's answer to "keep the data" (granted by default) and the install signal. */
+  readonly armazenamento: ArmazenamentoFalso;
   /** The one clock of the test (`relogioProvider`, notifications, session store). */
   readonly relogio: () => Date;
   /** Sets the clock without firing anything (time travel). */
@@ -85,6 +89,7 @@ export function criarRegistroDeTeste(
   const camera = new CameraFalsa();
   const links = new LinksFalsos();
   const cicloVida = new CicloVidaFake();
+  const armazenamento = new ArmazenamentoFalso();
   const relogio = notificacoes.relogio;
   const lembretes = new NotificacoesService(notificacoes, { relogio });
   // Stepping the timers moves the notifications' clock too, so both fire in one time order.
@@ -105,6 +110,7 @@ export function criarRegistroDeTeste(
     sobrescrever(cameraProvider, camera),
     sobrescrever(linksProvider, links),
     sobrescrever(cicloVidaProvider, cicloVida),
+    sobrescrever(armazenamentoPersistenteProvider, armazenamento),
     sobrescrever(historiaProvider, criarHistoriaMemoria()),
     sobrescrever(temporizadorProvider, temporizador),
     sobrescrever(tecladoProvider, teclado),
@@ -126,6 +132,7 @@ export function criarRegistroDeTeste(
     cicloVida,
     temporizador,
     teclado,
+    armazenamento,
     relogio,
     definirAgora: (agora) => notificacoes.definirAgora(agora),
     avancar: (ms) => {

@@ -1,4 +1,5 @@
 import { dataHoraIsoLocal, lerDataHoraIso } from '../../dominio/modelos/data_hora_iso.ts';
+import type { RespostaPersistencia } from '../../plataforma/armazenamento.ts';
 import type { PreferenciasStore } from '../../plataforma/preferencias.ts';
 
 const chaves = {
@@ -9,7 +10,10 @@ const chaves = {
   deviceId: 'bv_device_id',
   hashBackup: 'bv_ultimo_hash_backup',
   ultimaVerifAtualizacao: 'bv_ultima_verif_atualizacao',
+  armazenamentoPersistente: 'bv_armazenamento_persistente',
 } as const;
+
+const RESPOSTAS_PERSISTENCIA: readonly RespostaPersistencia[] = ['concedido', 'negado', 'indisponivel'];
 
 const HORA_MS = 3_600_000;
 const HORAS_ENTRE_VERIFICACOES = 4;
@@ -124,6 +128,17 @@ export class SesionLocal {
     return this._sp.ler(chaves.hashBackup);
   }
 
+  /** The browser's last answer to the request to keep the data (a fact of this installation). */
+  salvarArmazenamentoPersistente(resposta: RespostaPersistencia): Promise<void> {
+    return this._sp.gravar(chaves.armazenamentoPersistente, resposta);
+  }
+
+  /** That answer, or null when it was never asked (or what is stored is not an answer). */
+  async obterArmazenamentoPersistente(): Promise<RespostaPersistencia | null> {
+    const texto = await this._sp.ler(chaves.armazenamentoPersistente);
+    return RESPOSTAS_PERSISTENCIA.find((r) => r === texto) ?? null;
+  }
+
   marcarVerificacaoAtualizacao(): Promise<void> {
     return this._sp.gravar(chaves.ultimaVerifAtualizacao, dataHoraIsoLocal(this._relogio()));
   }
@@ -138,7 +153,10 @@ export class SesionLocal {
     return horas >= HORAS_ENTRE_VERIFICACOES;
   }
 
-  /** Ends the stored session; the device id, backup fingerprint and update-check time stay. */
+  /**
+   * Ends the stored session; the device id, backup fingerprint, update-check time and the
+   * storage answer stay.
+   */
   async limparTudo(): Promise<void> {
     await this._sp.remover(chaves.token);
     await this._sp.remover(chaves.codigoRecuperacao);

@@ -232,6 +232,21 @@ describe('AutenticacaoControlador with the server', () => {
     expect(linha?.senha_hash).not.toContain(SENHA);
   });
 
+  it('once signed in, asks the browser to keep the data and stores its answer for the settings', async () => {
+    const t = telefone();
+    await t.auth.verificacao;
+    expect(t.armazenamento.pedidos).toBe(0);
+    t.armazenamento.resposta = 'negado';
+    await t.auth.cadastrar(Moeda.boliviano, SENHA, novoTelefone());
+    expect(t.armazenamento.pedidos).toBe(1);
+    await vi.waitFor(async () => expect(await t.sesion.obterArmazenamentoPersistente()).toBe('negado'));
+    // Installed afterwards: Chrome grants it to installed apps.
+    t.armazenamento.resposta = 'concedido';
+    t.armazenamento.instalar();
+    await vi.waitFor(async () => expect(await t.sesion.obterArmazenamentoPersistente()).toBe('concedido'));
+    expect(t.armazenamento.pedidos).toBe(2);
+  });
+
   it('signs in again after signing out: no recovery code, no backup to offer', async () => {
     const t = telefone();
     const tel = novoTelefone();
