@@ -1,11 +1,13 @@
 import { memo, useLayoutEffect, useState } from 'react';
 import { CacheDeTema, estiloDeTema } from '../compartilhado/design/tema.ts';
-import { BvModalHost } from '../compartilhado/widgets/bv_modal.tsx';
-import { SnackBarHost } from '../compartilhado/widgets/bv_snack_bar.tsx';
-import { definirAgendadorHistorico } from '../plataforma/historia.ts';
-import { notificacoesServiceProvider, onboardingControladorProvider } from '../provedores/provedores.ts';
+import { OverlayHost } from '../compartilhado/overlays/overlay_host.tsx';
+import {
+  notificacoesServiceProvider,
+  onboardingControladorProvider,
+  overlaysProvider,
+  tecladoProvider,
+} from '../provedores/provedores.ts';
 import { useEstado, useLer, useRegistro } from '../provedores/use_estado.ts';
-import { DialogoHost } from './dialogos.tsx';
 import { ProvedorNavegacao } from './navegacao.ts';
 import { type RotaApp, Rotas, rotasProvider, telaDaRota } from './rotas.ts';
 import type { Pagina } from './roteador.ts';
@@ -54,14 +56,16 @@ function VistaRotas() {
 
 /**
  * The root view: the theme from the artist's colour (rebuilt only when that colour changes),
- * the routes, and the hosts of sheets, snack bars and dialogs.
+ * the routes, and the overlay layer (sheets, dialogs, snack bars).
  */
 export function BrivelaApp() {
   const registro = useRegistro();
   // Only this field of the profile: other profile changes do not re-render the root.
   const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
   // Built here, on the first render: creating the router starts the session check.
-  const roteador = useLer(rotasProvider);
+  useLer(rotasProvider);
+  const overlays = useLer(overlaysProvider);
+  const teclado = useLer(tecladoProvider);
   const [cache] = useState(() => new CacheDeTema());
   const tema = cache.obter(cor);
 
@@ -69,9 +73,6 @@ export function BrivelaApp() {
     document.documentElement.lang = 'es';
     document.title = TITULO_APP;
   }, []);
-
-  // Dialogs change the history only between the router's own moves through it.
-  useLayoutEffect(() => definirAgendadorHistorico((passo) => roteador.quandoLivre(passo)), [roteador]);
 
   useLayoutEffect(() => {
     // The router is read at the moment of the tap, not when the hook is set.
@@ -82,9 +83,7 @@ export function BrivelaApp() {
   return (
     <div className="bv-raiz" style={estiloDeTema(tema)}>
       <VistaRotas />
-      <BvModalHost />
-      <DialogoHost />
-      <SnackBarHost />
+      <OverlayHost camada={overlays} teclado={teclado} />
     </div>
   );
 }

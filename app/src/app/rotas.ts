@@ -15,6 +15,8 @@ import {
   autenticacaoControladorProvider,
   historiaProvider,
   onboardingControladorProvider,
+  overlaysProvider,
+  temporizadorProvider,
 } from '../provedores/provedores.ts';
 import { entrada, type Registro } from '../provedores/registro.ts';
 import { type DefinicaoRota, Roteador } from './roteador.ts';
@@ -108,7 +110,8 @@ export function telaDaRota(rota: RotaApp | null): ComponentType {
 
 /**
  * The app's router over the registry's history. Reading the authentication controller here
- * builds it, which starts the stored-session check. The router refreshes on every change of the
+ * builds it, which starts the stored-session check. The overlay layer moves through the history
+ * in the router's turn. The router refreshes on every change of the
  * sign-in state and on a change of the profile's `onboardingConcluido` (no other profile field).
  */
 export function criarRoteadorApp(registro: Registro): Roteador<RotaApp> {
@@ -121,7 +124,10 @@ export function criarRoteadorApp(registro: Registro): Roteador<RotaApp> {
     historia,
     redirecionar: (localizacao) =>
       redirecionar(autenticacao.estado, perfil.estado.onboardingConcluido, localizacao, paginaInicial),
+    temporizador: registro.ler(temporizadorProvider),
   });
+  // Sheets and dialogs change the history only between the router's own moves through it.
+  registro.ler(overlaysProvider).usarFila(roteador);
   autenticacao.ouvir(() => roteador.atualizar());
   let concluido = perfil.estado.onboardingConcluido;
   perfil.ouvir((configuracoes) => {

@@ -9,7 +9,9 @@
  * rewrites that entry, so back never returns to the screens that were replaced. Browsers report
  * such moves asynchronously; navigations asked for meanwhile wait their turn.
  */
+import type { FilaHistorico } from '../compartilhado/overlays/camada_overlays.ts';
 import type { HistoriaNavegacao } from '../plataforma/historia.ts';
+import { criarTemporizadorNavegador, type Temporizador } from '../plataforma/temporizador.ts';
 import { Controlador } from '../provedores/controlador.ts';
 
 /** Where a navigation goes, as its route and screen see it. */
@@ -136,23 +138,26 @@ export interface OpcoesRoteador<R extends DefinicaoRota> {
   readonly redirecionar?: (localizacao: string) => string | null;
   /** How long to wait for the browser to report a move we asked for before carrying on. */
   readonly esperaMaximaMs?: number;
+  /** The platform's timers unless a test passes its own. */
+  readonly temporizador?: Temporizador;
 }
 
 export class Roteador<R extends DefinicaoRota = DefinicaoRota>
   extends Controlador<EstadoNavegacao<R>>
-  implements Navegador
+  implements Navegador, FilaHistorico
 {
   private readonly _rotas: readonly R[];
   private readonly _historia: HistoriaNavegacao;
   private readonly _redirecionar: (localizacao: string) => string | null;
   private readonly _esperaMaximaMs: number;
+  private readonly _temporizador: Temporizador;
   // Keys must not repeat those left in the history by an earlier load of the page.
   private readonly _sessao = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   private _contador = 0;
   /** The extra of every entry we may still come back to (back or forward), by key. */
   private readonly _extras = new Map<string, { indice: number; extra: unknown }>();
   private _espera: Espera<R> | null = null;
-  private _relogioEspera: ReturnType<typeof setTimeout> | undefined;
+  private _cancelarEspera: () => void = () => {};
   private _fila: (() => void)[] = [];
   private readonly _desligar: () => void;
 
@@ -162,6 +167,7 @@ export class Roteador<R extends DefinicaoRota = DefinicaoRota>
     this._historia = opcoes.historia;
     this._redirecionar = opcoes.redirecionar ?? (() => null);
     this._esperaMaximaMs = opcoes.esperaMaximaMs ?? ESPERA_MAXIMA_PADRAO_MS;
+    this._temporizador = opcoes.temporizador ?? criarTemporizadorNavegador();
     // A reload keeps the entry's depth: the entries below are still there for the back button.
     const marca = lerMarca(this._historia.estado());
     const destino = this._resolver(this._historia.localizacao(), undefined);
@@ -226,10 +232,21 @@ export class Roteador<R extends DefinicaoRota = DefinicaoRota>
     this._executar(passo);
   }
 
+  /**
+   * Goes one entry back (an overlay's own entry, taken away when it closes); what is asked for
+   * next waits until the browser reported the move.
+   */
+  voltar(): void {
+    this._executar(() => {
+      this._esperar({ tipo: 'voltar' });
+      this._historia.ir(-1);
+    });
+  }
+
   /** Stops listening to the history (tests). */
   encerrar(): void {
     this._desligar();
-    clearTimeout(this._relogioEspera);
+    this._cancelarEspera();
     this._fila = [];
   }
 
@@ -267,19 +284,19 @@ export class Roteador<R extends DefinicaoRota = DefinicaoRota>
 
   private _esperar(espera: Espera<R>): void {
     this._espera = espera;
-    clearTimeout(this._relogioEspera);
+    this._cancelarEspera();
     // Where the browser never reports the move (a history shorter than we thought), carry on.
-    this._relogioEspera = setTimeout(() => {
+    this._cancelarEspera = this._temporizador.depois(this._esperaMaximaMs, () => {
       if (this._espera !== espera) return;
       this._espera = null;
       if (espera.tipo === 'rebobinar') this._assentarNaBase(espera.destino);
       this._drenar();
-    }, this._esperaMaximaMs);
+    });
   }
 
   private _terminarEspera(): void {
     this._espera = null;
-    clearTimeout(this._relogioEspera);
+    this._cancelarEspera();
   }
 
   private _aoMover(): void {

@@ -19,28 +19,6 @@ export interface HistoriaNavegacao {
   ouvir(aviso: () => void): () => void;
 }
 
-/**
- * Sheets and dialogs add history entries of their own (so back closes them). They add them
- * through this, which the root view points at the router's queue: an entry pushed while the
- * router is rewinding the history would throw its count off.
- */
-export type AgendadorHistorico = (passo: () => void) => void;
-const imediato: AgendadorHistorico = (passo) => passo();
-let agendador: AgendadorHistorico = imediato;
-
-/** Runs `passo`, which changes the history, at a moment the router is not moving through it. */
-export function agendarNoHistorico(passo: () => void): void {
-  agendador(passo);
-}
-
-/** The root view hands in the router's queue; the returned function takes it back. */
-export function definirAgendadorHistorico(novo: AgendadorHistorico): () => void {
-  agendador = novo;
-  return () => {
-    if (agendador === novo) agendador = imediato;
-  };
-}
-
 /** The browser implementation over `window.history` and the popstate event. */
 export function criarHistoriaNavegador(janela: Window = window): HistoriaNavegacao {
   return {

@@ -3,6 +3,7 @@
  * life of the registry. Device-layer entries build the browser implementation; tests replace
  * them (see registro_teste.ts), and everything above them is then built over the fakes.
  */
+import { CamadaOverlays } from '../compartilhado/overlays/camada_overlays.ts';
 import { ContratoPdfService, type GeradorContrato } from '../compartilhado/servicos/contrato_pdf_service.ts';
 import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
 import { PersistenciaDadosService } from '../compartilhado/servicos/persistencia_dados_service.ts';
@@ -107,6 +108,18 @@ export const cicloVidaProvider = entrada<CicloVida>('cicloVidaProvider', () => c
 export const notificacoesServiceProvider = entrada<NotificacoesService>(
   'notificacoesServiceProvider',
   () => NotificacoesService.instancia,
+);
+
+// ---------------------------------------------------------------------------------------------
+// Screens' overlays
+
+/**
+ * The one layer of sheets, dialogs and snack bars; screens reach it with `useOverlays()`. The
+ * router hands it its queue (app/rotas.ts), so overlay history entries never cross its moves.
+ */
+export const overlaysProvider = entrada<CamadaOverlays>(
+  'overlaysProvider',
+  (r) => new CamadaOverlays({ historia: r.ler(historiaProvider), temporizador: r.ler(temporizadorProvider) }),
 );
 
 // ---------------------------------------------------------------------------------------------

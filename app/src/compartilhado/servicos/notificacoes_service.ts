@@ -5,6 +5,7 @@ import type {
   NotificacaoAgendada,
   PlataformaNotificacoes,
 } from '../../plataforma/notificacoes/notificacoes_plataforma.ts';
+import { criarTemporizadorNavegador, type Temporizador } from '../../plataforma/temporizador.ts';
 
 export const CANAL_EVENTOS: CanalNotificacao = Object.freeze({
   id: 'brivela_eventos',
@@ -222,10 +223,9 @@ export function instanteEmFuso(
 
 export interface OpcoesNotificacoesService {
   readonly relogio?: () => Date;
-  readonly esperar?: (ms: number) => Promise<void>;
+  /** The delay of the launch replay; the platform's timers unless a test passes its own. */
+  readonly temporizador?: Temporizador;
 }
-
-const esperarDeVerdade = (ms: number) => new Promise<void>((resolver) => setTimeout(resolver, ms));
 
 /** Local reminders for the artist's bookings; no storage of its own: ids come from the event ids. */
 export class NotificacoesService {
@@ -254,7 +254,8 @@ export class NotificacoesService {
   constructor(plataforma: PlataformaNotificacoes, opcoes: OpcoesNotificacoesService = {}) {
     this._plataforma = plataforma;
     this._relogio = opcoes.relogio ?? (() => new Date());
-    this._esperar = opcoes.esperar ?? esperarDeVerdade;
+    const temporizador = opcoes.temporizador ?? criarTemporizadorNavegador();
+    this._esperar = (ms) => new Promise<void>((pronto) => temporizador.depois(ms, pronto));
   }
 
   /** The zone reminders are scheduled in; null before `inicializar`. */

@@ -1,16 +1,38 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { definirAgendadorHistorico } from '../../plataforma/historia.ts';
-import { criarTecladoFixo } from '../../plataforma/viewport.ts';
-import { arrastoFecha, BvModalContainer, BvModalHost, bvModal } from './bv_modal.tsx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { criarTecladoFixo, type TecladoViewport } from '../../plataforma/viewport.ts';
+import type { ConteudoModal } from '../overlays/camada_overlays.ts';
+import { criarOverlaysDeTeste } from '../overlays/overlays_teste.tsx';
+import { arrastoFecha, BvModalContainer } from './bv_modal.tsx';
 
+let overlays: ReturnType<typeof criarOverlaysDeTeste>;
+/** Mounts the overlay host, over the given keyboard. */
+function montarHost(teclado?: TecladoViewport) {
+  if (teclado) {
+    overlays.encerrar();
+    overlays = criarOverlaysDeTeste({ teclado });
+  }
+  return render(overlays.host);
+}
+const bvModal = <T,>(conteudo: ConteudoModal<T>, isScrollControlled?: boolean) =>
+  overlays.camada.bvModal<T>(conteudo, isScrollControlled);
+
+beforeEach(() => {
+  overlays = criarOverlaysDeTeste();
+});
 afterEach(async () => {
   // Every test closes what it opens; this only keeps a failing one from leaking a sheet.
   for (const botao of screen.queryAllByRole('button', { name: 'Cerrar' })) fireEvent.click(botao);
   await waitFor(() => expect(document.querySelector('.bv-modal-camada')).toBeNull());
   cleanup();
+  overlays.encerrar();
 });
+
+/** Runs the history steps a busy router held back, and those they ask for in turn. */
+function rodar(adiados: (() => void)[]): void {
+  while (adiados.length > 0) adiados.shift()?.();
+}
 
 /** Opens a sheet with a "Listo" button that closes it with `valor`. */
 function abrir<T>(valor: T, isScrollControlled = false) {
@@ -37,7 +59,7 @@ const semFolha = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNu
 
 describe('bvModal', () => {
   it('shows the content in an accessible sheet and completes with what the content hands back', async () => {
-    render(<BvModalHost />);
+    montarHost();
     const promessa = abrir({ hora: 10 });
     expect(folha().getAttribute('aria-modal')).toBe('true');
     expect(folha().contains(document.activeElement)).toBe(true);
@@ -64,7 +86,7 @@ describe('bvModal', () => {
       },
     ],
   ])('completes with nothing when dismissed by %s', async (_, dispensar) => {
-    render(<BvModalHost />);
+    montarHost();
     const promessa = abrir('nao');
     dispensar();
     await expect(promessa).resolves.toBeUndefined();
@@ -72,7 +94,7 @@ describe('bvModal', () => {
   });
 
   it('takes one history entry while open and gives it back when closed', async () => {
-    render(<BvModalHost />);
+    montarHost();
     window.history.replaceState({ rota: '/inicio' }, '');
     const comprimento = window.history.length;
     const promessa = abrir(1);
@@ -85,18 +107,21 @@ describe('bvModal', () => {
   });
 
   it('adds its entry only when the router lets it, and none when closed before that', async () => {
-    render(<BvModalHost />);
+    montarHost();
     window.history.replaceState({ rota: '/inicio' }, '');
     const adiados: (() => void)[] = [];
-    const devolver = definirAgendadorHistorico((passo) => adiados.push(passo));
+    const devolver = overlays.camada.usarFila({
+      quandoLivre: (passo) => adiados.push(passo),
+      voltar: () => window.history.back(),
+    });
     try {
       const primeira = abrir(1);
       expect(window.history.state).toEqual({ rota: '/inicio' });
-      act(() => {
-        for (const passo of adiados.splice(0)) passo();
-      });
-      expect(window.history.state).toMatchObject({ rota: '/inicio', bvModal: expect.any(Number) });
+      act(() => rodar(adiados));
+      expect(window.history.state).toMatchObject({ rota: '/inicio', bvOverlay: expect.any(Number) });
       fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+      // Its entry is taken away in the router's turn too.
+      act(() => rodar(adiados));
       expect(await primeira).toBe(1);
       await semFolha();
 
@@ -104,9 +129,7 @@ describe('bvModal', () => {
       const segunda = abrir(2);
       fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
       expect(await segunda).toBe(2);
-      act(() => {
-        for (const passo of adiados.splice(0)) passo();
-      });
+      act(() => rodar(adiados));
       expect(window.history.state).toEqual({ rota: '/inicio' });
     } finally {
       devolver();
@@ -114,7 +137,7 @@ describe('bvModal', () => {
   });
 
   it('keeps the first result when the content closes twice', async () => {
-    render(<BvModalHost />);
+    montarHost();
     let fecharFora!: (v: string) => void;
     let promessa!: Promise<string | undefined>;
     act(() => {
@@ -132,7 +155,7 @@ describe('bvModal', () => {
   });
 
   it('closes only the top sheet on back when sheets are stacked', async () => {
-    render(<BvModalHost />);
+    montarHost();
     const debaixo = abrir('debaixo');
     const encima = abrir('encima');
     expect(screen.getAllByRole('dialog')).toHaveLength(2);
@@ -150,7 +173,7 @@ describe('bvModal', () => {
         Siete
       </button>
     ));
-    render(<BvModalHost />);
+    montarHost();
     fireEvent.click(screen.getByRole('button', { name: 'Siete' }));
     await expect(promessa).resolves.toBe(7);
     await semFolha();
@@ -158,7 +181,7 @@ describe('bvModal', () => {
 
   it('puts scroll-controlled content in a scroll view padded by the keyboard height', async () => {
     const teclado = criarTecladoFixo(0);
-    render(<BvModalHost teclado={teclado} />);
+    montarHost(teclado);
     const promessa = abrir(true, true);
     const rolagem = folha().querySelector('.bv-modal-rolagem') as HTMLElement;
     expect(rolagem.contains(screen.getByText('Contenido'))).toBe(true);
@@ -171,7 +194,7 @@ describe('bvModal', () => {
   });
 
   it('lays out a plain sheet without a scroll view', async () => {
-    render(<BvModalHost teclado={criarTecladoFixo(300)} />);
+    montarHost(criarTecladoFixo(300));
     const promessa = abrir(0);
     expect(folha().querySelector('.bv-modal-rolagem')).toBeNull();
     expect(folha().querySelector('.bv-modal-alca')).not.toBeNull();

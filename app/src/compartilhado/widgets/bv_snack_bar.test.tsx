@@ -1,15 +1,32 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { criarTecladoFixo } from '../../plataforma/viewport.ts';
-import {
-  DURACAO_SAIDA_SNACK_BAR_MS,
-  DURACAO_SNACK_BAR_MS,
-  limparSnackBars,
-  mostrarSnackBar,
-  SnackBarHost,
-  useReservaSnackBar,
-} from './bv_snack_bar.tsx';
+import { criarTecladoFixo, type TecladoViewport } from '../../plataforma/viewport.ts';
+import { overlaysProvider } from '../../provedores/provedores.ts';
+import { Registro, sobrescrever } from '../../provedores/registro.ts';
+import { RegistroProvider } from '../../provedores/use_estado.ts';
+import { useReservaSnackBar } from '../../provedores/use_overlays.ts';
+import { DURACAO_SAIDA_SNACK_BAR_MS, DURACAO_SNACK_BAR_MS } from '../overlays/camada_overlays.ts';
+import { OverlayHost } from '../overlays/overlay_host.tsx';
+import { criarOverlaysDeTeste } from '../overlays/overlays_teste.tsx';
+
+let overlays: ReturnType<typeof criarOverlaysDeTeste>;
+const mostrarSnackBar: typeof overlays.camada.mostrarSnackBar = (texto, opcoes) =>
+  overlays.camada.mostrarSnackBar(texto, opcoes);
+const limparSnackBars = (animar?: boolean) => overlays.camada.limparSnackBars(animar);
+
+/** The overlay host over `teclado`, inside a registry holding the same layer. */
+function SnackBarHost({ teclado, children }: { teclado?: TecladoViewport; children?: ReactNode }) {
+  return (
+    <RegistroProvider registro={registro}>
+      <OverlayHost camada={overlays.camada} teclado={teclado ?? semTeclado} />
+      {children}
+    </RegistroProvider>
+  );
+}
+const semTeclado = criarTecladoFixo(0);
+let registro = new Registro();
 
 function avancar(ms: number) {
   act(() => {
@@ -32,11 +49,14 @@ function BotaoInferior({ altura }: { altura: number }) {
 describe('SnackBarHost', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    overlays = criarOverlaysDeTeste();
+    registro = new Registro([sobrescrever(overlaysProvider, overlays.camada)]);
   });
   afterEach(() => {
     act(() => limparSnackBars());
     avancar(DURACAO_SAIDA_SNACK_BAR_MS);
     cleanup();
+    overlays.encerrar();
     vi.useRealTimers();
   });
 
@@ -119,10 +139,9 @@ describe('SnackBarHost', () => {
   it('keeps clear of the bottom space a shown screen reserves, above the keyboard too', () => {
     const teclado = criarTecladoFixo(0);
     const { container, rerender } = render(
-      <>
-        <SnackBarHost teclado={teclado} />
+      <SnackBarHost teclado={teclado}>
         <BotaoInferior altura={84} />
-      </>,
+      </SnackBarHost>,
     );
     const host = container.querySelector<HTMLElement>('.bv-snack-host')!;
     expect(host.style.bottom).toBe('84px');

@@ -1,5 +1,6 @@
 import { dataHoraIsoLocal, lerDataHoraIso } from '../../dominio/modelos/data_hora_iso.ts';
 import type { RespostaPersistencia } from '../../plataforma/armazenamento.ts';
+import { preencherAleatorio } from '../../plataforma/cripto.ts';
 import type { PreferenciasStore } from '../../plataforma/preferencias.ts';
 
 const chaves = {
@@ -42,7 +43,7 @@ export class SesionLocal {
     this._sp = sp;
     this._relogio = opcoes.relogio ?? (() => new Date());
     this._modelo = opcoes.modeloDispositivo;
-    this._aleatorio = opcoes.aleatorio ?? ((bytes) => crypto.getRandomValues(bytes));
+    this._aleatorio = opcoes.aleatorio ?? preencherAleatorio;
   }
 
   obterToken(): Promise<string | null> {

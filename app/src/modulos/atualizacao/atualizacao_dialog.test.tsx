@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogoHost, fecharTodosDialogos } from '../../app/dialogos.tsx';
+import { criarOverlaysDeTeste } from '../../compartilhado/overlays/overlays_teste.tsx';
 import type { PacoteBaixado } from '../../plataforma/instalador.ts';
 import { AtualizacaoDialog, type ServicoDownload, textoProgresso } from './atualizacao_dialog.tsx';
 import { VersaoInfo } from './atualizacao_service.ts';
@@ -48,11 +48,13 @@ function servicoControlado(opcoes: { abre?: boolean } = {}) {
 
 const pacote: PacoteBaixado = { caminho: 'opfs:/updates/brivela-update.apk', tamanho: 10 };
 
+let overlays: ReturnType<typeof criarOverlaysDeTeste>;
 beforeEach(() => {
-  render(<DialogoHost />);
+  overlays = criarOverlaysDeTeste();
+  render(overlays.host);
 });
 afterEach(() => {
-  act(() => fecharTodosDialogos());
+  act(() => overlays.encerrar());
   cleanup();
 });
 
@@ -60,7 +62,7 @@ afterEach(() => {
 async function abrir(info: VersaoInfo, servico: ServicoDownload): Promise<{ fechado: Promise<boolean> }> {
   let fechado: Promise<boolean> = Promise.resolve(false);
   await act(async () => {
-    fechado = AtualizacaoDialog.mostrar(info, { servico });
+    fechado = AtualizacaoDialog.mostrar(overlays.camada, info, { servico });
   });
   return { fechado };
 }

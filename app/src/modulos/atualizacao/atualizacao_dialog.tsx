@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type FecharDialogo, mostrarDialogo } from '../../app/dialogos.tsx';
-import { IndicadorCircular } from '../../app/indicador_circular.tsx';
+import type { FecharDialogo, Overlays } from '../../compartilhado/overlays/camada_overlays.ts';
+import { IndicadorCircular } from '../../compartilhado/widgets/indicador_circular.tsx';
 import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
 import {
   IconeAtualizacaoSistema,
@@ -170,9 +170,13 @@ export const AtualizacaoDialog = Object.freeze({
    * the installer), false after "Más tarde" or a dismissal. A mandatory version cannot be
    * dismissed and offers no "Más tarde".
    */
-  async mostrar(info: VersaoInfo, opcoes: OpcoesMostrarAtualizacao = {}): Promise<boolean> {
+  async mostrar(
+    overlays: Overlays,
+    info: VersaoInfo,
+    opcoes: OpcoesMostrarAtualizacao = {},
+  ): Promise<boolean> {
     const servico = opcoes.servico ?? new AtualizacaoService();
-    const resultado = await mostrarDialogo<boolean>(
+    const resultado = await overlays.mostrarDialogo<boolean>(
       (fechar) => <AtualizacaoDialogo info={info} servico={servico} fechar={fechar} />,
       { dispensavel: !info.obrigatoria, rotulo: 'Actualización de la app' },
     );

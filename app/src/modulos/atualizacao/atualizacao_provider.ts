@@ -1,4 +1,4 @@
-import { apiBaseUrlProvider } from '../../provedores/provedores.ts';
+import { apiBaseUrlProvider, overlaysProvider } from '../../provedores/provedores.ts';
 import { entrada } from '../../provedores/registro.ts';
 import { AtualizacaoDialog } from './atualizacao_dialog.tsx';
 import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
@@ -15,5 +15,5 @@ export interface FerramentasAtualizacao {
  */
 export const atualizacaoProvider = entrada<FerramentasAtualizacao>('atualizacaoProvider', (r) => ({
   criarServico: () => new AtualizacaoService({ baseUrl: r.ler(apiBaseUrlProvider) }),
-  mostrarDialogo: (info) => AtualizacaoDialog.mostrar(info),
+  mostrarDialogo: (info) => AtualizacaoDialog.mostrar(r.ler(overlaysProvider), info),
 }));

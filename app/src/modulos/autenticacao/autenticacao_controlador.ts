@@ -2,6 +2,7 @@ import { ApiException, SinConexionException, TimeoutApiException } from '../../d
 import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import type { RespostaAuth } from '../../dominio/modelos/resposta_auth.ts';
 import type { UsuarioApp } from '../../dominio/modelos/usuario_app.ts';
+import { criarTemporizadorNavegador, type Temporizador } from '../../plataforma/temporizador.ts';
 import { Controlador } from '../../provedores/controlador.ts';
 import {
   autenticacaoApiProvider,
@@ -169,6 +170,8 @@ export const ESPERA_BACKUP_AO_SAIR_MS = 5_000;
 
 export interface OpcoesAutenticacaoControlador {
   readonly esperaBackupAoSairMs?: number;
+  /** The platform's timers unless a test passes its own. */
+  readonly temporizador?: Temporizador;
 }
 
 /**
@@ -179,6 +182,7 @@ export interface OpcoesAutenticacaoControlador {
 export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
   private readonly _registro: Registro;
   private readonly _esperaAoSairMs: number;
+  private readonly _temporizador: Temporizador;
   // Bumped by every operation, so a slow session check cannot overwrite a later sign-in.
   private _geracao = 0;
   /** Settles when the session check that started with the controller has finished. */
@@ -188,6 +192,7 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
     super(new AutenticacaoCarregando());
     this._registro = registro;
     this._esperaAoSairMs = opcoes.esperaBackupAoSairMs ?? ESPERA_BACKUP_AO_SAIR_MS;
+    this._temporizador = opcoes.temporizador ?? criarTemporizadorNavegador();
     this.verificacao = this._verificarSessao();
   }
 
@@ -288,14 +293,14 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
     } catch {
       return;
     }
-    let relogio: ReturnType<typeof setTimeout> | undefined;
+    let cancelar = () => {};
     const limite = new Promise<void>((ok) => {
-      relogio = setTimeout(ok, this._esperaAoSairMs);
+      cancelar = this._temporizador.depois(this._esperaAoSairMs, ok);
     });
     try {
       await Promise.race([backup.catch(() => {}), limite]);
     } finally {
-      clearTimeout(relogio);
+      cancelar();
     }
   }
 }

@@ -1,6 +1,7 @@
 import { type BancoApp, dataParaSegundos } from '../../dados/banco/banco_app.ts';
 import type { LinhaSessao } from '../../dados/banco/tabelas.ts';
 import { UsuarioApp } from '../../dominio/modelos/usuario_app.ts';
+import { derivarPbkdf2Sha256, preencherAleatorio } from '../../plataforma/cripto.ts';
 import type { AutenticacaoRepositorio } from './autenticacao_repositorio.ts';
 
 /** A failure of the local mirror; its message is ready to show. */
@@ -103,8 +104,8 @@ export async function hashSenha(senha: string, iteracoes: number = ITERACOES_PBK
   if (!Number.isSafeInteger(iteracoes) || iteracoes < 1 || iteracoes > MAX_ITERACOES) {
     throw new RangeError(`Iteraciones inválidas: ${iteracoes}`);
   }
-  const sal = crypto.getRandomValues(new Uint8Array(BYTES_SAL));
-  const hash = await derivar(senha, sal, iteracoes, BYTES_HASH);
+  const sal = preencherAleatorio(new Uint8Array(BYTES_SAL));
+  const hash = await derivarPbkdf2Sha256(senha, sal, iteracoes, BYTES_HASH);
   return `${ALGORITMO}$${iteracoes}$${paraBase64(sal)}$${paraBase64(hash)}`;
 }
 
@@ -119,7 +120,7 @@ export async function verificarSenha(senha: string, armazenado: string): Promise
   const esperado = deBase64(textoHash);
   if (iteracoes > MAX_ITERACOES || !sal || !esperado || sal.length === 0) return false;
   if (esperado.length < 16 || esperado.length > 64) return false;
-  const obtido = await derivar(senha, sal, iteracoes, esperado.length);
+  const obtido = await derivarPbkdf2Sha256(senha, sal, iteracoes, esperado.length);
   return iguaisEmTempoConstante(obtido, esperado);
 }
 
@@ -128,26 +129,9 @@ export async function verificarSenha(senha: string, armazenado: string): Promise
  */
 export function gerarId(agora: Date = new Date()): string {
   const micros = BigInt(agora.getTime()) * 1000n;
-  const [aleatorio = 0] = crypto.getRandomValues(new Uint32Array(1));
+  const [aleatorio = 0] = preencherAleatorio(new Uint32Array(1));
   const sufixo = (aleatorio % 0xffffff).toString(16).padStart(6, '0');
   return `${micros.toString(16)}-${sufixo}`;
-}
-
-async function derivar(
-  senha: string,
-  sal: Uint8Array<ArrayBuffer>,
-  iteracoes: number,
-  bytes: number,
-): Promise<Uint8Array<ArrayBuffer>> {
-  const chave = await crypto.subtle.importKey('raw', new TextEncoder().encode(senha), 'PBKDF2', false, [
-    'deriveBits',
-  ]);
-  const bits = await crypto.subtle.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: sal, iterations: iteracoes },
-    chave,
-    bytes * 8,
-  );
-  return new Uint8Array(bits);
 }
 
 // Every byte is looked at whatever the first difference, so timing says nothing about it.

@@ -1,4 +1,5 @@
 import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import { criarTemporizadorNavegador, type Temporizador } from '../../plataforma/temporizador.ts';
 import { Controlador } from '../../provedores/controlador.ts';
 import {
   backupControladorProvider,
@@ -81,6 +82,8 @@ export function textoDaFalha(erro: unknown): string {
 
 export interface OpcoesBackupControlador {
   readonly atrasoMs?: number;
+  /** The platform's timers unless a test passes its own. */
+  readonly temporizador?: Temporizador;
 }
 
 /**
@@ -91,7 +94,9 @@ export interface OpcoesBackupControlador {
 export class BackupControlador extends Controlador<EstadoBackup> {
   private readonly _registro: Registro;
   private readonly _atrasoMs: number;
-  private _temporizador: ReturnType<typeof setTimeout> | null = null;
+  private readonly _temporizador: Temporizador;
+  /** Cancels the wait before a requested backup; null when none waits. */
+  private _cancelarEspera: (() => void) | null = null;
   private _execucao: Promise<void> | null = null;
   private _repetir = false;
   private _pararEscuta: (() => void) | null = null;
@@ -100,15 +105,16 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     super(EstadoBackup.inicial);
     this._registro = registro;
     this._atrasoMs = opcoes.atrasoMs ?? ATRASO_BACKUP_MS;
+    this._temporizador = opcoes.temporizador ?? criarTemporizadorNavegador();
   }
 
   /** Asks for an automatic backup; a burst of requests leads to one run, after the last. */
   subirAutomatico(): void {
-    if (this._temporizador !== null) clearTimeout(this._temporizador);
-    this._temporizador = setTimeout(() => {
-      this._temporizador = null;
+    this._cancelarEspera?.();
+    this._cancelarEspera = this._temporizador.depois(this._atrasoMs, () => {
+      this._cancelarEspera = null;
       void this._executarBackup();
-    }, this._atrasoMs);
+    });
   }
 
   /**
@@ -116,9 +122,9 @@ export class BackupControlador extends Controlador<EstadoBackup> {
    * (sign-out needs the session for it). Never rejects.
    */
   async enviarPendente(): Promise<void> {
-    if (this._temporizador !== null) {
-      clearTimeout(this._temporizador);
-      this._temporizador = null;
+    if (this._cancelarEspera !== null) {
+      this._cancelarEspera();
+      this._cancelarEspera = null;
       await this._executarBackup();
     } else if (this._execucao !== null) {
       await this._execucao;
@@ -127,8 +133,8 @@ export class BackupControlador extends Controlador<EstadoBackup> {
 
   /** Stops the pending timer and the lifecycle listening. */
   liberar(): void {
-    if (this._temporizador !== null) clearTimeout(this._temporizador);
-    this._temporizador = null;
+    this._cancelarEspera?.();
+    this._cancelarEspera = null;
     this._pararEscuta?.();
     this._pararEscuta = null;
   }

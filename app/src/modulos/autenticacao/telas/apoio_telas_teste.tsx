@@ -7,12 +7,14 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
-import { DialogoHost, fecharTodosDialogos } from '../../../app/dialogos.tsx';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
-import { limparSnackBars, SnackBarHost } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import type { ApiClient, ObjetoJson } from '../../../dados/api/api_client.ts';
-import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
-import { apiClientProvider, autenticacaoControladorProvider } from '../../../provedores/provedores.ts';
+import {
+  apiClientProvider,
+  autenticacaoControladorProvider,
+  overlaysProvider,
+} from '../../../provedores/provedores.ts';
 import { sobrescrever } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
@@ -90,8 +92,7 @@ export interface TelaMontada {
 let abertos: RegistroDeTeste[] = [];
 
 /**
- * Renders `tela` with the registry, a recording navigator, the snack bar host and the dialog
- * host, and waits for the controller's start-up session check (signed out).
+ * Renders `tela` with the registry, a recording navigator and the overlay host, and waits for the controller's start-up session check (signed out).
  */
 export async function montarTela(
   tela: ReactElement,
@@ -109,8 +110,7 @@ export async function montarTela(
   render(
     <RegistroProvider registro={teste.registro}>
       <ProvedorNavegacao navegador={navegador}>{tela}</ProvedorNavegacao>
-      <SnackBarHost teclado={criarTecladoFixo()} />
-      <DialogoHost />
+      <OverlayHost camada={teste.registro.ler(overlaysProvider)} teclado={teste.teclado} />
     </RegistroProvider>,
   );
   return { teste, servidor, navegador, user };
@@ -119,8 +119,11 @@ export async function montarTela(
 /** Unmounts everything and closes the registries of the test. */
 export async function desmontarTelas(): Promise<void> {
   act(() => {
-    fecharTodosDialogos();
-    limparSnackBars(false);
+    for (const t of abertos) {
+      const overlays = t.registro.ler(overlaysProvider);
+      overlays.fecharTodos();
+      overlays.limparSnackBars(false);
+    }
   });
   cleanup();
   const fechar = abertos;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { autenticacaoControladorProvider } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { AutenticacaoCarregando, AutenticacaoErro, AutenticacaoLogado } from '../autenticacao_controlador.ts';
 import { mostrarCodigoRecuperacion } from './codigo_recuperacao_dialogo.tsx';
 import {
@@ -27,6 +27,7 @@ import './cadastro_tela.css';
 export function CadastroTela() {
   const controlador = useLer(autenticacaoControladorProvider);
   const navegacao = useNavegacao();
+  const overlays = useOverlays();
   const ocupado = useEstado(autenticacaoControladorProvider, (e) => e instanceof AutenticacaoCarregando);
 
   const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais();
@@ -38,9 +39,11 @@ export function CadastroTela() {
   // render: the redirect that follows the sign-up may replace this screen before it renders
   // again, and the code must still show.
   const aguardarDesfecho = useDesfechoDoPedido(controlador, (estado) => {
-    if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
-    else if (estado instanceof AutenticacaoLogado && estado.codigoRecuperacao) {
-      void mostrarCodigoRecuperacion(estado.codigoRecuperacao);
+    if (estado instanceof AutenticacaoErro) overlays.mostrarSnackBar(estado.mensagem, { substituir: true });
+    else if (estado instanceof AutenticacaoLogado) {
+      // Signed up: an earlier complaint about the input is out of date.
+      overlays.limparSnackBars();
+      if (estado.codigoRecuperacao) void mostrarCodigoRecuperacion(overlays, estado.codigoRecuperacao);
     }
   });
 
@@ -49,7 +52,7 @@ export function CadastroTela() {
     if (!campoTelefono.current?.validar()) return;
     const erro = erroSenhaNova(senha, confirmacao);
     if (erro !== null) {
-      mostrarSnackBar(erro, { substituir: true });
+      overlays.mostrarSnackBar(erro, { substituir: true });
       return;
     }
     aguardarDesfecho();

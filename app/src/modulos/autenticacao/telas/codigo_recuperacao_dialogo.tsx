@@ -1,4 +1,4 @@
-import { mostrarDialogo } from '../../../app/dialogos.tsx';
+import type { Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
 import { IconeChave } from './componentes_auth.tsx';
 import './codigo_recuperacao_dialogo.css';
 
@@ -8,11 +8,14 @@ import './codigo_recuperacao_dialogo.css';
  * the routes: the redirect that follows a sign-up replaces the sign-up screen at the very
  * moment the code arrives, and the code must stay on screen until the artist saved it.
  */
-export async function mostrarCodigoRecuperacion(codigo: string): Promise<void> {
-  await mostrarDialogo<true>((fechar) => <ConteudoCodigo codigo={codigo} aoFechar={() => fechar(true)} />, {
-    dispensavel: false,
-    rotulo: 'Código de recuperación',
-  });
+export async function mostrarCodigoRecuperacion(overlays: Overlays, codigo: string): Promise<void> {
+  await overlays.mostrarDialogo<true>(
+    (fechar) => <ConteudoCodigo codigo={codigo} aoFechar={() => fechar(true)} />,
+    {
+      dispensavel: false,
+      rotulo: 'Código de recuperación',
+    },
+  );
 }
 
 function ConteudoCodigo({ codigo, aoFechar }: { codigo: string; aoFechar: () => void }) {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { limparSnackBars } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { ApiException, SinConexionException } from '../../../dados/api/api_excepciones.ts';
+import { overlaysProvider } from '../../../provedores/provedores.ts';
 import { AutenticacaoLogado } from '../autenticacao_controlador.ts';
 import {
   campoTelefone,
@@ -119,7 +119,7 @@ describe('LoginTela', () => {
   ])(
     "shows the controller's message for a refused sign-in (%s), on every attempt",
     async (falha, mensagem) => {
-      const { user, servidor } = await montarTela(<LoginTela />);
+      const { user, servidor, teste } = await montarTela(<LoginTela />);
       servidor.responder('/api/auth/login', () => {
         throw falha;
       });
@@ -129,7 +129,7 @@ describe('LoginTela', () => {
       await waitFor(() => expect(textoSnackBar()).toBe(mensagem));
       expect(botaoIngresar().getAttribute('aria-busy')).toBe('false');
 
-      act(() => limparSnackBars(false));
+      act(() => teste.registro.ler(overlaysProvider).limparSnackBars(false));
       await user.click(botaoIngresar());
       await waitFor(() => expect(textoSnackBar()).toBe(mensagem));
       expect(servidor.chamadasDe('/api/auth/login')).toHaveLength(2);

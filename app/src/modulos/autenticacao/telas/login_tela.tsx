@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { autenticacaoControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
-import { AutenticacaoCarregando, AutenticacaoErro } from '../autenticacao_controlador.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
+import { AutenticacaoCarregando, AutenticacaoErro, AutenticacaoLogado } from '../autenticacao_controlador.ts';
 import {
   BotaoOlho,
   BotaoPrimario,
@@ -25,6 +25,7 @@ export function LoginTela() {
   const controlador = useLer(autenticacaoControladorProvider);
   const relogio = useLer(relogioProvider);
   const navegacao = useNavegacao();
+  const overlays = useOverlays();
   const ocupado = useEstado(autenticacaoControladorProvider, (e) => e instanceof AutenticacaoCarregando);
 
   const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais();
@@ -34,14 +35,16 @@ export function LoginTela() {
   // The outcome of this screen's own sign-in, every time (the same text twice included). A
   // sign-up failing on the screen pushed over this one is that screen's to report.
   const aguardarDesfecho = useDesfechoDoPedido(controlador, (estado) => {
-    if (estado instanceof AutenticacaoErro) mostrarSnackBar(estado.mensagem, { substituir: true });
+    if (estado instanceof AutenticacaoErro) overlays.mostrarSnackBar(estado.mensagem, { substituir: true });
+    // Signed in: an earlier complaint about the input is out of date.
+    else if (estado instanceof AutenticacaoLogado) overlays.limparSnackBars();
   });
 
   const ingresar = () => {
     if (controlador.estado instanceof AutenticacaoCarregando) return;
     if (!campoTelefono.current?.validar()) return;
     if (senha === '') {
-      mostrarSnackBar('Por favor, ingresa tu contraseña.', { substituir: true });
+      overlays.mostrarSnackBar('Por favor, ingresa tu contraseña.', { substituir: true });
       return;
     }
     aguardarDesfecho();

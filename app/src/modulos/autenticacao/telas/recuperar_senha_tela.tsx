@@ -1,9 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { autenticacaoApiProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
 import {
   BotaoOlho,
   BotaoPrimario,
@@ -28,6 +28,7 @@ import './recuperar_senha_tela.css';
 export function RecuperarSenhaTela() {
   const api = useLer(autenticacaoApiProvider);
   const navegacao = useNavegacao();
+  const overlays = useOverlays();
   const montado = useMontado();
 
   const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais();
@@ -45,12 +46,12 @@ export function RecuperarSenhaTela() {
     if (enviando.current) return;
     if (!campoTelefono.current?.validar()) return;
     if (codigo.trim() === '') {
-      mostrarSnackBar('Ingresa tu código de recuperación.', { substituir: true });
+      overlays.mostrarSnackBar('Ingresa tu código de recuperación.', { substituir: true });
       return;
     }
     const erro = erroSenhaNova(senha, confirmacao);
     if (erro !== null) {
-      mostrarSnackBar(erro, { substituir: true });
+      overlays.mostrarSnackBar(erro, { substituir: true });
       return;
     }
     enviando.current = true;
@@ -58,11 +59,13 @@ export function RecuperarSenhaTela() {
     try {
       const codigoNovo = await api.recuperarSenha(normalizarCodigo(codigo), senha, telefone());
       if (!montado.current) return;
+      // The password is changed: a complaint about an earlier try must not stay over the success.
+      overlays.limparSnackBars();
       setNovoCodigo(codigoNovo);
       setSucesso(true);
     } catch (falha) {
       if (!montado.current) return;
-      mostrarSnackBar(textoFalhaRecuperacao(falha), { substituir: true });
+      overlays.mostrarSnackBar(textoFalhaRecuperacao(falha), { substituir: true });
     } finally {
       enviando.current = false;
       if (montado.current) setOcupado(false);

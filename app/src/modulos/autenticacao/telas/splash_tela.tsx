@@ -1,7 +1,11 @@
 import { type CSSProperties, useEffect } from 'react';
-import { IndicadorCircular } from '../../../app/indicador_circular.tsx';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { autenticacaoControladorProvider, sesionLocalProvider } from '../../../provedores/provedores.ts';
+import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import {
+  autenticacaoControladorProvider,
+  sesionLocalProvider,
+  temporizadorProvider,
+} from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { useRegistro } from '../../../provedores/use_estado.ts';
 import { atualizacaoProvider } from '../../atualizacao/atualizacao_provider.ts';
@@ -66,10 +70,10 @@ export function SplashTela() {
 
   useEffect(() => {
     let mostrado = true;
-    let relogio: ReturnType<typeof setTimeout> | undefined;
+    let cancelar = () => {};
     const sequencia = async () => {
       await new Promise<void>((pronto) => {
-        relogio = setTimeout(pronto, ESPERA_SPLASH_MS);
+        cancelar = registro.ler(temporizadorProvider).depois(ESPERA_SPLASH_MS, pronto);
       });
       if (!mostrado) return;
       await primeiraVerificacaoAtualizacao(registro, () => mostrado);
@@ -80,7 +84,7 @@ export function SplashTela() {
     void sequencia();
     return () => {
       mostrado = false;
-      clearTimeout(relogio);
+      cancelar();
     };
   }, [registro, navegacao]);
 

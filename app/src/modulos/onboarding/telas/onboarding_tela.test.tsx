@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { limparSnackBars, SnackBarHost } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import {
   ConfiguracoesApp,
   Moeda,
@@ -15,6 +15,7 @@ import {
   historiaProvider,
   onboardingControladorProvider,
   onboardingRepositorioProvider,
+  overlaysProvider,
 } from '../../../provedores/provedores.ts';
 import { sobrescrever } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
@@ -32,7 +33,7 @@ const USUARIO = 'u-42';
 let t: RegistroDeTeste | null = null;
 
 afterEach(async () => {
-  act(() => limparSnackBars());
+  if (t) act(() => t?.registro.ler(overlaysProvider).limparSnackBars());
   cleanup();
   await t?.encerrar();
   t = null;
@@ -67,7 +68,7 @@ async function montar({
   render(
     <RegistroProvider registro={teste.registro}>
       <OnboardingTela teclado={criarTecladoFixo()} />
-      <SnackBarHost teclado={criarTecladoFixo()} />
+      <OverlayHost camada={teste.registro.ler(overlaysProvider)} teclado={teste.teclado} />
     </RegistroProvider>,
   );
   return { user, repositorio, perfil: teste.registro.ler(onboardingControladorProvider), historia };

@@ -10,23 +10,20 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import {
-  limparSnackBars,
-  mostrarSnackBar,
-  useReservaSnackBar,
-} from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { usePassosNoHistorico } from '../../../compartilhado/widgets/use_passos_historico.ts';
 import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
-import { type TecladoViewport, tecladoDoNavegador } from '../../../plataforma/viewport.ts';
+import type { TecladoViewport } from '../../../plataforma/viewport.ts';
 import {
   autenticacaoControladorProvider,
   historiaProvider,
   onboardingControladorProvider,
+  tecladoProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { useOverlays, useReservaSnackBar } from '../../../provedores/use_overlays.ts';
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
 import {
   alternarEscolha,
@@ -88,7 +85,7 @@ const semTeclado = () => 0;
 // ---- Screen -----------------------------------------------------------------------------------
 
 export interface OnboardingTelaProps {
-  /** The keyboard inset source; the browser's VisualViewport when not given. */
+  /** The keyboard inset source; the registry's when not given. */
   teclado?: TecladoViewport;
 }
 
@@ -99,6 +96,7 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
   const pais = useEstado(onboardingControladorProvider, (c) => c.moeda.pais);
   // The footer (12 + 56 + 16): a message must not hide "Continuar", the next thing to tap.
   useReservaSnackBar(84);
+  const overlays = useOverlays();
 
   const [pagina, setPagina] = useState(0);
   // Bumped on every advance: restarts the entrance animation (not on back).
@@ -124,7 +122,8 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
     };
   }, []);
 
-  const fonteTeclado = teclado ?? tecladoDoNavegador();
+  const tecladoRegistro = useLer(tecladoProvider);
+  const fonteTeclado = teclado ?? tecladoRegistro;
   const alturaTeclado = useSyncExternalStore(fonteTeclado.ouvir, fonteTeclado.altura, semTeclado);
 
   const concluir = async () => {
@@ -135,10 +134,11 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
     try {
       await perfil.carregar(estado.usuario.id);
       await perfil.concluirOnboarding(cor, nome.trim(), [...servicos], [...tipos], whatsapp.trim());
+      overlays.limparSnackBars();
       // The router leaves this screen now that the profile is finished.
     } catch {
       // Stay on the summary so the artist can try again; say so, or the tap looks ignored.
-      if (montado.current) mostrarSnackBar(MSG_FALHA_AO_CONCLUIR, { substituir: true });
+      if (montado.current) overlays.mostrarSnackBar(MSG_FALHA_AO_CONCLUIR, { substituir: true });
     } finally {
       ocupado.current = false;
       if (montado.current) setSalvando(false);
@@ -151,12 +151,12 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
     if (ativo instanceof HTMLElement) ativo.blur();
     const resultado = regraAvancar(pagina, { nome, tipos, servicos });
     if (resultado.acao === 'mensagem') {
-      mostrarSnackBar(resultado.texto, { substituir: true });
+      overlays.mostrarSnackBar(resultado.texto, { substituir: true });
     } else if (resultado.acao === 'concluir') {
       void concluir();
     } else {
       // A message about the page being left is out of date on the next one.
-      limparSnackBars();
+      overlays.limparSnackBars();
       setPagina(resultado.pagina);
       setEntrada((n) => n + 1);
     }

@@ -1,16 +1,26 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definirAgendadorHistorico } from '../plataforma/historia.ts';
-import { DialogoHost, fecharTodosDialogos, mostrarDialogo } from './dialogos.tsx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConteudoModal, OpcoesDialogo } from '../overlays/camada_overlays.ts';
+import { criarOverlaysDeTeste } from '../overlays/overlays_teste.tsx';
 
+/** Runs the history steps a busy router held back, and those they ask for in turn. */
 function rodar(passos: (() => void)[]): void {
-  for (const passo of passos.splice(0)) passo();
+  while (passos.length > 0) passos.shift()?.();
 }
 
+let overlays: ReturnType<typeof criarOverlaysDeTeste>;
+const mostrarDialogo = <T,>(conteudo: ConteudoModal<T>, opcoes: OpcoesDialogo) =>
+  overlays.camada.mostrarDialogo<T>(conteudo, opcoes);
+const DialogoHost = () => overlays.host;
+
+beforeEach(() => {
+  overlays = criarOverlaysDeTeste();
+});
 afterEach(() => {
-  act(() => fecharTodosDialogos());
+  act(() => overlays.camada.fecharTodos());
   cleanup();
+  overlays.encerrar();
   vi.useRealTimers();
 });
 
@@ -42,9 +52,12 @@ describe('mostrarDialogo', () => {
   it('a dialog that must be answered survives the back button, and its entry waits for the router', async () => {
     render(<DialogoHost />);
     const adiados: (() => void)[] = [];
-    const devolver = definirAgendadorHistorico((passo) => adiados.push(passo));
+    const devolver = overlays.camada.usarFila({
+      quandoLivre: (passo) => adiados.push(passo),
+      voltar: () => window.history.back(),
+    });
     try {
-      const entradaDoDialogo = () => (window.history.state as Record<string, unknown> | null)?.bvDialogo;
+      const entradaDoDialogo = () => (window.history.state as Record<string, unknown> | null)?.bvOverlay;
       let resposta: Promise<true | undefined> = Promise.resolve(undefined);
       act(() => {
         resposta = mostrarDialogo<true>(
@@ -72,6 +85,8 @@ describe('mostrarDialogo', () => {
       expect(entradaDoDialogo()).toEqual(expect.any(Number));
 
       act(() => fireEvent.click(screen.getByRole('button', { name: 'Ya lo guardé' })));
+      // Its entry is taken away in the router's turn too.
+      act(() => rodar(adiados));
       expect(await resposta).toBe(true);
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(entradaDoDialogo()).toBeUndefined();
