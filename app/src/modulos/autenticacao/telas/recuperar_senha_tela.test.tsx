@@ -102,6 +102,23 @@ describe('RecuperarSenhaTela', () => {
     expect(tela.navegador.chamadas).toEqual([{ acao: 'pop' }]);
   });
 
+  it('a wrong code, then the right one: the error bar does not stay over the success', async () => {
+    const tela = await montarTela(<RecuperarSenhaTela />);
+    tela.servidor.responder(RECUPERAR, () => {
+      throw new ApiException(401, 'Código de recuperação inválido');
+    });
+    await preencher(tela, { codigo: 'ERRADO12' });
+    await tela.user.click(botaoCambiar());
+    await waitFor(() => expect(textoSnackBar()).toBe('Código de recuperación incorrecto.'));
+
+    tela.servidor.responder(RECUPERAR, () => ({ nuevoCodigoRecuperacion: 'N3W7C0D8' }));
+    await tela.user.clear(campoCodigo());
+    await tela.user.type(campoCodigo(), 'A3F7K9B2');
+    await tela.user.click(botaoCambiar());
+    await screen.findByText('¡Contraseña actualizada!');
+    expect(textoSnackBar()).toBeNull();
+  });
+
   it('without a new code the success view has no code box', async () => {
     const tela = await montarTela(<RecuperarSenhaTela />);
     tela.servidor.responder(RECUPERAR, () => ({ nuevoCodigoRecuperacion: null }));
