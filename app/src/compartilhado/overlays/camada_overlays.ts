@@ -164,6 +164,14 @@ export class CamadaOverlays extends Controlador<EstadoOverlays> implements Overl
     };
   }
 
+  /**
+   * Runs `passo`, which changes the history, in the router's turn (a screen's own history
+   * entries, such as the pages of a paged screen, go through here too).
+   */
+  readonly quandoLivre = (passo: () => void): void => {
+    this._fila.quandoLivre(passo);
+  };
+
   /** Stops hearing the history and drops every timer (tests). */
   encerrar(): void {
     this._desligar();

@@ -1,7 +1,7 @@
 import { type Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
-import type { ConteudoModal } from '../widgets/bv_modal.tsx';
+import type { ConteudoModal } from '../overlays/camada_overlays.ts';
 
-/** What opens a sheet: today's `bvModal`, or the overlay layer's own. */
+/** What opens a sheet: the overlay layer's `bvModal`. */
 export type AbrirFolha = <T>(
   conteudo: ConteudoModal<T>,
   isScrollControlled?: boolean,
@@ -96,7 +96,7 @@ export const FormatadorData = Object.freeze({
    * Opens the date-time picker sheet with `inicial` preset; the chosen local date-time, or
    * undefined when the sheet is dismissed. The sheet is loaded on first use.
    *
-   *   const quando = await FormatadorData.selecionarDataHora(bvModal, evento.dataHora, relogio);
+   *   const quando = await FormatadorData.selecionarDataHora(overlays.bvModal, evento.dataHora, relogio);
    */
   async selecionarDataHora(
     abrir: AbrirFolha,

@@ -15,6 +15,8 @@ import type { TecladoViewport } from '../../plataforma/viewport.ts';
 import type { CamadaOverlays, FecharModal, Overlay } from '../overlays/camada_overlays.ts';
 import './bv_modal.css';
 
+export type { ConteudoModal, FecharModal } from '../overlays/camada_overlays.ts';
+
 // ---- Keyboard inset ---------------------------------------------------------------------------
 
 const SEM_TECLADO: TecladoViewport = { altura: () => 0, ouvir: () => () => {} };

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { criarOverlaysDeTeste } from '../overlays/overlays_teste.tsx';
 import { FormatadorData } from '../utils/formatadores.ts';
-import { BvModalHost, bvModal } from './bv_modal.tsx';
 import {
   DateTimePickerSheet,
   diasDoMes,
@@ -110,13 +110,19 @@ describe('DateTimePickerSheet', () => {
 
   it('FormatadorData.selecionarDataHora opens the sheet and completes with the choice', async () => {
     const user = userEvent.setup();
-    render(<BvModalHost />);
+    const overlays = criarOverlaysDeTeste();
+    render(overlays.host);
     let promessa!: Promise<Date | undefined>;
     act(() => {
-      promessa = FormatadorData.selecionarDataHora(bvModal, new Date(2025, 5, 15, 16, 0), agora);
+      promessa = FormatadorData.selecionarDataHora(
+        overlays.camada.bvModal,
+        new Date(2025, 5, 15, 16, 0),
+        agora,
+      );
     });
     await user.click(await screen.findByRole('button', { name: 'Confirmar · 16:00' }));
     await expect(promessa).resolves.toEqual(new Date(2025, 5, 15, 16, 0));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    overlays.encerrar();
   });
 });

@@ -4,8 +4,8 @@
  * Opened through `FormatadorData.selecionarDataHora`.
  */
 import { useState } from 'react';
+import type { ConteudoModal } from '../overlays/camada_overlays.ts';
 import { diasSemana, FormatadorData, meses } from '../utils/formatadores.ts';
-import type { ConteudoModal } from './bv_modal.tsx';
 import { IconeSvg } from './icone_svg.tsx';
 import './seletor_data_hora.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { agendarNoHistorico, type HistoriaNavegacao } from '../../plataforma/historia.ts';
+import type { HistoriaNavegacao } from '../../plataforma/historia.ts';
 
 const CHAVE_PASSO = 'bvPasso';
 
@@ -15,12 +15,14 @@ export function passoDoEstado(estado: unknown): number {
  * router's state kept), so the phone's back button returns to the previous step instead of
  * leaving the screen; on the first step back behaves as usual.
  *
- *   usePassosNoHistorico(historia, pagina, setPagina);
+ *   usePassosNoHistorico(historia, overlays.quandoLivre, pagina, setPagina);
  *
  * A step the screen goes back to by itself (its own back button) takes its entries away too.
+ * The entries change in the router's turn (`quandoLivre`), so they never cross its moves.
  */
 export function usePassosNoHistorico(
   historia: HistoriaNavegacao,
+  quandoLivre: (passo: () => void) => void,
   passo: number,
   aoVoltarPara: (passo: number) => void,
 ): void {
@@ -45,7 +47,7 @@ export function usePassosNoHistorico(
   );
 
   useEffect(() => {
-    agendarNoHistorico(() => {
+    quandoLivre(() => {
       const de = posicao.current ?? 0;
       if (passo === de) return;
       posicao.current = passo;
@@ -59,5 +61,5 @@ export function usePassosNoHistorico(
         historia.empurrar({ ...estado, [CHAVE_PASSO]: p }, historia.localizacao());
       }
     });
-  }, [historia, passo]);
+  }, [historia, quandoLivre, passo]);
 }

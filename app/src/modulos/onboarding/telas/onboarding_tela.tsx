@@ -20,6 +20,7 @@ import {
   autenticacaoControladorProvider,
   historiaProvider,
   onboardingControladorProvider,
+  overlaysProvider,
   tecladoProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
@@ -108,7 +109,7 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
   const [servicos, setServicos] = useState<readonly string[]>([]);
   const [salvando, setSalvando] = useState(false);
   // The phone's back button steps back through the pages; on the first one it leaves as usual.
-  usePassosNoHistorico(useLer(historiaProvider), pagina, setPagina);
+  usePassosNoHistorico(useLer(historiaProvider), useLer(overlaysProvider).quandoLivre, pagina, setPagina);
 
   const idNome = useId();
   const idCores = useId();
