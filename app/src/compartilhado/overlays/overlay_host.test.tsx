@@ -51,15 +51,15 @@ describe('OverlayHost', () => {
           dialogo = r;
         });
     });
-    const escape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
-    act(escape);
+    const teclarEscape = () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    act(() => teclarEscape());
     expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
     expect(folha).toBe('aberta');
 
     act(() => camada.fechar(camada.topo?.id ?? 0, true));
     await act(async () => {});
     expect(dialogo).toBe(true);
-    act(escape);
+    act(() => teclarEscape());
     await act(async () => {});
     expect(folha).toBeUndefined();
   });

@@ -7,12 +7,10 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
-import { DialogoHost, fecharTodosDialogos } from '../../../app/dialogos.tsx';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { casarPadrao } from '../../../app/roteador.ts';
+import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import type { GeradorContrato } from '../../../compartilhado/servicos/contrato_pdf_service.ts';
-import { BvModalHost } from '../../../compartilhado/widgets/bv_modal.tsx';
-import { limparSnackBars, SnackBarHost } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
@@ -22,6 +20,7 @@ import {
   eventoControladorProvider,
   eventoRepositorioProvider,
   onboardingRepositorioProvider,
+  overlaysProvider,
 } from '../../../provedores/provedores.ts';
 import { sobrescrever } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
@@ -81,9 +80,7 @@ export async function montarPagina(tela: ReactElement, m: Montagem) {
       <ProvedorNavegacao navegador={navegador} pagina={pagina}>
         {tela}
       </ProvedorNavegacao>
-      <BvModalHost teclado={criarTecladoFixo()} />
-      <DialogoHost />
-      <SnackBarHost teclado={criarTecladoFixo()} />
+      <OverlayHost camada={registro.ler(overlaysProvider)} teclado={criarTecladoFixo()} />
     </RegistroProvider>,
   );
   const eventos = registro.ler(eventoControladorProvider);
@@ -94,8 +91,11 @@ export async function montarPagina(tela: ReactElement, m: Montagem) {
 
 export async function desmontarPaginas(): Promise<void> {
   act(() => {
-    fecharTodosDialogos();
-    limparSnackBars(false);
+    for (const t of abertos) {
+      const overlays = t.registro.ler(overlaysProvider);
+      overlays.fecharTodos();
+      overlays.limparSnackBars(false);
+    }
   });
   cleanup();
   const fechar = abertos;

@@ -4,8 +4,6 @@
  * read from the event controller's state on every render, so changes made elsewhere show at once.
  */
 import { type ReactNode, useEffect } from 'react';
-import { mostrarDialogo } from '../../../app/dialogos.tsx';
-import { IndicadorCircular } from '../../../app/indicador_circular.tsx';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import {
@@ -15,7 +13,7 @@ import {
   linkWhatsApp,
 } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
-import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
   contratoPdfServiceProvider,
@@ -24,6 +22,7 @@ import {
   onboardingControladorProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useRegistro } from '../../../provedores/use_estado.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { ERRO_CANCELAR_EVENTO, ERRO_EXCLUIR_EVENTO } from '../evento_controlador.ts';
 import { useEventoPorId } from '../evento_da_rota.ts';
 import { mensagemOrcamento, nomeArquivoContrato } from '../regras_mensagens.ts';
@@ -165,6 +164,7 @@ export function DetalheEventoTela() {
 function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { readonly current: boolean } }) {
   const registro = useRegistro();
   const navegacao = useNavegacao();
+  const overlays = useOverlays();
   const voltar = useVoltar();
   const config = useEstado(onboardingControladorProvider);
   const moeda = config.moeda;
@@ -177,7 +177,8 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
   const enviarWhatsApp = () => {
     // Opened straight from the tap: a browser refuses a pop-up opened after an await.
     const link = linkWhatsApp(evento.telefoneCliente, mensagemOrcamento(evento, config));
-    if (!registro.ler(linksProvider).abrir(link)) mostrarSnackBar(MSG_SEM_WHATSAPP, { substituir: true });
+    if (!registro.ler(linksProvider).abrir(link))
+      overlays.mostrarSnackBar(MSG_SEM_WHATSAPP, { substituir: true });
   };
 
   const confirmarEApagar = async (
@@ -185,7 +186,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
     acao: () => Promise<void>,
     falha: string,
   ) => {
-    const sim = await mostrarDialogo<boolean>(
+    const sim = await overlays.mostrarDialogo<boolean>(
       (fechar) => <DialogoConfirmacao {...pergunta} aoResponder={fechar} />,
       { dispensavel: true, rotulo: pergunta.titulo },
     );
@@ -194,7 +195,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       await acao();
     } catch {
       // The booking is as it was: the artist must not leave believing otherwise.
-      if (montado.current) mostrarSnackBar(falha, { substituir: true });
+      if (montado.current) overlays.mostrarSnackBar(falha, { substituir: true });
       return;
     }
     if (montado.current) voltar();
@@ -234,7 +235,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       pronto = true;
       fecharProgresso?.();
     };
-    const dialogo = mostrarDialogo<void>(
+    const dialogo = overlays.mostrarDialogo<void>(
       (f) => (
         <Progresso
           registrar={() => {
@@ -262,9 +263,12 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       });
     } else {
       const erro = resultado.erro;
-      mostrarSnackBar(`${PREFIXO_ERRO_CONTRATO}${erro instanceof Error ? erro.message : String(erro)}`, {
-        substituir: true,
-      });
+      overlays.mostrarSnackBar(
+        `${PREFIXO_ERRO_CONTRATO}${erro instanceof Error ? erro.message : String(erro)}`,
+        {
+          substituir: true,
+        },
+      );
     }
   };
 

@@ -1,7 +1,7 @@
 /** Pieces both booking pages share: the top bar, the waiting and not-found bodies, the yes/no dialog. */
 import { type ReactNode, useEffect, useRef } from 'react';
-import { IndicadorCircular } from '../../../app/indicador_circular.tsx';
 import { useNavegacao } from '../../../app/navegacao.ts';
+import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { IconeVoltar } from './icones_evento.tsx';
 import './pecas_evento.css';
 
