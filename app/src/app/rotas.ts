@@ -9,6 +9,7 @@ import { LoginTela } from '../modulos/autenticacao/telas/login_tela.tsx';
 import { RecuperarSenhaTela } from '../modulos/autenticacao/telas/recuperar_senha_tela.tsx';
 import { SplashTela } from '../modulos/autenticacao/telas/splash_tela.tsx';
 import { DetalheEventoTela } from '../modulos/eventos/telas/detalhe_evento_tela.tsx';
+import { ModoOperacionalTela } from '../modulos/eventos/telas/modo_operacional_tela.tsx';
 import { PreviewContratoPdf } from '../modulos/eventos/telas/preview_contrato_pdf.tsx';
 import { OnboardingTela } from '../modulos/onboarding/telas/onboarding_tela.tsx';
 import {
@@ -25,7 +26,6 @@ import {
   CriarEventoProvisoria,
   EditarEventoProvisoria,
   InicioProvisorio,
-  ModoOperacionalProvisorio,
 } from './telas_provisorias.tsx';
 
 export { type Navegacao, useNavegacao } from './navegacao.ts';
@@ -100,7 +100,7 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/evento/:id/editar', tela: () => CriarEventoProvisoria },
   { padrao: '/evento/:id/confirmar', tela: () => EditarEventoProvisoria },
   { padrao: '/evento/:id/contrato', tela: () => PreviewContratoPdf },
-  { padrao: '/evento/:id/modo-operacional', tela: () => ModoOperacionalProvisorio },
+  { padrao: '/evento/:id/modo-operacional', tela: () => ModoOperacionalTela },
 ]);
 
 /** The screen for a page: its route's, or the splash for a location that matches no route. */

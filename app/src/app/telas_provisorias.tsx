@@ -62,5 +62,4 @@ export function TelaProvisoria({ titulo }: { titulo: string }) {
 
 export const CriarEventoProvisoria = () => <TelaProvisoria titulo="Nuevo evento" />;
 export const EditarEventoProvisoria = () => <TelaProvisoria titulo="Confirmar evento" />;
-export const ModoOperacionalProvisorio = () => <TelaProvisoria titulo="Modo operacional" />;
 export const AjustesProvisorio = () => <TelaProvisoria titulo="Ajustes" />;

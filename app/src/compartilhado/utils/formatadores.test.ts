@@ -7,6 +7,7 @@ import {
   duasCasas,
   FormatadorData,
   FormatadorDinheiro,
+  linkMapa,
   linkTelefone,
   linkWhatsApp,
   mesCurto,
@@ -277,5 +278,12 @@ describe('contact links', () => {
     ['71234567', 'tel:71234567'],
   ])('linkTelefone(%j) is %j', (telefone, link) => {
     expect(linkTelefone(telefone)).toBe(link);
+  });
+
+  it.each([
+    ['Av. Arce 123, La Paz', 'https://www.google.com/maps/search/Av.%20Arce%20123%2C%20La%20Paz'],
+    ['Calle Ñuñoa #5/B', 'https://www.google.com/maps/search/Calle%20%C3%91u%C3%B1oa%20%235%2FB'],
+  ])('linkMapa(%j) is %j', (endereco, link) => {
+    expect(linkMapa(endereco)).toBe(link);
   });
 });

@@ -207,3 +207,8 @@ export function linkWhatsApp(telefone: string | null, mensagem: string): string 
 export function linkTelefone(telefone: string): string {
   return `tel:${telefone}`;
 }
+
+/** The maps web search of an address: "https://www.google.com/maps/search/Av.%20Arce%20123". */
+export function linkMapa(endereco: string): string {
+  return `https://www.google.com/maps/search/${encodeURIComponent(endereco.replace(SURROGATO_SOLTO, '\uFFFD'))}`;
+}

@@ -1,0 +1,350 @@
+/**
+ * The screen of the day of the show: six tiles for the checklist, the address in the maps app,
+ * calling the client, "Estoy en camino" by WhatsApp, the balance to collect and closing the
+ * event. It works on its own copy of the booking (handed over, or found by the path's id after
+ * a reload); only the checklist and the closing change it.
+ */
+import { useId, useState, useSyncExternalStore } from 'react';
+import { mostrarDialogo } from '../../../app/dialogos.tsx';
+import {
+  FormatadorData,
+  FormatadorDinheiro,
+  linkMapa,
+  linkTelefone,
+  linkWhatsApp,
+} from '../../../compartilhado/utils/formatadores.ts';
+import { bvModal } from '../../../compartilhado/widgets/bv_modal.tsx';
+import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import type { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
+import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
+import {
+  eventoControladorProvider,
+  linksProvider,
+  onboardingControladorProvider,
+} from '../../../provedores/provedores.ts';
+import { useEstado, useRegistro } from '../../../provedores/use_estado.ts';
+import { ERRO_EDITAR_EVENTO } from '../evento_controlador.ts';
+import { useEventoDaRota } from '../evento_da_rota.ts';
+import { mensagemEnCamino } from '../regras_mensagens.ts';
+import { IconeSeta, IconeTelefone } from './icones_evento.tsx';
+import {
+  BarraEvento,
+  PaginaCarregando,
+  PaginaNaoEncontrada,
+  useMontado,
+  useVoltar,
+} from './pecas_evento.tsx';
+import { saldoEmAberto, saldoPendente } from './regras_detalhe.ts';
+import { SessaoOperacional } from './sessao_operacional.ts';
+import './modo_operacional_tela.css';
+
+export const TITULO_MODO_OPERACIONAL = 'Modo Operacional';
+export const MSG_SEM_TELEFONE = 'No hay teléfono registrado para este cliente.';
+export const MSG_SEM_WHATSAPP_CAMINHO = 'No se pudo abrir WhatsApp.';
+
+/** "Saldo: Bs 500", or "Sin valor definido" without a total. */
+export function subtituloCobrar(evento: EventoApp, moeda: Moeda): string {
+  const saldo = saldoPendente(evento);
+  return saldo === null ? 'Sin valor definido' : `Saldo: ${FormatadorDinheiro.compacto(saldo, moeda)}`;
+}
+
+const preenchido = (t: string | null): t is string => t !== null && t !== '';
+
+// ---- Display pieces ---------------------------------------------------------------------------
+
+function Card({
+  emoji,
+  titulo,
+  subtitulo,
+  verde = false,
+  aoTocar,
+}: {
+  emoji: string;
+  titulo: string;
+  subtitulo: string;
+  verde?: boolean;
+  aoTocar?: () => void;
+}) {
+  const conteudo = (
+    <>
+      <span className="mop-card-emoji" aria-hidden="true">
+        {emoji}
+      </span>
+      <span className="mop-card-titulo">{titulo}</span>
+      <span className="mop-card-subtitulo">{subtitulo}</span>
+    </>
+  );
+  const classe = `mop-card${verde ? ' mop-card-verde' : ''}`;
+  // A tile without action looks the same and does nothing.
+  return aoTocar ? (
+    <button type="button" className={classe} onClick={aoTocar}>
+      {conteudo}
+    </button>
+  ) : (
+    <div className={classe}>{conteudo}</div>
+  );
+}
+
+function FilaFinanceira({
+  rotulo,
+  valor,
+  destaque = false,
+  cor,
+}: {
+  rotulo: string;
+  valor: string;
+  destaque?: boolean;
+  cor?: 'vermelho' | 'verde';
+}) {
+  return (
+    <div className={`mop-fila${destaque ? ' mop-fila-destaque' : ''}`}>
+      <span className="mop-fila-rotulo">{rotulo}</span>
+      <span className={`mop-fila-valor${cor ? ` mop-valor-${cor}` : ''}`}>{valor}</span>
+    </div>
+  );
+}
+
+function BotaoTelefone({
+  rotulo,
+  telefone,
+  aoTocar,
+}: {
+  rotulo: string;
+  telefone: string;
+  aoTocar: () => void;
+}) {
+  return (
+    <button type="button" className="mop-botao-telefone" onClick={aoTocar}>
+      <IconeTelefone tamanho={22} />
+      <span className="mop-botao-telefone-textos">
+        <span className="mop-botao-telefone-rotulo">{rotulo}</span>
+        <span className="mop-botao-telefone-numero">{telefone}</span>
+      </span>
+      <IconeSeta tamanho={20} />
+    </button>
+  );
+}
+
+function FolhaChecklist({ sessao, evento }: { sessao: SessaoOperacional; evento: EventoApp }) {
+  const checklist = useSyncExternalStore(
+    (aviso) => sessao.ouvir(aviso),
+    () => sessao.estado,
+  );
+  return (
+    <div className="mop-folha">
+      <h2 className="mop-folha-titulo">📋 Checklist de servicios</h2>
+      {evento.servicos.length === 0 ? (
+        <p className="mop-folha-vazia">No hay servicios registrados.</p>
+      ) : (
+        <ul className="mop-checklist">
+          {evento.servicos.map((s) => {
+            const feito = checklist[s.id] === true;
+            return (
+              <li key={s.id}>
+                <label className={`mop-check${feito ? ' mop-check-feito' : ''}`}>
+                  <input
+                    type="checkbox"
+                    checked={feito}
+                    onChange={(e) => {
+                      void sessao.marcar(s.id, e.currentTarget.checked).then((salvo) => {
+                        if (!salvo) mostrarSnackBar(ERRO_EDITAR_EVENTO, { substituir: true });
+                      });
+                    }}
+                  />
+                  <span>{`${s.emoji}  ${s.nome}  ×${s.quantidade}`}</span>
+                </label>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function DialogoFinalizar({ aoResponder }: { aoResponder: (comentario: string | null) => void }) {
+  const [texto, setTexto] = useState('');
+  const idCampo = useId();
+  return (
+    <div className="ev-dialogo">
+      <h2 className="ev-dialogo-titulo">🏁 Finalizar evento</h2>
+      <label className="ev-dialogo-texto" htmlFor={idCampo}>
+        ¿Cómo fue el evento?
+      </label>
+      <textarea
+        id={idCampo}
+        className="bv-campo mop-comentario"
+        rows={3}
+        placeholder="Descripción opcional..."
+        value={texto}
+        onChange={(e) => setTexto(e.currentTarget.value)}
+      />
+      <div className="ev-dialogo-acoes">
+        <button type="button" className="ev-dialogo-botao ev-cinza" onClick={() => aoResponder(null)}>
+          Cancelar
+        </button>
+        <button type="button" className="ev-dialogo-botao ev-verde" onClick={() => aoResponder(texto)}>
+          Finalizar evento
+        </button>
+      </div>
+    </div>
+  );
+}
+
+// ---- The screen -------------------------------------------------------------------------------
+
+export function ModoOperacionalTela() {
+  const resultado = useEventoDaRota();
+  const montado = useMontado();
+  if (resultado.kind === 'carregando') return <PaginaCarregando titulo={TITULO_MODO_OPERACIONAL} />;
+  if (resultado.kind === 'ausente') return <PaginaNaoEncontrada />;
+  // Built once per booking: later state changes reach the screen through its own saves.
+  return <ModoOperacional key={resultado.evento.id} inicial={resultado.evento} montado={montado} />;
+}
+
+function ModoOperacional({
+  inicial,
+  montado,
+}: {
+  inicial: EventoApp;
+  montado: { readonly current: boolean };
+}) {
+  const registro = useRegistro();
+  const voltar = useVoltar();
+  const config = useEstado(onboardingControladorProvider);
+  const [sessao] = useState(
+    () => new SessaoOperacional(inicial, (e) => registro.ler(eventoControladorProvider).editar(e)),
+  );
+  // The header, the address and the money show the booking as handed over.
+  const evento = inicial;
+  const links = () => registro.ler(linksProvider);
+
+  const abrirChecklist = () => {
+    void bvModal(() => <FolhaChecklist sessao={sessao} evento={evento} />, true);
+  };
+
+  const abrirMapa = (endereco: string) => {
+    // Nothing to say when no app takes it: the address is on the tile.
+    links().abrir(linkMapa(endereco));
+  };
+
+  const ligar = (telefone: string) => {
+    links().abrir(linkTelefone(telefone));
+  };
+
+  const abrirLigar = () => {
+    const principal = preenchido(evento.telefoneCliente) ? evento.telefoneCliente : null;
+    const segundo = preenchido(evento.telefoneCliente2) ? evento.telefoneCliente2 : null;
+    if (principal === null && segundo === null) {
+      mostrarSnackBar(MSG_SEM_TELEFONE, { substituir: true });
+      return;
+    }
+    void bvModal(() => (
+      <div className="mop-folha">
+        <h2 className="mop-folha-titulo">{`📞 Llamar a ${evento.nomeCliente}`}</h2>
+        {principal !== null ? (
+          <BotaoTelefone rotulo="Teléfono principal" telefone={principal} aoTocar={() => ligar(principal)} />
+        ) : null}
+        {segundo !== null ? (
+          <BotaoTelefone rotulo="Teléfono secundario" telefone={segundo} aoTocar={() => ligar(segundo)} />
+        ) : null}
+      </div>
+    ));
+  };
+
+  const enviarEnCamino = () => {
+    // Straight from the tap: a browser refuses a pop-up opened after an await.
+    const link = linkWhatsApp(evento.telefoneCliente, mensagemEnCamino(evento, config));
+    if (!links().abrir(link)) mostrarSnackBar(MSG_SEM_WHATSAPP_CAMINHO, { substituir: true });
+  };
+
+  const abrirCobrar = () => {
+    const moeda = config.moeda;
+    const saldo = (evento.valorTotal ?? 0) - (evento.valorAdiantamento ?? 0);
+    void bvModal(() => (
+      <div className="mop-folha">
+        <h2 className="mop-folha-titulo">💰 Cobrar Saldo</h2>
+        <FilaFinanceira
+          rotulo="Total del evento"
+          valor={FormatadorDinheiro.compacto(evento.valorTotal, moeda)}
+        />
+        <hr className="bv-divisor" />
+        <FilaFinanceira
+          rotulo="Adelanto recibido"
+          valor={FormatadorDinheiro.compacto(evento.valorAdiantamento, moeda)}
+        />
+        <hr className="bv-divisor" />
+        <FilaFinanceira
+          rotulo="Saldo pendiente"
+          valor={FormatadorDinheiro.compacto(saldo, moeda)}
+          destaque
+          cor={saldoEmAberto(saldo) ? 'vermelho' : 'verde'}
+        />
+      </div>
+    ));
+  };
+
+  const abrirFinalizar = async () => {
+    const comentario = await mostrarDialogo<string | null>(
+      (fechar) => <DialogoFinalizar aoResponder={fechar} />,
+      { dispensavel: true, rotulo: '🏁 Finalizar evento' },
+    );
+    if (comentario === null || comentario === undefined || !montado.current) return;
+    const salvo = await sessao.finalizar(comentario);
+    if (!montado.current) return;
+    // A failed save keeps the screen, so the artist can try again.
+    if (salvo) voltar();
+    else
+      mostrarSnackBar(registro.ler(eventoControladorProvider).estado.erro ?? ERRO_EDITAR_EVENTO, {
+        substituir: true,
+      });
+  };
+
+  return (
+    <div className="ev-pagina">
+      <BarraEvento titulo={TITULO_MODO_OPERACIONAL} />
+      <main className="mop-conteudo">
+        <div className="mop-cabecalho">
+          <p className="mop-cliente">{evento.nomeCliente}</p>
+          {evento.dataHora !== null ? (
+            <p className="mop-data">{FormatadorData.exibir(evento.dataHora)}</p>
+          ) : null}
+        </div>
+        <div className="mop-grade">
+          <Card
+            emoji="📋"
+            titulo="Checklist"
+            subtitulo={`${evento.servicos.length} servicios`}
+            aoTocar={abrirChecklist}
+          />
+          <Card
+            emoji={'\u{1F5FA}\uFE0F'}
+            titulo="Dirección"
+            subtitulo={evento.endereco ?? 'Sin dirección'}
+            {...(evento.endereco !== null ? { aoTocar: () => abrirMapa(evento.endereco as string) } : {})}
+          />
+          <Card emoji="📞" titulo="Llamar cliente" subtitulo={evento.nomeCliente} aoTocar={abrirLigar} />
+          <Card
+            emoji="🚗"
+            titulo="Estoy en camino"
+            subtitulo="Avisar por WhatsApp"
+            aoTocar={enviarEnCamino}
+          />
+          <Card
+            emoji="💰"
+            titulo="Cobrar Saldo"
+            subtitulo={subtituloCobrar(evento, config.moeda)}
+            aoTocar={abrirCobrar}
+          />
+          <Card
+            emoji="🏁"
+            titulo="Finalizar Evento"
+            subtitulo="Cerrar el evento"
+            verde
+            aoTocar={() => void abrirFinalizar()}
+          />
+        </div>
+      </main>
+    </div>
+  );
+}
