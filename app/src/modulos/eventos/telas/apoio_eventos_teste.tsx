@@ -97,13 +97,6 @@ export async function desmontarPaginas(): Promise<void> {
       overlays.limparSnackBars(false);
     }
   });
-  // Sheets live in a module store: Escape closes them one by one, as the artist's back would.
-  for (let i = 0; i < 5 && document.querySelector('.bv-modal-camada:not(.bv-modal-saindo)'); i++) {
-    act(() => {
-      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    });
-  }
-  await waitFor(() => expect(document.querySelector('.bv-modal-camada')).toBeNull());
   cleanup();
   const fechar = abertos;
   abertos = [];

@@ -5,7 +5,6 @@
  * a reload); only the checklist and the closing change it.
  */
 import { useId, useState, useSyncExternalStore } from 'react';
-import { mostrarDialogo } from '../../../app/dialogos.tsx';
 import {
   FormatadorData,
   FormatadorDinheiro,
@@ -13,8 +12,6 @@ import {
   linkTelefone,
   linkWhatsApp,
 } from '../../../compartilhado/utils/formatadores.ts';
-import { bvModal } from '../../../compartilhado/widgets/bv_modal.tsx';
-import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import type { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import {
@@ -23,6 +20,7 @@ import {
   onboardingControladorProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useRegistro } from '../../../provedores/use_estado.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { ERRO_EDITAR_EVENTO } from '../evento_controlador.ts';
 import { useEventoDaRota } from '../evento_da_rota.ts';
 import { mensagemEnCamino } from '../regras_mensagens.ts';
@@ -125,7 +123,15 @@ function BotaoTelefone({
   );
 }
 
-function FolhaChecklist({ sessao, evento }: { sessao: SessaoOperacional; evento: EventoApp }) {
+function FolhaChecklist({
+  sessao,
+  evento,
+  aoFalhar,
+}: {
+  sessao: SessaoOperacional;
+  evento: EventoApp;
+  aoFalhar: () => void;
+}) {
   const checklist = useSyncExternalStore(
     (aviso) => sessao.ouvir(aviso),
     () => sessao.estado,
@@ -147,7 +153,7 @@ function FolhaChecklist({ sessao, evento }: { sessao: SessaoOperacional; evento:
                     checked={feito}
                     onChange={(e) => {
                       void sessao.marcar(s.id, e.currentTarget.checked).then((salvo) => {
-                        if (!salvo) mostrarSnackBar(ERRO_EDITAR_EVENTO, { substituir: true });
+                        if (!salvo) aoFalhar();
                       });
                     }}
                   />
@@ -211,6 +217,7 @@ function ModoOperacional({
 }) {
   const registro = useRegistro();
   const voltar = useVoltar();
+  const overlays = useOverlays();
   const config = useEstado(onboardingControladorProvider);
   const [sessao] = useState(
     () => new SessaoOperacional(inicial, (e) => registro.ler(eventoControladorProvider).editar(e)),
@@ -220,7 +227,9 @@ function ModoOperacional({
   const links = () => registro.ler(linksProvider);
 
   const abrirChecklist = () => {
-    void bvModal(() => <FolhaChecklist sessao={sessao} evento={evento} />, true);
+    // The sheet may outlive the screen; a failed save still tells the artist.
+    const aoFalhar = () => overlays.mostrarSnackBar(ERRO_EDITAR_EVENTO, { substituir: true });
+    void overlays.bvModal(() => <FolhaChecklist sessao={sessao} evento={evento} aoFalhar={aoFalhar} />, true);
   };
 
   const abrirMapa = (endereco: string) => {
@@ -236,10 +245,10 @@ function ModoOperacional({
     const principal = preenchido(evento.telefoneCliente) ? evento.telefoneCliente : null;
     const segundo = preenchido(evento.telefoneCliente2) ? evento.telefoneCliente2 : null;
     if (principal === null && segundo === null) {
-      mostrarSnackBar(MSG_SEM_TELEFONE, { substituir: true });
+      overlays.mostrarSnackBar(MSG_SEM_TELEFONE, { substituir: true });
       return;
     }
-    void bvModal(() => (
+    void overlays.bvModal(() => (
       <div className="mop-folha">
         <h2 className="mop-folha-titulo">{`📞 Llamar a ${evento.nomeCliente}`}</h2>
         {principal !== null ? (
@@ -255,13 +264,13 @@ function ModoOperacional({
   const enviarEnCamino = () => {
     // Straight from the tap: a browser refuses a pop-up opened after an await.
     const link = linkWhatsApp(evento.telefoneCliente, mensagemEnCamino(evento, config));
-    if (!links().abrir(link)) mostrarSnackBar(MSG_SEM_WHATSAPP_CAMINHO, { substituir: true });
+    if (!links().abrir(link)) overlays.mostrarSnackBar(MSG_SEM_WHATSAPP_CAMINHO, { substituir: true });
   };
 
   const abrirCobrar = () => {
     const moeda = config.moeda;
     const saldo = (evento.valorTotal ?? 0) - (evento.valorAdiantamento ?? 0);
-    void bvModal(() => (
+    void overlays.bvModal(() => (
       <div className="mop-folha">
         <h2 className="mop-folha-titulo">💰 Cobrar Saldo</h2>
         <FilaFinanceira
@@ -285,7 +294,7 @@ function ModoOperacional({
   };
 
   const abrirFinalizar = async () => {
-    const comentario = await mostrarDialogo<string | null>(
+    const comentario = await overlays.mostrarDialogo<string | null>(
       (fechar) => <DialogoFinalizar aoResponder={fechar} />,
       { dispensavel: true, rotulo: '🏁 Finalizar evento' },
     );
@@ -295,7 +304,7 @@ function ModoOperacional({
     // A failed save keeps the screen, so the artist can try again.
     if (salvo) voltar();
     else
-      mostrarSnackBar(registro.ler(eventoControladorProvider).estado.erro ?? ERRO_EDITAR_EVENTO, {
+      overlays.mostrarSnackBar(registro.ler(eventoControladorProvider).estado.erro ?? ERRO_EDITAR_EVENTO, {
         substituir: true,
       });
   };
