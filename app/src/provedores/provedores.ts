@@ -159,9 +159,9 @@ export const autenticacaoLocalProvider = entrada<AutenticacaoRepositorioLocal>(
   (r) => new AutenticacaoRepositorioLocal(r.ler(bancoProvider), { relogio: r.ler(relogioProvider) }),
 );
 
-/** The account repository the app uses: the server one, with the local mirror beneath it. */
-export const autenticacaoRepositorioProvider = entrada<AutenticacaoRepositorio>(
-  'autenticacaoRepositorioProvider',
+/** The server account repository, with the local mirror beneath it, for its server-only operations. */
+export const autenticacaoApiProvider = entrada<AutenticacaoRepositorioApi>(
+  'autenticacaoApiProvider',
   (r) =>
     new AutenticacaoRepositorioApi(
       r.ler(apiClientProvider),
@@ -170,14 +170,11 @@ export const autenticacaoRepositorioProvider = entrada<AutenticacaoRepositorio>(
     ),
 );
 
-/** The very object of `autenticacaoRepositorioProvider`, typed for its server-only operations. */
-export const autenticacaoApiProvider = entrada<AutenticacaoRepositorioApi>('autenticacaoApiProvider', (r) => {
-  const repositorio = r.ler(autenticacaoRepositorioProvider);
-  if (!(repositorio instanceof AutenticacaoRepositorioApi)) {
-    throw new Error('autenticacaoRepositorioProvider não é o repositório do servidor');
-  }
-  return repositorio;
-});
+/** The account repository the app uses: the very object of `autenticacaoApiProvider`. */
+export const autenticacaoRepositorioProvider = entrada<AutenticacaoRepositorio>(
+  'autenticacaoRepositorioProvider',
+  (r) => r.ler(autenticacaoApiProvider),
+);
 
 export const backupRepositorioProvider = entrada<BackupRepositorio>(
   'backupRepositorioProvider',
@@ -222,35 +219,40 @@ export const servicoRepositorioProvider = entrada<ServicoRepositorio>(
 // ---------------------------------------------------------------------------------------------
 // Controllers
 
-/** What the event controller asks of the backup controller. */
-export interface PedidoBackupAutomatico {
-  /** Only (re)starts the delay before an upload; returns at once. */
-  subirAutomatico(): unknown;
-}
-
-/**
- * The backup controller (automatic uploads after changes, and restores). Typed by what the
- * event controller needs, so its tests can hand in a plain recorder; `backupControladorDe`
- * (backup_controlador.ts) gives the controller itself, for its restore and its state.
- */
-export const backupControladorProvider = entrada<PedidoBackupAutomatico | null>(
+/** Automatic uploads after changes, and restores. */
+export const backupControladorProvider = entrada<BackupControlador>(
   'backupControladorProvider',
-  (r) => new BackupControlador(r),
+  (r) =>
+    new BackupControlador({
+      servico: r.ler(backupServiceProvider),
+      repositorio: r.ler(backupRepositorioProvider),
+      sesion: r.ler(sesionLocalProvider),
+      cicloVida: r.ler(cicloVidaProvider),
+      relogio: r.ler(relogioProvider),
+      temporizador: r.ler(temporizadorProvider),
+    }),
 );
 
 export const onboardingControladorProvider = entrada<OnboardingControlador>(
   'onboardingControladorProvider',
-  (r) => new OnboardingControlador(r),
-);
-
-export const eventoControladorProvider = entrada<EventoControlador>(
-  'eventoControladorProvider',
   (r) =>
-    new EventoControlador(r.ler(eventoRepositorioProvider), r, {
-      notificacoes: r.ler(notificacoesServiceProvider),
+    new OnboardingControlador({
+      repositorio: r.ler(onboardingRepositorioProvider),
+      camera: r.ler(cameraProvider),
+      arquivos: r.ler(arquivosProvider),
       relogio: r.ler(relogioProvider),
     }),
 );
+
+export const eventoControladorProvider = entrada<EventoControlador>('eventoControladorProvider', (r) => {
+  const backup = r.ler(backupControladorProvider);
+  return new EventoControlador({
+    repositorio: r.ler(eventoRepositorioProvider),
+    notificacoes: r.ler(notificacoesServiceProvider),
+    relogio: r.ler(relogioProvider),
+    pedirBackup: () => backup.subirAutomatico(),
+  });
+});
 
 export const servicoControladorProvider = entrada<ServicoControlador>(
   'servicoControladorProvider',
@@ -270,7 +272,14 @@ export const persistenciaDadosServiceProvider = entrada<PersistenciaDadosService
 export const autenticacaoControladorProvider = entrada<AutenticacaoControlador>(
   'autenticacaoControladorProvider',
   (r) => {
-    const controlador = new AutenticacaoControlador(r);
+    const api = r.ler(autenticacaoApiProvider);
+    const controlador = new AutenticacaoControlador({
+      repositorio: r.ler(autenticacaoRepositorioProvider),
+      ultimaResposta: () => api.ultimaResposta,
+      perfil: r.ler(onboardingControladorProvider),
+      backup: r.ler(backupControladorProvider),
+      temporizador: r.ler(temporizadorProvider),
+    });
     r.ler(persistenciaDadosServiceProvider).acompanhar(controlador, (e) => e instanceof AutenticacaoLogado);
     return controlador;
   },

@@ -141,7 +141,7 @@ export function criarRegistroDeTeste(
     encerrar: async () => {
       // A pending automatic backup must not fire after the database is gone.
       if (registro.construido(backupControladorProvider)) {
-        (registro.ler(backupControladorProvider) as { liberar?: () => void } | null)?.liberar?.();
+        registro.ler(backupControladorProvider).liberar();
       }
       await driver.fechar();
       rmSync(raiz, { recursive: true, force: true });

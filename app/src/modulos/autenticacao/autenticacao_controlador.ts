@@ -2,15 +2,9 @@ import { ApiException, SinConexionException, TimeoutApiException } from '../../d
 import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import type { RespostaAuth } from '../../dominio/modelos/resposta_auth.ts';
 import type { UsuarioApp } from '../../dominio/modelos/usuario_app.ts';
-import { criarTemporizadorNavegador, type Temporizador } from '../../plataforma/temporizador.ts';
+import type { Temporizador } from '../../plataforma/temporizador.ts';
 import { Controlador } from '../../provedores/controlador.ts';
-import {
-  autenticacaoApiProvider,
-  autenticacaoRepositorioProvider,
-  onboardingControladorProvider,
-} from '../../provedores/provedores.ts';
-import type { Registro } from '../../provedores/registro.ts';
-import { backupControladorDe } from '../backup/backup_controlador.ts';
+import type { AutenticacaoRepositorio } from './autenticacao_repositorio.ts';
 
 // ---------------------------------------------------------------------------------------------
 // State: one of four kinds.
@@ -168,10 +162,30 @@ export function mensagemDeFalha(erro: unknown, operacao: 'login' | 'registro'): 
 /** How long a sign-out waits for a pending backup before it ends the session anyway. */
 export const ESPERA_BACKUP_AO_SAIR_MS = 5_000;
 
-export interface OpcoesAutenticacaoControlador {
+/** What a sign-in asks of the profile controller. */
+export interface PerfilDaSessao {
+  readonly estado: { readonly onboardingConcluido: boolean };
+  carregar(usuarioId: string): Promise<void>;
+  atualizarPerfil(campos: { readonly moeda: Moeda }): Promise<void>;
+}
+
+/** What a sign-in and a sign-out ask of the backup controller. */
+export interface BackupDaSessao {
+  /** Downloads the server's backup into the local data; true when restored. */
+  restaurar(): Promise<boolean>;
+  /** Sends a backup still waiting for its delay; never rejects. */
+  enviarPendente(): Promise<void>;
+}
+
+export interface DependenciasAutenticacaoControlador {
+  readonly repositorio: AutenticacaoRepositorio;
+  /** The server's answer to the last sign-in or sign-up (backup on the server, recovery code). */
+  readonly ultimaResposta: () => RespostaAuth | null;
+  readonly perfil: PerfilDaSessao;
+  readonly backup: BackupDaSessao;
+  readonly temporizador: Temporizador;
+  /** How long a sign-out waits for a pending backup; 5 seconds when not given. */
   readonly esperaBackupAoSairMs?: number;
-  /** The platform's timers unless a test passes its own. */
-  readonly temporizador?: Temporizador;
 }
 
 /**
@@ -180,7 +194,10 @@ export interface OpcoesAutenticacaoControlador {
  * the stored session.
  */
 export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
-  private readonly _registro: Registro;
+  private readonly _repositorio: AutenticacaoRepositorio;
+  private readonly _ultimaResposta: () => RespostaAuth | null;
+  private readonly _perfil: PerfilDaSessao;
+  private readonly _backup: BackupDaSessao;
   private readonly _esperaAoSairMs: number;
   private readonly _temporizador: Temporizador;
   // Bumped by every operation, so a slow session check cannot overwrite a later sign-in.
@@ -188,11 +205,14 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
   /** Settles when the session check that started with the controller has finished. */
   readonly verificacao: Promise<void>;
 
-  constructor(registro: Registro, opcoes: OpcoesAutenticacaoControlador = {}) {
+  constructor(d: DependenciasAutenticacaoControlador) {
     super(new AutenticacaoCarregando());
-    this._registro = registro;
-    this._esperaAoSairMs = opcoes.esperaBackupAoSairMs ?? ESPERA_BACKUP_AO_SAIR_MS;
-    this._temporizador = opcoes.temporizador ?? criarTemporizadorNavegador();
+    this._repositorio = d.repositorio;
+    this._ultimaResposta = d.ultimaResposta;
+    this._perfil = d.perfil;
+    this._backup = d.backup;
+    this._esperaAoSairMs = d.esperaBackupAoSairMs ?? ESPERA_BACKUP_AO_SAIR_MS;
+    this._temporizador = d.temporizador;
     this.verificacao = this._verificarSessao();
   }
 
@@ -200,16 +220,16 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
     const geracao = ++this._geracao;
     this.publicar(new AutenticacaoCarregando());
     try {
-      const usuario = await this._registro.ler(autenticacaoRepositorioProvider).entrar(senha, telefone);
+      const usuario = await this._repositorio.entrar(senha, telefone);
       const resposta = this._obterRespostaApi();
-      const perfil = this._registro.ler(onboardingControladorProvider);
+      const perfil = this._perfil;
       await perfil.carregar(usuario.id);
       const temBackup = resposta?.temBackup === true;
       let restaurado = false;
       if (temBackup && !perfil.estado.onboardingConcluido) {
         // A phone without this account's data: the backup comes back with the sign-in.
         try {
-          restaurado = (await backupControladorDe(this._registro)?.restaurar()) === true;
+          restaurado = (await this._backup.restaurar()) === true;
           if (restaurado) await perfil.carregar(usuario.id);
         } catch {
           restaurado = false;
@@ -232,9 +252,9 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
     const geracao = ++this._geracao;
     this.publicar(new AutenticacaoCarregando());
     try {
-      const usuario = await this._registro.ler(autenticacaoRepositorioProvider).cadastrar(senha, telefone);
+      const usuario = await this._repositorio.cadastrar(senha, telefone);
       const resposta = this._obterRespostaApi();
-      const perfil = this._registro.ler(onboardingControladorProvider);
+      const perfil = this._perfil;
       await perfil.carregar(usuario.id);
       try {
         await perfil.atualizarPerfil({ moeda });
@@ -254,19 +274,19 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
     ++this._geracao;
     // A backup still waiting for its delay needs the session: send it before the session ends.
     await this._enviarBackupPendente();
-    await this._registro.ler(autenticacaoRepositorioProvider).sair();
+    await this._repositorio.sair();
     this.publicar(new AutenticacaoDeslogado());
   }
 
   private async _verificarSessao(): Promise<void> {
     const geracao = this._geracao;
     try {
-      const usuario = await this._registro.ler(autenticacaoRepositorioProvider).obterSessaoAtual();
+      const usuario = await this._repositorio.obterSessaoAtual();
       if (!usuario) {
         this._publicarSe(geracao, new AutenticacaoDeslogado());
         return;
       }
-      await this._registro.ler(onboardingControladorProvider).carregar(usuario.id);
+      await this._perfil.carregar(usuario.id);
       this._publicarSe(geracao, new AutenticacaoLogado({ usuario }));
     } catch {
       this._publicarSe(geracao, new AutenticacaoDeslogado());
@@ -276,7 +296,7 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
   /** The server repository's last sign-in or sign-up answer. */
   private _obterRespostaApi(): RespostaAuth | null {
     try {
-      return this._registro.ler(autenticacaoApiProvider).ultimaResposta;
+      return this._ultimaResposta();
     } catch {
       return null;
     }
@@ -289,7 +309,7 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
   private async _enviarBackupPendente(): Promise<void> {
     let backup: Promise<void>;
     try {
-      backup = backupControladorDe(this._registro)?.enviarPendente() ?? Promise.resolve();
+      backup = this._backup.enviarPendente();
     } catch {
       return;
     }

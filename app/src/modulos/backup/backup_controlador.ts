@@ -1,15 +1,10 @@
 import type { ObjetoJson } from '../../dados/api/api_client.ts';
-import { criarTemporizadorNavegador, type Temporizador } from '../../plataforma/temporizador.ts';
+import type { SesionLocal } from '../../dados/local/sesion_local.ts';
+import type { CicloVida } from '../../plataforma/ciclo_vida.ts';
+import type { Temporizador } from '../../plataforma/temporizador.ts';
 import { Controlador } from '../../provedores/controlador.ts';
-import {
-  backupControladorProvider,
-  backupRepositorioProvider,
-  backupServiceProvider,
-  cicloVidaProvider,
-  relogioProvider,
-  sesionLocalProvider,
-} from '../../provedores/provedores.ts';
-import type { Registro } from '../../provedores/registro.ts';
+import type { BackupRepositorio } from './backup_repositorio.ts';
+import type { BackupService } from './backup_service.ts';
 
 export const ATRASO_BACKUP_MS = 10_000;
 export const SEM_BACKUP = 'No hay backup disponible';
@@ -80,10 +75,19 @@ export function textoDaFalha(erro: unknown): string {
   return String(erro);
 }
 
-export interface OpcoesBackupControlador {
+export interface DependenciasBackupControlador {
+  /** Builds the document from the local data and writes one back. */
+  readonly servico: Pick<BackupService, 'exportar' | 'importar'>;
+  /** The server's copy. */
+  readonly repositorio: Pick<BackupRepositorio, 'subir' | 'descargar'>;
+  /** Who is signed in, and the fingerprint of the last document sent or restored. */
+  readonly sesion: Pick<SesionLocal, 'obterUsuarioId' | 'obterHashBackup' | 'salvarHashBackup'>;
+  /** Return to the foreground and of the network, to retry a failed upload. */
+  readonly cicloVida: Pick<CicloVida, 'aoRetomar'>;
+  readonly relogio: () => Date;
+  readonly temporizador: Temporizador;
+  /** The quiet time before an automatic upload; 10 seconds when not given. */
   readonly atrasoMs?: number;
-  /** The platform's timers unless a test passes its own. */
-  readonly temporizador?: Temporizador;
 }
 
 /**
@@ -92,7 +96,11 @@ export interface OpcoesBackupControlador {
  * fingerprint differs from the last one sent or restored. Also restores a backup.
  */
 export class BackupControlador extends Controlador<EstadoBackup> {
-  private readonly _registro: Registro;
+  private readonly _servico: DependenciasBackupControlador['servico'];
+  private readonly _repositorio: DependenciasBackupControlador['repositorio'];
+  private readonly _sesion: DependenciasBackupControlador['sesion'];
+  private readonly _cicloVida: DependenciasBackupControlador['cicloVida'];
+  private readonly _relogio: () => Date;
   private readonly _atrasoMs: number;
   private readonly _temporizador: Temporizador;
   /** Cancels the wait before a requested backup; null when none waits. */
@@ -101,11 +109,15 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   private _repetir = false;
   private _pararEscuta: (() => void) | null = null;
 
-  constructor(registro: Registro, opcoes: OpcoesBackupControlador = {}) {
+  constructor(d: DependenciasBackupControlador) {
     super(EstadoBackup.inicial);
-    this._registro = registro;
-    this._atrasoMs = opcoes.atrasoMs ?? ATRASO_BACKUP_MS;
-    this._temporizador = opcoes.temporizador ?? criarTemporizadorNavegador();
+    this._servico = d.servico;
+    this._repositorio = d.repositorio;
+    this._sesion = d.sesion;
+    this._cicloVida = d.cicloVida;
+    this._relogio = d.relogio;
+    this._temporizador = d.temporizador;
+    this._atrasoMs = d.atrasoMs ?? ATRASO_BACKUP_MS;
   }
 
   /** Asks for an automatic backup; a burst of requests leads to one run, after the last. */
@@ -165,27 +177,27 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   private async _umaVez(): Promise<void> {
     this.publicar(this.estado.copyWith({ subindo: true }));
     try {
-      const sesion = this._registro.ler(sesionLocalProvider);
+      const sesion = this._sesion;
       const usuarioId = await sesion.obterUsuarioId();
       if (!usuarioId) {
         this.publicar(this.estado.copyWith({ subindo: false }));
         return;
       }
-      const documento = await this._registro.ler(backupServiceProvider).exportar(usuarioId);
+      const documento = await this._servico.exportar(usuarioId);
       const hash = gerarHash(documento);
       if (hash === (await sesion.obterHashBackup())) {
         this._pararReenvio();
         this.publicar(this.estado.copyWith({ subindo: false }));
         return;
       }
-      await this._registro.ler(backupRepositorioProvider).subir(documento);
+      await this._repositorio.subir(documento);
       await sesion.salvarHashBackup(hash);
       this._pararReenvio();
       this.publicar(
         this.estado.copyWith({
           subindo: false,
           sucesso: true,
-          ultimoBackup: this._registro.ler(relogioProvider)(),
+          ultimoBackup: this._relogio(),
         }),
       );
     } catch (erro) {
@@ -199,7 +211,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   private _armarReenvio(): void {
     if (this._pararEscuta !== null) return;
     try {
-      this._pararEscuta = this._registro.ler(cicloVidaProvider).aoRetomar(() => {
+      this._pararEscuta = this._cicloVida.aoRetomar(() => {
         this._pararReenvio();
         this.subirAutomatico();
       });
@@ -217,18 +229,18 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   async restaurar(): Promise<boolean> {
     this.publicar(this.estado.copyWith({ baixando: true }));
     try {
-      const sesion = this._registro.ler(sesionLocalProvider);
+      const sesion = this._sesion;
       const usuarioId = await sesion.obterUsuarioId();
       if (!usuarioId) {
         this.publicar(this.estado.copyWith({ baixando: false }));
         return false;
       }
-      const documento = await this._registro.ler(backupRepositorioProvider).descargar();
+      const documento = await this._repositorio.descargar();
       if (documento === null) {
         this.publicar(this.estado.copyWith({ baixando: false, sucesso: false, erro: SEM_BACKUP }));
         return false;
       }
-      await this._registro.ler(backupServiceProvider).importar(usuarioId, documento);
+      await this._servico.importar(usuarioId, documento);
       // Unchanged data since the restore is then not sent back.
       await sesion.salvarHashBackup(gerarHash(documento));
       this.publicar(this.estado.copyWith({ baixando: false, sucesso: true }));
@@ -238,13 +250,4 @@ export class BackupControlador extends Controlador<EstadoBackup> {
       return false;
     }
   }
-}
-
-/**
- * The backup controller of the registry, or null when a test put something else in its slot
- * (the slot is typed for what the event controller asks of it).
- */
-export function backupControladorDe(registro: Registro): BackupControlador | null {
-  const objeto = registro.ler(backupControladorProvider);
-  return objeto instanceof BackupControlador ? objeto : null;
 }

@@ -8,14 +8,17 @@ import { ApiClient } from '../../dados/api/api_client.ts';
 import { SesionLocal } from '../../dados/local/sesion_local.ts';
 import { criarPreferenciasMemoria } from '../../plataforma/preferencias.ts';
 import { type PedidoRecebido, servirHttp } from '../../plataforma/servidor_teste.ts';
+import { criarTemporizadorNavegador } from '../../plataforma/temporizador.ts';
 import {
   apiBaseUrlProvider,
   apiClientProvider,
   autenticacaoControladorProvider,
+  backupControladorProvider,
   eventoControladorProvider,
   onboardingControladorProvider,
   preferenciasProvider,
   sesionLocalProvider,
+  temporizadorProvider,
 } from '../../provedores/provedores.ts';
 import { type Sobrescrita, sobrescrever } from '../../provedores/registro.ts';
 import {
@@ -26,7 +29,7 @@ import {
 import type { AutenticacaoControlador } from '../autenticacao/autenticacao_controlador.ts';
 import type { EventoControlador } from '../eventos/evento_controlador.ts';
 import type { OnboardingControlador } from '../onboarding/onboarding_controlador.ts';
-import { type BackupControlador, backupControladorDe } from './backup_controlador.ts';
+import type { BackupControlador } from './backup_controlador.ts';
 
 export const SENHA = 'payaso123';
 export const TELEFONE = '+59171234567';
@@ -50,7 +53,11 @@ export interface OpcoesTelefone extends OpcoesRegistroDeTeste {
 
 /** A phone whose server client talks to `baseUrl`. */
 export function umTelefone(baseUrl: string, opcoes: OpcoesTelefone = {}): Telefone {
-  const sobrescritas: Sobrescrita[] = [sobrescrever(apiBaseUrlProvider, baseUrl)];
+  const sobrescritas: Sobrescrita[] = [
+    sobrescrever(apiBaseUrlProvider, baseUrl),
+    // The platform's timers: these tests talk HTTP in real time and move the delays with vi's clock.
+    sobrescrever(temporizadorProvider, criarTemporizadorNavegador()),
+  ];
   if (opcoes.preferencias) {
     sobrescritas.push(sobrescrever(preferenciasProvider, criarPreferenciasMemoria(opcoes.preferencias)));
   }
@@ -77,9 +84,7 @@ export function umTelefone(baseUrl: string, opcoes: OpcoesTelefone = {}): Telefo
       return r.ler(autenticacaoControladorProvider);
     },
     get backup() {
-      const b = backupControladorDe(r);
-      if (!b) throw new Error('sem controlador de backup');
-      return b;
+      return r.ler(backupControladorProvider);
     },
     get eventos() {
       return r.ler(eventoControladorProvider);

@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
 import { type CamposEvento, EventoApp } from '../../dominio/modelos/evento_app.ts';
-import {
-  backupControladorProvider,
-  eventoControladorProvider,
-  eventoRepositorioProvider,
-  type PedidoBackupAutomatico,
-} from '../../provedores/provedores.ts';
-import { type Entrada, sobrescrever } from '../../provedores/registro.ts';
+import { eventoRepositorioProvider, notificacoesServiceProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import {
   ERRO_CARREGAR_EVENTOS,
   ERRO_CRIAR_EVENTO,
   ERRO_EDITAR_EVENTO,
   EstadoEventos,
-  type EventoControlador,
+  EventoControlador,
 } from './evento_controlador.ts';
 import type { EventoRepositorio } from './evento_repositorio.ts';
 
@@ -42,8 +36,19 @@ function umEvento(campos: Partial<CamposEvento> = {}): EventoApp {
 const emHoras = (h: number) => new Date(AGORA.getTime() + h * HORA);
 const ids = (lista: readonly EventoApp[]) => lista.map((e) => e.id);
 
-/** The backup entry seen as the event controller uses it, so a recording fake (or nothing) can stand in. */
-const pedidoBackup = backupControladorProvider as Entrada<PedidoBackupAutomatico | null>;
+/** The real controller over the registry's repository and reminders, with its own backup request. */
+function umControlador(
+  teste: RegistroDeTeste,
+  pedirBackup: () => void,
+  repositorio: EventoRepositorio = teste.registro.ler(eventoRepositorioProvider),
+): EventoControlador {
+  return new EventoControlador({
+    repositorio,
+    notificacoes: teste.registro.ler(notificacoesServiceProvider),
+    relogio: teste.relogio,
+    pedirBackup,
+  });
+}
 
 let t: RegistroDeTeste;
 let pedidosBackup: number;
@@ -53,17 +58,10 @@ let repositorio: EventoRepositorio;
 beforeEach(() => {
   sequencia = 0;
   pedidosBackup = 0;
-  t = criarRegistroDeTeste(
-    [
-      sobrescrever(pedidoBackup, {
-        subirAutomatico: () => {
-          pedidosBackup++;
-        },
-      }),
-    ],
-    { agora: AGORA },
-  );
-  controlador = t.registro.ler(eventoControladorProvider);
+  t = criarRegistroDeTeste([], { agora: AGORA });
+  controlador = umControlador(t, () => {
+    pedidosBackup++;
+  });
   repositorio = t.registro.ler(eventoRepositorioProvider);
 });
 
@@ -185,9 +183,9 @@ describe('EventoControlador', () => {
         return lista;
       },
     });
-    const t2 = criarRegistroDeTeste([sobrescrever(eventoRepositorioProvider, espiao)], { agora: AGORA });
+    const t2 = criarRegistroDeTeste([], { agora: AGORA });
     try {
-      const c = t2.registro.ler(eventoControladorProvider);
+      const c = umControlador(t2, () => {}, espiao);
       const vistos: boolean[] = [];
       c.ouvir((e) => vistos.push(e.carregando));
       await c.carregar(USUARIO);
@@ -385,11 +383,10 @@ describe('EventoControlador', () => {
     expect(controlador.estado.pendentes).toEqual([]);
   });
 
-  it('skips the backup request while no backup controller is registered, and survives a failing one', async () => {
-    // A registry where the backup module has not registered its controller.
-    const semBackup = criarRegistroDeTeste([sobrescrever(pedidoBackup, null)], { agora: AGORA });
+  it('goes on without a backup request, and survives a failing one', async () => {
+    const semBackup = criarRegistroDeTeste([], { agora: AGORA });
     try {
-      const c = semBackup.registro.ler(eventoControladorProvider);
+      const c = umControlador(semBackup, () => {});
       await c.carregar(USUARIO);
       expect(await c.criar(umEvento({ id: 'a' }))).toBe(true);
       await c.cancelar('a');
@@ -398,18 +395,11 @@ describe('EventoControlador', () => {
       await semBackup.encerrar();
     }
 
-    const comFalha = criarRegistroDeTeste(
-      [
-        sobrescrever(pedidoBackup, {
-          subirAutomatico: () => {
-            throw new Error('sin sesión');
-          },
-        }),
-      ],
-      { agora: AGORA },
-    );
+    const comFalha = criarRegistroDeTeste([], { agora: AGORA });
     try {
-      const c = comFalha.registro.ler(eventoControladorProvider);
+      const c = umControlador(comFalha, () => {
+        throw new Error('sin sesión');
+      });
       await c.carregar(USUARIO);
       expect(await c.criar(umEvento({ id: 'b' }))).toBe(true);
       expect(c.estado.erro).toBeNull();

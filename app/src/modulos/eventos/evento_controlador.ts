@@ -1,8 +1,5 @@
-import { NotificacoesService } from '../../compartilhado/servicos/notificacoes_service.ts';
 import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
 import { Controlador } from '../../provedores/controlador.ts';
-import { backupControladorProvider } from '../../provedores/provedores.ts';
-import type { Registro } from '../../provedores/registro.ts';
 import type { EventoRepositorio } from './evento_repositorio.ts';
 
 export const ERRO_CARREGAR_EVENTOS = 'Error al cargar eventos. Intenta de nuevo.';
@@ -113,10 +110,12 @@ export interface LembretesEventos {
   reagendarTodos(confirmados: readonly EventoApp[], finalizados: readonly EventoApp[]): Promise<void>;
 }
 
-export interface OpcoesEventoControlador {
-  /** The reminder service; the process-wide one unless a test passes its own. */
-  readonly notificacoes?: LembretesEventos;
-  readonly relogio?: () => Date;
+export interface DependenciasEventoControlador {
+  readonly repositorio: EventoRepositorio;
+  readonly notificacoes: LembretesEventos;
+  readonly relogio: () => Date;
+  /** Asks for an automatic backup: only (re)starts its delay and returns at once. */
+  readonly pedirBackup: () => void;
 }
 
 /** Runs a step whose failure must not undo what came before (reminders after a save). */
@@ -135,18 +134,17 @@ async function semFalha(passo: () => Promise<unknown>): Promise<void> {
  */
 export class EventoControlador extends Controlador<EstadoEventos> {
   private readonly _repositorio: EventoRepositorio;
-  private readonly _registro: Registro;
   private readonly _notificacoes: LembretesEventos;
   private readonly _relogio: () => Date;
+  private readonly _pedirBackupAutomatico: () => void;
   private _usuarioId: string | null = null;
 
-  constructor(repositorio: EventoRepositorio, registro: Registro, opcoes: OpcoesEventoControlador = {}) {
-    const relogio = opcoes.relogio ?? (() => new Date());
+  constructor({ repositorio, notificacoes, relogio, pedirBackup }: DependenciasEventoControlador) {
     super(new EstadoEventos({}, relogio));
     this._repositorio = repositorio;
-    this._registro = registro;
-    this._notificacoes = opcoes.notificacoes ?? NotificacoesService.instancia;
+    this._notificacoes = notificacoes;
     this._relogio = relogio;
+    this._pedirBackupAutomatico = pedirBackup;
   }
 
   /** The user of the last `carregar`, or null before the first one. */
@@ -233,8 +231,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
   /** Only (re)starts the backup controller's delay; the backup itself must never bother the artist. */
   private _pedirBackup(): void {
     try {
-      const resultado: unknown = this._registro.ler(backupControladorProvider)?.subirAutomatico();
-      if (resultado instanceof Promise) resultado.catch(() => {});
+      this._pedirBackupAutomatico();
     } catch {
       // Ignored: an automatic backup request has nothing to tell the artist.
     }

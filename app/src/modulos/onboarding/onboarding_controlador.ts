@@ -4,20 +4,16 @@ import {
   mensagemOrcamentoPadrao,
 } from '../../dominio/modelos/configuracoes_app.ts';
 import {
+  type ArquivosPrivados,
   caminhoArquivo,
   codificarParaNome,
   lerCaminhoArquivo,
   PASTA_FOTOS,
   type PastaArquivos,
 } from '../../plataforma/arquivos.ts';
+import type { CameraGaleria } from '../../plataforma/camera.ts';
 import { Controlador } from '../../provedores/controlador.ts';
-import {
-  arquivosProvider,
-  cameraProvider,
-  onboardingRepositorioProvider,
-  relogioProvider,
-} from '../../provedores/provedores.ts';
-import type { Registro } from '../../provedores/registro.ts';
+import type { OnboardingRepositorio } from './onboarding_repositorio.ts';
 
 /** The profile fields the settings may change; the photo and the onboarding flag are not among them. */
 export type CamposPerfil = Pick<
@@ -65,19 +61,33 @@ export function nomeFotoPerfil(usuarioId: string, agora: Date): string {
   return `${prefixoFotoPerfil(usuarioId)}${agora.getTime()}.jpg`;
 }
 
+export interface DependenciasOnboardingControlador {
+  readonly repositorio: Pick<OnboardingRepositorio, 'obterConfiguracoes' | 'salvarConfiguracoes'>;
+  readonly camera: CameraGaleria;
+  /** The profile photo lives in its folder of the app's private files. */
+  readonly arquivos: ArquivosPrivados;
+  readonly relogio: () => Date;
+}
+
 /**
  * Holds the signed-in artist's profile and is its only writer. Profile writes run one after
  * another, each built from the state the previous one published, so two quick changes (two
  * services ticked in a row) both survive; a failed write rejects only its own call.
  */
 export class OnboardingControlador extends Controlador<ConfiguracoesApp> {
-  private readonly _registro: Registro;
+  private readonly _repositorio: DependenciasOnboardingControlador['repositorio'];
+  private readonly _camera: CameraGaleria;
+  private readonly _arquivos: ArquivosPrivados;
+  private readonly _relogio: () => Date;
   private _usuarioId: string | null = null;
   private _fila: Promise<unknown> = Promise.resolve();
 
-  constructor(registro: Registro) {
+  constructor({ repositorio, camera, arquivos, relogio }: DependenciasOnboardingControlador) {
     super(ConfiguracoesApp.padrao);
-    this._registro = registro;
+    this._repositorio = repositorio;
+    this._camera = camera;
+    this._arquivos = arquivos;
+    this._relogio = relogio;
   }
 
   /** The user of the last `carregar`, or null before the first one. */
@@ -95,7 +105,7 @@ export class OnboardingControlador extends Controlador<ConfiguracoesApp> {
       const anterior = this._usuarioId;
       this._usuarioId = usuarioId;
       try {
-        const config = await this._registro.ler(onboardingRepositorioProvider).obterConfiguracoes(usuarioId);
+        const config = await this._repositorio.obterConfiguracoes(usuarioId);
         this.publicar(config ?? ConfiguracoesApp.padrao);
       } catch (erro) {
         // The profile on show is not this user's (another account's, or the default): a write built
@@ -146,12 +156,12 @@ export class OnboardingControlador extends Controlador<ConfiguracoesApp> {
 
   /** Never rejects: a failure at any step leaves the profile as it was. */
   tirarFoto(): Promise<void> {
-    return this._novaFoto(() => this._registro.ler(cameraProvider).tirarFoto());
+    return this._novaFoto(() => this._camera.tirarFoto());
   }
 
   /** Never rejects: a failure at any step leaves the profile as it was. */
   escolherFotoDaGaleria(): Promise<void> {
-    return this._novaFoto(() => this._registro.ler(cameraProvider).escolherDaGaleria());
+    return this._novaFoto(() => this._camera.escolherDaGaleria());
   }
 
   /** Clears the photo, then deletes the user's photo files. */
@@ -181,7 +191,7 @@ export class OnboardingControlador extends Controlador<ConfiguracoesApp> {
         if (usuarioId === null) return;
         const pasta = this._pastaFotos();
         const anterior = this.estado.fotoCaminho;
-        const nome = nomeFotoPerfil(usuarioId, this._registro.ler(relogioProvider)());
+        const nome = nomeFotoPerfil(usuarioId, this._relogio());
         const caminho = caminhoArquivo(PASTA_FOTOS, nome);
         await pasta.escrever(nome, bytes);
         try {
@@ -216,7 +226,7 @@ export class OnboardingControlador extends Controlador<ConfiguracoesApp> {
   }
 
   private _pastaFotos(): PastaArquivos {
-    return this._registro.ler(arquivosProvider).pasta(PASTA_FOTOS);
+    return this._arquivos.pasta(PASTA_FOTOS);
   }
 
   /** Runs one write of the current user's profile, after every earlier one; nothing before `carregar`. */
@@ -230,7 +240,7 @@ export class OnboardingControlador extends Controlador<ConfiguracoesApp> {
 
   /** Publishes only after the write succeeded, so a failed write leaves the previous profile. */
   private async _salvarState(usuarioId: string, config: ConfiguracoesApp): Promise<void> {
-    await this._registro.ler(onboardingRepositorioProvider).salvarConfiguracoes(usuarioId, config);
+    await this._repositorio.salvarConfiguracoes(usuarioId, config);
     this.publicar(config);
   }
 
