@@ -29,13 +29,15 @@ import { ServicoControlador } from '../modulos/servicos/servico_controlador.ts';
 import type { ServicoRepositorio } from '../modulos/servicos/servico_repositorio.ts';
 import { ServicoRepositorioLocal } from '../modulos/servicos/servico_repositorio_local.ts';
 import { type ArmazenamentoPersistente, criarArmazenamentoNavegador } from '../plataforma/armazenamento.ts';
-import { type ArquivosPrivados, criarArquivosOpfs } from '../plataforma/arquivos.ts';
+import { type ArquivosPrivados, criarArquivosOpfs, lerCaminhoArquivo } from '../plataforma/arquivos.ts';
 import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.ts';
 import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
 import { modeloDispositivo } from '../plataforma/dispositivo.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
+import { type RecortarCirculo, recortarCirculoNavegador } from '../plataforma/imagem_circular.ts';
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
+import { type CarregarRecurso, carregarRecursoNavegador } from '../plataforma/recursos.ts';
 import { type ArmazenamentoAba, criarArmazenamentoAbaNavegador } from '../plataforma/sessao_aba.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../plataforma/sqlite/driver_navegador.ts';
@@ -64,6 +66,15 @@ export const armazenamentoAbaProvider = entrada<ArmazenamentoAba>('armazenamento
 
 /** The app's private files, one folder per purpose (OPFS in the browser). */
 export const arquivosProvider = entrada<ArquivosPrivados>('arquivosProvider', () => criarArquivosOpfs());
+
+/** The app's own static files (app/public), e.g. the contract's logo. */
+export const recursosProvider = entrada<CarregarRecurso>('recursosProvider', () => carregarRecursoNavegador);
+
+/** Clips a picture round on a canvas (the contract's letterhead image). */
+export const recorteCircularProvider = entrada<RecortarCirculo>(
+  'recorteCircularProvider',
+  () => recortarCirculoNavegador,
+);
 
 /** The current local time; everything that stamps or compares "now" reads it here. */
 export const relogioProvider = entrada<() => Date>('relogioProvider', () => () => new Date());
@@ -193,10 +204,21 @@ export const backupServiceProvider = entrada<BackupService>('backupServiceProvid
 // enderecoRepositorioProvider goes here.
 
 /** The contract PDF builder; the PDF writer itself is loaded on the first contract. */
-export const contratoPdfServiceProvider = entrada<GeradorContrato>(
-  'contratoPdfServiceProvider',
-  () => new ContratoPdfService(),
-);
+export const contratoPdfServiceProvider = entrada<GeradorContrato>('contratoPdfServiceProvider', (r) => {
+  const arquivos = r.ler(arquivosProvider);
+  const recurso = r.ler(recursosProvider);
+  return new ContratoPdfService({
+    relogio: r.ler(relogioProvider),
+    imagens: {
+      lerFoto: async (caminho) => {
+        const local = lerCaminhoArquivo(caminho);
+        return local ? arquivos.pasta(local.pasta).ler(local.nome) : null;
+      },
+      lerLogo: () => recurso('assets/images/logo-oficial.png'),
+      recortarCirculo: r.ler(recorteCircularProvider),
+    },
+  });
+});
 
 // ---------------------------------------------------------------------------------------------
 // Repositories

@@ -11,9 +11,11 @@ import { criarArquivosTemporarios } from '../plataforma/arquivos_node.ts';
 import { CameraFalsa } from '../plataforma/camera.ts';
 import { CicloVidaFake } from '../plataforma/ciclo_vida.ts';
 import { criarHistoriaMemoria } from '../plataforma/historia.ts';
+import { recortarCirculoNode } from '../plataforma/imagem_circular_node.ts';
 import { LinksFalsos } from '../plataforma/links.ts';
 import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
 import { criarPreferenciasMemoria, type PreferenciasStore } from '../plataforma/preferencias.ts';
+import { carregarRecursoNode } from '../plataforma/recursos_node.ts';
 import { criarArmazenamentoAbaMemoria } from '../plataforma/sessao_aba.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../plataforma/sqlite/driver_node.ts';
@@ -32,6 +34,8 @@ import {
   modeloDispositivoProvider,
   notificacoesServiceProvider,
   preferenciasProvider,
+  recorteCircularProvider,
+  recursosProvider,
   relogioProvider,
   tecladoProvider,
   temporizadorProvider,
@@ -116,6 +120,8 @@ export function criarRegistroDeTeste(
     sobrescrever(tecladoProvider, teclado),
     sobrescrever(modeloDispositivoProvider, async () => 'Teste Modelo'),
     sobrescrever(notificacoesServiceProvider, lembretes),
+    sobrescrever(recursosProvider, carregarRecursoNode),
+    sobrescrever(recorteCircularProvider, recortarCirculoNode),
     ...sobrescritas,
   ]);
 
