@@ -22,25 +22,32 @@ function bloco(tipo: string, dados: Uint8Array): Buffer {
   return Buffer.concat([cabeca, dados, crc]);
 }
 
+type Cor = readonly [number, number, number] | readonly [number, number, number, number];
+
 /**
- * An RGB PNG of `largura` × `altura` painted by `cor(x, y)` → [r, g, b]. The default draws a
- * black diagonal stroke on white, like a signature.
+ * A PNG of `largura` × `altura` painted by `cor(x, y)` → [r, g, b] or, with `alfa`, [r, g, b, a]
+ * (what a canvas exports). The default draws a black diagonal stroke on white, like a signature.
  */
 export function pngTeste(
   largura: number,
   altura: number,
-  cor: (x: number, y: number) => readonly [number, number, number] = (x, y) =>
-    Math.abs(y - (x * altura) / largura) < 4 ? [0, 0, 0] : [255, 255, 255],
+  cor: (x: number, y: number) => Cor = (x, y) =>
+    Math.abs(y - (x * altura) / largura) < 4 ? [0, 0, 0, 255] : [255, 255, 255, 255],
+  { alfa = false }: { alfa?: boolean } = {},
 ): Uint8Array {
-  const linhas = Buffer.alloc((largura * 3 + 1) * altura);
+  const canais = alfa ? 4 : 3;
+  const linhas = Buffer.alloc((largura * canais + 1) * altura);
   for (let y = 0; y < altura; y++) {
-    const inicio = y * (largura * 3 + 1);
-    for (let x = 0; x < largura; x++) linhas.set(cor(x, y), inicio + 1 + x * 3);
+    const inicio = y * (largura * canais + 1);
+    for (let x = 0; x < largura; x++) {
+      const [r, g, b, a = 255] = cor(x, y);
+      linhas.set(alfa ? [r, g, b, a] : [r, g, b], inicio + 1 + x * canais);
+    }
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(largura, 0);
   ihdr.writeUInt32BE(altura, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
+  ihdr.set([8, alfa ? 6 : 2, 0, 0, 0], 8);
   const assinatura = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return new Uint8Array(
     Buffer.concat([
@@ -52,7 +59,7 @@ export function pngTeste(
   );
 }
 
-/** The stored form of a signature: Base64 of an 800 × 300 PNG. */
+/** The stored form of a signature: Base64 of an 800 × 300 PNG, as the pad's canvas exports it. */
 export function assinaturaTeste(): string {
-  return Buffer.from(pngTeste(800, 300)).toString('base64');
+  return Buffer.from(pngTeste(800, 300, undefined, { alfa: true })).toString('base64');
 }
