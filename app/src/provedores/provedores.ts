@@ -32,12 +32,14 @@ import { type ArmazenamentoPersistente, criarArmazenamentoNavegador } from '../p
 import { type ArquivosPrivados, criarArquivosOpfs, lerCaminhoArquivo } from '../plataforma/arquivos.ts';
 import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.ts';
 import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
+import { type CompartilharImprimir, criarCompartilharNavegador } from '../plataforma/compartilhar.ts';
 import { modeloDispositivo } from '../plataforma/dispositivo.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { type RecortarCirculo, recortarCirculoNavegador } from '../plataforma/imagem_circular.ts';
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import { type CarregarRecurso, carregarRecursoNavegador } from '../plataforma/recursos.ts';
+import { criarRenderizadorNavegador, type RenderizadorPdf } from '../plataforma/renderizador_pdf.ts';
 import { type ArmazenamentoAba, criarArmazenamentoAbaNavegador } from '../plataforma/sessao_aba.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../plataforma/sqlite/driver_navegador.ts';
@@ -74,6 +76,16 @@ export const recursosProvider = entrada<CarregarRecurso>('recursosProvider', () 
 export const recorteCircularProvider = entrada<RecortarCirculo>(
   'recorteCircularProvider',
   () => recortarCirculoNavegador,
+);
+
+/** The system share sheet (one file) and printing. */
+export const compartilharProvider = entrada<CompartilharImprimir>('compartilharProvider', () =>
+  criarCompartilharNavegador(),
+);
+
+/** A PDF's pages as pictures (pdf.js, loaded on first use). */
+export const renderizadorPdfProvider = entrada<RenderizadorPdf>('renderizadorPdfProvider', () =>
+  criarRenderizadorNavegador(),
 );
 
 /** The current local time; everything that stamps or compares "now" reads it here. */

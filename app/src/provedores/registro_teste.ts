@@ -10,12 +10,14 @@ import type { ArquivosPrivados } from '../plataforma/arquivos.ts';
 import { criarArquivosTemporarios } from '../plataforma/arquivos_node.ts';
 import { CameraFalsa } from '../plataforma/camera.ts';
 import { CicloVidaFake } from '../plataforma/ciclo_vida.ts';
+import { CompartilharFalso } from '../plataforma/compartilhar.ts';
 import { criarHistoriaMemoria } from '../plataforma/historia.ts';
 import { recortarCirculoNode } from '../plataforma/imagem_circular_node.ts';
 import { LinksFalsos } from '../plataforma/links.ts';
 import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
 import { criarPreferenciasMemoria, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import { carregarRecursoNode } from '../plataforma/recursos_node.ts';
+import { criarRenderizadorFalso } from '../plataforma/renderizador_pdf.ts';
 import { criarArmazenamentoAbaMemoria } from '../plataforma/sessao_aba.ts';
 import type { DriverSqlite } from '../plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../plataforma/sqlite/driver_node.ts';
@@ -28,6 +30,7 @@ import {
   backupControladorProvider,
   cameraProvider,
   cicloVidaProvider,
+  compartilharProvider,
   driverSqliteProvider,
   historiaProvider,
   linksProvider,
@@ -37,6 +40,7 @@ import {
   recorteCircularProvider,
   recursosProvider,
   relogioProvider,
+  renderizadorPdfProvider,
   tecladoProvider,
   temporizadorProvider,
 } from './provedores.ts';
@@ -55,6 +59,10 @@ export interface RegistroDeTeste {
   /** The device's notifications; its clock is the registry's clock too. */
   readonly notificacoes: NotificacoesFalsas;
   readonly camera: CameraFalsa;
+  /** The share sheet and printing, recording what they were handed. */
+  readonly compartilhar: CompartilharFalso;
+  /** Gives two blank pages for any PDF. */
+  readonly renderizadorPdf: ReturnType<typeof criarRenderizadorFalso>;
   /** Every link the app asked to open. */
   readonly links: LinksFalsos;
   readonly cicloVida: CicloVidaFake;
@@ -91,6 +99,8 @@ export function criarRegistroDeTeste(
   const { arquivos, raiz } = criarArquivosTemporarios();
   const notificacoes = new NotificacoesFalsas(opcoes.agora ?? new Date(2025, 0, 1, 12, 0));
   const camera = new CameraFalsa();
+  const compartilhar = new CompartilharFalso();
+  const renderizadorPdf = criarRenderizadorFalso(2);
   const links = new LinksFalsos();
   const cicloVida = new CicloVidaFake();
   const armazenamento = new ArmazenamentoFalso();
@@ -121,6 +131,8 @@ export function criarRegistroDeTeste(
     sobrescrever(modeloDispositivoProvider, async () => 'Teste Modelo'),
     sobrescrever(notificacoesServiceProvider, lembretes),
     sobrescrever(recursosProvider, carregarRecursoNode),
+    sobrescrever(compartilharProvider, compartilhar),
+    sobrescrever(renderizadorPdfProvider, renderizadorPdf),
     sobrescrever(recorteCircularProvider, recortarCirculoNode),
     ...sobrescritas,
   ]);
@@ -134,6 +146,8 @@ export function criarRegistroDeTeste(
     raizArquivos: raiz,
     notificacoes,
     camera,
+    compartilhar,
+    renderizadorPdf,
     links,
     cicloVida,
     temporizador,
