@@ -48,12 +48,14 @@ export interface Montagem {
   readonly localizacao: string;
   /** What the navigation handed over. */
   readonly extra?: unknown;
+  /** The contract builder, when the test must set its answer before the page asks. */
+  readonly gerador?: GeradorFalso;
 }
 
 let abertos: RegistroDeTeste[] = [];
 
 export async function montarPagina(tela: ReactElement, m: Montagem) {
-  const gerador = new GeradorFalso();
+  const gerador = m.gerador ?? new GeradorFalso();
   const teste = criarRegistroDeTeste([sobrescrever(contratoPdfServiceProvider, gerador)]);
   abertos.push(teste);
   teste.preferencias.set('bv_jwt_token', 'token-de-prueba');

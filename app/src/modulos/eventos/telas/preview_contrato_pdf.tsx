@@ -6,11 +6,10 @@
  * the artist would get from the detail page anyway (with today's date).
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IndicadorCircular } from '../../../app/indicador_circular.tsx';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
-import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import type { PaginaRenderizada } from '../../../plataforma/renderizador_pdf.ts';
 import {
@@ -20,6 +19,7 @@ import {
   renderizadorPdfProvider,
 } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { useEventoPorId } from '../evento_da_rota.ts';
 import { nomeArquivoContrato } from '../regras_mensagens.ts';
 import './preview_contrato_pdf.css';
@@ -155,6 +155,7 @@ function usePaginas(documento: DocumentoContrato | null): {
 export function PreviewContratoPdf() {
   const navegacao = useNavegacao();
   const compartilhar = useLer(compartilharProvider);
+  const overlays = useOverlays();
   const { estado, tentarDeNovo } = useDocumento();
   const documento = estado.kind === 'documento' ? estado.documento : null;
   const { estado: paginas, tentarDeNovo: renderizarDeNovo } = usePaginas(documento);
@@ -178,7 +179,7 @@ export function PreviewContratoPdf() {
     try {
       await passo();
     } catch {
-      if (montado.current) mostrarSnackBar(falha);
+      if (montado.current) overlays.mostrarSnackBar(falha, { substituir: true });
     } finally {
       if (montado.current) setOcupado(false);
     }
@@ -193,7 +194,10 @@ export function PreviewContratoPdf() {
         TIPO_PDF,
       );
       if (resultado === 'baixado' && montado.current) {
-        mostrarSnackBar(`Se descargó ${documento.nomeArquivo}`, { tipo: 'sucesso' });
+        overlays.mostrarSnackBar(`Se descargó ${documento.nomeArquivo}`, {
+          tipo: 'sucesso',
+          substituir: true,
+        });
       }
     }, 'No se pudo compartir el contrato.');
   };
