@@ -4,13 +4,8 @@ import { ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
 import { umaConfiguracao, umEvento, umServico } from '../../modulos/eventos/fixtures_eventos.ts';
 import { recortarCirculoNode } from '../../plataforma/imagem_circular_node.ts';
 import { carregarRecursoNode } from '../../plataforma/recursos_node.ts';
-import {
-  ContratoPdfService,
-  carregarPdfMake,
-  type ImagensContrato,
-  paraWinAnsi,
-  pecasContato,
-} from './contrato_pdf_service.ts';
+import { paraWinAnsi, pecasContato } from './contrato_pdf_documento.ts';
+import { ContratoPdfService, carregarPdfMake, type ImagensContrato } from './contrato_pdf_service.ts';
 import { assinaturaTeste, pngTeste } from './png_teste.ts';
 
 interface PdfLido {
