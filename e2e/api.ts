@@ -72,6 +72,35 @@ export interface CamposBackup {
   moeda?: string;
   tiposEvento?: string[];
   servicosCatalogo?: string[];
+  mensagemOrcamento?: string | null;
+  /** The bookings of the backup (`umEventoBackup`); one confirmed show when not given. */
+  eventos?: Record<string, unknown>[];
+}
+
+/** One booking as the backup document stores it; the fields given replace the defaults. */
+export function umEventoBackup(c: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: '1741975200000000_12345',
+    tipoEvento: 'infantil',
+    nomeCliente: 'Ana Pérez 🎈',
+    telefoneCliente: '+59171112222',
+    telefoneCliente2: null,
+    titulo: 'Cumpleaños de Sofía',
+    dataHora: '2030-03-14T18:05:00.000',
+    endereco: 'Av. Arce 123, La Paz',
+    referenciaEndereco: null,
+    servicos: [{ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 1 }],
+    valorTotal: 850,
+    valorAdiantamento: 200,
+    status: 'confirmado',
+    observacoes: null,
+    descricaoShow: null,
+    checklistServicos: {},
+    assinaturaCliente: null,
+    criadoEm: '2025-03-01T10:00:00.000',
+    atualizadoEm: null,
+    ...c,
+  };
 }
 
 /** A backup document of a finished profile and one booking, in the app's own key order. */
@@ -91,35 +120,13 @@ export function umBackup(c: CamposBackup = {}) {
         servicosCatalogo: c.servicosCatalogo ?? ['payaso'],
         servicosCustom: [],
         tiposCustom: [],
-        mensagemOrcamento: null,
+        mensagemOrcamento: c.mensagemOrcamento ?? null,
         clausulas: [],
         assinaturaArtista: null,
         onboardingConcluido: true,
         fotoCaminho: null,
       },
-      eventos: [
-        {
-          id: '1741975200000000_12345',
-          tipoEvento: 'infantil',
-          nomeCliente: 'Ana Pérez 🎈',
-          telefoneCliente: '+59171112222',
-          telefoneCliente2: null,
-          titulo: 'Cumpleaños de Sofía',
-          dataHora: '2030-03-14T18:05:00.000',
-          endereco: 'Av. Arce 123, La Paz',
-          referenciaEndereco: null,
-          servicos: [{ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 1 }],
-          valorTotal: 850,
-          valorAdiantamento: 200,
-          status: 'confirmado',
-          observacoes: null,
-          descricaoShow: null,
-          checklistServicos: {},
-          assinaturaCliente: null,
-          criadoEm: '2025-03-01T10:00:00.000',
-          atualizadoEm: null,
-        },
-      ],
+      eventos: c.eventos ?? [umEventoBackup()],
     },
   };
 }

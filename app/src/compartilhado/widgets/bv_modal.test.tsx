@@ -72,6 +72,25 @@ describe('bvModal', () => {
     expect(document.documentElement.style.overflow).toBe('');
   });
 
+  it('is named by its own heading', async () => {
+    montarHost();
+    let promessa!: Promise<undefined>;
+    act(() => {
+      promessa = bvModal<undefined>((fechar) => (
+        <div>
+          <h2>📞 Llamar a Ana</h2>
+          <button type="button" onClick={() => fechar(undefined)}>
+            Listo
+          </button>
+        </div>
+      ));
+    });
+    expect(screen.getByRole('dialog', { name: '📞 Llamar a Ana' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Listo' }));
+    await promessa;
+    await semFolha();
+  });
+
   it.each([
     ['tapping outside', () => fireEvent.click(document.querySelector('.bv-modal-barreira') as Element)],
     ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],

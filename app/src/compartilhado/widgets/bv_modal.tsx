@@ -106,6 +106,14 @@ export function FolhaModal({
   const { id, saindo } = folha;
   const fechar = useCallback((resultado: unknown) => camada.fechar(id, resultado), [camada, id]);
 
+  // A sheet is named by its own heading, so a screen reader announces what opened.
+  useLayoutEffect(() => {
+    const titulo = ref.current?.querySelector('h1, h2, h3');
+    if (!titulo || !ref.current) return;
+    titulo.id ||= `bv-folha-${id}-titulo`;
+    ref.current.setAttribute('aria-labelledby', titulo.id);
+  }, [id]);
+
   // Focus moves into the sheet without opening the keyboard, and goes back where it was.
   useLayoutEffect(() => {
     const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;

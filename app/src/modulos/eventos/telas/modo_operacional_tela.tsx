@@ -126,11 +126,11 @@ function BotaoTelefone({
 function FolhaChecklist({
   sessao,
   evento,
-  aoFalhar,
+  aoMarcar,
 }: {
   sessao: SessaoOperacional;
   evento: EventoApp;
-  aoFalhar: () => void;
+  aoMarcar: (id: string, feito: boolean) => void;
 }) {
   const checklist = useSyncExternalStore(
     (aviso) => sessao.ouvir(aviso),
@@ -151,11 +151,7 @@ function FolhaChecklist({
                   <input
                     type="checkbox"
                     checked={feito}
-                    onChange={(e) => {
-                      void sessao.marcar(s.id, e.currentTarget.checked).then((salvo) => {
-                        if (!salvo) aoFalhar();
-                      });
-                    }}
+                    onChange={(e) => aoMarcar(s.id, e.currentTarget.checked)}
                   />
                   <span>{`${s.emoji}  ${s.nome}  ×${s.quantidade}`}</span>
                 </label>
@@ -222,14 +218,22 @@ function ModoOperacional({
   const [sessao] = useState(
     () => new SessaoOperacional(inicial, (e) => registro.ler(eventoControladorProvider).editar(e)),
   );
+  // Saves under way, shown as the screen being busy (so a test, or a reader, knows when all landed).
+  const [gravando, setGravando] = useState(0);
   // The header, the address and the money show the booking as handed over.
   const evento = inicial;
   const links = () => registro.ler(linksProvider);
 
   const abrirChecklist = () => {
-    // The sheet may outlive the screen; a failed save still tells the artist.
-    const aoFalhar = () => overlays.mostrarSnackBar(ERRO_EDITAR_EVENTO, { substituir: true });
-    void overlays.bvModal(() => <FolhaChecklist sessao={sessao} evento={evento} aoFalhar={aoFalhar} />, true);
+    const aoMarcar = (id: string, feito: boolean) => {
+      setGravando((n) => n + 1);
+      void sessao.marcar(id, feito).then((salvo) => {
+        setGravando((n) => n - 1);
+        // The sheet may outlive the screen; a failed save still tells the artist.
+        if (!salvo) overlays.mostrarSnackBar(ERRO_EDITAR_EVENTO, { substituir: true });
+      });
+    };
+    void overlays.bvModal(() => <FolhaChecklist sessao={sessao} evento={evento} aoMarcar={aoMarcar} />, true);
   };
 
   const abrirMapa = (endereco: string) => {
@@ -312,7 +316,7 @@ function ModoOperacional({
   return (
     <div className="ev-pagina">
       <BarraEvento titulo={TITULO_MODO_OPERACIONAL} />
-      <main className="mop-conteudo">
+      <main className="mop-conteudo" aria-busy={gravando > 0}>
         <div className="mop-cabecalho">
           <p className="mop-cliente">{evento.nomeCliente}</p>
           {evento.dataHora !== null ? (

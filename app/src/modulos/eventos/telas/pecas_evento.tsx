@@ -30,7 +30,8 @@ export function BarraEvento({ titulo, acao }: { titulo: string; acao?: ReactNode
       <button type="button" className="ev-barra-botao" aria-label="Volver" onClick={voltar}>
         <IconeVoltar />
       </button>
-      <h1 className="ev-barra-titulo">{titulo}</h1>
+      {/* The not-found page has no title: an empty heading would only confuse a screen reader. */}
+      {titulo ? <h1 className="ev-barra-titulo">{titulo}</h1> : <span className="ev-barra-titulo" />}
       {acao}
     </header>
   );
