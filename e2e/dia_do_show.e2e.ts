@@ -18,9 +18,6 @@ import { ModoOperacionalPagina } from './paginas/modo_operacional.ts';
 // artist's old phone (the wizard and the home list are other stories): each page is opened by
 // its address, as a reminder or a reload opens it.
 
-// TEMP until the badge's darker label lands
-const SCAN = { excluir: ['.bv-badge-status'] };
-
 const COTIZACION = 'Q1741975200000000_1';
 const SHOW = 'C1741975200000000_2';
 const A_CANCELAR = 'X1741975200000000_3';
@@ -89,7 +86,7 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
     'Enviar presupuesto por WhatsApp',
     'Eliminar cotización',
   ]);
-  await semViolacoesGraves(page, SCAN);
+  await semViolacoesGraves(page);
   await fotografar(page, 'detalhe-cotizacion');
 
   // Sending it opens WhatsApp with the whole quote, percent-encoded, for the client's number.
@@ -131,7 +128,7 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await modo.estaAberta(SHOW);
   await expect(modo.tile('Checklist')).toContainText('2 servicios');
   await expect(modo.tile('Cobrar Saldo')).toContainText('Saldo: Bs 650');
-  await semViolacoesGraves(page, SCAN);
+  await semViolacoesGraves(page);
   await fotografar(page, 'modo-operacional');
 
   // Two ticks, each saved at once; the back button closes the sheet, not the screen.
@@ -139,7 +136,7 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await folha.getByRole('checkbox', { name: '🤡 Payaso ×1' }).tap();
   await folha.getByRole('checkbox', { name: '🪄 Magia ×2' }).tap();
   await expect(folha.getByRole('checkbox', { checked: true })).toHaveCount(2);
-  await semViolacoesGraves(page, SCAN);
+  await semViolacoesGraves(page);
   await fotografar(page, 'checklist');
   await expect(page.locator('main.mop-conteudo')).toHaveAttribute('aria-busy', 'false');
   await modo.voltar();
@@ -158,25 +155,37 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await modo.tile('Cobrar Saldo').tap();
   const cobrar = page.getByRole('dialog').filter({ hasText: '💰 Cobrar Saldo' });
   await expect(cobrar).toContainText('Saldo pendienteBs 650');
-  await semViolacoesGraves(page, SCAN);
+  await semViolacoesGraves(page);
   await fotografar(page, 'cobrar-saldo');
   await modo.voltar();
   await expect(cobrar).toBeHidden();
 
+  // Calling the client offers the stored phone.
+  await modo.tile('Llamar cliente').tap();
+  const ligar = page.getByRole('dialog', { name: '📞 Llamar a Luis Choque' });
+  await expect(ligar.getByRole('button')).toHaveText(['Teléfono principal+59171112222']);
+  await semViolacoesGraves(page);
+  await fotografar(page, 'llamar');
+  await modo.voltar();
+  await expect(ligar).toBeHidden();
+
   // Closing the show with a comment returns to its page, finished.
-  await modo.finalizar('¡Los niños felices!');
+  await modo.finalizar('¡Los niños felices!', async () => {
+    await semViolacoesGraves(page);
+    await fotografar(page, 'dialogo-finalizar');
+  });
   await detalhe.estaAberta(SHOW, '🎈 Show Infantil');
   await expect(detalhe.status('Finalizado')).toBeVisible();
   await expect(detalhe.seccion('COMENTARIO DEL SHOW')).toContainText('¡Los niños felices!');
   expect(await detalhe.acoes()).toEqual(['Generar contrato PDF']);
-  await semViolacoesGraves(page, SCAN);
+  await semViolacoesGraves(page);
   await fotografar(page, 'detalhe-finalizado');
 
   // Cancelling a confirmed event.
   await page.goto(`/evento/${A_CANCELAR}`);
   await detalhe.estaAberta(A_CANCELAR, '🎈 Show Infantil');
   await detalhe.tocarBotao('Cancelar evento');
-  await semViolacoesGraves(page, SCAN);
+  await semViolacoesGraves(page);
   await fotografar(page, 'dialogo-cancelar');
   await detalhe.responderDialogo('¿Cancelar el evento?', 'Cancelar evento');
   await expect(page).toHaveURL(/\/inicio$/);
@@ -192,6 +201,7 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await expect(page).toHaveURL(/\/inicio$/);
   await page.goto(`/evento/${A_ELIMINAR}`);
   await expect(page.getByText('Evento no encontrado')).toBeVisible();
+  await semViolacoesGraves(page);
   await fotografar(page, 'evento-no-encontrado');
 
   // The finished show survived everything since.

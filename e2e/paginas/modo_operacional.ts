@@ -28,11 +28,13 @@ export class ModoOperacionalPagina extends Tela {
     await this.page.goBack();
   }
 
-  async finalizar(comentario: string): Promise<void> {
+  /** Closes the event with a comment; `antes` runs with the filled dialog still open. */
+  async finalizar(comentario: string, antes?: () => Promise<void>): Promise<void> {
     await this.tocar(this.tile('Finalizar Evento'));
     const dialogo = this.page.getByRole('dialog', { name: '🏁 Finalizar evento' });
     await expect(dialogo).toBeVisible();
     await dialogo.getByRole('textbox', { name: '¿Cómo fue el evento?' }).fill(comentario);
+    await antes?.();
     await this.tocar(dialogo.getByRole('button', { name: 'Finalizar evento', exact: true }));
   }
 }

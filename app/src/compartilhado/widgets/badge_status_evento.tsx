@@ -46,6 +46,15 @@ const icones: Readonly<Record<StatusEvento, ReactNode>> = {
   ),
 };
 
+// The label in a deeper shade of its status colour: the bright status colours on their own pale
+// tint stay below WCAG AA for text this small (the icon and the pill keep the status colour).
+export const coresTextoStatus: Readonly<Record<StatusEvento, string>> = Object.freeze({
+  pendente: '#92400E',
+  confirmado: '#166534',
+  finalizado: '#4338CA',
+  cancelado: '#B91C1C',
+});
+
 /** The small status pill of an event: icon and label in the status colour. */
 export function BadgeStatusEvento({ status }: { status: StatusEvento }) {
   const cor = coresStatus[status];
@@ -74,7 +83,9 @@ export function BadgeStatusEvento({ status }: { status: StatusEvento }) {
       >
         {icones[status]}
       </svg>
-      <span className="bv-badge-status-rotulo">{rotulosStatus[status]}</span>
+      <span className="bv-badge-status-rotulo" style={{ color: coresTextoStatus[status] }}>
+        {rotulosStatus[status]}
+      </span>
     </span>
   );
 }
