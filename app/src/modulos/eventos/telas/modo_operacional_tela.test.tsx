@@ -69,6 +69,7 @@ describe('ModoOperacionalTela', () => {
     ['one service', { servicos: [umServico('a', 4)] }, 0, 'Checklist: 1 servicios'],
     ['no services', { servicos: [] }, 0, 'Checklist: 0 servicios'],
     ['no address', { endereco: null }, 1, 'Dirección: Sin dirección (sin acción)'],
+    ['a blank address', { endereco: '  ' }, 1, 'Dirección: Sin dirección (sin acción)'],
     ['no total', { valorTotal: null, valorAdiantamento: 100 }, 4, 'Cobrar Saldo: Sin valor definido'],
     ['paid in full', { valorTotal: 300, valorAdiantamento: 300 }, 4, 'Cobrar Saldo: Saldo: Bs -'],
   ])('tile subtitle with %s', async (_nome, campos, indice, esperado) => {
@@ -200,6 +201,7 @@ describe('ModoOperacionalTela', () => {
         ['🤡  Payaso  ×1', true],
         ['🎩  Magia  ×2', true],
       ]);
+      await waitFor(() => expect(document.querySelector('main')?.getAttribute('aria-busy')).toBe('false'));
       const repositorio = registro.ler(eventoRepositorioProvider);
       await waitFor(async () => {
         const [salvo] = await repositorio.listarPorStatus(USUARIO, 'confirmado');

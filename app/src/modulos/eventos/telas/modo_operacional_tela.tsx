@@ -223,6 +223,8 @@ function ModoOperacional({
   // The header, the address and the money show the booking as handed over.
   const evento = inicial;
   const links = () => registro.ler(linksProvider);
+  // A blank address is no address: a map search for nothing helps nobody.
+  const endereco = preenchido(evento.endereco?.trim() ?? null) ? evento.endereco : null;
 
   const abrirChecklist = () => {
     const aoMarcar = (id: string, feito: boolean) => {
@@ -333,8 +335,8 @@ function ModoOperacional({
           <Card
             emoji={'\u{1F5FA}\uFE0F'}
             titulo="Dirección"
-            subtitulo={evento.endereco ?? 'Sin dirección'}
-            {...(evento.endereco !== null ? { aoTocar: () => abrirMapa(evento.endereco as string) } : {})}
+            subtitulo={endereco ?? 'Sin dirección'}
+            {...(endereco !== null ? { aoTocar: () => abrirMapa(endereco) } : {})}
           />
           <Card emoji="📞" titulo="Llamar cliente" subtitulo={evento.nomeCliente} aoTocar={abrirLigar} />
           <Card
