@@ -41,7 +41,7 @@ test('on a new phone, signing in to an account with a cloud backup lands restore
   await inicio.meSaluda('Elenco Alegría');
   const tema = await inicio.tema();
   expect(tema.semente).toBe(rgbDe(CORES.Rosa));
-  await inicio.saludoEnColor('Elenco Alegría', tema.primaria);
+  await inicio.saludoEnColor('Elenco Alegría', CORES.Rosa);
   expect(visitados).not.toContain('/onboarding');
   await fotografar(page, 'inicio-restaurado');
 

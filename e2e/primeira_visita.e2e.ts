@@ -51,7 +51,7 @@ test('a new artist signs up, walks through onboarding and is greeted in the chos
   const tema = await inicio.tema();
   expect(tema.semente).toBe(rgbDe(CORES.Violeta));
   expect(tema.primaria).not.toBe(temaInicial.primaria);
-  await inicio.saludoEnColor(PERFIL_PADRAO.nome, tema.primaria);
+  await inicio.saludoEnColor(PERFIL_PADRAO.nome, CORES.Violeta);
   await fotografar(page, 'inicio');
 
   // The splash, sign-in and onboarding left nothing behind in the history: back from the home
@@ -64,7 +64,7 @@ test('a new artist signs up, walks through onboarding and is greeted in the chos
   // Still signed in after a reload, straight back to the home screen, and still nothing to go back to.
   await page.reload();
   await inicio.meSaluda(PERFIL_PADRAO.nome);
-  await inicio.saludoEnColor(PERFIL_PADRAO.nome, tema.primaria);
+  await inicio.saludoEnColor(PERFIL_PADRAO.nome, CORES.Violeta);
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
   await expect(new LoginPagina(page).formulario).toHaveCount(0);

@@ -1,30 +1,66 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { corLegivel } from '../../app/src/modulos/inicio/cor_legivel.ts';
+import { rgbDe } from '../api.ts';
 import { Tela } from './comum.ts';
 
+export type AbaInicio = 'Inicio' | 'Eventos' | 'Gestión' | 'Ajustes';
+
+/** The home screen: its four tabs under the bottom bar. */
 export class InicioPagina extends Tela {
   readonly botaoCerrarSesion: Locator;
+  readonly barra: Locator;
+  readonly botaoNovo: Locator;
 
   constructor(page: Page) {
     super(page);
     this.botaoCerrarSesion = page.getByRole('button', { name: 'Cerrar sesión' });
+    this.barra = page.getByRole('navigation', { name: 'Secciones' });
+    this.botaoNovo = page.getByRole('button', { name: 'Nuevo registro', exact: true });
+  }
+
+  /** The tab on show (hidden tabs are out of the accessibility tree). */
+  aba(nome: AbaInicio): Locator {
+    return this.page.getByRole('region', { name: nome, exact: true });
   }
 
   saludo(nomeArtistico: string): Locator {
-    return this.page.getByRole('heading', { name: `¡Hola, ${nomeArtistico}!`, exact: true });
+    return this.aba('Inicio').getByRole('heading', { level: 1, name: nomeArtistico, exact: true });
   }
 
-  /** On "/inicio", greeted by the stage name. */
+  /** On "/inicio", the dashboard greeting the stage name. */
   async meSaluda(nomeArtistico: string): Promise<void> {
     await expect(this.page).toHaveURL(/\/inicio$/);
     await expect(this.saludo(nomeArtistico)).toBeVisible();
   }
 
-  /** The greeting is drawn in this colour ("rgb(r, g, b)"), once the theme's transition has settled. */
-  async saludoEnColor(nomeArtistico: string, cor: string): Promise<void> {
-    await expect(this.saludo(nomeArtistico)).toHaveCSS('color', cor);
+  /** The greeting header is drawn from the artist's colour (darkened where white text needs it). */
+  async saludoEnColor(nomeArtistico: string, semente: number): Promise<void> {
+    await expect(this.saludo(nomeArtistico)).toBeVisible();
+    const cabecalho = this.aba('Inicio').locator('.bv-dashboard-cabecalho');
+    await expect(cabecalho).toHaveCSS('background-image', new RegExp(escapar(rgbDe(corLegivel(semente)))));
+  }
+
+  async irA(nome: AbaInicio): Promise<void> {
+    await this.tocar(this.barra.getByRole('button', { name: nome, exact: true }));
+    await expect(this.aba(nome)).toBeVisible();
   }
 
   async cerrarSesion(): Promise<void> {
+    await this.irA('Ajustes');
     await this.tocar(this.botaoCerrarSesion);
   }
+
+  /** No serious or critical accessibility violation on what is on show. */
+  async semViolacoesGraves(): Promise<void> {
+    const resultado = await new AxeBuilder({ page: this.page }).analyze();
+    const graves = resultado.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    expect(graves).toEqual([]);
+  }
+}
+
+function escapar(texto: string): string {
+  return texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

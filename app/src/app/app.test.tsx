@@ -129,13 +129,14 @@ describe('BrivelaApp', () => {
     expect(tela.container.querySelector('.bv-splash')).not.toBeNull();
     await entrarComoArtista();
     expect(roteador.localizacao).toBe('/inicio');
-    expect(screen.getByRole('heading', { name: '¡Hola, Payaso Tuerquitas!' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Payaso Tuerquitas' })).toBeTruthy();
     expect(tela.container.querySelector('.bv-splash')).toBeNull();
   });
 
   it('"Cerrar sesión" signs out and the redirect leaves for the login', async () => {
     const { entrarComoArtista, autenticacao, roteador, historia } = montar();
     await entrarComoArtista();
+    fireEvent.click(screen.getByRole('button', { name: 'Ajustes' }));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
       await historia.assentar();

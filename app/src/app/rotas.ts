@@ -11,6 +11,7 @@ import { SplashTela } from '../modulos/autenticacao/telas/splash_tela.tsx';
 import { DetalheEventoTela } from '../modulos/eventos/telas/detalhe_evento_tela.tsx';
 import { ModoOperacionalTela } from '../modulos/eventos/telas/modo_operacional_tela.tsx';
 import { PreviewContratoPdf } from '../modulos/eventos/telas/preview_contrato_pdf.tsx';
+import { InicioTela } from '../modulos/inicio/telas/inicio_tela.tsx';
 import { OnboardingTela } from '../modulos/onboarding/telas/onboarding_tela.tsx';
 import {
   autenticacaoControladorProvider,
@@ -21,12 +22,7 @@ import {
 } from '../provedores/provedores.ts';
 import { entrada, type Registro } from '../provedores/registro.ts';
 import { type DefinicaoRota, Roteador } from './roteador.ts';
-import {
-  AjustesProvisorio,
-  CriarEventoProvisoria,
-  EditarEventoProvisoria,
-  InicioProvisorio,
-} from './telas_provisorias.tsx';
+import { AjustesProvisorio, CriarEventoProvisoria, EditarEventoProvisoria } from './telas_provisorias.tsx';
 
 export { type Navegacao, useNavegacao } from './navegacao.ts';
 
@@ -93,7 +89,7 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/cadastro', tela: () => CadastroTela },
   { padrao: '/recuperar-senha', tela: () => RecuperarSenhaTela },
   { padrao: '/onboarding', tela: () => OnboardingTela },
-  { padrao: '/inicio', tela: () => InicioProvisorio },
+  { padrao: '/inicio', tela: () => InicioTela },
   { padrao: '/criar-evento', tela: () => CriarEventoProvisoria },
   { padrao: '/evento/:id', tela: () => DetalheEventoTela },
   { padrao: '/ajustes', tela: () => AjustesProvisorio },

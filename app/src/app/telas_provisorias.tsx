@@ -3,21 +3,13 @@
  * person can sign in, see the home route and sign out.
  */
 import { useState } from 'react';
-import { URL_LOGO } from '../modulos/autenticacao/telas/splash_tela.tsx';
-import { autenticacaoControladorProvider, onboardingControladorProvider } from '../provedores/provedores.ts';
-import { useEstado, useLer } from '../provedores/use_estado.ts';
+import { autenticacaoControladorProvider } from '../provedores/provedores.ts';
+import { useLer } from '../provedores/use_estado.ts';
 import { useNavegacao } from './navegacao.ts';
 import './telas_provisorias.css';
 
-/** "¡Hola, Payaso Tuerquitas!", or "¡Hola!" without an artistic name. */
-export function saudacao(nomeArtistico: string | null): string {
-  const nome = nomeArtistico?.trim();
-  return nome ? `¡Hola, ${nome}!` : '¡Hola!';
-}
-
-/** The home route until the home screen lands: a greeting and a way to sign out. */
-export function InicioProvisorio() {
-  const nome = useEstado(onboardingControladorProvider, (c) => c.nomeArtistico);
+/** Tab 3 of the home screen until the settings screen lands: the one thing it must offer, signing out. */
+export function AbaAjustesProvisoria() {
   const autenticacao = useLer(autenticacaoControladorProvider);
   const [saindo, setSaindo] = useState(false);
   const sair = async () => {
@@ -29,14 +21,13 @@ export function InicioProvisorio() {
     }
   };
   return (
-    <main className="bv-provisoria">
-      <img className="bv-provisoria-logo" src={URL_LOGO} width={112} height={112} alt="" />
-      <h1 className="bv-provisoria-saudacao">{saudacao(nome)}</h1>
-      <p className="bv-provisoria-texto">Tus eventos aparecerán aquí muy pronto.</p>
+    <div className="bv-provisoria bv-provisoria-aba">
+      <h1 className="bv-provisoria-titulo">Ajustes</h1>
+      <p className="bv-provisoria-texto">Esta pantalla estará disponible pronto.</p>
       <button type="button" className="bv-provisoria-sair" disabled={saindo} onClick={() => void sair()}>
         Cerrar sesión
       </button>
-    </main>
+    </div>
   );
 }
 

@@ -34,6 +34,7 @@ import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.t
 import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
 import { type CompartilharImprimir, criarCompartilharNavegador } from '../plataforma/compartilhar.ts';
 import { modeloDispositivo } from '../plataforma/dispositivo.ts';
+import { criarHapticoNavegador, type Haptico } from '../plataforma/haptico.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { type RecortarCirculo, recortarCirculoNavegador } from '../plataforma/imagem_circular.ts';
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
@@ -98,6 +99,9 @@ export const temporizadorProvider = entrada<Temporizador>('temporizadorProvider'
 
 /** How much of the screen's bottom the on-screen keyboard covers, and when that changes. */
 export const tecladoProvider = entrada<TecladoViewport>('tecladoProvider', () => tecladoDoNavegador());
+
+/** The light haptic tap of a tab change (the Vibration API, best effort). */
+export const hapticoProvider = entrada<Haptico>('hapticoProvider', () => criarHapticoNavegador());
 
 /** Camera and gallery, each giving one scaled JPEG or null when cancelled. */
 export const cameraProvider = entrada<CameraGaleria>('cameraProvider', () => criarCameraNavegador());

@@ -23,6 +23,17 @@ describe('BadgeStatusEvento', () => {
     expect(pilula.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it.each([
+    ['pendente', 'rgb(146, 64, 14)'],
+    ['confirmado', 'rgb(22, 101, 52)'],
+    ['finalizado', 'rgb(67, 56, 202)'],
+    ['cancelado', 'rgb(185, 28, 28)'],
+  ] as const)('the %s label is a deeper shade, readable on the pale pill', (status, cor) => {
+    render(<BadgeStatusEvento status={status} />);
+    const rotulo = document.querySelector('.bv-badge-status-rotulo') as HTMLElement;
+    expect(normalizar(rotulo.style.color)).toBe(cor);
+  });
+
   it('has a row for every status and a different icon for each', () => {
     const desenhos = StatusEvento.values.map((status) => {
       const { container, unmount } = render(<BadgeStatusEvento status={status} />);

@@ -1,0 +1,339 @@
+/**
+ * Tab 1, every booking: search by client, status chips and the full cards. Only the cards near
+ * the viewport are in the page (a windowed list), so thousands of bookings stay smooth.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { IndicadorCircular } from '../../../app/indicador_circular.tsx';
+import { useNavegacao } from '../../../app/navegacao.ts';
+import { Rotas } from '../../../app/rotas.ts';
+import { BV, coresStatus } from '../../../compartilhado/design/bv_tokens.ts';
+import { type Cor, corComOpacidade, cssDeCor } from '../../../compartilhado/design/cor_css.ts';
+import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
+import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
+import { EstadoVazioPadrao } from '../../../compartilhado/widgets/estado_vazio_padrao.tsx';
+import type { StatusEvento } from '../../../dominio/enums/status_evento.ts';
+import type { ItemCustom, Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
+import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
+import { eventoControladorProvider, onboardingControladorProvider } from '../../../provedores/provedores.ts';
+import { useEstado } from '../../../provedores/use_estado.ts';
+import { corLegivel } from '../cor_legivel.ts';
+import { emojiDoTipo, nomeDoTipo } from '../regras_inicio.ts';
+import {
+  type AcaoCard,
+  acoesDoCard,
+  filtrarEventos,
+  painelValores,
+  proximoFiltro,
+  textoRegistrados,
+  vazioDaLista,
+} from '../regras_lista.ts';
+import {
+  IconeCalendario,
+  IconeCalendarioRiscado,
+  IconeCheck,
+  IconeChevron,
+  IconeFechar,
+  IconeLupa,
+  IconePino,
+  IconePlay,
+} from './icones_inicio.tsx';
+
+const CHIPS: readonly { rotulo: string; status: StatusEvento | null }[] = [
+  { rotulo: 'Todos', status: null },
+  { rotulo: 'Pendiente', status: 'pendente' },
+  { rotulo: 'Confirmado', status: 'confirmado' },
+  { rotulo: 'Finalizado', status: 'finalizado' },
+  { rotulo: 'Cancelado', status: 'cancelado' },
+];
+
+/** Space under each card. */
+const ESPACO_CARD = 12;
+/** A first guess of a card's height; each card is measured once drawn. */
+const ALTURA_ESTIMADA = 206;
+
+export function AbaEventosCentral({ criar }: { criar: () => void }) {
+  const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
+  const moeda = useEstado(onboardingControladorProvider, (c) => c.moeda);
+  const tiposCustom = useEstado(onboardingControladorProvider, (c) => c.tiposCustom);
+  const todos = useEstado(eventoControladorProvider, (e) => e.todos);
+  const carregando = useEstado(eventoControladorProvider, (e) => e.carregando);
+  const [busca, setBusca] = useState('');
+  const [status, setStatus] = useState<StatusEvento | null>(null);
+  const legivel = corLegivel(cor);
+  const visiveis = filtrarEventos(todos, status, busca);
+  const vazio = vazioDaLista(status, busca);
+
+  return (
+    <ListaRolavel
+      cabecalho={
+        <>
+          <header className="bv-lista-topo" style={{ backgroundColor: cssDeCor(legivel) }}>
+            <h1>Mis Eventos</h1>
+            <p>{textoRegistrados(todos.length)}</p>
+          </header>
+          <div className="bv-lista-busca">
+            <span className="bv-lista-busca-icone">
+              <IconeLupa tamanho={20} />
+            </span>
+            <input
+              type="search"
+              enterKeyHint="search"
+              aria-label="Buscar por nombre del cliente"
+              placeholder="Buscar por nombre del cliente..."
+              value={busca}
+              onChange={(e) => setBusca(e.target.value)}
+            />
+            {busca !== '' ? (
+              <button
+                type="button"
+                className="bv-lista-limpar"
+                aria-label="Borrar búsqueda"
+                onClick={() => setBusca('')}
+              >
+                <IconeFechar tamanho={18} />
+              </button>
+            ) : null}
+          </div>
+          <div className="bv-chips">
+            {CHIPS.map((c) => (
+              <FiltroChip
+                key={c.rotulo}
+                label={c.rotulo}
+                selecionado={status === c.status}
+                cor={corLegivel(c.status === null ? cor : coresStatus[c.status])}
+                onTap={() => setStatus((atual) => proximoFiltro(atual, c.status))}
+              />
+            ))}
+          </div>
+        </>
+      }
+      eventos={carregando ? null : visiveis}
+      vazio={
+        <EstadoVazioPadrao
+          emoji="🔍"
+          titulo="Sin resultados"
+          subtitulo={vazio.subtitulo}
+          labelAcao={vazio.labelAcao ?? undefined}
+          onAcao={vazio.labelAcao ? criar : undefined}
+          cor={legivel}
+        />
+      }
+      renderizar={(e) => <CardCompleto evento={e} cor={cor} moeda={moeda} tiposCustom={tiposCustom} />}
+    />
+  );
+}
+
+/**
+ * The tab's own scroll with the header on top and the windowed cards below it. `eventos`
+ * null means loading (a spinner).
+ */
+function ListaRolavel({
+  cabecalho,
+  eventos,
+  vazio,
+  renderizar,
+}: {
+  cabecalho: React.ReactNode;
+  eventos: readonly EventoApp[] | null;
+  vazio: React.ReactNode;
+  renderizar: (e: EventoApp) => React.ReactNode;
+}) {
+  const rolagem = useRef<HTMLDivElement>(null);
+  const lista = useRef<HTMLDivElement>(null);
+  const [margem, setMargem] = useState(0);
+  const quantos = eventos?.length ?? 0;
+  // Where the cards start inside the scroll (below the header and chips).
+  useLayoutEffect(() => {
+    const alvo = lista.current;
+    if (alvo) setMargem(alvo.offsetTop);
+  });
+  const virtual = useVirtualizer({
+    count: quantos,
+    getScrollElement: () => rolagem.current,
+    estimateSize: () => ALTURA_ESTIMADA + ESPACO_CARD,
+    getItemKey: useCallback((i: number) => eventos?.[i]?.id ?? i, [eventos]),
+    overscan: 4,
+    scrollMargin: margem,
+    // Node tests and a first frame before layout still draw the first cards.
+    initialRect: { width: 390, height: 844 },
+  });
+  const itens = virtual.getVirtualItems();
+  return (
+    <div ref={rolagem} className="bv-aba-rolagem bv-lista">
+      {cabecalho}
+      <div ref={lista} className="bv-lista-conteudo">
+        {eventos === null ? (
+          <div className="bv-lista-carregando">
+            <IndicadorCircular tamanho={32} espessura={3} />
+          </div>
+        ) : eventos.length === 0 ? (
+          <div className="bv-lista-vazia">{vazio}</div>
+        ) : (
+          <div className="bv-lista-janela" style={{ height: virtual.getTotalSize() }}>
+            <ul
+              className="bv-lista-cards"
+              aria-label="Eventos"
+              style={{ transform: `translateY(${(itens[0]?.start ?? margem) - margem}px)` }}
+            >
+              {itens.map((item) => {
+                const evento = eventos[item.index];
+                if (!evento) return null;
+                return (
+                  <li key={item.key} data-index={item.index} ref={virtual.measureElement}>
+                    {renderizar(evento)}
+                  </li>
+                );
+              })}
+            </ul>
+          </div>
+        )}
+      </div>
+      <div className="bv-aba-folga-final" />
+    </div>
+  );
+}
+
+/** The status filter pill, shared with the period chips of "Gestión". */
+export function FiltroChip({
+  label,
+  selecionado,
+  cor,
+  onTap,
+}: {
+  label: string;
+  selecionado: boolean;
+  cor: Cor;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="bv-chip"
+      aria-pressed={selecionado}
+      data-selecionado={selecionado || undefined}
+      style={
+        selecionado
+          ? { backgroundColor: cssDeCor(cor), borderColor: cssDeCor(cor), boxShadow: BV.shadowColor(cor) }
+          : undefined
+      }
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+const ACOES: Readonly<Record<AcaoCard, { rotulo: string; cor: number | null; Icone: typeof IconeCheck }>> = {
+  confirmar: { rotulo: 'Confirmar', cor: 0xff166534, Icone: IconeCheck },
+  operar: { rotulo: 'Operar', cor: null, Icone: IconePlay },
+  detalhe: { rotulo: 'Detalle', cor: 0xff4b5563, Icone: IconeChevron },
+};
+
+const CardCompleto = memo(function CardCompleto({
+  evento,
+  cor,
+  moeda,
+  tiposCustom,
+}: {
+  evento: EventoApp;
+  cor: number;
+  moeda: Moeda;
+  tiposCustom: readonly ItemCustom[];
+}) {
+  const navegacao = useNavegacao();
+  const legivel = corLegivel(cor);
+  const corStatus = coresStatus[evento.status];
+  const painel = painelValores(evento, moeda);
+  const abrirDetalhe = () => navegacao.push(Rotas.eventoDetalhe(evento.id));
+  const agir = (acao: AcaoCard) => {
+    if (acao === 'confirmar') navegacao.push('/criar-evento', evento);
+    else if (acao === 'operar') navegacao.push(`${Rotas.eventoDetalhe(evento.id)}/modo-operacional`, evento);
+    else abrirDetalhe();
+  };
+  return (
+    <article className="bv-card-completo" style={BV.cardElevated()} aria-label={evento.nomeCliente}>
+      {/* The whole card opens the detail; the action pills sit above this layer. */}
+      <button
+        type="button"
+        className="bv-card-completo-toque"
+        aria-label={`Abrir ${evento.nomeCliente}`}
+        onClick={abrirDetalhe}
+      />
+      <div className="bv-card-completo-topo" style={{ backgroundColor: corComOpacidade(corStatus, 0.06) }}>
+        <span
+          className="bv-card-completo-emoji"
+          style={{
+            background: `linear-gradient(135deg, ${corComOpacidade(cor, 0.15)}, ${corComOpacidade(cor, 0.05)})`,
+          }}
+          aria-hidden="true"
+        >
+          {emojiDoTipo(evento.tipoEvento, tiposCustom)}
+        </span>
+        <span className="bv-card-completo-titulos">
+          <span
+            className="bv-card-completo-tipo"
+            style={{ color: cssDeCor(legivel), backgroundColor: corComOpacidade(cor, 0.08) }}
+          >
+            {nomeDoTipo(evento.tipoEvento, tiposCustom)}
+          </span>
+          <span className="bv-card-completo-cliente bv-elipse">{evento.nomeCliente}</span>
+        </span>
+        <BadgeStatusEvento status={evento.status} />
+      </div>
+      <div className="bv-card-completo-corpo">
+        {evento.dataHora ? (
+          <span className="bv-card-completo-data">
+            <span style={{ color: cssDeCor(legivel) }}>
+              <IconeCalendario tamanho={14} />
+            </span>
+            {FormatadorData.exibirLegivel(evento.dataHora)}
+          </span>
+        ) : (
+          <span className="bv-card-completo-data bv-card-sem-data">
+            <IconeCalendarioRiscado tamanho={14} />
+            {FormatadorData.exibirLegivel(null)}
+          </span>
+        )}
+        {evento.endereco !== null ? (
+          <span className="bv-card-completo-endereco">
+            <IconePino tamanho={14} />
+            <span className="bv-elipse">{evento.endereco}</span>
+          </span>
+        ) : null}
+        {painel ? (
+          <dl className="bv-card-completo-valores">
+            <div>
+              <dt>Total</dt>
+              <dd>{painel.total}</dd>
+            </div>
+            {painel.saldo ? (
+              <div>
+                <dt>Saldo</dt>
+                <dd style={{ color: painel.saldo.aCobrar ? '#B45309' : '#15803D' }}>{painel.saldo.texto}</dd>
+              </div>
+            ) : null}
+          </dl>
+        ) : null}
+        <div className="bv-card-completo-acoes">
+          {acoesDoCard(evento.status).map((acao) => {
+            const a = ACOES[acao];
+            const corAcao = a.cor ?? legivel;
+            return (
+              <button
+                key={acao}
+                type="button"
+                className="bv-card-acao"
+                style={{ color: cssDeCor(corAcao), backgroundColor: corComOpacidade(corAcao, 0.08) }}
+                onClick={() => agir(acao)}
+              >
+                <a.Icone tamanho={15} />
+                {a.rotulo}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </article>
+  );
+});

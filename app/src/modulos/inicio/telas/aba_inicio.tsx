@@ -1,0 +1,245 @@
+/** Tab 0, the dashboard: greeting, the day's pill and the two carousels. */
+import { memo, useEffect, useState } from 'react';
+import { useNavegacao } from '../../../app/navegacao.ts';
+import { Rotas } from '../../../app/rotas.ts';
+import { BV } from '../../../compartilhado/design/bv_tokens.ts';
+import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
+import { EstadoVazioPadrao } from '../../../compartilhado/widgets/estado_vazio_padrao.tsx';
+import type { ItemCustom } from '../../../dominio/modelos/configuracoes_app.ts';
+import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
+import { lerCaminhoArquivo } from '../../../plataforma/arquivos.ts';
+import {
+  arquivosProvider,
+  eventoControladorProvider,
+  onboardingControladorProvider,
+  relogioProvider,
+} from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { corLegivel } from '../cor_legivel.ts';
+import {
+  contagensDashboard,
+  emojiDoTipo,
+  inicialAvatar,
+  nomeDoTipo,
+  nomeExibicao,
+  textoStatusDia,
+} from '../regras_inicio.ts';
+import { IconeCalendario, IconeCalendarioRiscado, IconePessoa, IconePino } from './icones_inicio.tsx';
+
+export function AbaInicio({ criar }: { criar: () => void }) {
+  const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
+  const nome = nomeExibicao(useEstado(onboardingControladorProvider, (c) => c.nomeArtistico));
+  const foto = useEstado(onboardingControladorProvider, (c) => c.fotoCaminho);
+  const tiposCustom = useEstado(onboardingControladorProvider, (c) => c.tiposCustom);
+  const estado = useEstado(eventoControladorProvider);
+  const relogio = useLer(relogioProvider);
+  const contagens = contagensDashboard(estado, relogio());
+  const legivel = corLegivel(cor);
+
+  return (
+    <div className="bv-aba-rolagem bv-dashboard">
+      <header
+        className="bv-dashboard-cabecalho"
+        style={{
+          background: `linear-gradient(135deg, ${cssDeArgb(legivel)}, ${corComOpacidade(legivel, 0.75)})`,
+        }}
+      >
+        <Avatar nome={nome} foto={foto} />
+        <div className="bv-dashboard-saudacao">
+          <p className="bv-dashboard-ola">¡Hola!</p>
+          <h1 className="bv-dashboard-nome">{nome}</h1>
+          <p className="bv-dashboard-pilula">{textoStatusDia(contagens)}</p>
+        </div>
+      </header>
+
+      <SecTitle titulo="Próximos eventos" contagem={contagens.confirmados} />
+      {estado.proximosShows.length > 0 ? (
+        <Carrossel
+          eventos={estado.proximosShows}
+          pendente={false}
+          cor={cor}
+          tiposCustom={tiposCustom}
+          rotulo="Próximos eventos"
+        />
+      ) : (
+        <EstadoVazioPadrao
+          emoji="🎪"
+          titulo="Sin eventos confirmados"
+          subtitulo={'Tus eventos confirmados\naparecerán aquí'}
+          labelAcao="+ Crear evento"
+          onAcao={criar}
+          cor={legivel}
+        />
+      )}
+
+      <div className="bv-dashboard-espaco" />
+      <SecTitle titulo="Por confirmar" contagem={contagens.pendentes} />
+      {estado.proximosPendentes.length > 0 ? (
+        <Carrossel
+          eventos={estado.proximosPendentes}
+          pendente
+          cor={cor}
+          tiposCustom={tiposCustom}
+          rotulo="Por confirmar"
+        />
+      ) : (
+        <EstadoVazioPadrao
+          emoji="📋"
+          titulo="Sin pendientes"
+          subtitulo={'Las consultas de clientes\naparecerán aquí'}
+          cor={legivel}
+        />
+      )}
+      <div className="bv-aba-folga-final" />
+    </div>
+  );
+}
+
+/** The profile photo when its file is there, else the initial (checked again whenever the path changes). */
+function Avatar({ nome, foto }: { nome: string; foto: string | null }) {
+  const arquivos = useLer(arquivosProvider);
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const local = foto === null ? null : lerCaminhoArquivo(foto);
+    if (local === null) {
+      setUrl(null);
+      return;
+    }
+    let vivo = true;
+    let criada: string | null = null;
+    arquivos
+      .pasta(local.pasta)
+      .ler(local.nome)
+      .then((bytes) => {
+        if (!vivo) return;
+        if (bytes === null || bytes.length === 0) {
+          setUrl(null);
+          return;
+        }
+        criada = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        setUrl(criada);
+      })
+      .catch(() => {
+        if (vivo) setUrl(null);
+      });
+    return () => {
+      vivo = false;
+      if (criada) URL.revokeObjectURL(criada);
+    };
+  }, [arquivos, foto]);
+  return (
+    <div className="bv-dashboard-avatar">
+      {url ? (
+        <img src={url} alt="" onError={() => setUrl(null)} />
+      ) : (
+        <span aria-hidden="true">{inicialAvatar(nome)}</span>
+      )}
+    </div>
+  );
+}
+
+function SecTitle({ titulo, contagem }: { titulo: string; contagem: number }) {
+  return (
+    <div className="bv-sec-titulo">
+      <h2>{titulo}</h2>
+      <span className="bv-sec-contagem">{contagem}</span>
+    </div>
+  );
+}
+
+function Carrossel({
+  eventos,
+  pendente,
+  cor,
+  tiposCustom,
+  rotulo,
+}: {
+  eventos: readonly EventoApp[];
+  pendente: boolean;
+  cor: number;
+  tiposCustom: readonly ItemCustom[];
+  rotulo: string;
+}) {
+  return (
+    <ul className="bv-carrossel" aria-label={rotulo}>
+      {eventos.map((e) => (
+        <li key={e.id}>
+          <CardCarrossel evento={e} pendente={pendente} cor={cor} tiposCustom={tiposCustom} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const CardCarrossel = memo(function CardCarrossel({
+  evento,
+  pendente,
+  cor,
+  tiposCustom,
+}: {
+  evento: EventoApp;
+  pendente: boolean;
+  cor: number;
+  tiposCustom: readonly ItemCustom[];
+}) {
+  const navegacao = useNavegacao();
+  const estadoCor = pendente ? 0xfff59e0b : 0xff22c55e;
+  const legivel = corLegivel(cor);
+  return (
+    <button
+      type="button"
+      className="bv-card-carrossel"
+      style={{ boxShadow: BV.shadowSm }}
+      onClick={() => navegacao.push(Rotas.eventoDetalhe(evento.id))}
+    >
+      <span
+        className="bv-card-carrossel-topo"
+        style={{
+          background: `linear-gradient(135deg, ${corComOpacidade(estadoCor, 0.08)}, ${corComOpacidade(estadoCor, 0.02)})`,
+        }}
+      >
+        <span
+          className="bv-card-carrossel-emoji"
+          style={{
+            background: `linear-gradient(135deg, ${corComOpacidade(cor, 0.15)}, ${corComOpacidade(cor, 0.05)})`,
+          }}
+          aria-hidden="true"
+        >
+          {emojiDoTipo(evento.tipoEvento, tiposCustom)}
+        </span>
+        <span className="bv-card-carrossel-tipo" style={{ color: cssDeArgb(legivel) }}>
+          {nomeDoTipo(evento.tipoEvento, tiposCustom)}
+        </span>
+      </span>
+      <span className="bv-card-carrossel-corpo">
+        <span className="bv-card-linha bv-card-cliente">
+          <IconePessoa tamanho={14} />
+          <span className="bv-elipse">{evento.nomeCliente}</span>
+        </span>
+        {evento.descricaoShow ? (
+          <span className="bv-card-linha bv-card-secundaria bv-elipse">{evento.descricaoShow}</span>
+        ) : null}
+        {evento.endereco ? (
+          <span className="bv-card-linha bv-card-secundaria">
+            <IconePino tamanho={13} />
+            <span className="bv-elipse">{evento.endereco}</span>
+          </span>
+        ) : null}
+        {evento.dataHora ? (
+          <span className="bv-card-linha bv-card-data">
+            <span style={{ color: cssDeArgb(legivel) }}>
+              <IconeCalendario tamanho={13} />
+            </span>
+            {FormatadorData.exibirLegivel(evento.dataHora)}
+          </span>
+        ) : (
+          <span className="bv-card-linha bv-card-data bv-card-sem-data">
+            <IconeCalendarioRiscado tamanho={13} />
+            Sin fecha definida
+          </span>
+        )}
+      </span>
+    </button>
+  );
+});
