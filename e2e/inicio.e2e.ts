@@ -72,10 +72,11 @@ test('the event list searches, filters by status and opens the right screen from
   const cards = aba.getByRole('list', { name: 'Eventos' }).getByRole('article');
   const busca = aba.getByRole('searchbox', { name: 'Buscar por nombre del cliente' });
   await busca.fill('ana');
+  // By date: two years ago, today, four years ahead.
   await expect(cards).toHaveCount(3);
-  await expect(cards.nth(0)).toHaveAccessibleName('Ana Pérez');
-  await expect(aba.getByRole('article', { name: 'Mariana Soliz' })).toBeVisible();
-  await expect(aba.getByRole('article', { name: 'JUANA QUISPE' })).toBeVisible();
+  await expect(cards.nth(0)).toHaveAccessibleName('JUANA QUISPE');
+  await expect(cards.nth(1)).toHaveAccessibleName('Ana Pérez');
+  await expect(cards.nth(2)).toHaveAccessibleName('Mariana Soliz');
   await expect(aba.getByText('8 registrados')).toBeVisible();
   await fotografar(page, 'inicio-eventos-busca');
   await aba.getByRole('button', { name: 'Borrar búsqueda' }).tap();

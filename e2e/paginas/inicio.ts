@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { corLegivel } from '../../app/src/modulos/inicio/cor_legivel.ts';
 import { rgbDe } from '../api.ts';
+import { semViolacoesGraves } from '../axe.ts';
 import { Tela } from './comum.ts';
 
 export type AbaInicio = 'Inicio' | 'Eventos' | 'Gestión' | 'Ajustes';
@@ -53,11 +53,7 @@ export class InicioPagina extends Tela {
 
   /** No serious or critical accessibility violation on what is on show. */
   async semViolacoesGraves(): Promise<void> {
-    const resultado = await new AxeBuilder({ page: this.page }).analyze();
-    const graves = resultado.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(graves).toEqual([]);
+    await semViolacoesGraves(this.page);
   }
 }
 

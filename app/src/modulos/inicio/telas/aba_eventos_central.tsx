@@ -2,7 +2,7 @@
  * Tab 1, every booking: search by client, status chips and the full cards. Only the cards near
  * the viewport are in the page (a windowed list), so thousands of bookings stay smooth.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { IndicadorCircular } from '../../../app/indicador_circular.tsx';
 import { useNavegacao } from '../../../app/navegacao.ts';
@@ -51,6 +51,8 @@ const CHIPS: readonly { rotulo: string; status: StatusEvento | null }[] = [
 const ESPACO_CARD = 12;
 /** A first guess of a card's height; each card is measured once drawn. */
 const ALTURA_ESTIMADA = 206;
+/** The phone's viewport, for the window while the real one is unknown. */
+const RETANGULO_SEM_LAYOUT = { width: 390, height: 844 };
 
 export function AbaEventosCentral({ criar }: { criar: () => void }) {
   const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
@@ -155,8 +157,19 @@ function ListaRolavel({
     getItemKey: useCallback((i: number) => eventos?.[i]?.id ?? i, [eventos]),
     overscan: 4,
     scrollMargin: margem,
-    // Node tests and a first frame before layout still draw the first cards.
-    initialRect: { width: 390, height: 844 },
+    initialRect: RETANGULO_SEM_LAYOUT,
+    // A box with no layout (a hidden tab skips it; tests have no layout engine) measures 0:
+    // keep what is known instead of collapsing the window or every card.
+    observeElementRect: (instancia, aviso) =>
+      observeElementRect(instancia, (r) => aviso(r.height > 0 ? r : RETANGULO_SEM_LAYOUT)),
+    measureElement: (elemento, entrada, instancia) => {
+      const altura = measureElement(elemento, entrada, instancia);
+      if (altura > 0) return altura;
+      return (
+        instancia.measurementsCache[instancia.indexFromElement(elemento)]?.size ??
+        ALTURA_ESTIMADA + ESPACO_CARD
+      );
+    },
   });
   const itens = virtual.getVirtualItems();
   return (
@@ -248,7 +261,7 @@ const CardCompleto = memo(function CardCompleto({
   const abrirDetalhe = () => navegacao.push(Rotas.eventoDetalhe(evento.id));
   const agir = (acao: AcaoCard) => {
     if (acao === 'confirmar') navegacao.push('/criar-evento', evento);
-    else if (acao === 'operar') navegacao.push(`${Rotas.eventoDetalhe(evento.id)}/modo-operacional`, evento);
+    else if (acao === 'operar') navegacao.push(Rotas.eventoModoOperacional(evento.id), evento);
     else abrirDetalhe();
   };
   return (

@@ -1,0 +1,520 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DialogoHost, fecharTodosDialogos } from '../../../app/dialogos.tsx';
+import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
+import { BvModalHost } from '../../../compartilhado/widgets/bv_modal.tsx';
+import { limparSnackBars, SnackBarHost } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
+import { EventoApp } from '../../../dominio/modelos/evento_app.ts';
+import { UsuarioApp } from '../../../dominio/modelos/usuario_app.ts';
+import { HapticoFalso } from '../../../plataforma/haptico.ts';
+import { Controlador } from '../../../provedores/controlador.ts';
+import {
+  autenticacaoControladorProvider,
+  backupControladorProvider,
+  bancoProvider,
+  eventoRepositorioProvider,
+  hapticoProvider,
+  onboardingControladorProvider,
+  onboardingRepositorioProvider,
+} from '../../../provedores/provedores.ts';
+import { type Registro, sobrescrever } from '../../../provedores/registro.ts';
+import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
+import { RegistroProvider } from '../../../provedores/use_estado.ts';
+import { atualizacaoProvider } from '../../atualizacao/atualizacao_provider.ts';
+import type { VersaoInfo } from '../../atualizacao/atualizacao_service.ts';
+import {
+  type AutenticacaoControlador,
+  AutenticacaoLogado,
+  type EstadoAutenticacao,
+} from '../../autenticacao/autenticacao_controlador.ts';
+import { BackupControlador } from '../../backup/backup_controlador.ts';
+import { OnboardingRepositorio } from '../../onboarding/onboarding_repositorio.ts';
+import { umEvento } from '../fixtures_inicio.ts';
+import { InicioTela } from './inicio_tela.tsx';
+
+const AGORA = new Date(2025, 2, 14, 15, 0);
+
+class AutenticacaoFalsa extends Controlador<EstadoAutenticacao> {
+  constructor(estado: EstadoAutenticacao) {
+    super(estado);
+  }
+}
+
+/** The real backup controller, with the restore's answer set by the test. */
+class BackupFalso extends BackupControlador {
+  restauracoes = 0;
+  resposta: { ok: boolean; erro?: string } = { ok: true };
+  override async restaurar(): Promise<boolean> {
+    this.restauracoes++;
+    if (!this.resposta.ok) this.publicar(this.estado.copyWith({ erro: this.resposta.erro ?? null }));
+    return this.resposta.ok;
+  }
+}
+
+/** The real configuration repository, which can be told to refuse writes. */
+class RepositorioPerfilInstavel extends OnboardingRepositorio {
+  falhar = false;
+  override async salvarConfiguracoes(usuarioId: string, c: ConfiguracoesApp): Promise<void> {
+    if (this.falhar) throw new Error('disco cheio');
+    return super.salvarConfiguracoes(usuarioId, c);
+  }
+}
+
+interface Montagem {
+  teste: RegistroDeTeste;
+  registro: Registro;
+  navegador: ReturnType<typeof criarNavegadorGravador>;
+  haptico: HapticoFalso;
+  backup: BackupFalso;
+  perfilRepo: RepositorioPerfilInstavel;
+  verificacoes: number;
+  dialogosAtualizacao: VersaoInfo[];
+}
+
+let abertas: RegistroDeTeste[] = [];
+
+afterEach(async () => {
+  act(() => {
+    fecharTodosDialogos();
+    limparSnackBars(false);
+  });
+  cleanup();
+  for (const t of abertas) await t.encerrar();
+  abertas = [];
+});
+
+async function montar(
+  opcoes: {
+    eventos?: EventoApp[];
+    perfil?: Parameters<ConfiguracoesApp['copyWith']>[0];
+    oferecerRestauracao?: boolean;
+    ultimoBackup?: Date | null;
+    versao?: VersaoInfo | null;
+  } = {},
+): Promise<Montagem> {
+  const haptico = new HapticoFalso();
+  const estado = new AutenticacaoLogado({
+    usuario: new UsuarioApp({ id: 'u1' }),
+    oferecerRestauracao: opcoes.oferecerRestauracao ?? false,
+    ultimoBackup: opcoes.ultimoBackup ?? null,
+  });
+  const m = { verificacoes: 0, dialogosAtualizacao: [] as VersaoInfo[] };
+  let backup: BackupFalso;
+  let perfilRepo: RepositorioPerfilInstavel;
+  const teste = criarRegistroDeTeste(
+    [
+      sobrescrever(hapticoProvider, haptico),
+      sobrescrever(
+        autenticacaoControladorProvider,
+        new AutenticacaoFalsa(estado) as unknown as AutenticacaoControlador,
+      ),
+      sobrescrever(atualizacaoProvider, {
+        criarServico: () => ({
+          verificar: async () => {
+            m.verificacoes++;
+            return opcoes.versao ?? null;
+          },
+        }),
+        mostrarDialogo: async (info: VersaoInfo) => {
+          m.dialogosAtualizacao.push(info);
+          return false;
+        },
+      }),
+    ],
+    { agora: AGORA },
+  );
+  abertas.push(teste);
+  const registro = teste.registro;
+  perfilRepo = new RepositorioPerfilInstavel(registro.ler(bancoProvider));
+  // Entries not built yet may still be replaced through a second registry over the same fakes.
+  (registro as unknown as { _objetos: Map<unknown, unknown> })._objetos.set(
+    onboardingRepositorioProvider,
+    perfilRepo,
+  );
+  backup = new BackupFalso(registro);
+  (registro as unknown as { _objetos: Map<unknown, unknown> })._objetos.set(
+    backupControladorProvider,
+    backup,
+  );
+  for (const e of opcoes.eventos ?? []) await registro.ler(eventoRepositorioProvider).salvar(e);
+  const perfil = registro.ler(onboardingControladorProvider);
+  await perfil.carregar('u1');
+  await perfil.atualizarPerfil({
+    nomeArtistico: 'Payaso Tuerquitas',
+    servicosCatalogo: ['payaso'],
+    ...opcoes.perfil,
+  });
+  const navegador = criarNavegadorGravador();
+  render(
+    <RegistroProvider registro={registro}>
+      <ProvedorNavegacao navegador={navegador}>
+        <InicioTela />
+      </ProvedorNavegacao>
+      <BvModalHost teclado={teste.teclado} />
+      <SnackBarHost teclado={teste.teclado} />
+      <DialogoHost />
+    </RegistroProvider>,
+  );
+  await assentar();
+  return Object.assign(m, { teste, registro, navegador, haptico, backup, perfilRepo });
+}
+
+/** Lets the SQLite steps started by the screen finish inside act. */
+async function assentar(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 8; i++) await new Promise((ok) => setTimeout(ok, 0));
+  });
+}
+
+const aba = (nome: string) => screen.getByRole('region', { name: nome });
+const irA = async (nome: string) => {
+  fireEvent.click(
+    within(screen.getByRole('navigation', { name: 'Secciones' })).getByRole('button', { name: nome }),
+  );
+  await assentar();
+};
+const textoSnack = () => document.querySelector('.bv-snack:not(.bv-snack-saindo)')?.textContent ?? null;
+
+describe('dashboard', () => {
+  it('with no bookings: all clear, zero badges, both empty states and one way to create', async () => {
+    const { navegador } = await montar();
+    const dash = aba('Inicio');
+    expect(within(dash).getByRole('heading', { level: 1, name: 'Payaso Tuerquitas' })).toBeTruthy();
+    expect(within(dash).getByText('✨ ¡Todo al día! Agenda tu próximo evento')).toBeTruthy();
+    expect([...dash.querySelectorAll('.bv-sec-contagem')].map((b) => b.textContent)).toEqual(['0', '0']);
+    expect(within(dash).getByText('Sin eventos confirmados')).toBeTruthy();
+    expect(within(dash).getByText('Sin pendientes')).toBeTruthy();
+    expect(within(dash).getAllByRole('button', { name: '+ Crear evento' })).toHaveLength(1);
+    fireEvent.click(within(dash).getByRole('button', { name: '+ Crear evento' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nuevo registro' }));
+    expect(navegador.chamadas).toEqual([
+      { acao: 'push', localizacao: '/criar-evento', extra: undefined },
+      { acao: 'push', localizacao: '/criar-evento', extra: undefined },
+    ]);
+  });
+
+  it('counts today, keeps a past show of today out of the carousel, and puts undated quotes last', async () => {
+    const { navegador } = await montar({
+      eventos: [
+        umEvento({
+          id: 'cedo',
+          nomeCliente: 'Cedo',
+          status: 'confirmado',
+          dataHora: new Date(2025, 2, 14, 9, 0),
+        }),
+        ...[1, 2, 3, 4, 5].map((d) =>
+          umEvento({
+            id: `f${d}`,
+            nomeCliente: `Futuro ${d}`,
+            status: 'confirmado',
+            dataHora: new Date(2025, 2, 14 + d, 18),
+          }),
+        ),
+        umEvento({
+          id: 'sem',
+          nomeCliente: 'Sin Fecha',
+          status: 'pendente',
+          dataHora: null,
+          tipoEvento: 'tipo-raro',
+        }),
+        umEvento({
+          id: 'p1',
+          nomeCliente: 'Pendiente Uno',
+          status: 'pendente',
+          dataHora: new Date(2025, 5, 1, 10),
+        }),
+      ],
+    });
+    const dash = aba('Inicio');
+    expect(within(dash).getByText('🎪 1 evento hoy · 2 pendientes')).toBeTruthy();
+    expect([...dash.querySelectorAll('.bv-sec-contagem')].map((b) => b.textContent)).toEqual(['6', '2']);
+    const proximos = within(within(dash).getByRole('list', { name: 'Próximos eventos' })).getAllByRole(
+      'listitem',
+    );
+    expect(proximos.map((p) => p.querySelector('.bv-card-cliente')?.textContent)).toEqual([
+      'Futuro 1',
+      'Futuro 2',
+      'Futuro 3',
+      'Futuro 4',
+    ]);
+    const pendentes = within(within(dash).getByRole('list', { name: 'Por confirmar' })).getAllByRole(
+      'listitem',
+    );
+    expect(pendentes[0]?.textContent).toContain('Pendiente Uno');
+    expect(pendentes[1]?.textContent).toContain('Sin fecha definida');
+    // An unknown type shows its id and the mask.
+    expect(pendentes[1]?.textContent).toContain('tipo-raro');
+    expect(pendentes[1]?.textContent).toContain('🎭');
+    fireEvent.click(within(pendentes[1] as HTMLElement).getByRole('button'));
+    expect(navegador.chamadas.at(-1)).toEqual({ acao: 'push', localizacao: '/evento/sem', extra: undefined });
+  });
+});
+
+describe('tabs', () => {
+  it('keeps every visited tab with its input, taps lightly on each change, and hides "+" under the keyboard', async () => {
+    const { haptico, teste } = await montar({ eventos: [umEvento({ nomeCliente: 'Ana' })] });
+    await irA('Eventos');
+    const busca = within(aba('Eventos')).getByRole('searchbox');
+    fireEvent.change(busca, { target: { value: 'an' } });
+    await irA('Inicio');
+    expect(screen.queryByRole('region', { name: 'Eventos' })).toBeNull();
+    await irA('Eventos');
+    expect((within(aba('Eventos')).getByRole('searchbox') as HTMLInputElement).value).toBe('an');
+    expect(haptico.toques).toBe(3);
+
+    expect(screen.getByRole('button', { name: 'Nuevo registro' })).toBeTruthy();
+    act(() => teste.teclado.definir(300));
+    expect(screen.queryByRole('button', { name: 'Nuevo registro' })).toBeNull();
+    act(() => teste.teclado.definir(40));
+    expect(screen.getByRole('button', { name: 'Nuevo registro' })).toBeTruthy();
+  });
+});
+
+describe('event list', () => {
+  it('with no bookings offers the first record; with a filter it only says to try another', async () => {
+    const { navegador } = await montar();
+    await irA('Eventos');
+    const lista = aba('Eventos');
+    expect(within(lista).getByText('0 registrados')).toBeTruthy();
+    expect(within(lista).getByText('Sin resultados')).toBeTruthy();
+    expect(within(lista).getByText('Registra tu primer evento')).toBeTruthy();
+    fireEvent.click(within(lista).getByRole('button', { name: '+ Nuevo registro' }));
+    expect(navegador.chamadas.at(-1)).toMatchObject({ acao: 'push', localizacao: '/criar-evento' });
+    fireEvent.click(within(lista).getByRole('button', { name: 'Cancelado' }));
+    expect(within(lista).getByText('Prueba otro filtro o búsqueda')).toBeTruthy();
+    expect(within(lista).queryByRole('button', { name: '+ Nuevo registro' })).toBeNull();
+  });
+
+  it('searches and filters, and each card offers the actions of its status with the booking handed over', async () => {
+    const pendente = umEvento({
+      id: 'p',
+      nomeCliente: 'Ana',
+      status: 'pendente',
+      valorTotal: 500,
+      valorAdiantamento: 200,
+      dataHora: new Date(2025, 3, 1, 18),
+    });
+    const confirmado = umEvento({
+      id: 'c',
+      nomeCliente: 'Mariana',
+      status: 'confirmado',
+      valorTotal: 300,
+      valorAdiantamento: 300,
+      dataHora: new Date(2025, 3, 2, 18),
+    });
+    const finalizado = umEvento({
+      id: 'f',
+      nomeCliente: 'JUANA',
+      status: 'finalizado',
+      dataHora: new Date(2025, 3, 3, 18),
+    });
+    const outro = umEvento({ id: 'o', nomeCliente: 'Beto', status: 'cancelado', valorAdiantamento: 50 });
+    const { navegador } = await montar({ eventos: [pendente, confirmado, finalizado, outro] });
+    await irA('Eventos');
+    const lista = aba('Eventos');
+    const nomes = () =>
+      within(lista)
+        .queryAllByRole('article')
+        .map((a) => a.getAttribute('aria-label'));
+    expect(nomes()).toEqual(['Ana', 'Mariana', 'JUANA', 'Beto']);
+    fireEvent.change(within(lista).getByRole('searchbox'), { target: { value: 'ana' } });
+    expect(nomes()).toEqual(['Ana', 'Mariana', 'JUANA']);
+    expect(within(lista).getByText('4 registrados')).toBeTruthy();
+    fireEvent.click(within(lista).getByRole('button', { name: 'Borrar búsqueda' }));
+    fireEvent.click(within(lista).getByRole('button', { name: 'Pendiente' }));
+    expect(nomes()).toEqual(['Ana']);
+    fireEvent.click(within(lista).getByRole('button', { name: 'Pendiente' }));
+    expect(within(lista).getByRole('button', { name: 'Todos' }).getAttribute('aria-pressed')).toBe('true');
+    expect(nomes()).toHaveLength(4);
+
+    const card = (nome: string) => within(lista).getByRole('article', { name: nome });
+    const botoes = (nome: string) =>
+      within(card(nome))
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .filter((t) => t !== '');
+    expect(botoes('Ana')).toEqual(['Confirmar', 'Detalle']);
+    expect(botoes('Mariana')).toEqual(['Operar', 'Detalle']);
+    expect(botoes('JUANA')).toEqual(['Detalle']);
+    expect(card('Ana').textContent).toContain('Bs 500');
+    expect(card('Ana').textContent).toContain('Bs 300');
+    expect(card('Mariana').textContent).toContain('Bs -');
+    expect(card('Beto').querySelector('.bv-card-completo-valores')).toBeNull();
+
+    fireEvent.click(within(card('Ana')).getByRole('button', { name: 'Confirmar' }));
+    fireEvent.click(within(card('Mariana')).getByRole('button', { name: 'Operar' }));
+    fireEvent.click(within(card('JUANA')).getByRole('button', { name: 'Detalle' }));
+    fireEvent.click(within(card('Beto')).getByRole('button', { name: 'Abrir Beto' }));
+    const [confirmar, operar, ...detalhes] = navegador.chamadas.slice(-4);
+    expect(confirmar).toMatchObject({ acao: 'push', localizacao: '/criar-evento' });
+    expect((confirmar as { extra: unknown }).extra).toBeInstanceOf(EventoApp);
+    expect((confirmar as { extra: EventoApp }).extra.id).toBe('p');
+    expect(operar).toMatchObject({ localizacao: '/evento/c/modo-operacional' });
+    expect((operar as { extra: EventoApp }).extra.id).toBe('c');
+    expect(detalhes.map((d) => (d as { localizacao: string }).localizacao)).toEqual([
+      '/evento/f',
+      '/evento/o',
+    ]);
+  });
+});
+
+describe('Gestión', () => {
+  it('with no bookings reads zero everywhere, the receivable in green, and six bare months', async () => {
+    await montar();
+    await irA('Gestión');
+    const gestao = aba('Gestión');
+    expect(within(gestao).getByTestId('realizados').textContent).toBe('0');
+    expect(within(gestao).getByText('Eventos realizados')).toBeTruthy();
+    const valores = [...gestao.querySelectorAll('.bv-fila-financiera strong')] as HTMLElement[];
+    expect(valores.map((v) => v.textContent)).toEqual(['Bs -', 'Bs -', 'Bs -']);
+    expect(valores[2]?.style.color).toMatch(/15803d|21, 128, 61/i);
+    expect([...gestao.querySelectorAll('.bv-grafico-mes')].map((m) => m.textContent)).toEqual([
+      'Oct',
+      'Nov',
+      'Dic',
+      'Ene',
+      'Feb',
+      'Mar',
+    ]);
+    expect(gestao.querySelectorAll('.bv-grafico-valor')).toHaveLength(0);
+  });
+
+  it('ticks a predefined service at the end of the list, and a failed write stays unticked with a message', async () => {
+    const { registro, perfilRepo } = await montar();
+    await irA('Gestión');
+    const gestao = aba('Gestión');
+    fireEvent.click(within(gestao).getByRole('tab', { name: 'Servicios' }));
+    const tile = (nome: string) => within(gestao).getByRole('button', { name: new RegExp(nome) });
+    expect(tile('Payaso').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(tile('Magia'));
+    await assentar();
+    expect(registro.ler(onboardingControladorProvider).estado.servicosCatalogo).toEqual(['payaso', 'magia']);
+    expect(tile('Magia').getAttribute('aria-pressed')).toBe('true');
+
+    perfilRepo.falhar = true;
+    fireEvent.click(tile('Burbujas'));
+    await assentar();
+    expect(tile('Burbujas').getAttribute('aria-pressed')).toBe('false');
+    expect(textoSnack()).toBe('No se pudo guardar. Intenta de nuevo.');
+    expect(registro.ler(onboardingControladorProvider).estado.servicosCatalogo).toEqual(['payaso', 'magia']);
+  });
+
+  it('adds an own event type with a chosen icon, ignores an empty name, and keeps the sheet open when the write fails', async () => {
+    const { registro, perfilRepo } = await montar();
+    await irA('Gestión');
+    const gestao = aba('Gestión');
+    fireEvent.click(within(gestao).getByRole('tab', { name: 'Tipos' }));
+    fireEvent.click(within(gestao).getByRole('button', { name: 'Agregar tipos de evento' }));
+    await assentar();
+    const form = screen.getByRole('form', { name: 'Nuevo tipo de evento' });
+    expect(
+      within(form)
+        .getAllByRole('button', { pressed: true })
+        .map((b) => b.textContent),
+    ).toEqual(['🎭']);
+    fireEvent.click(within(form).getByRole('button', { name: 'Agregar' }));
+    await assentar();
+    expect(screen.getByRole('form', { name: 'Nuevo tipo de evento' })).toBeTruthy();
+    expect(registro.ler(onboardingControladorProvider).estado.tiposCustom).toEqual([]);
+
+    fireEvent.click(within(form).getByRole('button', { name: '🦄' }));
+    fireEvent.change(within(form).getByLabelText('Nombre del tipo'), {
+      target: { value: '  Fiesta Unicornio ' },
+    });
+    perfilRepo.falhar = true;
+    fireEvent.click(within(form).getByRole('button', { name: 'Agregar' }));
+    await assentar();
+    expect(screen.getByRole('form', { name: 'Nuevo tipo de evento' })).toBeTruthy();
+    expect(textoSnack()).toBe('No se pudo guardar. Intenta de nuevo.');
+
+    perfilRepo.falhar = false;
+    fireEvent.click(within(form).getByRole('button', { name: 'Agregar' }));
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    const tipos = registro.ler(onboardingControladorProvider).estado.tiposCustom;
+    expect(tipos.map((t) => [t.nome, t.emoji])).toEqual([['Fiesta Unicornio', '🦄']]);
+    expect(tipos[0]?.id).toBe(String(AGORA.getTime() * 1000));
+    expect(within(gestao).getByText('MIS TIPOS PERSONALIZADOS')).toBeTruthy();
+
+    fireEvent.click(within(gestao).getByRole('button', { name: 'Eliminar Fiesta Unicornio' }));
+    await assentar();
+    expect(registro.ler(onboardingControladorProvider).estado.tiposCustom).toEqual([]);
+    expect(within(gestao).queryByText('MIS TIPOS PERSONALIZADOS')).toBeNull();
+  });
+});
+
+describe('restore prompt', () => {
+  it('is offered with the backup date; "No, empezar de cero" only closes it', async () => {
+    const { backup } = await montar({
+      oferecerRestauracao: true,
+      ultimoBackup: new Date(2025, 2, 14, 18, 5),
+    });
+    const dialogo = screen.getByRole('dialog', { name: 'Backup encontrado' });
+    expect(dialogo.textContent).toContain('Encontramos una copia de seguridad de tus datos en la nube.');
+    expect(dialogo.textContent).toContain('14 de marzo, 18:05');
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'No, empezar de cero' }));
+    await assentar();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backup.restauracoes).toBe(0);
+  });
+
+  it('without a known date shows no date box', async () => {
+    await montar({ oferecerRestauracao: true, ultimoBackup: null });
+    expect(document.querySelector('.bv-restauracao-data')).toBeNull();
+  });
+
+  it('"Restaurar" restores, reloads the bookings and says so in green', async () => {
+    const { backup, registro } = await montar({ oferecerRestauracao: true });
+    // What the restore would have written.
+    await registro
+      .ler(eventoRepositorioProvider)
+      .salvar(umEvento({ id: 'r', nomeCliente: 'Restaurada', status: 'pendente' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Restaurar' }));
+    await assentar();
+    expect(backup.restauracoes).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(textoSnack()).toBe('¡Datos restaurados con éxito!');
+    expect(document.querySelector('.bv-snack')?.className).toContain('sucesso');
+    expect(within(aba('Inicio')).getByText('Restaurada')).toBeTruthy();
+  });
+
+  it.each([
+    ['No hay backup disponible', 'No hay backup disponible'],
+    ['Sin conexión a internet. Intenta más tarde.', 'Sin conexión a internet. Intenta más tarde.'],
+    [undefined, 'Error al restaurar datos'],
+  ])('a failed restore with the error %j shows %j in red', async (erro, texto) => {
+    const { backup } = await montar({ oferecerRestauracao: true });
+    backup.resposta = erro === undefined ? { ok: false } : { ok: false, erro };
+    fireEvent.click(screen.getByRole('button', { name: 'Restaurar' }));
+    await assentar();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(textoSnack()).toBe(texto);
+    expect(document.querySelector('.bv-snack')?.className).not.toContain('sucesso');
+  });
+});
+
+describe('update check on return to the foreground', () => {
+  it('checks, offers a newer version, and skips further returns within four hours', async () => {
+    const versao = {
+      versao: '1.2.0',
+      codigo: 12,
+      obrigatoria: false,
+      urlDownload: 'https://x/y.apk',
+      notas: null,
+    };
+    const m = await montar({ versao });
+    act(() => m.teste.cicloVida.disparar('primeiroPlano'));
+    await assentar();
+    expect(m.verificacoes).toBe(1);
+    expect(m.dialogosAtualizacao).toEqual([versao]);
+    act(() => m.teste.cicloVida.disparar('rede'));
+    act(() => m.teste.cicloVida.disparar('primeiroPlano'));
+    await assentar();
+    expect(m.verificacoes).toBe(1);
+    m.teste.definirAgora(new Date(AGORA.getTime() + 4 * 3_600_000 + 1_000));
+    act(() => m.teste.cicloVida.disparar('primeiroPlano'));
+    await assentar();
+    expect(m.verificacoes).toBe(2);
+  });
+});
