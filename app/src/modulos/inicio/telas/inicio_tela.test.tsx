@@ -5,21 +5,24 @@ import { DialogoHost, fecharTodosDialogos } from '../../../app/dialogos.tsx';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { BvModalHost } from '../../../compartilhado/widgets/bv_modal.tsx';
 import { limparSnackBars, SnackBarHost } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { BancoApp } from '../../../dados/banco/banco_app.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { UsuarioApp } from '../../../dominio/modelos/usuario_app.ts';
 import { HapticoFalso } from '../../../plataforma/haptico.ts';
+import { DriverSqliteNode } from '../../../plataforma/sqlite/driver_node.ts';
 import { Controlador } from '../../../provedores/controlador.ts';
 import {
   autenticacaoControladorProvider,
   backupControladorProvider,
   bancoProvider,
+  driverSqliteProvider,
   eventoRepositorioProvider,
   hapticoProvider,
   onboardingControladorProvider,
   onboardingRepositorioProvider,
 } from '../../../provedores/provedores.ts';
-import { type Registro, sobrescrever } from '../../../provedores/registro.ts';
+import { Registro, sobrescrever } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
 import { atualizacaoProvider } from '../../atualizacao/atualizacao_provider.ts';
@@ -74,6 +77,7 @@ interface Montagem {
 }
 
 let abertas: RegistroDeTeste[] = [];
+let drivers: DriverSqliteNode[] = [];
 
 afterEach(async () => {
   act(() => {
@@ -82,7 +86,9 @@ afterEach(async () => {
   });
   cleanup();
   for (const t of abertas) await t.encerrar();
+  for (const d of drivers) await d.fechar();
   abertas = [];
+  drivers = [];
 });
 
 async function montar(
@@ -101,10 +107,19 @@ async function montar(
     ultimoBackup: opcoes.ultimoBackup ?? null,
   });
   const m = { verificacoes: 0, dialogosAtualizacao: [] as VersaoInfo[] };
-  let backup: BackupFalso;
-  let perfilRepo: RepositorioPerfilInstavel;
+  // The real database, with the profile repository over it able to refuse a write.
+  const driver = new DriverSqliteNode(':memory:');
+  drivers.push(driver);
+  const banco = new BancoApp(driver);
+  const perfilRepo = new RepositorioPerfilInstavel(banco);
+  // Its restore is the test's; nothing else of it runs here.
+  const backup = new BackupFalso(new Registro());
   const teste = criarRegistroDeTeste(
     [
+      sobrescrever(driverSqliteProvider, driver),
+      sobrescrever(bancoProvider, banco),
+      sobrescrever(onboardingRepositorioProvider, perfilRepo),
+      sobrescrever(backupControladorProvider, backup),
       sobrescrever(hapticoProvider, haptico),
       sobrescrever(
         autenticacaoControladorProvider,
@@ -127,17 +142,6 @@ async function montar(
   );
   abertas.push(teste);
   const registro = teste.registro;
-  perfilRepo = new RepositorioPerfilInstavel(registro.ler(bancoProvider));
-  // Entries not built yet may still be replaced through a second registry over the same fakes.
-  (registro as unknown as { _objetos: Map<unknown, unknown> })._objetos.set(
-    onboardingRepositorioProvider,
-    perfilRepo,
-  );
-  backup = new BackupFalso(registro);
-  (registro as unknown as { _objetos: Map<unknown, unknown> })._objetos.set(
-    backupControladorProvider,
-    backup,
-  );
   for (const e of opcoes.eventos ?? []) await registro.ler(eventoRepositorioProvider).salvar(e);
   const perfil = registro.ler(onboardingControladorProvider);
   await perfil.carregar('u1');
