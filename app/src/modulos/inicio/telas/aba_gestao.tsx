@@ -5,9 +5,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import type { FecharModal, Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
 import { FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
-import { bvModal, type FecharModal } from '../../../compartilhado/widgets/bv_modal.tsx';
-import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import { ItemCatalogo, type ItemCustom, type Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
@@ -17,6 +16,7 @@ import {
 } from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { corLegivel } from '../cor_legivel.ts';
 import {
   alternarPredefinido,
@@ -247,18 +247,19 @@ function listasDo(tipo: TipoCatalogo) {
 }
 
 /** A profile write that failed stays unsaved on screen, and the artist is told. */
-async function gravar(escrita: () => Promise<void>): Promise<boolean> {
+async function gravar(overlays: Overlays, escrita: () => Promise<void>): Promise<boolean> {
   try {
     await escrita();
     return true;
   } catch {
-    mostrarSnackBar(ERRO_SALVAR_PERFIL, { substituir: true });
+    overlays.mostrarSnackBar(ERRO_SALVAR_PERFIL, { substituir: true });
     return false;
   }
 }
 
 function Catalogo({ tipo, cor }: { tipo: TipoCatalogo; cor: number }) {
   const registro = useRegistro();
+  const overlays = useOverlays();
   const chaves = listasDo(tipo);
   const selecionados = useEstado(onboardingControladorProvider, (c) => c[chaves.selecionados]);
   const proprios = useEstado(onboardingControladorProvider, (c) => c[chaves.proprios]);
@@ -267,13 +268,13 @@ function Catalogo({ tipo, cor }: { tipo: TipoCatalogo; cor: number }) {
   const perfil = registro.ler(onboardingControladorProvider);
 
   const togglePredefinido = (id: string) =>
-    gravar(() =>
+    gravar(overlays, () =>
       perfil.atualizarPerfil((atual) => ({
         [chaves.selecionados]: alternarPredefinido(atual[chaves.selecionados], id),
       })),
     );
   const remover = (item: ItemCustom) =>
-    gravar(() =>
+    gravar(overlays, () =>
       perfil.atualizarPerfil((atual) => ({
         [chaves.proprios]: removerCustom(atual[chaves.proprios], item.id),
       })),
@@ -314,7 +315,7 @@ function Catalogo({ tipo, cor }: { tipo: TipoCatalogo; cor: number }) {
                           className="bv-tile-botao"
                           aria-label={`Editar ${item.nome}`}
                           style={{ color: cssDeArgb(legivel) }}
-                          onClick={() => void abrirFormulario(registro, tipo, cor, item)}
+                          onClick={() => void abrirFormulario(registro, overlays, tipo, cor, item)}
                         >
                           <IconeLapis tamanho={18} />
                         </button>
@@ -341,7 +342,7 @@ function Catalogo({ tipo, cor }: { tipo: TipoCatalogo; cor: number }) {
           type="button"
           className="bv-botao-cheio"
           style={{ backgroundColor: cssDeArgb(legivel) }}
-          onClick={() => void abrirFormulario(registro, tipo, cor, null)}
+          onClick={() => void abrirFormulario(registro, overlays, tipo, cor, null)}
         >
           <IconeMais tamanho={20} />
           {textos.agregar}
@@ -423,13 +424,21 @@ function ItemListaTile({
 /** The sheet to add an own entry, or to edit `existente`; it stays open on an empty name or a failed write. */
 export function abrirFormulario(
   registro: Registro,
+  overlays: Overlays,
   tipo: TipoCatalogo,
   cor: number,
   existente: ItemCustom | null,
 ): Promise<boolean | undefined> {
-  return bvModal<boolean>(
+  return overlays.bvModal<boolean>(
     (fechar) => (
-      <FormularioCatalogo registro={registro} tipo={tipo} cor={cor} existente={existente} fechar={fechar} />
+      <FormularioCatalogo
+        registro={registro}
+        overlays={overlays}
+        tipo={tipo}
+        cor={cor}
+        existente={existente}
+        fechar={fechar}
+      />
     ),
     true,
   );
@@ -437,12 +446,14 @@ export function abrirFormulario(
 
 function FormularioCatalogo({
   registro,
+  overlays,
   tipo,
   cor,
   existente,
   fechar,
 }: {
   registro: Registro;
+  overlays: Overlays;
   tipo: TipoCatalogo;
   cor: number;
   existente: ItemCustom | null;
@@ -464,7 +475,7 @@ function FormularioCatalogo({
     const agora = registro.ler(relogioProvider)();
     if (montarItemCustom(nome, emoji, existente, agora, []) === null) return;
     setSalvando(true);
-    const ok = await gravar(() =>
+    const ok = await gravar(overlays, () =>
       perfil.atualizarPerfil((atual) => {
         const lista = atual[chaves.proprios];
         const item = montarItemCustom(nome, emoji, existente, agora, lista) as ItemCustom;

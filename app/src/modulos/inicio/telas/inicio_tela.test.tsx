@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DialogoHost, fecharTodosDialogos } from '../../../app/dialogos.tsx';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
-import { BvModalHost } from '../../../compartilhado/widgets/bv_modal.tsx';
-import { limparSnackBars, SnackBarHost } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import { BancoApp } from '../../../dados/banco/banco_app.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import { EventoApp } from '../../../dominio/modelos/evento_app.ts';
@@ -21,6 +19,7 @@ import {
   hapticoProvider,
   onboardingControladorProvider,
   onboardingRepositorioProvider,
+  overlaysProvider,
 } from '../../../provedores/provedores.ts';
 import { Registro, sobrescrever } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
@@ -81,8 +80,10 @@ let drivers: DriverSqliteNode[] = [];
 
 afterEach(async () => {
   act(() => {
-    fecharTodosDialogos();
-    limparSnackBars(false);
+    for (const t of abertas) {
+      t.registro.ler(overlaysProvider).fecharTodos();
+      t.registro.ler(overlaysProvider).limparSnackBars(false);
+    }
   });
   cleanup();
   for (const t of abertas) await t.encerrar();
@@ -156,9 +157,7 @@ async function montar(
       <ProvedorNavegacao navegador={navegador}>
         <InicioTela />
       </ProvedorNavegacao>
-      <BvModalHost teclado={teste.teclado} />
-      <SnackBarHost teclado={teste.teclado} />
-      <DialogoHost />
+      <OverlayHost camada={registro.ler(overlaysProvider)} teclado={teste.teclado} />
     </RegistroProvider>,
   );
   await assentar();
@@ -406,7 +405,7 @@ describe('Gestión', () => {
   });
 
   it('adds an own event type with a chosen icon, ignores an empty name, and keeps the sheet open when the write fails', async () => {
-    const { registro, perfilRepo } = await montar();
+    const { registro, perfilRepo, teste } = await montar();
     await irA('Gestión');
     const gestao = aba('Gestión');
     fireEvent.click(within(gestao).getByRole('tab', { name: 'Tipos' }));
@@ -435,7 +434,10 @@ describe('Gestión', () => {
 
     perfilRepo.falhar = false;
     fireEvent.click(within(form).getByRole('button', { name: 'Agregar' }));
-    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    await assentar();
+    // The sheet plays its way out on the registry's clock.
+    act(() => teste.avancar(300));
+    expect(screen.queryByRole('form')).toBeNull();
     const tipos = registro.ler(onboardingControladorProvider).estado.tiposCustom;
     expect(tipos.map((t) => [t.nome, t.emoji])).toEqual([['Fiesta Unicornio', '🦄']]);
     expect(tipos[0]?.id).toBe(String(AGORA.getTime() * 1000));

@@ -7,7 +7,6 @@ import { useNavegacao } from '../../../app/navegacao.ts';
 import { AbaAjustesProvisoria } from '../../../app/telas_provisorias.tsx';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import { useReservaSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
 import {
   autenticacaoControladorProvider,
   cicloVidaProvider,
@@ -21,6 +20,7 @@ import {
 } from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';
+import { useOverlays, useReservaSnackBar } from '../../../provedores/use_overlays.ts';
 import { atualizacaoProvider } from '../../atualizacao/atualizacao_provider.ts';
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
 import { corLegivel } from '../cor_legivel.ts';
@@ -84,6 +84,7 @@ export function InicioTela() {
   const [visitadas, setVisitadas] = useState<ReadonlySet<number>>(() => new Set([0]));
   const tecladoAberto = useTecladoAberto();
   const iniciado = useRef(false);
+  const overlays = useOverlays();
   useReservaSnackBar(tecladoAberto ? 0 : RESERVA_BARRA_PX);
 
   const criar = useCallback(() => navegacao.push('/criar-evento'), [navegacao]);
@@ -109,8 +110,8 @@ export function InicioTela() {
     semFalha(() => registro.ler(servicoControladorProvider).carregar(id));
     semFalha(() => registro.ler(notificacoesServiceProvider).pedirPermissao());
     if (estado.oferecerRestauracao)
-      void mostrarDialogRestauracao(registro, estado.ultimoBackup, () => montada.current);
-  }, [registro]);
+      void mostrarDialogRestauracao(registro, overlays, estado.ultimoBackup, () => montada.current);
+  }, [registro, overlays]);
 
   const montada = useRef(true);
   useEffect(() => {

@@ -1,8 +1,7 @@
 /** The restore prompt after a sign-in on a phone that already had a profile, and the restore itself. */
 import { useEffect } from 'react';
-import { mostrarDialogo } from '../../../app/dialogos.tsx';
-import { IndicadorCircular } from '../../../app/indicador_circular.tsx';
-import { mostrarSnackBar } from '../../../compartilhado/widgets/bv_snack_bar.tsx';
+import type { Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
+import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import {
   autenticacaoControladorProvider,
   eventoControladorProvider,
@@ -20,10 +19,11 @@ import { IconeNuvemBaixar, IconeRelogio, IconeRestaurar } from './icones_inicio.
  */
 export async function mostrarDialogRestauracao(
   registro: Registro,
+  overlays: Overlays,
   ultimoBackup: Date | null,
   mostrado: () => boolean,
 ): Promise<void> {
-  const restaurar = await mostrarDialogo<boolean>(
+  const restaurar = await overlays.mostrarDialogo<boolean>(
     (fechar) => (
       <div className="bv-restauracao">
         <h2 className="bv-restauracao-titulo">
@@ -53,7 +53,7 @@ export async function mostrarDialogRestauracao(
     ),
     { dispensavel: false, rotulo: 'Backup encontrado' },
   );
-  if (restaurar === true && mostrado()) await ejecutarRestauracion(registro, mostrado);
+  if (restaurar === true && mostrado()) await ejecutarRestauracion(registro, overlays, mostrado);
 }
 
 /** Closes the busy dialog once the restore it stands for has answered. */
@@ -79,14 +79,21 @@ function Ocupado({ pronto, fechar }: { pronto: Promise<unknown>; fechar: () => v
   );
 }
 
-export async function ejecutarRestauracion(registro: Registro, mostrado: () => boolean): Promise<void> {
+export async function ejecutarRestauracion(
+  registro: Registro,
+  overlays: Overlays,
+  mostrado: () => boolean,
+): Promise<void> {
   const backup = backupControladorDe(registro);
   const tarefa: Promise<boolean> = backup ? backup.restaurar() : Promise.resolve(false);
   // The busy dialog closes itself when the restore answers; waiting for it keeps the order.
-  await mostrarDialogo<void>((fechar) => <Ocupado pronto={tarefa} fechar={() => fechar(undefined)} />, {
-    dispensavel: false,
-    rotulo: 'Restaurando tus datos',
-  });
+  await overlays.mostrarDialogo<void>(
+    (fechar) => <Ocupado pronto={tarefa} fechar={() => fechar(undefined)} />,
+    {
+      dispensavel: false,
+      rotulo: 'Restaurando tus datos',
+    },
+  );
   const restaurado = await tarefa;
   if (!mostrado()) return;
   if (restaurado) {
@@ -99,8 +106,8 @@ export async function ejecutarRestauracion(registro: Registro, mostrado: () => b
       }
       await registro.ler(eventoControladorProvider).carregar(estado.usuario.id);
     }
-    if (mostrado()) mostrarSnackBar(TEXTO_RESTAURADO, { tipo: 'sucesso' });
+    if (mostrado()) overlays.mostrarSnackBar(TEXTO_RESTAURADO, { tipo: 'sucesso' });
     return;
   }
-  mostrarSnackBar(textoFalhaRestauracao(backup?.estado.erro ?? null));
+  overlays.mostrarSnackBar(textoFalhaRestauracao(backup?.estado.erro ?? null));
 }
