@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
+import type { ObjetoJson } from '../../../dados/api/api_client.ts';
+import { SinConexionException } from '../../../dados/api/api_excepciones.ts';
 import { BancoApp } from '../../../dados/banco/banco_app.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import { EventoApp } from '../../../dominio/modelos/evento_app.ts';
@@ -12,7 +14,7 @@ import { DriverSqliteNode } from '../../../plataforma/sqlite/driver_node.ts';
 import { Controlador } from '../../../provedores/controlador.ts';
 import {
   autenticacaoControladorProvider,
-  backupControladorProvider,
+  backupRepositorioProvider,
   bancoProvider,
   driverSqliteProvider,
   eventoRepositorioProvider,
@@ -20,8 +22,9 @@ import {
   onboardingControladorProvider,
   onboardingRepositorioProvider,
   overlaysProvider,
+  sesionLocalProvider,
 } from '../../../provedores/provedores.ts';
-import { Registro, sobrescrever } from '../../../provedores/registro.ts';
+import { type Registro, sobrescrever } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
 import { atualizacaoProvider } from '../../atualizacao/atualizacao_provider.ts';
@@ -31,7 +34,7 @@ import {
   AutenticacaoLogado,
   type EstadoAutenticacao,
 } from '../../autenticacao/autenticacao_controlador.ts';
-import { BackupControlador } from '../../backup/backup_controlador.ts';
+import type { BackupRepositorio } from '../../backup/backup_repositorio.ts';
 import { OnboardingRepositorio } from '../../onboarding/onboarding_repositorio.ts';
 import { umEvento } from '../fixtures_inicio.ts';
 import { InicioTela } from './inicio_tela.tsx';
@@ -44,15 +47,38 @@ class AutenticacaoFalsa extends Controlador<EstadoAutenticacao> {
   }
 }
 
-/** The real backup controller, with the restore's answer set by the test. */
-class BackupFalso extends BackupControlador {
-  restauracoes = 0;
-  resposta: { ok: boolean; erro?: string } = { ok: true };
-  override async restaurar(): Promise<boolean> {
-    this.restauracoes++;
-    if (!this.resposta.ok) this.publicar(this.estado.copyWith({ erro: this.resposta.erro ?? null }));
-    return this.resposta.ok;
+/** The server's copy as the test sets it: a document, none (404), or a failure. */
+class ServidorBackupFalso {
+  resposta: ObjetoJson | null | Error = null;
+  descargas = 0;
+  async subir(): Promise<void> {}
+  async descargar(): Promise<ObjetoJson | null> {
+    this.descargas++;
+    if (this.resposta instanceof Error) throw this.resposta;
+    return this.resposta;
   }
+}
+
+/** A backup document holding one pending booking. */
+function documentoCom(nomeCliente: string): ObjetoJson {
+  return {
+    versionApp: '1.0.0',
+    datos: {
+      configuracoes: null,
+      eventos: [
+        {
+          id: '1741975200000000_7',
+          tipoEvento: 'infantil',
+          nomeCliente,
+          titulo: `Show Infantil - ${nomeCliente}`,
+          status: 'pendente',
+          servicos: [],
+          checklistServicos: {},
+          criadoEm: '2025-03-01T10:00:00.000',
+        },
+      ],
+    },
+  };
 }
 
 /** The real configuration repository, which can be told to refuse writes. */
@@ -69,7 +95,7 @@ interface Montagem {
   registro: Registro;
   navegador: ReturnType<typeof criarNavegadorGravador>;
   haptico: HapticoFalso;
-  backup: BackupFalso;
+  servidorBackup: ServidorBackupFalso;
   perfilRepo: RepositorioPerfilInstavel;
   verificacoes: number;
   dialogosAtualizacao: VersaoInfo[];
@@ -113,14 +139,13 @@ async function montar(
   drivers.push(driver);
   const banco = new BancoApp(driver);
   const perfilRepo = new RepositorioPerfilInstavel(banco);
-  // Its restore is the test's; nothing else of it runs here.
-  const backup = new BackupFalso(new Registro());
+  const servidorBackup = new ServidorBackupFalso();
   const teste = criarRegistroDeTeste(
     [
       sobrescrever(driverSqliteProvider, driver),
       sobrescrever(bancoProvider, banco),
       sobrescrever(onboardingRepositorioProvider, perfilRepo),
-      sobrescrever(backupControladorProvider, backup),
+      sobrescrever(backupRepositorioProvider, servidorBackup as unknown as BackupRepositorio),
       sobrescrever(hapticoProvider, haptico),
       sobrescrever(
         autenticacaoControladorProvider,
@@ -143,6 +168,7 @@ async function montar(
   );
   abertas.push(teste);
   const registro = teste.registro;
+  await registro.ler(sesionLocalProvider).salvarDadosUsuario('u1', '+59171234567');
   for (const e of opcoes.eventos ?? []) await registro.ler(eventoRepositorioProvider).salvar(e);
   const perfil = registro.ler(onboardingControladorProvider);
   await perfil.carregar('u1');
@@ -161,7 +187,7 @@ async function montar(
     </RegistroProvider>,
   );
   await assentar();
-  return Object.assign(m, { teste, registro, navegador, haptico, backup, perfilRepo });
+  return Object.assign(m, { teste, registro, navegador, haptico, servidorBackup, perfilRepo });
 }
 
 /** Lets the SQLite steps started by the screen finish inside act. */
@@ -452,7 +478,7 @@ describe('Gestión', () => {
 
 describe('restore prompt', () => {
   it('is offered with the backup date; "No, empezar de cero" only closes it', async () => {
-    const { backup } = await montar({
+    const { servidorBackup } = await montar({
       oferecerRestauracao: true,
       ultimoBackup: new Date(2025, 2, 14, 18, 5),
     });
@@ -462,7 +488,7 @@ describe('restore prompt', () => {
     fireEvent.click(within(dialogo).getByRole('button', { name: 'No, empezar de cero' }));
     await assentar();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(backup.restauracoes).toBe(0);
+    expect(servidorBackup.descargas).toBe(0);
   });
 
   it('without a known date shows no date box', async () => {
@@ -471,14 +497,11 @@ describe('restore prompt', () => {
   });
 
   it('"Restaurar" restores, reloads the bookings and says so in green', async () => {
-    const { backup, registro } = await montar({ oferecerRestauracao: true });
-    // What the restore would have written.
-    await registro
-      .ler(eventoRepositorioProvider)
-      .salvar(umEvento({ id: 'r', nomeCliente: 'Restaurada', status: 'pendente' }));
+    const { servidorBackup } = await montar({ oferecerRestauracao: true });
+    servidorBackup.resposta = documentoCom('Restaurada');
     fireEvent.click(screen.getByRole('button', { name: 'Restaurar' }));
     await assentar();
-    expect(backup.restauracoes).toBe(1);
+    expect(servidorBackup.descargas).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(textoSnack()).toBe('¡Datos restaurados con éxito!');
     expect(document.querySelector('.bv-snack')?.className).toContain('sucesso');
@@ -486,12 +509,12 @@ describe('restore prompt', () => {
   });
 
   it.each([
-    ['No hay backup disponible', 'No hay backup disponible'],
-    ['Sin conexión a internet. Intenta más tarde.', 'Sin conexión a internet. Intenta más tarde.'],
-    [undefined, 'Error al restaurar datos'],
-  ])('a failed restore with the error %j shows %j in red', async (erro, texto) => {
-    const { backup } = await montar({ oferecerRestauracao: true });
-    backup.resposta = erro === undefined ? { ok: false } : { ok: false, erro };
+    ['no copy on the server', null, 'No hay backup disponible'],
+    ['no network', new SinConexionException(), 'Sin conexión a internet. Intenta más tarde.'],
+    ['a failure without a text', new Error(''), 'Error al restaurar datos'],
+  ])('a failed restore (%s) says so in red', async (_caso, resposta, texto) => {
+    const { servidorBackup } = await montar({ oferecerRestauracao: true });
+    servidorBackup.resposta = resposta;
     fireEvent.click(screen.getByRole('button', { name: 'Restaurar' }));
     await assentar();
     expect(screen.queryByRole('dialog')).toBeNull();

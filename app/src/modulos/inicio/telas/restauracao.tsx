@@ -4,12 +4,12 @@ import type { Overlays } from '../../../compartilhado/overlays/camada_overlays.t
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import {
   autenticacaoControladorProvider,
+  backupControladorProvider,
   eventoControladorProvider,
   onboardingControladorProvider,
 } from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
-import { backupControladorDe } from '../../backup/backup_controlador.ts';
 import { dataDoBackup, TEXTO_RESTAURADO, textoFalhaRestauracao } from '../regras_restauracao.ts';
 import { IconeNuvemBaixar, IconeRelogio, IconeRestaurar } from './icones_inicio.tsx';
 
@@ -84,8 +84,8 @@ export async function ejecutarRestauracion(
   overlays: Overlays,
   mostrado: () => boolean,
 ): Promise<void> {
-  const backup = backupControladorDe(registro);
-  const tarefa: Promise<boolean> = backup ? backup.restaurar() : Promise.resolve(false);
+  const backup = registro.ler(backupControladorProvider);
+  const tarefa = backup.restaurar();
   // The busy dialog closes itself when the restore answers; waiting for it keeps the order.
   await overlays.mostrarDialogo<void>(
     (fechar) => <Ocupado pronto={tarefa} fechar={() => fechar(undefined)} />,
@@ -109,5 +109,5 @@ export async function ejecutarRestauracion(
     if (mostrado()) overlays.mostrarSnackBar(TEXTO_RESTAURADO, { tipo: 'sucesso' });
     return;
   }
-  overlays.mostrarSnackBar(textoFalhaRestauracao(backup?.estado.erro ?? null));
+  overlays.mostrarSnackBar(textoFalhaRestauracao(backup.estado.erro));
 }
