@@ -17,6 +17,7 @@ test('the splash, the login and the recovery screens pass the accessibility scan
   await page.goto('/');
   await new SplashPagina(page).estaAberta();
   await semViolacoesGraves(page);
+  await fotografar(page, 'splash');
 
   const login = new LoginPagina(page);
   await login.estaAberta();

@@ -112,3 +112,18 @@ test("on onboarding the phone's back button steps back through the pages, keepin
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('the splash is painted by the page itself, before any script has run', async ({ browser, baseURL }) => {
+  const contexto = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await contexto.newPage();
+  await page.goto(`${baseURL}/`);
+  const logo = page.getByRole('img', { name: 'Brivela' });
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(logo).toHaveCSS('width', '164px');
+  await expect(page.locator('.bv-splash')).toHaveCSS('background-image', /linear-gradient/);
+  await contexto.close();
+});

@@ -166,9 +166,10 @@ describe('BrivelaApp', () => {
 });
 
 describe('iniciarApp', () => {
-  it('renders the root view only after the service worker and the reminder service are ready', async () => {
+  it('renders the root view once the reminder service is ready, and registers the service worker only after that render', async () => {
     const ordem: string[] = [];
     let liberar: () => void = () => {};
+    let registrarSw: () => void = () => {};
     const raiz = document.createElement('div');
     document.body.append(raiz);
     const registro = new Registro([
@@ -188,6 +189,10 @@ describe('iniciarApp', () => {
       registrarServiceWorker: async () => {
         ordem.push('sw');
       },
+      depoisDoPrimeiroRender: (passo) => {
+        ordem.push('agendado');
+        registrarSw = passo;
+      },
       notificacoes: {
         inicializar: () =>
           new Promise<void>((ok) => {
@@ -197,7 +202,7 @@ describe('iniciarApp', () => {
       },
     });
     await act(async () => {});
-    expect(ordem).toEqual(['sw', 'lembretes']);
+    expect(ordem).toEqual(['lembretes']);
     expect(raiz.childElementCount).toBe(0);
     expect(registro.construido(rotasProvider)).toBe(false);
     let root: Awaited<typeof inicio> | undefined;
@@ -207,6 +212,10 @@ describe('iniciarApp', () => {
     });
     expect(raiz.querySelector('.bv-raiz')).not.toBeNull();
     expect(registro.construido(rotasProvider)).toBe(true);
+    // Not registered yet: it waits for the frame that paints the first screen.
+    expect(ordem).toEqual(['lembretes', 'agendado']);
+    registrarSw();
+    expect(ordem).toEqual(['lembretes', 'agendado', 'sw']);
     act(() => root?.unmount());
     raiz.remove();
   });

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { depoisDaProximaPintura } from '../plataforma/pintura.ts';
 import { Registro } from '../provedores/registro.ts';
 import { RegistroProvider } from '../provedores/use_estado.ts';
 import { BrivelaApp } from './app.tsx';
@@ -7,6 +8,8 @@ import { BrivelaApp } from './app.tsx';
 export interface PassosInicio {
   /** Registers the service worker; may reload the page for a version waiting since the last session. */
   readonly registrarServiceWorker: () => Promise<unknown>;
+  /** When to register it; after the first screen has painted by default. */
+  readonly depoisDoPrimeiroRender?: (passo: () => void) => void;
   /** The reminder service, initialised before the root view exists. */
   readonly notificacoes: { inicializar(): Promise<void> };
   readonly raiz: HTMLElement;
@@ -14,11 +17,12 @@ export interface PassosInicio {
 }
 
 /**
- * Start-up in order: the service worker, then the reminder service (awaited, so the tap hook
- * and a launch by a tapped reminder find it ready), then the root view inside the registry.
+ * Start-up in order: the reminder service (awaited, so the tap hook and a launch by a tapped
+ * reminder find it ready), then the root view inside the registry, then, once the splash has
+ * painted, the service worker (the first screen needs nothing from it; a version waiting since
+ * the last session still takes over with one reload, while the splash is shown).
  */
 export async function iniciarApp(passos: PassosInicio): Promise<Root> {
-  await passos.registrarServiceWorker();
   await passos.notificacoes.inicializar();
   const raiz = createRoot(passos.raiz);
   raiz.render(
@@ -28,5 +32,8 @@ export async function iniciarApp(passos: PassosInicio): Promise<Root> {
       </RegistroProvider>
     </StrictMode>,
   );
+  (passos.depoisDoPrimeiroRender ?? depoisDaProximaPintura)(() => {
+    void passos.registrarServiceWorker();
+  });
   return raiz;
 }

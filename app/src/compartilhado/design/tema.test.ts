@@ -1,6 +1,6 @@
 import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { aplicarTema, CacheDeTema, COR_PADRAO, coresFixasTema, temaDeCor } from './tema.ts';
+import { aplicarTema, CacheDeTema, COR_PADRAO, coresFixasTema, TEMA_PADRAO, temaDeCor } from './tema.ts';
 
 const argbDe = (hex: string | undefined) => Number.parseInt((hex ?? '').slice(1), 16) | 0xff000000;
 const hexDe = /^#[0-9A-F]{6}$/;
@@ -35,6 +35,24 @@ describe('temaDeCor', () => {
     expect(temaDeCor(0xffe91e63)).toEqual(temaDeCor(0xffe91e63));
     // The int32 form of the same colour is the same theme.
     expect(temaDeCor(0xffe91e63 | 0)).toEqual(temaDeCor(0xffe91e63));
+  });
+});
+
+describe('TEMA_PADRAO', () => {
+  it('is what the algorithm builds from the default colour', () => {
+    const calculado = temaDeCor(COR_PADRAO);
+    // On a mismatch, this is the new content of tema_padrao.ts.
+    const paraColar = Object.entries(calculado)
+      .filter(([k]) => k.startsWith('--md-sys-color-'))
+      .map(([k, v]) => `  '${k}': '${v}',`)
+      .join('\n');
+    expect(TEMA_PADRAO, paraColar).toEqual(calculado);
+    expect(Object.keys(TEMA_PADRAO)).toEqual(Object.keys(calculado));
+  });
+
+  it('is handed out for the default colour without running the algorithm', () => {
+    expect(new CacheDeTema().obter(COR_PADRAO)).toBe(TEMA_PADRAO);
+    expect(new CacheDeTema().obter(COR_PADRAO | 0)).toBe(TEMA_PADRAO);
   });
 });
 

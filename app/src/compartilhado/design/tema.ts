@@ -2,6 +2,7 @@ import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-col
 import type { CSSProperties } from 'react';
 import { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
 import { cssDeArgb } from './cor_css.ts';
+import { ESQUEMA_COR_PADRAO } from './tema_padrao.ts';
 
 /** The theme as CSS custom properties, ready for a root element's style. */
 export type TemaCss = Readonly<Record<`--${string}`, string>>;
@@ -74,6 +75,13 @@ export function temaDeCor(argb: number): TemaCss {
   return Object.freeze({ ...tema, ...coresFixasTema });
 }
 
+/** The theme of the default colour, from the scheme built ahead: what every first start shows. */
+export const TEMA_PADRAO: TemaCss = Object.freeze({
+  ...ESQUEMA_COR_PADRAO,
+  '--bv-cor-semente': cssDeArgb(COR_PADRAO),
+  ...coresFixasTema,
+});
+
 /**
  * Keeps the last theme and its colour: asking again with the same colour hands back the very
  * same object, so a rebuild of the root view with an unchanged colour touches nothing.
@@ -85,7 +93,7 @@ export class CacheDeTema {
   obter(argb: number): TemaCss {
     const cor = argb >>> 0;
     if (this._tema === null || this._cor !== cor) {
-      this._tema = temaDeCor(cor);
+      this._tema = cor === COR_PADRAO >>> 0 ? TEMA_PADRAO : temaDeCor(cor);
       this._cor = cor;
     }
     return this._tema;

@@ -248,6 +248,10 @@ export class NotificacoesService {
   private readonly _plataforma: PlataformaNotificacoes;
   private readonly _relogio: () => Date;
   private readonly _esperar: (ms: number) => Promise<void>;
+  // The device's answer, checked against the time-zone database only when first needed: the
+  // check builds a date formatter, which the first screen should not wait for.
+  private _nomeFuso: string | null = null;
+  private _fusoLido = false;
   private _fuso: string | null = null;
   private _inicializacao: Promise<void> | null = null;
 
@@ -260,6 +264,7 @@ export class NotificacoesService {
 
   /** The zone reminders are scheduled in; null before `inicializar`. */
   get fuso(): string | null {
+    if (this._fuso === null && this._fusoLido) this._fuso = resolverFuso(this._nomeFuso);
     return this._fuso;
   }
 
@@ -279,7 +284,8 @@ export class NotificacoesService {
     } catch {
       nome = null;
     }
-    this._fuso = resolverFuso(nome);
+    this._nomeFuso = nome;
+    this._fusoLido = true;
     try {
       await this._plataforma.inicializar((payload) => this._onTap(payload));
       const payload = await this._plataforma.payloadDeLancamento();
@@ -344,7 +350,7 @@ export class NotificacoesService {
 
   // Start-up initialises first; should a caller come earlier, it waits for the zone instead of guessing.
   private async _zonaPronta(): Promise<string> {
-    if (this._fuso === null) await this.inicializar();
-    return this._fuso ?? FUSO_PADRAO;
+    if (!this._fusoLido) await this.inicializar();
+    return this.fuso ?? FUSO_PADRAO;
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAVE_AGENDA, criarNotificacoesNavegador } from './notificacoes_navegador.ts';
+import { CHAVE_AGENDA, criarNotificacoesNavegador, fusoDoDispositivo } from './notificacoes_navegador.ts';
 import type { NotificacaoAgendada } from './notificacoes_plataforma.ts';
 import { dadosDaNotificacao, mensagemToque } from './protocolo_sw.ts';
 
@@ -244,9 +244,27 @@ describe('browser notifications', () => {
     expect(await notificacoes.pedirPermissao()).toBe('sem_suporte');
   });
 
-  it('reads the device zone from Intl', async () => {
+  it('reads the device zone, the same one Intl gives', async () => {
     expect(await criarNotificacoesNavegador().fusoHorario()).toBe(
       Intl.DateTimeFormat().resolvedOptions().timeZone,
     );
+  });
+
+  it.each([
+    ['Temporal answers', { Now: { timeZoneId: () => 'America/Lima' } }, 'America/Lima'],
+    ['no Temporal', undefined, Intl.DateTimeFormat().resolvedOptions().timeZone],
+    [
+      'Temporal fails',
+      {
+        Now: {
+          timeZoneId: () => {
+            throw new RangeError('x');
+          },
+        },
+      },
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+    ],
+  ])('fusoDoDispositivo: %s', (_, temporal, esperado) => {
+    expect(fusoDoDispositivo(temporal)).toBe(esperado);
   });
 });

@@ -72,7 +72,7 @@ export function criarNotificacoesNavegador(
     },
 
     async fusoHorario() {
-      return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+      return fusoDoDispositivo();
     },
 
     async estadoPermissao() {
@@ -177,4 +177,24 @@ function armazenamentoLocal(chave: string): ArmazenamentoAgenda {
       localStorage.setItem(chave, texto);
     },
   };
+}
+
+interface TemporalAgora {
+  readonly Now: { timeZoneId(): string };
+}
+
+/**
+ * The device's IANA zone. Temporal answers at once; building an Intl formatter to ask it loads
+ * the locale data first (some 80 ms on a slow phone, on the way to the first screen).
+ */
+export function fusoDoDispositivo(
+  temporal: TemporalAgora | undefined = (globalThis as { Temporal?: TemporalAgora }).Temporal,
+): string | null {
+  try {
+    const zona = temporal?.Now.timeZoneId();
+    if (zona) return zona;
+  } catch {
+    // Fall through to Intl.
+  }
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
 }
