@@ -34,3 +34,49 @@ export async function semViolacoesGraves(page: Page, opcoes: { excluir?: string[
     );
   expect(graves, `axe on ${page.url()}`).toEqual([]);
 }
+
+const ALVOS_DE_TOQUE =
+  'button, a[href], [role="button"], input:not([type="radio"]):not([type="checkbox"]), label:has(input[type="radio"])';
+
+/**
+ * Fails when a control on screen gives the finger less than 44 x 44 CSS px: a tap 22 px above,
+ * below, left and right of its centre (within the viewport) must still land on it. A control may
+ * draw smaller and enlarge its touch area around it (padding, a pseudo-element), e.g.
+ * `await alvosDeToqueDe44(page)`.
+ */
+export async function alvosDeToqueDe44(page: Page): Promise<void> {
+  const pequenos = await page.evaluate((seletor) => {
+    const meio = 21.5;
+    const falhas: string[] = [];
+    for (const alvo of document.querySelectorAll<HTMLElement>(seletor)) {
+      const r = alvo.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || alvo.closest('[inert], [aria-hidden="true"]')) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const acerta = (x: number, y: number) => {
+        const tocado = document.elementFromPoint(x, y);
+        return tocado !== null && alvo.contains(tocado);
+      };
+      const pontos = [
+        [cx, cy - meio],
+        [cx, cy + meio],
+        [cx - meio, cy],
+        [cx + meio, cy],
+      ].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+      // Covered (under a dialog, scrolled off): nobody can tap it now.
+      if (!acerta(cx, cy)) continue;
+      const errados = pontos.filter(([x, y]) => !acerta(x ?? 0, y ?? 0));
+      if (errados.length > 0) {
+        const [x, y] = errados[0] ?? [0, 0];
+        const outro = document.elementFromPoint(x ?? 0, y ?? 0);
+        const nome = alvo.getAttribute('aria-label') ?? alvo.textContent?.trim().slice(0, 40) ?? '';
+        const quem = outro ? `${outro.tagName.toLowerCase()}.${outro.className}` : 'nothing';
+        falhas.push(
+          `${alvo.tagName.toLowerCase()} "${nome}" ${r.width.toFixed(0)}x${r.height.toFixed(0)}: ${quem} there`,
+        );
+      }
+    }
+    return falhas;
+  }, ALVOS_DE_TOQUE);
+  expect(pequenos, `touch targets under 44 x 44 on ${page.url()}`).toEqual([]);
+}
