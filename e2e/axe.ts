@@ -57,18 +57,19 @@ export async function alvosDeToqueDe44(page: Page): Promise<void> {
         const tocado = document.elementFromPoint(x, y);
         return tocado !== null && alvo.contains(tocado);
       };
-      const pontos = [
-        [cx, cy - meio],
-        [cx, cy + meio],
-        [cx - meio, cy],
-        [cx + meio, cy],
-      ].filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
+      const pontos = (
+        [
+          [cx, cy - meio],
+          [cx, cy + meio],
+          [cx - meio, cy],
+          [cx + meio, cy],
+        ] as const
+      ).filter(([x, y]) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight);
       // Covered (under a dialog, scrolled off): nobody can tap it now.
       if (!acerta(cx, cy)) continue;
-      const errados = pontos.filter(([x, y]) => !acerta(x ?? 0, y ?? 0));
-      if (errados.length > 0) {
-        const [x, y] = errados[0] ?? [0, 0];
-        const outro = document.elementFromPoint(x ?? 0, y ?? 0);
+      const errado = pontos.find(([x, y]) => !acerta(x, y));
+      if (errado) {
+        const outro = document.elementFromPoint(errado[0], errado[1]);
         const nome = alvo.getAttribute('aria-label') ?? alvo.textContent?.trim().slice(0, 40) ?? '';
         const quem = outro ? `${outro.tagName.toLowerCase()}.${outro.className}` : 'nothing';
         falhas.push(
