@@ -109,6 +109,9 @@ const CINZA_LINHA_PAR = '#F5F5F5';
 const CINZA_CAIXA = '#FAFAFA';
 const BRANCO = '#FFFFFF';
 
+/** Running text a little apart, so wrapped lines do not touch. */
+const ENTRELINHA = 1.15;
+
 const ALTURA_RODAPE = 6 + 0.5 + 6 + 9;
 const MARGEM_INFERIOR = MARGEM_BASE + ALTURA_RODAPE;
 
@@ -407,7 +410,7 @@ function clausulas(ctx: Contexto): Content {
   const itens: Content[] = ctx.config.clausulas.map((texto, i) => ({
     columns: [
       { width: 'auto', text: `${i + 1}.`, bold: true, fontSize: 8, color: CINZA_CLAUSULA },
-      { width: '*', text: t(texto), fontSize: 8, color: CINZA_CLAUSULA },
+      { width: '*', text: t(texto), fontSize: 8, color: CINZA_CLAUSULA, lineHeight: ENTRELINHA },
     ],
     // The space of "1. ": a trailing space in an 'auto' column is dropped.
     columnGap: 2.2,
@@ -491,6 +494,7 @@ function corpo(ctx: Contexto): Content[] {
       text: `Mediante el presente documento, ${t(ctx.prestador)}, en calidad de PRESTADOR DE SERVICIOS, y ${t(evento.nomeCliente)}, en calidad de CLIENTE, acuerdan la prestación de servicios de entretenimiento y animación bajo las siguientes condiciones:`,
       fontSize: 9,
       alignment: 'justify',
+      lineHeight: ENTRELINHA,
       margin: [0, 10, 0, 12],
     },
   ];
@@ -528,7 +532,7 @@ function corpo(ctx: Contexto): Content[] {
 
   if (evento.observacoes) {
     conteudo.push({
-      stack: [tituloSecao(ctx, 'OBSERVACIONES'), caixa({ text: t(evento.observacoes), fontSize: 9 })],
+      stack: [tituloSecao(ctx, 'OBSERVACIONES'), caixa({ text: t(evento.observacoes), fontSize: 9, lineHeight: ENTRELINHA })],
       margin: [0, 12, 0, 0],
     });
   }
