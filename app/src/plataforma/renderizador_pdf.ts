@@ -56,7 +56,8 @@ export function criarRenderizadorNavegador(documento: Document = document): Rend
       const biblioteca = await carregarPdfJs();
       abortado(sinal);
       // pdf.js hands its buffer to the worker; a copy keeps the caller's bytes whole.
-      const tarefa = biblioteca.getDocument({ data: bytes.slice(), verbosity: 0 });
+      // No font program is compiled to code: the contract's fonts are the standard ones anyway.
+      const tarefa = biblioteca.getDocument({ data: bytes.slice(), verbosity: 0, isEvalSupported: false });
       const cancelar = () => void tarefa.destroy();
       sinal?.addEventListener('abort', cancelar, { once: true });
       try {

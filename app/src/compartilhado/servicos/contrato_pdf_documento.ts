@@ -202,7 +202,7 @@ function alturaCabecalho(ctx: Contexto): number {
   return Math.max(ctx.logo ? LADO_LOGO : 0, texto) + 8 + 2 + 10;
 }
 
-function cabecalho(ctx: Contexto): Content {
+function header(ctx: Contexto): Content {
   const colunas: Column[] = [];
   if (ctx.logo) colunas.push({ image: ctx.logo, width: LADO_LOGO, height: LADO_LOGO });
   const contato: Content[] = pecasContato(ctx.config).map((texto) =>
@@ -220,16 +220,16 @@ function cabecalho(ctx: Contexto): Content {
     margin: [MARGEM_LADO, MARGEM_TOPO, MARGEM_LADO, 0],
     stack: [
       { columns: colunas, columnGap: 10 },
-      { canvas: [linha(LARGURA_UTIL, 2, ctx.cor)], margin: [0, 8, 0, 10] },
+      { canvas: [regua(LARGURA_UTIL, 2, ctx.cor)], margin: [0, 8, 0, 10] },
     ],
   };
 }
 
-function rodape(ctx: Contexto, pagina: number, total: number): Content {
+function footer(ctx: Contexto, pagina: number, total: number): Content {
   return {
     margin: [MARGEM_LADO, 0, MARGEM_LADO, 0],
     stack: [
-      { canvas: [linha(LARGURA_UTIL, 0.5, CINZA_BORDA)], margin: [0, 6, 0, 6] },
+      { canvas: [regua(LARGURA_UTIL, 0.5, CINZA_BORDA)], margin: [0, 6, 0, 6] },
       {
         columns: [
           { text: 'Generado con Brivela', fontSize: 7, color: ctx.cor },
@@ -240,7 +240,7 @@ function rodape(ctx: Contexto, pagina: number, total: number): Content {
   };
 }
 
-function linha(largura: number, espessura: number, cor: string): ContentCanvas['canvas'][number] {
+function regua(largura: number, espessura: number, cor: string): ContentCanvas['canvas'][number] {
   return { type: 'line', x1: 0, y1: 0, x2: largura, y2: 0, lineWidth: espessura, lineColor: cor };
 }
 
@@ -305,7 +305,7 @@ function caixa(conteudo: Content): Content {
   };
 }
 
-function linhaDado(rotulo: string, valor: string, negrito: boolean): Content {
+function linha(rotulo: string, valor: string, negrito: boolean): Content {
   return {
     columns: [
       { width: 60, text: `${rotulo}:`, fontSize: 8, color: CINZA_ROTULO },
@@ -499,14 +499,13 @@ function corpo(ctx: Contexto): Content[] {
     },
   ];
 
-  const cliente: Content[] = [linhaDado('Nombre', evento.nomeCliente, true)];
-  if (evento.telefoneCliente) cliente.push(linhaDado('Teléfono', evento.telefoneCliente, false));
-  if (evento.telefoneCliente2) cliente.push(linhaDado('Teléfono 2', evento.telefoneCliente2, false));
-  const dadosEvento: Content[] = [linhaDado('Tipo', nomeTipoEvento(config, evento.tipoEvento), true)];
-  if (evento.dataHora)
-    dadosEvento.push(linhaDado('Fecha', FormatadorData.exibirFormal(evento.dataHora), false));
-  if (evento.endereco) dadosEvento.push(linhaDado('Dirección', evento.endereco, false));
-  if (evento.referenciaEndereco) dadosEvento.push(linhaDado('Referencia', evento.referenciaEndereco, false));
+  const cliente: Content[] = [linha('Nombre', evento.nomeCliente, true)];
+  if (evento.telefoneCliente) cliente.push(linha('Teléfono', evento.telefoneCliente, false));
+  if (evento.telefoneCliente2) cliente.push(linha('Teléfono 2', evento.telefoneCliente2, false));
+  const dadosEvento: Content[] = [linha('Tipo', nomeTipoEvento(config, evento.tipoEvento), true)];
+  if (evento.dataHora) dadosEvento.push(linha('Fecha', FormatadorData.exibirFormal(evento.dataHora), false));
+  if (evento.endereco) dadosEvento.push(linha('Dirección', evento.endereco, false));
+  if (evento.referenciaEndereco) dadosEvento.push(linha('Referencia', evento.referenciaEndereco, false));
   conteudo.push({
     columns: [
       { width: '*', stack: secaoCompacta(ctx, 'DATOS DEL CLIENTE', cliente) },
@@ -532,7 +531,10 @@ function corpo(ctx: Contexto): Content[] {
 
   if (evento.observacoes) {
     conteudo.push({
-      stack: [tituloSecao(ctx, 'OBSERVACIONES'), caixa({ text: t(evento.observacoes), fontSize: 9, lineHeight: ENTRELINHA })],
+      stack: [
+        tituloSecao(ctx, 'OBSERVACIONES'),
+        caixa({ text: t(evento.observacoes), fontSize: 9, lineHeight: ENTRELINHA }),
+      ],
       margin: [0, 12, 0, 0],
     });
   }
@@ -571,8 +573,8 @@ function definicaoDocumento(ctx: Contexto): TDocumentDefinitions {
       producer: 'Brivela',
     },
     defaultStyle: { font: 'Helvetica', fontSize: 9, color: '#000000' },
-    header: () => cabecalho(ctx),
-    footer: (pagina: number, total: number) => rodape(ctx, pagina, total),
+    header: () => header(ctx),
+    footer: (pagina: number, total: number) => footer(ctx, pagina, total),
     content: corpo(ctx),
     ...(marcaCancelado(ctx.evento)
       ? {
