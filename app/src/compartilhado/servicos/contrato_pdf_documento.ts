@@ -186,19 +186,22 @@ export function pecasContato(config: ConfiguracoesApp): string[] {
   return pecas.map(t);
 }
 
-/** Rough line count of the contact line, so the top margin leaves the letterhead room. */
-function linhasContato(config: ConfiguracoesApp, temLogo: boolean): number {
-  const texto = [config.enderecoProfissional, config.whatsapp ?? config.telefone]
-    .filter(Boolean)
-    .join('  |  ');
-  if (!texto) return 0;
-  const largura = LARGURA_UTIL - (temLogo ? LADO_LOGO + 10 : 0) - 60;
-  return Math.max(1, Math.ceil((texto.length * 8 * 0.55) / largura));
+// The writer lays the letterhead out in the top margin, so the margin must be known before the
+// layout: a line count from the text's length at a generous average width (capitals of
+// Helvetica Bold run to about 0.72 em), which errs towards a little extra space, never overlap.
+const EM_NEGRITO = 0.72;
+const EM_REGULAR = 0.6;
+
+function linhasEstimadas(texto: string, tamanho: number, em: number, largura: number): number {
+  return texto ? Math.max(1, Math.ceil((texto.length * tamanho * em) / largura)) : 0;
 }
 
 function alturaCabecalho(ctx: Contexto): number {
-  const nome = Math.max(1, Math.ceil((ctx.prestador.length * 16 * 0.6) / (LARGURA_UTIL - 110)));
-  const texto = nome * 18.5 + linhasContato(ctx.config, ctx.logo !== null) * 9.5;
+  // The text column: the width less the picture and the date ("02/01/2025", 9 points), with gaps.
+  const largura = LARGURA_UTIL - (ctx.logo ? LADO_LOGO + 10 : 0) - 10 - 10 * 9 * 0.56;
+  const nome = Math.max(1, linhasEstimadas(ctx.prestador, 16, EM_NEGRITO, largura));
+  const contato = linhasEstimadas(pecasContato(ctx.config).join(''), 8, EM_REGULAR, largura);
+  const texto = nome * 16 * 1.16 + contato * 8 * 1.16;
   return Math.max(ctx.logo ? LADO_LOGO : 0, texto) + 8 + 2 + 10;
 }
 

@@ -13,23 +13,30 @@ interface PdfLido {
   readonly paginas: string[];
   /** Pictures drawn on each page. */
   readonly imagens: number[];
+  /** Page 1's runs with their baseline, in points from the bottom of the page. */
+  readonly trechos: { texto: string; y: number }[];
 }
 
 async function lerPdf(bytes: Uint8Array): Promise<PdfLido> {
   const documento = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
   const paginas: string[] = [];
   const imagens: number[] = [];
+  const trechos: { texto: string; y: number }[] = [];
   for (let n = 1; n <= documento.numPages; n++) {
     const pagina = await documento.getPage(n);
     const conteudo = await pagina.getTextContent();
     // The reader adds runs of one space where it sees a gap; they are not our text.
-    const trechos = conteudo.items.map((i) => ('str' in i ? i.str : '')).filter((s) => s !== '' && s !== ' ');
-    paginas.push(trechos.join('\n'));
+    const textos = conteudo.items.map((i) => ('str' in i ? i.str : '')).filter((s) => s !== '' && s !== ' ');
+    paginas.push(textos.join('\n'));
+    if (n === 1) {
+      for (const i of conteudo.items)
+        if ('str' in i && i.str.trim()) trechos.push({ texto: i.str, y: i.transform[5] });
+    }
     const operacoes = await pagina.getOperatorList();
     imagens.push(operacoes.fnArray.filter((f) => f === OPS.paintImageXObject).length);
   }
   await documento.destroy();
-  return { paginas, imagens };
+  return { paginas, imagens, trechos };
 }
 
 const vezes = (texto: string, trecho: string) => texto.split(trecho).length - 1;
@@ -208,6 +215,28 @@ describe('ContratoPdfService.gerar', () => {
         expect(paginas[0]).toMatch(/\nPayaso Pepe\nWhatsApp: \+59170000000\n02\/01\/2025\n/);
         expect(paginas[0]).toContain('Tel: +59170000000');
         expect(paginas[0]).not.toContain('+59172222222');
+      },
+    },
+    {
+      caso: 'a long letterhead in capitals stays clear of the title bar',
+      config: umaConfiguracao({
+        nomeArtistico: 'COMPAÑÍA DE PAYASOS Y ANIMADORES LOS TUERQUITAS FELICES DE LA PAZ',
+        enderecoProfissional: 'AVENIDA 6 DE AGOSTO 2450, EDIFICIO LAS PALMAS, PISO 3, ZONA SOPOCACHI, LA PAZ',
+        whatsapp: '+59170000001',
+      }),
+      evento: umEvento(),
+      confere: ({ trechos }: PdfLido) => {
+        const titulo = trechos.find((x) => x.texto.startsWith('C O N T R'));
+        // The contact line is the letterhead's lowest text; these runs of it are nowhere else.
+        const cabecalho = trechos.filter(
+          (x) => x.texto.startsWith('AVENIDA') || x.texto.includes('WhatsApp') || x.texto === '+59170000001',
+        );
+        expect(titulo).toBeDefined();
+        expect(cabecalho.length).toBeGreaterThanOrEqual(2);
+        const folga = Math.min(...cabecalho.map((x) => x.y)) - (titulo?.y ?? 0);
+        // Below the contact line: 8 points, the 2-point rule, 10 points, the bar's 8 points of
+        // padding and the title's capitals; about 39 points when nothing overlaps.
+        expect(folga).toBeGreaterThan(38);
       },
     },
     {
