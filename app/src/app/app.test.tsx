@@ -2,98 +2,103 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CacheDeTema, temaDeCor } from '../compartilhado/design/tema.ts';
-import type { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
 import { ConfiguracoesApp } from '../dominio/modelos/configuracoes_app.ts';
-import { UsuarioApp } from '../dominio/modelos/usuario_app.ts';
 import { atualizacaoProvider } from '../modulos/atualizacao/atualizacao_provider.ts';
 import {
   AutenticacaoCarregando,
-  type AutenticacaoControlador,
   AutenticacaoDeslogado,
-  AutenticacaoLogado,
-  type EstadoAutenticacao,
 } from '../modulos/autenticacao/autenticacao_controlador.ts';
-import type { OnboardingControlador } from '../modulos/onboarding/onboarding_controlador.ts';
+import { AutenticacaoRepositorioApi } from '../modulos/autenticacao/autenticacao_repositorio_api.ts';
+import { ServidorFalso } from '../modulos/autenticacao/telas/apoio_telas_teste.tsx';
 import { criarHistoriaMemoria } from '../plataforma/historia.ts';
-import { criarPreferenciasMemoria } from '../plataforma/preferencias.ts';
-import { Controlador } from '../provedores/controlador.ts';
 import {
+  autenticacaoApiProvider,
   autenticacaoControladorProvider,
+  autenticacaoLocalProvider,
   historiaProvider,
   notificacoesServiceProvider,
   onboardingControladorProvider,
-  preferenciasProvider,
-  relogioProvider,
+  onboardingRepositorioProvider,
+  sesionLocalProvider,
 } from '../provedores/provedores.ts';
-import { Registro, sobrescrever } from '../provedores/registro.ts';
+import { sobrescrever, sobrescreverConstrucao } from '../provedores/registro.ts';
+import { criarRegistroDeTeste, type RegistroDeTeste } from '../provedores/registro_teste.ts';
 import { RegistroProvider } from '../provedores/use_estado.ts';
 import { BrivelaApp } from './app.tsx';
 import { iniciarApp } from './iniciar.tsx';
 import { rotasProvider } from './rotas.ts';
 
-class AutenticacaoFalsa extends Controlador<EstadoAutenticacao> {
-  saidas = 0;
-  constructor() {
-    super(new AutenticacaoCarregando());
-  }
-  definir(estado: EstadoAutenticacao): void {
-    this.publicar(estado);
-  }
-  async sair(): Promise<void> {
-    this.saidas++;
-    this.publicar(new AutenticacaoDeslogado());
-  }
-}
+const RESPOSTA_VAZIA = {
+  criarServico: () => ({ verificar: async () => null }),
+  mostrarDialogo: async () => false,
+};
 
-class PerfilFalso extends Controlador<ConfiguracoesApp> {
-  constructor() {
-    super(ConfiguracoesApp.padrao);
-  }
-  mudar(c: Partial<{ onboardingConcluido: boolean; nomeArtistico: string; corPrincipal: number }>): void {
-    this.publicar(this.estado.copyWith(c));
-  }
-}
+const abertos: RegistroDeTeste[] = [];
 
-const logado = new AutenticacaoLogado({ usuario: new UsuarioApp({ id: 'u1' }) });
-
+/** The root view over the real controllers on the device fakes, signed out, with a recording server client. */
 function montar() {
   const historia = criarHistoriaMemoria('/');
-  const autenticacao = new AutenticacaoFalsa();
-  const perfil = new PerfilFalso();
-  const notificacoes = { aoTocarNotificacao: null as ((payload: string) => void) | null };
-  const registro = new Registro([
-    sobrescrever(historiaProvider, historia),
-    sobrescrever(autenticacaoControladorProvider, autenticacao as unknown as AutenticacaoControlador),
-    sobrescrever(onboardingControladorProvider, perfil as unknown as OnboardingControlador),
-    sobrescrever(notificacoesServiceProvider, notificacoes as unknown as NotificacoesService),
-    sobrescrever(preferenciasProvider, criarPreferenciasMemoria(new Map())),
-    sobrescrever(relogioProvider, () => new Date(2025, 0, 1, 12)),
-    sobrescrever(atualizacaoProvider, {
-      criarServico: () => ({ verificar: async () => null }),
-      mostrarDialogo: async () => false,
-    }),
-  ]);
+  const servidor = new ServidorFalso();
+  const t = criarRegistroDeTeste(
+    [
+      sobrescrever(historiaProvider, historia),
+      sobrescrever(atualizacaoProvider, RESPOSTA_VAZIA),
+      sobrescreverConstrucao(
+        autenticacaoApiProvider,
+        (r) =>
+          new AutenticacaoRepositorioApi(
+            servidor,
+            r.ler(sesionLocalProvider),
+            r.ler(autenticacaoLocalProvider),
+          ),
+      ),
+    ],
+    { agora: new Date(2025, 0, 1, 12) },
+  );
+  abertos.push(t);
+  const { registro } = t;
   const tela = render(
     <RegistroProvider registro={registro}>
       <BrivelaApp />
     </RegistroProvider>,
   );
   const roteador = registro.ler(rotasProvider);
+  const autenticacao = registro.ler(autenticacaoControladorProvider);
+  const perfil = registro.ler(onboardingControladorProvider);
+  const notificacoes = registro.ler(notificacoesServiceProvider);
+  /** Signs in (the server answers for "conta-1") to an account whose profile is finished. */
   const entrarComoArtista = async () => {
     await act(async () => {
-      perfil.mudar({ nomeArtistico: 'Payaso Tuerquitas', onboardingConcluido: true });
-      autenticacao.definir(logado);
+      await autenticacao.verificacao;
+      await registro
+        .ler(onboardingRepositorioProvider)
+        .salvarConfiguracoes(
+          'conta-1',
+          new ConfiguracoesApp({ nomeArtistico: 'Payaso Tuerquitas', onboardingConcluido: true }),
+        );
+      await autenticacao.entrar('payaso123', '+59171234567');
       await historia.assentar();
     });
   };
-  return { tela, historia, autenticacao, perfil, notificacoes, registro, roteador, entrarComoArtista };
+  return {
+    tela,
+    historia,
+    autenticacao,
+    perfil,
+    notificacoes,
+    registro,
+    roteador,
+    entrarComoArtista,
+    teste: t,
+  };
 }
 
 const raizTemada = () => document.querySelector('.bv-raiz') as HTMLElement;
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
+  for (const t of abertos.splice(0)) await t.encerrar();
 });
 
 describe('BrivelaApp', () => {
@@ -110,14 +115,19 @@ describe('BrivelaApp', () => {
     );
   });
 
-  it('rebuilds the theme on a colour change only', () => {
+  it('rebuilds the theme on a colour change only', async () => {
     const obter = vi.spyOn(CacheDeTema.prototype, 'obter');
-    const { perfil } = montar();
+    const { perfil, autenticacao } = montar();
+    await act(async () => {
+      await autenticacao.verificacao;
+      await perfil.carregar('u1');
+    });
     const vezes = obter.mock.calls.length;
-    act(() => perfil.mudar({ nomeArtistico: 'Otra' }));
-    act(() => perfil.mudar({ onboardingConcluido: true }));
+    await act(() => perfil.atualizarPerfil({ nomeArtistico: 'Otra' }));
+    await act(() => perfil.concluirOnboarding(perfil.estado.corPrincipal, 'Otra', [], [], null));
+    expect(perfil.estado.onboardingConcluido).toBe(true);
     expect(obter.mock.calls.length).toBe(vezes);
-    act(() => perfil.mudar({ corPrincipal: 0xffff4f8b }));
+    await act(() => perfil.atualizarPerfil({ corPrincipal: 0xffff4f8b }));
     expect(obter.mock.calls.length).toBe(vezes + 1);
     expect(raizTemada().style.getPropertyValue('--md-sys-color-primary')).toBe(
       temaDeCor(0xffff4f8b)['--md-sys-color-primary'],
@@ -134,14 +144,16 @@ describe('BrivelaApp', () => {
   });
 
   it('"Cerrar sesión" signs out and the redirect leaves for the login', async () => {
-    const { entrarComoArtista, autenticacao, roteador, historia } = montar();
+    const { entrarComoArtista, autenticacao, roteador, historia, teste } = montar();
     await entrarComoArtista();
+    expect(teste.preferencias.get('bv_jwt_token')).toBe('tok-1');
     fireEvent.click(screen.getByRole('button', { name: 'Ajustes' }));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
       await historia.assentar();
     });
-    expect(autenticacao.saidas).toBe(1);
+    await waitFor(() => expect(autenticacao.estado).toBeInstanceOf(AutenticacaoDeslogado));
+    expect(teste.preferencias.has('bv_jwt_token')).toBe(false);
     await waitFor(() => expect(roteador.localizacao).toBe('/login'));
   });
 
@@ -154,12 +166,13 @@ describe('BrivelaApp', () => {
     expect(paginas).toHaveLength(2);
     expect(paginas[0]?.hasAttribute('data-coberta')).toBe(true);
     expect(paginas[1]?.hasAttribute('data-coberta')).toBe(false);
-    // This registry has no database: once the home screen's load has answered, the page says so.
+    // No such booking on this phone: once the home screen's load has answered, the page says so.
     expect(screen.getByText(/^(Detalle del evento|Evento no encontrado)$/)).toBeTruthy();
   });
 
   it('a reminder tapped while the session is checked stays on the splash', () => {
-    const { notificacoes, roteador } = montar();
+    const { notificacoes, roteador, autenticacao } = montar();
+    expect(autenticacao.estado).toBeInstanceOf(AutenticacaoCarregando);
     act(() => notificacoes.aoTocarNotificacao?.('1733_42'));
     expect(roteador.estado.pilha.map((p) => p.localizacao)).toEqual(['/']);
   });
@@ -172,17 +185,9 @@ describe('iniciarApp', () => {
     let registrarSw: () => void = () => {};
     const raiz = document.createElement('div');
     document.body.append(raiz);
-    const registro = new Registro([
-      sobrescrever(historiaProvider, criarHistoriaMemoria('/')),
-      sobrescrever(
-        autenticacaoControladorProvider,
-        new AutenticacaoFalsa() as unknown as AutenticacaoControlador,
-      ),
-      sobrescrever(onboardingControladorProvider, new PerfilFalso() as unknown as OnboardingControlador),
-      sobrescrever(notificacoesServiceProvider, {
-        aoTocarNotificacao: null,
-      } as unknown as NotificacoesService),
-    ]);
+    const t = criarRegistroDeTeste([sobrescrever(atualizacaoProvider, RESPOSTA_VAZIA)]);
+    abertos.push(t);
+    const { registro } = t;
     const inicio = iniciarApp({
       raiz,
       registro,

@@ -1,27 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CamadaOverlays } from '../compartilhado/overlays/camada_overlays.ts';
 import { ConfiguracoesApp } from '../dominio/modelos/configuracoes_app.ts';
 import { EventoApp } from '../dominio/modelos/evento_app.ts';
 import { UsuarioApp } from '../dominio/modelos/usuario_app.ts';
 import {
   AutenticacaoCarregando,
-  type AutenticacaoControlador,
   AutenticacaoDeslogado,
   AutenticacaoErro,
   AutenticacaoLogado,
   type EstadoAutenticacao,
 } from '../modulos/autenticacao/autenticacao_controlador.ts';
 import { SplashTela } from '../modulos/autenticacao/telas/splash_tela.tsx';
-import type { OnboardingControlador } from '../modulos/onboarding/onboarding_controlador.ts';
 import { criarHistoriaMemoria, type HistoriaMemoria } from '../plataforma/historia.ts';
+import { criarTemporizadorNavegador } from '../plataforma/temporizador.ts';
 import { Controlador } from '../provedores/controlador.ts';
-import {
-  autenticacaoControladorProvider,
-  historiaProvider,
-  onboardingControladorProvider,
-} from '../provedores/provedores.ts';
-import { Registro, sobrescrever } from '../provedores/registro.ts';
-import { type RotaApp, Rotas, redirecionar, rotasProvider, telaDaRota } from './rotas.ts';
-import type { Roteador } from './roteador.ts';
+import { autenticacaoControladorProvider, onboardingControladorProvider } from '../provedores/provedores.ts';
+import { criarRegistroDeTeste, type RegistroDeTeste } from '../provedores/registro_teste.ts';
+import { criarRoteadorApp, Rotas, redirecionar, rotasProvider, telaDaRota } from './rotas.ts';
 
 const carregando = new AutenticacaoCarregando();
 const deslogado = new AutenticacaoDeslogado();
@@ -146,45 +141,37 @@ const umEvento = () =>
     criadoEm: new Date(2025, 0, 1),
   });
 
-const abertos: Roteador<RotaApp>[] = [];
-afterEach(() => {
+const abertos: { encerrar(): void }[] = [];
+const registros: RegistroDeTeste[] = [];
+afterEach(async () => {
   for (const r of abertos.splice(0)) r.encerrar();
+  for (const t of registros.splice(0)) await t.encerrar();
 });
 
+/** The app's router over stand-ins of the two states it observes. */
 function montar(inicial = '/', estado: EstadoAutenticacao = carregando) {
   const historia: HistoriaMemoria = criarHistoriaMemoria(inicial);
+  const temporizador = criarTemporizadorNavegador();
+  const overlays = new CamadaOverlays({ historia, temporizador });
   const autenticacao = new AutenticacaoFalsa(estado);
   const perfil = new PerfilFalso();
-  const registro = new Registro([
-    sobrescrever(historiaProvider, historia),
-    sobrescrever(autenticacaoControladorProvider, autenticacao as unknown as AutenticacaoControlador),
-    sobrescrever(onboardingControladorProvider, perfil as unknown as OnboardingControlador),
-  ]);
-  const roteador = registro.ler(rotasProvider);
-  abertos.push(roteador);
+  const roteador = criarRoteadorApp({ historia, temporizador, overlays, autenticacao, perfil });
+  abertos.push(roteador, overlays);
   const locais = () => roteador.estado.pilha.map((p) => p.localizacao);
-  return { historia, autenticacao, perfil, registro, roteador, locais };
+  return { historia, autenticacao, perfil, roteador, locais };
 }
 
 describe('rotasProvider', () => {
-  it('is one router per registry, built over the authentication and profile controllers', () => {
-    const { registro, roteador } = montar();
-    expect(registro.ler(rotasProvider)).toBe(roteador);
-    expect(registro.construido(autenticacaoControladorProvider)).toBe(true);
-    expect(registro.construido(onboardingControladorProvider)).toBe(true);
-  });
-
-  it('reading it first builds the real authentication controller, whose check starts at once', () => {
-    const historia = criarHistoriaMemoria('/');
-    const registro = new Registro([
-      sobrescrever(historiaProvider, historia),
-      sobrescrever(onboardingControladorProvider, new PerfilFalso() as unknown as OnboardingControlador),
-    ]);
-    // Reading the controller entry is enough to know it was built with the router.
-    const roteador = registro.ler(rotasProvider);
+  it('is one router per registry; reading it first builds the real controllers, whose session check starts at once', () => {
+    const t = criarRegistroDeTeste();
+    registros.push(t);
+    const roteador = t.registro.ler(rotasProvider);
     abertos.push(roteador);
-    expect(registro.construido(autenticacaoControladorProvider)).toBe(true);
-    expect(registro.ler(autenticacaoControladorProvider).estado).toBeInstanceOf(AutenticacaoCarregando);
+    expect(t.registro.ler(rotasProvider)).toBe(roteador);
+    expect(t.registro.construido(autenticacaoControladorProvider)).toBe(true);
+    expect(t.registro.construido(onboardingControladorProvider)).toBe(true);
+    expect(t.registro.ler(autenticacaoControladorProvider).estado).toBeInstanceOf(AutenticacaoCarregando);
+    expect(roteador.localizacao).toBe('/');
   });
 
   it('sends a start on a deep path to the splash while the session is being checked', () => {

@@ -3,6 +3,7 @@
  * the home screen, the path helpers `Rotas` and the registry entry of the router.
  */
 import type { ComponentType } from 'react';
+import type { FilaHistorico } from '../compartilhado/overlays/camada_overlays.ts';
 import type { EstadoAutenticacao } from '../modulos/autenticacao/autenticacao_controlador.ts';
 import { CadastroTela } from '../modulos/autenticacao/telas/cadastro_tela.tsx';
 import { LoginTela } from '../modulos/autenticacao/telas/login_tela.tsx';
@@ -13,6 +14,8 @@ import { ModoOperacionalTela } from '../modulos/eventos/telas/modo_operacional_t
 import { PreviewContratoPdf } from '../modulos/eventos/telas/preview_contrato_pdf.tsx';
 import { InicioTela } from '../modulos/inicio/telas/inicio_tela.tsx';
 import { OnboardingTela } from '../modulos/onboarding/telas/onboarding_tela.tsx';
+import type { HistoriaNavegacao } from '../plataforma/historia.ts';
+import type { Temporizador } from '../plataforma/temporizador.ts';
 import {
   autenticacaoControladorProvider,
   historiaProvider,
@@ -20,7 +23,7 @@ import {
   overlaysProvider,
   temporizadorProvider,
 } from '../provedores/provedores.ts';
-import { entrada, type Registro } from '../provedores/registro.ts';
+import { entrada } from '../provedores/registro.ts';
 import { type DefinicaoRota, Roteador } from './roteador.ts';
 import { AjustesProvisorio, CriarEventoProvisoria, EditarEventoProvisoria } from './telas_provisorias.tsx';
 
@@ -104,26 +107,42 @@ export function telaDaRota(rota: RotaApp | null): ComponentType {
   return rota ? rota.tela() : SplashTela;
 }
 
+/** A state the router observes: the current one and its changes. */
+export interface Observavel<S> {
+  readonly estado: S;
+  ouvir(ouvinte: (estado: S) => void): () => void;
+}
+
+export interface DependenciasRoteadorApp {
+  readonly historia: HistoriaNavegacao;
+  readonly temporizador: Temporizador;
+  /** The overlay layer, which moves through the history in the router's turn. */
+  readonly overlays: { usarFila(fila: FilaHistorico): () => void };
+  readonly autenticacao: Observavel<EstadoAutenticacao>;
+  readonly perfil: Observavel<{ readonly onboardingConcluido: boolean }>;
+}
+
 /**
- * The app's router over the registry's history. Reading the authentication controller here
- * builds it, which starts the stored-session check. The overlay layer moves through the history
- * in the router's turn. The router refreshes on every change of the
- * sign-in state and on a change of the profile's `onboardingConcluido` (no other profile field).
+ * The app's router. It refreshes on every change of the sign-in state and on a change of the
+ * profile's `onboardingConcluido` (no other profile field).
  */
-export function criarRoteadorApp(registro: Registro): Roteador<RotaApp> {
-  const autenticacao = registro.ler(autenticacaoControladorProvider);
-  const perfil = registro.ler(onboardingControladorProvider);
-  const historia = registro.ler(historiaProvider);
+export function criarRoteadorApp({
+  historia,
+  temporizador,
+  overlays,
+  autenticacao,
+  perfil,
+}: DependenciasRoteadorApp): Roteador<RotaApp> {
   const paginaInicial = historia.localizacao();
   const roteador = new Roteador<RotaApp>({
     rotas: tabelaRotas,
     historia,
     redirecionar: (localizacao) =>
       redirecionar(autenticacao.estado, perfil.estado.onboardingConcluido, localizacao, paginaInicial),
-    temporizador: registro.ler(temporizadorProvider),
+    temporizador,
   });
   // Sheets and dialogs change the history only between the router's own moves through it.
-  registro.ler(overlaysProvider).usarFila(roteador);
+  overlays.usarFila(roteador);
   autenticacao.ouvir(() => roteador.atualizar());
   let concluido = perfil.estado.onboardingConcluido;
   perfil.ouvir((configuracoes) => {
@@ -134,4 +153,16 @@ export function criarRoteadorApp(registro: Registro): Roteador<RotaApp> {
   return roteador;
 }
 
-export const rotasProvider = entrada<Roteador<RotaApp>>('rotasProvider', criarRoteadorApp);
+/**
+ * The router over the registry's history. Building it builds the authentication controller,
+ * which starts the stored-session check.
+ */
+export const rotasProvider = entrada<Roteador<RotaApp>>('rotasProvider', (r) =>
+  criarRoteadorApp({
+    historia: r.ler(historiaProvider),
+    temporizador: r.ler(temporizadorProvider),
+    overlays: r.ler(overlaysProvider),
+    autenticacao: r.ler(autenticacaoControladorProvider),
+    perfil: r.ler(onboardingControladorProvider),
+  }),
+);

@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Controlador } from './controlador.ts';
-import { entrada, Registro, sobrescrever } from './registro.ts';
+import { entrada, Registro, sobrescrever, sobrescreverConstrucao } from './registro.ts';
 import { RegistroProvider, useEstado } from './use_estado.ts';
 
 class Contador extends Controlador<{ cor: number; n: number }> {
@@ -43,6 +43,23 @@ describe('Registro', () => {
     const comFake = new Registro([sobrescrever(relogio, fixo)]);
     expect(comFake.ler(relogio)).toBe(fixo);
     expect(new Registro().ler(relogio)).not.toBe(fixo);
+  });
+
+  it('builds a replaced entry its own way, from the same registry, once; the last replacement wins', () => {
+    const base = entrada('base', () => ({ valor: 1 }));
+    const topo = entrada('topo', (r) => ({ valor: r.ler(base).valor + 1 }));
+    let construcoes = 0;
+    const registro = new Registro([
+      sobrescrever(topo, { valor: 0 }),
+      sobrescreverConstrucao(topo, (r) => {
+        construcoes++;
+        return { valor: r.ler(base).valor + 10 };
+      }),
+    ]);
+    expect(registro.construido(topo)).toBe(false);
+    expect(registro.ler(topo)).toEqual({ valor: 11 });
+    expect(registro.ler(topo)).toBe(registro.ler(topo));
+    expect(construcoes).toBe(1);
   });
 
   it('reports a cycle instead of overflowing the stack', () => {

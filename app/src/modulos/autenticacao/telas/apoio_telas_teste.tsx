@@ -9,16 +9,19 @@ import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
-import type { ApiClient, ObjetoJson } from '../../../dados/api/api_client.ts';
+import type { ObjetoJson } from '../../../dados/api/api_client.ts';
 import {
-  apiClientProvider,
+  autenticacaoApiProvider,
   autenticacaoControladorProvider,
+  autenticacaoLocalProvider,
   overlaysProvider,
+  sesionLocalProvider,
 } from '../../../provedores/provedores.ts';
-import { sobrescrever } from '../../../provedores/registro.ts';
+import { sobrescreverConstrucao } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
 import { AutenticacaoCarregando, type EstadoAutenticacao } from '../autenticacao_controlador.ts';
+import { AutenticacaoRepositorioApi } from '../autenticacao_repositorio_api.ts';
 
 export interface ChamadaServidor {
   readonly caminho: string;
@@ -100,7 +103,18 @@ export async function montarTela(
 ): Promise<TelaMontada> {
   const servidor = new ServidorFalso();
   const teste = criarRegistroDeTeste(
-    [sobrescrever(apiClientProvider, servidor as Pick<ApiClient, 'post'> as ApiClient)],
+    [
+      // The real server repository, over the recording client in place of the HTTP one.
+      sobrescreverConstrucao(
+        autenticacaoApiProvider,
+        (r) =>
+          new AutenticacaoRepositorioApi(
+            servidor,
+            r.ler(sesionLocalProvider),
+            r.ler(autenticacaoLocalProvider),
+          ),
+      ),
+    ],
     opcoes.agora ? { agora: opcoes.agora } : {},
   );
   abertos.push(teste);

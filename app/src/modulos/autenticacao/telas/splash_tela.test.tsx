@@ -2,9 +2,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
+import { ApiException } from '../../../dados/api/api_excepciones.ts';
 import { UsuarioApp } from '../../../dominio/modelos/usuario_app.ts';
 import { criarPreferenciasMemoria } from '../../../plataforma/preferencias.ts';
-import { Controlador } from '../../../provedores/controlador.ts';
+import { criarTemporizadorNavegador } from '../../../plataforma/temporizador.ts';
 import {
   autenticacaoControladorProvider,
   preferenciasProvider,
@@ -16,12 +17,13 @@ import { atualizacaoProvider, type FerramentasAtualizacao } from '../../atualiza
 import { VersaoInfo } from '../../atualizacao/atualizacao_service.ts';
 import {
   AutenticacaoCarregando,
-  type AutenticacaoControlador,
+  AutenticacaoControlador,
   AutenticacaoDeslogado,
   AutenticacaoErro,
   AutenticacaoLogado,
   type EstadoAutenticacao,
 } from '../autenticacao_controlador.ts';
+import type { AutenticacaoRepositorio } from '../autenticacao_repositorio.ts';
 import {
   curvaElasticaSaida,
   ESPERA_SPLASH_MS,
@@ -30,10 +32,37 @@ import {
   SplashTela,
 } from './splash_tela.tsx';
 
-class AutenticacaoFalsa extends Controlador<EstadoAutenticacao> {
-  constructor(inicial: EstadoAutenticacao) {
-    super(inicial);
-  }
+/**
+ * The real controller in the given state, over an account repository that answers the session
+ * check as that state needs (never, for a check still under way) and refuses every sign-in.
+ */
+async function controladorEm(estado: EstadoAutenticacao): Promise<AutenticacaoControlador> {
+  const usuario = estado instanceof AutenticacaoLogado ? estado.usuario : null;
+  const recusar = async (): Promise<UsuarioApp> => {
+    throw new ApiException(401, 'Credenciais inválidas');
+  };
+  const repositorio: AutenticacaoRepositorio = {
+    entrar: recusar,
+    cadastrar: recusar,
+    sair: async () => {},
+    obterSessaoAtual: () =>
+      estado instanceof AutenticacaoCarregando ? new Promise<never>(() => {}) : Promise.resolve(usuario),
+  };
+  const controlador = new AutenticacaoControlador({
+    repositorio,
+    ultimaResposta: () => null,
+    perfil: {
+      estado: { onboardingConcluido: true },
+      carregar: async () => {},
+      atualizarPerfil: async () => {},
+    },
+    backup: { restaurar: async () => false, enviarPendente: async () => {} },
+    temporizador: criarTemporizadorNavegador(),
+  });
+  if (!(estado instanceof AutenticacaoCarregando)) await controlador.verificacao;
+  if (estado instanceof AutenticacaoErro) await controlador.entrar('x', '+59171234567');
+  expect(controlador.estado.kind).toBe(estado.kind);
+  return controlador;
 }
 
 const versao = (obrigatoria: boolean) =>
@@ -48,7 +77,8 @@ interface Cenario {
   readonly dialogoManual?: boolean;
 }
 
-function montar(c: Cenario = {}) {
+async function montar(c: Cenario = {}) {
+  const autenticacao = await controladorEm(c.estado ?? new AutenticacaoDeslogado());
   const preferencias = new Map<string, string>();
   const respostas = c.respostas ?? [null];
   let verificacoes = 0;
@@ -71,10 +101,7 @@ function montar(c: Cenario = {}) {
     sobrescrever(preferenciasProvider, criarPreferenciasMemoria(preferencias)),
     sobrescrever(relogioProvider, () => new Date(2025, 4, 6, 10, 30)),
     sobrescrever(atualizacaoProvider, ferramentas),
-    sobrescrever(
-      autenticacaoControladorProvider,
-      new AutenticacaoFalsa(c.estado ?? new AutenticacaoDeslogado()) as unknown as AutenticacaoControlador,
-    ),
+    sobrescrever(autenticacaoControladorProvider, autenticacao),
   ]);
   const navegador = criarNavegadorGravador();
   const tela = render(
@@ -113,8 +140,8 @@ afterEach(() => {
 });
 
 describe('SplashTela', () => {
-  it('shows the logo and the busy ring, and no text or controls', () => {
-    const { tela } = montar();
+  it('shows the logo and the busy ring, and no text or controls', async () => {
+    const { tela } = await montar();
     const logo = tela.container.querySelector('img');
     expect(logo?.getAttribute('src')).toMatch(/assets\/images\/brivela-logo\.png$/);
     expect(logo?.getAttribute('width')).toBe('164');
@@ -124,7 +151,7 @@ describe('SplashTela', () => {
   });
 
   it('waits 2,200 ms, checks for updates, records the check and goes to /inicio when signed in', async () => {
-    const s = montar({ estado: new AutenticacaoLogado({ usuario: new UsuarioApp({ id: 'u1' }) }) });
+    const s = await montar({ estado: new AutenticacaoLogado({ usuario: new UsuarioApp({ id: 'u1' }) }) });
     await avancar(ESPERA_SPLASH_MS - 1);
     expect(s.verificacoes).toBe(0);
     expect(s.navegador.chamadas).toEqual([]);
@@ -140,13 +167,13 @@ describe('SplashTela', () => {
     ['signed out', new AutenticacaoDeslogado()],
     ['after a failed sign-in', new AutenticacaoErro('x')],
   ])('goes to /login when %s', async (_nome, estado) => {
-    const s = montar({ estado });
+    const s = await montar({ estado });
     await avancar(ESPERA_SPLASH_MS);
     expect(s.navegador.chamadas).toEqual([{ acao: 'go', localizacao: '/login', extra: undefined }]);
   });
 
   it('does nothing once removed before the wait is over', async () => {
-    const s = montar();
+    const s = await montar();
     await avancar(1_000);
     s.tela.unmount();
     await avancar(5_000);
@@ -155,7 +182,7 @@ describe('SplashTela', () => {
   });
 
   it('offers an optional version once, then moves on', async () => {
-    const s = montar({ respostas: [versao(false)] });
+    const s = await montar({ respostas: [versao(false)] });
     await avancar(ESPERA_SPLASH_MS);
     expect(s.dialogos).toHaveLength(1);
     expect(s.verificacoes).toBe(1);
@@ -163,7 +190,7 @@ describe('SplashTela', () => {
   });
 
   it('offers a mandatory version at most twice, then moves on whatever the answer', async () => {
-    const s = montar({ respostas: [versao(true)] });
+    const s = await montar({ respostas: [versao(true)] });
     await avancar(ESPERA_SPLASH_MS);
     expect(s.verificacoes).toBe(2);
     expect(s.dialogos).toHaveLength(2);
@@ -171,7 +198,7 @@ describe('SplashTela', () => {
   });
 
   it('does not offer again when the second check finds nothing', async () => {
-    const s = montar({ respostas: [versao(true), null] });
+    const s = await montar({ respostas: [versao(true), null] });
     await avancar(ESPERA_SPLASH_MS);
     expect(s.verificacoes).toBe(2);
     expect(s.dialogos).toHaveLength(1);
@@ -179,7 +206,7 @@ describe('SplashTela', () => {
   });
 
   it('waits for the dialog to close before it navigates', async () => {
-    const s = montar({ respostas: [versao(false)], dialogoManual: true });
+    const s = await montar({ respostas: [versao(false)], dialogoManual: true });
     await avancar(ESPERA_SPLASH_MS + 10_000);
     expect(s.dialogos).toHaveLength(1);
     expect(s.navegador.chamadas).toEqual([]);
@@ -188,7 +215,7 @@ describe('SplashTela', () => {
   });
 
   it('removed while the dialog is open, it neither checks again nor navigates', async () => {
-    const s = montar({ respostas: [versao(true)], dialogoManual: true });
+    const s = await montar({ respostas: [versao(true)], dialogoManual: true });
     await avancar(ESPERA_SPLASH_MS);
     s.tela.unmount();
     await s.fecharDialogo();
@@ -198,7 +225,7 @@ describe('SplashTela', () => {
   });
 
   it('a failing update check is ignored and start-up goes on', async () => {
-    const s = montar({ falhaAoCriar: true });
+    const s = await montar({ falhaAoCriar: true });
     await avancar(ESPERA_SPLASH_MS);
     expect(s.navegador.chamadas).toEqual([{ acao: 'go', localizacao: '/login', extra: undefined }]);
   });
