@@ -9,6 +9,8 @@ import { CadastroTela } from '../modulos/autenticacao/telas/cadastro_tela.tsx';
 import { LoginTela } from '../modulos/autenticacao/telas/login_tela.tsx';
 import { RecuperarSenhaTela } from '../modulos/autenticacao/telas/recuperar_senha_tela.tsx';
 import { SplashTela } from '../modulos/autenticacao/telas/splash_tela.tsx';
+import { AssinaturaRota } from '../modulos/eventos/telas/assinatura_tela.tsx';
+import { CriarEventoTela } from '../modulos/eventos/telas/criar_evento_tela.tsx';
 import { DetalheEventoTela } from '../modulos/eventos/telas/detalhe_evento_tela.tsx';
 import { ModoOperacionalTela } from '../modulos/eventos/telas/modo_operacional_tela.tsx';
 import { PreviewContratoPdf } from '../modulos/eventos/telas/preview_contrato_pdf.tsx';
@@ -25,7 +27,7 @@ import {
 } from '../provedores/provedores.ts';
 import { entrada } from '../provedores/registro.ts';
 import { type DefinicaoRota, Roteador } from './roteador.ts';
-import { AjustesProvisorio, CriarEventoProvisoria, EditarEventoProvisoria } from './telas_provisorias.tsx';
+import { AjustesProvisorio, EditarEventoProvisoria } from './telas_provisorias.tsx';
 
 export { type Navegacao, useNavegacao } from './navegacao.ts';
 
@@ -56,7 +58,9 @@ const TELAS_ENTRADA = new Set(['/login', '/cadastro', '/recuperar-senha']);
  * reload there (or a tab the browser discarded) must come back to the same page.
  */
 function esperaSessao(localizacao: string): boolean {
-  return localizacao.startsWith('/evento/') || localizacao === '/criar-evento';
+  return (
+    localizacao.startsWith('/evento/') || localizacao === '/criar-evento' || localizacao === '/assinatura'
+  );
 }
 
 /**
@@ -93,10 +97,11 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/recuperar-senha', tela: () => RecuperarSenhaTela },
   { padrao: '/onboarding', tela: () => OnboardingTela },
   { padrao: '/inicio', tela: () => InicioTela },
-  { padrao: '/criar-evento', tela: () => CriarEventoProvisoria },
+  { padrao: '/criar-evento', tela: () => CriarEventoTela },
+  { padrao: '/assinatura', tela: () => AssinaturaRota },
   { padrao: '/evento/:id', tela: () => DetalheEventoTela },
   { padrao: '/ajustes', tela: () => AjustesProvisorio },
-  { padrao: '/evento/:id/editar', tela: () => CriarEventoProvisoria },
+  { padrao: '/evento/:id/editar', tela: () => CriarEventoTela },
   { padrao: '/evento/:id/confirmar', tela: () => EditarEventoProvisoria },
   { padrao: '/evento/:id/contrato', tela: () => PreviewContratoPdf },
   { padrao: '/evento/:id/modo-operacional', tela: () => ModoOperacionalTela },

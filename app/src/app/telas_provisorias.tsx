@@ -51,6 +51,5 @@ export function TelaProvisoria({ titulo }: { titulo: string }) {
   );
 }
 
-export const CriarEventoProvisoria = () => <TelaProvisoria titulo="Nuevo evento" />;
 export const EditarEventoProvisoria = () => <TelaProvisoria titulo="Confirmar evento" />;
 export const AjustesProvisorio = () => <TelaProvisoria titulo="Ajustes" />;

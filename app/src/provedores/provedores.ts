@@ -30,6 +30,7 @@ import type { ServicoRepositorio } from '../modulos/servicos/servico_repositorio
 import { ServicoRepositorioLocal } from '../modulos/servicos/servico_repositorio_local.ts';
 import { type ArmazenamentoPersistente, criarArmazenamentoNavegador } from '../plataforma/armazenamento.ts';
 import { type ArquivosPrivados, criarArquivosOpfs, lerCaminhoArquivo } from '../plataforma/arquivos.ts';
+import { type CriarPainelAssinatura, criarPainelNavegador } from '../plataforma/assinatura/painel.ts';
 import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.ts';
 import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
 import { type CompartilharImprimir, criarCompartilharNavegador } from '../plataforma/compartilhar.ts';
@@ -38,6 +39,7 @@ import { criarHapticoNavegador, type Haptico } from '../plataforma/haptico.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { type RecortarCirculo, recortarCirculoNavegador } from '../plataforma/imagem_circular.ts';
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
+import { criarTelaAssinaturaNavegador, type TelaAssinatura } from '../plataforma/orientacao.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import { type CarregarRecurso, carregarRecursoNavegador } from '../plataforma/recursos.ts';
 import { criarRenderizadorNavegador, type RenderizadorPdf } from '../plataforma/renderizador_pdf.ts';
@@ -65,6 +67,17 @@ export const preferenciasProvider = entrada<PreferenciasStore>('preferenciasProv
 /** Texts kept for the life of the browser tab (`sessionStorage`): drafts that survive a reload. */
 export const armazenamentoAbaProvider = entrada<ArmazenamentoAba>('armazenamentoAbaProvider', () =>
   criarArmazenamentoAbaNavegador(),
+);
+
+/** The signature pad over a canvas (`signature_pad`, loaded when first opened). */
+export const painelAssinaturaProvider = entrada<CriarPainelAssinatura>(
+  'painelAssinaturaProvider',
+  () => criarPainelNavegador,
+);
+
+/** Landscape and full screen while signing (Screen Orientation + Fullscreen), best effort. */
+export const telaAssinaturaProvider = entrada<TelaAssinatura>('telaAssinaturaProvider', () =>
+  criarTelaAssinaturaNavegador(),
 );
 
 /** The app's private files, one folder per purpose (OPFS in the browser). */

@@ -8,6 +8,7 @@ import { NotificacoesService } from '../compartilhado/servicos/notificacoes_serv
 import { ArmazenamentoFalso } from '../plataforma/armazenamento.ts';
 import type { ArquivosPrivados } from '../plataforma/arquivos.ts';
 import { criarArquivosTemporarios } from '../plataforma/arquivos_node.ts';
+import { PainelFalso } from '../plataforma/assinatura/painel.ts';
 import { CameraFalsa } from '../plataforma/camera.ts';
 import { CicloVidaFake } from '../plataforma/ciclo_vida.ts';
 import { CompartilharFalso } from '../plataforma/compartilhar.ts';
@@ -15,6 +16,7 @@ import { criarHistoriaMemoria } from '../plataforma/historia.ts';
 import { recortarCirculoNode } from '../plataforma/imagem_circular_node.ts';
 import { LinksFalsos } from '../plataforma/links.ts';
 import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
+import { TelaAssinaturaFalsa } from '../plataforma/orientacao.ts';
 import { criarPreferenciasMemoria, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import { carregarRecursoNode } from '../plataforma/recursos_node.ts';
 import { criarRenderizadorFalso } from '../plataforma/renderizador_pdf.ts';
@@ -36,12 +38,14 @@ import {
   linksProvider,
   modeloDispositivoProvider,
   notificacoesServiceProvider,
+  painelAssinaturaProvider,
   preferenciasProvider,
   recorteCircularProvider,
   recursosProvider,
   relogioProvider,
   renderizadorPdfProvider,
   tecladoProvider,
+  telaAssinaturaProvider,
   temporizadorProvider,
 } from './provedores.ts';
 import { Registro, type Sobrescrita, sobrescrever } from './registro.ts';
@@ -53,6 +57,9 @@ export interface RegistroDeTeste {
   readonly preferencias: Map<string, string>;
   /** What the tab's session store holds, key by key. */
   readonly aba: Map<string, string>;
+  /** The signature pads the screens built, in order. */
+  readonly paineis: PainelFalso[];
+  readonly telaAssinatura: TelaAssinaturaFalsa;
   readonly arquivos: ArquivosPrivados;
   /** The temporary folder behind `arquivos`. */
   readonly raizArquivos: string;
@@ -95,6 +102,8 @@ export function criarRegistroDeTeste(
   const driver = new DriverSqliteNode(':memory:');
   const preferencias = new Map<string, string>();
   const aba = new Map<string, string>();
+  const paineis: PainelFalso[] = [];
+  const telaAssinatura = new TelaAssinaturaFalsa();
   const loja: PreferenciasStore = criarPreferenciasMemoria(preferencias);
   const { arquivos, raiz } = criarArquivosTemporarios();
   const notificacoes = new NotificacoesFalsas(opcoes.agora ?? new Date(2025, 0, 1, 12, 0));
@@ -119,6 +128,12 @@ export function criarRegistroDeTeste(
     sobrescrever(driverSqliteProvider, driver),
     sobrescrever(preferenciasProvider, loja),
     sobrescrever(armazenamentoAbaProvider, criarArmazenamentoAbaMemoria(aba)),
+    sobrescrever(painelAssinaturaProvider, async () => {
+      const painel = new PainelFalso();
+      paineis.push(painel);
+      return painel;
+    }),
+    sobrescrever(telaAssinaturaProvider, telaAssinatura),
     sobrescrever(arquivosProvider, arquivos),
     sobrescrever(relogioProvider, relogio),
     sobrescrever(cameraProvider, camera),
@@ -142,6 +157,8 @@ export function criarRegistroDeTeste(
     driver,
     preferencias,
     aba,
+    paineis,
+    telaAssinatura,
     arquivos,
     raizArquivos: raiz,
     notificacoes,
