@@ -1,4 +1,5 @@
 import { novoCelularBoliviano } from './api.ts';
+import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { InicioPagina } from './paginas/inicio.ts';
 import { LoginPagina } from './paginas/login.ts';
@@ -28,6 +29,8 @@ test('an artist who forgot her password sets a new one with the code from sign-u
   expect(novoCodigo).toMatch(/^[A-Z0-9]{8}$/);
   expect(novoCodigo).not.toBe(codigo);
   await fotografar(page, 'recuperar-sucesso');
+  await semViolacoesGraves(page);
+  await alvosDeToqueDe44(page);
   await recuperar.irAIniciarSesion();
 
   await login.estaAberta();

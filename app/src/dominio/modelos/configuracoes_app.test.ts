@@ -148,7 +148,7 @@ describe('ItemCatalogo', () => {
   it('holds the eleven predefined services in order, each emoji one code point', () => {
     expect(ItemCatalogo.servicosPredefinidos.map((s) => [s.id, s.nome, pontos(s.emoji)])).toEqual([
       ['payaso', 'Payaso', ['1F921']],
-      ['globomania', 'Globomania', ['1F388']],
+      ['globomania', 'Globomanía', ['1F388']],
       ['magia', 'Magia', ['1FA84']],
       ['titeres', 'Títeres', ['1F3AD']],
       ['burbujas', 'Burbujas', ['1FAE7']],

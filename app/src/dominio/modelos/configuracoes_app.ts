@@ -90,7 +90,7 @@ export class Moeda {
 export class ItemCatalogo extends EntradaCatalogo {
   static readonly servicosPredefinidos: readonly ItemCatalogo[] = Object.freeze([
     new ItemCatalogo('payaso', 'Payaso', '🤡'),
-    new ItemCatalogo('globomania', 'Globomania', '🎈'),
+    new ItemCatalogo('globomania', 'Globomanía', '🎈'),
     new ItemCatalogo('magia', 'Magia', '🪄'),
     new ItemCatalogo('titeres', 'Títeres', '🎭'),
     new ItemCatalogo('burbujas', 'Burbujas', '🫧'),
