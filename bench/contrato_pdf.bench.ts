@@ -88,9 +88,9 @@ for (let i = 0; i < RODADAS; i++) {
 tempos.sort((a, b) => a - b);
 const mediana = tempos[Math.floor(tempos.length / 2)] as number;
 
-console.log(`contrato: ${primeiro.length} bytes`);
+console.log(`contract: ${primeiro.length} bytes, 30 services, 20 clauses, photo and two signatures`);
 if (process.env.SALVAR) (await import('node:fs')).writeFileSync(process.env.SALVAR, primeiro);
-console.log(`primeiro (com a carga do escritor): ${primeiroMs.toFixed(0)} ms`);
+console.log(`first build (loading the PDF writer too): ${primeiroMs.toFixed(0)} ms`);
 console.log(
-  `mediana de ${RODADAS}: ${mediana.toFixed(1)} ms (mín ${tempos[0]?.toFixed(1)}, máx ${tempos.at(-1)?.toFixed(1)}); meta < ${META_MS} ms: ${mediana < META_MS ? 'ok' : 'ACIMA'}`,
+  `median of ${RODADAS}: ${mediana.toFixed(1)} ms (min ${tempos[0]?.toFixed(1)}, max ${tempos.at(-1)?.toFixed(1)}); goal < ${META_MS} ms: ${mediana < META_MS ? 'met' : 'MISSED'}`,
 );
