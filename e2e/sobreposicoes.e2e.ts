@@ -1,0 +1,70 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { cadastrarPelaApi, comDdiBolivia, novoCelularBoliviano, subirBackupPelaApi } from './api.ts';
+import { CORES } from './cores.ts';
+import { backupComEventos } from './dados_inicio.ts';
+import { expect, test } from './fixtures.ts';
+import { InicioPagina } from './paginas/inicio.ts';
+import { LoginPagina } from './paginas/login.ts';
+
+const NOME = 'Payaso Tuerquitas';
+
+test("a dialog that comes up over a sheet: the phone's back button closes the dialog, then the sheet, and the page stays", async ({
+  page,
+  baseURL,
+  servidor,
+  fotografar,
+}, testInfo) => {
+  const numero = novoCelularBoliviano(testInfo.workerIndex);
+  const senha = 'tuerca2025';
+  const conta = await cadastrarPelaApi(baseURL as string, comDdiBolivia(numero), senha);
+  await subirBackupPelaApi(
+    conta,
+    baseURL as string,
+    backupComEventos([], { nomeArtistico: NOME, corPrincipal: CORES.Violeta }),
+  );
+  await page.goto('/');
+  const login = new LoginPagina(page);
+  await login.estaAberta();
+  await login.ingresar(numero, senha);
+  const inicio = new InicioPagina(page);
+  await inicio.meSaluda(NOME);
+
+  // The catalogue form is a sheet.
+  await inicio.irA('Gestión');
+  await inicio.aba('Gestión').getByRole('tab', { name: 'Servicios' }).tap();
+  await inicio.aba('Gestión').getByRole('button', { name: 'Agregar servicios' }).tap();
+  const folha = page.getByRole('dialog', { name: 'Nuevo servicio' });
+  await expect(folha).toBeVisible();
+
+  // A newer version is published and the app comes back to the foreground hours after its last
+  // check: the update offer comes up over the open sheet.
+  writeFileSync(
+    path.join(servidor.dataDir, 'versao-atual.json'),
+    JSON.stringify({
+      versao: '9.0.0',
+      codigo: 9_000,
+      obrigatoria: false,
+      urlDownload: 'https://brivela.test/brivela.apk',
+      notas: 'Más rápido',
+    }),
+  );
+  await page.evaluate(() => {
+    localStorage.setItem('bv_ultima_verif_atualizacao', '2000-01-01T00:00:00.000');
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  const oferta = page.getByRole('dialog', { name: 'Actualización de la app' });
+  await expect(oferta).toBeVisible();
+  await expect(oferta.getByText('Nueva versión disponible')).toBeVisible();
+  await fotografar(page, 'dialogo-sobre-folha');
+
+  await page.goBack();
+  await expect(oferta).toBeHidden();
+  await expect(folha).toBeVisible();
+  await expect(page).toHaveURL(/\/inicio$/);
+
+  await page.goBack();
+  await expect(folha).toBeHidden();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await expect(inicio.aba('Gestión').getByRole('button', { name: 'Agregar servicios' })).toBeVisible();
+});
