@@ -55,6 +55,29 @@ describe('LoginTela', () => {
     expect(servidor.chamadas).toEqual([]);
   });
 
+  it('a refused sign-in, then one that succeeds: the error bar does not outlive the success', async () => {
+    const { user, servidor, teste } = await montarTela(<LoginTela />);
+    servidor.responder('/api/auth/login', () => {
+      throw new ApiException(401, 'Telefone ou senha inválidos');
+    });
+    await user.type(campoTelefone(), '71234567');
+    await user.type(campoSenha(), 'errada1');
+    await user.click(botaoIngresar());
+    await waitFor(() => expect(textoSnackBar()).toContain('Teléfono o contraseña incorrecta.'));
+
+    servidor.responder('/api/auth/login', (c) => ({
+      id: 'conta-1',
+      telefone: String(c.telefone),
+      token: 'tok-1',
+      temBackup: false,
+    }));
+    await user.clear(campoSenha());
+    await user.type(campoSenha(), 'segredo1');
+    await user.click(botaoIngresar());
+    expect(await esperarFimDoPedido(teste)).toBeInstanceOf(AutenticacaoLogado);
+    expect(textoSnackBar()).toBeNull();
+  });
+
   it('signs in with the dialling code and the number, and the password exactly as typed', async () => {
     const { user, servidor, teste } = await montarTela(<LoginTela />);
     await user.type(campoTelefone(), '71234567');
