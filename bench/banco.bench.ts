@@ -7,43 +7,15 @@ import { performance } from 'node:perf_hooks';
 import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
 import { identificador, nomesDasColunas, tabelaEventos } from '../app/src/dados/banco/tabelas.ts';
 import { StatusEvento } from '../app/src/dominio/enums/status_evento.ts';
-import { EventoApp, ItemServicoEvento } from '../app/src/dominio/modelos/evento_app.ts';
 import { EventoRepositorioLocal } from '../app/src/modulos/eventos/evento_repositorio_local.ts';
 import type { ValorSql } from '../app/src/plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../app/src/plataforma/sqlite/driver_node.ts';
+import { eventoDeBancada, TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
 
-const TOTAL = 10_000;
+const TOTAL = TOTAL_EVENTOS;
 const RODADAS = Number(process.env.RODADAS ?? 9);
-const USUARIO = 'usr_lulu';
-const ASSINATURA = 'iVBORw0KGgo'.padEnd(30 * 1024, 'A');
-
-function evento(i: number): EventoApp {
-  const servicos =
-    i % 3 === 0
-      ? [
-          new ItemServicoEvento({ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 1 + (i % 4) }),
-          new ItemServicoEvento({ id: 'globomania', nome: 'Globomanía', emoji: '🎈', quantidade: 2 }),
-        ]
-      : [];
-  return new EventoApp({
-    id: `ev_${String(i).padStart(6, '0')}`,
-    usuarioId: USUARIO,
-    tipoEvento: 'infantil',
-    nomeCliente: `Cliente Ñandú ${i}`,
-    telefoneCliente: '+59171234567',
-    titulo: `Cumpleaños número ${i} 🎂`,
-    dataHora: new Date(2025, 0, 1 + (i % 365), 18, 30),
-    endereco: 'Calle Sagárnaga 123, La Paz',
-    servicos,
-    valorTotal: 500 + i,
-    valorAdiantamento: i % 2 === 0 ? 100 : null,
-    status: StatusEvento.values[i % 4]!,
-    observacoes: i % 5 === 0 ? 'Llevar parlante y globos' : null,
-    checklistServicos: i % 4 === 1 ? { payaso: true, globomania: false } : {},
-    assinaturaCliente: i % 10 === 0 ? ASSINATURA : null,
-    criadoEm: new Date(2024, 0, 1, 0, 0, i),
-  });
-}
+const USUARIO = USUARIO_BANCADA;
+const evento = eventoDeBancada;
 
 const colunas = nomesDasColunas(tabelaEventos);
 const lista = colunas.map(identificador).join(', ');
@@ -84,9 +56,10 @@ async function main(): Promise<void> {
     const banco = new BancoApp(driver);
     const repositorio = new EventoRepositorioLocal(banco);
     const eventos = Array.from({ length: TOTAL }, (_, i) => evento(i));
-    await banco.executar('BEGIN');
-    for (const e of eventos) await repositorio.salvar(e);
-    await banco.executar('COMMIT');
+    await banco.transacao(async (tx) => {
+      const r = new EventoRepositorioLocal(tx);
+      for (const e of eventos) await r.salvar(e);
+    });
 
     // The rows the raw upserts write: the same values the repository binds, prepared beforehand.
     const alvo = eventos.slice(0, 100);

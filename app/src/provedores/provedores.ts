@@ -20,6 +20,8 @@ import { AutenticacaoRepositorioLocal } from '../modulos/autenticacao/autenticac
 import { BackupControlador } from '../modulos/backup/backup_controlador.ts';
 import { BackupRepositorio } from '../modulos/backup/backup_repositorio.ts';
 import { BackupService, gravarJuntoNoBanco } from '../modulos/backup/backup_service.ts';
+import { ENVIAR_BACKUP_GZIP, type PrepararEnvio, prepararEnvio } from '../modulos/backup/envio_backup.ts';
+import { criarPreparoEnvioWorker } from '../modulos/backup/envio_backup_worker.ts';
 import { EventoControlador } from '../modulos/eventos/evento_controlador.ts';
 import type { EventoRepositorio } from '../modulos/eventos/evento_repositorio.ts';
 import { EventoRepositorioLocal } from '../modulos/eventos/evento_repositorio_local.ts';
@@ -221,6 +223,29 @@ export const backupRepositorioProvider = entrada<BackupRepositorio>(
   (r) => new BackupRepositorio(r.ler(apiClientProvider)),
 );
 
+/**
+ * Export, fingerprint and gzip body of an automatic backup. In the browser they run in the
+ * backup's own worker, reading straight from the SQLite worker, so the screen never stops for
+ * them; over another driver (Node tests) they run in place.
+ */
+export const prepararEnvioBackupProvider = entrada<PrepararEnvio>('prepararEnvioBackupProvider', (r) => {
+  const driver = r.ler(driverSqliteProvider);
+  if (driver instanceof DriverSqliteNavegador) {
+    return criarPreparoEnvioWorker(
+      driver,
+      () =>
+        new Worker(new URL('../modulos/backup/backup_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'brivela-backup',
+        }),
+      { gzip: ENVIAR_BACKUP_GZIP },
+    );
+  }
+  const servico = r.ler(backupServiceProvider);
+  return (usuarioId, hashAnterior) =>
+    prepararEnvio(servico, usuarioId, hashAnterior, { gzip: ENVIAR_BACKUP_GZIP });
+});
+
 export const backupServiceProvider = entrada<BackupService>('backupServiceProvider', (r) => {
   const banco = r.ler(bancoProvider);
   const relogio = r.ler(relogioProvider);
@@ -276,6 +301,7 @@ export const backupControladorProvider = entrada<BackupControlador>(
   (r) =>
     new BackupControlador({
       servico: r.ler(backupServiceProvider),
+      prepararEnvio: r.ler(prepararEnvioBackupProvider),
       repositorio: r.ler(backupRepositorioProvider),
       sesion: r.ler(sesionLocalProvider),
       cicloVida: r.ler(cicloVidaProvider),

@@ -62,11 +62,28 @@ export class ApiClient {
     return decode(await this._request('POST', caminho, timeout, { body, publico }));
   }
 
+  /**
+   * A POST with the session of a JSON body encoded beforehand (off the main thread, say):
+   * UTF-8 bytes, gzip-compressed and sent with `Content-Encoding: gzip` when `gzip`.
+   */
+  async postBytes(
+    caminho: string,
+    bytes: Uint8Array<ArrayBuffer>,
+    { gzip = false, timeout = this.timeoutPadrao }: { gzip?: boolean; timeout?: number } = {},
+  ): Promise<ObjetoJson> {
+    return decode(await this._request('POST', caminho, timeout, { bytes, gzip }));
+  }
+
   private async _request(
     metodo: MetodoHttp,
     caminho: string,
     timeout: number,
-    { body, publico = false }: { body?: unknown; publico?: boolean } = {},
+    {
+      body,
+      bytes,
+      gzip = false,
+      publico = false,
+    }: { body?: unknown; bytes?: Uint8Array<ArrayBuffer>; gzip?: boolean; publico?: boolean } = {},
   ): Promise<RespostaHttp> {
     const url = this._baseUrl + caminho;
     const comCorpo = metodo === 'POST' || metodo === 'PUT';
@@ -74,6 +91,7 @@ export class ApiClient {
       'Content-Type': comCorpo ? 'application/json; charset=utf-8' : 'application/json',
       Accept: 'application/json',
     };
+    if (gzip) cabecalhos['Content-Encoding'] = 'gzip';
     if (!publico) {
       // Read on every call: the session may have changed since the last one.
       const token = await this._sesion.obterToken();
@@ -82,7 +100,7 @@ export class ApiClient {
     }
     // Encoded here, before sending: a value JSON cannot hold is a fault of the caller, and must
     // not be reported as a missing connection.
-    const corpo = comCorpo ? new TextEncoder().encode(JSON.stringify(body ?? {})) : undefined;
+    const corpo = comCorpo ? (bytes ?? new TextEncoder().encode(JSON.stringify(body ?? {}))) : undefined;
 
     let resposta: RespostaHttp;
     try {

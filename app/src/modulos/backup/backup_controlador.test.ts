@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type ObjetoJson } from '../../dados/api/api_client.ts';
 import { ApiException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
@@ -6,9 +8,10 @@ import { criarPreferenciasMemoria } from '../../plataforma/preferencias.ts';
 import { type PedidoRecebido, portaFechada, servirMudo } from '../../plataforma/servidor_teste.ts';
 import { eventoRepositorioProvider, onboardingRepositorioProvider } from '../../provedores/provedores.ts';
 import { AutenticacaoDeslogado } from '../autenticacao/autenticacao_controlador.ts';
-import { ATRASO_BACKUP_MS, EstadoBackup, gerarHash, SEM_BACKUP } from './backup_controlador.ts';
+import { ATRASO_BACKUP_MS, EstadoBackup, SEM_BACKUP } from './backup_controlador.ts';
 import { BackupIlegivelException, BackupRepositorio } from './backup_repositorio.ts';
 import { configToJson, eventoToJson } from './backup_service.ts';
+import { gerarHash } from './envio_backup.ts';
 import { umaConfiguracao, umEvento } from './fixtures_backup.ts';
 import {
   responderJson,
@@ -81,7 +84,7 @@ async function servidorBackup(opcoes: { respostas?: number[]; documento?: Objeto
     url: s.url,
     recebidos: s.recebidos,
     subidas,
-    documentos: () => subidas.map((p) => JSON.parse(p.corpo.toString('utf8')) as ObjetoJson),
+    documentos: () => subidas.map(documentoDaSubida),
     segurar() {
       segurando = new Promise<void>((ok) => {
         soltarSegura = ok;
@@ -89,6 +92,12 @@ async function servidorBackup(opcoes: { respostas?: number[]; documento?: Objeto
     },
     soltar: () => soltarSegura(),
   };
+}
+
+/** The uploaded document, inflated when it came gzip-compressed. */
+function documentoDaSubida(p: PedidoRecebido): ObjetoJson {
+  const corpo = p.cabecalhos['content-encoding'] === 'gzip' ? gunzipSync(p.corpo) : p.corpo;
+  return JSON.parse(corpo.toString('utf8')) as ObjetoJson;
 }
 
 function eventosDe(doc: ObjetoJson | undefined): unknown[] {
@@ -99,24 +108,24 @@ function eventosDe(doc: ObjetoJson | undefined): unknown[] {
 // ---------------------------------------------------------------------------------------------
 
 describe('gerarHash', () => {
-  it('is the length of the compact JSON text, "_", and a hash of it; the same every time', () => {
+  it('is the length of the compact JSON text, "_", and the SHA-256 of its UTF-8 bytes; the same every time', async () => {
     const doc = { versionApp: '1.0.0', datos: { configuracoes: null, eventos: [] } };
     const texto = JSON.stringify(doc);
-    const hash = gerarHash(doc);
-    expect(hash).toMatch(new RegExp(`^${texto.length}_[0-9a-f]{16}$`));
-    expect(gerarHash(JSON.parse(texto))).toBe(hash);
+    const hash = await gerarHash(doc);
+    expect(hash).toBe(`${texto.length}_${createHash('sha256').update(texto, 'utf8').digest('hex')}`);
+    expect(await gerarHash(JSON.parse(texto))).toBe(hash);
   });
 
   it.each<[string, ObjetoJson, ObjetoJson]>([
     ['a changed value', { a: 'payaso' }, { a: 'payasa' }],
     ['a changed key order', { a: 1, b: 2 }, { b: 2, a: 1 }],
     ['same length, other text', { a: 'ab' }, { a: 'ba' }],
-  ])('differs for %s', (_, x, y) => {
-    expect(gerarHash(x)).not.toBe(gerarHash(y));
+  ])('differs for %s', async (_, x, y) => {
+    expect(await gerarHash(x)).not.toBe(await gerarHash(y));
   });
 
-  it('counts UTF-16 units', () => {
-    expect(gerarHash({ e: '🤡' }).split('_')[0]).toBe(String(JSON.stringify({ e: '🤡' }).length));
+  it('counts UTF-16 units', async () => {
+    expect((await gerarHash({ e: '🤡' })).split('_')[0]).toBe(String(JSON.stringify({ e: '🤡' }).length));
   });
 });
 
@@ -156,7 +165,7 @@ describe('automatic backup', () => {
     expect(subida?.cabecalhos['x-device-id']).toBe(t.preferencias.get('bv_device_id'));
     expect(t.backup.estado).toMatchObject({ subindo: false, sucesso: true, erro: null });
     expect(t.backup.estado.ultimoBackup).toEqual(t.relogio());
-    expect(t.preferencias.get('bv_ultimo_hash_backup')).toBe(gerarHash(s.documentos()[0]!));
+    expect(t.preferencias.get('bv_ultimo_hash_backup')).toBe(await gerarHash(s.documentos()[0]!));
   });
 
   it('a profile saved without changes sends nothing', async () => {
@@ -340,7 +349,7 @@ describe('restaurar', () => {
     expect(eventos.map((e) => e.id)).toEqual(['nube-1', 'nube-2']);
     const config = await t.registro.ler(onboardingRepositorioProvider).obterConfiguracoes(USUARIO);
     expect(config?.nomeArtistico).toBe('Pepe de la nube');
-    expect(t.preferencias.get('bv_ultimo_hash_backup')).toBe(gerarHash(doc));
+    expect(t.preferencias.get('bv_ultimo_hash_backup')).toBe(await gerarHash(doc));
 
     relogioFalso();
     t.backup.subirAutomatico();
@@ -416,12 +425,14 @@ describe('restaurar', () => {
 describe('BackupRepositorio', () => {
   const sesion = new SesionLocal(criarPreferenciasMemoria(new Map([['bv_jwt_token', 'tok-9']])));
 
-  it('uploads the document itself as the body, with the session', async () => {
+  it.each([true, false])('uploads the body as given (gzip %s), with the session', async (gzip) => {
     const s = await servidorBackup();
-    const doc = { versionApp: '1.0.0', datos: { configuracoes: null, eventos: [] } };
-    await new BackupRepositorio(new ApiClient({ baseUrl: s.url, sesion })).subir(doc);
+    const corpo = new Uint8Array([1, 2, 3, 250]);
+    await new BackupRepositorio(new ApiClient({ baseUrl: s.url, sesion })).subir({ corpo, gzip });
     const [p] = s.subidas;
-    expect(p?.corpo.toString('utf8')).toBe(JSON.stringify(doc));
+    expect([...(p?.corpo ?? [])]).toEqual([1, 2, 3, 250]);
+    expect(p?.cabecalhos['content-encoding']).toBe(gzip ? 'gzip' : undefined);
+    expect(p?.cabecalhos['content-type']).toBe('application/json; charset=utf-8');
     expect(p?.cabecalhos.authorization).toBe('Bearer tok-9');
     expect(p?.cabecalhos['x-device-id']).toBeTruthy();
   });
@@ -461,6 +472,8 @@ describe('BackupRepositorio', () => {
       new ApiClient({ baseUrl: mudo.url, sesion, timeoutPadrao: 600_000, timeoutBackup: 150 }),
     );
     await expect(repo.descargar()).rejects.toBeInstanceOf(TimeoutApiException);
-    await expect(repo.subir({})).rejects.toBeInstanceOf(TimeoutApiException);
+    await expect(repo.subir({ corpo: new Uint8Array(), gzip: false })).rejects.toBeInstanceOf(
+      TimeoutApiException,
+    );
   });
 });

@@ -1,10 +1,10 @@
-import type { ObjetoJson } from '../../dados/api/api_client.ts';
 import type { SesionLocal } from '../../dados/local/sesion_local.ts';
 import type { CicloVida } from '../../plataforma/ciclo_vida.ts';
 import type { Temporizador } from '../../plataforma/temporizador.ts';
 import { Controlador } from '../../provedores/controlador.ts';
 import type { BackupRepositorio } from './backup_repositorio.ts';
 import type { BackupService } from './backup_service.ts';
+import { gerarHash, type PrepararEnvio } from './envio_backup.ts';
 
 export const ATRASO_BACKUP_MS = 10_000;
 export const SEM_BACKUP = 'No hay backup disponible';
@@ -48,27 +48,6 @@ export class EstadoBackup {
   }
 }
 
-/**
- * The fingerprint of a document: the length of its compact JSON text, "_", and a 64-bit hash
- * of that text (two independent 32-bit FNV-1a style lanes), in hex. Deterministic, and only
- * ever compared with fingerprints made here.
- *
- * gerarHash({ a: 1 }) → "7_…"
- */
-export function gerarHash(documento: ObjetoJson): string {
-  const texto = JSON.stringify(documento);
-  let h1 = 0x811c9dc5;
-  let h2 = 0x2f2c9d3b;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 0x01000193);
-    h2 = Math.imul(h2 ^ c, 0x5bd1e995);
-    h2 ^= h2 >>> 15;
-  }
-  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
-  return `${texto.length}_${hex(h1)}${hex(h2)}`;
-}
-
 /** The failure's text, as shown to the artist. */
 export function textoDaFalha(erro: unknown): string {
   if (erro instanceof Error) return erro.message;
@@ -76,8 +55,10 @@ export function textoDaFalha(erro: unknown): string {
 }
 
 export interface DependenciasBackupControlador {
-  /** Builds the document from the local data and writes one back. */
-  readonly servico: Pick<BackupService, 'exportar' | 'importar'>;
+  /** Writes a downloaded document into the local data. */
+  readonly servico: Pick<BackupService, 'importar'>;
+  /** Export, fingerprint and upload body of an automatic backup, made off the main thread. */
+  readonly prepararEnvio: PrepararEnvio;
   /** The server's copy. */
   readonly repositorio: Pick<BackupRepositorio, 'subir' | 'descargar'>;
   /** Who is signed in, and the fingerprint of the last document sent or restored. */
@@ -97,6 +78,7 @@ export interface DependenciasBackupControlador {
  */
 export class BackupControlador extends Controlador<EstadoBackup> {
   private readonly _servico: DependenciasBackupControlador['servico'];
+  private readonly _prepararEnvio: PrepararEnvio;
   private readonly _repositorio: DependenciasBackupControlador['repositorio'];
   private readonly _sesion: DependenciasBackupControlador['sesion'];
   private readonly _cicloVida: DependenciasBackupControlador['cicloVida'];
@@ -112,6 +94,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   constructor(d: DependenciasBackupControlador) {
     super(EstadoBackup.inicial);
     this._servico = d.servico;
+    this._prepararEnvio = d.prepararEnvio;
     this._repositorio = d.repositorio;
     this._sesion = d.sesion;
     this._cicloVida = d.cicloVida;
@@ -183,15 +166,15 @@ export class BackupControlador extends Controlador<EstadoBackup> {
         this.publicar(this.estado.copyWith({ subindo: false }));
         return;
       }
-      const documento = await this._servico.exportar(usuarioId);
-      const hash = gerarHash(documento);
-      if (hash === (await sesion.obterHashBackup())) {
+      // Export, fingerprint and body are made off the main thread; only the body comes back.
+      const envio = await this._prepararEnvio(usuarioId, await sesion.obterHashBackup());
+      if (envio.corpo === null) {
         this._pararReenvio();
         this.publicar(this.estado.copyWith({ subindo: false }));
         return;
       }
-      await this._repositorio.subir(documento);
-      await sesion.salvarHashBackup(hash);
+      await this._repositorio.subir({ corpo: envio.corpo, gzip: envio.gzip });
+      await sesion.salvarHashBackup(envio.hash);
       this._pararReenvio();
       this.publicar(
         this.estado.copyWith({
@@ -242,7 +225,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
       }
       await this._servico.importar(usuarioId, documento);
       // Unchanged data since the restore is then not sent back.
-      await sesion.salvarHashBackup(gerarHash(documento));
+      await sesion.salvarHashBackup(await gerarHash(documento));
       this.publicar(this.estado.copyWith({ baixando: false, sucesso: true }));
       return true;
     } catch (erro) {

@@ -11,11 +11,14 @@ export class BackupIlegivelException extends Error {
 
 /** The two backup endpoints; calls carry the session and get the long time limit. */
 export class BackupRepositorio {
-  constructor(private readonly _api: Pick<ApiClient, 'get' | 'post' | 'timeoutBackup'>) {}
+  constructor(private readonly _api: Pick<ApiClient, 'get' | 'postBytes' | 'timeoutBackup'>) {}
 
-  /** Sends the document as the request body; the answer is not used. */
-  async subir(documento: ObjetoJson): Promise<void> {
-    await this._api.post('/api/backup/subir', documento, { timeout: this._api.timeoutBackup });
+  /**
+   * Sends the document, encoded beforehand (`EnvioBackup`), as the request body; the answer is
+   * not used.
+   */
+  async subir({ corpo, gzip }: { corpo: Uint8Array<ArrayBuffer>; gzip: boolean }): Promise<void> {
+    await this._api.postBytes('/api/backup/subir', corpo, { gzip, timeout: this._api.timeoutBackup });
   }
 
   /** The document as it was uploaded, or null when the server holds none (404). */

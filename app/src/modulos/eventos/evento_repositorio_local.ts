@@ -24,18 +24,21 @@ export class EventoRepositorioLocal implements EventoRepositorio {
   ) {}
 
   async listarPorUsuario(usuarioId: string): Promise<EventoApp[]> {
-    const linhas = await this._banco.eventos.selecionar({
-      onde: { usuario_id: usuarioId },
-      ordenarPor: 'criado_em',
-    });
-    return linhas.map((l) => this._mapear(l));
+    return this._listarPorCriacao({ usuario_id: usuarioId });
   }
 
   async listarPorStatus(usuarioId: string, status: StatusEvento): Promise<EventoApp[]> {
-    const linhas = await this._banco.eventos.selecionar({
-      onde: { usuario_id: usuarioId, status },
-      ordenarPor: 'criado_em',
-    });
+    return this._listarPorCriacao({ usuario_id: usuarioId, status });
+  }
+
+  /**
+   * Ordered by creation time here rather than by SQLite: its sorter copies whole rows,
+   * signatures included, which for a long list costs more than reading them. The sort is
+   * stable over the scan's order, so the same data always comes back in the same order.
+   */
+  private async _listarPorCriacao(onde: Partial<LinhaEvento>): Promise<EventoApp[]> {
+    const linhas = await this._banco.eventos.selecionar({ onde });
+    linhas.sort((a, b) => Number(a.criado_em) - Number(b.criado_em));
     return linhas.map((l) => this._mapear(l));
   }
 

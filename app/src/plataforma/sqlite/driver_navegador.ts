@@ -14,6 +14,7 @@ import type {
   ConfiguracaoWorker,
   ErroSerializado,
   PedidoWorker,
+  PortaWorker,
   RespostaWorker,
 } from './protocolo.ts';
 
@@ -38,21 +39,20 @@ function criarWorkerPadrao(): Worker {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'brivela-sqlite' });
 }
 
-/**
- * SQLite in the browser: `@sqlite.org/sqlite-wasm` on the opfs-sahpool VFS, in a dedicated
- * worker that owns the only connection. Nothing starts until the first call. If the worker
- * dies (the browser killed it, it ran out of memory), the calls waiting for it and every later
- * call fail with `ErroBancoPerdido` instead of waiting forever.
- */
-export class DriverSqliteNavegador implements DriverSqlite {
-  private _worker: Worker | null = null;
+/** Where requests go: the worker itself, or a port to it. */
+interface Destino {
+  postMessage(mensagem: PedidoWorker): void;
+}
+
+/** The page's half of the worker protocol: requests out, answers matched back by id. */
+abstract class ClienteSqlite implements DriverSqlite {
   private _proximoId = 1;
   private _proximaTransacao = 1;
   private readonly _pendentes = new Map<number, Pendente>();
-  /** Once the worker is lost every call fails with this, instead of waiting forever. */
-  private _falha: Error | null = null;
+  /** Once the connection is lost every call fails with this, instead of waiting forever. */
+  protected _falha: Error | null = null;
 
-  constructor(private readonly opcoes: OpcoesDriverNavegador = {}) {}
+  protected abstract _destino(): Destino;
 
   executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
     return this._executar(sql, params, undefined);
@@ -96,11 +96,7 @@ export class DriverSqliteNavegador implements DriverSqlite {
     await this._pedir({ tipo: 'gravarVersao', versao });
   }
 
-  async fechar(): Promise<void> {
-    if (!this._worker || this._falha) return;
-    await this._pedir({ tipo: 'fechar' });
-    this._perder(new ErroSqlite('La base de datos está cerrada.', 'BRIVELA_FECHADO'));
-  }
+  abstract fechar(): Promise<void>;
 
   private async _executar(
     sql: string,
@@ -130,14 +126,63 @@ export class DriverSqliteNavegador implements DriverSqlite {
     return (resposta.linhas ?? []) as Linha[];
   }
 
-  private _pedir(pedido: SemId<PedidoWorker>): Promise<RespostaWorker & { ok: true }> {
+  protected _pedir(pedido: SemId<PedidoWorker>): Promise<RespostaWorker & { ok: true }> {
     if (this._falha) return Promise.reject(this._falha);
-    const worker = this._obterWorker();
+    const destino = this._destino();
     const id = this._proximoId++;
     return new Promise((resolver, rejeitar) => {
       this._pendentes.set(id, { resolver, rejeitar });
-      worker.postMessage({ ...pedido, id } as PedidoWorker);
+      destino.postMessage({ ...pedido, id } as PedidoWorker);
     });
+  }
+
+  protected _responder(resposta: RespostaWorker): void {
+    const pendente = this._pendentes.get(resposta.id);
+    if (!pendente) return;
+    this._pendentes.delete(resposta.id);
+    if (resposta.ok) pendente.resolver(resposta);
+    else pendente.rejeitar(desserializar(resposta.erro));
+  }
+
+  protected _perder(erro: Error): void {
+    this._falha = erro;
+    for (const pendente of this._pendentes.values()) pendente.rejeitar(erro);
+    this._pendentes.clear();
+  }
+}
+
+/**
+ * SQLite in the browser: `@sqlite.org/sqlite-wasm` on the opfs-sahpool VFS, in a dedicated
+ * worker that owns the only connection. Nothing starts until the first call. If the worker
+ * dies (the browser killed it, it ran out of memory), the calls waiting for it and every later
+ * call fail with `ErroBancoPerdido` instead of waiting forever.
+ */
+export class DriverSqliteNavegador extends ClienteSqlite {
+  private _worker: Worker | null = null;
+
+  constructor(private readonly opcoes: OpcoesDriverNavegador = {}) {
+    super();
+  }
+
+  async fechar(): Promise<void> {
+    if (!this._worker || this._falha) return;
+    await this._pedir({ tipo: 'fechar' });
+    this._perder(new ErroSqlite('La base de datos está cerrada.', 'BRIVELA_FECHADO'));
+  }
+
+  /**
+   * A port to the same connection for another thread of the app (see `DriverSqliteCanal`);
+   * its requests are served in turn with the page's, transactions included.
+   */
+  abrirCanal(): MessagePort {
+    const canal = new MessageChannel();
+    const mensagem: PortaWorker = { tipo: 'porta', porta: canal.port2 };
+    this._obterWorker().postMessage(mensagem, [canal.port2]);
+    return canal.port1;
+  }
+
+  protected _destino(): Destino {
+    return this._obterWorker();
   }
 
   private _obterWorker(): Worker {
@@ -172,14 +217,6 @@ export class DriverSqliteNavegador implements DriverSqlite {
     return worker;
   }
 
-  private _responder(resposta: RespostaWorker): void {
-    const pendente = this._pendentes.get(resposta.id);
-    if (!pendente) return;
-    this._pendentes.delete(resposta.id);
-    if (resposta.ok) pendente.resolver(resposta);
-    else pendente.rejeitar(desserializar(resposta.erro));
-  }
-
   /** The worker holds its life lock; being granted it means the worker has gone. */
   private _vigiar(bloqueioVida: string): void {
     const locks = navigator.locks as LockManager | undefined;
@@ -190,11 +227,29 @@ export class DriverSqliteNavegador implements DriverSqlite {
       .catch(() => {});
   }
 
-  private _perder(erro: Error): void {
-    this._falha = erro;
+  protected override _perder(erro: Error): void {
     this._worker?.terminate();
-    for (const pendente of this._pendentes.values()) pendente.rejeitar(erro);
-    this._pendentes.clear();
+    super._perder(erro);
+  }
+}
+
+/**
+ * The same connection from another thread (a worker of the app), through a port made by
+ * `DriverSqliteNavegador.abrirCanal`. Closing it closes only the port.
+ */
+export class DriverSqliteCanal extends ClienteSqlite {
+  constructor(private readonly _porta: MessagePort) {
+    super();
+    _porta.onmessage = (evento: MessageEvent<RespostaWorker>) => this._responder(evento.data);
+  }
+
+  async fechar(): Promise<void> {
+    this._porta.close();
+    this._perder(new ErroSqlite('La base de datos está cerrada.', 'BRIVELA_FECHADO'));
+  }
+
+  protected _destino(): Destino {
+    return this._porta;
   }
 }
 

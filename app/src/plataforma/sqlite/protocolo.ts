@@ -45,3 +45,9 @@ export type RespostaWorker =
 export interface AvisoVivo {
   readonly tipo: 'vivo';
 }
+
+/** A port of its own for another thread of the app; it then speaks the same requests. */
+export interface PortaWorker {
+  readonly tipo: 'porta';
+  readonly porta: MessagePort;
+}

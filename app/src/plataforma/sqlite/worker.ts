@@ -10,12 +10,13 @@ import type {
   ConfiguracaoWorker,
   ErroSerializado,
   PedidoWorker,
+  PortaWorker,
   RespostaWorker,
 } from './protocolo.ts';
 
 interface EscopoWorker {
   postMessage(mensagem: RespostaWorker | AvisoVivo): void;
-  onmessage: ((evento: MessageEvent<PedidoWorker | ConfiguracaoWorker>) => void) | null;
+  onmessage: ((evento: MessageEvent<PedidoWorker | ConfiguracaoWorker | PortaWorker>) => void) | null;
 }
 const escopo = self as unknown as EscopoWorker;
 
@@ -25,9 +26,10 @@ interface Conexao {
   readonly preparados: Map<string, PreparedStatement>;
 }
 
-/** A request and where its answer goes. */
+/** A request, who sent it (0: the page; then one number per port) and where its answer goes. */
 interface Recebido {
   readonly pedido: PedidoWorker;
+  readonly origem: number;
   readonly responder: (resposta: RespostaWorker) => void;
 }
 
@@ -41,9 +43,10 @@ let sqlite3: Sqlite3Static | null = null;
 let conexao: Conexao | null = null;
 let liberarBloqueio: (() => void) | null = null;
 let fila: Promise<void> = Promise.resolve();
-/** The transaction being served, and what arrived meanwhile from outside it. */
-let transacaoAberta: number | null = null;
+/** The transaction being served (its sender and number), and what arrived meanwhile from outside it. */
+let transacaoAberta: { readonly origem: number; readonly transacao: number | undefined } | null = null;
 const retidos: Recebido[] = [];
+let portas = 0;
 
 escopo.onmessage = (evento) => {
   const mensagem = evento.data;
@@ -52,7 +55,15 @@ escopo.onmessage = (evento) => {
     if (mensagem.bloqueioVida) segurarVida(mensagem.bloqueioVida);
     return;
   }
-  receber({ pedido: mensagem, responder: (r) => escopo.postMessage(r) });
+  if (mensagem.tipo === 'porta') {
+    // Another thread of the app (the backup's) asks through a port of its own.
+    const origem = ++portas;
+    const porta = mensagem.porta;
+    porta.onmessage = (e: MessageEvent<PedidoWorker>) =>
+      receber({ pedido: e.data, origem, responder: (r) => porta.postMessage(r) });
+    return;
+  }
+  receber({ pedido: mensagem, origem: 0, responder: (r) => escopo.postMessage(r) });
 };
 
 /**
@@ -60,12 +71,15 @@ escopo.onmessage = (evento) => {
  * While a transaction is open, requests from outside it wait, in order, until it ends.
  */
 function receber(recebido: Recebido): void {
-  const { pedido } = recebido;
-  if (transacaoAberta !== null && pedido.transacao !== transacaoAberta) {
+  const { pedido, origem } = recebido;
+  if (
+    transacaoAberta !== null &&
+    (origem !== transacaoAberta.origem || pedido.transacao !== transacaoAberta.transacao)
+  ) {
     retidos.push(recebido);
     return;
   }
-  if (pedido.tipo === 'iniciar') transacaoAberta = pedido.transacao ?? null;
+  if (pedido.tipo === 'iniciar') transacaoAberta = { origem, transacao: pedido.transacao };
   fila = fila.then(() => atender(recebido));
   if (pedido.tipo === 'confirmar' || pedido.tipo === 'desfazer') {
     transacaoAberta = null;

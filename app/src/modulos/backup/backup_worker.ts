@@ -1,0 +1,31 @@
+/// The backup's own thread: the document is exported, fingerprinted and compressed here, over
+/// a port to the SQLite worker, so the screen never waits for it.
+import { BancoApp } from '../../dados/banco/banco_app.ts';
+import { DriverSqliteCanal } from '../../plataforma/sqlite/driver_navegador.ts';
+import { servirTarefa } from '../../plataforma/tarefa_worker.ts';
+import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
+import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
+import { BackupService, gravarJuntoNoBanco } from './backup_service.ts';
+import type { EnvioBackup } from './envio_backup.ts';
+import { prepararEnvio } from './envio_backup.ts';
+import type { PedidoEnvioWorker } from './envio_backup_worker.ts';
+
+let servico: BackupService | null = null;
+
+servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
+  if (pedido.porta) {
+    const banco = new BancoApp(new DriverSqliteCanal(pedido.porta));
+    const relogio = () => new Date();
+    servico = new BackupService(
+      new OnboardingRepositorio(banco),
+      new EventoRepositorioLocal(banco, relogio),
+      {
+        relogio,
+        gravarJunto: gravarJuntoNoBanco(banco, relogio),
+      },
+    );
+  }
+  if (!servico) throw new Error('Falta el canal a la base de datos.');
+  const envio = await prepararEnvio(servico, pedido.usuarioId, pedido.hashAnterior, { gzip: pedido.gzip });
+  return { resultado: envio, transferir: envio.corpo ? [envio.corpo.buffer] : [] };
+});

@@ -1,0 +1,75 @@
+// Backup benchmark (not a test), in Node: export + fingerprint of a long-time artist's data,
+// and the gzip upload body. `npm run bench:backup`; the browser's main-thread figures come
+// from `npm run bench:backup:navegador`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
+import { ConfiguracoesApp } from '../app/src/dominio/modelos/configuracoes_app.ts';
+import { BackupService, gravarJuntoNoBanco } from '../app/src/modulos/backup/backup_service.ts';
+import { prepararEnvio } from '../app/src/modulos/backup/envio_backup.ts';
+import { EventoRepositorioLocal } from '../app/src/modulos/eventos/evento_repositorio_local.ts';
+import { OnboardingRepositorio } from '../app/src/modulos/onboarding/onboarding_repositorio.ts';
+import { DriverSqliteNode } from '../app/src/plataforma/sqlite/driver_node.ts';
+import { eventoDeBancada, TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
+
+const RODADAS = Number(process.env.RODADAS ?? 9);
+const mediana = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
+
+async function main(): Promise<void> {
+  const pasta = mkdtempSync(join(tmpdir(), 'brivela-bench-backup-'));
+  const driver = new DriverSqliteNode(join(pasta, 'brivela.sqlite'));
+  try {
+    const banco = new BancoApp(driver);
+    const relogio = () => new Date(2025, 5, 1);
+    await banco.transacao(async (tx) => {
+      const r = new EventoRepositorioLocal(tx);
+      for (let i = 0; i < TOTAL_EVENTOS; i++) await r.salvar(eventoDeBancada(i));
+      await new OnboardingRepositorio(tx).salvarConfiguracoes(USUARIO_BANCADA, ConfiguracoesApp.padrao);
+    });
+    const servico = new BackupService(new OnboardingRepositorio(banco), new EventoRepositorioLocal(banco), {
+      relogio,
+      gravarJunto: gravarJuntoNoBanco(banco, relogio),
+    });
+    const primeiro = await prepararEnvio(servico, USUARIO_BANCADA, null, { gzip: true });
+    const texto = JSON.stringify(await servico.exportar(USUARIO_BANCADA));
+
+    const casos: [string, () => Promise<unknown>][] = [
+      [
+        'export + fingerprint (unchanged)',
+        () => prepararEnvio(servico, USUARIO_BANCADA, primeiro.hash, { gzip: true }),
+      ],
+      [
+        'export + fingerprint + gzip body',
+        () => prepararEnvio(servico, USUARIO_BANCADA, null, { gzip: true }),
+      ],
+    ];
+    console.log(
+      `${TOTAL_EVENTOS} bookings (${TOTAL_EVENTOS / 10} with a 30 KB signature): document ` +
+        `${(Buffer.byteLength(texto) / 1048576).toFixed(1)} MiB, gzip body ${((primeiro.corpo?.length ?? 0) / 1048576).toFixed(2)} MiB; ` +
+        `${RODADAS} runs after one warm-up`,
+    );
+    console.log('case                                   median ms   min ms   goal');
+    for (const [nome, fazer] of casos) {
+      await fazer();
+      const tempos: number[] = [];
+      for (let r = 0; r < RODADAS; r++) {
+        const inicio = performance.now();
+        await fazer();
+        tempos.push(performance.now() - inicio);
+      }
+      const meta = nome.includes('unchanged') ? (mediana(tempos) < 300 ? '< 300 ok' : '< 300 MISSED') : '';
+      console.log(
+        `${nome.padEnd(39)}${mediana(tempos).toFixed(0).padStart(9)}${Math.min(...tempos)
+          .toFixed(0)
+          .padStart(9)}   ${meta}`,
+      );
+    }
+  } finally {
+    await driver.fechar();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+}
+
+await main();

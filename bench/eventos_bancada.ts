@@ -1,0 +1,36 @@
+// The bookings of a long-time artist, shared by the benchmarks: 10,000 of them, every tenth
+// with a 30 KB signature (a 35 MB backup document).
+import { StatusEvento } from '../app/src/dominio/enums/status_evento.ts';
+import { EventoApp, ItemServicoEvento } from '../app/src/dominio/modelos/evento_app.ts';
+
+export const TOTAL_EVENTOS = 10_000;
+export const USUARIO_BANCADA = 'usr_lulu';
+const ASSINATURA = 'iVBORw0KGgo'.padEnd(30 * 1024, 'A');
+
+export function eventoDeBancada(i: number): EventoApp {
+  const servicos =
+    i % 3 === 0
+      ? [
+          new ItemServicoEvento({ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 1 + (i % 4) }),
+          new ItemServicoEvento({ id: 'globomania', nome: 'Globomanía', emoji: '🎈', quantidade: 2 }),
+        ]
+      : [];
+  return new EventoApp({
+    id: `ev_${String(i).padStart(6, '0')}`,
+    usuarioId: USUARIO_BANCADA,
+    tipoEvento: 'infantil',
+    nomeCliente: `Cliente Ñandú ${i}`,
+    telefoneCliente: '+59171234567',
+    titulo: `Cumpleaños número ${i} 🎂`,
+    dataHora: new Date(2025, 0, 1 + (i % 365), 18, 30),
+    endereco: 'Calle Sagárnaga 123, La Paz',
+    servicos,
+    valorTotal: 500 + i,
+    valorAdiantamento: i % 2 === 0 ? 100 : null,
+    status: StatusEvento.values[i % 4]!,
+    observacoes: i % 5 === 0 ? 'Llevar parlante y globos' : null,
+    checklistServicos: i % 4 === 1 ? { payaso: true, globomania: false } : {},
+    assinaturaCliente: i % 10 === 0 ? ASSINATURA : null,
+    criadoEm: new Date(2024, 0, 1, 0, 0, i),
+  });
+}
