@@ -2,7 +2,7 @@
 // and the gzip upload body. `npm run bench:backup`; the browser's main-thread figures come
 // from `npm run bench:backup:navegador`.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
@@ -15,6 +15,19 @@ import { DriverSqliteNode } from '../app/src/plataforma/sqlite/driver_node.ts';
 import { eventoDeBancada, TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 9);
+
+/** The fingerprint the app made before (two FNV-style lanes over the UTF-16 text), for comparison only. */
+function hashAnterior(texto: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x2f2c9d3b;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193);
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995);
+    h2 ^= h2 >>> 15;
+  }
+  return `${texto.length}_${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}`;
+}
 const mediana = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
 async function main(): Promise<void> {
@@ -37,6 +50,10 @@ async function main(): Promise<void> {
 
     const casos: [string, () => Promise<unknown>][] = [
       [
+        'before: export + FNV over the text',
+        async () => hashAnterior(JSON.stringify(await servico.exportar(USUARIO_BANCADA))),
+      ],
+      [
         'export + fingerprint (unchanged)',
         () => prepararEnvio(servico, USUARIO_BANCADA, primeiro.hash, { gzip: true }),
       ],
@@ -50,7 +67,9 @@ async function main(): Promise<void> {
         `${(Buffer.byteLength(texto) / 1048576).toFixed(1)} MiB, gzip body ${((primeiro.corpo?.length ?? 0) / 1048576).toFixed(2)} MiB; ` +
         `${RODADAS} runs after one warm-up`,
     );
-    console.log('case                                   median ms   min ms   goal');
+    console.log(
+      `case                                   median ms   min ms   goal   (load average ${loadavg()[0]?.toFixed(1)})`,
+    );
     for (const [nome, fazer] of casos) {
       await fazer();
       const tempos: number[] = [];
@@ -59,7 +78,11 @@ async function main(): Promise<void> {
         await fazer();
         tempos.push(performance.now() - inicio);
       }
-      const meta = nome.includes('unchanged') ? (mediana(tempos) < 300 ? '< 300 ok' : '< 300 MISSED') : '';
+      const meta = nome.startsWith('export + fingerprint (')
+        ? mediana(tempos) < 300
+          ? '< 300 ok'
+          : '< 300 MISSED'
+        : '';
       console.log(
         `${nome.padEnd(39)}${mediana(tempos).toFixed(0).padStart(9)}${Math.min(...tempos)
           .toFixed(0)

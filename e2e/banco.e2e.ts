@@ -1,11 +1,10 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { build, type InlineConfig, loadConfigFromFile, type PreviewServer, preview } from 'vite';
 import { ESTADO_ANTES } from '../app/src/modulos/backup/caso_restauracao.ts';
 import { casosDriver } from '../app/src/plataforma/sqlite/casos_driver.ts';
 import { type ApiBancoTeste, USUARIO_TESTE } from './banco/api.ts';
+import { type PaginaBanco, servirPaginaBanco } from './banco/servir.ts';
 
 declare global {
   interface Window {
@@ -13,45 +12,18 @@ declare global {
   }
 }
 
-// The storage stack as production ships it: the test page is built with the app's own Vite
-// configuration (worker + WASM as emitted assets) and served by `vite preview`.
-const raiz = resolve(import.meta.dirname, '..');
-let saida: string;
-let servidor: PreviewServer;
+let pagina: PaginaBanco;
 let endereco: string;
-
-/** The app's configuration for another root, without the PWA plugin (its service worker belongs to the app). */
-async function configuracao(): Promise<InlineConfig> {
-  const carregada = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    join(raiz, 'vite.config.ts'),
-  );
-  if (!carregada) throw new Error('vite.config.ts not found');
-  const plugins = [carregada.config.plugins ?? []]
-    .flat(5)
-    .filter(
-      (p) => typeof p === 'object' && p !== null && 'name' in p && !p.name.startsWith('vite-plugin-pwa'),
-    );
-  return { ...carregada.config, configFile: false, root: join(raiz, 'e2e/banco'), plugins, logLevel: 'warn' };
-}
+let saida: string;
 
 test.beforeAll(async () => {
-  saida = mkdtempSync(join(tmpdir(), 'brivela-banco-e2e-'));
-  const base = await configuracao();
-  await build({ ...base, build: { ...base.build, outDir: saida, emptyOutDir: true } });
-  servidor = await preview({
-    ...base,
-    build: { ...base.build, outDir: saida },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const local = servidor.resolvedUrls?.local[0];
-  if (!local) throw new Error('vite preview did not report its address');
-  endereco = local;
+  pagina = await servirPaginaBanco();
+  endereco = pagina.endereco;
+  saida = pagina.saida;
 });
 
 test.afterAll(async () => {
-  await servidor?.close();
-  if (saida) rmSync(saida, { recursive: true, force: true });
+  await pagina?.fechar();
 });
 
 async function abrirPagina(page: Page, consulta = ''): Promise<void> {
@@ -137,4 +109,22 @@ test('a restore the database refuses half-way leaves the phone as it was, also a
   await expect(page.getByText('listo')).toBeVisible();
   await page.evaluate(() => window.bancoTeste.abrir());
   expect(await page.evaluate(() => window.bancoTeste.estadoRestauracao())).toEqual(ESTADO_ANTES);
+});
+
+test('the automatic backup is prepared in its own worker: the same fingerprint and gzip body as on the page', async ({
+  page,
+}) => {
+  await abrirPagina(page);
+  await page.evaluate(() => window.bancoTeste.abrir());
+  await page.evaluate(() => window.bancoTeste.semearBancada(30));
+  const noWorker = await page.evaluate(() => window.bancoTeste.medirBackup('worker'));
+  const naPagina = await page.evaluate(() => window.bancoTeste.medirBackup('pagina'));
+  expect(noWorker.hash).toMatch(/^\d+_[0-9a-f]{64}$/);
+  expect(noWorker.hash).toBe(naPagina.hash);
+  expect(noWorker.texto).toBe(naPagina.texto);
+  const documento = JSON.parse(noWorker.texto);
+  expect(documento.datos.eventos).toHaveLength(30);
+  expect(noWorker.hash.split('_')[0]).toBe(String(noWorker.texto.length));
+  // A second run reuses the worker and its port.
+  expect((await page.evaluate(() => window.bancoTeste.medirBackup('worker'))).hash).toBe(noWorker.hash);
 });

@@ -14,6 +14,25 @@ export interface ApiBancoTeste {
   restaurarComFalha(): Promise<EstadoAposRestauracao>;
   /** That account's data as stored now (after a reload, say). */
   estadoRestauracao(): Promise<Omit<EstadoAposRestauracao, 'erro'>>;
+  /** Saves `n` bookings of the benchmarks' long-time artist (every tenth signed), in one transaction. */
+  semearBancada(n: number): Promise<void>;
+  /**
+   * One automatic backup's preparation for that artist, on this page's thread or in the
+   * backup worker, timed, with the longest stop of this thread meanwhile.
+   */
+  medirBackup(onde: 'pagina' | 'worker'): Promise<MedidaBackup>;
+}
+
+export interface MedidaBackup {
+  readonly hash: string;
+  /** The upload body, inflated, as text. */
+  readonly texto: string;
+  readonly totalMs: number;
+  /** The longest gap between two ticks of a 5 ms timer on this thread, less the 5 ms. */
+  readonly maiorBloqueioMs: number;
+  /** Tasks over 50 ms, as the browser reports them. */
+  readonly tarefasLongasMs: readonly number[];
+  readonly corpoBytes: number;
 }
 
 /** A booking as plain data, dates as epoch milliseconds. */

@@ -1,12 +1,17 @@
 // A bare page that drives the real storage stack: worker, WASM, OPFS.
 import { BancoApp } from '../../app/src/dados/banco/banco_app.ts';
 import { EventoApp, ItemServicoEvento } from '../../app/src/dominio/modelos/evento_app.ts';
+import { BackupService, gravarJuntoNoBanco } from '../../app/src/modulos/backup/backup_service.ts';
 import { lerEstado, restaurarComFalhaNoMeio } from '../../app/src/modulos/backup/caso_restauracao.ts';
+import { type PrepararEnvio, prepararEnvio } from '../../app/src/modulos/backup/envio_backup.ts';
+import { criarPreparoEnvioWorker } from '../../app/src/modulos/backup/envio_backup_worker.ts';
 import { EventoRepositorioLocal } from '../../app/src/modulos/eventos/evento_repositorio_local.ts';
+import { OnboardingRepositorio } from '../../app/src/modulos/onboarding/onboarding_repositorio.ts';
 import { type BancadaDriver, rodarCasoDriver } from '../../app/src/plataforma/sqlite/casos_driver.ts';
 import type { DriverSqlite } from '../../app/src/plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../../app/src/plataforma/sqlite/driver_navegador.ts';
-import { type ApiBancoTeste, type EventoSerializado, USUARIO_TESTE } from './api.ts';
+import { eventoDeBancada, USUARIO_BANCADA } from '../../bench/eventos_bancada.ts';
+import { type ApiBancoTeste, type EventoSerializado, type MedidaBackup, USUARIO_TESTE } from './api.ts';
 
 declare global {
   interface Window {
@@ -17,6 +22,39 @@ declare global {
 const espera = Number(new URLSearchParams(location.search).get('espera') ?? '5000');
 let driver: DriverSqlite | null = null;
 let banco: BancoApp | null = null;
+let noWorker: PrepararEnvio | null = null;
+
+/** Prepares one backup with `preparar`, watching this thread's timer ticks and long tasks meanwhile. */
+async function medir(preparar: PrepararEnvio): Promise<MedidaBackup> {
+  const tarefasLongasMs: number[] = [];
+  const observador = new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) tarefasLongasMs.push(Math.round(e.duration));
+  });
+  observador.observe({ type: 'longtask' });
+  let ultimo = performance.now();
+  let maior = 0;
+  const tique = setInterval(() => {
+    const agora = performance.now();
+    maior = Math.max(maior, agora - ultimo - 5);
+    ultimo = agora;
+  }, 5);
+  const inicio = performance.now();
+  const envio = await preparar(USUARIO_BANCADA, null);
+  const totalMs = performance.now() - inicio;
+  await new Promise((ok) => setTimeout(ok, 60));
+  clearInterval(tique);
+  observador.disconnect();
+  const corpo = envio.corpo ?? new Uint8Array();
+  const inflado = new Blob([corpo]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return {
+    hash: envio.hash,
+    texto: await new Response(inflado).text(),
+    totalMs: Math.round(totalMs),
+    maiorBloqueioMs: Math.round(maior),
+    tarefasLongasMs,
+    corpoBytes: corpo.length,
+  };
+}
 
 /** Fresh in-memory databases, each in a worker of its own that a case may kill. */
 const workerDe = new WeakMap<DriverSqlite, () => Worker | null>();
@@ -60,6 +98,7 @@ window.bancoTeste = {
   async abrir() {
     await driver?.fechar().catch(() => {});
     driver = new DriverSqliteNavegador({ esperaBloqueioMs: espera });
+    noWorker = null;
     banco = new BancoApp(driver);
     return banco.versao();
   },
@@ -106,6 +145,34 @@ window.bancoTeste = {
   async restaurarComFalha() {
     if (!banco) throw new Error('abrir() primero');
     return restaurarComFalhaNoMeio(banco);
+  },
+  async semearBancada(n) {
+    if (!banco) throw new Error('abrir() primero');
+    await banco.transacao(async (tx) => {
+      const r = new EventoRepositorioLocal(tx);
+      for (let i = 0; i < n; i++) await r.salvar(eventoDeBancada(i));
+    });
+  },
+  async medirBackup(onde) {
+    if (!banco || !(driver instanceof DriverSqliteNavegador)) throw new Error('abrir() primero');
+    if (onde === 'pagina') {
+      const b = banco;
+      const relogio = () => new Date();
+      const servico = new BackupService(new OnboardingRepositorio(b), new EventoRepositorioLocal(b), {
+        relogio,
+        gravarJunto: gravarJuntoNoBanco(b, relogio),
+      });
+      return medir((u, h) => prepararEnvio(servico, u, h, { gzip: true }));
+    }
+    noWorker ??= criarPreparoEnvioWorker(
+      driver,
+      () =>
+        new Worker(new URL('../../app/src/modulos/backup/backup_worker.ts', import.meta.url), {
+          type: 'module',
+        }),
+      { gzip: true },
+    );
+    return medir(noWorker);
   },
   async estadoRestauracao() {
     if (!banco) throw new Error('abrir() primero');

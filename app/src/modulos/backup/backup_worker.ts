@@ -1,7 +1,7 @@
 /// The backup's own thread: the document is exported, fingerprinted and compressed here, over
 /// a port to the SQLite worker, so the screen never waits for it.
 import { BancoApp } from '../../dados/banco/banco_app.ts';
-import { DriverSqliteCanal } from '../../plataforma/sqlite/driver_navegador.ts';
+import { DriverSqliteCanal } from '../../plataforma/sqlite/cliente_sqlite.ts';
 import { servirTarefa } from '../../plataforma/tarefa_worker.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';

@@ -179,8 +179,14 @@ function rodar(
   }
   try {
     if (params.length > 0) comando.bind(params as ValorSql[]);
+    // Column names once per statement: get({}) would look every name up again on every row.
+    const nomes = linhas ? comando.getColumnNames() : [];
     while (comando.step()) {
-      if (linhas) linhas.push(comando.get({}));
+      if (!linhas) continue;
+      const valores = comando.get([]);
+      const linha: Record<string, unknown> = {};
+      for (let i = 0; i < nomes.length; i++) linha[nomes[i] as string] = valores[i];
+      linhas.push(linha);
     }
   } finally {
     // A failed step is reported by step() itself; the reset must not replace that error.
