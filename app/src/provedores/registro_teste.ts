@@ -38,6 +38,7 @@ import {
   linksProvider,
   modeloDispositivoProvider,
   notificacoesServiceProvider,
+  overlaysProvider,
   painelAssinaturaProvider,
   preferenciasProvider,
   recorteCircularProvider,
@@ -85,6 +86,8 @@ export interface RegistroDeTeste {
   definirAgora(agora: Date): void;
   /** Moves the clock forward, firing due timers and notifications in time order. */
   avancar(ms: number): void;
+  /** Closes every open sheet and dialog as dismissed and takes the snack bars away at once. */
+  fecharOverlays(): void;
   /** Stops a pending automatic backup, closes the database and removes the temporary folder. */
   encerrar(): Promise<void>;
 }
@@ -175,7 +178,14 @@ export function criarRegistroDeTeste(
     avancar: (ms) => {
       temporizador.avancar(ms);
     },
+    fecharOverlays: () => {
+      if (!registro.construido(overlaysProvider)) return;
+      const overlays = registro.ler(overlaysProvider);
+      overlays.fecharTodos();
+      overlays.limparSnackBars(false);
+    },
     encerrar: async () => {
+      if (registro.construido(overlaysProvider)) registro.ler(overlaysProvider).encerrar();
       // A pending automatic backup must not fire after the database is gone.
       if (registro.construido(backupControladorProvider)) {
         registro.ler(backupControladorProvider).liberar();

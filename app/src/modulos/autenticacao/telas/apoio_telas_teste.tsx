@@ -133,11 +133,7 @@ export async function montarTela(
 /** Unmounts everything and closes the registries of the test. */
 export async function desmontarTelas(): Promise<void> {
   act(() => {
-    for (const t of abertos) {
-      const overlays = t.registro.ler(overlaysProvider);
-      overlays.fecharTodos();
-      overlays.limparSnackBars(false);
-    }
+    for (const t of abertos) t.fecharOverlays();
   });
   cleanup();
   const fechar = abertos;

@@ -93,11 +93,7 @@ export async function montarPagina(tela: ReactElement, m: Montagem) {
 
 export async function desmontarPaginas(): Promise<void> {
   act(() => {
-    for (const t of abertos) {
-      const overlays = t.registro.ler(overlaysProvider);
-      overlays.fecharTodos();
-      overlays.limparSnackBars(false);
-    }
+    for (const t of abertos) t.fecharOverlays();
   });
   cleanup();
   const fechar = abertos;
