@@ -31,7 +31,20 @@ const ESTILO_IMPRESSAO = `
   .${CLASSE_IMPRESSAO} img:last-child { break-after: auto; }
 }`;
 
-export function criarCompartilharNavegador(janela: Window = window): CompartilharImprimir {
+/** What sharing and printing use of the browser window. */
+export interface JanelaCompartilhar {
+  readonly document: Document;
+  readonly navigator: {
+    share?(dados: ShareData): Promise<void>;
+    canShare?(dados?: ShareData): boolean;
+  };
+  setTimeout(passo: () => void, ms: number): unknown;
+  print(): void;
+  addEventListener(tipo: 'afterprint', ouvinte: () => void): void;
+  removeEventListener(tipo: 'afterprint', ouvinte: () => void): void;
+}
+
+export function criarCompartilharNavegador(janela: JanelaCompartilhar = window): CompartilharImprimir {
   const documento = janela.document;
   let anterior: (() => void) | null = null;
 
