@@ -1,0 +1,318 @@
+// Companion server under load (not a test): the real server in a child process on 127.0.0.1,
+// driven over keep-alive HTTP from this one. Run with `npm run bench:servidor`;
+// BRIVELA_BENCH_SERVIDOR=<folder with main.ts> measures another copy of the server.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as esperar } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PASTA_SERVIDOR = path.resolve(process.env.BRIVELA_BENCH_SERVIDOR ?? path.join(RAIZ, 'server'));
+const MB = 1_000_000;
+
+interface Resultado {
+  readonly cenario: string;
+  readonly pedidos: number;
+  readonly erros: number;
+  readonly porSegundo: number;
+  readonly p50: number;
+  readonly p95: number;
+  readonly p99: number;
+  readonly picoMb: number;
+  readonly depoisMb: number;
+}
+
+interface RespostaBench {
+  readonly status: number;
+  readonly corpo: Buffer;
+}
+
+const agente = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+function pedir(
+  base: URL,
+  metodo: 'GET' | 'POST',
+  caminho: string,
+  headers: Record<string, string> = {},
+  corpo?: Buffer,
+): Promise<RespostaBench> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: base.hostname,
+        port: base.port,
+        path: caminho,
+        method: metodo,
+        agent: agente,
+        headers: corpo === undefined ? headers : { ...headers, 'Content-Length': String(corpo.length) },
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (p: Buffer) => partes.push(p));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, corpo: Buffer.concat(partes) }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(corpo);
+  });
+}
+
+/** Resident memory of the server process in MB, from /proc. */
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+function percentil(ordenados: readonly number[], p: number): number {
+  if (ordenados.length === 0) return 0;
+  return ordenados[Math.min(ordenados.length - 1, Math.ceil((p / 100) * ordenados.length) - 1)]!;
+}
+
+async function medir(
+  cenario: string,
+  pid: number,
+  rodar: (anotar: (ms: number, ok: boolean) => void) => Promise<void>,
+): Promise<Resultado> {
+  const tempos: number[] = [];
+  let erros = 0;
+  let pico = rssMb(pid);
+  const amostra = setInterval(() => {
+    pico = Math.max(pico, rssMb(pid));
+  }, 10);
+  const inicio = performance.now();
+  await rodar((ms, ok) => {
+    tempos.push(ms);
+    if (!ok) erros += 1;
+  });
+  const duracao = (performance.now() - inicio) / 1000;
+  clearInterval(amostra);
+  pico = Math.max(pico, rssMb(pid));
+  // What the server still holds once the burst is over and it had a moment to collect.
+  await esperar(3000);
+  const depois = rssMb(pid);
+  tempos.sort((a, b) => a - b);
+  return {
+    cenario,
+    pedidos: tempos.length,
+    erros,
+    porSegundo: tempos.length / duracao,
+    p50: percentil(tempos, 50),
+    p95: percentil(tempos, 95),
+    p99: percentil(tempos, 99),
+    picoMb: pico,
+    depoisMb: depois,
+  };
+}
+
+/** Runs `fazer` once per item, all at once, and notes each one's time and outcome. */
+async function emParalelo<T>(
+  itens: readonly T[],
+  anotar: (ms: number, ok: boolean) => void,
+  fazer: (item: T) => Promise<boolean>,
+): Promise<void> {
+  await Promise.all(
+    itens.map(async (item) => {
+      const inicio = performance.now();
+      let ok = false;
+      try {
+        ok = await fazer(item);
+      } catch {
+        ok = false;
+      }
+      anotar(performance.now() - inicio, ok);
+    }),
+  );
+}
+
+/** A backup document of about `bytes` bytes, shaped like the app's (events with service lines). */
+function documento(bytes: number, semente: number): Buffer {
+  const eventos: string[] = [];
+  let tamanho = 60;
+  for (let i = 0; tamanho < bytes - 600; i++) {
+    const e = JSON.stringify({
+      id: `${1741975200000000 + i}_${semente}`,
+      tipoEvento: 'cumpleanos',
+      nomeCliente: `Cliente Ñandú ${i}`,
+      telefoneCliente: '+59171234567',
+      dataHora: '2025-03-14T18:00:00',
+      endereco: 'Calle Sagárnaga 123, La Paz',
+      servicos: [{ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 2 }],
+      valorTotal: 500 + i,
+      status: 'confirmado',
+      observacoes: 'Llevar parlante y globos. '.repeat(4),
+      checklistServicos: { payaso: false },
+    });
+    eventos.push(e);
+    tamanho += Buffer.byteLength(e) + 1;
+  }
+  const base = `{"versionApp":"1.0.0","datos":{"configuracoes":null,"eventos":[${eventos.join(',')}]},"x":""}`;
+  const falta = Math.max(0, bytes - Buffer.byteLength(base));
+  return Buffer.from(base.replace('"x":""', `"x":"${' '.repeat(falta)}"`));
+}
+
+async function iniciar(dataDir: string): Promise<{ filho: ChildProcess; url: URL }> {
+  const filho = spawn(process.execPath, ['--import', 'tsx', path.join(PASTA_SERVIDOR, 'main.ts')], {
+    cwd: RAIZ,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      BRIVELA_PORT: '0',
+      BRIVELA_DATA_DIR: dataDir,
+      BRIVELA_DIST_DIR: path.join(dataDir, 'sem-app'),
+      // One client address sends everything here; the per-address limits are not what is measured.
+      BRIVELA_RATE_MAX_SIGNUPS_PER_ADDRESS: '100000',
+      BRIVELA_RATE_MAX_PER_ADDRESS: '100000',
+    },
+  });
+  const url = await new Promise<URL>((resolve, reject) => {
+    let texto = '';
+    const aoDado = (p: Buffer) => {
+      texto += p.toString('utf8');
+      const achado = /servidor em (http:\/\/\S+)/.exec(texto);
+      if (achado) resolve(new URL(achado[1]!));
+    };
+    filho.stdout!.on('data', aoDado);
+    filho.once('exit', (codigo) => reject(new Error(`servidor saiu com ${codigo}`)));
+  });
+  // The request log keeps flowing; it is read and dropped so the pipe never blocks the server.
+  filho.stdout!.removeAllListeners('data');
+  filho.stdout!.resume();
+  return { filho, url };
+}
+
+async function principal(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brivela-bench-'));
+  writeFileSync(
+    path.join(dataDir, 'versao-atual.json'),
+    JSON.stringify({
+      versao: '1.2.0',
+      codigo: 12,
+      obrigatoria: false,
+      urlDownload: 'https://exemplo.invalid/a.apk',
+    }),
+  );
+  const { filho, url } = await iniciar(dataDir);
+  const pid = filho.pid!;
+  const resultados: Resultado[] = [];
+  try {
+    resultados.push(
+      await medir('versão: 50 clientes por 10 s', pid, async (anotar) => {
+        const fim = performance.now() + 10_000;
+        await Promise.all(
+          Array.from({ length: 50 }, async () => {
+            while (performance.now() < fim) {
+              const inicio = performance.now();
+              const r = await pedir(url, 'GET', '/api/app/versao-atual').catch(() => null);
+              anotar(performance.now() - inicio, r?.status === 200);
+            }
+          }),
+        );
+      }),
+    );
+
+    const contas: { token: string; deviceId: string }[] = [];
+    resultados.push(
+      await medir('200 cadastros em paralelo', pid, (anotar) =>
+        emParalelo(
+          Array.from({ length: 200 }, (_, i) => i),
+          anotar,
+          async (i) => {
+            const deviceId = `bench-${i}`;
+            const corpo = {
+              telefone: `+5917${String(i).padStart(7, '0')}`,
+              senha: 'Globos#Rojos7',
+              confirmarSenha: 'Globos#Rojos7',
+              deviceId,
+              modeloDispositivo: 'Bench',
+            };
+            const r = await pedir(
+              url,
+              'POST',
+              '/api/auth/registro',
+              { 'Content-Type': 'application/json' },
+              Buffer.from(JSON.stringify(corpo)),
+            );
+            if (r.status !== 201) return false;
+            contas.push({ token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId });
+            return true;
+          },
+        ),
+      ),
+    );
+    const sessao = (c: { token: string; deviceId: string }) => ({
+      Authorization: `Bearer ${c.token}`,
+      'X-Device-Id': c.deviceId,
+    });
+    const subir = async (c: { token: string; deviceId: string }, corpo: Buffer) =>
+      (
+        await pedir(
+          url,
+          'POST',
+          '/api/backup/subir',
+          { ...sessao(c), 'Content-Type': 'application/json' },
+          corpo,
+        )
+      ).status === 200;
+
+    const umMega = contas.map((_, i) => documento(MB, i));
+    resultados.push(
+      await medir('200 envios de 1 MB em paralelo', pid, (anotar) =>
+        emParalelo(
+          contas.map((c, i) => [c, umMega[i]!] as const),
+          anotar,
+          ([c, corpo]) => subir(c, corpo),
+        ),
+      ),
+    );
+    umMega.length = 0;
+
+    resultados.push(
+      await medir('200 downloads em paralelo', pid, (anotar) =>
+        emParalelo(contas, anotar, async (c) => {
+          const r = await pedir(url, 'GET', '/api/backup/descargar', {
+            ...sessao(c),
+            'Accept-Encoding': 'gzip',
+          });
+          return r.status === 200 && r.corpo.length > 0;
+        }),
+      ),
+    );
+
+    // One 25 MB document, sent by 50 accounts at once (each body is the same bytes).
+    const grande = documento(25 * MB, 0);
+    resultados.push(
+      await medir('50 envios de 25 MB em paralelo', pid, (anotar) =>
+        emParalelo(contas.slice(0, 50), anotar, (c) => subir(c, grande)),
+      ),
+    );
+  } finally {
+    filho.kill('SIGTERM');
+    await new Promise((r) => filho.once('exit', r));
+    agente.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;
+  console.log(`\nServidor: ${PASTA_SERVIDOR}`);
+  console.table(
+    resultados.map((r) => ({
+      cenário: r.cenario,
+      pedidos: r.pedidos,
+      erros: r.erros,
+      'por segundo': Math.round(r.porSegundo),
+      p50: ms(r.p50),
+      p95: ms(r.p95),
+      p99: ms(r.p99),
+      'pico RSS': `${Math.round(r.picoMb)} MB`,
+      'RSS 3 s depois': `${Math.round(r.depoisMb)} MB`,
+    })),
+  );
+}
+
+await principal();
