@@ -4,7 +4,7 @@ import { lerConfiguracao } from './configuracao.ts';
 describe('lerConfiguracao', () => {
   it('sem nada no ambiente: porta 8080 em 127.0.0.1, ./data, ./dist, 64 MiB de backup (10.000 eventos cabem)', () => {
     const { servidor, rede } = lerConfiguracao({}, '/srv/brivela');
-    expect(rede).toEqual({ porta: 8080, host: '127.0.0.1' });
+    expect(rede).toEqual({ porta: 8080, host: '127.0.0.1', keepAliveMs: 65_000 });
     expect(servidor).toMatchObject({
       dataDir: '/srv/brivela/data',
       distDir: '/srv/brivela/dist',
@@ -30,10 +30,19 @@ describe('lerConfiguracao', () => {
         BRIVELA_TRUST_PROXY: '1',
         BRIVELA_CORS_ORIGINS: 'https://a.example, https://b.example',
         BRIVELA_SCRYPT_COST: '65536',
+        BRIVELA_RATE_DELAY_SECONDS: '30',
+        BRIVELA_RATE_MAX_PER_PHONE_TOTAL: '50',
+        BRIVELA_HASH_THREADS: '3',
+        BRIVELA_HASH_QUEUE: '12',
+        BRIVELA_SESSION_MAX_DAYS: '30',
+        BRIVELA_MAX_SESSIONS_PER_ACCOUNT: '2',
+        BRIVELA_UPLOADS_ACTIVE: '2',
+        BRIVELA_UPLOADS_QUEUED: '8',
+        BRIVELA_KEEP_ALIVE_SECONDS: '30',
       },
       '/srv',
     );
-    expect(rede).toEqual({ porta: 0, host: '0.0.0.0' });
+    expect(rede).toEqual({ porta: 0, host: '0.0.0.0', keepAliveMs: 30_000 });
     expect(servidor).toEqual({
       dataDir: '/var/lib/brivela',
       distDir: '/srv/build',
@@ -46,6 +55,14 @@ describe('lerConfiguracao', () => {
       proxiesConfiaveis: 1,
       origensPermitidas: ['https://a.example', 'https://b.example'],
       custoScrypt: 65536,
+      atrasoBaseMs: 30_000,
+      maxFalhasPorTelefoneTotal: 50,
+      threadsHash: 3,
+      maxHashesNaFila: 12,
+      duracaoMaximaSessaoMs: 30 * 24 * 60 * 60 * 1000,
+      maxSessoesPorConta: 2,
+      maxEnviosSimultaneos: 2,
+      maxEnviosNaFila: 8,
     });
   });
 

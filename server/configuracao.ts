@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { threadsDeHashPadrao } from './fila_hash.ts';
 
 /** Everything the server can be told; `lerConfiguracao` fills it from the environment. */
 export interface Configuracao {
@@ -11,9 +12,21 @@ export interface Configuracao {
   readonly maxJsonBytes: number;
   /** A session lasts this long after its last use. */
   readonly tokenTtlMs: number;
+  /** ...and never longer than this after the sign-in that opened it. */
+  readonly duracaoMaximaSessaoMs: number;
+  /** Sessions one account may hold; a new sign-in past them ends the oldest. */
+  readonly maxSessoesPorConta: number;
+  /** Backup uploads whose bodies are read at once; each may hold up to `maxBackupBytes`. */
+  readonly maxEnviosSimultaneos: number;
+  /** Uploads that may wait for their turn (not yet read); past them 429 with Retry-After. */
+  readonly maxEnviosNaFila: number;
   readonly janelaLimiteMs: number;
-  /** Failed sign-ins or recoveries for one phone within the window before 429. */
+  /** Failed sign-ins or recoveries for one phone from one client address before the delays start. */
   readonly maxFalhasPorTelefone: number;
+  /** First delay after those; each further failure doubles it, up to the window. */
+  readonly atrasoBaseMs: number;
+  /** Failed attempts for one phone from all addresses together within the window: far above one address's share. */
+  readonly maxFalhasPorTelefoneTotal: number;
   /** Failed attempts (any phone, including unknown ones) from one client address before 429. */
   readonly maxFalhasPorEndereco: number;
   /** New accounts from one client address within the window. */
@@ -24,6 +37,10 @@ export interface Configuracao {
   readonly origensPermitidas: readonly string[];
   /** scrypt cost (N) for new hashes; stored hashes carry their own. */
   readonly custoScrypt: number;
+  /** Worker threads that hash passwords. */
+  readonly threadsHash: number;
+  /** Hashes that may wait for a thread; past them a sign-in answers 503 with Retry-After. */
+  readonly maxHashesNaFila: number;
   /** Milliseconds since the epoch; injectable so expiry and windows can be tested. */
   readonly agora: () => number;
   /** Where request lines go; never given a secret. */
@@ -46,13 +63,21 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     maxBackupBytes: MAX_BACKUP_PADRAO,
     maxJsonBytes: 16 * 1024,
     tokenTtlMs: 90 * DIA_MS,
+    duracaoMaximaSessaoMs: 365 * DIA_MS,
+    maxSessoesPorConta: 5,
+    maxEnviosSimultaneos: 4,
+    maxEnviosNaFila: 256,
     janelaLimiteMs: 15 * 60 * 1000,
     maxFalhasPorTelefone: 5,
+    atrasoBaseMs: 60_000,
+    maxFalhasPorTelefoneTotal: 100,
     maxFalhasPorEndereco: 30,
     maxRegistrosPorEndereco: 20,
     proxiesConfiaveis: 0,
     origensPermitidas: [],
     custoScrypt: 2 ** 15,
+    threadsHash: opcoes.threadsHash ?? threadsDeHashPadrao(),
+    maxHashesNaFila: (opcoes.threadsHash ?? threadsDeHashPadrao()) * 32,
     agora: Date.now,
     registrar: () => {},
     ...opcoes,
@@ -62,6 +87,11 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
 export interface ConfiguracaoDeRede {
   readonly porta: number;
   readonly host: string;
+  /**
+   * How long an idle keep-alive connection stays open. Phones reuse a connection after several
+   * seconds; Node's 5 s default closed it just as they sent on it, and the request was reset.
+   */
+  readonly keepAliveMs?: number;
 }
 
 type Ambiente = Readonly<Record<string, string | undefined>>;
@@ -73,6 +103,11 @@ function inteiro(env: Ambiente, nome: string, padrao: number, minimo: number): n
     throw new Error(`${nome} deve ser um inteiro >= ${minimo} (recebido: ${texto})`);
   }
   return Number(texto);
+}
+
+/** A setting that, left out, keeps a default worked out from the machine (0 = left out). */
+function opcional<K extends string>(chave: K, valor: number): Partial<Record<K, number>> {
+  return valor === 0 ? {} : ({ [chave]: valor } as Record<K, number>);
 }
 
 /** Reads the BRIVELA_* settings; a malformed value stops the start instead of being guessed. */
@@ -89,19 +124,31 @@ export function lerConfiguracao(
   const custo = inteiro(env, 'BRIVELA_SCRYPT_COST', 2 ** 15, 2 ** 14);
   if ((custo & (custo - 1)) !== 0) throw new Error('BRIVELA_SCRYPT_COST deve ser uma potência de 2');
   return {
-    rede: { porta, host: env.BRIVELA_HOST?.trim() || '127.0.0.1' },
+    rede: {
+      porta,
+      host: env.BRIVELA_HOST?.trim() || '127.0.0.1',
+      keepAliveMs: inteiro(env, 'BRIVELA_KEEP_ALIVE_SECONDS', 65, 1) * 1000,
+    },
     servidor: {
       dataDir: path.resolve(cwd, env.BRIVELA_DATA_DIR?.trim() || 'data'),
       distDir: path.resolve(cwd, env.BRIVELA_DIST_DIR?.trim() || 'dist'),
       maxBackupBytes: inteiro(env, 'BRIVELA_MAX_BACKUP_BYTES', MAX_BACKUP_PADRAO, 1024),
       tokenTtlMs: inteiro(env, 'BRIVELA_TOKEN_TTL_DAYS', 90, 1) * DIA_MS,
+      duracaoMaximaSessaoMs: inteiro(env, 'BRIVELA_SESSION_MAX_DAYS', 365, 1) * DIA_MS,
+      maxSessoesPorConta: inteiro(env, 'BRIVELA_MAX_SESSIONS_PER_ACCOUNT', 5, 1),
+      maxEnviosSimultaneos: inteiro(env, 'BRIVELA_UPLOADS_ACTIVE', 4, 1),
+      maxEnviosNaFila: inteiro(env, 'BRIVELA_UPLOADS_QUEUED', 256, 0),
       janelaLimiteMs: inteiro(env, 'BRIVELA_RATE_WINDOW_SECONDS', 900, 1) * 1000,
       maxFalhasPorTelefone: inteiro(env, 'BRIVELA_RATE_MAX_PER_PHONE', 5, 1),
+      atrasoBaseMs: inteiro(env, 'BRIVELA_RATE_DELAY_SECONDS', 60, 1) * 1000,
+      maxFalhasPorTelefoneTotal: inteiro(env, 'BRIVELA_RATE_MAX_PER_PHONE_TOTAL', 100, 1),
       maxFalhasPorEndereco: inteiro(env, 'BRIVELA_RATE_MAX_PER_ADDRESS', 30, 1),
       maxRegistrosPorEndereco: inteiro(env, 'BRIVELA_RATE_MAX_SIGNUPS_PER_ADDRESS', 20, 1),
       proxiesConfiaveis: inteiro(env, 'BRIVELA_TRUST_PROXY', 0, 0),
       origensPermitidas: origens,
       custoScrypt: custo,
+      ...opcional('threadsHash', inteiro(env, 'BRIVELA_HASH_THREADS', 0, 1)),
+      ...opcional('maxHashesNaFila', inteiro(env, 'BRIVELA_HASH_QUEUE', 0, 1)),
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Configuracao } from './configuracao.ts';
 import type { Contas } from './contas.ts';
+import type { FilaDeHash } from './fila_hash.ts';
 import type { LimiteTentativas } from './limites.ts';
 
 /** What the routes share: the settings and the stores over the one database. */
@@ -7,6 +8,7 @@ export interface Contexto {
   readonly config: Configuracao;
   readonly contas: Contas;
   readonly limites: LimiteTentativas;
+  readonly filaHash: FilaDeHash;
 }
 
 /** Hono variables set by middleware. */

@@ -10,6 +10,8 @@ export const Mensagens = {
   senhaObrigatoria: 'Senha é obrigatória',
   senhaCurta: 'A senha deve ter no mínimo 6 caracteres',
   senhaLonga: 'A senha deve ter no máximo 256 caracteres',
+  senhaComum: 'Senha muito comum; escolha outra',
+  senhaTelefone: 'A senha não pode ser o número de telefone',
   confirmacaoObrigatoria: 'Confirmação de senha é obrigatória',
   senhasDiferentes: 'As senhas não coincidem',
   dispositivoObrigatorio: 'Identificador do dispositivo é obrigatório',
@@ -33,4 +35,5 @@ export const Mensagens = {
   versaoMalFormada: 'Arquivo de versão com formato incorreto',
   recursoAusente: 'Recurso não encontrado',
   erroInterno: 'Erro interno do servidor',
+  servidorOcupado: 'Servidor ocupado. Tente novamente em instantes.',
 } as const;

@@ -11,6 +11,7 @@ import { Contas } from './contas.ts';
 import type { Ambiente, Contexto } from './contexto.ts';
 import { enderecoCliente } from './endereco_cliente.ts';
 import { localizar, pedeRotaDoApp, responderArquivo } from './estaticos.ts';
+import { FilaDeHash } from './fila_hash.ts';
 import { LimiteTentativas } from './limites.ts';
 import { Mensagens } from './mensagens.ts';
 import { rotasAutenticacao } from './rotas/autenticacao.ts';
@@ -41,7 +42,8 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
   const ctx: Contexto = {
     config,
     contas: new Contas(banco, config.agora, config.tokenTtlMs),
-    limites: new LimiteTentativas(banco, config.janelaLimiteMs, config.agora),
+    limites: new LimiteTentativas(banco, config.janelaLimiteMs, config.agora, config.atrasoBaseMs),
+    filaHash: new FilaDeHash(config.threadsHash, config.maxHashesNaFila),
   };
   const raiz = raizDoApp(config.distDir, config.registrar);
   const app = new Hono<Ambiente>();
@@ -112,7 +114,14 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
     return c.req.path.startsWith('/api') ? falha(c, 500, Mensagens.erroInterno) : c.text('Erro interno', 500);
   });
 
-  return { app, config, fechar: () => banco.close() };
+  return {
+    app,
+    config,
+    fechar: () => {
+      void ctx.filaHash.fechar();
+      banco.close();
+    },
+  };
 }
 
 export interface ServidorEmExecucao {

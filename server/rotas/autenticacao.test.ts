@@ -76,7 +76,37 @@ describe('cadastro, login e recuperação', () => {
   });
 
   it('senha de exatamente 6 caracteres passa', async () => {
-    expect((await registrar(umCadastro({ senha: '123456', confirmarSenha: '123456' }))).status).toBe(201);
+    expect((await registrar(umCadastro({ senha: 'gl0bo!', confirmarSenha: 'gl0bo!' }))).status).toBe(201);
+  });
+
+  it.each([
+    ['uma das mais comuns', () => '123456', Mensagens.senhaComum],
+    ['comum com outra caixa e espaços', () => ' Password1 ', Mensagens.senhaComum],
+    ['os dígitos do próprio telefone', (t: string) => t.slice(4), Mensagens.senhaTelefone],
+    [
+      'o telefone com o código do país e separadores',
+      (t: string) => `${t.slice(1, 4)} ${t.slice(4)}`,
+      Mensagens.senhaTelefone,
+    ],
+  ])('cadastro com a senha %s → 400 com uma mensagem clara', async (_caso, senha, mensagem) => {
+    const telefone = novoTelefone();
+    const r = await registrar(
+      umCadastro({ telefone, senha: senha(telefone), confirmarSenha: senha(telefone) }),
+    );
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ message: mensagem });
+  });
+
+  it('a recuperação também recusa uma senha nova fraca e deixa a antiga valendo', async () => {
+    const conta = await umaConta(s.url);
+    const r = await recuperar({
+      telefone: conta.telefone,
+      codigoRecuperacao: conta.codigo,
+      nuevaSenha: 'qwerty',
+    });
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ message: Mensagens.senhaComum });
+    expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(200);
   });
 
   it('telefone já cadastrado → 409 com a mensagem que o app reconhece', async () => {
@@ -279,16 +309,19 @@ describe('cadastro, login e recuperação', () => {
 
 describe('limites de tentativas', () => {
   const relogio = new Relogio();
+  const opcoesDosLimites = {
+    agora: relogio.agora,
+    janelaLimiteMs: 60_000,
+    maxFalhasPorTelefone: 3,
+    atrasoBaseMs: 10_000,
+    maxFalhasPorTelefoneTotal: 8,
+    maxFalhasPorEndereco: 6,
+    maxRegistrosPorEndereco: 100,
+    proxiesConfiaveis: 1,
+  };
   let s: Servidor;
   beforeAll(async () => {
-    s = await subirServidor({
-      agora: relogio.agora,
-      janelaLimiteMs: 60_000,
-      maxFalhasPorTelefone: 3,
-      maxFalhasPorEndereco: 6,
-      maxRegistrosPorEndereco: 100,
-      proxiesConfiaveis: 1,
-    });
+    s = await subirServidor(opcoesDosLimites);
   });
   afterAll(async () => {
     await s.fechar();
@@ -304,17 +337,61 @@ describe('limites de tentativas', () => {
   const comIp = (ip: string, caminho: string, json: unknown) =>
     pedir(s.url, 'POST', caminho, { json, headers: { 'X-Forwarded-For': ip } });
 
-  it('a senha errada repetida num telefone dá 429, mesmo com a senha certa e vindo de outro endereço', async () => {
+  it('a senha errada repetida de um endereço dá 429 a esse endereço; a dona, de outro, entra', async () => {
     const conta = await umaConta(s.url, {});
+    const estranho = novoIp();
     const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
-    for (let i = 0; i < 3; i++) expect((await comIp(novoIp(), '/api/auth/login', errada)).status).toBe(401);
-    const r = await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha });
+    for (let i = 0; i < 3; i++) expect((await comIp(estranho, '/api/auth/login', errada)).status).toBe(401);
+    const r = await comIp(estranho, '/api/auth/login', { ...errada, senha: conta.senha });
     expect(r.status).toBe(429);
     expect(r.json.message).toBe(Mensagens.muitasTentativas);
     expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(200);
+  });
 
+  it('a espera cresce a cada falha depois das livres', async () => {
+    const conta = await umaConta(s.url);
+    const ip = novoIp();
+    const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
+    const tentar = async () => (await comIp(ip, '/api/auth/login', errada)).status;
+    for (let i = 0; i < 3; i++) expect(await tentar()).toBe(401);
+    // Base delay of this suite: 10 s, then 20 s, then 40 s.
+    expect(await tentar()).toBe(429);
+    relogio.avancar(10_500);
+    expect(await tentar()).toBe(401);
+    relogio.avancar(10_500);
+    expect(await tentar()).toBe(429);
+    relogio.avancar(10_000);
+    expect(await tentar()).toBe(401);
+    relogio.avancar(15_000);
+    expect(await tentar()).toBe(429);
+    relogio.avancar(61_000);
+    // The oldest failures have left the window: the budget is whole again.
+    expect(await tentar()).toBe(401);
+  });
+
+  it('muitos endereços contra um telefone esbarram no teto do telefone, bem acima do de um endereço', async () => {
+    const conta = await umaConta(s.url);
+    const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
+    // Ceiling of this suite: 8 failures from any addresses, against 3 from one.
+    for (let i = 0; i < 8; i++) expect((await comIp(novoIp(), '/api/auth/login', errada)).status).toBe(401);
+    expect((await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(429);
     relogio.avancar(61_000);
     expect((await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(200);
+  });
+
+  it('palpites em paralelo: exatamente o orçamento é conferido, mesmo com a senha certa no meio', async () => {
+    const conta = await umaConta(s.url);
+    const ip = novoIp();
+    const palpites = Array.from({ length: 40 }, (_, i) => (i === 30 ? conta.senha : `errada${i}`));
+    const respostas = await Promise.all(
+      palpites.map((senha) =>
+        comIp(ip, '/api/auth/login', { telefone: conta.telefone, senha, deviceId: 'd' }),
+      ),
+    );
+    const conferidos = respostas.filter((r) => r.status !== 429);
+    expect(conferidos).toHaveLength(3);
+    expect(respostas.filter((r) => r.status === 429)).toHaveLength(37);
   });
 
   it('um login certo zera a contagem do telefone', async () => {
@@ -352,13 +429,14 @@ describe('limites de tentativas', () => {
     );
   });
 
-  it('códigos de recuperação errados repetidos dão 429 e o código certo só volta a valer depois da janela', async () => {
+  it('códigos de recuperação errados repetidos dão 429 e o código certo só volta a valer depois da espera', async () => {
     const conta = await umaConta(s.url);
+    const ip = novoIp();
     const corpo = { telefone: conta.telefone, codigoRecuperacao: 'ZZZZZZZZ', nuevaSenha: 'nueva123' };
     for (let i = 0; i < 3; i++)
-      expect((await comIp(novoIp(), '/api/auth/recuperar-senha', corpo)).status).toBe(401);
+      expect((await comIp(ip, '/api/auth/recuperar-senha', corpo)).status).toBe(401);
     const certo = { ...corpo, codigoRecuperacao: conta.codigo };
-    expect((await comIp(novoIp(), '/api/auth/recuperar-senha', certo)).status).toBe(429);
+    expect((await comIp(ip, '/api/auth/recuperar-senha', certo)).status).toBe(429);
     // The lock is on recovery only: the owner can still sign in with the password.
     expect(
       (
@@ -370,23 +448,60 @@ describe('limites de tentativas', () => {
       ).status,
     ).toBe(200);
     relogio.avancar(61_000);
-    expect((await comIp(novoIp(), '/api/auth/recuperar-senha', certo)).status).toBe(200);
+    expect((await comIp(ip, '/api/auth/recuperar-senha', certo)).status).toBe(200);
   });
 
   it('os limites sobrevivem a um reinício do servidor', async () => {
     const conta = await umaConta(s.url);
+    const ip = novoIp();
     const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
-    for (let i = 0; i < 3; i++) await comIp(novoIp(), '/api/auth/login', errada);
+    for (let i = 0; i < 3; i++) await comIp(ip, '/api/auth/login', errada);
     await s.fechar();
-    s = await subirServidor({
-      pastas: s.pastas,
-      agora: relogio.agora,
-      janelaLimiteMs: 60_000,
-      maxFalhasPorTelefone: 3,
-      maxFalhasPorEndereco: 6,
-      proxiesConfiaveis: 1,
+    s = await subirServidor({ ...opcoesDosLimites, pastas: s.pastas });
+    expect((await comIp(ip, '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(429);
+  });
+
+  it('cadastros em paralelo de um endereço: exatamente o limite cria conta', async () => {
+    const t = await subirServidor({ maxRegistrosPorEndereco: 5 });
+    try {
+      const respostas = await Promise.all(
+        Array.from({ length: 30 }, () => pedir(t.url, 'POST', '/api/auth/registro', { json: umCadastro() })),
+      );
+      expect(respostas.filter((r) => r.status === 201)).toHaveLength(5);
+      expect(respostas.filter((r) => r.status === 429)).toHaveLength(25);
+    } finally {
+      await t.fechar();
+      t.pastas.limpar();
+    }
+  });
+
+  it('a fila de hashes é limitada: além dela, 503 com Retry-After, e nada conta contra o limite', async () => {
+    const t = await subirServidor({
+      threadsHash: 1,
+      maxHashesNaFila: 2,
+      custoScrypt: 2 ** 14,
+      maxRegistrosPorEndereco: 40,
     });
-    expect((await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(429);
+    try {
+      const respostas = await Promise.all(
+        Array.from({ length: 20 }, () => pedir(t.url, 'POST', '/api/auth/registro', { json: umCadastro() })),
+      );
+      const ocupados = respostas.filter((r) => r.status === 503);
+      expect(ocupados.length).toBeGreaterThan(0);
+      expect(ocupados[0]!.json.message).toBe(Mensagens.servidorOcupado);
+      expect(Number(ocupados[0]!.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(respostas.every((r) => r.status === 201 || r.status === 503)).toBe(true);
+      // The refused sign-ups handed their place back: the next ones still fit the limit (once
+      // the hashes still queued for the burst are done).
+      await new Promise((r) => setTimeout(r, 1000));
+      const criadas = respostas.filter((r) => r.status === 201).length;
+      for (let i = criadas; i < 40; i++) {
+        expect((await pedir(t.url, 'POST', '/api/auth/registro', { json: umCadastro() })).status).toBe(201);
+      }
+    } finally {
+      await t.fechar();
+      t.pastas.limpar();
+    }
   });
 
   it('muitos cadastros de um mesmo endereço dão 429', async () => {

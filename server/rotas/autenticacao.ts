@@ -1,6 +1,8 @@
 import { type Context, Hono } from 'hono';
 import type { Usuario } from '../contas.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
+import { FilaCheia } from '../fila_hash.ts';
+import type { Regra } from '../limites.ts';
 import { Mensagens } from '../mensagens.ts';
 import {
   gerarCodigoRecuperacao,
@@ -8,8 +10,9 @@ import {
   normalizarCodigo,
   verificarSegredo,
 } from '../seguranca.ts';
+import { motivoSenhaFraca } from '../senhas.ts';
 import { normalizarTelefone } from '../telefone.ts';
-import { falha, falhaMuitasTentativas, lerObjetoJson, texto } from './respostas.ts';
+import { falha, falhaMuitasTentativas, falhaOcupado, lerObjetoJson, texto } from './respostas.ts';
 
 const MAX_SENHA = 256;
 const MAX_CAMPO = 256;
@@ -22,13 +25,18 @@ function telefoneDe(corpo: Record<string, unknown>): { telefone: string } | { er
   return telefone === null ? { erro: Mensagens.telefoneInvalido } : { telefone };
 }
 
-function senhaNovaDe(corpo: Record<string, unknown>, chave: string): { senha: string } | { erro: string } {
+function senhaNovaDe(
+  corpo: Record<string, unknown>,
+  chave: string,
+  telefone: string,
+): { senha: string } | { erro: string } {
   const senha = texto(corpo, chave);
   if (senha === undefined) return { erro: Mensagens.senhaObrigatoria };
   // The app counts UTF-16 units too, so both sides agree on what "6 characters" means.
   if (senha.length < 6) return { erro: Mensagens.senhaCurta };
   if (senha.length > MAX_SENHA) return { erro: Mensagens.senhaLonga };
-  return { senha };
+  const fraca = motivoSenhaFraca(senha, telefone);
+  return fraca === null ? { senha } : { erro: fraca };
 }
 
 function dispositivoDe(
@@ -68,27 +76,49 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     };
   }
 
+  /** The hashing pool's thread; a full queue becomes 503 with Retry-After instead of a long wait. */
+  const derivar = ctx.filaHash.derivar;
+  const gerarHash = (segredo: string) => gerarHashSegredo(segredo, config.custoScrypt, derivar);
+
+  /** The budgets a sign-in or recovery of `telefone` from this client address counts against. */
+  function regras(c: Context<Ambiente>, acao: 'login' | 'recuperar', telefone: string): Regra[] {
+    const endereco = c.get('enderecoCliente');
+    return [
+      { chave: chaveEndereco(endereco), maximo: config.maxFalhasPorEndereco },
+      // Keyed on phone and address: a stranger's guesses slow down the stranger, not the owner.
+      { chave: `${acao}:${telefone}@${endereco}`, maximo: config.maxFalhasPorTelefone, crescente: true },
+      { chave: `${acao}:${telefone}`, maximo: config.maxFalhasPorTelefoneTotal },
+    ];
+  }
+
   /**
-   * The account of `telefone` for a sign-in or a recovery, once the failure budgets of the client
-   * address and of this phone allow one more try; else the 429 or 404 answer (a miss is a failure).
+   * Runs one sign-in or recovery attempt under its budgets: the attempt is counted before the
+   * slow hash (so parallel guesses cannot all read the same free budget), kept as a failure
+   * unless `tentar` reports success, and handed back when the server was too busy to try.
    */
-  function contaDentroDoLimite(
+  async function comReserva(
     c: Context<Ambiente>,
     acao: 'login' | 'recuperar',
     telefone: string,
-  ): { usuario: Usuario; chaves: readonly [string, string] } | Response {
-    const chaves = [chaveEndereco(c.get('enderecoCliente')), `${acao}:${telefone}`] as const;
-    const espera = limites.bloqueio([
-      [chaves[0], config.maxFalhasPorEndereco],
-      [chaves[1], config.maxFalhasPorTelefone],
-    ]);
-    if (espera !== null) return falhaMuitasTentativas(c, espera);
+    tentar: (usuario: Usuario) => Promise<Response | { sucesso: Response }>,
+  ): Promise<Response> {
+    const rs = regras(c, acao, telefone);
+    const reserva = limites.reservar(rs);
+    if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
     const usuario = contas.porTelefone(telefone);
-    if (usuario === null) {
-      limites.registrar(chaves);
-      return falha(c, 404, Mensagens.contaNaoEncontrada);
+    if (usuario === null) return falha(c, 404, Mensagens.contaNaoEncontrada);
+    try {
+      const r = await tentar(usuario);
+      if (r instanceof Response) return r;
+      limites.liberar(reserva);
+      limites.limpar(rs[1]!.chave);
+      limites.limpar(rs[2]!.chave);
+      return r.sucesso;
+    } catch (erro) {
+      limites.liberar(reserva);
+      if (erro instanceof FilaCheia) return falhaOcupado(c);
+      throw erro;
     }
-    return { usuario, chaves };
   }
 
   rotas.post('/registro', async (c) => {
@@ -96,7 +126,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if (corpo instanceof Response) return corpo;
     const tel = telefoneDe(corpo);
     if ('erro' in tel) return falha(c, 400, tel.erro);
-    const nova = senhaNovaDe(corpo, 'senha');
+    const nova = senhaNovaDe(corpo, 'senha', tel.telefone);
     if ('erro' in nova) return falha(c, 400, nova.erro);
     const { senha } = nova;
     const confirmar = texto(corpo, 'confirmarSenha');
@@ -106,26 +136,34 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if ('erro' in disp) return falha(c, 400, disp.erro);
 
     const endereco = c.get('enderecoCliente');
-    const chaveRegistros = `registro:${endereco}`;
     const espera = limites.bloqueio([
-      [chaveEndereco(endereco), config.maxFalhasPorEndereco],
-      [chaveRegistros, config.maxRegistrosPorEndereco],
+      { chave: chaveEndereco(endereco), maximo: config.maxFalhasPorEndereco },
     ]);
     if (espera !== null) return falhaMuitasTentativas(c, espera);
-
     // A taken phone tells a prober the number has an account, so it costs like a failed sign-in.
     if (contas.porTelefone(tel.telefone) !== null) {
       limites.registrar([chaveEndereco(endereco)]);
       return falha(c, 409, Mensagens.telefoneJaCadastrado);
     }
-    const codigo = gerarCodigoRecuperacao();
-    const [senhaHash, codigoHash] = await Promise.all([
-      gerarHashSegredo(senha, config.custoScrypt),
-      gerarHashSegredo(codigo, config.custoScrypt),
+    // The new account is counted before the hashes, so parallel sign-ups cannot pass the limit.
+    const reserva = limites.reservar([
+      { chave: `registro:${endereco}`, maximo: config.maxRegistrosPorEndereco },
     ]);
-    const id = contas.criarUsuario(tel.telefone, senhaHash, codigoHash);
-    if (id === null) return falha(c, 409, Mensagens.telefoneJaCadastrado);
-    limites.registrar([chaveRegistros]);
+    if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
+    const codigo = gerarCodigoRecuperacao();
+    let id: string | null;
+    try {
+      const [senhaHash, codigoHash] = await Promise.all([gerarHash(senha), gerarHash(codigo)]);
+      id = contas.criarUsuario(tel.telefone, senhaHash, codigoHash);
+    } catch (erro) {
+      limites.liberar(reserva);
+      if (erro instanceof FilaCheia) return falhaOcupado(c);
+      throw erro;
+    }
+    if (id === null) {
+      limites.liberar(reserva);
+      return falha(c, 409, Mensagens.telefoneJaCadastrado);
+    }
     const token = contas.abrirSessao(id, disp.deviceId, disp.modelo);
     return c.json(resposta({ id, telefone: tel.telefone, nomeArtistico: null }, token, codigo), 201);
   });
@@ -140,16 +178,13 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     const disp = dispositivoDe(corpo);
     if ('erro' in disp) return falha(c, 400, disp.erro);
 
-    const achada = contaDentroDoLimite(c, 'login', tel.telefone);
-    if (achada instanceof Response) return achada;
-    const { usuario, chaves } = achada;
-    if (senha.length > MAX_SENHA || !(await verificarSegredo(senha, usuario.senhaHash))) {
-      limites.registrar(chaves);
-      return falha(c, 401, Mensagens.credenciaisInvalidas);
-    }
-    limites.limpar(chaves[1]);
-    const token = contas.abrirSessao(usuario.id, disp.deviceId, disp.modelo);
-    return c.json(resposta(usuario, token, null));
+    return comReserva(c, 'login', tel.telefone, async (usuario) => {
+      if (senha.length > MAX_SENHA || !(await verificarSegredo(senha, usuario.senhaHash, derivar))) {
+        return falha(c, 401, Mensagens.credenciaisInvalidas);
+      }
+      const token = contas.abrirSessao(usuario.id, disp.deviceId, disp.modelo);
+      return { sucesso: c.json(resposta(usuario, token, null)) };
+    });
   });
 
   rotas.post('/recuperar-senha', async (c) => {
@@ -159,30 +194,28 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if ('erro' in tel) return falha(c, 400, tel.erro);
     const codigoBruto = texto(corpo, 'codigoRecuperacao', true);
     if (codigoBruto === undefined) return falha(c, 400, Mensagens.codigoObrigatorio);
-    const nova = senhaNovaDe(corpo, 'nuevaSenha');
+    const nova = senhaNovaDe(corpo, 'nuevaSenha', tel.telefone);
     if ('erro' in nova) return falha(c, 400, nova.erro);
     const { senha } = nova;
 
-    const achada = contaDentroDoLimite(c, 'recuperar', tel.telefone);
-    if (achada instanceof Response) return achada;
-    const { usuario, chaves } = achada;
-    const codigo = normalizarCodigo(codigoBruto);
-    if (codigo.length > MAX_CAMPO || !(await verificarSegredo(codigo, usuario.codigoRecuperacaoHash))) {
-      limites.registrar(chaves);
-      return falha(c, 401, Mensagens.codigoInvalido);
-    }
-    const novoCodigo = gerarCodigoRecuperacao();
-    const [senhaHash, codigoHash] = await Promise.all([
-      gerarHashSegredo(senha, config.custoScrypt),
-      gerarHashSegredo(novoCodigo, config.custoScrypt),
-    ]);
-    // Fails only when another recovery with the same code got there first.
-    if (!contas.trocarSenha(usuario.id, usuario.codigoRecuperacaoHash, senhaHash, codigoHash)) {
-      return falha(c, 401, Mensagens.codigoInvalido);
-    }
-    limites.limpar(chaves[1]);
-    limites.limpar(`login:${tel.telefone}`);
-    return c.json({ nuevoCodigoRecuperacion: novoCodigo });
+    return comReserva(c, 'recuperar', tel.telefone, async (usuario) => {
+      const codigo = normalizarCodigo(codigoBruto);
+      if (
+        codigo.length > MAX_CAMPO ||
+        !(await verificarSegredo(codigo, usuario.codigoRecuperacaoHash, derivar))
+      ) {
+        return falha(c, 401, Mensagens.codigoInvalido);
+      }
+      const novoCodigo = gerarCodigoRecuperacao();
+      const [senhaHash, codigoHash] = await Promise.all([gerarHash(senha), gerarHash(novoCodigo)]);
+      // Fails only when another recovery with the same code got there first.
+      if (!contas.trocarSenha(usuario.id, usuario.codigoRecuperacaoHash, senhaHash, codigoHash)) {
+        return falha(c, 401, Mensagens.codigoInvalido);
+      }
+      // The owner proved herself: her phone's sign-in budgets start afresh too.
+      for (const regra of regras(c, 'login', tel.telefone).slice(1)) limites.limpar(regra.chave);
+      return { sucesso: c.json({ nuevoCodigoRecuperacion: novoCodigo }) };
+    });
   });
 
   return rotas;

@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
-import { createMiddleware } from 'hono/factory';
 import type { Ambiente, Contexto } from '../contexto.ts';
 import { decodificarJson, ehObjeto, ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
 import { Mensagens } from '../mensagens.ts';
+import { exigirSessao } from '../sessao.ts';
 import { falha, falhaDeLeitura } from './respostas.ts';
 
 /** The profile's stage name, when the document carries one; undefined leaves the stored one. */
@@ -19,22 +19,7 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
   const { config, contas } = ctx;
   const rotas = new Hono<Ambiente>();
 
-  // The token must be live and issued to the device that presents it.
-  const exigirSessao = createMiddleware<Ambiente>(async (c, next) => {
-    const autorizacao = c.req.header('authorization') ?? '';
-    const token = /^Bearer[ ]+([A-Za-z0-9._~+/-]+=*)\s*$/i.exec(autorizacao)?.[1];
-    const deviceId = c.req.header('x-device-id')?.trim();
-    const usuarioId =
-      token !== undefined && deviceId !== undefined && deviceId !== ''
-        ? contas.usuarioDaSessao(token, deviceId)
-        : null;
-    if (usuarioId === null) return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
-    c.set('usuarioId', usuarioId);
-    await next();
-    return undefined;
-  });
-
-  rotas.use('*', exigirSessao);
+  rotas.use('*', exigirSessao(contas));
 
   rotas.post('/subir', async (c) => {
     if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);

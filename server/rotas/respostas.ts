@@ -17,6 +17,11 @@ export function falhaMuitasTentativas(c: Context, segundos: number): Response {
   return falha(c, 429, Mensagens.muitasTentativas, { 'Retry-After': String(segundos) });
 }
 
+/** The hashing queue is full: a few seconds and the same request goes through. */
+export function falhaOcupado(c: Context): Response {
+  return falha(c, 503, Mensagens.servidorOcupado, { 'Retry-After': '2' });
+}
+
 /** A body that sends nothing for this long is dropped, so a stalled client holds no memory. */
 export const INATIVIDADE_MS = 30_000;
 
