@@ -40,7 +40,13 @@ export class Contas {
   constructor(
     private readonly _banco: Banco,
     private readonly _agora: () => number,
-    private readonly _ttlMs: number,
+    private readonly _sessoes: {
+      /** Idle lifetime: each use pushes the end this far ahead. */
+      readonly ttlMs: number;
+      /** Absolute lifetime from the sign-in, whatever the use. */
+      readonly duracaoMaximaMs: number;
+      readonly maxPorConta: number;
+    },
   ) {
     const b = _banco;
     this._s = {
@@ -65,8 +71,15 @@ export class Contas {
       ),
       apagarSessoesDoUsuario: b.prepare<[string]>('DELETE FROM sessoes WHERE usuario_id = ?'),
       apagarSessoesVencidas: b.prepare<[number]>('DELETE FROM sessoes WHERE expira_em <= ?'),
-      sessao: b.prepare<[string], { usuario_id: string; device_id: string; expira_em: number }>(
-        'SELECT usuario_id, device_id, expira_em FROM sessoes WHERE token_hash = ?',
+      sessao: b.prepare<
+        [string],
+        { usuario_id: string; device_id: string; expira_em: number; criado_em: number }
+      >('SELECT usuario_id, device_id, expira_em, criado_em FROM sessoes WHERE token_hash = ?'),
+      apagarSessao: b.prepare<[string, string]>('DELETE FROM sessoes WHERE token_hash = ? AND device_id = ?'),
+      // rowid breaks ties between sign-ins of the same millisecond.
+      apagarSessoesAlemDe: b.prepare<[string, string, number]>(
+        `DELETE FROM sessoes WHERE usuario_id = ? AND rowid NOT IN
+           (SELECT rowid FROM sessoes WHERE usuario_id = ? ORDER BY criado_em DESC, rowid DESC LIMIT ?)`,
       ),
       renovarSessao: b.prepare<[number, string]>('UPDATE sessoes SET expira_em = ? WHERE token_hash = ?'),
       infoBackup: b.prepare<[string], { tamanho: number; atualizado_em: number }>(
@@ -120,16 +133,32 @@ export class Contas {
     })();
   }
 
-  /** A new session for this device; an older session of the same account on the same device ends. */
+  /**
+   * A new session for this device; an older session of the same account on the same device
+   * ends, and so does the oldest one past the account's allowance of devices.
+   */
   abrirSessao(usuarioId: string, deviceId: string, modelo: string | null): string {
     const token = gerarToken();
     const agora = this._agora();
     this._banco.transaction(() => {
       this._s.apagarSessoesDoAparelho.run(usuarioId, deviceId);
       this._s.apagarSessoesVencidas.run(agora);
-      this._s.inserirSessao.run(hashToken(token), usuarioId, deviceId, modelo, agora, agora + this._ttlMs);
+      this._s.inserirSessao.run(
+        hashToken(token),
+        usuarioId,
+        deviceId,
+        modelo,
+        agora,
+        agora + this._sessoes.ttlMs,
+      );
+      this._s.apagarSessoesAlemDe.run(usuarioId, usuarioId, this._sessoes.maxPorConta);
     })();
     return token;
+  }
+
+  /** Ends the session of this token on this device (sign-out); false when there was none. */
+  encerrarSessao(token: string, deviceId: string): boolean {
+    return this._s.apagarSessao.run(hashToken(token), deviceId).changes === 1;
   }
 
   /**
@@ -141,8 +170,10 @@ export class Contas {
     const sessao = this._s.sessao.get(chave);
     const agora = this._agora();
     if (!sessao || sessao.expira_em <= agora || sessao.device_id !== deviceId) return null;
+    const fim = sessao.criado_em + this._sessoes.duracaoMaximaMs;
+    if (fim <= agora) return null;
     // Written at most once a day per session, not on every request.
-    const novaExpiracao = agora + this._ttlMs;
+    const novaExpiracao = Math.min(agora + this._sessoes.ttlMs, fim);
     if (novaExpiracao - sessao.expira_em > 24 * 60 * 60 * 1000)
       this._s.renovarSessao.run(novaExpiracao, chave);
     return sessao.usuario_id;

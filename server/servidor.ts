@@ -41,7 +41,11 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
   const banco = abrirBanco(config.dataDir);
   const ctx: Contexto = {
     config,
-    contas: new Contas(banco, config.agora, config.tokenTtlMs),
+    contas: new Contas(banco, config.agora, {
+      ttlMs: config.tokenTtlMs,
+      duracaoMaximaMs: config.duracaoMaximaSessaoMs,
+      maxPorConta: config.maxSessoesPorConta,
+    }),
     limites: new LimiteTentativas(banco, config.janelaLimiteMs, config.agora, config.atrasoBaseMs),
     filaHash: new FilaDeHash(config.threadsHash, config.maxHashesNaFila),
   };

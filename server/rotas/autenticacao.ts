@@ -11,6 +11,7 @@ import {
   verificarSegredo,
 } from '../seguranca.ts';
 import { motivoSenhaFraca } from '../senhas.ts';
+import { credenciaisDe } from '../sessao.ts';
 import { normalizarTelefone } from '../telefone.ts';
 import { falha, falhaMuitasTentativas, falhaOcupado, lerObjetoJson, texto } from './respostas.ts';
 
@@ -216,6 +217,15 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
       for (const regra of regras(c, 'login', tel.telefone).slice(1)) limites.limpar(regra.chave);
       return { sucesso: c.json({ nuevoCodigoRecuperacion: novoCodigo }) };
     });
+  });
+
+  // Sign-out from the app: its token ends here at once instead of at its expiry.
+  rotas.post('/sair', (c) => {
+    const credenciais = credenciaisDe(c);
+    if (credenciais === null || !contas.encerrarSessao(credenciais.token, credenciais.deviceId)) {
+      return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
+    }
+    return c.body(null, 204);
   });
 
   return rotas;

@@ -45,7 +45,13 @@ describe('backup', () => {
   const relogio = new Relogio();
   let s: Servidor;
   beforeAll(async () => {
-    s = await subirServidor({ agora: relogio.agora, maxBackupBytes: 256 * 1024, tokenTtlMs: 30 * DIA });
+    s = await subirServidor({
+      agora: relogio.agora,
+      maxBackupBytes: 256 * 1024,
+      tokenTtlMs: 30 * DIA,
+      duracaoMaximaSessaoMs: 60 * DIA,
+      maxSessoesPorConta: 3,
+    });
   });
   afterAll(async () => {
     await s.fechar();
@@ -143,6 +149,53 @@ describe('backup', () => {
     expect((await baixar(s, sessao(conta))).status).toBe(404);
     relogio.avancar(31 * DIA);
     expect((await baixar(s, sessao(conta))).status).toBe(401);
+  });
+
+  it('a sessão termina no prazo absoluto desde o login, mesmo usada todos os dias', async () => {
+    const conta = await umaConta(s.url);
+    for (let dia = 10; dia < 60; dia += 10) {
+      relogio.avancar(10 * DIA);
+      expect((await baixar(s, sessao(conta))).status).toBe(404);
+    }
+    relogio.avancar(10 * DIA);
+    expect((await baixar(s, sessao(conta))).status).toBe(401);
+  });
+
+  it('sair encerra a sessão no servidor; a de outro aparelho segue', async () => {
+    const conta = await umaConta(s.url);
+    const tablet = await pedir(s.url, 'POST', '/api/auth/login', {
+      json: { telefone: conta.telefone, senha: conta.senha, deviceId: 'tablet' },
+    });
+    const sair = () => pedir(s.url, 'POST', '/api/auth/sair', { headers: sessao(conta) });
+    expect((await sair()).status).toBe(204);
+    expect((await baixar(s, sessao(conta))).status).toBe(401);
+    expect((await sair()).status).toBe(401);
+    const doTablet = { Authorization: `Bearer ${tablet.json.token}`, 'X-Device-Id': 'tablet' };
+    expect((await baixar(s, doTablet)).status).toBe(404);
+    // Another device's token cannot end this one.
+    expect(
+      (await pedir(s.url, 'POST', '/api/auth/sair', { headers: { ...doTablet, 'X-Device-Id': 'outro' } }))
+        .status,
+    ).toBe(401);
+    expect((await baixar(s, doTablet)).status).toBe(404);
+  });
+
+  it('uma conta tem no máximo poucas sessões: um login além delas encerra a mais antiga', async () => {
+    const conta = await umaConta(s.url);
+    const tokens: Record<string, string> = { [conta.deviceId]: conta.token };
+    for (const aparelho of ['b', 'c', 'd']) {
+      relogio.avancar(1000);
+      const r = await pedir(s.url, 'POST', '/api/auth/login', {
+        json: { telefone: conta.telefone, senha: conta.senha, deviceId: aparelho },
+      });
+      tokens[aparelho] = r.json.token as string;
+    }
+    const de = (aparelho: string) => ({
+      Authorization: `Bearer ${tokens[aparelho]}`,
+      'X-Device-Id': aparelho,
+    });
+    expect((await baixar(s, de(conta.deviceId))).status).toBe(401);
+    for (const aparelho of ['b', 'c', 'd']) expect((await baixar(s, de(aparelho))).status).toBe(404);
   });
 
   it('entrar de novo no mesmo aparelho encerra a sessão anterior dele; outro aparelho segue com a sua', async () => {
