@@ -39,6 +39,7 @@ describe('lerConfiguracao', () => {
         BRIVELA_UPLOADS_ACTIVE: '2',
         BRIVELA_UPLOADS_QUEUED: '8',
         BRIVELA_KEEP_ALIVE_SECONDS: '30',
+        BRIVELA_BODY_IDLE_SECONDS: '12',
       },
       '/srv',
     );
@@ -63,6 +64,7 @@ describe('lerConfiguracao', () => {
       maxSessoesPorConta: 2,
       maxEnviosSimultaneos: 2,
       maxEnviosNaFila: 8,
+      inatividadeCorpoMs: 12_000,
     });
   });
 

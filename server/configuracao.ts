@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { threadsDeHashPadrao } from './fila_hash.ts';
+import { threadsDeHashPadrao } from './trabalhadores.ts';
 
 /** Everything the server can be told; `lerConfiguracao` fills it from the environment. */
 export interface Configuracao {
@@ -10,6 +10,8 @@ export interface Configuracao {
   readonly maxBackupBytes: number;
   /** Limit of the small JSON bodies of the account endpoints. */
   readonly maxJsonBytes: number;
+  /** A body that sends nothing for this long is dropped, so a stalled client holds no memory. */
+  readonly inatividadeCorpoMs: number;
   /** A session lasts this long after its last use. */
   readonly tokenTtlMs: number;
   /** ...and never longer than this after the sign-in that opened it. */
@@ -62,6 +64,7 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     distDir: null,
     maxBackupBytes: MAX_BACKUP_PADRAO,
     maxJsonBytes: 16 * 1024,
+    inatividadeCorpoMs: 30_000,
     tokenTtlMs: 90 * DIA_MS,
     duracaoMaximaSessaoMs: 365 * DIA_MS,
     maxSessoesPorConta: 5,
@@ -133,6 +136,7 @@ export function lerConfiguracao(
       dataDir: path.resolve(cwd, env.BRIVELA_DATA_DIR?.trim() || 'data'),
       distDir: path.resolve(cwd, env.BRIVELA_DIST_DIR?.trim() || 'dist'),
       maxBackupBytes: inteiro(env, 'BRIVELA_MAX_BACKUP_BYTES', MAX_BACKUP_PADRAO, 1024),
+      inatividadeCorpoMs: inteiro(env, 'BRIVELA_BODY_IDLE_SECONDS', 30, 1) * 1000,
       tokenTtlMs: inteiro(env, 'BRIVELA_TOKEN_TTL_DAYS', 90, 1) * DIA_MS,
       duracaoMaximaSessaoMs: inteiro(env, 'BRIVELA_SESSION_MAX_DAYS', 365, 1) * DIA_MS,
       maxSessoesPorConta: inteiro(env, 'BRIVELA_MAX_SESSIONS_PER_ACCOUNT', 5, 1),

@@ -1,5 +1,7 @@
+import type { AnaliseBackup } from './analise_backup.ts';
 import type { Configuracao } from './configuracao.ts';
 import type { Contas } from './contas.ts';
+import type { ControleDeEnvios } from './envios.ts';
 import type { FilaDeHash } from './fila_hash.ts';
 import type { LimiteTentativas } from './limites.ts';
 
@@ -9,6 +11,8 @@ export interface Contexto {
   readonly contas: Contas;
   readonly limites: LimiteTentativas;
   readonly filaHash: FilaDeHash;
+  readonly envios: ControleDeEnvios;
+  readonly analise: AnaliseBackup;
 }
 
 /** Hono variables set by middleware. */

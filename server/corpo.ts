@@ -67,6 +67,11 @@ export async function lerCorpoLimitado(req: Request, opcoes: OpcoesLeitura): Pro
           leitor.cancel().catch(() => {});
         }, inatividade)
       : null;
+  // With a declared length the bytes go straight into their one buffer; otherwise chunks are
+  // kept and joined once at the end.
+  const tamanhoDeclarado = !gzip && declarado !== null && /^\d+$/.test(declarado) ? Number(declarado) : null;
+  const destino =
+    tamanhoDeclarado !== null && tamanhoDeclarado > 0 ? Buffer.allocUnsafeSlow(tamanhoDeclarado) : null;
   const partes: Uint8Array[] = [];
   let total = 0;
   try {
@@ -84,13 +89,18 @@ export async function lerCorpoLimitado(req: Request, opcoes: OpcoesLeitura): Pro
         await leitor.cancel().catch(() => {});
         return { tipo: 'recusado' };
       }
-      partes.push(value);
+      if (destino === null) partes.push(value);
+      else if (total <= destino.byteLength) destino.set(value, total - value.byteLength);
+      else return { tipo: 'interrompido' };
     }
   } catch {
     if (parado) return { tipo: 'parado' };
     return grande ? { tipo: 'grande' } : { tipo: 'interrompido' };
   } finally {
     if (relogio !== null) clearTimeout(relogio);
+  }
+  if (destino !== null) {
+    return total === destino.byteLength ? { tipo: 'ok', bytes: destino } : { tipo: 'interrompido' };
   }
   if (partes.length === 1) return { tipo: 'ok', bytes: partes[0]! };
   // One copy at the end; the chunk list goes with this frame.

@@ -30,6 +30,7 @@ export const Mensagens = {
   corpoParado: 'O envio parou no meio. Tente novamente.',
   backupInvalido: 'Documento de backup com formato incorreto',
   backupMuitoGrande: 'O backup excede o tamanho máximo permitido',
+  envioEmAndamento: 'Já há um envio de backup em andamento para esta conta',
   backupAusente: 'Nenhum backup encontrado para esta conta',
   versaoAusente: 'Nenhuma versão publicada',
   versaoMalFormada: 'Arquivo de versão com formato incorreto',

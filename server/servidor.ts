@@ -5,11 +5,13 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { AnaliseBackup } from './analise_backup.ts';
 import { abrirBanco } from './banco.ts';
 import { type Configuracao, configuracaoCompleta, type OpcoesServidor } from './configuracao.ts';
 import { Contas } from './contas.ts';
 import type { Ambiente, Contexto } from './contexto.ts';
 import { enderecoCliente } from './endereco_cliente.ts';
+import { ControleDeEnvios } from './envios.ts';
 import { localizar, pedeRotaDoApp, responderArquivo } from './estaticos.ts';
 import { FilaDeHash } from './fila_hash.ts';
 import { LimiteTentativas } from './limites.ts';
@@ -48,6 +50,8 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
     }),
     limites: new LimiteTentativas(banco, config.janelaLimiteMs, config.agora, config.atrasoBaseMs),
     filaHash: new FilaDeHash(config.threadsHash, config.maxHashesNaFila),
+    envios: new ControleDeEnvios(config.maxEnviosSimultaneos, config.maxEnviosNaFila),
+    analise: new AnaliseBackup(),
   };
   const raiz = raizDoApp(config.distDir, config.registrar);
   const app = new Hono<Ambiente>();
@@ -123,6 +127,7 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
     config,
     fechar: () => {
       void ctx.filaHash.fechar();
+      void ctx.analise.fechar();
       banco.close();
     },
   };

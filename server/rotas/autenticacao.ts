@@ -1,7 +1,6 @@
 import { type Context, Hono } from 'hono';
 import type { Usuario } from '../contas.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
-import { FilaCheia } from '../fila_hash.ts';
 import type { Regra } from '../limites.ts';
 import { Mensagens } from '../mensagens.ts';
 import {
@@ -13,6 +12,7 @@ import {
 import { motivoSenhaFraca } from '../senhas.ts';
 import { credenciaisDe } from '../sessao.ts';
 import { normalizarTelefone } from '../telefone.ts';
+import { FilaCheia } from '../trabalhadores.ts';
 import { falha, falhaMuitasTentativas, falhaOcupado, lerObjetoJson, texto } from './respostas.ts';
 
 const MAX_SENHA = 256;
@@ -123,7 +123,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
   }
 
   rotas.post('/registro', async (c) => {
-    const corpo = await lerObjetoJson(c, config.maxJsonBytes);
+    const corpo = await lerObjetoJson(c, config.maxJsonBytes, config.inatividadeCorpoMs);
     if (corpo instanceof Response) return corpo;
     const tel = telefoneDe(corpo);
     if ('erro' in tel) return falha(c, 400, tel.erro);
@@ -170,7 +170,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
   });
 
   rotas.post('/login', async (c) => {
-    const corpo = await lerObjetoJson(c, config.maxJsonBytes);
+    const corpo = await lerObjetoJson(c, config.maxJsonBytes, config.inatividadeCorpoMs);
     if (corpo instanceof Response) return corpo;
     const tel = telefoneDe(corpo);
     if ('erro' in tel) return falha(c, 400, tel.erro);
@@ -189,7 +189,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
   });
 
   rotas.post('/recuperar-senha', async (c) => {
-    const corpo = await lerObjetoJson(c, config.maxJsonBytes);
+    const corpo = await lerObjetoJson(c, config.maxJsonBytes, config.inatividadeCorpoMs);
     if (corpo instanceof Response) return corpo;
     const tel = telefoneDe(corpo);
     if ('erro' in tel) return falha(c, 400, tel.erro);

@@ -1,42 +1,45 @@
 import { Hono } from 'hono';
 import type { Ambiente, Contexto } from '../contexto.ts';
-import { decodificarJson, ehObjeto, ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
+import { ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
 import { Mensagens } from '../mensagens.ts';
+import { ProfundidadeJson } from '../profundidade.ts';
 import { exigirSessao } from '../sessao.ts';
 import { falha, falhaDeLeitura } from './respostas.ts';
 
-/** The profile's stage name, when the document carries one; undefined leaves the stored one. */
-function nomeArtisticoDe(datos: Record<string, unknown>): string | null | undefined {
-  const config = datos.configuracoes;
-  if (config === null) return null;
-  if (!ehObjeto(config)) return undefined;
-  const nome = config.nomeArtistico;
-  if (nome === null) return null;
-  return typeof nome === 'string' ? nome.slice(0, 200) : undefined;
-}
+/** The app's document nests five levels deep; room to grow, and far from a parser's trouble. */
+export const MAX_PROFUNDIDADE_BACKUP = 16;
 
 export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
-  const { config, contas } = ctx;
+  const { config, contas, envios, analise } = ctx;
   const rotas = new Hono<Ambiente>();
 
   rotas.use('*', exigirSessao(contas));
 
   rotas.post('/subir', async (c) => {
     if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);
-    const corpo = await lerCorpoLimitado(c.req.raw, { limite: config.maxBackupBytes });
-    if (corpo.tipo === 'grande') return falha(c, 413, Mensagens.backupMuitoGrande, { Connection: 'close' });
-    if (corpo.tipo !== 'ok') return falhaDeLeitura(c, corpo);
-    const documento = decodificarJson(corpo.bytes);
-    if (!ehObjeto(documento) || typeof documento.versionApp !== 'string' || !ehObjeto(documento.datos)) {
-      return falha(c, 400, Mensagens.backupInvalido);
+    const usuarioId = c.get('usuarioId');
+    const vez = envios.entrar(usuarioId);
+    if (vez === 'conta') return falha(c, 429, Mensagens.envioEmAndamento, { 'Retry-After': '10' });
+    if (vez === 'cheio') return falha(c, 429, Mensagens.servidorOcupado, { 'Retry-After': '5' });
+    const liberar = await vez;
+    try {
+      const profundidade = new ProfundidadeJson(MAX_PROFUNDIDADE_BACKUP);
+      const corpo = await lerCorpoLimitado(c.req.raw, {
+        limite: config.maxBackupBytes,
+        inatividadeMs: config.inatividadeCorpoMs,
+        inspecionar: (pedaco) => profundidade.passar(pedaco),
+      });
+      if (corpo.tipo === 'grande') return falha(c, 413, Mensagens.backupMuitoGrande, { Connection: 'close' });
+      if (corpo.tipo === 'recusado') return falha(c, 400, Mensagens.backupInvalido, { Connection: 'close' });
+      if (corpo.tipo !== 'ok') return falhaDeLeitura(c, corpo);
+      const { resumo, bytes } = await analise.analisar(corpo.bytes);
+      if (resumo === null) return falha(c, 400, Mensagens.backupInvalido);
+      // The bytes as received (inflated) are what a later download returns, so the app's fingerprint matches.
+      const instante = contas.gravarBackup(usuarioId, bytes, resumo.nomeArtistico);
+      return c.json({ ok: true, tamanho: bytes.byteLength, ultimoBackup: new Date(instante).toISOString() });
+    } finally {
+      liberar();
     }
-    // The bytes as received are what a later download returns, so the app's fingerprint matches.
-    const instante = contas.gravarBackup(c.get('usuarioId'), corpo.bytes, nomeArtisticoDe(documento.datos));
-    return c.json({
-      ok: true,
-      tamanho: corpo.bytes.byteLength,
-      ultimoBackup: new Date(instante).toISOString(),
-    });
   });
 
   rotas.get('/descargar', (c) => {

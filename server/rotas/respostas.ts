@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { type CorpoLido, decodificarJson, ehObjeto, ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
 import { Mensagens } from '../mensagens.ts';
+import { ProfundidadeJson } from '../profundidade.ts';
 
 /** Every failure answers `{ "message": <Portuguese text> }`, the key the app reads first. */
 export function falha(
@@ -22,9 +23,6 @@ export function falhaOcupado(c: Context): Response {
   return falha(c, 503, Mensagens.servidorOcupado, { 'Retry-After': '2' });
 }
 
-/** A body that sends nothing for this long is dropped, so a stalled client holds no memory. */
-export const INATIVIDADE_MS = 30_000;
-
 /** The answer to a body that could not be read (every outcome but 'ok' and 'grande'). */
 export function falhaDeLeitura(
   c: Context,
@@ -41,10 +39,22 @@ export function falhaDeLeitura(
   }
 }
 
+/** The account bodies are flat objects. */
+const MAX_PROFUNDIDADE_PEDIDO = 8;
+
 /** The JSON object of a small body, or the failure answer to send instead. */
-export async function lerObjetoJson(c: Context, limite: number): Promise<Record<string, unknown> | Response> {
+export async function lerObjetoJson(
+  c: Context,
+  limite: number,
+  inatividadeMs: number,
+): Promise<Record<string, unknown> | Response> {
   if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);
-  const corpo = await lerCorpoLimitado(c.req.raw, { limite, inatividadeMs: INATIVIDADE_MS });
+  const profundidade = new ProfundidadeJson(MAX_PROFUNDIDADE_PEDIDO);
+  const corpo = await lerCorpoLimitado(c.req.raw, {
+    limite,
+    inatividadeMs,
+    inspecionar: (pedaco) => profundidade.passar(pedaco),
+  });
   if (corpo.tipo === 'grande') return falha(c, 413, Mensagens.corpoMuitoGrande, { Connection: 'close' });
   if (corpo.tipo !== 'ok') return falhaDeLeitura(c, corpo);
   const valor = decodificarJson(corpo.bytes);

@@ -1,0 +1,165 @@
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pedir, sessao, subirServidor, umaConta, umDocumento } from '../apoio_teste.ts';
+import { Mensagens } from '../mensagens.ts';
+
+type Servidor = Awaited<ReturnType<typeof subirServidor>>;
+
+const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * An upload that sends up to `bytes` (only as fast as the server reads) and then stops without
+ * ending the body, as a phone that lost its signal would. `status` settles when the server answers.
+ */
+function envioParado(url: string, headers: Record<string, string>, bytes: number) {
+  const req = http.request(`${url}/api/backup/subir`, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/json' },
+  });
+  const status = new Promise<number>((resolve) => {
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', () => resolve(0));
+  });
+  const parte = Buffer.alloc(64 * 1024, 0x20);
+  let enviados = 0;
+  const escrever = () => {
+    while (enviados < bytes) {
+      enviados += parte.length;
+      if (!req.write(parte)) return void req.once('drain', escrever);
+    }
+  };
+  escrever();
+  return { status, abortar: () => req.destroy() };
+}
+
+const subir = (s: Servidor, conta: { token: string; deviceId: string }, corpo: string) =>
+  pedir(s.url, 'POST', '/api/backup/subir', {
+    corpo,
+    headers: { ...sessao(conta), 'Content-Type': 'application/json' },
+  });
+
+describe('envios sob carga e sob ataque', () => {
+  let s: Servidor;
+  beforeAll(async () => {
+    s = await subirServidor({ inatividadeCorpoMs: 600, maxEnviosSimultaneos: 2, maxEnviosNaFila: 1 });
+  });
+  afterAll(async () => {
+    await s.fechar();
+    s.pastas.limpar();
+  });
+
+  it('um envio que para de mandar bytes é encerrado (408) e libera a conta', async () => {
+    const conta = await umaConta(s.url);
+    const inicio = performance.now();
+    const parado = envioParado(s.url, sessao(conta), 256 * 1024);
+    expect(await parado.status).toBe(408);
+    // Dropped after the idle time, long before Node's own five-minute request limit.
+    expect(performance.now() - inicio).toBeLessThan(10_000);
+    expect((await subir(s, conta, JSON.stringify(umDocumento()))).status).toBe(200);
+  });
+
+  it('40 envios parados de uma conta: um só é lido, os outros recebem 429 na hora, e a memória não cresce', async () => {
+    const conta = await umaConta(s.url);
+    global.gc?.();
+    const antes = process.memoryUsage().arrayBuffers;
+    const envios = Array.from({ length: 40 }, () => envioParado(s.url, sessao(conta), 4 * 1024 * 1024));
+    const recusados = await Promise.all(envios.slice(1).map((e) => e.status));
+    expect(recusados.every((st) => st === 429)).toBe(true);
+    await esperar(300);
+    // Today's figure for 40 × 4 MB held in full would be 160 MB.
+    expect(process.memoryUsage().arrayBuffers - antes).toBeLessThan(48 * 1024 * 1024);
+    const r = await subir(s, conta, JSON.stringify(umDocumento()));
+    expect(r.status).toBe(429);
+    expect(r.json.message).toBe(Mensagens.envioEmAndamento);
+    expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await envios[0]!.status).toBe(408);
+    expect((await subir(s, conta, JSON.stringify(umDocumento()))).status).toBe(200);
+  });
+
+  it('além dos envios lidos e dos que esperam a vez, 429 com Retry-After; quem esperava é atendido depois', async () => {
+    const [a, b, c, d] = await Promise.all([
+      umaConta(s.url),
+      umaConta(s.url),
+      umaConta(s.url),
+      umaConta(s.url),
+    ]);
+    const lidos = [envioParado(s.url, sessao(a!), 64 * 1024), envioParado(s.url, sessao(b!), 64 * 1024)];
+    await esperar(100);
+    const naFila = subir(s, c!, JSON.stringify(umDocumento('Na fila')));
+    await esperar(100);
+    const alem = await subir(s, d!, JSON.stringify(umDocumento()));
+    expect(alem.status).toBe(429);
+    expect(Number(alem.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await naFila).status).toBe(200);
+    expect(await Promise.all(lidos.map((e) => e.status))).toEqual([408, 408]);
+  });
+
+  it('um cliente que some no meio do envio libera a vaga da conta', async () => {
+    const conta = await umaConta(s.url);
+    const parado = envioParado(s.url, sessao(conta), 64 * 1024);
+    await esperar(100);
+    parado.abortar();
+    await esperar(100);
+    expect((await subir(s, conta, JSON.stringify(umDocumento()))).status).toBe(200);
+  });
+});
+
+describe('documentos aninhados', () => {
+  let s: Servidor;
+  beforeAll(async () => {
+    s = await subirServidor({ maxBackupBytes: 64 * 1024 * 1024 });
+  });
+  afterAll(async () => {
+    await s.fechar();
+    s.pastas.limpar();
+  });
+
+  /** The slowest of a few sequential requests made while `emCurso` runs. */
+  async function piorEspera(emCurso: Promise<unknown>): Promise<number> {
+    let pior = 0;
+    let terminou = false;
+    void emCurso.finally(() => {
+      terminou = true;
+    });
+    do {
+      const inicio = performance.now();
+      await pedir(s.url, 'GET', '/api/app/versao-atual');
+      pior = Math.max(pior, performance.now() - inicio);
+    } while (!terminou);
+    return pior;
+  }
+
+  it('26 MB de listas aninhadas são recusados (400) sem parar o servidor para os outros', async () => {
+    const conta = await umaConta(s.url);
+    await subir(s, conta, JSON.stringify(umDocumento('Intacto')));
+    const aninhado = `${'['.repeat(13 * 1024 * 1024)}${']'.repeat(13 * 1024 * 1024)}`;
+    const envio = subir(s, conta, aninhado);
+    const pior = await piorEspera(envio);
+    const r = await envio;
+    expect(r.status).toBe(400);
+    expect(r.json.message).toBe(Mensagens.backupInvalido);
+    expect(pior).toBeLessThan(200);
+    expect((await pedir(s.url, 'GET', '/api/backup/descargar', { headers: sessao(conta) })).json).toEqual(
+      umDocumento('Intacto'),
+    );
+  });
+
+  it('colchetes dentro de textos não contam e um documento grande e raso passa, analisado fora do laço', async () => {
+    const conta = await umaConta(s.url);
+    const eventos = Array.from({ length: 40_000 }, (_, i) => ({
+      id: String(i),
+      nomeCliente: `[[[[{{{{ ${i} "\\[`,
+      servicos: [{ id: 'payaso', quantidade: 1 }],
+    }));
+    const documento = { versionApp: '1.0.0', datos: { configuracoes: { nomeArtistico: 'Raso' }, eventos } };
+    const texto = JSON.stringify(documento);
+    const envio = subir(s, conta, texto);
+    const pior = await piorEspera(envio);
+    expect((await envio).status).toBe(200);
+    expect(pior).toBeLessThan(200);
+  });
+});
