@@ -13,6 +13,9 @@ import { fileURLToPath } from 'node:url';
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASTA_SERVIDOR = path.resolve(process.env.BRIVELA_BENCH_SERVIDOR ?? path.join(RAIZ, 'server'));
 const MB = 1_000_000;
+// BRIVELA_BENCH_CENARIOS=envios25mb,... runs only those (the sign-ups always run: the rest need the accounts).
+const ESCOLHIDOS = process.env.BRIVELA_BENCH_CENARIOS?.split(',').map((c) => c.trim());
+const quer = (cenario: string) => ESCOLHIDOS === undefined || ESCOLHIDOS.includes(cenario);
 
 interface Resultado {
   readonly cenario: string;
@@ -24,6 +27,8 @@ interface Resultado {
   readonly p99: number;
   readonly picoMb: number;
   readonly depoisMb: number;
+  /** What the failures were: status codes or socket error codes, with counts. */
+  readonly falhas: Record<string, number>;
 }
 
 interface RespostaBench {
@@ -77,10 +82,11 @@ function percentil(ordenados: readonly number[], p: number): number {
 async function medir(
   cenario: string,
   pid: number,
-  rodar: (anotar: (ms: number, ok: boolean) => void) => Promise<void>,
+  rodar: (anotar: (ms: number, ok: boolean | string) => void) => Promise<void>,
 ): Promise<Resultado> {
   const tempos: number[] = [];
   let erros = 0;
+  const falhas: Record<string, number> = {};
   let pico = rssMb(pid);
   const amostra = setInterval(() => {
     pico = Math.max(pico, rssMb(pid));
@@ -88,7 +94,10 @@ async function medir(
   const inicio = performance.now();
   await rodar((ms, ok) => {
     tempos.push(ms);
-    if (!ok) erros += 1;
+    if (ok === true) return;
+    erros += 1;
+    const motivo = ok === false ? 'falha' : ok;
+    falhas[motivo] = (falhas[motivo] ?? 0) + 1;
   });
   const duracao = (performance.now() - inicio) / 1000;
   clearInterval(amostra);
@@ -107,23 +116,24 @@ async function medir(
     p99: percentil(tempos, 99),
     picoMb: pico,
     depoisMb: depois,
+    falhas,
   };
 }
 
 /** Runs `fazer` once per item, all at once, and notes each one's time and outcome. */
 async function emParalelo<T>(
   itens: readonly T[],
-  anotar: (ms: number, ok: boolean) => void,
-  fazer: (item: T) => Promise<boolean>,
+  anotar: (ms: number, ok: boolean | string) => void,
+  fazer: (item: T) => Promise<boolean | string>,
 ): Promise<void> {
   await Promise.all(
     itens.map(async (item) => {
       const inicio = performance.now();
-      let ok = false;
+      let ok: boolean | string;
       try {
         ok = await fazer(item);
-      } catch {
-        ok = false;
+      } catch (erro) {
+        ok = (erro as NodeJS.ErrnoException).code ?? String(erro);
       }
       anotar(performance.now() - inicio, ok);
     }),
@@ -201,20 +211,26 @@ async function principal(): Promise<void> {
   const pid = filho.pid!;
   const resultados: Resultado[] = [];
   try {
-    resultados.push(
-      await medir('versão: 50 clientes por 10 s', pid, async (anotar) => {
-        const fim = performance.now() + 10_000;
-        await Promise.all(
-          Array.from({ length: 50 }, async () => {
-            while (performance.now() < fim) {
-              const inicio = performance.now();
-              const r = await pedir(url, 'GET', '/api/app/versao-atual').catch(() => null);
-              anotar(performance.now() - inicio, r?.status === 200);
-            }
-          }),
-        );
-      }),
-    );
+    if (quer('versao'))
+      resultados.push(
+        await medir('versão: 50 clientes por 10 s', pid, async (anotar) => {
+          const fim = performance.now() + 10_000;
+          await Promise.all(
+            Array.from({ length: 50 }, async () => {
+              while (performance.now() < fim) {
+                const inicio = performance.now();
+                const r = await pedir(url, 'GET', '/api/app/versao-atual').catch(
+                  (erro: NodeJS.ErrnoException) => erro.code ?? 'erro',
+                );
+                anotar(
+                  performance.now() - inicio,
+                  typeof r === 'string' ? r : r.status === 200 || `HTTP ${r.status}`,
+                );
+              }
+            }),
+          );
+        }),
+      );
 
     const contas: { token: string; deviceId: string }[] = [];
     resultados.push(
@@ -238,7 +254,7 @@ async function principal(): Promise<void> {
               { 'Content-Type': 'application/json' },
               Buffer.from(JSON.stringify(corpo)),
             );
-            if (r.status !== 201) return false;
+            if (r.status !== 201) return `HTTP ${r.status}`;
             contas.push({ token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId });
             return true;
           },
@@ -260,37 +276,40 @@ async function principal(): Promise<void> {
         )
       ).status === 200;
 
-    const umMega = contas.map((_, i) => documento(MB, i));
-    resultados.push(
-      await medir('200 envios de 1 MB em paralelo', pid, (anotar) =>
-        emParalelo(
-          contas.map((c, i) => [c, umMega[i]!] as const),
-          anotar,
-          ([c, corpo]) => subir(c, corpo),
+    const umMega = quer('envios1mb') || quer('downloads') ? contas.map((_, i) => documento(MB, i)) : [];
+    if (umMega.length > 0)
+      resultados.push(
+        await medir('200 envios de 1 MB em paralelo', pid, (anotar) =>
+          emParalelo(
+            contas.map((c, i) => [c, umMega[i]!] as const),
+            anotar,
+            ([c, corpo]) => subir(c, corpo),
+          ),
         ),
-      ),
-    );
+      );
     umMega.length = 0;
 
-    resultados.push(
-      await medir('200 downloads em paralelo', pid, (anotar) =>
-        emParalelo(contas, anotar, async (c) => {
-          const r = await pedir(url, 'GET', '/api/backup/descargar', {
-            ...sessao(c),
-            'Accept-Encoding': 'gzip',
-          });
-          return r.status === 200 && r.corpo.length > 0;
-        }),
-      ),
-    );
+    if (quer('downloads'))
+      resultados.push(
+        await medir('200 downloads em paralelo', pid, (anotar) =>
+          emParalelo(contas, anotar, async (c) => {
+            const r = await pedir(url, 'GET', '/api/backup/descargar', {
+              ...sessao(c),
+              'Accept-Encoding': 'gzip',
+            });
+            return (r.status === 200 && r.corpo.length > 0) || `HTTP ${r.status}`;
+          }),
+        ),
+      );
 
     // One 25 MB document, sent by 50 accounts at once (each body is the same bytes).
     const grande = documento(25 * MB, 0);
-    resultados.push(
-      await medir('50 envios de 25 MB em paralelo', pid, (anotar) =>
-        emParalelo(contas.slice(0, 50), anotar, (c) => subir(c, grande)),
-      ),
-    );
+    if (quer('envios25mb'))
+      resultados.push(
+        await medir('50 envios de 25 MB em paralelo', pid, (anotar) =>
+          emParalelo(contas.slice(0, 50), anotar, (c) => subir(c, grande)),
+        ),
+      );
   } finally {
     filho.kill('SIGTERM');
     await new Promise((r) => filho.once('exit', r));
@@ -313,6 +332,9 @@ async function principal(): Promise<void> {
       'RSS 3 s depois': `${Math.round(r.depoisMb)} MB`,
     })),
   );
+  for (const r of resultados) {
+    if (r.erros > 0) console.log(`${r.cenario}: ${JSON.stringify(r.falhas)}`);
+  }
 }
 
 await principal();

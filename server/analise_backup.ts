@@ -32,15 +32,16 @@ function tratar(bytes) {
 
 /**
  * Checks backup documents on worker threads, so the event loop keeps answering everyone else
- * while 30 MB of JSON are parsed. Two threads: each parse briefly holds several times the
- * document in memory.
+ * while 30 MB of JSON are parsed. Few threads: each parse briefly holds several times the
+ * document in memory (a 25 MB document, about 200 MB), and one already keeps up with the
+ * bodies the network brings. The queue is bounded by the uploads admitted.
  */
 export class AnaliseBackup {
-  private readonly _pool = new Trabalhadores<Uint8Array, { resumo: ResumoBackup | null; bytes: Uint8Array }>(
-    TRATAR_ANALISE,
-    2,
-    Number.POSITIVE_INFINITY,
-  );
+  private readonly _pool: Trabalhadores<Uint8Array, { resumo: ResumoBackup | null; bytes: Uint8Array }>;
+
+  constructor(threads: number) {
+    this._pool = new Trabalhadores(TRATAR_ANALISE, threads, Number.POSITIVE_INFINITY);
+  }
 
   /** The summary and the bytes (handed to the worker and back, never copied). */
   async analisar(bytes: Uint8Array): Promise<{ resumo: ResumoBackup | null; bytes: Uint8Array }> {

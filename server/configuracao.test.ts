@@ -40,6 +40,7 @@ describe('lerConfiguracao', () => {
         BRIVELA_UPLOADS_QUEUED: '8',
         BRIVELA_KEEP_ALIVE_SECONDS: '30',
         BRIVELA_BODY_IDLE_SECONDS: '12',
+        BRIVELA_PARSE_THREADS: '2',
       },
       '/srv',
     );
@@ -65,6 +66,7 @@ describe('lerConfiguracao', () => {
       maxEnviosSimultaneos: 2,
       maxEnviosNaFila: 8,
       inatividadeCorpoMs: 12_000,
+      threadsAnalise: 2,
     });
   });
 

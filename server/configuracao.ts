@@ -20,6 +20,8 @@ export interface Configuracao {
   readonly maxSessoesPorConta: number;
   /** Backup uploads whose bodies are read at once; each may hold up to `maxBackupBytes`. */
   readonly maxEnviosSimultaneos: number;
+  /** Worker threads that parse uploaded documents. */
+  readonly threadsAnalise: number;
   /** Uploads that may wait for their turn (not yet read); past them 429 with Retry-After. */
   readonly maxEnviosNaFila: number;
   readonly janelaLimiteMs: number;
@@ -70,6 +72,7 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     maxSessoesPorConta: 5,
     maxEnviosSimultaneos: 4,
     maxEnviosNaFila: 256,
+    threadsAnalise: 1,
     janelaLimiteMs: 15 * 60 * 1000,
     maxFalhasPorTelefone: 5,
     atrasoBaseMs: 60_000,
@@ -86,6 +89,9 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     ...opcoes,
   };
 }
+
+/** Above the minute or so phones keep a connection for reuse. */
+export const KEEP_ALIVE_PADRAO_MS = 65_000;
 
 export interface ConfiguracaoDeRede {
   readonly porta: number;
@@ -130,7 +136,7 @@ export function lerConfiguracao(
     rede: {
       porta,
       host: env.BRIVELA_HOST?.trim() || '127.0.0.1',
-      keepAliveMs: inteiro(env, 'BRIVELA_KEEP_ALIVE_SECONDS', 65, 1) * 1000,
+      keepAliveMs: inteiro(env, 'BRIVELA_KEEP_ALIVE_SECONDS', KEEP_ALIVE_PADRAO_MS / 1000, 1) * 1000,
     },
     servidor: {
       dataDir: path.resolve(cwd, env.BRIVELA_DATA_DIR?.trim() || 'data'),
@@ -142,6 +148,7 @@ export function lerConfiguracao(
       maxSessoesPorConta: inteiro(env, 'BRIVELA_MAX_SESSIONS_PER_ACCOUNT', 5, 1),
       maxEnviosSimultaneos: inteiro(env, 'BRIVELA_UPLOADS_ACTIVE', 4, 1),
       maxEnviosNaFila: inteiro(env, 'BRIVELA_UPLOADS_QUEUED', 256, 0),
+      threadsAnalise: inteiro(env, 'BRIVELA_PARSE_THREADS', 1, 1),
       janelaLimiteMs: inteiro(env, 'BRIVELA_RATE_WINDOW_SECONDS', 900, 1) * 1000,
       maxFalhasPorTelefone: inteiro(env, 'BRIVELA_RATE_MAX_PER_PHONE', 5, 1),
       atrasoBaseMs: inteiro(env, 'BRIVELA_RATE_DELAY_SECONDS', 60, 1) * 1000,

@@ -132,3 +132,35 @@ describe('server/main.ts', () => {
     }
   });
 });
+
+describe('conexões', () => {
+  it('uma conexão ociosa por mais de 5 s continua aberta e é reaproveitada', async () => {
+    const s = await subirServidor();
+    const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const versao = () =>
+        new Promise<{ status: number; socket: unknown }>((resolve, reject) => {
+          const req = http.get(`${s.url}/api/app/versao-atual`, { agent: agente }, (res) => {
+            res.resume();
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, socket: req.socket }));
+          });
+          req.on('error', reject);
+        });
+      const primeira = await versao();
+      let fechada = false;
+      (primeira.socket as import('node:net').Socket).once('close', () => {
+        fechada = true;
+      });
+      // Phones reuse a connection after several seconds; Node's default closed it at 5 s.
+      await new Promise((r) => setTimeout(r, 5600));
+      expect(fechada).toBe(false);
+      const segunda = await versao();
+      expect(segunda.status).toBe(404);
+      expect(segunda.socket).toBe(primeira.socket);
+    } finally {
+      agente.destroy();
+      await s.fechar();
+      s.pastas.limpar();
+    }
+  });
+});

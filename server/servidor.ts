@@ -1,4 +1,5 @@
 import { realpathSync } from 'node:fs';
+import { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
@@ -7,7 +8,13 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { AnaliseBackup } from './analise_backup.ts';
 import { abrirBanco } from './banco.ts';
-import { type Configuracao, configuracaoCompleta, type OpcoesServidor } from './configuracao.ts';
+import {
+  type Configuracao,
+  type ConfiguracaoDeRede,
+  configuracaoCompleta,
+  KEEP_ALIVE_PADRAO_MS,
+  type OpcoesServidor,
+} from './configuracao.ts';
 import { Contas } from './contas.ts';
 import type { Ambiente, Contexto } from './contexto.ts';
 import { enderecoCliente } from './endereco_cliente.ts';
@@ -51,7 +58,7 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
     limites: new LimiteTentativas(banco, config.janelaLimiteMs, config.agora, config.atrasoBaseMs),
     filaHash: new FilaDeHash(config.threadsHash, config.maxHashesNaFila),
     envios: new ControleDeEnvios(config.maxEnviosSimultaneos, config.maxEnviosNaFila),
-    analise: new AnaliseBackup(),
+    analise: new AnaliseBackup(config.threadsAnalise),
   };
   const raiz = raizDoApp(config.distDir, config.registrar);
   const app = new Hono<Ambiente>();
@@ -143,7 +150,7 @@ export interface ServidorEmExecucao {
 /** Starts listening; port 0 picks a free one, which `url` then names. */
 export function iniciarServidor(
   opcoes: OpcoesServidor,
-  rede: { porta: number; host: string },
+  rede: ConfiguracaoDeRede,
 ): Promise<ServidorEmExecucao> {
   const brivela = criarServidor(opcoes);
   return new Promise((resolve, reject) => {
@@ -166,6 +173,11 @@ export function iniciarServidor(
         });
       },
     );
+    if (http instanceof Server) {
+      http.keepAliveTimeout = rede.keepAliveMs ?? KEEP_ALIVE_PADRAO_MS;
+      // Must outlast the keep-alive wait, or a reused connection can be cut before its headers.
+      http.headersTimeout = http.keepAliveTimeout + 1000;
+    }
     http.once('error', (erro) => {
       brivela.fechar();
       reject(erro);
