@@ -21,13 +21,13 @@ export class ProfundidadeJson {
   passar(pedaco: Uint8Array): boolean {
     let profundidade = this._profundidade;
     let emTexto = this._emTexto;
-    let escape = this._escape;
+    let barraAntes = this._escape;
     const maximo = this._maximo;
     for (let i = 0; i < pedaco.length; i++) {
       const b = pedaco[i]!;
       if (emTexto) {
-        if (escape) escape = false;
-        else if (b === BARRA) escape = true;
+        if (barraAntes) barraAntes = false;
+        else if (b === BARRA) barraAntes = true;
         else if (b === ASPAS) emTexto = false;
       } else if (b === ASPAS) {
         emTexto = true;
@@ -40,7 +40,7 @@ export class ProfundidadeJson {
     }
     this._profundidade = profundidade;
     this._emTexto = emTexto;
-    this._escape = escape;
+    this._escape = barraAntes;
     return true;
   }
 }

@@ -63,21 +63,32 @@ describe('envios sob carga e sob ataque', () => {
   });
 
   it('40 envios parados de uma conta: um só é lido, os outros recebem 429 na hora, e a memória não cresce', async () => {
-    const conta = await umaConta(s.url);
-    global.gc?.();
-    const antes = process.memoryUsage().arrayBuffers;
-    const envios = Array.from({ length: 40 }, () => envioParado(s.url, sessao(conta), 4 * 1024 * 1024));
-    const recusados = await Promise.all(envios.slice(1).map((e) => e.status));
-    expect(recusados.every((st) => st === 429)).toBe(true);
-    await esperar(300);
-    // Today's figure for 40 × 4 MB held in full would be 160 MB.
-    expect(process.memoryUsage().arrayBuffers - antes).toBeLessThan(48 * 1024 * 1024);
-    const r = await subir(s, conta, JSON.stringify(umDocumento()));
-    expect(r.status).toBe(429);
-    expect(r.json.message).toBe(Mensagens.envioEmAndamento);
-    expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(await envios[0]!.status).toBe(408);
-    expect((await subir(s, conta, JSON.stringify(umDocumento()))).status).toBe(200);
+    // Its own server: the one upload read must stay stalled while the others are answered.
+    const t = await subirServidor({ inatividadeCorpoMs: 5000 });
+    try {
+      const conta = await umaConta(t.url);
+      const antes = process.memoryUsage().arrayBuffers;
+      const envios = Array.from({ length: 40 }, () => envioParado(t.url, sessao(conta), 4 * 1024 * 1024));
+      // 39 answered at once, well inside the idle time that still holds the one being read.
+      let recusados = 0;
+      for (const e of envios) void e.status.then((st) => (recusados += st === 429 ? 1 : 0));
+      for (let i = 0; i < 30 && recusados < 39; i++) await esperar(100);
+      expect(recusados).toBe(39);
+      await esperar(300);
+      // Today's figure for 40 × 4 MB held in full would be 160 MB.
+      expect(process.memoryUsage().arrayBuffers - antes).toBeLessThan(48 * 1024 * 1024);
+      const r = await subir(t, conta, JSON.stringify(umDocumento()));
+      expect(r.status).toBe(429);
+      expect(r.json.message).toBe(Mensagens.envioEmAndamento);
+      expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+      const status = await Promise.all(envios.map((e) => e.status));
+      expect(status.filter((st) => st === 429)).toHaveLength(39);
+      expect(status.filter((st) => st === 408)).toHaveLength(1);
+      expect((await subir(t, conta, JSON.stringify(umDocumento()))).status).toBe(200);
+    } finally {
+      await t.fechar();
+      t.pastas.limpar();
+    }
   });
 
   it('além dos envios lidos e dos que esperam a vez, 429 com Retry-After; quem esperava é atendido depois', async () => {
