@@ -40,16 +40,36 @@ const MIGRACOES: readonly string[] = [
    CREATE INDEX falhas_por_instante ON falhas(instante);`,
 ];
 
-export function abrirBanco(dataDir: string): Banco {
-  // Phones and password hashes live here: a folder we create is readable by its owner only.
+export const ARQUIVO_BANCO = 'brivela.sqlite';
+
+/**
+ * Opens (creating) the database. Phones and password hashes live here: the folder and the file
+ * are the server's user's only, and SQLite gives the -wal and -shm files the file's own mode.
+ * A database that cannot be written fails here, at the start, not as a 500 on every write.
+ */
+export function abrirBanco(dataDir: string, maxBytes: number | null = null): Banco {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const banco = new Database(path.join(dataDir, 'brivela.sqlite'));
+  const arquivo = path.join(dataDir, ARQUIVO_BANCO);
+  fs.closeSync(fs.openSync(arquivo, 'a', 0o600));
+  fs.chmodSync(arquivo, 0o600);
+  for (const extra of ['-wal', '-shm']) {
+    try {
+      fs.chmodSync(arquivo + extra, 0o600);
+    } catch {}
+  }
+  const banco = new Database(arquivo);
   banco.pragma('journal_mode = WAL');
   // NORMAL is durable against a process crash in WAL mode; only a power cut may lose the last commits.
   banco.pragma('synchronous = NORMAL');
   banco.pragma('foreign_keys = ON');
   banco.pragma('busy_timeout = 5000');
   migrar(banco);
+  // A write that changes nothing: a read-only file or folder shows up now.
+  banco.pragma(`user_version = ${banco.pragma('user_version', { simple: true }) as number}`);
+  if (maxBytes !== null) {
+    const pagina = banco.pragma('page_size', { simple: true }) as number;
+    banco.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pagina))}`);
+  }
   return banco;
 }
 

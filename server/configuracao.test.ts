@@ -41,6 +41,7 @@ describe('lerConfiguracao', () => {
         BRIVELA_KEEP_ALIVE_SECONDS: '30',
         BRIVELA_BODY_IDLE_SECONDS: '12',
         BRIVELA_PARSE_THREADS: '2',
+        BRIVELA_MAX_DB_BYTES: '104857600',
       },
       '/srv',
     );
@@ -67,6 +68,7 @@ describe('lerConfiguracao', () => {
       maxEnviosNaFila: 8,
       inatividadeCorpoMs: 12_000,
       threadsAnalise: 2,
+      maxBancoBytes: 104857600,
     });
   });
 

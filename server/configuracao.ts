@@ -8,6 +8,8 @@ export interface Configuracao {
   /** Built app served at "/"; null serves only the API. */
   readonly distDir: string | null;
   readonly maxBackupBytes: number;
+  /** Cap on the database file; past it writes answer 503 like a full disk. Null: the disk's size. */
+  readonly maxBancoBytes: number | null;
   /** Limit of the small JSON bodies of the account endpoints. */
   readonly maxJsonBytes: number;
   /** A body that sends nothing for this long is dropped, so a stalled client holds no memory. */
@@ -65,6 +67,7 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
   return {
     distDir: null,
     maxBackupBytes: MAX_BACKUP_PADRAO,
+    maxBancoBytes: null,
     maxJsonBytes: 16 * 1024,
     inatividadeCorpoMs: 30_000,
     tokenTtlMs: 90 * DIA_MS,
@@ -142,6 +145,7 @@ export function lerConfiguracao(
       dataDir: path.resolve(cwd, env.BRIVELA_DATA_DIR?.trim() || 'data'),
       distDir: path.resolve(cwd, env.BRIVELA_DIST_DIR?.trim() || 'dist'),
       maxBackupBytes: inteiro(env, 'BRIVELA_MAX_BACKUP_BYTES', MAX_BACKUP_PADRAO, 1024),
+      maxBancoBytes: inteiro(env, 'BRIVELA_MAX_DB_BYTES', 0, 1024 * 1024) || null,
       inatividadeCorpoMs: inteiro(env, 'BRIVELA_BODY_IDLE_SECONDS', 30, 1) * 1000,
       tokenTtlMs: inteiro(env, 'BRIVELA_TOKEN_TTL_DAYS', 90, 1) * DIA_MS,
       duracaoMaximaSessaoMs: inteiro(env, 'BRIVELA_SESSION_MAX_DAYS', 365, 1) * DIA_MS,

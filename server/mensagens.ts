@@ -37,4 +37,6 @@ export const Mensagens = {
   recursoAusente: 'Recurso não encontrado',
   erroInterno: 'Erro interno do servidor',
   servidorOcupado: 'Servidor ocupado. Tente novamente em instantes.',
+  // Shown to the artist as it is, so in her language.
+  semEspaco: 'El servidor se quedó sin espacio para guardar tus datos. Intenta nuevamente más tarde.',
 } as const;

@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { Pastas, pedir, sessao, subirServidor, umaConta, umDocumento } from './apoio_teste.ts';
+import { Mensagens } from './mensagens.ts';
 
 describe('segredos', () => {
   it('nem o log nem o banco guardam senha, token ou código de recuperação em claro', async () => {
@@ -60,10 +62,12 @@ describe('CORS', () => {
   });
 });
 
+const RAIZ = path.resolve(import.meta.dirname, '..');
+
 /** server/main.ts in a process of its own, as `npm run server` starts it. */
 async function processoServidor(pastas: Pastas): Promise<{ filho: ChildProcess; url: string }> {
   const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
+    cwd: RAIZ,
     env: {
       ...process.env,
       BRIVELA_PORT: '0',
@@ -162,5 +166,151 @@ describe('conexões', () => {
       await s.fechar();
       s.pastas.limpar();
     }
+  });
+});
+
+/** Runs server/main.ts to its end and returns what it printed and its exit code. */
+function partidaFalha(
+  env: Record<string, string>,
+  opcoes: { uid?: number } = {},
+): Promise<{ codigo: number | null; erro: string; saida: string }> {
+  return new Promise((resolve) => {
+    const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: RAIZ,
+      env: { ...process.env, BRIVELA_SCRYPT_COST: String(2 ** 14), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...opcoes,
+    });
+    let erro = '';
+    let saida = '';
+    filho.stderr!.on('data', (d: Buffer) => (erro += d.toString()));
+    filho.stdout!.on('data', (d: Buffer) => (saida += d.toString()));
+    const prazo = setTimeout(() => filho.kill('SIGKILL'), 15_000);
+    filho.once('exit', (codigo) => {
+      clearTimeout(prazo);
+      resolve({ codigo, erro, saida });
+    });
+  });
+}
+
+describe('higiene', () => {
+  it('caracteres de controle no caminho não forjam linhas no log', async () => {
+    const linhas: string[] = [];
+    const s = await subirServidor({ registrar: (l) => linhas.push(l) });
+    try {
+      await pedir(s.url, 'GET', '/api/x%0A2026-01-01T00:00:00.000Z%20POST%20/api/auth/login%20200%0D');
+      expect(linhas.length).toBeGreaterThan(0);
+      const controles = (l: string) =>
+        [...l].filter((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f);
+      for (const linha of linhas) expect(controles(linha)).toEqual([]);
+      expect(linhas.some((l) => l.includes('\\u000a'))).toBe(true);
+    } finally {
+      await s.fechar();
+      s.pastas.limpar();
+    }
+  });
+
+  it('o app servido leva Content-Security-Policy e Permissions-Policy', async () => {
+    const s = await subirServidor();
+    try {
+      for (const caminho of ['/', '/inicio', '/assets/index-CwTlN8YM.js']) {
+        const r = await pedir(s.url, 'GET', caminho);
+        const csp = r.headers.get('content-security-policy') ?? '';
+        expect(csp).toContain("default-src 'self'");
+        expect(csp).toContain("'wasm-unsafe-eval'");
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(r.headers.get('permissions-policy')).toContain('camera=()');
+      }
+    } finally {
+      await s.fechar();
+      s.pastas.limpar();
+    }
+  });
+
+  it('os arquivos do banco só são legíveis pelo usuário do servidor, mesmo um que já existia aberto', async () => {
+    const pastas = new Pastas();
+    mkdirSync(pastas.dataDir, { recursive: true });
+    writeFileSync(path.join(pastas.dataDir, 'brivela.sqlite'), '', { mode: 0o644 });
+    const s = await subirServidor({ pastas });
+    try {
+      await umaConta(s.url);
+      for (const nome of ['brivela.sqlite', 'brivela.sqlite-wal', 'brivela.sqlite-shm']) {
+        expect(statSync(path.join(pastas.dataDir, nome)).mode & 0o077).toBe(0);
+      }
+    } finally {
+      await s.fechar();
+      pastas.limpar();
+    }
+  });
+
+  it('disco cheio: o envio responde 503 com um texto que o app mostra, e o backup anterior fica', async () => {
+    const s = await subirServidor({ maxBancoBytes: 1024 * 1024 });
+    try {
+      const conta = await umaConta(s.url);
+      await pedir(s.url, 'POST', '/api/backup/subir', {
+        json: umDocumento('Anterior'),
+        headers: sessao(conta),
+      });
+      const grande = { ...umDocumento('Novo'), extra: 'x'.repeat(2 * 1024 * 1024) };
+      const r = await pedir(s.url, 'POST', '/api/backup/subir', { json: grande, headers: sessao(conta) });
+      expect(r.status).toBe(503);
+      expect(r.json).toEqual({ message: Mensagens.semEspaco });
+      expect(r.headers.get('retry-after')).not.toBeNull();
+      const doc = await pedir(s.url, 'GET', '/api/backup/descargar', { headers: sessao(conta) });
+      expect(doc.json).toEqual(umDocumento('Anterior'));
+    } finally {
+      await s.fechar();
+      s.pastas.limpar();
+    }
+  });
+
+  it('porta ocupada: uma linha clara e código de saída, sem stack trace', async () => {
+    const ocupante = http.createServer();
+    await new Promise<void>((r) => ocupante.listen(0, '127.0.0.1', r));
+    const pastas = new Pastas();
+    try {
+      const { port } = ocupante.address() as import('node:net').AddressInfo;
+      const r = await partidaFalha({ BRIVELA_PORT: String(port), BRIVELA_DATA_DIR: pastas.dataDir });
+      expect(r.codigo).toBe(3);
+      expect(r.erro.trim().split('\n')).toHaveLength(1);
+      expect(r.erro).toContain(`a porta ${port} já está em uso`);
+    } finally {
+      ocupante.close();
+      pastas.limpar();
+    }
+  });
+
+  it('pasta de dados sem escrita, ou que não é pasta: uma linha clara e código de saída', async () => {
+    const pastas = new Pastas();
+    try {
+      const arquivo = path.join(pastas.raiz, 'um-arquivo');
+      writeFileSync(arquivo, '');
+      const naoPasta = await partidaFalha({ BRIVELA_PORT: '0', BRIVELA_DATA_DIR: arquivo });
+      expect(naoPasta.codigo).toBe(3);
+      expect(naoPasta.erro.trim().split('\n')).toHaveLength(1);
+      expect(naoPasta.erro).toContain('não é uma pasta');
+
+      // Root writes anywhere, so the read-only case runs as an unprivileged user when needed.
+      const somenteLeitura = path.join(pastas.raiz, 'somente-leitura');
+      mkdirSync(somenteLeitura, { mode: 0o555 });
+      chmodSync(pastas.raiz, 0o755);
+      const uid = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+      const r = await partidaFalha(
+        { BRIVELA_PORT: '0', BRIVELA_DATA_DIR: somenteLeitura, HOME: pastas.raiz },
+        uid,
+      );
+      expect(r.codigo).toBe(3);
+      expect(r.erro.trim().split('\n')).toHaveLength(1);
+      expect(r.erro).toMatch(/não aceita escrita|sem permissão de escrita/);
+    } finally {
+      pastas.limpar();
+    }
+  });
+
+  it('um ajuste malformado: uma linha com o nome da variável e o código de ajuste', async () => {
+    const r = await partidaFalha({ BRIVELA_PORT: 'oito' });
+    expect(r.codigo).toBe(2);
+    expect(r.erro.trim().split('\n')).toHaveLength(1);
+    expect(r.erro).toContain('BRIVELA_PORT');
   });
 });

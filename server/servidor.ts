@@ -45,9 +45,48 @@ function raizDoApp(distDir: string | null, registrar: (linha: string) => void): 
   }
 }
 
-export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
-  const config = configuracaoCompleta(opcoes);
-  const banco = abrirBanco(config.dataDir);
+/**
+ * Control characters (a decoded %0A in a path, say) would let a request forge log lines; they
+ * are written as escapes, so every entry stays one line and shows what arrived.
+ */
+export function semControles(linha: string): string {
+  return linha.replace(
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
+    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/**
+ * What the served app may do: its own scripts plus the SQLite WebAssembly, its workers and
+ * service worker, the inline styles React sets, and data:/blob: images (signatures, photos,
+ * the contract preview); nothing from elsewhere, no framing.
+ */
+export const POLITICA_DE_CONTEUDO = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const POLITICA_DE_PERMISSOES =
+  'camera=(), microphone=(), geolocation=(self), payment=(), usb=(), serial=(), midi=()';
+
+export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
+  const registrarDado = opcoesDadas.registrar ?? (() => {});
+  const config = configuracaoCompleta({
+    ...opcoesDadas,
+    registrar: (linha) => registrarDado(semControles(linha)),
+  });
+  const banco = abrirBanco(config.dataDir, config.maxBancoBytes);
   const ctx: Contexto = {
     config,
     contas: new Contas(banco, config.agora, {
@@ -110,6 +149,11 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
   app.all('/api/*', (c) => falha(c, 404, Mensagens.recursoAusente));
   app.all('/api', (c) => falha(c, 404, Mensagens.recursoAusente));
 
+  app.on(['GET', 'HEAD'], '*', async (c, next) => {
+    await next();
+    c.header('Content-Security-Policy', POLITICA_DE_CONTEUDO);
+    c.header('Permissions-Policy', POLITICA_DE_PERMISSOES);
+  });
   app.on(['GET', 'HEAD'], '*', async (c) => {
     if (raiz === null) return c.text('Not Found', 404);
     const caminho = new URL(c.req.url).pathname;
@@ -122,6 +166,10 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
 
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((erro, c) => {
+    if (semEspaco(erro)) {
+      config.registrar(`Sem espaço em disco em ${c.req.method} ${c.req.path}`);
+      return falha(c, 503, Mensagens.semEspaco, { 'Retry-After': '600' });
+    }
     // The error's own text only: request data stays out of the log.
     config.registrar(
       `Erro em ${c.req.method} ${c.req.path}: ${erro instanceof Error ? erro.stack : String(erro)}`,
@@ -138,6 +186,12 @@ export function criarServidor(opcoes: OpcoesServidor): ServidorBrivela {
       banco.close();
     },
   };
+}
+
+/** SQLite's "database or disk is full", or the file system's own. */
+function semEspaco(erro: unknown): boolean {
+  const codigo = (erro as { code?: unknown } | null)?.code;
+  return codigo === 'SQLITE_FULL' || codigo === 'ENOSPC';
 }
 
 export interface ServidorEmExecucao {
