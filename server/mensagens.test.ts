@@ -16,6 +16,8 @@ describe('mensagens de erro e a tabela de tradução do app', () => {
     ['credenciaisInvalidas', CREDENCIAIS],
     ['contaNaoEncontrada', 'No se encontró una cuenta con este teléfono.'],
     ['codigoInvalido', 'Código de recuperación incorrecto.'],
+    ['senhaComum', 'Esa contraseña es demasiado común. Elige otra más difícil de adivinar.'],
+    ['senhaTelefone', 'La contraseña no puede ser tu número de teléfono. Elige otra.'],
     // No entry of the table fits these; the app falls back to its generic text per status.
     ['telefoneInvalido', null],
     ['senhasDiferentes', null],
@@ -26,6 +28,10 @@ describe('mensagens de erro e a tabela de tradução do app', () => {
     ['corpoInvalido', null],
     ['backupAusente', null],
     ['erroInterno', null],
+    ['servidorOcupado', null],
+    ['envioEmAndamento', null],
+    ['codificacaoNaoSuportada', null],
+    ['corpoParado', null],
   ] as const)('%s chega ao app como %s', (chave, esperado) => {
     expect(traduzirMensagem(Mensagens[chave])).toBe(esperado);
   });

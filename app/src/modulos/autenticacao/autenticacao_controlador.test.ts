@@ -32,6 +32,8 @@ import {
   MSG_ERRO_SERVIDOR,
   MSG_MUITAS_TENTATIVAS,
   MSG_SEM_CONEXAO,
+  MSG_SENHA_COMUM,
+  MSG_SENHA_TELEFONE,
   MSG_SERVIDOR_NAO_RESPONDE,
   mensagemDeFalha,
   mensajeError,
@@ -67,6 +69,9 @@ describe('traduzirMensagem', () => {
     ['deve ter no minimo 6', SENHA_CURTA],
     ['tamanho mínimo 6', SENHA_CURTA],
     ['Código de recuperação inválido', 'Código de recuperación incorrecto.'],
+    // The server's own texts for a weak new password (sign-up and recovery).
+    ['Senha muito comum; escolha outra', MSG_SENHA_COMUM],
+    ['A senha não pode ser o número de telefone', MSG_SENHA_TELEFONE],
     ['Algo deu errado', null],
     ['', null],
     // Order: the first matching row wins.

@@ -71,6 +71,8 @@ export const MSG_CREDENCIAIS = 'Teléfono o contraseña incorrecta. Verifica tus
 export const MSG_CONTA_EXISTE = 'Ya existe una cuenta con este teléfono.';
 export const MSG_MUITAS_TENTATIVAS = 'Demasiados intentos. Espera unos minutos e intenta nuevamente.';
 export const MSG_ERRO_SERVIDOR = 'Error en el servidor. Intenta nuevamente en unos minutos.';
+export const MSG_SENHA_COMUM = 'Esa contraseña es demasiado común. Elige otra más difícil de adivinar.';
+export const MSG_SENHA_TELEFONE = 'La contraseña no puede ser tu número de teléfono. Elige otra.';
 
 /** Ordered tests of `traduzirMensagem`: the first whose substrings all occur wins. */
 const TRADUCOES: readonly (readonly [readonly string[], string])[] = [
@@ -92,6 +94,8 @@ const TRADUCOES: readonly (readonly [readonly string[], string])[] = [
   [['mínimo'], 'La contraseña debe tener al menos 6 caracteres.'],
   [['minimo'], 'La contraseña debe tener al menos 6 caracteres.'],
   [['código', 'inválid'], 'Código de recuperación incorrecto.'],
+  [['senha muito comum'], MSG_SENHA_COMUM],
+  [['senha', 'número de telefone'], MSG_SENHA_TELEFONE],
 ];
 
 /** A Spanish text for a known server message (Portuguese, Spanish or English), else null. */

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../dados/api/api_excepciones.ts';
 import type { LinhaSessao } from '../../dados/banco/tabelas.ts';
@@ -6,7 +7,13 @@ import {
   autenticacaoRepositorioProvider,
   bancoProvider,
 } from '../../provedores/provedores.ts';
-import { SENHA, servidorCompanheiro, type Telefone, umTelefone } from '../backup/telefone_teste.ts';
+import {
+  SENHA,
+  servidorCompanheiro,
+  servidorFalso,
+  type Telefone,
+  umTelefone,
+} from '../backup/telefone_teste.ts';
 
 let servidor: Awaited<ReturnType<typeof servidorCompanheiro>>;
 const telefones: Telefone[] = [];
@@ -101,6 +108,47 @@ describe('AutenticacaoRepositorioApi', () => {
     expect(['bv_jwt_token', 'bv_usuario_id', 'bv_telefone'].filter((k) => t.preferencias.has(k))).toEqual([]);
     expect(t.preferencias.get('bv_device_id')).toBe(deviceId);
     expect(await t.driver.consultar('SELECT id FROM sessao WHERE esta_logado = 1')).toEqual([]);
+  });
+
+  it('signing out tells the server, so the old token no longer opens the backup', async () => {
+    const t = telefone();
+    const repo = t.registro.ler(autenticacaoApiProvider);
+    await repo.cadastrar(SENHA, novoTelefone());
+    const sessao = {
+      Authorization: `Bearer ${t.preferencias.get('bv_jwt_token')}`,
+      'X-Device-Id': t.preferencias.get('bv_device_id') ?? '',
+    };
+    const baixar = () => fetch(`${servidor.url}/api/backup/descargar`, { headers: sessao });
+    expect((await baixar()).status).toBe(404);
+    await repo.sair();
+    expect((await baixar()).status).toBe(401);
+  });
+
+  it.each([
+    ['the connection breaks', (res: ServerResponse) => void res.socket?.destroy()],
+    ['the server never answers', () => new Promise<void>(() => {})],
+  ])('signing out still happens on the phone when %s', async (_caso, roteiro) => {
+    const falso = await servidorFalso((pedido, res) =>
+      pedido.caminho === '/api/auth/sair' ? roteiro(res) : undefined,
+    );
+    const preferencias = new Map([
+      ['bv_jwt_token', 'tok-1'],
+      ['bv_usuario_id', 'conta-1'],
+      ['bv_telefone', '+59171234567'],
+    ]);
+    const t = umTelefone(falso.url, { preferencias });
+    telefones.push(t);
+    const repo = t.registro.ler(autenticacaoApiProvider);
+    const inicio = performance.now();
+    await repo.sair();
+    expect(performance.now() - inicio).toBeLessThan(5000);
+    expect(await repo.obterSessaoAtual()).toBeNull();
+    expect(preferencias.has('bv_jwt_token')).toBe(false);
+    // The call went out with the session, before it was cleared.
+    expect(falso.recebidos.find((p) => p.caminho === '/api/auth/sair')?.cabecalhos.authorization).toBe(
+      'Bearer tok-1',
+    );
+    await falso.fechar();
   });
 
   it.each<[string, Record<string, string>, boolean]>([

@@ -18,6 +18,9 @@ type SesionAuth = Pick<
   | 'limparTudo'
 >;
 
+/** A sign-out waits this long at most for the server; the button must not feel stuck. */
+const TIMEOUT_SAIR_MS = 2000;
+
 /**
  * The account on the server, which is the authority: the session goes to the session store
  * and the account is mirrored into the local `sessao` table after each success.
@@ -89,8 +92,16 @@ export class AutenticacaoRepositorioApi implements AutenticacaoRepositorio {
     return typeof codigo === 'string' ? codigo : null;
   }
 
-  /** Ends the session on this phone only; the server is not told. */
+  /**
+   * Ends the session on this phone, and first asks the server to end it too (best effort:
+   * offline or slow, the phone signs out all the same and the server's expiry covers it).
+   */
   async sair(): Promise<void> {
+    try {
+      await this._api.post('/api/auth/sair', {}, { timeout: TIMEOUT_SAIR_MS });
+    } catch {
+      // Nothing to tell the artist: she is signed out on this phone either way.
+    }
     await this._sesion.limparTudo();
     try {
       await this._local.sair();
