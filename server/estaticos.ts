@@ -62,7 +62,7 @@ export function politicaDeCache(relativo: string): string {
   return 'public, max-age=3600, must-revalidate';
 }
 
-interface Arquivo {
+export interface Arquivo {
   readonly caminho: string;
   readonly relativo: string;
   readonly tamanho: number;

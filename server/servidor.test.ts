@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -210,9 +211,21 @@ describe('higiene', () => {
     }
   });
 
-  it('o app servido leva Content-Security-Policy e Permissions-Policy', async () => {
-    const s = await subirServidor();
+  it('o app servido leva Content-Security-Policy e Permissions-Policy; só os scripts inline da página valem', async () => {
+    const pastas = new Pastas();
+    const inline = "document.body.dataset.pronto = '1';";
+    writeFileSync(
+      path.join(pastas.distDir, 'index.html'),
+      `<!doctype html><title>Brivela</title><script>${inline}</script><script type="module" src="/assets/index-CwTlN8YM.js"></script>`,
+    );
+    const s = await subirServidor({ pastas });
     try {
+      const hash = createHash('sha256').update(inline).digest('base64');
+      const pagina = await pedir(s.url, 'GET', '/inicio');
+      expect(pagina.headers.get('content-security-policy')).toContain(`'sha256-${hash}'`);
+      expect(
+        (await pedir(s.url, 'GET', '/assets/index-CwTlN8YM.js')).headers.get('content-security-policy'),
+      ).not.toContain('sha256-');
       for (const caminho of ['/', '/inicio', '/assets/index-CwTlN8YM.js']) {
         const r = await pedir(s.url, 'GET', caminho);
         const csp = r.headers.get('content-security-policy') ?? '';

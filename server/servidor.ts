@@ -3,7 +3,7 @@ import { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { AnaliseBackup } from './analise_backup.ts';
@@ -19,10 +19,11 @@ import { Contas } from './contas.ts';
 import type { Ambiente, Contexto } from './contexto.ts';
 import { enderecoCliente } from './endereco_cliente.ts';
 import { ControleDeEnvios } from './envios.ts';
-import { localizar, pedeRotaDoApp, responderArquivo } from './estaticos.ts';
+import { type Arquivo, localizar, pedeRotaDoApp, responderArquivo } from './estaticos.ts';
 import { FilaDeHash } from './fila_hash.ts';
 import { LimiteTentativas } from './limites.ts';
 import { Mensagens } from './mensagens.ts';
+import { POLITICA_DE_PERMISSOES, PoliticasDePaginas, politicaDeConteudo } from './politica.ts';
 import { rotasAutenticacao } from './rotas/autenticacao.ts';
 import { rotasBackup } from './rotas/backup.ts';
 import { falha } from './rotas/respostas.ts';
@@ -56,29 +57,6 @@ export function semControles(linha: string): string {
     (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
-
-/**
- * What the served app may do: its own scripts plus the SQLite WebAssembly, its workers and
- * service worker, the inline styles React sets, and data:/blob: images (signatures, photos,
- * the contract preview); nothing from elsewhere, no framing.
- */
-export const POLITICA_DE_CONTEUDO = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-export const POLITICA_DE_PERMISSOES =
-  'camera=(), microphone=(), geolocation=(self), payment=(), usb=(), serial=(), midi=()';
 
 export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
   const registrarDado = opcoesDadas.registrar ?? (() => {});
@@ -149,19 +127,24 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
   app.all('/api/*', (c) => falha(c, 404, Mensagens.recursoAusente));
   app.all('/api', (c) => falha(c, 404, Mensagens.recursoAusente));
 
-  app.on(['GET', 'HEAD'], '*', async (c, next) => {
-    await next();
-    c.header('Content-Security-Policy', POLITICA_DE_CONTEUDO);
+  const politicas = new PoliticasDePaginas();
+  const servir = async (c: Context<Ambiente>, arquivo: Arquivo) => {
+    const html = arquivo.caminho.endsWith('.html');
+    c.header(
+      'Content-Security-Policy',
+      html ? await politicas.para(arquivo.caminho, arquivo.mtimeMs) : politicaDeConteudo(),
+    );
     c.header('Permissions-Policy', POLITICA_DE_PERMISSOES);
-  });
+    return responderArquivo(c, arquivo);
+  };
   app.on(['GET', 'HEAD'], '*', async (c) => {
     if (raiz === null) return c.text('Not Found', 404);
     const caminho = new URL(c.req.url).pathname;
     const arquivo = await localizar(raiz, caminho);
-    if (arquivo !== null) return responderArquivo(c, arquivo);
+    if (arquivo !== null) return servir(c, arquivo);
     if (!pedeRotaDoApp(caminho)) return c.text('Not Found', 404);
     const indice = await localizar(raiz, '/index.html');
-    return indice === null ? c.text('Not Found', 404) : responderArquivo(c, indice);
+    return indice === null ? c.text('Not Found', 404) : servir(c, indice);
   });
 
   app.notFound((c) => c.text('Not Found', 404));
