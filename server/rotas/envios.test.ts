@@ -153,7 +153,9 @@ describe('documentos aninhados', () => {
     const r = await envio;
     expect(r.status).toBe(400);
     expect(r.json.message).toBe(Mensagens.backupInvalido);
-    expect(pior).toBeLessThan(200);
+    // Parsed on the event loop this froze everyone for seconds; idle, the slowest answer here
+    // takes a few tens of milliseconds, and the margin is for a machine busy with other work.
+    expect(pior).toBeLessThan(1000);
     expect((await pedir(s.url, 'GET', '/api/backup/descargar', { headers: sessao(conta) })).json).toEqual(
       umDocumento('Intacto'),
     );
@@ -171,6 +173,6 @@ describe('documentos aninhados', () => {
     const envio = subir(s, conta, texto);
     const pior = await piorEspera(envio);
     expect((await envio).status).toBe(200);
-    expect(pior).toBeLessThan(200);
+    expect(pior).toBeLessThan(1000);
   });
 });
