@@ -7,8 +7,9 @@ import {
   umBackup,
   umEventoBackup,
 } from './api.ts';
-import { semViolacoesGraves } from './axe.ts';
+import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { AssistentePagina } from './paginas/assistente.ts';
 import { DetalhePagina } from './paginas/detalhe.ts';
 import { InicioPagina } from './paginas/inicio.ts';
 import { LoginPagina } from './paginas/login.ts';
@@ -30,9 +31,26 @@ const servicos = [
 
 const EVENTOS = [
   umEventoBackup({ id: COTIZACION, nomeCliente: 'María Quispe', status: 'pendente', servicos }),
-  umEventoBackup({ id: SHOW, nomeCliente: 'Luis Choque', status: 'confirmado', servicos }),
-  umEventoBackup({ id: A_CANCELAR, nomeCliente: 'Rosa Mamani', status: 'confirmado' }),
-  umEventoBackup({ id: A_ELIMINAR, nomeCliente: 'Jorge Flores', status: 'pendente' }),
+  // A day apart, so confirming the quote meets no other booking within two hours.
+  umEventoBackup({
+    id: SHOW,
+    nomeCliente: 'Luis Choque',
+    status: 'confirmado',
+    servicos,
+    dataHora: '2030-03-15T16:00:00.000',
+  }),
+  umEventoBackup({
+    id: A_CANCELAR,
+    nomeCliente: 'Rosa Mamani',
+    status: 'confirmado',
+    dataHora: '2030-03-16T11:00:00.000',
+  }),
+  umEventoBackup({
+    id: A_ELIMINAR,
+    nomeCliente: 'Jorge Flores',
+    status: 'pendente',
+    dataHora: '2030-03-17T10:00:00.000',
+  }),
 ];
 
 const PRESUPUESTO =
@@ -49,6 +67,12 @@ const PRESUPUESTO =
   '📋 *Saldo:* Bs 650\n\n' +
   'Reserva con el 50 %.\n¡Gracias!\n\n' +
   '_Enviado desde Brivela_ 🎪\n';
+
+/** The accessibility scan and the 44 x 44 touch check of what is on screen. */
+async function varrer(page: Page): Promise<void> {
+  await semViolacoesGraves(page);
+  await alvosDeToqueDe44(page);
+}
 
 /** A new phone signed in to an account whose backup holds the four bookings. */
 async function entrarComAgenda(page: Page, baseURL: string, workerIndex: number): Promise<void> {
@@ -86,7 +110,7 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
     'Enviar presupuesto por WhatsApp',
     'Eliminar cotización',
   ]);
-  await semViolacoesGraves(page);
+  await varrer(page);
   await fotografar(page, 'detalhe-cotizacion');
 
   // Sending it opens WhatsApp with the whole quote, percent-encoded, for the client's number.
@@ -107,11 +131,36 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await whatsapp.close();
   await expect(detalhe.status('Pendiente')).toBeVisible();
 
-  // Confirming it goes to the wizard with the quote.
+  // Confirming it through the wizard, which opens on the client and asks again for the date,
+  // the address and the money (a quote's are only indicative).
   await detalhe.tocarBotao('Confirmar evento');
   await expect(page).toHaveURL(/\/criar-evento$/);
-  await page.goBack();
+  const assistente = new AssistentePagina(page);
+  await assistente.estaEm('Datos del cliente');
+  await expect(assistente.campo('Nombre del cliente')).toHaveValue('María Quispe');
+  await assistente.elegirFecha(1, 20, 18, 0);
+  await assistente.siguiente();
+  await assistente.estaEm('Servicios');
+  await assistente.siguiente();
+  await assistente.estaEm('Dirección del evento');
+  await assistente.escribir('Busca dirección...', 'Av. Arce 123, La Paz');
+  await assistente.siguiente();
+  await assistente.estaEm('Valor y observaciones');
+  await assistente.escribir('Valor total (Bs)', '850');
+  await assistente.escribir('Adelanto (Bs)', '200');
+  await assistente.siguiente();
+  await assistente.estaEm('Firma del cliente');
+  await assistente.siguiente();
+  await assistente.estaEm('Resumen');
+  await assistente.confirmarYGuardar();
   await detalhe.estaAberta(COTIZACION, '🎈 Show Infantil');
+  await expect(detalhe.status('Confirmado')).toBeVisible();
+  expect(await detalhe.acoes()).toEqual([
+    'Generar contrato PDF',
+    'Modo Operacional',
+    'Editar evento',
+    'Cancelar evento',
+  ]);
 
   // The confirmed show: its page, then the operational mode.
   await page.goto(`/evento/${SHOW}`);
@@ -126,9 +175,10 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await detalhe.tocarBotao('Modo Operacional');
   const modo = new ModoOperacionalPagina(page);
   await modo.estaAberta(SHOW);
+  await expect(page.getByText('15/03/2030 · 16:00')).toBeVisible();
   await expect(modo.tile('Checklist')).toContainText('2 servicios');
   await expect(modo.tile('Cobrar Saldo')).toContainText('Saldo: Bs 650');
-  await semViolacoesGraves(page);
+  await varrer(page);
   await fotografar(page, 'modo-operacional');
 
   // Two ticks, each saved at once; the back button closes the sheet, not the screen.
@@ -136,7 +186,7 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await folha.getByRole('checkbox', { name: '🤡 Payaso ×1' }).tap();
   await folha.getByRole('checkbox', { name: '🪄 Magia ×2' }).tap();
   await expect(folha.getByRole('checkbox', { checked: true })).toHaveCount(2);
-  await semViolacoesGraves(page);
+  await varrer(page);
   await fotografar(page, 'checklist');
   await expect(page.locator('main.mop-conteudo')).toHaveAttribute('aria-busy', 'false');
   await modo.voltar();
@@ -155,7 +205,7 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await modo.tile('Cobrar Saldo').tap();
   const cobrar = page.getByRole('dialog').filter({ hasText: '💰 Cobrar Saldo' });
   await expect(cobrar).toContainText('Saldo pendienteBs 650');
-  await semViolacoesGraves(page);
+  await varrer(page);
   await fotografar(page, 'cobrar-saldo');
   await modo.voltar();
   await expect(cobrar).toBeHidden();
@@ -164,28 +214,28 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await modo.tile('Llamar cliente').tap();
   const ligar = page.getByRole('dialog', { name: '📞 Llamar a Luis Choque' });
   await expect(ligar.getByRole('button')).toHaveText(['Teléfono principal+59171112222']);
-  await semViolacoesGraves(page);
+  await varrer(page);
   await fotografar(page, 'llamar');
   await modo.voltar();
   await expect(ligar).toBeHidden();
 
   // Closing the show with a comment returns to its page, finished.
   await modo.finalizar('¡Los niños felices!', async () => {
-    await semViolacoesGraves(page);
+    await varrer(page);
     await fotografar(page, 'dialogo-finalizar');
   });
   await detalhe.estaAberta(SHOW, '🎈 Show Infantil');
   await expect(detalhe.status('Finalizado')).toBeVisible();
   await expect(detalhe.seccion('COMENTARIO DEL SHOW')).toContainText('¡Los niños felices!');
   expect(await detalhe.acoes()).toEqual(['Generar contrato PDF']);
-  await semViolacoesGraves(page);
+  await varrer(page);
   await fotografar(page, 'detalhe-finalizado');
 
   // Cancelling a confirmed event.
   await page.goto(`/evento/${A_CANCELAR}`);
   await detalhe.estaAberta(A_CANCELAR, '🎈 Show Infantil');
   await detalhe.tocarBotao('Cancelar evento');
-  await semViolacoesGraves(page);
+  await varrer(page);
   await fotografar(page, 'dialogo-cancelar');
   await detalhe.responderDialogo('¿Cancelar el evento?', 'Cancelar evento');
   await expect(page).toHaveURL(/\/inicio$/);
@@ -201,7 +251,7 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await expect(page).toHaveURL(/\/inicio$/);
   await page.goto(`/evento/${A_ELIMINAR}`);
   await expect(page.getByText('Evento no encontrado')).toBeVisible();
-  await semViolacoesGraves(page);
+  await varrer(page);
   await fotografar(page, 'evento-no-encontrado');
 
   // The finished show survived everything since.
