@@ -16,8 +16,8 @@ import { LoginPagina } from './paginas/login.ts';
 import { ModoOperacionalPagina } from './paginas/modo_operacional.ts';
 
 // A booking from quote to finished show. The bookings come from the cloud backup of the
-// artist's old phone (the wizard and the home list are other stories): each page is opened by
-// its address, as a reminder or a reload opens it.
+// artist's old phone (recording them in the wizard is another story); each is opened from the
+// home screen's event list.
 
 const COTIZACION = 'Q1741975200000000_1';
 const SHOW = 'C1741975200000000_2';
@@ -91,6 +91,15 @@ async function entrarComAgenda(page: Page, baseURL: string, workerIndex: number)
   await new InicioPagina(page).meSaluda('Payaso Tuerquitas');
 }
 
+/** From the home screen's event list, the page of the client's booking. */
+async function abrirDaLista(inicio: InicioPagina, cliente: string): Promise<void> {
+  await inicio.irA('Eventos');
+  await inicio
+    .aba('Eventos')
+    .getByRole('button', { name: `Abrir ${cliente}`, exact: true })
+    .tap();
+}
+
 test('a quote is sent by WhatsApp, a show is worked and closed, another is cancelled and a quote deleted', async ({
   page,
   baseURL,
@@ -98,10 +107,11 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
 }, testInfo) => {
   if (!baseURL) throw new Error('baseURL is set by the fixture');
   await entrarComAgenda(page, baseURL, testInfo.workerIndex);
+  const inicio = new InicioPagina(page);
   const detalhe = new DetalhePagina(page);
 
   // The quote: everything it holds, and its three actions.
-  await page.goto(`/evento/${COTIZACION}`);
+  await abrirDaLista(inicio, 'María Quispe');
   await detalhe.estaAberta(COTIZACION, '🎈 Show Infantil');
   await expect(detalhe.status('Pendiente')).toBeVisible();
   await expect(detalhe.seccion('SERVICIOS')).toContainText('🪄  Magia');
@@ -163,7 +173,9 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   ]);
 
   // The confirmed show: its page, then the operational mode.
-  await page.goto(`/evento/${SHOW}`);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await abrirDaLista(inicio, 'Luis Choque');
   await detalhe.estaAberta(SHOW, '🎈 Show Infantil');
   expect(await detalhe.acoes()).toEqual([
     'Generar contrato PDF',
@@ -231,24 +243,34 @@ test('a quote is sent by WhatsApp, a show is worked and closed, another is cance
   await varrer(page);
   await fotografar(page, 'detalhe-finalizado');
 
-  // Cancelling a confirmed event.
-  await page.goto(`/evento/${A_CANCELAR}`);
+  // The finance tab counts it as a show done.
+  await page.goBack();
+  await inicio.irA('Gestión');
+  const gestao = inicio.aba('Gestión');
+  await gestao.getByRole('button', { name: 'Todo', exact: true }).tap();
+  await expect(gestao.getByRole('region', { name: 'Resumen' }).getByTestId('realizados')).toHaveText('1');
+  await fotografar(page, 'gestion');
+
+  // Cancelling a confirmed event: back on the list, its card says so.
+  await abrirDaLista(inicio, 'Rosa Mamani');
   await detalhe.estaAberta(A_CANCELAR, '🎈 Show Infantil');
   await detalhe.tocarBotao('Cancelar evento');
   await varrer(page);
   await fotografar(page, 'dialogo-cancelar');
   await detalhe.responderDialogo('¿Cancelar el evento?', 'Cancelar evento');
   await expect(page).toHaveURL(/\/inicio$/);
-  await page.goto(`/evento/${A_CANCELAR}`);
-  await expect(detalhe.status('Cancelado')).toBeVisible();
-  expect(await detalhe.acoes()).toEqual(['Generar contrato PDF']);
+  const lista = inicio.aba('Eventos');
+  await expect(lista.getByRole('article', { name: 'Rosa Mamani' })).toContainText('Cancelado');
+  await expect(lista.getByRole('article', { name: 'Luis Choque' })).toContainText('Finalizado');
+  await expect(lista.getByRole('article', { name: 'María Quispe' })).toContainText('Confirmado');
 
-  // Deleting a quote.
-  await page.goto(`/evento/${A_ELIMINAR}`);
+  // Deleting a quote: gone from the list; an old link to it finds nothing.
+  await abrirDaLista(inicio, 'Jorge Flores');
   await detalhe.estaAberta(A_ELIMINAR, '🎈 Show Infantil');
   await detalhe.tocarBotao('Eliminar cotización');
   await detalhe.responderDialogo('¿Eliminar evento?', 'Eliminar');
   await expect(page).toHaveURL(/\/inicio$/);
+  await expect(lista.getByRole('article', { name: 'Jorge Flores' })).toHaveCount(0);
   await page.goto(`/evento/${A_ELIMINAR}`);
   await expect(page.getByText('Evento no encontrado')).toBeVisible();
   await varrer(page);
