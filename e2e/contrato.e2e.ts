@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { assinaturaTeste } from '../app/src/compartilhado/servicos/png_teste.ts';
+import { assinaturaTeste, pngTeste } from '../app/src/compartilhado/servicos/png_teste.ts';
 import {
   cadastrarPelaApi,
   comDdiBolivia,
@@ -31,7 +31,12 @@ const CLAUSULAS = [
 ];
 
 /** An artist whose cloud backup holds one confirmed booking the client signed. */
-async function artistaConContratoFirmado(page: Page, baseURL: string, workerIndex: number): Promise<void> {
+async function artistaConContratoFirmado(
+  page: Page,
+  baseURL: string,
+  workerIndex: number,
+  { fotoCaminho = null }: { fotoCaminho?: string | null } = {},
+): Promise<void> {
   const numero = novoCelularBoliviano(workerIndex);
   const senha = 'contrato2025';
   const conta = await cadastrarPelaApi(baseURL, comDdiBolivia(numero), senha);
@@ -44,6 +49,7 @@ async function artistaConContratoFirmado(page: Page, baseURL: string, workerInde
         enderecoProfissional: 'Calle Sagárnaga 45, La Paz',
         clausulas: CLAUSULAS,
         assinaturaArtista: assinaturaTeste(),
+        fotoCaminho,
       },
       eventos: [
         {
@@ -181,4 +187,58 @@ test.describe('the contract of a signed booking', () => {
     await expect(page.locator('.bv-so-impressao')).toHaveCount(0);
     await expect(contrato.titulo).toBeVisible();
   });
+});
+
+test("the artist's photo heads the contract, cropped to fill and clipped round", async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  if (!baseURL) throw new Error('baseURL is set by the fixture');
+  await artistaConContratoFirmado(page, baseURL, testInfo.workerIndex, {
+    fotoCaminho: 'opfs:/fotos/perfil_e2e.png',
+  });
+  // The photo file on the phone: a wide red picture.
+  const foto = [...pngTeste(300, 150, () => [220, 20, 20])];
+  await page.evaluate(async (bytes) => {
+    const raiz = await navigator.storage.getDirectory();
+    const pasta = await raiz.getDirectoryHandle('fotos', { create: true });
+    const escrita = await (await pasta.getFileHandle('perfil_e2e.png', { create: true })).createWritable();
+    await escrita.write(new Uint8Array(bytes));
+    await escrita.close();
+  }, foto);
+  const contrato = await abrirContrato(page);
+  await contrato.mostraPaginas(ID, 2);
+  // The letterhead picture is 40 points square at the top-left margin (36, 28) of a 595-point page.
+  const cor = (xPt: number, yPt: number) =>
+    contrato.pagina(1, 2).evaluate(
+      (img: HTMLImageElement, [x, y]) => {
+        const tela = document.createElement('canvas');
+        tela.width = img.naturalWidth;
+        tela.height = img.naturalHeight;
+        const ctx = tela.getContext('2d');
+        if (!ctx) throw new Error('no canvas');
+        ctx.drawImage(img, 0, 0);
+        const escala = img.naturalWidth / 595.28;
+        const [r, g, b] = ctx.getImageData(Math.round(x * escala), Math.round(y * escala), 1, 1).data;
+        return [r, g, b];
+      },
+      [xPt, yPt] as const,
+    );
+  const vermelho = ([r, g, b]: readonly (number | undefined)[]) =>
+    (r ?? 0) > 180 && (g ?? 255) < 80 && (b ?? 255) < 80;
+  const branco = ([r, g, b]: readonly (number | undefined)[]) =>
+    (r ?? 0) > 240 && (g ?? 0) > 240 && (b ?? 0) > 240;
+  expect(vermelho(await cor(56, 48))).toBe(true);
+  // Filled edge to edge across and down (cropped, not letterboxed)...
+  expect(vermelho(await cor(56, 30))).toBe(true);
+  expect(vermelho(await cor(38, 48))).toBe(true);
+  // ...but round: the square's corners stay white.
+  for (const [x, y] of [
+    [37.5, 29.5],
+    [74.5, 29.5],
+    [37.5, 66.5],
+    [74.5, 66.5],
+  ] as const) {
+    expect(branco(await cor(x, y))).toBe(true);
+  }
 });
