@@ -3,10 +3,18 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { baseWhatsApp } from '../../../compartilhado/utils/formatadores.ts';
 import type { CamposEvento, EventoApp } from '../../../dominio/modelos/evento_app.ts';
-import { ERRO_CANCELAR_EVENTO, ERRO_EXCLUIR_EVENTO } from '../evento_controlador.ts';
+import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
+import { ERRO_CANCELAR_EVENTO, ERRO_CARREGAR_EVENTOS, ERRO_EXCLUIR_EVENTO } from '../evento_controlador.ts';
 import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';
 import { mensagemOrcamento } from '../regras_mensagens.ts';
-import { desmontarPaginas, dialogo, montarPagina, rotulosBotoes, snackBar } from './apoio_eventos_teste.tsx';
+import {
+  desmontarPaginas,
+  dialogo,
+  montarPagina,
+  rotulosBotoes,
+  snackBar,
+  USUARIO,
+} from './apoio_eventos_teste.tsx';
 import { DetalheEventoTela, MSG_SEM_WHATSAPP } from './detalhe_evento_tela.tsx';
 
 afterEach(desmontarPaginas);
@@ -175,6 +183,21 @@ describe('DetalheEventoTela', () => {
     });
     expect(await screen.findByText('Evento no encontrado')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+  });
+
+  it('when the bookings cannot be read, says so and tries again on request', async () => {
+    const { registro, eventos, user } = await montarPagina(<DetalheEventoTela />, {
+      padrao: '/evento/:id',
+      localizacao: '/evento/ev-9',
+    });
+    const repositorio = registro.ler(eventoRepositorioProvider);
+    const falha = vi.spyOn(repositorio, 'listarPorStatus').mockRejectedValue(new Error('disco'));
+    await act(() => eventos.carregar(USUARIO));
+    expect((await screen.findByRole('alert')).textContent).toBe(ERRO_CARREGAR_EVENTOS);
+    falha.mockRestore();
+    await repositorio.salvar(umEvento({ id: 'ev-9', usuarioId: USUARIO }));
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('heading', { level: 1, name: '🎈 Show Infantil' })).toBeTruthy();
   });
 
   it('sends the whole quote to the main phone by WhatsApp and changes nothing', async () => {

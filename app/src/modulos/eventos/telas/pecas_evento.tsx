@@ -2,6 +2,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { eventoControladorProvider } from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { ERRO_CARREGAR_EVENTOS } from '../evento_controlador.ts';
 import { IconeVoltar } from './icones_evento.tsx';
 import './pecas_evento.css';
 
@@ -49,13 +52,34 @@ export function PaginaCarregando({ titulo }: { titulo: string }) {
   );
 }
 
-/** No booking has the page's id (deleted, or an old link). */
+/**
+ * No booking has the page's id (deleted, or an old link). When the bookings could not be read at
+ * all, the page says that instead and offers to try again: the booking may well exist.
+ */
 export function PaginaNaoEncontrada() {
+  const eventos = useLer(eventoControladorProvider);
+  const falhou = useEstado(eventoControladorProvider, (e) => e.erro === ERRO_CARREGAR_EVENTOS);
+  const usuarioId = eventos.usuarioId;
   return (
     <div className="ev-pagina">
       <BarraEvento titulo="" />
-      <main className="ev-centro">
-        <p className="ev-nao-encontrado">Evento no encontrado</p>
+      <main className="ev-centro ev-coluna">
+        {falhou && usuarioId !== null ? (
+          <>
+            <p className="ev-nao-encontrado" role="alert">
+              {ERRO_CARREGAR_EVENTOS}
+            </p>
+            <button
+              type="button"
+              className="bv-botao-contorno ev-reintentar"
+              onClick={() => void eventos.carregar(usuarioId)}
+            >
+              Reintentar
+            </button>
+          </>
+        ) : (
+          <p className="ev-nao-encontrado">Evento no encontrado</p>
+        )}
       </main>
     </div>
   );
