@@ -9,7 +9,7 @@ import {
   subirBackupPelaApi,
   umBackup,
 } from './api.ts';
-import { semViolacoesGraves } from './axe.ts';
+import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { ContratoPagina } from './paginas/contrato.ts';
 import { InicioPagina } from './paginas/inicio.ts';
@@ -103,6 +103,7 @@ test.describe('the contract of a signed booking', () => {
     await contrato.pagina(1, 2).screenshot({ path: destino });
     await testInfo.attach('contrato-pagina-1', { path: destino, contentType: 'image/png' });
     await semViolacoesGraves(page);
+    await alvosDeToqueDe44(page);
 
     // This browser has no share sheet for files: the file is downloaded under its name.
     const baixando = page.waitForEvent('download');
