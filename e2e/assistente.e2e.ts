@@ -4,6 +4,7 @@ import { novoCelularBoliviano } from './api.ts';
 import { semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { AssinaturaPagina, AssistentePagina } from './paginas/assistente.ts';
+import { InicioPagina } from './paginas/inicio.ts';
 import { completarOnboarding, crearCuentaDesdeLogin } from './passos.ts';
 
 // Recording bookings: a quote in four pages, a confirmed event in eight with the client's
@@ -19,7 +20,15 @@ async function artistaNoInicio(page: Page, workerIndex: number): Promise<void> {
   await completarOnboarding(page);
 }
 
-/** The wizard opened straight by its path, as the home screen's "+" does. */
+/** The wizard opened from the home screen's "+". */
+async function abrirDoInicio(page: Page): Promise<AssistentePagina> {
+  await new InicioPagina(page).botaoNovo.tap();
+  const assistente = new AssistentePagina(page);
+  await assistente.estaEm('Nuevo registro');
+  return assistente;
+}
+
+/** The wizard opened straight by its path. */
 async function abrirAssistente(page: Page): Promise<AssistentePagina> {
   await page.goto('/criar-evento');
   const assistente = new AssistentePagina(page);
@@ -179,4 +188,208 @@ test('a quote in four pages, then a confirmed event in eight with a signature dr
   await fotografar(page, 'paso-7-resumo-evento');
   await e.confirmarYGuardar();
   await expect(page).toHaveURL(/\/inicio$/);
+});
+
+/** A confirmed event through every page, without a signature; the date `mesesAdiante` months on. */
+async function registrarEvento(
+  e: AssistentePagina,
+  d: { cliente: string; telefone: string; dia: number; horas: number; minutos: number },
+): Promise<void> {
+  await e.elegirModo('Evento Confirmado');
+  await e.elegirTipo('Show Infantil');
+  await e.siguiente();
+  await e.escribir('Nombre del cliente', d.cliente);
+  await e.campoTelefono().fill(d.telefone);
+  await e.elegirFecha(1, d.dia, d.horas, d.minutos);
+  await e.siguiente();
+  await e.agregarServicio('Payaso');
+  await e.siguiente();
+  await e.escribir('Busca dirección...', 'Calle Sucre 45');
+  await e.siguiente();
+  await e.escribir('Valor total (Bs)', '800');
+  await e.escribir('Adelanto (Bs)', '300');
+  await e.siguiente();
+  await e.siguiente();
+  await e.estaEm('Resumen');
+}
+
+test('a quote confirmed from its list card, with the conflict warning; then edited, and the confirmation form', async ({
+  page,
+  fotografar,
+}, testInfo) => {
+  await artistaNoInicio(page, testInfo.workerIndex);
+  const inicio = new InicioPagina(page);
+
+  // Another booking on the 15th at 16:30.
+  const outro = await abrirDoInicio(page);
+  await registrarEvento(outro, {
+    cliente: 'Carla Rojas',
+    telefone: '61234567',
+    dia: 15,
+    horas: 16,
+    minutos: 30,
+  });
+  await outro.confirmarYGuardar();
+  await expect(page).toHaveURL(/\/inicio$/);
+
+  // A quote.
+  const q = await abrirDoInicio(page);
+  await q.elegirModo('Cotización');
+  await q.elegirTipo('15 Años');
+  await q.siguiente();
+  await q.escribir('Nombre del cliente', 'Rosa Quispe');
+  await q.campoTelefono().fill('76543210');
+  await q.siguiente();
+  await q.confirmarYGuardar();
+  await expect(page).toHaveURL(/\/inicio$/);
+
+  // From its card in the list: the wizard's confirm mode, on the client page at 1 of 6.
+  await inicio.irA('Eventos');
+  const card = inicio.aba('Eventos').getByRole('article', { name: 'Rosa Quispe' });
+  await card.getByRole('button', { name: 'Confirmar' }).tap();
+  const c = new AssistentePagina(page);
+  await c.estaEm('Datos del cliente');
+  expect(await c.segmentos()).toEqual({ total: 6, acesos: 1 });
+  await expect(c.campo('Nombre del cliente')).toHaveValue('Rosa Quispe');
+  await expect(c.campoTelefono()).toHaveValue('76543210');
+  await varrer(page);
+  await fotografar(page, 'confirmar-cliente');
+  // The back arrow on the mode's first page closes the wizard.
+  await c.tocarVoltar();
+  await expect(inicio.aba('Eventos')).toBeVisible();
+  await card.getByRole('button', { name: 'Confirmar' }).tap();
+  await c.estaEm('Datos del cliente');
+  await c.elegirFecha(1, 15, 17, 0);
+  await c.siguiente();
+  await c.agregarServicio('Magia');
+  await c.siguiente();
+  await c.escribir('Busca dirección...', 'Av. América 300');
+  await c.siguiente();
+  // A money error focuses the total.
+  await c.siguiente();
+  await expect(page.locator('.ce-erro-financeiro')).toHaveText('Ingresa el valor total del evento.');
+  await expect(c.campo('Valor total (Bs)')).toBeFocused();
+  await c.escribir('Valor total (Bs)', '1500,50');
+  await c.escribir('Adelanto (Bs)', '500');
+  await c.siguiente();
+  await c.siguiente();
+  await c.estaEm('Resumen');
+  expect(await c.segmentos()).toEqual({ total: 6, acesos: 6 });
+  await c.confirmarYGuardar();
+  const dialogo = page.getByRole('dialog', { name: 'Posible conflicto' });
+  await expect(dialogo).toContainText('Ya tienes "Carla Rojas" programado en un horario cercano.');
+  await varrer(page);
+  await fotografar(page, 'conflito');
+  await dialogo.getByRole('button', { name: 'Revisar' }).tap();
+  await expect(dialogo).toBeHidden();
+  await c.estaEm('Resumen');
+  await c.confirmarYGuardar();
+  await dialogo.getByRole('button', { name: 'Continuar' }).tap();
+  await expect(inicio.aba('Eventos')).toBeVisible();
+  // One booking for Rosa, now confirmed.
+  await expect(inicio.aba('Eventos').getByRole('article', { name: 'Rosa Quispe' })).toHaveCount(1);
+  await expect(card).toContainText('Confirmado');
+
+  // Editing it from its page.
+  await card.getByRole('button', { name: 'Abrir Rosa Quispe' }).tap();
+  await expect(page).toHaveURL(/\/evento\/[^/]+$/);
+  const id = decodeURIComponent(new URL(page.url()).pathname.split('/')[2] ?? '');
+  await page.getByRole('button', { name: 'Editar evento' }).tap();
+  const ed = new AssistentePagina(page);
+  await ed.estaEm('Tipo de evento');
+  expect(await ed.segmentos()).toEqual({ total: 6, acesos: 1 });
+  await varrer(page);
+  await fotografar(page, 'editar-tipo');
+  await ed.siguiente();
+  await ed.escribir('Nombre del cliente', 'Rosa María Quispe');
+  for (let i = 0; i < 5; i++) await ed.siguiente();
+  await ed.estaEm('Resumen');
+  await expect(ed.secao('Financiero')).toContainText('Bs 1500.50');
+  await ed.confirmarYGuardar();
+  // Carla's show is still 30 minutes away; the booking itself is never its own conflict.
+  await expect(dialogo).toContainText('Carla Rojas');
+  await dialogo.getByRole('button', { name: 'Continuar' }).tap();
+  // Back on the booking's page, which shows the change.
+  await expect(page).toHaveURL(new RegExp(`/evento/${encodeURIComponent(id)}$`));
+  await expect(page.getByRole('region', { name: 'CLIENTE' })).toContainText('Rosa María Quispe');
+
+  // The single confirmation form, opened by its path (a reload finds the booking by the id).
+  await page.goto(`/evento/${encodeURIComponent(id)}/confirmar`);
+  await expect(page.getByRole('heading', { level: 1, name: '✅ Confirmar evento' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nombre del cliente' })).toHaveValue('Rosa María Quispe');
+  await expect(page.getByRole('textbox', { name: 'Total (Bs)' })).toHaveValue('1500.50');
+  await varrer(page);
+  await fotografar(page, 'formulario-confirmar');
+  await page.getByRole('textbox', { name: 'Notas internas...' }).fill('Llegar 30 min antes');
+  await page.getByRole('button', { name: /Guardar y confirmar/ }).tap();
+  await expect(page).toHaveURL(/\/inicio$/);
+});
+
+test('a reload in the middle keeps page and data; the back button closes the wizard and the pad', async ({
+  page,
+  fotografar,
+}, testInfo) => {
+  await artistaNoInicio(page, testInfo.workerIndex);
+  const a = await abrirDoInicio(page);
+  await a.elegirModo('Evento Confirmado');
+  await a.elegirTipo('Show Infantil');
+  await a.siguiente();
+  await a.escribir('Nombre del cliente', 'Lucía Mamani');
+  await a.campoTelefono().fill('71112222');
+
+  // The tab reloads (Android discarded it while the artist was in WhatsApp).
+  await page.reload();
+  await a.estaEm('Datos del cliente');
+  await expect(a.campo('Nombre del cliente')).toHaveValue('Lucía Mamani');
+  await expect(a.campoTelefono()).toHaveValue('71112222');
+  await a.elegirFecha(1, 20, 18, 0);
+  await a.siguiente();
+  await a.agregarServicio('Payaso');
+  await a.siguiente();
+  await a.escribir('Busca dirección...', 'Plaza 14 de Septiembre');
+  await a.siguiente();
+  await a.escribir('Valor total (Bs)', '600');
+  await a.escribir('Adelanto (Bs)', '100');
+  await a.siguiente();
+  await a.estaEm('Firma del cliente');
+
+  // The back arrow goes one page back at a time.
+  for (const anterior of [
+    'Valor y observaciones',
+    'Dirección del evento',
+    'Servicios',
+    'Datos del cliente',
+  ]) {
+    await a.tocarVoltar();
+    await a.estaEm(anterior);
+  }
+  for (let i = 0; i < 4; i++) await a.siguiente();
+  await a.estaEm('Firma del cliente');
+
+  // The pad: the back button closes it without a result.
+  await a.tocarBotao(/Registrar firma del cliente/);
+  const pad = new AssinaturaPagina(page);
+  await pad.estaAberta();
+  await pad.firmarConElDedo();
+  await page.goBack();
+  await a.estaEm('Firma del cliente');
+  await expect(page.getByRole('button', { name: /Registrar firma del cliente/ })).toBeVisible();
+
+  // A reload on the pad comes back to the wizard with its data.
+  await a.tocarBotao(/Registrar firma del cliente/);
+  await pad.estaAberta();
+  await page.reload();
+  await a.estaEm('Firma del cliente');
+  await a.siguiente();
+  await expect(a.secao('Cliente')).toContainText('Lucía Mamani');
+  await fotografar(page, 'resumo-depois-de-recarregar');
+
+  // The phone's back button closes the wizard from any page, and nothing is left of it.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/inicio$/);
+  const novo = await abrirDoInicio(page);
+  await novo.elegirModo('Evento Confirmado');
+  await novo.elegirTipo('Show Infantil');
+  await novo.siguiente();
+  await expect(novo.campo('Nombre del cliente')).toHaveValue('');
 });

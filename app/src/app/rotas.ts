@@ -12,6 +12,7 @@ import { SplashTela } from '../modulos/autenticacao/telas/splash_tela.tsx';
 import { AssinaturaRota } from '../modulos/eventos/telas/assinatura_tela.tsx';
 import { CriarEventoTela } from '../modulos/eventos/telas/criar_evento_tela.tsx';
 import { DetalheEventoTela } from '../modulos/eventos/telas/detalhe_evento_tela.tsx';
+import { EditarEventoTela } from '../modulos/eventos/telas/editar_evento_tela.tsx';
 import { ModoOperacionalTela } from '../modulos/eventos/telas/modo_operacional_tela.tsx';
 import { PreviewContratoPdf } from '../modulos/eventos/telas/preview_contrato_pdf.tsx';
 import { InicioTela } from '../modulos/inicio/telas/inicio_tela.tsx';
@@ -27,7 +28,7 @@ import {
 } from '../provedores/provedores.ts';
 import { entrada } from '../provedores/registro.ts';
 import { type DefinicaoRota, Roteador } from './roteador.ts';
-import { AjustesProvisorio, EditarEventoProvisoria } from './telas_provisorias.tsx';
+import { AjustesProvisorio } from './telas_provisorias.tsx';
 
 export { type Navegacao, useNavegacao } from './navegacao.ts';
 
@@ -102,7 +103,7 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/evento/:id', tela: () => DetalheEventoTela },
   { padrao: '/ajustes', tela: () => AjustesProvisorio },
   { padrao: '/evento/:id/editar', tela: () => CriarEventoTela },
-  { padrao: '/evento/:id/confirmar', tela: () => EditarEventoProvisoria },
+  { padrao: '/evento/:id/confirmar', tela: () => EditarEventoTela },
   { padrao: '/evento/:id/contrato', tela: () => PreviewContratoPdf },
   { padrao: '/evento/:id/modo-operacional', tela: () => ModoOperacionalTela },
 ]);

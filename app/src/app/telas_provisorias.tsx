@@ -51,5 +51,4 @@ export function TelaProvisoria({ titulo }: { titulo: string }) {
   );
 }
 
-export const EditarEventoProvisoria = () => <TelaProvisoria titulo="Confirmar evento" />;
 export const AjustesProvisorio = () => <TelaProvisoria titulo="Ajustes" />;

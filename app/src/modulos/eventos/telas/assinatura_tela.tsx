@@ -11,8 +11,12 @@ import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import type { PainelAssinatura } from '../../../plataforma/assinatura/painel.ts';
 import { paraBase64 } from '../../../plataforma/assinatura/png_cinza.ts';
-import { painelAssinaturaProvider, telaAssinaturaProvider } from '../../../provedores/provedores.ts';
-import { useLer } from '../../../provedores/use_estado.ts';
+import {
+  autenticacaoControladorProvider,
+  painelAssinaturaProvider,
+  telaAssinaturaProvider,
+} from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { fecharPagina } from './criar_evento_tela.tsx';
 import { IconeAtualizar, IconeCheck, IconeFechar } from './icones_eventos.tsx';
 import './assinatura_tela.css';
@@ -63,9 +67,15 @@ export function abrirAssinatura(
 export function AssinaturaRota() {
   const navegacao = useNavegacao();
   const pedido = ehPedido(navegacao.extra) ? navegacao.extra : null;
+  // Only once the session is known: the page below must not meet the redirect of a session still
+  // being checked, which would send it to the splash and lose the wizard under the pad.
+  const sessaoConhecida = useEstado(
+    autenticacaoControladorProvider,
+    (a) => a.kind !== 'AutenticacaoCarregando',
+  );
   useEffect(() => {
-    if (!pedido) fecharPagina(navegacao);
-  }, [pedido, navegacao]);
+    if (!pedido && sessaoConhecida) fecharPagina(navegacao);
+  }, [pedido, sessaoConhecida, navegacao]);
   // Whatever way the page goes (back button included), the caller gets its answer. Checked a
   // moment later, so a development remount of the effects does not count as leaving.
   const vivo = useRef(false);

@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
+import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';
+import { desmontarPaginas, montarPagina, snackBar, USUARIO } from './apoio_eventos_teste.tsx';
+import { EditarEventoTela } from './editar_evento_tela.tsx';
+
+afterEach(desmontarPaginas);
+
+const quote = () =>
+  umEvento({
+    id: 'q1',
+    status: 'pendente',
+    nomeCliente: 'Rosa',
+    valorTotal: 500,
+    valorAdiantamento: 150.5,
+    dataHora: null,
+    assinaturaCliente: 'iVBORw0KGgo=',
+    servicos: [umServico('magia', 2, 'Magia', '🪄'), umServico('1700000000000000', 1, 'Zancos', '🦒')],
+  });
+
+function abrir(extra: unknown = undefined, eventos = [quote()]) {
+  return montarPagina(<EditarEventoTela />, {
+    eventos,
+    config: umaConfiguracao(),
+    padrao: '/evento/:id/confirmar',
+    localizacao: '/evento/q1/confirmar',
+    extra,
+  });
+}
+
+const valor = (nome: string) => (screen.getByRole('textbox', { name: nome }) as HTMLInputElement).value;
+
+describe('EditarEventoTela', () => {
+  it('after a reload finds its booking by the id and shows its values (whole amounts without decimals)', async () => {
+    await abrir();
+    await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('✅  Confirmar evento');
+    expect(valor('Total (Bs)')).toBe('500');
+    expect(valor('Adelanto (Bs)')).toBe('150.50');
+    expect(screen.getByRole('button', { name: 'Sin fecha definida' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '🎈 Show Infantil' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(screen.getByRole('status', { name: 'Cantidad de Magia' }).textContent).toBe('2');
+  });
+
+  it('an empty name stops the save with its message; nothing else is checked', async () => {
+    const m = await abrir();
+    await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));
+    await m.user.clear(screen.getByRole('textbox', { name: 'Nombre del cliente' }));
+    await m.user.click(screen.getByRole('button', { name: /Guardar y confirmar/ }));
+    expect((await snackBar()).texto).toBe('El nombre del cliente es obligatorio.');
+    expect(m.navegador.chamadas).toEqual([]);
+  });
+
+  it('saves confirmed without a date, keeps the signature and own services, and closes', async () => {
+    const m = await abrir();
+    await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));
+    await m.user.click(screen.getByRole('button', { name: 'Agregar Payaso' }));
+    await m.user.click(screen.getByRole('button', { name: /Guardar y confirmar/ }));
+    await waitFor(() => expect(m.navegador.chamadas).toEqual([{ acao: 'pop' }]));
+    const [salvo, ...outros] = await m.registro
+      .ler(eventoRepositorioProvider)
+      .listarPorStatus(USUARIO, 'confirmado');
+    expect(outros).toEqual([]);
+    expect(salvo).toMatchObject({
+      id: 'q1',
+      status: 'confirmado',
+      dataHora: null,
+      assinaturaCliente: 'iVBORw0KGgo=',
+    });
+    expect(salvo?.servicos.map((s) => [s.id, s.quantidade])).toEqual([
+      ['magia', 2],
+      ['1700000000000000', 1],
+      ['payaso', 1],
+    ]);
+  });
+
+  it('the "×" of the date box clears a date', async () => {
+    const m = await abrir(undefined, [quote().copyWith({ dataHora: new Date(2025, 5, 1, 18, 0) })]);
+    const caixa = await screen.findByRole('button', { name: '01/06/2025 · 18:00' });
+    expect(caixa).toBeTruthy();
+    await m.user.click(screen.getByRole('button', { name: 'Quitar fecha' }));
+    expect(screen.getByRole('button', { name: 'Sin fecha definida' })).toBeTruthy();
+  });
+
+  it('goes home when the booking is not there once loaded', async () => {
+    const m = await abrir(undefined, []);
+    await waitFor(() =>
+      expect(m.navegador.chamadas).toEqual([{ acao: 'go', localizacao: '/inicio', extra: undefined }]),
+    );
+  });
+
+  it('a second tap while saving saves once', async () => {
+    const m = await abrir();
+    await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));
+    const botao = screen.getByRole('button', { name: /Guardar y confirmar/ });
+    let salvos = 0;
+    const repo = m.registro.ler(eventoRepositorioProvider);
+    const salvar = repo.salvar.bind(repo);
+    repo.salvar = async (e) => {
+      salvos++;
+      return salvar(e);
+    };
+    await act(async () => {
+      botao.click();
+      botao.click();
+    });
+    await waitFor(() => expect(m.navegador.chamadas).toEqual([{ acao: 'pop' }]));
+    expect(salvos).toBe(1);
+  });
+});

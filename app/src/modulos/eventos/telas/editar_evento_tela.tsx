@@ -1,0 +1,293 @@
+/**
+ * The confirmation form (`EditarEventoTela`, "/evento/:id/confirmar"): one scrolling form that
+ * completes a booking and saves it as confirmed. After a reload the booking is found by the
+ * path's id once the bookings are loaded.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useNavegacao } from '../../../app/navegacao.ts';
+import { FormatadorData, stripDdi } from '../../../compartilhado/utils/formatadores.ts';
+import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { type ConfiguracoesApp, ItemCatalogo } from '../../../dominio/modelos/configuracoes_app.ts';
+import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
+import {
+  eventoControladorProvider,
+  onboardingControladorProvider,
+  relogioProvider,
+} from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
+import { useEventoDaRota } from '../evento_da_rota.ts';
+import {
+  alterarQuantidade,
+  type CamposFormularioConfirmar,
+  camposDoFormulario,
+  entradasOferecidas,
+  eventoConfirmadoPeloFormulario,
+  quantidadeDe,
+} from '../regras_assistente.ts';
+import { ERRO_SALVAR, estiloCor, fecharPagina, soltarFoco } from './criar_evento_tela.tsx';
+import {
+  IconeCalendario,
+  IconeCheckCirculo,
+  IconeDinheiro,
+  IconeFechar,
+  IconeInfo,
+  IconeLocal,
+  IconeMais,
+  IconeMenos,
+  IconeNotas,
+  IconePagamento,
+  IconePessoa,
+  IconeVoltar,
+} from './icones_eventos.tsx';
+import { Campo } from './passos_criar_evento.tsx';
+import './editar_evento_tela.css';
+
+export function EditarEventoTela() {
+  const navegacao = useNavegacao();
+  const config = useEstado(onboardingControladorProvider);
+  const achado = useEventoDaRota();
+  const ausente = achado.kind === 'ausente';
+  useEffect(() => {
+    if (ausente) navegacao.go('/inicio');
+  }, [ausente, navegacao]);
+  if (achado.kind !== 'encontrado') {
+    return (
+      <div className="ee-tela" style={estiloCor(config.corPrincipal)}>
+        <BarraConfirmar aoVoltar={() => fecharPagina(navegacao)} />
+        <div className="ce-carregando">
+          <IndicadorCircular tamanho={32} cor="var(--ce-cor)" />
+        </div>
+      </div>
+    );
+  }
+  return <FormularioConfirmar evento={achado.evento} config={config} />;
+}
+
+function BarraConfirmar({ aoVoltar }: { aoVoltar: () => void }) {
+  return (
+    <header className="ce-barra">
+      <div className="ce-barra-linha">
+        <button type="button" className="ce-voltar" aria-label="Volver" onClick={aoVoltar}>
+          <IconeVoltar />
+        </button>
+        <h1 className="ee-barra-titulo">{'✅  Confirmar evento'}</h1>
+      </div>
+    </header>
+  );
+}
+
+function Rotulo({ children }: { children: string }) {
+  return <h2 className="ee-rotulo">{children}</h2>;
+}
+
+function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: ConfiguracoesApp }) {
+  const navegacao = useNavegacao();
+  const overlays = useOverlays();
+  const relogio = useLer(relogioProvider);
+  const controlador = useLer(eventoControladorProvider);
+  const [campos, setCampos] = useState<CamposFormularioConfirmar>(() => camposDoFormulario(evento, stripDdi));
+  const [salvando, setSalvando] = useState(false);
+  const salvandoRef = useRef(false);
+  const montado = useRef(true);
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
+  const mudar = (m: Partial<CamposFormularioConfirmar>) => setCampos((c) => ({ ...c, ...m }));
+  const pais = config.moeda.pais;
+  const simbolo = config.moeda.simbolo;
+  const tipos = entradasOferecidas(TipoEvento.tiposPredefinidos, config.tiposEvento, []);
+  const servicos = entradasOferecidas(ItemCatalogo.servicosPredefinidos, config.servicosCatalogo, []);
+
+  const escolherData = async () => {
+    const escolhida = await FormatadorData.selecionarDataHora(overlays.bvModal, campos.dataHora, relogio);
+    if (escolhida && montado.current) mudar({ dataHora: escolhida });
+  };
+
+  const salvar = async () => {
+    if (salvandoRef.current) return;
+    if (campos.cliente.trim() === '') {
+      overlays.mostrarSnackBar('El nombre del cliente es obligatorio.', { substituir: true });
+      return;
+    }
+    salvandoRef.current = true;
+    setSalvando(true);
+    try {
+      const ok = await controlador.editar(eventoConfirmadoPeloFormulario(evento, campos, config, relogio()));
+      if (!montado.current) return;
+      setSalvando(false);
+      if (ok) fecharPagina(navegacao);
+      else overlays.mostrarSnackBar(ERRO_SALVAR, { substituir: true });
+    } finally {
+      salvandoRef.current = false;
+    }
+  };
+
+  return (
+    <div className="ee-tela" style={estiloCor(config.corPrincipal)} onPointerDown={soltarFoco}>
+      <BarraConfirmar aoVoltar={() => fecharPagina(navegacao)} />
+      <div className="ee-rolagem">
+        <div className="ee-banner">
+          <IconeCheckCirculo tamanho={26} />
+          <div>
+            <p className="ee-banner-titulo">Confirmando el evento</p>
+            <p className="ee-banner-texto">Completa o revisa los datos y guarda para confirmar.</p>
+          </div>
+        </div>
+
+        <Rotulo>TIPO DE EVENTO</Rotulo>
+        <div className="ee-chips">
+          {tipos.map((t) => {
+            const escolhido = t.id === campos.tipoEvento;
+            return (
+              <button
+                key={t.id}
+                type="button"
+                className={`ee-chip${escolhido ? ' ee-chip-escolhido' : ''}`}
+                aria-pressed={escolhido}
+                onClick={() => mudar({ tipoEvento: t.id })}
+              >
+                {`${t.emoji}  ${t.nome}`}
+              </button>
+            );
+          })}
+        </div>
+
+        <Rotulo>CLIENTE</Rotulo>
+        <div className="ce-pilha ce-pilha-12">
+          <Campo
+            valor={campos.cliente}
+            aoMudar={(t) => mudar({ cliente: t })}
+            dica="Nombre del cliente"
+            icone={<IconePessoa tamanho={20} />}
+            autoComplete="name"
+          />
+          <CampoTelefono valor={campos.tel1} onMudar={(t) => mudar({ tel1: t })} pais={pais} />
+          <CampoTelefono
+            valor={campos.tel2}
+            onMudar={(t) => mudar({ tel2: t })}
+            pais={pais}
+            obrigatorio={false}
+            rotulo="Segundo teléfono (opcional)"
+          />
+        </div>
+
+        <Rotulo>FECHA Y HORA</Rotulo>
+        <div className={`ee-caixa-data${campos.dataHora ? ' ee-com-data' : ''}`}>
+          <button type="button" className="ee-caixa-data-botao" onClick={() => void escolherData()}>
+            <IconeCalendario tamanho={20} />
+            <span>{FormatadorData.exibir(campos.dataHora, { semData: 'Sin fecha definida' })}</span>
+          </button>
+          {campos.dataHora ? (
+            <button
+              type="button"
+              className="ee-limpar-data"
+              aria-label="Quitar fecha"
+              onClick={() => mudar({ dataHora: null })}
+            >
+              <IconeFechar tamanho={16} />
+            </button>
+          ) : null}
+        </div>
+
+        <Rotulo>DIRECCIÓN DEL SHOW</Rotulo>
+        <div className="ce-pilha ce-pilha-12">
+          <Campo
+            valor={campos.endereco}
+            aoMudar={(t) => mudar({ endereco: t })}
+            dica="Av. Blanco Galindo km 5..."
+            icone={<IconeLocal tamanho={20} />}
+            autoComplete="street-address"
+          />
+          <Campo
+            valor={campos.referencia}
+            aoMudar={(t) => mudar({ referencia: t })}
+            dica="Referencia (frente al mercado...)"
+            icone={<IconeInfo tamanho={20} />}
+          />
+        </div>
+
+        <Rotulo>SERVICIOS DEL SHOW</Rotulo>
+        <div className="ce-pilha ce-pilha-10">
+          {servicos.map((s) => {
+            const qtd = quantidadeDe(campos.servicoQtd, s.id);
+            return (
+              <div key={s.id} className={`ce-tile-servico${qtd > 0 ? ' ce-servico-ativo' : ''}`}>
+                <span className="ce-servico-emoji" aria-hidden="true">
+                  {s.emoji}
+                </span>
+                <span className="ce-servico-nome">{s.nome}</span>
+                <button
+                  type="button"
+                  className="ce-servico-botao ce-servico-menos"
+                  aria-label={`Quitar ${s.nome}`}
+                  disabled={qtd <= 0}
+                  onClick={() => mudar({ servicoQtd: alterarQuantidade(campos.servicoQtd, s.id, qtd - 1) })}
+                >
+                  <IconeMenos tamanho={18} />
+                </button>
+                <output className="ce-servico-qtd" aria-label={`Cantidad de ${s.nome}`}>
+                  {qtd}
+                </output>
+                <button
+                  type="button"
+                  className="ce-servico-botao ce-servico-mais"
+                  aria-label={`Agregar ${s.nome}`}
+                  onClick={() => mudar({ servicoQtd: alterarQuantidade(campos.servicoQtd, s.id, qtd + 1) })}
+                >
+                  <IconeMais tamanho={18} />
+                </button>
+              </div>
+            );
+          })}
+        </div>
+
+        <Rotulo>FINANCIERO</Rotulo>
+        <div className="ee-lado-a-lado">
+          <Campo
+            valor={campos.valor}
+            aoMudar={(t) => mudar({ valor: t })}
+            dica={`Total (${simbolo})`}
+            icone={<IconeDinheiro tamanho={20} />}
+            teclado="decimal"
+          />
+          <Campo
+            valor={campos.adelanto}
+            aoMudar={(t) => mudar({ adelanto: t })}
+            dica={`Adelanto (${simbolo})`}
+            icone={<IconePagamento tamanho={20} />}
+            teclado="decimal"
+          />
+        </div>
+
+        <Rotulo>OBSERVACIONES</Rotulo>
+        <Campo
+          valor={campos.obs}
+          aoMudar={(t) => mudar({ obs: t })}
+          dica="Notas internas..."
+          icone={<IconeNotas tamanho={20} />}
+          linhas={3}
+        />
+
+        <button
+          type="button"
+          className="ee-salvar"
+          aria-busy={salvando || undefined}
+          onClick={() => {
+            if (!salvando) void salvar();
+          }}
+        >
+          {salvando ? (
+            <IndicadorCircular tamanho={22} cor="#ffffff" rotulo="Guardando" />
+          ) : (
+            '✅  Guardar y confirmar'
+          )}
+        </button>
+      </div>
+    </div>
+  );
+}
