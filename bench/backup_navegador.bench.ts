@@ -1,7 +1,8 @@
 // Backup benchmark (not a test), in Debian's Chromium: how long the page's own thread stops
 // while one automatic backup of a long-time artist is prepared (export, fingerprint, gzip
 // body), done on that thread as before and in the backup's worker as the app does now, at
-// full speed and at the 4x slower CPU of a cheap phone. `npm run bench:backup:navegador`.
+// full speed and at the 4x slower CPU of a cheap phone, and how long a screen's query waits
+// for the connection meanwhile. `npm run bench:backup:navegador`.
 import { chromium } from '@playwright/test';
 import type { ApiBancoTeste, MedidaBackup } from '../e2e/banco/api.ts';
 import { servirPaginaBanco } from '../e2e/banco/servir.ts';
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
       `${TOTAL_EVENTOS} bookings (${TOTAL_EVENTOS / 10} with a 30 KB signature) in OPFS; ${RODADAS} runs after one warm-up`,
     );
     console.log(
-      'cpu  where             prepare ms (median)  longest stop ms (median/max)  tasks > 50 ms  body MiB',
+      'cpu  where             prepare ms (median)  longest stop ms (median/max)  tasks > 50 ms  query wait ms (max)  body MiB',
     );
     for (const lentidao of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: lentidao });
@@ -50,7 +51,8 @@ async function main(): Promise<void> {
           `${`${lentidao}x`.padEnd(5)}${(onde === 'pagina' ? 'main thread' : 'backup worker').padEnd(18)}` +
             `${String(mediana(medidas.map((m) => m.totalMs))).padStart(10)}           ` +
             `${`${mediana(paradas)} / ${Math.max(...paradas)}`.padStart(12)}${paradas.every((p) => p <= 50) ? ' ok' : '   '}              ` +
-            `${String(longas.length).padStart(4)}       ${((medidas[0]?.corpoBytes ?? 0) / 1048576).toFixed(2)}`,
+            `${String(longas.length).padStart(4)}       ${String(Math.max(...medidas.map((m) => m.maiorEsperaConsultaMs))).padStart(10)}          ` +
+            `${((medidas[0]?.corpoBytes ?? 0) / 1048576).toFixed(2)}`,
         );
       }
     }

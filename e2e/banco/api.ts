@@ -30,6 +30,8 @@ export interface MedidaBackup {
   readonly totalMs: number;
   /** The longest gap between two ticks of a 5 ms timer on this thread, less the 5 ms. */
   readonly maiorBloqueioMs: number;
+  /** The longest a small query of a screen, asked meanwhile, waited for its answer. */
+  readonly maiorEsperaConsultaMs: number;
   /** Tasks over 50 ms, as the browser reports them. */
   readonly tarefasLongasMs: readonly number[];
   readonly corpoBytes: number;

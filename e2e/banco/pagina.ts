@@ -38,9 +38,22 @@ async function medir(preparar: PrepararEnvio): Promise<MedidaBackup> {
     maior = Math.max(maior, agora - ultimo - 5);
     ultimo = agora;
   }, 5);
+  // A screen's small query, asked again and again meanwhile: how long it waits for the connection.
+  let preparando = true;
+  let maiorEspera = 0;
+  const consultas = (async () => {
+    while (preparando && banco) {
+      const antes = performance.now();
+      await banco.consultar('SELECT count(*) FROM eventos WHERE status = ?', ['confirmado']);
+      maiorEspera = Math.max(maiorEspera, performance.now() - antes);
+      await new Promise((ok) => setTimeout(ok, 20));
+    }
+  })();
   const inicio = performance.now();
   const envio = await preparar(USUARIO_BANCADA, null);
   const totalMs = performance.now() - inicio;
+  preparando = false;
+  await consultas;
   await new Promise((ok) => setTimeout(ok, 60));
   clearInterval(tique);
   observador.disconnect();
@@ -51,6 +64,7 @@ async function medir(preparar: PrepararEnvio): Promise<MedidaBackup> {
     texto: await new Response(inflado).text(),
     totalMs: Math.round(totalMs),
     maiorBloqueioMs: Math.round(maior),
+    maiorEsperaConsultaMs: Math.round(maiorEspera),
     tarefasLongasMs,
     corpoBytes: corpo.length,
   };

@@ -214,6 +214,25 @@ describe('listing', () => {
     expect(await repositorio.listarPorUsuario('usr_nadie')).toEqual([]);
   });
 
+  it.each([99, 100, 101, 777])(
+    'by user, %i bookings over several pages: every one once, oldest first, others left out',
+    async (n) => {
+      const criados: EventoApp[] = [];
+      await banco.transacao(async (tx) => {
+        const r = new EventoRepositorioLocal(tx);
+        for (let i = 0; i < n; i++) {
+          // Creation times out of storage order, and some of another artist in between.
+          const e = umEvento({ criadoEm: new Date(2025, 0, 1, 0, 0, (i * 7919) % n) });
+          await r.salvar(e);
+          criados.push(e);
+          if (i % 100 === 0) await r.salvar(umEvento({ usuarioId: 'usr_pepe' }));
+        }
+      });
+      const lidos = await repositorio.listarPorUsuario('usr_lulu');
+      expect(lidos.map((e) => e.id)).toEqual([...criados].sort(porCriacao).map((e) => e.id));
+    },
+  );
+
   it.each(['Confirmado', 'PENDENTE', 'concluido', ''])(
     'a row with status "%s" is in no status list but reads as pendente',
     async (texto) => {

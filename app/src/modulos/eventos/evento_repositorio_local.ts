@@ -5,7 +5,12 @@ import {
   segundosOuNuloParaData,
   segundosParaData,
 } from '../../dados/banco/banco_app.ts';
-import type { LinhaEvento } from '../../dados/banco/tabelas.ts';
+import {
+  identificador,
+  type LinhaEvento,
+  nomesDasColunas,
+  tabelaEventos,
+} from '../../dados/banco/tabelas.ts';
 import { StatusEvento } from '../../dominio/enums/status_evento.ts';
 import {
   checklistDeJson,
@@ -15,6 +20,13 @@ import {
 } from '../../dominio/modelos/evento_app.ts';
 import type { EventoRepositorio } from './evento_repositorio.ts';
 
+const PAGINA_LISTA = 100;
+const COLUNAS_EVENTO = nomesDasColunas(tabelaEventos).map(identificador).join(', ');
+// NOT INDEXED: the rowid range is then a seek on the table itself, and each page reads only its rows.
+const SQL_PAGINA_USUARIO =
+  `SELECT rowid AS "_rowid", ${COLUNAS_EVENTO} FROM "eventos" NOT INDEXED ` +
+  'WHERE rowid > ? AND "usuario_id" = ? ORDER BY rowid LIMIT ?';
+
 /** Bookings in the `eventos` table. No cache: every call goes to the database. */
 export class EventoRepositorioLocal implements EventoRepositorio {
   /** `agora`: the current local time, used by `atualizarStatus`. */
@@ -23,12 +35,31 @@ export class EventoRepositorioLocal implements EventoRepositorio {
     private readonly _agora: () => Date = () => new Date(),
   ) {}
 
+  /**
+   * Read a page at a time in storage order: each statement then holds the connection only
+   * briefly, so reading a long-time artist's whole list (35 MB with the signatures, for a
+   * backup) never keeps the screens' own queries waiting for all of it.
+   */
   async listarPorUsuario(usuarioId: string): Promise<EventoApp[]> {
-    return this._listarPorCriacao({ usuario_id: usuarioId });
+    const linhas: LinhaEvento[] = [];
+    let depoisDe = 0;
+    for (;;) {
+      const pagina = await this._banco.consultar<LinhaEvento & { readonly _rowid: number }>(
+        SQL_PAGINA_USUARIO,
+        [depoisDe, usuarioId, PAGINA_LISTA],
+      );
+      linhas.push(...pagina);
+      const ultima = pagina.at(-1);
+      if (pagina.length < PAGINA_LISTA || ultima === undefined) break;
+      depoisDe = ultima._rowid;
+    }
+    return this._porCriacao(linhas);
   }
 
   async listarPorStatus(usuarioId: string, status: StatusEvento): Promise<EventoApp[]> {
-    return this._listarPorCriacao({ usuario_id: usuarioId, status });
+    return this._porCriacao(
+      await this._banco.eventos.selecionar({ onde: { usuario_id: usuarioId, status } }),
+    );
   }
 
   /**
@@ -36,8 +67,7 @@ export class EventoRepositorioLocal implements EventoRepositorio {
    * signatures included, which for a long list costs more than reading them. The sort is
    * stable over the scan's order, so the same data always comes back in the same order.
    */
-  private async _listarPorCriacao(onde: Partial<LinhaEvento>): Promise<EventoApp[]> {
-    const linhas = await this._banco.eventos.selecionar({ onde });
+  private _porCriacao(linhas: LinhaEvento[]): EventoApp[] {
     linhas.sort((a, b) => Number(a.criado_em) - Number(b.criado_em));
     return linhas.map((l) => this._mapear(l));
   }
