@@ -127,3 +127,34 @@ test('the splash is painted by the page itself, before any script has run', asyn
   await expect(page.locator('.bv-splash')).toHaveCSS('background-image', /linear-gradient/);
   await contexto.close();
 });
+
+test('a reload in the middle of onboarding comes back on the same page with everything typed and chosen', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await crearCuentaDesdeLogin(page, novoCelularBoliviano(testInfo.workerIndex), 'payaso123');
+  const onboarding = new OnboardingPagina(page);
+  await onboarding.nombreYWhatsapp(PERFIL_PADRAO.nome, PERFIL_PADRAO.whatsapp);
+  await onboarding.continuar();
+  await onboarding.escogerColor('Verde');
+  await onboarding.continuar();
+  await onboarding.escogerTipos('Show Infantil');
+
+  await page.reload();
+  await onboarding.estaNoPaso(3, /Qué tipo de/);
+  await expect(onboarding.paso(3).getByRole('button', { name: 'Show Infantil' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.goBack();
+  await onboarding.estaNoPaso(2, /El color de/);
+  await expect(onboarding.paso(2).getByRole('radio', { name: 'Verde' })).toBeChecked();
+  await page.goBack();
+  await onboarding.estaNoPaso(1, /Cómo te llamas/);
+  await expect(
+    onboarding.paso(1).getByRole('textbox', { name: 'Nombre artístico o nombre del elenco' }),
+  ).toHaveValue(PERFIL_PADRAO.nome);
+  // The entries from before the reload are still below; the back button gets out through them.
+  for (let vez = 0; vez < 3 && page.url() !== 'about:blank'; vez++) await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

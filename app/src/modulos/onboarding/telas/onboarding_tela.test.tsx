@@ -22,10 +22,13 @@ import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
 import { OnboardingTela } from './onboarding_tela.tsx';
 import {
+  CHAVE_RASCUNHO_ONBOARDING,
   MSG_FALHA_AO_CONCLUIR,
   MSG_NOME_OBRIGATORIO,
   MSG_SERVICO_OBRIGATORIO,
   MSG_TIPO_OBRIGATORIO,
+  type RascunhoOnboarding,
+  rascunhoOnboardingParaTexto,
 } from './regras_onboarding.ts';
 
 const USUARIO = 'u-42';
@@ -46,15 +49,19 @@ interface Montagem {
   readonly moeda?: Moeda;
   /** The browser's history the screen steps through; a fresh one at "/onboarding" by default. */
   readonly historia?: HistoriaMemoria;
+  /** What the tab holds before the screen opens (a reload). */
+  readonly aba?: Readonly<Record<string, string>>;
 }
 
 async function montar({
   logado = true,
   moeda,
   historia = criarHistoriaMemoria('/onboarding'),
+  aba = {},
 }: Montagem = {}) {
   const teste = criarRegistroDeTeste([sobrescrever(historiaProvider, historia)]);
   t = teste;
+  for (const [chave, valor] of Object.entries(aba)) teste.aba.set(chave, valor);
   if (logado) {
     teste.preferencias.set('bv_jwt_token', 'token-de-prueba');
     teste.preferencias.set('bv_usuario_id', USUARIO);
@@ -71,7 +78,13 @@ async function montar({
       <OverlayHost camada={teste.registro.ler(overlaysProvider)} teclado={teste.teclado} />
     </RegistroProvider>,
   );
-  return { user, repositorio, perfil: teste.registro.ler(onboardingControladorProvider), historia };
+  return {
+    user,
+    repositorio,
+    perfil: teste.registro.ler(onboardingControladorProvider),
+    historia,
+    aba: teste.aba,
+  };
 }
 
 // ---- Reading the screen -----------------------------------------------------------------------
@@ -319,6 +332,61 @@ describe("the phone's back button", () => {
     expect(contador()).toBe('3 de 5');
     expect(historia.entradas).toHaveLength(3);
     expect(historia.indice).toBe(2);
+  });
+});
+
+describe('through a reload', () => {
+  const rascunho = (mudanca: Partial<RascunhoOnboarding> = {}) => ({
+    [CHAVE_RASCUNHO_ONBOARDING]: rascunhoOnboardingParaTexto({
+      usuarioId: USUARIO,
+      pagina: 3,
+      nome: 'Elenco Alegría',
+      whatsapp: '71234567',
+      cor: 0xff22c55e,
+      tipos: ['infantil'],
+      servicos: ['magia', 'payaso'],
+      ...mudanca,
+    }),
+  });
+
+  it('keeps in the tab what was typed and chosen, and the page', async () => {
+    const { user, aba } = await montar();
+    await irAte(user, 2);
+    await tocar(user, 'Corporativo');
+    const guardado = JSON.parse(aba.get(CHAVE_RASCUNHO_ONBOARDING) ?? 'null');
+    expect(guardado).toMatchObject({
+      usuarioId: USUARIO,
+      pagina: 2,
+      nome: 'Payaso Tuerquitas',
+      tipos: ['corporativo'],
+    });
+  });
+
+  it('comes back on the page it was on, with everything in it', async () => {
+    const { user } = await montar({ aba: rascunho() });
+    expect(contador()).toBe('4 de 5');
+    expect(screen.getByRole('button', { name: 'Magia' }).getAttribute('aria-pressed')).toBe('true');
+    await continuar(user);
+    const caixa = (nome: string) =>
+      [...within(paginaAtual()).getByRole('region', { name: nome }).querySelectorAll('li')].map(
+        (li) => li.textContent,
+      );
+    expect(within(paginaAtual()).getByText('Elenco Alegría')).toBeTruthy();
+    expect(caixa('SERVICIOS')).toEqual(['🪄 Magia', '🤡 Payaso']);
+  });
+
+  it("starts afresh on another account's draft", async () => {
+    await montar({ aba: rascunho({ usuarioId: 'outra-conta' }) });
+    expect(contador()).toBe('1 de 5');
+    expect((screen.getByLabelText('Nombre artístico o nombre del elenco') as HTMLInputElement).value).toBe(
+      '',
+    );
+  });
+
+  it('drops the draft when the screen goes away', async () => {
+    const { aba } = await montar({ aba: rascunho() });
+    cleanup();
+    expect(aba.has(CHAVE_RASCUNHO_ONBOARDING)).toBe(false);
   });
 });
 

@@ -17,6 +17,7 @@ import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import type { TecladoViewport } from '../../../plataforma/viewport.ts';
 import {
+  armazenamentoAbaProvider,
   autenticacaoControladorProvider,
   historiaProvider,
   onboardingControladorProvider,
@@ -28,10 +29,13 @@ import { useOverlays, useReservaSnackBar } from '../../../provedores/use_overlay
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
 import {
   alternarEscolha,
+  CHAVE_RASCUNHO_ONBOARDING,
   CORES_ONBOARDING,
   contagemServicos,
   contagemTipos,
   MSG_FALHA_AO_CONCLUIR,
+  rascunhoOnboardingDeTexto,
+  rascunhoOnboardingParaTexto,
   regraAvancar,
   rotuloBotaoAvancar,
   TOTAL_PAGINAS,
@@ -99,15 +103,35 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
   useReservaSnackBar(84);
   const overlays = useOverlays();
 
-  const [pagina, setPagina] = useState(0);
+  // A reload (or the browser discarding the tab while the artist looks up her number) brings
+  // back what she had typed, on the page she was on; closing the app still starts afresh.
+  const aba = useLer(armazenamentoAbaProvider);
+  const [usuarioId] = useState(() =>
+    autenticacao.estado instanceof AutenticacaoLogado ? autenticacao.estado.usuario.id : null,
+  );
+  const [rascunho] = useState(() =>
+    usuarioId === null ? null : rascunhoOnboardingDeTexto(aba.ler(CHAVE_RASCUNHO_ONBOARDING), usuarioId),
+  );
+
+  const [pagina, setPagina] = useState(rascunho?.pagina ?? 0);
   // Bumped on every advance: restarts the entrance animation (not on back).
   const [entrada, setEntrada] = useState(0);
-  const [nome, setNome] = useState('');
-  const [whatsapp, setWhatsapp] = useState('');
-  const [cor, setCor] = useState(COR_INICIAL);
-  const [tipos, setTipos] = useState<readonly string[]>([]);
-  const [servicos, setServicos] = useState<readonly string[]>([]);
+  const [nome, setNome] = useState(rascunho?.nome ?? '');
+  const [whatsapp, setWhatsapp] = useState(rascunho?.whatsapp ?? '');
+  const [cor, setCor] = useState(rascunho?.cor ?? COR_INICIAL);
+  const [tipos, setTipos] = useState<readonly string[]>(rascunho?.tipos ?? []);
+  const [servicos, setServicos] = useState<readonly string[]>(rascunho?.servicos ?? []);
   const [salvando, setSalvando] = useState(false);
+
+  useEffect(() => {
+    if (usuarioId === null) return;
+    aba.gravar(
+      CHAVE_RASCUNHO_ONBOARDING,
+      rascunhoOnboardingParaTexto({ usuarioId, pagina, nome, whatsapp, cor, tipos, servicos }),
+    );
+  }, [aba, usuarioId, pagina, nome, whatsapp, cor, tipos, servicos]);
+  // Leaving onboarding (finished, or signed out) drops the draft; a reload unmounts nothing.
+  useEffect(() => () => aba.remover(CHAVE_RASCUNHO_ONBOARDING), [aba]);
   // The phone's back button steps back through the pages; on the first one it leaves as usual.
   usePassosNoHistorico(useLer(historiaProvider), useLer(overlaysProvider).quandoLivre, pagina, setPagina);
 

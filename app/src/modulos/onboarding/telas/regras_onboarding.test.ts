@@ -10,7 +10,10 @@ import {
   MSG_NOME_OBRIGATORIO,
   MSG_SERVICO_OBRIGATORIO,
   MSG_TIPO_OBRIGATORIO,
+  type RascunhoOnboarding,
   type ResultadoAvancar,
+  rascunhoOnboardingDeTexto,
+  rascunhoOnboardingParaTexto,
   regraAvancar,
   rotuloBotaoAvancar,
   textoChipResumo,
@@ -106,4 +109,36 @@ it('offers the eight colours in order, starting with the default one', () => {
   expect(CORES_ONBOARDING.map((c) => c.cor)).toEqual([
     0xff2fafe6, 0xffe91e8c, 0xff7c3aed, 0xfff97316, 0xff22c55e, 0xff3b82f6, 0xffef4444, 0xff06b6d4,
   ]);
+});
+
+describe('the draft kept in the tab', () => {
+  const rascunho: RascunhoOnboarding = {
+    usuarioId: 'u-1',
+    pagina: 3,
+    nome: 'Elenco Alegría',
+    whatsapp: '71234567',
+    cor: 0xff7c3aed,
+    tipos: ['infantil', 'quinceanera'],
+    servicos: ['magia'],
+  };
+  const texto = (mudanca: Record<string, unknown>) => JSON.stringify({ ...rascunho, ...mudanca });
+
+  it('reads back what was written', () => {
+    expect(rascunhoOnboardingDeTexto(rascunhoOnboardingParaTexto(rascunho), 'u-1')).toEqual(rascunho);
+  });
+
+  it.each([
+    ['none kept', null],
+    ['not JSON', '{"pagina":'],
+    ['not an object', '[1]'],
+    ["another account's", texto({ usuarioId: 'u-2' })],
+    ['a page beyond the last', texto({ pagina: 5 })],
+    ['a fractional page', texto({ pagina: 1.5 })],
+    ['a colour not offered', texto({ cor: 0xff000000 })],
+    ['a name that is not text', texto({ nome: 7 })],
+    ['types that are not texts', texto({ tipos: ['infantil', 3] })],
+    ['services missing', texto({ servicos: undefined })],
+  ])('%s: no draft', (_, bruto) => {
+    expect(rascunhoOnboardingDeTexto(bruto, 'u-1')).toBeNull();
+  });
 });

@@ -74,3 +74,51 @@ export const valorResumoNome = (nome: string): string => (nome === '' ? '—' : 
 /** The WhatsApp card: the number as typed, or "No informado" when it was left empty. */
 export const valorResumoWhatsapp = (whatsapp: string): string =>
   whatsapp === '' ? 'No informado' : whatsapp;
+
+/** What the artist has typed and chosen so far, kept in the tab so a reload loses none of it. */
+export interface RascunhoOnboarding {
+  /** Whose draft it is: another account signing in on the same tab starts afresh. */
+  readonly usuarioId: string;
+  readonly pagina: number;
+  readonly nome: string;
+  readonly whatsapp: string;
+  readonly cor: number;
+  readonly tipos: readonly string[];
+  readonly servicos: readonly string[];
+}
+
+export const CHAVE_RASCUNHO_ONBOARDING = 'bv_rascunho_onboarding';
+
+export function rascunhoOnboardingParaTexto(rascunho: RascunhoOnboarding): string {
+  return JSON.stringify(rascunho);
+}
+
+const ehListaDeTextos = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+/**
+ * The draft kept for `usuarioId`, or null when there is none, it is another account's, or it
+ * cannot be read whole (a partial draft would put the artist on a page she never filled).
+ */
+export function rascunhoOnboardingDeTexto(
+  texto: string | null,
+  usuarioId: string,
+): RascunhoOnboarding | null {
+  if (texto === null) return null;
+  let dados: unknown;
+  try {
+    dados = JSON.parse(texto);
+  } catch {
+    return null;
+  }
+  if (typeof dados !== 'object' || dados === null) return null;
+  const d = dados as Record<string, unknown>;
+  const { pagina, nome, whatsapp, cor, tipos, servicos } = d;
+  if (d.usuarioId !== usuarioId) return null;
+  if (typeof pagina !== 'number' || !Number.isInteger(pagina) || pagina < 0 || pagina > ULTIMA_PAGINA)
+    return null;
+  if (typeof nome !== 'string' || typeof whatsapp !== 'string') return null;
+  if (typeof cor !== 'number' || !CORES_ONBOARDING.some((c) => c.cor === cor)) return null;
+  if (!ehListaDeTextos(tipos) || !ehListaDeTextos(servicos)) return null;
+  return { usuarioId, pagina, nome, whatsapp, cor, tipos, servicos };
+}
