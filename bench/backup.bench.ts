@@ -68,15 +68,19 @@ async function main(): Promise<void> {
         `${RODADAS} runs after one warm-up`,
     );
     console.log(
-      `case                                   median ms   min ms   goal   (load average ${loadavg()[0]?.toFixed(1)})`,
+      `case                                   median ms   min ms   cpu ms   goal   (load average ${loadavg()[0]?.toFixed(1)})`,
     );
     for (const [nome, fazer] of casos) {
       await fazer();
       const tempos: number[] = [];
+      const cpu: number[] = [];
       for (let r = 0; r < RODADAS; r++) {
         const inicio = performance.now();
+        const cpuAntes = process.cpuUsage();
         await fazer();
         tempos.push(performance.now() - inicio);
+        const gasto = process.cpuUsage(cpuAntes);
+        cpu.push((gasto.user + gasto.system) / 1000);
       }
       const meta = nome.startsWith('export + fingerprint (')
         ? mediana(tempos) < 300
@@ -84,9 +88,9 @@ async function main(): Promise<void> {
           : '< 300 MISSED'
         : '';
       console.log(
-        `${nome.padEnd(39)}${mediana(tempos).toFixed(0).padStart(9)}${Math.min(...tempos)
-          .toFixed(0)
-          .padStart(9)}   ${meta}`,
+        nome.padEnd(39) +
+          [mediana(tempos), Math.min(...tempos), mediana(cpu)].map((n) => n.toFixed(0).padStart(9)).join('') +
+          `   ${meta}`,
       );
     }
   } finally {

@@ -1,9 +1,10 @@
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ObjetoJson } from '../../dados/api/api_client.ts';
 import { backupServiceProvider, eventoRepositorioProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import type { BackupService } from './backup_service.ts';
-import { gerarHash, prepararEnvio } from './envio_backup.ts';
+import { codificarJson, gerarHash, prepararEnvio } from './envio_backup.ts';
 import { umEvento } from './fixtures_backup.ts';
 
 const USUARIO = 'u1';
@@ -48,5 +49,27 @@ describe('prepararEnvio', () => {
     expect(
       (await prepararEnvio(servico, USUARIO, '123_0011223344556677', { gzip: true })).corpo,
     ).not.toBeNull();
+  });
+});
+
+describe('codificarJson', () => {
+  const longo = (c: string) => c.repeat(3000);
+  it.each<[string, ObjetoJson]>([
+    [
+      'a document with signatures',
+      { datos: { eventos: [{ a: 'Ñandú 🤡', s: longo('iVBORw0KGgo'), b: null }, { s: null }] } },
+    ],
+    [
+      'long texts JSON must escape, or with emoji or other letters',
+      { a: longo('"\\\n'), b: longo('🎉'), c: longo('ñá') },
+    ],
+    ['a long text beside short ones', { x: [1, 'a', longo('A'), { y: longo('B') }], z: 'fin' }],
+    ['a text of the artist that looks like a set-aside one', { a: '\u00000\u0000', s: longo('Q') }],
+    ['no long text at all', { versionApp: '1.0.0', datos: { configuracoes: null, eventos: [] } }],
+  ])('%s: the bytes and length of JSON.stringify', (_, valor) => {
+    const texto = JSON.stringify(valor);
+    const { bytes, comprimento } = codificarJson(valor);
+    expect(comprimento).toBe(texto.length);
+    expect(Buffer.from(bytes).equals(Buffer.from(new TextEncoder().encode(texto)))).toBe(true);
   });
 });
