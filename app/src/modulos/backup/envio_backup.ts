@@ -35,6 +35,7 @@ export async function gerarHash(documento: ObjetoJson): Promise<string> {
 /** Texts this long are set aside while the rest is written (the signatures, 30 KB each). */
 const TEXTO_LONGO = 2048;
 // Written by JSON as they are: no quote, backslash, control character or lone surrogate.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON escapes
 const PRECISA_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 const MARCADOR = /"\\u0000(\d+)\\u0000"/g;
 
