@@ -152,6 +152,11 @@ test('a quote in four pages, then a confirmed event in eight with a signature dr
   await pad.firmarConElDedo();
   await expect(page.getByRole('button', { name: 'Guardar', exact: true })).toBeEnabled();
   await fotografar(page, 'firma-desenhada');
+  // As the phone turns it: landscape, the hint beside the buttons.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.getByRole('button', { name: 'Guardar', exact: true })).toBeInViewport();
+  await fotografar(page, 'firma-paisagem');
+  await page.setViewportSize({ width: 390, height: 844 });
   await pad.guardar();
   await e.estaEm('Firma del cliente');
   await expect(page.getByText('Firma registrada')).toBeVisible();

@@ -58,6 +58,21 @@ export function tracosNoPng(grupos: readonly PointGroup[]): PointGroup[] | null 
   });
 }
 
+/** Strokes drawn on a pad of size `de` moved onto a pad of size `para`: uniform scale, centred. */
+export function reposicionar(
+  grupos: PointGroup[],
+  de: { w: number; h: number },
+  para: { w: number; h: number },
+): PointGroup[] {
+  const escala = Math.min(para.w / de.w, para.h / de.h);
+  const dx = para.w / 2 - (de.w / 2) * escala;
+  const dy = para.h / 2 - (de.h / 2) * escala;
+  return grupos.map((g) => ({
+    ...g,
+    points: g.points.map((p) => ({ ...p, x: p.x * escala + dx, y: p.y * escala + dy })),
+  }));
+}
+
 async function carregarBiblioteca(): Promise<typeof SignaturePadTipo> {
   return (await import('signature_pad')).default;
 }
@@ -78,17 +93,23 @@ export const criarPainelNavegador: CriarPainelAssinatura = async (canvas) => {
   pad.addEventListener('beginStroke', avisar);
   pad.addEventListener('endStroke', avisar);
 
+  let tamanhoCss = { w: 0, h: 0 };
   const ajustar = () => {
     const razao = Math.max(window.devicePixelRatio || 1, 1);
-    const largura = Math.round(canvas.offsetWidth * razao);
-    const altura = Math.round(canvas.offsetHeight * razao);
+    const w = canvas.offsetWidth;
+    const h = canvas.offsetHeight;
+    const largura = Math.round(w * razao);
+    const altura = Math.round(h * razao);
     if (largura === 0 || altura === 0 || (canvas.width === largura && canvas.height === altura)) return;
+    const anterior = tamanhoCss;
+    tamanhoCss = { w, h };
     const dados = pad.toData();
     canvas.width = largura;
     canvas.height = altura;
     canvas.getContext('2d')?.scale(razao, razao);
-    // Points are in CSS pixels, so the strokes come back where they were.
-    pad.fromData(dados);
+    // The phone turned (the landscape lock): strokes already drawn keep their shape, scaled to
+    // the new pad and centred in it.
+    pad.fromData(anterior.w > 0 && anterior.h > 0 ? reposicionar(dados, anterior, tamanhoCss) : dados);
   };
   ajustar();
   const observador = new ResizeObserver(ajustar);

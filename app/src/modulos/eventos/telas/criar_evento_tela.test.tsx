@@ -349,13 +349,12 @@ describe('CriarEventoTela, edit and confirm modes', () => {
     expect(todos.map((x) => [x.id, x.valorTotal, x.atualizadoEm !== null])).toEqual([['c1', 500, true]]);
   });
 
-  it('an edit route whose booking is not there goes home once the bookings are loaded', async () => {
+  it('an edit route whose booking is not there says so once loaded, and drops a draft of it', async () => {
     const m = await montarPagina(<CriarEventoTela />, {
       padrao: '/evento/:id/editar',
       localizacao: '/evento/nada/editar',
     });
-    await waitFor(() =>
-      expect(m.navegador.chamadas).toContainEqual({ acao: 'go', localizacao: '/inicio', extra: undefined }),
-    );
+    expect(await screen.findByText('Evento no encontrado')).toBeTruthy();
+    expect(m.teste.aba.has(CHAVE_RASCUNHO)).toBe(false);
   });
 });

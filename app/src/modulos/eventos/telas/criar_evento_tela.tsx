@@ -23,7 +23,7 @@ import {
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays, useReservaSnackBar } from '../../../provedores/use_overlays.ts';
-import type { EstadoEventos } from '../evento_controlador.ts';
+import { ERRO_CARREGAR_EVENTOS, type EstadoEventos } from '../evento_controlador.ts';
 import { resolverEvento, useEventosCarregados } from '../evento_da_rota.ts';
 import {
   CHAVE_RASCUNHO,
@@ -58,6 +58,7 @@ import {
   PasoServicos,
   PasoTipo,
 } from './passos_criar_evento.tsx';
+import { PaginaNaoEncontrada } from './pecas_evento.tsx';
 import './criar_evento_tela.css';
 
 export const ERRO_SALVAR = 'Error al guardar. Intenta de nuevo.';
@@ -113,13 +114,15 @@ export function CriarEventoTela() {
 
   const achado =
     alvo.modo === 'novo' ? null : resolverEvento(alvo.eventoId ?? undefined, alvo.extra, todos, carregados);
+  // A booking that is really gone takes its draft with it; one that could not be read keeps it
+  // for the retry the page offers.
   const ausente = achado?.kind === 'ausente';
+  const falhou = useEstado(eventoControladorProvider, (e: EstadoEventos) => e.erro === ERRO_CARREGAR_EVENTOS);
   useEffect(() => {
-    if (!ausente) return;
-    aba.remover(CHAVE_RASCUNHO);
-    navegacao.go('/inicio');
-  }, [ausente, aba, navegacao]);
+    if (ausente && !falhou) aba.remover(CHAVE_RASCUNHO);
+  }, [ausente, falhou, aba]);
 
+  if (ausente) return <PaginaNaoEncontrada />;
   if (achado && achado.kind !== 'encontrado') {
     return (
       <div className="ce-tela" style={estiloCor(config.corPrincipal)}>

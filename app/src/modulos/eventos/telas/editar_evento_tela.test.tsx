@@ -86,11 +86,9 @@ describe('EditarEventoTela', () => {
     expect(screen.getByRole('button', { name: 'Sin fecha definida' })).toBeTruthy();
   });
 
-  it('goes home when the booking is not there once loaded', async () => {
-    const m = await abrir(undefined, []);
-    await waitFor(() =>
-      expect(m.navegador.chamadas).toEqual([{ acao: 'go', localizacao: '/inicio', extra: undefined }]),
-    );
+  it('says so when the booking is not there once loaded', async () => {
+    await abrir(undefined, []);
+    expect(await screen.findByText('Evento no encontrado')).toBeTruthy();
   });
 
   it('a second tap while saving saves once', async () => {

@@ -42,16 +42,14 @@ import {
   IconeVoltar,
 } from './icones_eventos.tsx';
 import { Campo } from './passos_criar_evento.tsx';
+import { PaginaNaoEncontrada } from './pecas_evento.tsx';
 import './editar_evento_tela.css';
 
 export function EditarEventoTela() {
   const navegacao = useNavegacao();
   const config = useEstado(onboardingControladorProvider);
   const achado = useEventoDaRota();
-  const ausente = achado.kind === 'ausente';
-  useEffect(() => {
-    if (ausente) navegacao.go('/inicio');
-  }, [ausente, navegacao]);
+  if (achado.kind === 'ausente') return <PaginaNaoEncontrada />;
   if (achado.kind !== 'encontrado') {
     return (
       <div className="ee-tela" style={estiloCor(config.corPrincipal)}>
