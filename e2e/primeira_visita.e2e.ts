@@ -158,3 +158,16 @@ test('a reload in the middle of onboarding comes back on the same page with ever
   for (let vez = 0; vez < 3 && page.url() !== 'about:blank'; vez++) await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a reload on the login screen keeps the typed number but not the password', async ({ page }) => {
+  await page.goto('/');
+  const login = new LoginPagina(page);
+  await login.estaAberta();
+  await login.escreverTelefono('71234567');
+  await login.senha.fill('secreta123');
+  await page.reload();
+  await login.estaAberta();
+  await expect(login.campoTelefono()).toHaveValue('71234567');
+  await expect(login.senha).toHaveValue('');
+  expect(await page.evaluate(() => JSON.stringify({ ...sessionStorage }))).not.toContain('secreta123');
+});

@@ -99,7 +99,12 @@ let abertos: RegistroDeTeste[] = [];
  */
 export async function montarTela(
   tela: ReactElement,
-  opcoes: { agora?: Date; navegador?: ReturnType<typeof criarNavegadorGravador> } = {},
+  opcoes: {
+    agora?: Date;
+    navegador?: ReturnType<typeof criarNavegadorGravador>;
+    /** What the tab holds before the screen opens (a reload). */
+    aba?: Readonly<Record<string, string>>;
+  } = {},
 ): Promise<TelaMontada> {
   const servidor = new ServidorFalso();
   const teste = criarRegistroDeTeste(
@@ -118,6 +123,7 @@ export async function montarTela(
     opcoes.agora ? { agora: opcoes.agora } : {},
   );
   abertos.push(teste);
+  for (const [chave, valor] of Object.entries(opcoes.aba ?? {})) teste.aba.set(chave, valor);
   await teste.registro.ler(autenticacaoControladorProvider).verificacao;
   const navegador = opcoes.navegador ?? criarNavegadorGravador();
   const user = userEvent.setup();

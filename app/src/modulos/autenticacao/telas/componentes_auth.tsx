@@ -14,9 +14,10 @@ import type { Navegacao } from '../../../app/navegacao.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import type { ArmazenamentoAba } from '../../../plataforma/sessao_aba.ts';
 import type { Controlador } from '../../../provedores/controlador.ts';
 import { AutenticacaoCarregando, type EstadoAutenticacao } from '../autenticacao_controlador.ts';
-import { telefoneCompleto } from './regras_auth.ts';
+import { rascunhoTelefoneDeTexto, rascunhoTelefoneParaTexto, telefoneCompleto } from './regras_auth.ts';
 import { URL_LOGO } from './splash_tela.tsx';
 import './componentes_auth.css';
 
@@ -309,12 +310,19 @@ export function voltarAoLogin(navegacao: Pick<Navegacao, 'pop' | 'go' | 'podeVol
 /**
  * The country and number of a sign-in form's phone field, starting on Bolivia. A new country
  * empties the number and clears the field's error; `telefone()` is the number with the
- * country's code, as the server takes it.
+ * country's code, as the server takes it. Both are kept in the tab under `chave`, so a reload
+ * (or a discarded tab) gives them back; leaving the screen drops them.
  */
-export function useTelefonePais() {
-  const [pais, setPais] = useState<Pais>(Pais.bolivia);
-  const [numero, setNumero] = useState('');
+export function useTelefonePais(aba: ArmazenamentoAba, chave: string) {
+  const [guardado] = useState(() => rascunhoTelefoneDeTexto(aba.ler(chave)));
+  const [pais, setPais] = useState<Pais>(guardado?.pais ?? Pais.bolivia);
+  const [numero, setNumero] = useState(guardado?.numero ?? '');
   const campoTelefono = useRef<CampoTelefonoHandle>(null);
+  useEffect(() => {
+    if (numero === '' && pais === Pais.bolivia) aba.remover(chave);
+    else aba.gravar(chave, rascunhoTelefoneParaTexto({ pais, numero }));
+  }, [aba, chave, pais, numero]);
+  useEffect(() => () => aba.remover(chave), [aba, chave]);
   const aoMudarPais = (novo: Pais) => {
     setPais(novo);
     setNumero('');

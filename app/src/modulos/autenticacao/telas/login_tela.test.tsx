@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, SinConexionException } from '../../../dados/api/api_excepciones.ts';
 import { overlaysProvider } from '../../../provedores/provedores.ts';
@@ -13,7 +13,9 @@ import {
   montarTela,
   textoSnackBar,
 } from './apoio_telas_teste.tsx';
+import { CadastroTela } from './cadastro_tela.tsx';
 import { LoginTela } from './login_tela.tsx';
+import { RecuperarSenhaTela } from './recuperar_senha_tela.tsx';
 
 const campoSenha = () => screen.getByLabelText('Contraseña');
 const botaoIngresar = () => screen.getByRole('button', { name: 'Ingresar' });
@@ -192,5 +194,34 @@ describe('LoginTela', () => {
     await user.type(campoSenha(), 'segredo1{Enter}');
     expect(servidor.chamadasDe('/api/auth/login')).toHaveLength(1);
     await esperarFimDoPedido(teste);
+  });
+});
+
+describe('the phone typed on a sign-in screen, through a reload', () => {
+  afterEach(desmontarTelas);
+
+  it.each([
+    ['LoginTela', () => <LoginTela />, 'bv_rascunho_login'],
+    ['CadastroTela', () => <CadastroTela />, 'bv_rascunho_cadastro'],
+    ['RecuperarSenhaTela', () => <RecuperarSenhaTela />, 'bv_rascunho_recuperar'],
+  ])('%s keeps the country and number in the tab, never a password', async (_, tela, chave) => {
+    const { user, teste } = await montarTela(tela());
+    await escolherPais(user, 'Perú');
+    await user.type(campoTelefone(), '987654321');
+    for (const campo of document.querySelectorAll<HTMLInputElement>('input[type="password"]')) {
+      await user.type(campo, 'segredo99');
+    }
+    expect(JSON.parse(teste.aba.get(chave) ?? 'null')).toEqual({ pais: 'peru', numero: '987654321' });
+    expect([...teste.aba.values()].some((v) => v.includes('segredo99'))).toBe(false);
+  });
+
+  it('comes back with the kept country and number, and leaving the screen drops them', async () => {
+    const { teste } = await montarTela(<LoginTela />, {
+      aba: { bv_rascunho_login: JSON.stringify({ pais: 'mexico', numero: '5512345678' }) },
+    });
+    expect((campoTelefone() as HTMLInputElement).value).toBe('5512345678');
+    expect(screen.getByLabelText('País: México +52')).toBeTruthy();
+    cleanup();
+    expect(teste.aba.has('bv_rascunho_login')).toBe(false);
   });
 });

@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import { autenticacaoControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
+import {
+  armazenamentoAbaProvider,
+  autenticacaoControladorProvider,
+  relogioProvider,
+} from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { AutenticacaoCarregando, AutenticacaoErro, AutenticacaoLogado } from '../autenticacao_controlador.ts';
@@ -28,7 +32,10 @@ export function LoginTela() {
   const overlays = useOverlays();
   const ocupado = useEstado(autenticacaoControladorProvider, (e) => e instanceof AutenticacaoCarregando);
 
-  const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais();
+  const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais(
+    useLer(armazenamentoAbaProvider),
+    'bv_rascunho_login',
+  );
   const [senha, setSenha] = useState('');
   const [senhaVisivel, setSenhaVisivel] = useState(false);
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import { autenticacaoApiProvider } from '../../../provedores/provedores.ts';
+import { armazenamentoAbaProvider, autenticacaoApiProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import {
@@ -31,7 +31,10 @@ export function RecuperarSenhaTela() {
   const overlays = useOverlays();
   const montado = useMontado();
 
-  const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais();
+  const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais(
+    useLer(armazenamentoAbaProvider),
+    'bv_rascunho_recuperar',
+  );
   const [codigo, setCodigo] = useState('');
   const [senha, setSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');

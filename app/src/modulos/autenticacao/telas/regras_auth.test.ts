@@ -10,6 +10,8 @@ import {
   erroSenhaNova,
   moedaDoPais,
   normalizarCodigo,
+  rascunhoTelefoneDeTexto,
+  rascunhoTelefoneParaTexto,
   telefoneCompleto,
   textoFalhaRecuperacao,
 } from './regras_auth.ts';
@@ -87,5 +89,22 @@ describe('textoFalhaRecuperacao', () => {
     [new TypeError('x is undefined'), 'Error inesperado. Intenta nuevamente.'],
   ])('%s → "%s"', (erro, esperado) => {
     expect(textoFalhaRecuperacao(erro)).toBe(esperado);
+  });
+});
+
+describe('the phone kept in the tab', () => {
+  it('reads back what was written', () => {
+    const texto = rascunhoTelefoneParaTexto({ pais: Pais.chile, numero: '9123' });
+    expect(rascunhoTelefoneDeTexto(texto)).toEqual({ pais: Pais.chile, numero: '9123' });
+  });
+
+  it.each([
+    ['none kept', null],
+    ['not JSON', '{"pais"'],
+    ['an unknown country', '{"pais":"brasil","numero":"1"}'],
+    ['a number that is not text', '{"pais":"peru","numero":9}'],
+    ['not an object', '"peru"'],
+  ])('%s: nothing', (_, texto) => {
+    expect(rascunhoTelefoneDeTexto(texto)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import {
   SinConexionException,
   TimeoutApiException,
 } from '../../../dados/api/api_excepciones.ts';
-import { Moeda, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { Moeda, Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import { MSG_ERRO_SERVIDOR, MSG_MUITAS_TENTATIVAS, traduzirMensagem } from '../autenticacao_controlador.ts';
 
 /** The phone the account is known by: the dialling code and the national number, trimmed ("+59171234567"). */
@@ -57,4 +57,28 @@ export function textoFalhaRecuperacao(erro: unknown): string {
     return erro.message;
   }
   return 'Error inesperado. Intenta nuevamente.';
+}
+
+/** The phone a sign-in form keeps in the tab through a reload (never the password). */
+export interface RascunhoTelefone {
+  readonly pais: Pais;
+  readonly numero: string;
+}
+
+export function rascunhoTelefoneParaTexto({ pais, numero }: RascunhoTelefone): string {
+  return JSON.stringify({ pais: pais.name, numero });
+}
+
+/** The kept phone, or null when there is none or it cannot be read whole. */
+export function rascunhoTelefoneDeTexto(texto: string | null): RascunhoTelefone | null {
+  if (texto === null) return null;
+  try {
+    const dados: unknown = JSON.parse(texto);
+    if (typeof dados !== 'object' || dados === null) return null;
+    const { pais, numero } = dados as Record<string, unknown>;
+    const achado = Pais.values.find((p) => p.name === pais);
+    return achado && typeof numero === 'string' ? { pais: achado, numero } : null;
+  } catch {
+    return null;
+  }
 }
