@@ -38,6 +38,7 @@ import {
   IconePino,
   IconePlay,
 } from './icones_inicio.tsx';
+import { useListasEventos } from './use_listas_eventos.ts';
 
 const CHIPS: readonly { rotulo: string; status: StatusEvento | null }[] = [
   { rotulo: 'Todos', status: null },
@@ -58,8 +59,14 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
   const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
   const moeda = useEstado(onboardingControladorProvider, (c) => c.moeda);
   const tiposCustom = useEstado(onboardingControladorProvider, (c) => c.tiposCustom);
-  const todos = useEstado(eventoControladorProvider, (e) => e.todos);
-  const carregando = useEstado(eventoControladorProvider, (e) => e.carregando);
+  const todos = useListasEventos().todos;
+  // Only a first load (nothing to show yet) spins; a reload after a save keeps the cards and the scroll.
+  const primeiraCarga = useEstado(
+    eventoControladorProvider,
+    (e) =>
+      e.carregando &&
+      e.pendentes.length + e.confirmados.length + e.finalizados.length + e.cancelados.length === 0,
+  );
   const [busca, setBusca] = useState('');
   const [status, setStatus] = useState<StatusEvento | null>(null);
   const legivel = corLegivel(cor);
@@ -110,7 +117,7 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
           </div>
         </>
       }
-      eventos={carregando ? null : visiveis}
+      eventos={primeiraCarga ? null : visiveis}
       vazio={
         <EstadoVazioPadrao
           emoji="🔍"

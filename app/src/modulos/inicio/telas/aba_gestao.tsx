@@ -9,11 +9,7 @@ import type { FecharModal, Overlays } from '../../../compartilhado/overlays/cama
 import { FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
 import { ItemCatalogo, type ItemCustom, type Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
-import {
-  eventoControladorProvider,
-  onboardingControladorProvider,
-  relogioProvider,
-} from '../../../provedores/provedores.ts';
+import { onboardingControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
@@ -44,6 +40,7 @@ import {
   IconeRelogio,
   IconeTrofeu,
 } from './icones_inicio.tsx';
+import { useListasEventos } from './use_listas_eventos.ts';
 
 /** The profile controller's word for a write that did not reach the database. */
 export const ERRO_SALVAR_PERFIL = 'No se pudo guardar. Intenta de nuevo.';
@@ -112,7 +109,7 @@ function Painel({ indice, atual, children }: { indice: number; atual: number; ch
 
 function Financiero({ cor }: { cor: number }) {
   const [periodo, setPeriodo] = useState<Periodo>('todo');
-  const estado = useEstado(eventoControladorProvider);
+  const estado = useListasEventos();
   const moeda = useEstado(onboardingControladorProvider, (c) => c.moeda);
   const relogio = useLer(relogioProvider);
   const f = figurasFinanceiras(estado, periodo, relogio());

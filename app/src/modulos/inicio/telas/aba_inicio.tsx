@@ -11,7 +11,6 @@ import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { lerCaminhoArquivo } from '../../../plataforma/arquivos.ts';
 import {
   arquivosProvider,
-  eventoControladorProvider,
   onboardingControladorProvider,
   relogioProvider,
 } from '../../../provedores/provedores.ts';
@@ -26,13 +25,14 @@ import {
   textoStatusDia,
 } from '../regras_inicio.ts';
 import { IconeCalendario, IconeCalendarioRiscado, IconePessoa, IconePino } from './icones_inicio.tsx';
+import { useListasEventos } from './use_listas_eventos.ts';
 
 export function AbaInicio({ criar }: { criar: () => void }) {
   const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
   const nome = nomeExibicao(useEstado(onboardingControladorProvider, (c) => c.nomeArtistico));
   const foto = useEstado(onboardingControladorProvider, (c) => c.fotoCaminho);
   const tiposCustom = useEstado(onboardingControladorProvider, (c) => c.tiposCustom);
-  const estado = useEstado(eventoControladorProvider);
+  const estado = useListasEventos();
   const relogio = useLer(relogioProvider);
   const contagens = contagensDashboard(estado, relogio());
   const legivel = corLegivel(cor);

@@ -17,6 +17,7 @@ import {
   servicoControladorProvider,
   sesionLocalProvider,
   tecladoProvider,
+  temporizadorProvider,
 } from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';
@@ -33,6 +34,8 @@ import './inicio.css';
 
 /** The keyboard counts as open past this bottom inset. */
 const LIMITE_TECLADO_PX = 50;
+/** How long after the dashboard the other tabs are built in the background. */
+const ATRASO_PREPARAR_ABAS_MS = 400;
 /** Snack bars float above the bar and its button. */
 const RESERVA_BARRA_PX = 76;
 
@@ -112,6 +115,20 @@ export function InicioTela() {
     if (estado.oferecerRestauracao)
       void mostrarDialogRestauracao(registro, overlays, estado.ultimoBackup, () => montada.current);
   }, [registro, overlays]);
+
+  // The other tabs are built hidden once the first load has been drawn, so the first switch to
+  // one costs no more than any later one (a list of thousands takes a while to build), and
+  // building them does not delay the dashboard.
+  const carregando = useEstado(eventoControladorProvider, (e) => e.carregando);
+  const viuCarregar = useRef(false);
+  viuCarregar.current ||= carregando;
+  const prontoParaPreparar = viuCarregar.current && !carregando;
+  useEffect(() => {
+    if (!prontoParaPreparar) return;
+    return registro
+      .ler(temporizadorProvider)
+      .depois(ATRASO_PREPARAR_ABAS_MS, () => setVisitadas((v) => (v.size === 4 ? v : new Set([0, 1, 2, 3]))));
+  }, [registro, prontoParaPreparar]);
 
   const montada = useRef(true);
   useEffect(() => {

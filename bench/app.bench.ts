@@ -1,0 +1,222 @@
+// Browser benchmark (not a test): the built app in Debian's Chromium with the CPU slowed 4x,
+// one artist with 3,000 bookings (300 of them signed). Run with `npm run bench:app` after
+// `npm run build`. Prints the figures as a table.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { cadastrarPelaApi, comDdiBolivia, subirBackupPelaApi } from '../e2e/api.ts';
+import { backupComEventos, type EventoSemente } from '../e2e/dados_inicio.ts';
+import { chromiumPath } from '../scripts/chromium.mjs';
+import { iniciarServidor } from '../server/servidor.ts';
+
+const TOTAL = 3_000;
+const ASSINADOS = Number(process.env.ASSINADOS ?? 300);
+const RODADAS = Number(process.env.RODADAS ?? 5);
+const LENTIDAO_CPU = 4;
+const RAIZ = path.resolve(import.meta.dirname, '..');
+// About what an 800 × 300 signature PNG weighs as Base64.
+const ASSINATURA = 'iVBORw0KGgoAAAANSUhEUgAAAyAAAAEsCAYAAAA'.padEnd(16 * 1024, 'A');
+const NOMES = ['Ana', 'Mariana', 'Juana', 'Carlos', 'Beto', 'Lucía', 'Pedro', 'Rosa', 'Sofía', 'Diego'];
+const STATUS = ['pendente', 'confirmado', 'finalizado', 'cancelado'] as const;
+/** Confirmed bookings at the start: a quarter of them, and the save rounds' own. */
+const CONFIRMADOS = TOTAL / 4 + RODADAS;
+
+function agenda(): EventoSemente[] {
+  const eventos: EventoSemente[] = [];
+  const agora = new Date();
+  for (let i = 0; i < TOTAL; i++) {
+    const dia = new Date(agora.getFullYear() - 6, 0, 1 + Math.floor((i * 2_600) / TOTAL), 15 + (i % 5), 0);
+    eventos.push({
+      id: `17000000${String(i).padStart(8, '0')}_${i}`,
+      nomeCliente: `${NOMES[i % NOMES.length]} Cliente ${i}`,
+      status: STATUS[i % 4] as EventoSemente['status'],
+      dataHora: i % 50 === 0 ? null : dia,
+      endereco: i % 2 === 0 ? 'Calle Sagárnaga 123, La Paz' : null,
+      valorTotal: 400 + (i % 7) * 50,
+      valorAdiantamento: i % 3 === 0 ? 100 : null,
+      assinaturaCliente: ASSINADOS > 0 && i % Math.round(TOTAL / ASSINADOS) === 0 ? ASSINATURA : null,
+    });
+  }
+  // The confirmed bookings the save rounds cancel, one per round.
+  for (let r = 0; r < RODADAS; r++) {
+    eventos.push({
+      id: `1800000000000000_${r}`,
+      nomeCliente: `Objetivo ${r}`,
+      status: 'confirmado',
+      dataHora: null,
+    });
+  }
+  return eventos;
+}
+
+const mediana = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+};
+
+/** Runs `acao` in the page and waits until `pronto` holds and a frame was drawn; ms in between. */
+async function medirNaPagina(page: Page, acao: string, pronto: string): Promise<number> {
+  return page.evaluate(
+    async ([a, p]) => {
+      const agir = new Function(a as string) as () => void;
+      const feito = new Function(`return (${p as string});`) as () => boolean;
+      const t0 = performance.now();
+      agir();
+      for (;;) {
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+        if (feito()) return performance.now() - t0;
+        if (performance.now() - t0 > 30_000) return Number.NaN;
+      }
+    },
+    [acao, pronto] as const,
+  );
+}
+
+async function principal() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'brivela-bench-'));
+  const servidor = await iniciarServidor(
+    { dataDir, distDir: path.join(RAIZ, 'dist'), custoScrypt: 2 ** 10 },
+    { porta: 0, host: '127.0.0.1' },
+  );
+  const navegador = await chromium.launch({
+    executablePath: chromiumPath() ?? 'chromium',
+    args: ['--disable-gpu'],
+  });
+  try {
+    const numero = '79990001';
+    const senha = 'bench2025';
+    const conta = await cadastrarPelaApi(servidor.url, comDdiBolivia(numero), senha);
+    await subirBackupPelaApi(
+      conta,
+      servidor.url,
+      backupComEventos(agenda(), { nomeArtistico: 'Elenco Bench' }),
+    );
+
+    const contexto = await navegador.newContext({
+      baseURL: servidor.url,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
+    const page = await contexto.newPage();
+    await page.goto('/');
+    await page.getByRole('textbox', { name: 'Teléfono / WhatsApp' }).fill(numero);
+    await page.getByLabel('Contraseña', { exact: true }).fill(senha);
+    await page.getByRole('button', { name: 'Ingresar' }).tap();
+    // The restore at sign-in writes the 3,000 bookings; not part of the figures.
+    await page.getByRole('heading', { level: 1, name: 'Elenco Bench' }).waitFor({ timeout: 120_000 });
+    await page
+      .locator('.bv-sec-contagem')
+      .first()
+      .filter({ hasText: String(CONFIRMADOS) })
+      .waitFor({ timeout: 60_000 });
+
+    const cdp = await contexto.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
+
+    const frio: number[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      await page.reload();
+      await page.waitForFunction(
+        (confirmados) => {
+          const contagens = [...document.querySelectorAll('.bv-sec-contagem')].map((e) => e.textContent);
+          return contagens[0] === String(confirmados) && document.querySelector('.bv-carrossel li') !== null;
+        },
+        CONFIRMADOS,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      frio.push(await page.evaluate(() => performance.now()));
+    }
+
+    const aba = (nome: string) =>
+      `[...document.querySelectorAll('.bv-inicio-nav-item')].find((b) => b.textContent === '${nome}').click()`;
+    const listaVisivel = `document.querySelector('#bv-inicio-aba-1:not([data-oculta]) .bv-card-completo') !== null`;
+    // A person reads the dashboard for a moment before the first switch.
+    await page.waitForTimeout(1_000);
+    const primeiraTroca = await medirNaPagina(page, aba('Eventos'), listaVisivel);
+    const trocas: number[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      await medirNaPagina(
+        page,
+        aba('Inicio'),
+        `document.querySelector('#bv-inicio-aba-0:not([data-oculta])') !== null`,
+      );
+      trocas.push(await medirNaPagina(page, aba('Eventos'), listaVisivel));
+    }
+
+    // One keystroke: the value set as the browser does, then the input event React listens to.
+    const teclar = (texto: string) => `
+      const campo = document.querySelector('#bv-inicio-aba-1 input[type=search]');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(campo, ${JSON.stringify(texto)});
+      campo.dispatchEvent(new Event('input', { bubbles: true }));`;
+    const teclas: number[] = [];
+    for (const texto of ['a', 'an', 'ana', 'ana ', 'ana c', 'ana cl', 'beto', 'be', '', 'j']) {
+      teclas.push(
+        await medirNaPagina(
+          page,
+          teclar(texto),
+          `(() => {
+            const campo = document.querySelector('#bv-inicio-aba-1 input[type=search]');
+            const primeiro = document.querySelector('#bv-inicio-aba-1 .bv-card-completo')?.getAttribute('aria-label') ?? '';
+            return campo.value === ${JSON.stringify(texto)} && primeiro.toLowerCase().includes(${JSON.stringify(texto)});
+          })()`,
+        ),
+      );
+    }
+
+    // A save: cancelling a booking from its detail page, until the list and the dashboard show it.
+    const salvoNaLista: number[] = [];
+    const salvoNaTela: number[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      const nome = `Objetivo ${r}`;
+      await page.evaluate(teclar(nome).replace(/^\s+/gm, ''));
+      await page.getByRole('article', { name: nome }).getByRole('button', { name: 'Detalle' }).tap();
+      await page.getByRole('button', { name: 'Cancelar evento' }).tap();
+      // As text: the bundler's helper names do not exist inside the page.
+      const [lista, tela] = (await page.evaluate(`(async () => {
+        const nomeCliente = ${JSON.stringify(nome)};
+        const confirmados = ${JSON.stringify(String(CONFIRMADOS - r - 1))};
+        const t0 = performance.now();
+        [...document.querySelectorAll('[role=dialog] button')].find((b) => b.textContent === 'Cancelar evento').click();
+        let naLista = NaN;
+        for (;;) {
+          await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+          const agora = performance.now() - t0;
+          const card = document.querySelector('#bv-inicio-aba-1 article[aria-label="' + nomeCliente + '"] .bv-badge-status');
+          const badges = [...document.querySelectorAll('#bv-inicio-aba-0 .bv-sec-contagem')].map((e) => e.textContent);
+          if (Number.isNaN(naLista) && card?.textContent === 'Cancelado' && badges[0] === confirmados) naLista = agora;
+          const noTopo = document.querySelector('.bv-pagina:not([data-coberta]) .bv-inicio') !== null;
+          if (!Number.isNaN(naLista) && noTopo) return [naLista, agora];
+          if (agora > 30000) return [naLista, NaN];
+        }
+      })()`)) as [number, number];
+      salvoNaLista.push(lista);
+      salvoNaTela.push(tela);
+    }
+
+    const linhas: [string, number, string][] = [
+      ['cold start to the dashboard (reload, 3,000 bookings)', mediana(frio), '< 1500'],
+      ['first switch to the list tab (1 s after the dashboard)', primeiraTroca, '< 100'],
+      ['switch to the list tab (kept alive)', mediana(trocas), '< 100'],
+      ['one search keystroke (re-filter + frame)', mediana(teclas), '< 100'],
+      ['save: the lists and the dashboard hold it', mediana(salvoNaLista), '< 300'],
+      ['save: back on the home screen showing it', mediana(salvoNaTela), '< 300'],
+    ];
+    console.log(
+      `\nHome screen, ${TOTAL} bookings (${ASSINADOS} signed), CPU ${LENTIDAO_CPU}x slower, median of ${RODADAS}\n`,
+    );
+    console.log(`| figure | ms | goal ms |\n|---|---:|---:|`);
+    for (const [nome, ms, meta] of linhas) console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} |`);
+    console.log(
+      `\nraw: cold ${frio.map((x) => x.toFixed(0)).join(', ')}; keys ${teclas.map((x) => x.toFixed(0)).join(', ')}; save ${salvoNaLista.map((x) => x.toFixed(0)).join(', ')} / ${salvoNaTela.map((x) => x.toFixed(0)).join(', ')}`,
+    );
+  } finally {
+    await navegador.close();
+    await servidor.fechar();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await principal();
