@@ -38,6 +38,38 @@ const MIGRACOES: readonly string[] = [
    );
    CREATE INDEX falhas_por_chave ON falhas(chave, instante);
    CREATE INDEX falhas_por_instante ON falhas(instante);`,
+  // Web Push: one subscription per signed-in device and the reminders it handed over. A device
+  // without a session keeps nothing: the trigger clears it at sign-out, expiry or replacement.
+  `CREATE TABLE push_aparelhos (
+     usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+     device_id TEXT NOT NULL,
+     endpoint TEXT NOT NULL,
+     p256dh TEXT NOT NULL,
+     auth TEXT NOT NULL,
+     atualizado_em INTEGER NOT NULL,
+     PRIMARY KEY (usuario_id, device_id)
+   );
+   CREATE TABLE lembretes (
+     usuario_id TEXT NOT NULL,
+     device_id TEXT NOT NULL,
+     id INTEGER NOT NULL,
+     em INTEGER NOT NULL,
+     titulo TEXT NOT NULL,
+     corpo TEXT NOT NULL,
+     payload TEXT NOT NULL,
+     enviado INTEGER NOT NULL DEFAULT 0,
+     enviar_em INTEGER NOT NULL,
+     tentativas INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (usuario_id, device_id, id),
+     FOREIGN KEY (usuario_id, device_id) REFERENCES push_aparelhos(usuario_id, device_id) ON DELETE CASCADE
+   );
+   CREATE INDEX lembretes_a_enviar ON lembretes(enviado, enviar_em);
+   CREATE INDEX lembretes_por_instante ON lembretes(em);
+   CREATE TRIGGER push_sem_sessao AFTER DELETE ON sessoes
+   WHEN NOT EXISTS (SELECT 1 FROM sessoes WHERE usuario_id = OLD.usuario_id AND device_id = OLD.device_id)
+   BEGIN
+     DELETE FROM push_aparelhos WHERE usuario_id = OLD.usuario_id AND device_id = OLD.device_id;
+   END;`,
 ];
 
 export const ARQUIVO_BANCO = 'brivela.sqlite';

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { lerConfiguracaoPush, type OpcoesPush } from './push/configuracao_push.ts';
 import { threadsDeHashPadrao } from './trabalhadores.ts';
 
 /** Everything the server can be told; `lerConfiguracao` fills it from the environment. */
@@ -51,6 +52,8 @@ export interface Configuracao {
   readonly agora: () => number;
   /** Where request lines go; never given a secret. */
   readonly registrar: (linha: string) => void;
+  /** Web Push of the reminders (keys, bounds, retries). */
+  readonly push?: OpcoesPush;
 }
 
 export type OpcoesServidor = Partial<Configuracao> & { readonly dataDir: string };
@@ -164,6 +167,7 @@ export function lerConfiguracao(
       custoScrypt: custo,
       ...opcional('threadsHash', inteiro(env, 'BRIVELA_HASH_THREADS', 0, 1)),
       ...opcional('maxHashesNaFila', inteiro(env, 'BRIVELA_HASH_QUEUE', 0, 1)),
+      push: lerConfiguracaoPush(env),
     },
   };
 }

@@ -24,8 +24,10 @@ import { FilaDeHash } from './fila_hash.ts';
 import { LimiteTentativas } from './limites.ts';
 import { Mensagens } from './mensagens.ts';
 import { POLITICA_DE_PERMISSOES, PoliticasDePaginas, politicaDeConteudo } from './politica.ts';
+import { criarServicoPush } from './push/push.ts';
 import { rotasAutenticacao } from './rotas/autenticacao.ts';
 import { rotasBackup } from './rotas/backup.ts';
+import { rotasPush } from './rotas/lembretes.ts';
 import { falha } from './rotas/respostas.ts';
 import { rotasVersao } from './rotas/versao.ts';
 
@@ -77,6 +79,7 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
     envios: new ControleDeEnvios(config.maxEnviosSimultaneos, config.maxEnviosNaFila),
     analise: new AnaliseBackup(config.threadsAnalise),
   };
+  const push = criarServicoPush(banco, config);
   const raiz = raizDoApp(config.distDir, config.registrar);
   const app = new Hono<Ambiente>();
 
@@ -124,6 +127,7 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
   app.route('/api/auth', rotasAutenticacao(ctx));
   app.route('/api/backup', rotasBackup(ctx));
   app.route('/api/app', rotasVersao(ctx));
+  app.route('/api/push', rotasPush(ctx, push));
   app.all('/api/*', (c) => falha(c, 404, Mensagens.recursoAusente));
   app.all('/api', (c) => falha(c, 404, Mensagens.recursoAusente));
 
@@ -164,6 +168,7 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
     app,
     config,
     fechar: () => {
+      push.fechar();
       void ctx.filaHash.fechar();
       void ctx.analise.fechar();
       banco.close();

@@ -1,0 +1,42 @@
+import type { TemporizadorServidor } from './temporizador.ts';
+
+/** Web Push settings; everything optional, the defaults suit a production server. */
+export interface OpcoesPush {
+  /** VAPID key pair (base64url, as web-push writes them); both or neither. Neither: made once and kept in the data dir. */
+  readonly chavePublica?: string;
+  readonly chavePrivada?: string;
+  /** Contact the push services may use about our traffic (mailto: or https:). */
+  readonly assunto?: string;
+  /** Reminders one device may keep; a larger set keeps the soonest this many. */
+  readonly maxPorAparelho?: number;
+  /** Waits before each new attempt after a push service failure; their count is the retries. */
+  readonly esperasMs?: readonly number[];
+  /** Deliveries in flight at once. */
+  readonly simultaneos?: number;
+  /** How late a reminder may still be sent (the server was down, the push service was failing). */
+  readonly toleranciaMs?: number;
+  /** Plain-http endpoints (a stand-in push service on 127.0.0.1 in tests and benchmarks). */
+  readonly permitirHttp?: boolean;
+  /** The scheduler's timer; tests pass one moved with their clock. */
+  readonly temporizador?: TemporizadorServidor;
+}
+
+export const ASSUNTO_PADRAO = 'mailto:soporte@brivela.app';
+
+/** BRIVELA_VAPID_* from the environment; a lone half of the pair stops the start. */
+export function lerConfiguracaoPush(env: Readonly<Record<string, string | undefined>>): OpcoesPush {
+  const publica = env.BRIVELA_VAPID_PUBLIC_KEY?.trim() || undefined;
+  const privada = env.BRIVELA_VAPID_PRIVATE_KEY?.trim() || undefined;
+  const assunto = env.BRIVELA_VAPID_SUBJECT?.trim() || undefined;
+  if ((publica === undefined) !== (privada === undefined)) {
+    throw new Error('BRIVELA_VAPID_PUBLIC_KEY e BRIVELA_VAPID_PRIVATE_KEY devem ser dadas juntas');
+  }
+  if (assunto !== undefined && !/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(assunto)) {
+    throw new Error(`BRIVELA_VAPID_SUBJECT deve ser um endereço mailto: ou https: (recebido: ${assunto})`);
+  }
+  return {
+    ...(publica === undefined ? {} : { chavePublica: publica }),
+    ...(privada === undefined ? {} : { chavePrivada: privada }),
+    ...(assunto === undefined ? {} : { assunto }),
+  };
+}

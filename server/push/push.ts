@@ -1,0 +1,48 @@
+import type { Banco } from '../banco.ts';
+import type { Configuracao } from '../configuracao.ts';
+import { AgendadorLembretes } from './agendador.ts';
+import { ArmazemLembretes } from './armazem.ts';
+import { criarEnvio } from './envio.ts';
+import { temporizadorDoNode } from './temporizador.ts';
+import { type ChavesVapid, carregarChavesVapid } from './vapid.ts';
+
+/** Reminders one device may keep: two per confirmed booking ahead plus the anniversaries of a year, with room. */
+export const MAX_LEMBRETES_POR_APARELHO = 1000;
+/** As late as the app itself still shows a reminder. */
+export const TOLERANCIA_PADRAO_MS = 10 * 60_000;
+/** Waits before the 2nd, 3rd and 4th attempt after a push service failure. */
+export const ESPERAS_PADRAO_MS: readonly number[] = [5_000, 30_000, 120_000];
+
+export interface ServicoPush {
+  readonly chaves: ChavesVapid;
+  readonly armazem: ArmazemLembretes;
+  readonly agendador: AgendadorLembretes;
+  readonly maxPorAparelho: number;
+  readonly permitirHttp: boolean;
+  readonly fechar: () => void;
+}
+
+export function criarServicoPush(banco: Banco, config: Configuracao): ServicoPush {
+  const opcoes = config.push ?? {};
+  const chaves = carregarChavesVapid(config.dataDir, opcoes);
+  const armazem = new ArmazemLembretes(banco);
+  const agendador = new AgendadorLembretes({
+    armazem,
+    enviar: criarEnvio(chaves),
+    agora: config.agora,
+    temporizador: opcoes.temporizador ?? temporizadorDoNode,
+    toleranciaMs: opcoes.toleranciaMs ?? TOLERANCIA_PADRAO_MS,
+    esperasMs: opcoes.esperasMs ?? ESPERAS_PADRAO_MS,
+    simultaneos: opcoes.simultaneos ?? 64,
+    registrar: config.registrar,
+  });
+  agendador.avisar();
+  return {
+    chaves,
+    armazem,
+    agendador,
+    maxPorAparelho: opcoes.maxPorAparelho ?? MAX_LEMBRETES_POR_APARELHO,
+    permitirHttp: opcoes.permitirHttp ?? false,
+    fechar: () => agendador.fechar(),
+  };
+}
