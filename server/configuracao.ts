@@ -125,6 +125,11 @@ function opcional<K extends string>(chave: K, valor: number): Partial<Record<K, 
   return valor === 0 ? {} : ({ [chave]: valor } as Record<K, number>);
 }
 
+/** A group of settings that, all left out, is left out itself. */
+function semVazio<K extends string, V extends object>(chave: K, valor: V): Partial<Record<K, V>> {
+  return Object.keys(valor).length === 0 ? {} : ({ [chave]: valor } as Record<K, V>);
+}
+
 /** Reads the BRIVELA_* settings; a malformed value stops the start instead of being guessed. */
 export function lerConfiguracao(
   env: Ambiente,
@@ -167,7 +172,7 @@ export function lerConfiguracao(
       custoScrypt: custo,
       ...opcional('threadsHash', inteiro(env, 'BRIVELA_HASH_THREADS', 0, 1)),
       ...opcional('maxHashesNaFila', inteiro(env, 'BRIVELA_HASH_QUEUE', 0, 1)),
-      push: lerConfiguracaoPush(env),
+      ...semVazio('push', lerConfiguracaoPush(env)),
     },
   };
 }
