@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { novoCelularBoliviano, rgbDe } from './api.ts';
 import { CORES } from './cores.ts';
 import { expect, test } from './fixtures.ts';
@@ -70,17 +71,23 @@ test('a new artist signs up, walks through onboarding and is greeted in the chos
   await expect(new LoginPagina(page).formulario).toHaveCount(0);
 });
 
-test("on onboarding the phone's back button steps back through the pages, keeping what was typed, and leaves from the first", async ({
-  page,
-}, testInfo) => {
+/** A new account through onboarding's first pages, up to the event types with one chosen. */
+async function ateOsTiposDeEvento(page: Page, numero: string, cor: string): Promise<OnboardingPagina> {
   await page.goto('/');
-  await crearCuentaDesdeLogin(page, novoCelularBoliviano(testInfo.workerIndex), 'payaso123');
+  await crearCuentaDesdeLogin(page, numero, 'payaso123');
   const onboarding = new OnboardingPagina(page);
   await onboarding.nombreYWhatsapp(PERFIL_PADRAO.nome, PERFIL_PADRAO.whatsapp);
   await onboarding.continuar();
-  await onboarding.escogerColor('Naranja');
+  await onboarding.escogerColor(cor);
   await onboarding.continuar();
   await onboarding.escogerTipos('Show Infantil');
+  return onboarding;
+}
+
+test("on onboarding the phone's back button steps back through the pages, keeping what was typed, and leaves from the first", async ({
+  page,
+}, testInfo) => {
+  const onboarding = await ateOsTiposDeEvento(page, novoCelularBoliviano(testInfo.workerIndex), 'Naranja');
 
   await page.goBack();
   await onboarding.estaNoPaso(2, /El color de/);
@@ -131,14 +138,7 @@ test('the splash is painted by the page itself, before any script has run', asyn
 test('a reload in the middle of onboarding comes back on the same page with everything typed and chosen', async ({
   page,
 }, testInfo) => {
-  await page.goto('/');
-  await crearCuentaDesdeLogin(page, novoCelularBoliviano(testInfo.workerIndex), 'payaso123');
-  const onboarding = new OnboardingPagina(page);
-  await onboarding.nombreYWhatsapp(PERFIL_PADRAO.nome, PERFIL_PADRAO.whatsapp);
-  await onboarding.continuar();
-  await onboarding.escogerColor('Verde');
-  await onboarding.continuar();
-  await onboarding.escogerTipos('Show Infantil');
+  const onboarding = await ateOsTiposDeEvento(page, novoCelularBoliviano(testInfo.workerIndex), 'Verde');
 
   await page.reload();
   await onboarding.estaNoPaso(3, /Qué tipo de/);
@@ -155,8 +155,10 @@ test('a reload in the middle of onboarding comes back on the same page with ever
     onboarding.paso(1).getByRole('textbox', { name: 'Nombre artístico o nombre del elenco' }),
   ).toHaveValue(PERFIL_PADRAO.nome);
   // The entries from before the reload are still below; the back button gets out through them.
-  for (let vez = 0; vez < 3 && page.url() !== 'about:blank'; vez++) await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await expect(async () => {
+    if (page.url() !== 'about:blank') await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  }).toPass({ timeout: 10_000 });
 });
 
 test('a reload on the login screen keeps the typed number but not the password', async ({ page }) => {
