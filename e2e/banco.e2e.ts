@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { ESTADO_ANTES } from '../app/src/modulos/backup/caso_restauracao.ts';
+import { MENSAGEM_FALHA_PREPARO } from '../app/src/modulos/backup/envio_backup_worker.ts';
 import { casosDriver } from '../app/src/plataforma/sqlite/casos_driver.ts';
 import { type ApiBancoTeste, USUARIO_TESTE } from './banco/api.ts';
 import { type PaginaBanco, servirPaginaBanco } from './banco/servir.ts';
@@ -127,4 +128,15 @@ test('the automatic backup is prepared in its own worker: the same fingerprint a
   expect(noWorker.hash.split('_')[0]).toBe(String(noWorker.texto.length));
   // A second run reuses the worker and its port.
   expect((await page.evaluate(() => window.bancoTeste.medirBackup('worker'))).hash).toBe(noWorker.hash);
+});
+
+test('a backup worker that cannot start fails that backup in Spanish, and the next one gets a new worker', async ({
+  page,
+}) => {
+  await abrirPagina(page);
+  await page.evaluate(() => window.bancoTeste.abrir());
+  await page.evaluate(() => window.bancoTeste.semearBancada(3));
+  const [primeira, segunda] = await page.evaluate(() => window.bancoTeste.backupComWorkerQuebrado());
+  expect(primeira).toBe(MENSAGEM_FALHA_PREPARO);
+  expect(segunda).toMatch(/^\d+_[0-9a-f]{64}$/);
 });

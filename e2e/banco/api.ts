@@ -21,6 +21,8 @@ export interface ApiBancoTeste {
    * backup worker, timed, with the longest stop of this thread meanwhile.
    */
   medirBackup(onde: 'pagina' | 'worker'): Promise<MedidaBackup>;
+  /** Two preparations in a row, the first worker unable to start; what each gave (a fingerprint or the message). */
+  backupComWorkerQuebrado(): Promise<[string, string]>;
 }
 
 export interface MedidaBackup {

@@ -188,6 +188,26 @@ window.bancoTeste = {
     );
     return medir(noWorker);
   },
+  async backupComWorkerQuebrado() {
+    if (!(driver instanceof DriverSqliteNavegador)) throw new Error('abrir() primero');
+    let vezes = 0;
+    const preparar = criarPreparoEnvioWorker(
+      driver,
+      () =>
+        ++vezes === 1
+          ? new Worker(new URL('./nao-existe.js', location.href), { type: 'module' })
+          : new Worker(new URL('../../app/src/modulos/backup/backup_worker.ts', import.meta.url), {
+              type: 'module',
+            }),
+      { gzip: true },
+    );
+    const vez = () =>
+      preparar(USUARIO_BANCADA, null).then(
+        (e) => e.hash,
+        (e: Error) => e.message,
+      );
+    return [await vez(), await vez()];
+  },
   async estadoRestauracao() {
     if (!banco) throw new Error('abrir() primero');
     return lerEstado(banco);
