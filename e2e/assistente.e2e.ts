@@ -36,12 +36,17 @@ async function abrirAssistente(page: Page): Promise<AssistentePagina> {
   return assistente;
 }
 
-/** The signature text shown on page 6, decoded. */
-async function pngDaFirma(page: Page): Promise<PNG> {
+/** The signature's stored text (standard Base64) as page 6 shows it. */
+async function textoDaFirma(page: Page): Promise<string> {
   const src = await page.getByRole('img', { name: 'Firma del cliente' }).getAttribute('src');
   const base64 = (src ?? '').replace(/^data:image\/png;base64,/, '');
   expect(base64).toMatch(/^[A-Za-z0-9+/]+=*$/);
-  return PNG.sync.read(Buffer.from(base64, 'base64'));
+  return base64;
+}
+
+/** The signature shown on page 6, decoded. */
+async function pngDaFirma(page: Page): Promise<PNG> {
+  return PNG.sync.read(Buffer.from(await textoDaFirma(page), 'base64'));
 }
 
 test('a quote in four pages, then a confirmed event in eight with a signature drawn by finger', async ({
@@ -87,6 +92,9 @@ test('a quote in four pages, then a confirmed event in eight with a signature dr
   await a.siguiente();
   await a.confirmarYGuardar();
   await expect(page).toHaveURL(/\/inicio$/);
+  // The quote is on the home screen, among those to confirm.
+  const inicio = new InicioPagina(page);
+  await expect(inicio.aba('Inicio')).toContainText('Ana Pérez');
 
   // A confirmed event, every page.
   const e = await abrirAssistente(page);
@@ -160,6 +168,7 @@ test('a quote in four pages, then a confirmed event in eight with a signature dr
   await pad.guardar();
   await e.estaEm('Firma del cliente');
   await expect(page.getByText('Firma registrada')).toBeVisible();
+  const firmaNoAssistente = await textoDaFirma(page);
   const png = await pngDaFirma(page);
   expect([png.width, png.height]).toEqual([800, 300]);
   // A white corner, dark strokes, and the ink centred.
@@ -193,6 +202,20 @@ test('a quote in four pages, then a confirmed event in eight with a signature dr
   await fotografar(page, 'paso-7-resumo-evento');
   await e.confirmarYGuardar();
   await expect(page).toHaveURL(/\/inicio$/);
+
+  // The stored booking carries that very PNG: reopened for editing, its signature page shows it.
+  await inicio.irA('Eventos');
+  // (Its edit route opened by its path, as after a reload: the booking is found by the id.)
+  await inicio.aba('Eventos').getByRole('button', { name: 'Abrir Carla Rojas' }).tap();
+  await expect(page).toHaveURL(/\/evento\/[^/]+$/);
+  await page.goto(`${new URL(page.url()).pathname}/editar`);
+  await e.estaEm('Tipo de evento');
+  for (let i = 0; i < 5; i++) await e.siguiente();
+  await e.estaEm('Firma del cliente');
+  expect(await textoDaFirma(page)).toBe(firmaNoAssistente);
+  // Closing the edit without saving leaves the booking as it was.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/evento\/[^/]+$/);
 });
 
 /** A confirmed event through every page, without a signature; the date `mesesAdiante` months on. */

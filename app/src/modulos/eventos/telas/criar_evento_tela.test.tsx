@@ -10,6 +10,7 @@ import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';
 import { CHAVE_RASCUNHO, rascunhoDeTexto } from '../rascunho_assistente.ts';
 import { desmontarPaginas, dialogo, montarPagina, snackBar, USUARIO } from './apoio_eventos_teste.tsx';
 import { CriarEventoTela } from './criar_evento_tela.tsx';
+import { PasoResumo } from './passo_resumo.tsx';
 
 afterEach(desmontarPaginas);
 
@@ -356,5 +357,66 @@ describe('CriarEventoTela, edit and confirm modes', () => {
     });
     expect(await screen.findByText('Evento no encontrado')).toBeTruthy();
     expect(m.teste.aba.has(CHAVE_RASCUNHO)).toBe(false);
+  });
+
+  it('page 6 lists the clauses; removing the signature brings back the card to sign', async () => {
+    const e = umEvento({ id: 's1', assinaturaCliente: 'iVBORw0KGgo=', dataHora: new Date(2099, 0, 5, 9, 5) });
+    const config = umaConfiguracao({
+      clausulas: ['Pago del saldo al llegar.', 'Sin devolución del adelanto.'],
+    });
+    const m = await montarPagina(<CriarEventoTela />, {
+      eventos: [e],
+      config,
+      padrao: '/evento/:id/editar',
+      localizacao: '/evento/s1/editar',
+    });
+    await waitFor(() => expect(titulo()).toBe('Tipo de evento'));
+    for (let i = 0; i < 5; i++) await principal(m);
+    expect(titulo()).toBe('Firma del cliente');
+    const clausulas = pagina().getByRole('region', { name: 'Cláusulas del servicio' });
+    expect([...clausulas.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      '1. Pago del saldo al llegar.',
+      '2. Sin devolución del adelanto.',
+    ]);
+    expect(pagina().getByText('Firma registrada')).toBeTruthy();
+    await m.user.click(pagina().getByRole('button', { name: 'Eliminar firma' }));
+    expect(pagina().getByRole('button', { name: /Registrar firma del cliente/ })).toBeTruthy();
+  });
+});
+
+describe('PasoResumo', () => {
+  it('reads money that is not a number as 0, a negative balance in green, and shows no notes of spaces', () => {
+    render(
+      <PasoResumo
+        cotizacao={false}
+        config={umaConfiguracao()}
+        tipoEvento="infantil"
+        cliente="Ana"
+        telefone1="+59171234567"
+        telefone2={null}
+        dataHora={null}
+        endereco=""
+        referencia=""
+        servicoQtd={[]}
+        valor=""
+        adelanto="100"
+        obs="   "
+        status="confirmado"
+        aoEditar={() => {}}
+      />,
+    );
+    const fin = screen.getByRole('region', { name: 'Financiero' });
+    const linhas = [...fin.querySelectorAll('.ce-linha-fin')].map(
+      (l) => `${l.textContent} ${l.querySelector('.ce-linha-fin-valor')?.className.split(' ')[1]}`,
+    );
+    expect(linhas).toEqual([
+      'TotalBs 0.00 ce-fin-total',
+      'AdelantoBs 100.00 ce-fin-verde',
+      'SaldoBs -100.00 ce-fin-verde',
+    ]);
+    expect(fin.textContent).not.toContain('📝');
+    expect(screen.queryByRole('region', { name: 'Servicios' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'Fecha y hora' }).textContent).toContain('Sin fecha definida');
+    expect(screen.getByRole('region', { name: 'Dirección' }).textContent).toContain('—');
   });
 });

@@ -193,8 +193,9 @@ function Assistente({
     return () => {
       montado.current = false;
       aba.remover(CHAVE_RASCUNHO);
+      overlays.limparSnackBars();
     };
-  }, [aba]);
+  }, [aba, overlays]);
 
   const mudar = (m: Partial<DadosAssistente>) => setDados((d) => ({ ...d, ...m }));
   const cotizacao = dados.modoCotizacao === true;
