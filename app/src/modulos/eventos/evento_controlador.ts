@@ -118,6 +118,46 @@ export interface DependenciasEventoControlador {
   readonly pedirBackup: () => void;
 }
 
+type ListasPorStatus = Pick<EstadoEventos, 'pendentes' | 'confirmados' | 'finalizados' | 'cancelados'>;
+
+const CHAVE_DA_LISTA = {
+  pendente: 'pendentes',
+  confirmado: 'confirmados',
+  finalizado: 'finalizados',
+  cancelado: 'cancelados',
+} as const satisfies Record<EventoApp['status'], keyof ListasPorStatus>;
+
+/**
+ * The four lists with the booking `id` replaced by `lido` (null: gone), as the repository
+ * would list them: by creation time, a booking staying in its list keeping its place, one
+ * entering a list going after every booking created no later than it.
+ */
+export function substituirNasListas(
+  listas: ListasPorStatus,
+  id: string,
+  lido: EventoApp | null,
+): ListasPorStatus {
+  const novas: Record<keyof ListasPorStatus, readonly EventoApp[]> = { ...listas };
+  for (const chave of Object.values(CHAVE_DA_LISTA)) {
+    const lista = novas[chave];
+    const i = lista.findIndex((e) => e.id === id);
+    if (i < 0) continue;
+    if (lido !== null && CHAVE_DA_LISTA[lido.status] === chave) {
+      novas[chave] = lista.map((e, j) => (j === i ? lido : e));
+      return novas;
+    }
+    novas[chave] = lista.filter((e) => e.id !== id);
+  }
+  if (lido === null) return novas;
+  const chave = CHAVE_DA_LISTA[lido.status];
+  const lista = novas[chave];
+  let posicao = lista.length;
+  while (posicao > 0 && (lista[posicao - 1] as EventoApp).criadoEm.getTime() > lido.criadoEm.getTime())
+    posicao--;
+  novas[chave] = [...lista.slice(0, posicao), lido, ...lista.slice(posicao)];
+  return novas;
+}
+
 /** Runs a step whose failure must not undo what came before (reminders after a save). */
 async function semFalha(passo: () => Promise<unknown>): Promise<void> {
   try {
@@ -138,6 +178,9 @@ export class EventoControlador extends Controlador<EstadoEventos> {
   private readonly _relogio: () => Date;
   private readonly _pedirBackupAutomatico: () => void;
   private _usuarioId: string | null = null;
+  // Whether the lists on show are the current user's whole, freshly read set: only then may a
+  // write refresh just the booking it touched.
+  private _listasCompletas = false;
 
   constructor({ repositorio, notificacoes, relogio, pedirBackup }: DependenciasEventoControlador) {
     super(new EstadoEventos({}, relogio));
@@ -155,6 +198,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
   /** Reloads the four lists and rebuilds the reminders; never rejects (a failure goes to `erro`). */
   async carregar(usuarioId: string): Promise<void> {
     this._usuarioId = usuarioId;
+    this._listasCompletas = false;
     this.publicar(this.estado.copyWith({ carregando: true }));
     try {
       const repo = this._repositorio;
@@ -168,6 +212,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
       this.publicar(
         this.estado.copyWith({ pendentes, confirmados, finalizados, cancelados, carregando: false }),
       );
+      this._listasCompletas = this._usuarioId === usuarioId;
       await this._notificacoes.reagendarTodos(confirmados, finalizados);
     } catch {
       this.publicar(this.estado.copyWith({ carregando: false, erro: ERRO_CARREGAR_EVENTOS }));
@@ -183,7 +228,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
       this.publicar(this.estado.copyWith({ erro: ERRO_CRIAR_EVENTO }));
       return false;
     }
-    await this.carregar(usuarioId);
+    await this._recarregarApos(usuarioId, evento.id);
     await semFalha(() => this._notificacoes.agendarParaEvento(evento));
     this._pedirBackup();
     return true;
@@ -199,7 +244,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
       this.publicar(this.estado.copyWith({ erro: ERRO_EDITAR_EVENTO }));
       return false;
     }
-    await this.carregar(usuarioId);
+    await this._recarregarApos(usuarioId, salvo.id);
     // The save stands whatever happens here; the next reload rebuilds the reminders anyway.
     await semFalha(async () => {
       await this._notificacoes.cancelarParaEvento(salvo.id);
@@ -215,7 +260,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     if (usuarioId === null) return;
     await semFalha(() => this._notificacoes.cancelarParaEvento(id));
     await this._repositorio.atualizarStatus(id, 'cancelado');
-    await this.carregar(usuarioId);
+    await this._recarregarApos(usuarioId, id);
     this._pedirBackup();
   }
 
@@ -225,7 +270,27 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     if (usuarioId === null) return;
     await semFalha(() => this._notificacoes.cancelarParaEvento(id));
     await this._repositorio.excluir(id);
-    await this.carregar(usuarioId);
+    await this._recarregarApos(usuarioId, id);
+  }
+
+  /**
+   * The reload after a write: the same lists and reminders as `carregar`, reading back only the
+   * booking written. Every other booking is as last read, since this controller is the only
+   * writer (a restore reloads in full), and a long list with its signatures costs the screen a
+   * visible wait at every save. Without a complete set on show, a full `carregar`.
+   */
+  private async _recarregarApos(usuarioId: string, id: string): Promise<void> {
+    if (!this._listasCompletas || this._usuarioId !== usuarioId) return this.carregar(usuarioId);
+    this.publicar(this.estado.copyWith({ carregando: true }));
+    try {
+      const lido = await this._repositorio.obterPorId(id);
+      const listas = substituirNasListas(this.estado, id, lido?.usuarioId === usuarioId ? lido : null);
+      this.publicar(this.estado.copyWith({ ...listas, carregando: false }));
+      await this._notificacoes.reagendarTodos(listas.confirmados, listas.finalizados);
+    } catch {
+      this._listasCompletas = false;
+      this.publicar(this.estado.copyWith({ carregando: false, erro: ERRO_CARREGAR_EVENTOS }));
+    }
   }
 
   /** Only (re)starts the backup controller's delay; the backup itself must never bother the artist. */

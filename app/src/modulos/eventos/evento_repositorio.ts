@@ -8,6 +8,8 @@ import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
 export interface EventoRepositorio {
   listarPorUsuario(usuarioId: string): Promise<EventoApp[]>;
   listarPorStatus(usuarioId: string, status: StatusEvento): Promise<EventoApp[]>;
+  /** The booking with this id, or null. */
+  obterPorId(id: string): Promise<EventoApp | null>;
   /** Inserts the booking, or replaces every field of the stored one with the same id. */
   salvar(evento: EventoApp): Promise<void>;
   /** Sets the status and the update time; a missing id changes nothing and is not an error. */

@@ -72,6 +72,11 @@ export class EventoRepositorioLocal implements EventoRepositorio {
     return linhas.map((l) => this._mapear(l));
   }
 
+  async obterPorId(id: string): Promise<EventoApp | null> {
+    const [linha] = await this._banco.eventos.selecionar({ onde: { id } });
+    return linha ? this._mapear(linha) : null;
+  }
+
   async salvar(evento: EventoApp): Promise<void> {
     await this._banco.eventos.inserirOuAtualizar(paraLinha(evento));
   }
