@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
@@ -193,7 +193,7 @@ async function montar(
 /** Lets the SQLite steps started by the screen finish inside act. */
 async function assentar(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 8; i++) await new Promise((ok) => setTimeout(ok, 0));
+    for (let i = 0; i < 20; i++) await new Promise((ok) => setTimeout(ok, 0));
   });
 }
 
@@ -500,10 +500,10 @@ describe('restore prompt', () => {
     const { servidorBackup } = await montar({ oferecerRestauracao: true });
     servidorBackup.resposta = documentoCom('Restaurada');
     fireEvent.click(screen.getByRole('button', { name: 'Restaurar' }));
-    await assentar();
+    // The restore writes through SQLite and reloads; a busy machine may need more than a few turns.
+    await waitFor(() => expect(textoSnack()).toBe('¡Datos restaurados con éxito!'));
     expect(servidorBackup.descargas).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(textoSnack()).toBe('¡Datos restaurados con éxito!');
     expect(document.querySelector('.bv-snack')?.className).toContain('sucesso');
     expect(within(aba('Inicio')).getByText('Restaurada')).toBeTruthy();
   });
@@ -516,9 +516,8 @@ describe('restore prompt', () => {
     const { servidorBackup } = await montar({ oferecerRestauracao: true });
     servidorBackup.resposta = resposta;
     fireEvent.click(screen.getByRole('button', { name: 'Restaurar' }));
-    await assentar();
+    await waitFor(() => expect(textoSnack()).toBe(texto));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(textoSnack()).toBe(texto);
     expect(document.querySelector('.bv-snack')?.className).not.toContain('sucesso');
   });
 });
