@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { depoisDaProximaPintura, tempoDaSplashHtml } from './pintura.ts';
+import { alinharAnimacoes, depoisDaProximaPintura, inicioDaSplashHtml } from './pintura.ts';
 
 const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -37,15 +37,23 @@ describe('depoisDaProximaPintura', () => {
   });
 });
 
-describe('tempoDaSplashHtml', () => {
-  it('is 0 without the splash of the HTML', () => {
-    expect(tempoDaSplashHtml()).toBe(0);
+describe('the splash of the HTML and its copy', () => {
+  it('has no start without the splash of the HTML', () => {
+    expect(inicioDaSplashHtml()).toBeNull();
   });
 
-  it("reads how far the HTML splash's entrance has run", () => {
-    document.body.innerHTML = '<div id="bv-splash-html"><div class="bv-splash-fade"></div></div>';
+  it("reads when the HTML splash's entrance began and starts the copy's animations then", () => {
+    document.body.innerHTML =
+      '<div id="bv-splash-html"><div class="bv-splash-fade"></div></div><div id="a"></div><div id="b"></div>';
     const fade = document.querySelector('.bv-splash-fade') as HTMLElement;
-    fade.getAnimations = () => [{ currentTime: 312.5 } as Animation];
-    expect(tempoDaSplashHtml()).toBe(312.5);
+    fade.getAnimations = () => [{ startTime: 212.5 } as Animation];
+    expect(inicioDaSplashHtml()).toBe(212.5);
+
+    const animacoes = [{ startTime: 480 }, { startTime: 480 }] as Animation[];
+    const [a, b] = [document.getElementById('a'), document.getElementById('b')] as HTMLElement[];
+    if (a) a.getAnimations = () => [animacoes[0] as Animation];
+    if (b) b.getAnimations = () => [animacoes[1] as Animation];
+    alinharAnimacoes([a ?? null, b ?? null, null], 212.5);
+    expect(animacoes.map((x) => x.startTime)).toEqual([212.5, 212.5]);
   });
 });

@@ -26,13 +26,22 @@ export function depoisDaProximaPintura(passo: () => void): void {
 }
 
 /**
- * How far (ms) the splash painted by index.html has run its entrance animation, so the app's
- * own splash, which replaces it, can carry on from there instead of starting over; 0 when that
- * splash is not on the page (tests, a later start of the splash).
+ * The moment (on the document's timeline) the splash painted by index.html began its entrance
+ * animation; null when that splash is not on the page or has not painted yet.
  */
-export function tempoDaSplashHtml(): number {
-  if (typeof document === 'undefined') return 0;
+export function inicioDaSplashHtml(): number | null {
+  if (typeof document === 'undefined') return null;
   const fade = document.querySelector('#bv-splash-html .bv-splash-fade');
-  const tempo = fade?.getAnimations?.()[0]?.currentTime;
-  return typeof tempo === 'number' && Number.isFinite(tempo) && tempo > 0 ? tempo : 0;
+  const inicio = fade?.getAnimations?.()[0]?.startTime;
+  return typeof inicio === 'number' && Number.isFinite(inicio) ? inicio : null;
+}
+
+/**
+ * Puts the CSS animations of `elementos` on `inicio` of the document's timeline, so a copy of
+ * an element carries on the animation where the original is. Call it before the next paint.
+ */
+export function alinharAnimacoes(elementos: readonly (Element | null)[], inicio: number): void {
+  for (const elemento of elementos) {
+    for (const animacao of elemento?.getAnimations?.() ?? []) animacao.startTime = inicio;
+  }
 }

@@ -24,13 +24,7 @@ import {
   type EstadoAutenticacao,
 } from '../autenticacao_controlador.ts';
 import type { AutenticacaoRepositorio } from '../autenticacao_repositorio.ts';
-import {
-  curvaElasticaSaida,
-  ESPERA_SPLASH_MS,
-  easingCss,
-  estilosEntrada,
-  SplashTela,
-} from './splash_tela.tsx';
+import { curvaElasticaSaida, ESPERA_SPLASH_MS, easingCss, SplashTela } from './splash_tela.tsx';
 
 /**
  * The real controller in the given state, over an account repository that answers the session
@@ -242,20 +236,5 @@ describe('logo curves', () => {
   it('is written as a CSS linear() easing from 0 to 1', () => {
     const css = easingCss(curvaElasticaSaida, 4);
     expect(css).toMatch(/^linear\(0, [\d., ]+, 1\)$/);
-  });
-});
-
-describe('estilosEntrada', () => {
-  it('starts the entrance from the beginning when no splash was painted before', () => {
-    const { fade, escala } = estilosEntrada(0);
-    expect(fade.animationDelay).toBeUndefined();
-    expect(escala.animationDelay).toBeUndefined();
-    expect(escala.animationTimingFunction).toMatch(/^linear\(/);
-  });
-
-  it('carries on the entrance of the splash painted by the HTML', () => {
-    const { fade, escala } = estilosEntrada(350.4);
-    expect(fade.animationDelay).toBe('-350ms');
-    expect(escala.animationDelay).toBe('-350ms');
   });
 });

@@ -1,7 +1,7 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
-import { tempoDaSplashHtml } from '../../../plataforma/pintura.ts';
+import { alinharAnimacoes, inicioDaSplashHtml } from '../../../plataforma/pintura.ts';
 import {
   autenticacaoControladorProvider,
   sesionLocalProvider,
@@ -34,13 +34,7 @@ export function easingCss(curva: (t: number) => number, passos = 48): string {
 }
 
 // Browsers without linear() ignore this and keep the overshooting curve of the stylesheet.
-const CURVA_ESCALA = easingCss(curvaElasticaSaida);
-
-/** The entrance already played by the splash of index.html: the animation goes on from there. */
-export function estilosEntrada(jaDecorridoMs: number): { fade: CSSProperties; escala: CSSProperties } {
-  const atraso = jaDecorridoMs > 0 ? { animationDelay: `-${Math.round(jaDecorridoMs)}ms` } : {};
-  return { fade: atraso, escala: { animationTimingFunction: CURVA_ESCALA, ...atraso } };
-}
+const ESTILO_ESCALA: CSSProperties = { animationTimingFunction: easingCss(curvaElasticaSaida) };
 
 /**
  * The first update check of a start: ask, record the check, offer a newer version; a mandatory
@@ -74,8 +68,14 @@ export async function primeiraVerificacaoAtualizacao(
 export function SplashTela() {
   const registro = useRegistro();
   const navegacao = useNavegacao();
-  // Read before this first commit replaces the HTML splash.
-  const [entrada] = useState(() => estilosEntrada(tempoDaSplashHtml()));
+  // The splash of index.html is on screen until this first commit replaces it: read when its
+  // entrance began, and start this one's at that same moment, so the logo goes on growing.
+  const [inicioHtml] = useState(inicioDaSplashHtml);
+  const fade = useRef<HTMLDivElement>(null);
+  const escala = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (inicioHtml !== null) alinharAnimacoes([fade.current, escala.current], inicioHtml);
+  }, [inicioHtml]);
 
   useEffect(() => {
     let mostrado = true;
@@ -104,8 +104,8 @@ export function SplashTela() {
         <span className="bv-splash-brilho-rosa" />
       </div>
       <div className="bv-splash-centro">
-        <div className="bv-splash-fade" style={entrada.fade}>
-          <div className="bv-splash-escala" style={entrada.escala}>
+        <div className="bv-splash-fade" ref={fade}>
+          <div className="bv-splash-escala" ref={escala} style={ESTILO_ESCALA}>
             <img className="bv-splash-logo" src={URL_LOGO} width={164} height={164} alt="Brivela" />
             <IndicadorCircular tamanho={24} espessura={2.2} cor="rgba(47, 175, 230, 0.7)" rotulo="Cargando" />
           </div>
