@@ -9,6 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASTA_SERVIDOR = path.resolve(process.env.BRIVELA_BENCH_SERVIDOR ?? path.join(RAIZ, 'server'));
@@ -102,8 +103,8 @@ async function medir(
   const duracao = (performance.now() - inicio) / 1000;
   clearInterval(amostra);
   pico = Math.max(pico, rssMb(pid));
-  // What the server still holds once the burst is over and it had a moment to collect.
-  await esperar(3000);
+  // What the server still holds once the burst is over and idle threads have ended.
+  await esperar(12_000);
   const depois = rssMb(pid);
   tempos.sort((a, b) => a - b);
   return {
@@ -118,6 +119,44 @@ async function medir(
     depoisMb: depois,
     falhas,
   };
+}
+
+// Plain JavaScript for the client threads of the version scenario.
+const CLIENTES_DE_VERSAO = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { url, clientes, ms } = workerData;
+const alvo = new URL(url);
+const agente = new http.Agent({ keepAlive: true, maxSockets: clientes });
+const tempos = [];
+const falhas = {};
+const fim = performance.now() + ms;
+const um = () => new Promise((resolve) => {
+  const inicio = performance.now();
+  const req = http.get({ host: alvo.hostname, port: alvo.port, path: '/api/app/versao-atual', agent: agente }, (res) => {
+    res.resume();
+    res.on('end', () => {
+      if (res.statusCode === 200) tempos.push(performance.now() - inicio);
+      else falhas['HTTP ' + res.statusCode] = (falhas['HTTP ' + res.statusCode] || 0) + 1;
+      resolve();
+    });
+  });
+  req.on('error', (e) => { falhas[e.code || 'erro'] = (falhas[e.code || 'erro'] || 0) + 1; resolve(); });
+});
+Promise.all(Array.from({ length: clientes }, async () => { while (performance.now() < fim) await um(); }))
+  .then(() => { agente.destroy(); parentPort.postMessage({ tempos, falhas }); });
+`;
+
+function clientesDeVersao(
+  url: URL,
+  clientes: number,
+  ms: number,
+): Promise<{ tempos: number[]; falhas: Record<string, number> }> {
+  return new Promise((resolve, reject) => {
+    const t = new Worker(CLIENTES_DE_VERSAO, { eval: true, workerData: { url: url.href, clientes, ms } });
+    t.once('message', resolve);
+    t.once('error', reject);
+  });
 }
 
 /** Runs `fazer` once per item, all at once, and notes each one's time and outcome. */
@@ -214,21 +253,14 @@ async function principal(): Promise<void> {
     if (quer('versao'))
       resultados.push(
         await medir('versão: 50 clientes por 10 s', pid, async (anotar) => {
-          const fim = performance.now() + 10_000;
-          await Promise.all(
-            Array.from({ length: 50 }, async () => {
-              while (performance.now() < fim) {
-                const inicio = performance.now();
-                const r = await pedir(url, 'GET', '/api/app/versao-atual').catch(
-                  (erro: NodeJS.ErrnoException) => erro.code ?? 'erro',
-                );
-                anotar(
-                  performance.now() - inicio,
-                  typeof r === 'string' ? r : r.status === 200 || `HTTP ${r.status}`,
-                );
-              }
-            }),
+          // Four client threads: one thread alone tops out before the server does.
+          const partes = await Promise.all(
+            [13, 13, 12, 12].map((clientes) => clientesDeVersao(url, clientes, 10_000)),
           );
+          for (const { tempos, falhas } of partes) {
+            for (const ms of tempos) anotar(ms, true);
+            for (const [motivo, n] of Object.entries(falhas)) for (let i = 0; i < n; i++) anotar(0, motivo);
+          }
         }),
       );
 
@@ -329,7 +361,7 @@ async function principal(): Promise<void> {
       p95: ms(r.p95),
       p99: ms(r.p99),
       'pico RSS': `${Math.round(r.picoMb)} MB`,
-      'RSS 3 s depois': `${Math.round(r.depoisMb)} MB`,
+      'RSS 12 s depois': `${Math.round(r.depoisMb)} MB`,
     })),
   );
   for (const r of resultados) {
