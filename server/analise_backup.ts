@@ -4,11 +4,14 @@ import { Trabalhadores } from './trabalhadores.ts';
 export interface ResumoBackup {
   /** The profile's stage name when the document carries one; undefined keeps the stored one. */
   readonly nomeArtistico: string | null | undefined;
+  /** SHA-256 of the bytes, hex: worked out beside the parse, off the event loop. */
+  readonly sha256: string;
 }
 
 // Strict UTF-8, JSON, then the shape the app writes: an object with a text "versionApp" and an
 // object "datos"; the stage name comes along for the account's sign-in answers.
 const TRATAR_ANALISE = `
+const { createHash } = require('node:crypto');
 const decodificador = new TextDecoder('utf-8', { fatal: true });
 const ehObjeto = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 function resumir(documento) {
@@ -27,7 +30,9 @@ function tratar(bytes) {
   } catch {
     return [{ resumo: null, bytes }, [bytes.buffer]];
   }
-  return [{ resumo: resumir(documento), bytes }, [bytes.buffer]];
+  const resumo = resumir(documento);
+  if (resumo !== null) resumo.sha256 = createHash('sha256').update(bytes).digest('hex');
+  return [{ resumo, bytes }, [bytes.buffer]];
 }`;
 
 /**

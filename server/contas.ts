@@ -190,9 +190,13 @@ export class Contas {
   }
 
   /** Replaces the account's backup in one transaction: readers see the old document or the new, never a mix. */
-  gravarBackup(usuarioId: string, bytes: Uint8Array, nomeArtistico: string | null | undefined): number {
+  gravarBackup(
+    usuarioId: string,
+    bytes: Uint8Array,
+    nomeArtistico: string | null | undefined,
+    sha = createHash('sha256').update(bytes).digest('hex'),
+  ): number {
     const agora = this._agora();
-    const sha = createHash('sha256').update(bytes).digest('hex');
     this._banco.transaction(() => {
       this._s.gravarBackup.run(usuarioId, bytes, bytes.byteLength, sha, agora);
       if (nomeArtistico !== undefined) this._s.nomeArtistico.run(nomeArtistico, usuarioId);

@@ -35,7 +35,7 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
       const { resumo, bytes } = await analise.analisar(corpo.bytes);
       if (resumo === null) return falha(c, 400, Mensagens.backupInvalido);
       // The bytes as received (inflated) are what a later download returns, so the app's fingerprint matches.
-      const instante = contas.gravarBackup(usuarioId, bytes, resumo.nomeArtistico);
+      const instante = contas.gravarBackup(usuarioId, bytes, resumo.nomeArtistico, resumo.sha256);
       return c.json({ ok: true, tamanho: bytes.byteLength, ultimoBackup: new Date(instante).toISOString() });
     } finally {
       liberar();
