@@ -169,6 +169,8 @@ test('a quote in four pages, then a confirmed event in eight with a signature dr
   await e.estaEm('Firma del cliente');
   await expect(page.getByText('Firma registrada')).toBeVisible();
   const firmaNoAssistente = await textoDaFirma(page);
+  // Compact: grey levels, no alpha; a signature travels in every backup.
+  expect(Buffer.from(firmaNoAssistente, 'base64').length).toBeLessThan(10_000);
   const png = await pngDaFirma(page);
   expect([png.width, png.height]).toEqual([800, 300]);
   // A white corner, dark strokes, and the ink centred.
@@ -349,6 +351,9 @@ test('a quote confirmed from its list card, with the conflict warning; then edit
   await varrer(page);
   await fotografar(page, 'formulario-confirmar');
   await page.getByRole('textbox', { name: 'Notas internas...' }).fill('Llegar 30 min antes');
+  // What is typed survives a reload of the tab.
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Notas internas...' })).toHaveValue('Llegar 30 min antes');
   await page.getByRole('button', { name: /Guardar y confirmar/ }).tap();
   await expect(page).toHaveURL(/\/inicio$/);
 });

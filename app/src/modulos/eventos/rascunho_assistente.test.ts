@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type RascunhoAssistente, rascunhoDeTexto, rascunhoParaTexto } from './rascunho_assistente.ts';
+import {
+  type RascunhoAssistente,
+  rascunhoConfirmarDeTexto,
+  rascunhoConfirmarParaTexto,
+  rascunhoDeTexto,
+  rascunhoParaTexto,
+} from './rascunho_assistente.ts';
 import { DADOS_VAZIOS } from './regras_assistente.ts';
 
 const rascunho: RascunhoAssistente = {
@@ -48,5 +54,29 @@ describe('wizard draft', () => {
     ],
   ])('%s reads as no draft', (_, texto) => {
     expect(rascunhoDeTexto(texto)).toBeNull();
+  });
+});
+
+describe('confirmation form draft', () => {
+  const campos = {
+    tipoEvento: 'infantil',
+    cliente: 'Rosa',
+    tel1: '71234567',
+    tel2: '',
+    dataHora: new Date(2025, 6, 1, 15, 30),
+    endereco: 'Av. Arce',
+    referencia: '',
+    servicoQtd: [['magia', 2]] as const,
+    valor: '500',
+    adelanto: '',
+    obs: 'nota',
+  };
+
+  it('comes back for its booking only', () => {
+    const texto = rascunhoConfirmarParaTexto('q1', campos);
+    expect(rascunhoConfirmarDeTexto(texto, 'q1')).toEqual(campos);
+    expect(rascunhoConfirmarDeTexto(texto, 'otro')).toBeNull();
+    expect(rascunhoConfirmarDeTexto('{"v":1}', 'q1')).toBeNull();
+    expect(rascunhoConfirmarDeTexto(null, 'q1')).toBeNull();
   });
 });

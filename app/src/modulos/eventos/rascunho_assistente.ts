@@ -3,7 +3,7 @@
  * page shown and every input. Read leniently: anything unreadable is no draft at all.
  */
 import { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import type { DadosAssistente, ModoAssistente } from './regras_assistente.ts';
+import type { CamposFormularioConfirmar, DadosAssistente, ModoAssistente } from './regras_assistente.ts';
 
 export const CHAVE_RASCUNHO = 'bv_rascunho_assistente';
 
@@ -74,6 +74,70 @@ export function rascunhoDeTexto(texto: string | null): RascunhoAssistente | null
         obs: d.obs as string,
         assinatura: d.assinatura as string | null,
       },
+    };
+  } catch {
+    return null;
+  }
+}
+
+// ---- The confirmation form's draft ------------------------------------------------------------
+
+export const CHAVE_RASCUNHO_CONFIRMAR = 'bv_rascunho_confirmar';
+
+export function rascunhoConfirmarParaTexto(eventoId: string, c: CamposFormularioConfirmar): string {
+  return JSON.stringify({
+    v: 1,
+    eventoId,
+    campos: { ...c, dataHora: c.dataHora === null ? null : c.dataHora.getTime() },
+  });
+}
+
+/** The form's inputs for `eventoId`, or null (no draft, another booking's, or unreadable). */
+export function rascunhoConfirmarDeTexto(
+  texto: string | null,
+  eventoId: string,
+): CamposFormularioConfirmar | null {
+  if (texto === null) return null;
+  try {
+    const o: unknown = JSON.parse(texto);
+    if (typeof o !== 'object' || o === null) return null;
+    const { v, eventoId: id, campos } = o as Record<string, unknown>;
+    if (v !== 1 || id !== eventoId || typeof campos !== 'object' || campos === null) return null;
+    const c = campos as Record<string, unknown>;
+    const textos = [
+      'tipoEvento',
+      'cliente',
+      'tel1',
+      'tel2',
+      'endereco',
+      'referencia',
+      'valor',
+      'adelanto',
+      'obs',
+    ] as const;
+    if (!textos.every((k) => ehTexto(c[k]))) return null;
+    if (c.dataHora !== null && typeof c.dataHora !== 'number') return null;
+    const qtd = c.servicoQtd;
+    if (
+      !Array.isArray(qtd) ||
+      !qtd.every(
+        (e) => Array.isArray(e) && e.length === 2 && ehTexto(e[0]) && Number.isSafeInteger(e[1]) && e[1] > 0,
+      )
+    ) {
+      return null;
+    }
+    return {
+      tipoEvento: c.tipoEvento as string,
+      cliente: c.cliente as string,
+      tel1: c.tel1 as string,
+      tel2: c.tel2 as string,
+      dataHora: c.dataHora === null ? null : new Date(c.dataHora as number),
+      endereco: c.endereco as string,
+      referencia: c.referencia as string,
+      servicoQtd: (qtd as [string, number][]).map(([i, q]) => [i, q] as const),
+      valor: c.valor as string,
+      adelanto: c.adelanto as string,
+      obs: c.obs as string,
     };
   } catch {
     return null;

@@ -130,6 +130,26 @@ describe('CriarEventoTela, new booking', () => {
     expect(m.teste.aba.has(CHAVE_RASCUNHO)).toBe(false);
   });
 
+  it('a failed save keeps everything on the summary, says so, and lets the artist try again', async () => {
+    const m = await abrirNovo();
+    await cotizacaoAteResumo(m);
+    const repo = m.registro.ler(eventoRepositorioProvider);
+    const salvar = repo.salvar.bind(repo);
+    let falhar = true;
+    repo.salvar = async (e) => {
+      if (falhar) throw new Error('disco cheio');
+      return salvar(e);
+    };
+    await principal(m);
+    expect((await barra(m)).texto).toBe('Error al guardar. Intenta de nuevo.');
+    expect(titulo()).toBe('Resumen');
+    expect(pagina().getByRole('region', { name: 'Cliente' }).textContent).toContain('Ana Pérez');
+    expect(m.navegador.chamadas).toEqual([]);
+    falhar = false;
+    await principal(m);
+    await waitFor(() => expect(m.navegador.chamadas).toEqual([{ acao: 'pop' }]));
+  });
+
   it('a confirmed event checks date, services, address and money on their pages', async () => {
     const m = await abrirNovo([], umaConfiguracao({ moeda: Moeda.sol }));
     await m.user.click(screen.getByRole('button', { name: /^Evento Confirmado/ }));

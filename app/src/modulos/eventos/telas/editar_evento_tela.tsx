@@ -11,6 +11,7 @@ import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circ
 import { type ConfiguracoesApp, ItemCatalogo } from '../../../dominio/modelos/configuracoes_app.ts';
 import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
+  armazenamentoAbaProvider,
   eventoControladorProvider,
   onboardingControladorProvider,
   relogioProvider,
@@ -18,6 +19,11 @@ import {
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { useEventoDaRota } from '../evento_da_rota.ts';
+import {
+  CHAVE_RASCUNHO_CONFIRMAR,
+  rascunhoConfirmarDeTexto,
+  rascunhoConfirmarParaTexto,
+} from '../rascunho_assistente.ts';
 import {
   alterarQuantidade,
   type CamposFormularioConfirmar,
@@ -85,16 +91,26 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
   const overlays = useOverlays();
   const relogio = useLer(relogioProvider);
   const controlador = useLer(eventoControladorProvider);
-  const [campos, setCampos] = useState<CamposFormularioConfirmar>(() => camposDoFormulario(evento, stripDdi));
+  const aba = useLer(armazenamentoAbaProvider);
+  const [campos, setCampos] = useState<CamposFormularioConfirmar>(
+    () =>
+      rascunhoConfirmarDeTexto(aba.ler(CHAVE_RASCUNHO_CONFIRMAR), evento.id) ??
+      camposDoFormulario(evento, stripDdi),
+  );
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
   const montado = useRef(true);
+  // What is typed survives a reload of the tab; leaving the form (it unmounts) drops it.
+  useEffect(() => {
+    aba.gravar(CHAVE_RASCUNHO_CONFIRMAR, rascunhoConfirmarParaTexto(evento.id, campos));
+  }, [aba, evento.id, campos]);
   useEffect(() => {
     montado.current = true;
     return () => {
       montado.current = false;
+      aba.remover(CHAVE_RASCUNHO_CONFIRMAR);
     };
-  }, []);
+  }, [aba]);
   const mudar = (m: Partial<CamposFormularioConfirmar>) => setCampos((c) => ({ ...c, ...m }));
   const pais = config.moeda.pais;
   const simbolo = config.moeda.simbolo;
