@@ -2,7 +2,12 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { MENSAGEM_ASSUMIR, payloadDosDados } from './plataforma/notificacoes/protocolo_sw.ts';
+import {
+  lembreteDoPush,
+  MENSAGEM_ASSUMIR,
+  opcoesDaNotificacao,
+  payloadDosDados,
+} from './plataforma/notificacoes/protocolo_sw.ts';
 import { abrirAppPorToque } from './plataforma/notificacoes/toque_sw.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -33,4 +38,17 @@ self.addEventListener('notificationclick', (evento) => {
   evento.notification.close();
   const payload = payloadDosDados(evento.notification.data);
   evento.waitUntil(abrirAppPorToque(self.clients, self.registration.scope, payload));
+});
+
+// A reminder sent by the server while the app may be closed, shown as the page's timer shows it.
+self.addEventListener('push', (evento) => {
+  let dados: unknown = null;
+  try {
+    dados = evento.data?.json() ?? null;
+  } catch {
+    dados = null;
+  }
+  const lembrete = lembreteDoPush(dados);
+  if (lembrete === null) return;
+  evento.waitUntil(self.registration.showNotification(lembrete.titulo, opcoesDaNotificacao(lembrete)));
 });

@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useState } from 'react';
 import { CacheDeTema, estiloDeTema } from '../compartilhado/design/tema.ts';
 import { OverlayHost } from '../compartilhado/overlays/overlay_host.tsx';
 import {
+  lembretesPushProvider,
   notificacoesServiceProvider,
   onboardingControladorProvider,
   overlaysProvider,
@@ -78,6 +79,7 @@ export function BrivelaApp() {
     // The router is read at the moment of the tap, not when the hook is set.
     registro.ler(notificacoesServiceProvider).aoTocarNotificacao = (payload) =>
       registro.ler(rotasProvider).push(Rotas.eventoDetalhe(payload));
+    registro.ler(lembretesPushProvider);
   }, [registro]);
 
   return (

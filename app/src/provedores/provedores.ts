@@ -5,6 +5,7 @@
  */
 import { CamadaOverlays } from '../compartilhado/overlays/camada_overlays.ts';
 import { ContratoPdfService, type GeradorContrato } from '../compartilhado/servicos/contrato_pdf_service.ts';
+import { LembretesPushService } from '../compartilhado/servicos/lembretes_push_service.ts';
 import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
 import { PersistenciaDadosService } from '../compartilhado/servicos/persistencia_dados_service.ts';
 import { ApiClient } from '../dados/api/api_client.ts';
@@ -41,6 +42,7 @@ import { criarHapticoNavegador, type Haptico } from '../plataforma/haptico.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { type RecortarCirculo, recortarCirculoNavegador } from '../plataforma/imagem_circular.ts';
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
+import { criarPushNavegador, type PlataformaPush } from '../plataforma/notificacoes/push_navegador.ts';
 import { criarTelaAssinaturaNavegador, type TelaAssinatura } from '../plataforma/orientacao.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import { type CarregarRecurso, carregarRecursoNavegador } from '../plataforma/recursos.ts';
@@ -151,6 +153,29 @@ export const notificacoesServiceProvider = entrada<NotificacoesService>(
   'notificacoesServiceProvider',
   () => NotificacoesService.instancia,
 );
+
+/** Web Push through the service worker. */
+export const pushProvider = entrada<PlataformaPush>('pushProvider', () => criarPushNavegador());
+
+/**
+ * Hands the phone's reminders to the server after every change, so they arrive by push with the
+ * app closed. Read once at start-up (the root view), which ties it to the reminder service.
+ */
+export const lembretesPushProvider = entrada<LembretesPushService>('lembretesPushProvider', (r) => {
+  const notificacoes = r.ler(notificacoesServiceProvider);
+  const servico = new LembretesPushService({
+    api: r.ler(apiClientProvider),
+    push: r.ler(pushProvider),
+    lembretes: notificacoes,
+    sessao: r.ler(sesionLocalProvider),
+    temporizador: r.ler(temporizadorProvider),
+    cicloVida: r.ler(cicloVidaProvider),
+  });
+  notificacoes.aoMudarLembretes = () => servico.mudou();
+  // The subscription may have changed since the last run (a new sign-in, a cleared browser).
+  servico.mudou();
+  return servico;
+});
 
 // ---------------------------------------------------------------------------------------------
 // Screens' overlays

@@ -489,3 +489,48 @@ describe('NotificacoesService', () => {
     ]);
   });
 });
+
+describe('aoMudarLembretes (the server copy for Web Push)', () => {
+  it('is told after a rebuild and each single-event operation, with the new set already in place', async () => {
+    const { servico } = novoServico();
+    await servico.inicializar();
+    const vistos: Promise<number[]>[] = [];
+    servico.aoMudarLembretes = () => vistos.push(servico.pendentes().then((l) => l.map((n) => n.id)));
+    const evento = umEvento();
+    const base = idNumerico(evento.id);
+    await servico.reagendarTodos([evento], []);
+    const depoisDoRebuild = vistos.length;
+    await servico.cancelarParaEvento(evento.id);
+    await servico.agendarParaEvento(evento);
+    await servico.agendarFollowUp(
+      umEvento({ id: 'outro', status: 'finalizado', dataHora: new Date(AGORA.getTime() - 30 * DIA) }),
+    );
+    expect(depoisDoRebuild).toBeGreaterThan(0);
+    expect(vistos.length).toBe(depoisDoRebuild + 3);
+    expect(await vistos[depoisDoRebuild - 1]).toEqual([base, base + 1]);
+    expect(await vistos[depoisDoRebuild]).toEqual([]);
+  });
+
+  it.each([
+    ['concedida', 1],
+    ['negada', 0],
+  ] as const)('is told when the permission is asked and the answer is %s', async (resposta, vezes) => {
+    const { servico, dispositivo } = novoServico();
+    dispositivo.respostaAoPedido = resposta;
+    let avisos = 0;
+    servico.aoMudarLembretes = () => {
+      avisos++;
+    };
+    await servico.pedirPermissao();
+    expect(avisos).toBe(vezes);
+  });
+
+  it('a failing hook never fails the scheduling', async () => {
+    const { servico, dispositivo } = novoServico();
+    servico.aoMudarLembretes = () => {
+      throw new Error('sem servidor');
+    };
+    await servico.reagendarTodos([umEvento()], []);
+    expect(await dispositivo.pendentes()).toHaveLength(2);
+  });
+});

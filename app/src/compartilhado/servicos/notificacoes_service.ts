@@ -245,6 +245,9 @@ export class NotificacoesService {
   /** Called with the payload (an event id) of a tapped reminder; set by the root view. */
   aoTocarNotificacao: ((payload: string) => void) | null = null;
 
+  /** Called after every change of the pending set and when the permission is granted (Web Push follows it). */
+  aoMudarLembretes: (() => void) | null = null;
+
   private readonly _plataforma: PlataformaNotificacoes;
   private readonly _relogio: () => Date;
   private readonly _esperar: (ms: number) => Promise<void>;
@@ -304,13 +307,21 @@ export class NotificacoesService {
 
   /** Asks for permission to show notifications; true only when granted. */
   async pedirPermissao(): Promise<boolean> {
-    return (await this._plataforma.pedirPermissao()) === 'concedida';
+    const concedida = (await this._plataforma.pedirPermissao()) === 'concedida';
+    if (concedida) this._mudou();
+    return concedida;
+  }
+
+  /** The reminders still to fire, soonest first. */
+  pendentes(): Promise<NotificacaoAgendada[]> {
+    return this._plataforma.pendentes();
   }
 
   /** The day-before and two-hours-before reminders of a confirmed event, those still ahead. */
   async agendarParaEvento(evento: EventoApp): Promise<void> {
     await this._zonaPronta();
     for (const n of lembretesDoEvento(evento, this._relogio())) await this._agendar(n);
+    this._mudou();
   }
 
   /** The anniversary follow-up of a finished event (the caller passes finished events). */
@@ -318,6 +329,7 @@ export class NotificacoesService {
     const fuso = await this._zonaPronta();
     const n = followUpDoEvento(evento, this._relogio(), fuso);
     if (n) await this._agendar(n);
+    this._mudou();
   }
 
   async cancelarParaEvento(id: string): Promise<void> {
@@ -325,6 +337,7 @@ export class NotificacoesService {
     await this._plataforma.cancelar(base);
     await this._plataforma.cancelar(base + 1);
     await this._plataforma.cancelar(base + 2);
+    this._mudou();
   }
 
   /**
@@ -341,6 +354,15 @@ export class NotificacoesService {
       } catch {
         // One follow-up that cannot be scheduled must not cost the others theirs.
       }
+    }
+    this._mudou();
+  }
+
+  private _mudou(): void {
+    try {
+      this.aoMudarLembretes?.();
+    } catch {
+      // The server's copy is a convenience; the local schedule stands either way.
     }
   }
 

@@ -4,10 +4,9 @@ import type {
   NotificacaoAgendada,
   PlataformaNotificacoes,
 } from './notificacoes_plataforma.ts';
-import { dadosDaNotificacao, lerPayloadDaUrl, payloadDaMensagem } from './protocolo_sw.ts';
+import { lerPayloadDaUrl, opcoesDaNotificacao, payloadDaMensagem } from './protocolo_sw.ts';
 
 export const CHAVE_AGENDA = 'bv_notificacoes_agenda';
-const ICONE = '/assets/images/brivela-logo.png';
 
 /**
  * Notifications in the browser. There are no timed local notifications on the web: the schedule lives in
@@ -117,16 +116,7 @@ export function criarNotificacoesNavegador(
 
 async function mostrar(n: NotificacaoAgendada, aoTocar: (payload: string) => void): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-  const opcoes: NotificationOptions & { vibrate?: number[] } = {
-    body: n.corpo,
-    // The tag makes a second tab showing the same reminder replace it instead of doubling it.
-    tag: String(n.id),
-    data: dadosDaNotificacao(n.id, n.payload),
-    icon: ICONE,
-    lang: 'es',
-    silent: false,
-    vibrate: [200, 100, 200],
-  };
+  const opcoes = opcoesDaNotificacao(n);
   const registro = await registroAtivo();
   if (registro) {
     await registro.showNotification(n.titulo, opcoes);

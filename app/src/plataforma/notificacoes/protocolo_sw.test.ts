@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   dadosDaNotificacao,
+  lembreteDoPush,
   lerPayloadDaUrl,
   MENSAGEM_TOQUE,
   mensagemToque,
+  opcoesDaNotificacao,
   payloadDaMensagem,
   payloadDosDados,
   payloadValido,
@@ -136,5 +138,27 @@ describe('a tap in the service worker', () => {
     await abrirAppPorToque(clientes([janela]).c, 'https://app.test/', null);
     expect(janela.focada).toBe(true);
     expect(janela.mensagens).toEqual([]);
+  });
+});
+
+describe('reminders by push', () => {
+  const lembrete = { id: 301, titulo: '🎪 ¡Mañana tienes evento!', corpo: 'Show · Ana', payload: '174_12' };
+
+  it('reads the server push and shows it as the page would, tagged with the reminder id', () => {
+    expect(lembreteDoPush(lembrete)).toEqual(lembrete);
+    const opcoes = opcoesDaNotificacao(lembrete);
+    expect(opcoes).toMatchObject({ body: 'Show · Ana', tag: '301', lang: 'es' });
+    expect(payloadDosDados(opcoes.data)).toBe('174_12');
+  });
+
+  it.each([
+    null,
+    'texto',
+    { ...lembrete, id: '301' },
+    { ...lembrete, titulo: 3 },
+    { ...lembrete, payload: '../sair' },
+    { ...lembrete, corpo: undefined },
+  ])('ignores a push that is not one of our reminders: %j', (dados) => {
+    expect(lembreteDoPush(dados)).toBeNull();
   });
 });

@@ -39,6 +39,42 @@ export function payloadDosDados(dados: unknown): string | null {
   return brivela === 1 && payloadValido(payload) ? payload : null;
 }
 
+/** A reminder as the server's push carries it (the same fields as a local one). */
+export interface LembretePush {
+  readonly id: number;
+  readonly titulo: string;
+  readonly corpo: string;
+  readonly payload: string;
+}
+
+/** The reminder in a push's JSON, or null when it is not one of ours. */
+export function lembreteDoPush(dados: unknown): LembretePush | null {
+  if (typeof dados !== 'object' || dados === null) return null;
+  const { id, titulo, corpo, payload } = dados as Partial<Record<keyof LembretePush, unknown>>;
+  if (!Number.isSafeInteger(id) || typeof titulo !== 'string' || typeof corpo !== 'string') return null;
+  return payloadValido(payload) ? { id: id as number, titulo, corpo, payload } : null;
+}
+
+export const ICONE_NOTIFICACAO = '/assets/images/brivela-logo.png';
+
+/**
+ * How a reminder is shown, by the page's timer or by a push. The tag is the reminder's id: a
+ * second tab, or the push of a reminder the page already showed, replaces it instead of doubling it.
+ */
+export function opcoesDaNotificacao(
+  n: Omit<LembretePush, 'titulo'>,
+): NotificationOptions & { vibrate?: number[] } {
+  return {
+    body: n.corpo,
+    tag: String(n.id),
+    data: dadosDaNotificacao(n.id, n.payload),
+    icon: ICONE_NOTIFICACAO,
+    lang: 'es',
+    silent: false,
+    vibrate: [200, 100, 200],
+  };
+}
+
 export function mensagemToque(payload: string): MensagemToque {
   return { tipo: MENSAGEM_TOQUE, payload };
 }
