@@ -17,6 +17,12 @@ export interface PlataformaPush {
 }
 
 const ESPERA_WORKER_MS = 10_000;
+// A browser whose push service cannot be reached may leave `subscribe` unanswered for long.
+const ESPERA_ASSINATURA_MS = 30_000;
+
+function comLimite<T>(promessa: Promise<T>, ms: number): Promise<T | null> {
+  return Promise.race([promessa, new Promise<null>((pronto) => setTimeout(() => pronto(null), ms))]);
+}
 
 function bytesDeBase64url(texto: string): Uint8Array<ArrayBuffer> {
   const base64 = texto.replace(/-/g, '+').replace(/_/g, '/');
@@ -35,10 +41,7 @@ function mesmosBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
 function registroPronto(): Promise<ServiceWorkerRegistration | null> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(null);
   // `ready` never settles where no worker is registered (the development server).
-  return Promise.race([
-    navigator.serviceWorker.ready,
-    new Promise<null>((pronto) => setTimeout(() => pronto(null), ESPERA_WORKER_MS)),
-  ]);
+  return comLimite(navigator.serviceWorker.ready, ESPERA_WORKER_MS);
 }
 
 function lerAssinatura(assinatura: PushSubscription): AssinaturaPush | null {
@@ -73,11 +76,11 @@ export function criarPushNavegador(): PlataformaPush {
           await assinatura.unsubscribe();
           assinatura = null;
         }
-        assinatura ??= await registro.pushManager.subscribe({
-          userVisibleOnly: true,
-          applicationServerKey: chave,
-        });
-        return lerAssinatura(assinatura);
+        assinatura ??= await comLimite(
+          registro.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: chave }),
+          ESPERA_ASSINATURA_MS,
+        );
+        return assinatura === null ? null : lerAssinatura(assinatura);
       } catch {
         // No push service reachable, or the browser refused: nothing to tell the artist.
         return null;
