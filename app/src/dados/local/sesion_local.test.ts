@@ -59,6 +59,8 @@ describe('session', () => {
     const deviceId = await sesion.obterDeviceId();
     await sesion.salvarHashBackup('120_abc');
     await sesion.marcarVerificacaoAtualizacao();
+    await sesion.salvarUltimoBackup(new Date(2025, 0, 2, 9, 30));
+    await sesion.marcarBackupPendente(new Date(2025, 0, 3, 9, 30));
 
     await sesion.limparTudo();
 
@@ -72,7 +74,18 @@ describe('session', () => {
     expect(await sesion.obterHashBackup()).toBe('120_abc');
   });
 
-  it('removes the four session keys, token first', async () => {
+  it('keeps the oldest pending-backup moment until it is cleared', async () => {
+    const { sesion } = umaSesion();
+    expect(await sesion.obterBackupPendenteDesde()).toBeNull();
+    expect(await sesion.marcarBackupPendente(new Date(2025, 0, 3, 9, 30))).toEqual(new Date(2025, 0, 3, 9, 30));
+    expect(await sesion.marcarBackupPendente(new Date(2025, 0, 4, 8, 0))).toEqual(new Date(2025, 0, 3, 9, 30));
+    await sesion.limparBackupPendente();
+    expect(await sesion.obterBackupPendenteDesde()).toBeNull();
+    await sesion.salvarUltimoBackup(new Date(2025, 0, 2, 9, 30, 15));
+    expect(await sesion.obterUltimoBackup()).toEqual(new Date(2025, 0, 2, 9, 30, 15));
+  });
+
+  it("removes the four session keys, token first, then the account's backup times", async () => {
     const removidas: string[] = [];
     const sp: PreferenciasStore = {
       ...criarPreferenciasMemoria(),
@@ -81,7 +94,14 @@ describe('session', () => {
       },
     };
     await new SesionLocal(sp).limparTudo();
-    expect(removidas).toEqual(['bv_jwt_token', 'bv_codigo_recuperacion', 'bv_usuario_id', 'bv_telefone']);
+    expect(removidas).toEqual([
+      'bv_jwt_token',
+      'bv_codigo_recuperacion',
+      'bv_usuario_id',
+      'bv_telefone',
+      'bv_ultimo_backup_em',
+      'bv_backup_pendente_desde',
+    ]);
   });
 
   it('passes failures of the preferences store to the caller', async () => {

@@ -12,6 +12,8 @@ const chaves = {
   hashBackup: 'bv_ultimo_hash_backup',
   ultimaVerifAtualizacao: 'bv_ultima_verif_atualizacao',
   armazenamentoPersistente: 'bv_armazenamento_persistente',
+  ultimoBackupEm: 'bv_ultimo_backup_em',
+  backupPendenteDesde: 'bv_backup_pendente_desde',
 } as const;
 
 const RESPOSTAS_PERSISTENCIA: readonly RespostaPersistencia[] = ['concedido', 'negado', 'indisponivel'];
@@ -140,6 +142,40 @@ export class SesionLocal {
     return RESPOSTAS_PERSISTENCIA.find((r) => r === texto) ?? null;
   }
 
+  /** When the last upload of this account succeeded. */
+  salvarUltimoBackup(momento: Date): Promise<void> {
+    return this._sp.gravar(chaves.ultimoBackupEm, dataHoraIsoLocal(momento));
+  }
+
+  obterUltimoBackup(): Promise<Date | null> {
+    return this._lerMomento(chaves.ultimoBackupEm);
+  }
+
+  /**
+   * Notes that changes wait for the server since `momento`, unless an older wait is noted
+   * already; gives the moment that stays noted.
+   */
+  async marcarBackupPendente(momento: Date): Promise<Date> {
+    const anterior = await this._lerMomento(chaves.backupPendenteDesde);
+    if (anterior !== null) return anterior;
+    await this._sp.gravar(chaves.backupPendenteDesde, dataHoraIsoLocal(momento));
+    return momento;
+  }
+
+  /** Since when changes wait for the server, or null when everything reached it. */
+  obterBackupPendenteDesde(): Promise<Date | null> {
+    return this._lerMomento(chaves.backupPendenteDesde);
+  }
+
+  limparBackupPendente(): Promise<void> {
+    return this._sp.remover(chaves.backupPendenteDesde);
+  }
+
+  private async _lerMomento(chave: string): Promise<Date | null> {
+    const texto = await this._sp.ler(chave);
+    return texto === null ? null : lerDataHoraIso(texto);
+  }
+
   marcarVerificacaoAtualizacao(): Promise<void> {
     return this._sp.gravar(chaves.ultimaVerifAtualizacao, dataHoraIsoLocal(this._relogio()));
   }
@@ -156,12 +192,14 @@ export class SesionLocal {
 
   /**
    * Ends the stored session; the device id, backup fingerprint, update-check time and the
-   * storage answer stay.
+   * storage answer stay. The backup times are the account's, so they go with it.
    */
   async limparTudo(): Promise<void> {
     await this._sp.remover(chaves.token);
     await this._sp.remover(chaves.codigoRecuperacao);
     await this._sp.remover(chaves.usuarioId);
     await this._sp.remover(chaves.telefone);
+    await this._sp.remover(chaves.ultimoBackupEm);
+    await this._sp.remover(chaves.backupPendenteDesde);
   }
 }

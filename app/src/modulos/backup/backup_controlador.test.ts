@@ -211,6 +211,51 @@ describe('automatic backup', () => {
     expect(t.backup.estado).toMatchObject({ sucesso: true, erro: null });
   });
 
+  it('changes that fail to upload stay noted since their first request, across a restart, until one succeeds', async () => {
+    const s = await servidorBackup({ respostas: [500, 500, 200] });
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    relogioFalso();
+    const pedidoEm = t.relogio();
+
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.backup.enviarPendente();
+    expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm);
+    expect(t.backup.estado.ultimoBackup).toBeNull();
+
+    t.definirAgora(new Date(pedidoEm.getTime() + 3_600_000));
+    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    await t.backup.enviarPendente();
+    expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm);
+
+    // A new run of the app on the same phone reads the mark back.
+    const outro = await telefoneCom(s.url, { preferencias: t.preferencias });
+    await outro.backup.carregarHistorico();
+    expect(outro.backup.estado.pendenteDesde).toEqual(pedidoEm);
+
+    const agora = new Date(pedidoEm.getTime() + 7_200_000);
+    t.definirAgora(agora);
+    expect(await t.backup.copiarAgora()).toBe(true);
+    expect(s.subidas).toHaveLength(3);
+    expect(t.backup.estado).toMatchObject({ pendenteDesde: null, ultimoBackup: agora, erro: null });
+    const depois = await telefoneCom(s.url, { preferencias: t.preferencias });
+    await depois.backup.carregarHistorico();
+    expect(depois.backup.estado).toMatchObject({ pendenteDesde: null, ultimoBackup: agora });
+  });
+
+  it('"Copiar ahora" that fails says so and keeps the mark', async () => {
+    const s = await servidorBackup({ respostas: [500] });
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    t.backup.subirAutomatico();
+    expect(await t.backup.copiarAgora()).toBe(false);
+    expect(t.backup.estado.erro).toBe('Erro interno do servidor');
+    expect(t.backup.estado.pendenteDesde).not.toBeNull();
+    expect(s.subidas).toHaveLength(1);
+  });
+
   it('without a signed-in account does nothing and records no error', async () => {
     const s = await servidorBackup();
     const t = await telefoneCom(s.url);

@@ -15,15 +15,19 @@ export interface MudancasEstadoBackup {
   sucesso?: boolean;
   erro?: string | null;
   ultimoBackup?: Date | null;
+  pendenteDesde?: Date | null;
 }
 
-/** The backup controller's state; only `erro` is ever read by a screen. */
+/** The backup controller's state; the restore prompt reads `erro`, the settings the two times. */
 export class EstadoBackup {
   readonly subindo: boolean;
   readonly baixando: boolean;
   readonly sucesso: boolean;
   readonly erro: string | null;
+  /** The last successful upload (kept across restarts in the session store). */
   readonly ultimoBackup: Date | null;
+  /** Since when changes wait for the server; null when everything reached it. */
+  readonly pendenteDesde: Date | null;
 
   constructor(c: MudancasEstadoBackup = {}) {
     this.subindo = c.subindo ?? false;
@@ -31,6 +35,7 @@ export class EstadoBackup {
     this.sucesso = c.sucesso ?? false;
     this.erro = c.erro ?? null;
     this.ultimoBackup = c.ultimoBackup ?? null;
+    this.pendenteDesde = c.pendenteDesde ?? null;
     Object.freeze(this);
   }
 
@@ -44,6 +49,7 @@ export class EstadoBackup {
       sucesso: m.sucesso ?? this.sucesso,
       erro: m.erro ?? null,
       ultimoBackup: m.ultimoBackup === undefined ? this.ultimoBackup : m.ultimoBackup,
+      pendenteDesde: m.pendenteDesde === undefined ? this.pendenteDesde : m.pendenteDesde,
     });
   }
 }
@@ -62,7 +68,17 @@ export interface DependenciasBackupControlador {
   /** The server's copy. */
   readonly repositorio: Pick<BackupRepositorio, 'subir' | 'descargar'>;
   /** Who is signed in, and the fingerprint of the last document sent or restored. */
-  readonly sesion: Pick<SesionLocal, 'obterUsuarioId' | 'obterHashBackup' | 'salvarHashBackup'>;
+  readonly sesion: Pick<
+    SesionLocal,
+    | 'obterUsuarioId'
+    | 'obterHashBackup'
+    | 'salvarHashBackup'
+    | 'salvarUltimoBackup'
+    | 'obterUltimoBackup'
+    | 'marcarBackupPendente'
+    | 'obterBackupPendenteDesde'
+    | 'limparBackupPendente'
+  >;
   /** Return to the foreground and of the network, to retry a failed upload. */
   readonly cicloVida: Pick<CicloVida, 'aoRetomar'>;
   readonly relogio: () => Date;
@@ -90,6 +106,10 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   private _execucao: Promise<void> | null = null;
   private _repetir = false;
   private _pararEscuta: (() => void) | null = null;
+  /** Counts the requests, so a run clears the pending mark only when no request came after it began. */
+  private _pedidos = 0;
+  /** When the oldest request not yet on the server was made; null when none waits. */
+  private _pedidoPendenteEm: Date | null = null;
 
   constructor(d: DependenciasBackupControlador) {
     super(EstadoBackup.inicial);
@@ -105,6 +125,8 @@ export class BackupControlador extends Controlador<EstadoBackup> {
 
   /** Asks for an automatic backup; a burst of requests leads to one run, after the last. */
   subirAutomatico(): void {
+    this._pedidos++;
+    this._pedidoPendenteEm ??= this._relogio();
     this._cancelarEspera?.();
     this._cancelarEspera = this._temporizador.depois(this._atrasoMs, () => {
       this._cancelarEspera = null;
@@ -124,6 +146,61 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     } else if (this._execucao !== null) {
       await this._execucao;
     }
+  }
+
+  /**
+   * Runs a backup at once ("Copiar ahora") and tells whether the data is now on the server.
+   * Never rejects.
+   */
+  async copiarAgora(): Promise<boolean> {
+    this._cancelarEspera?.();
+    this._cancelarEspera = null;
+    await this._executarBackup();
+    return this.estado.erro === null && this.estado.pendenteDesde === null;
+  }
+
+  /** Reads the times kept in the session store into the state (a fresh start). Never rejects. */
+  async carregarHistorico(): Promise<void> {
+    try {
+      const [ultimo, pendente] = await Promise.all([
+        this._sesion.obterUltimoBackup(),
+        this._sesion.obterBackupPendenteDesde(),
+      ]);
+      // What this run learnt meanwhile is newer than what was stored.
+      this.publicar(
+        this.estado.copyWith({
+          erro: this.estado.erro,
+          ultimoBackup: this.estado.ultimoBackup ?? ultimo,
+          pendenteDesde: this.estado.pendenteDesde ?? pendente,
+        }),
+      );
+    } catch {
+      // Without the stored times the section just shows what this run knows.
+    }
+  }
+
+  /** Notes, for the account, since when changes wait for the server (the first unsent request). */
+  private async _marcarPendente(): Promise<void> {
+    const desde = this._pedidoPendenteEm;
+    if (desde === null) return;
+    try {
+      const guardado = await this._sesion.marcarBackupPendente(desde);
+      const atual = this.estado.pendenteDesde;
+      if (atual === null || guardado.getTime() < atual.getTime()) {
+        this.publicar(this.estado.copyWith({ erro: this.estado.erro, pendenteDesde: guardado }));
+      }
+    } catch {
+      // The warning is a courtesy; the backup itself goes on.
+    }
+  }
+
+  /** Everything asked for up to request `pedido` is on the server. */
+  private async _limparPendente(pedido: number): Promise<void> {
+    if (pedido !== this._pedidos) return;
+    await this._sesion.limparBackupPendente();
+    if (pedido !== this._pedidos) return;
+    this._pedidoPendenteEm = null;
+    this.publicar(this.estado.copyWith({ pendenteDesde: null }));
   }
 
   /** Stops the pending timer and the lifecycle listening. */
@@ -158,6 +235,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   }
 
   private async _umaVez(): Promise<void> {
+    const pedido = this._pedidos;
     this.publicar(this.estado.copyWith({ subindo: true }));
     try {
       const sesion = this._sesion;
@@ -166,21 +244,27 @@ export class BackupControlador extends Controlador<EstadoBackup> {
         this.publicar(this.estado.copyWith({ subindo: false }));
         return;
       }
+      await this._marcarPendente();
       // Export, fingerprint and body are made off the main thread; only the body comes back.
       const envio = await this._prepararEnvio(usuarioId, await sesion.obterHashBackup());
       if (envio.corpo === null) {
+        // The server holds this very data already.
         this._pararReenvio();
+        await this._limparPendente(pedido);
         this.publicar(this.estado.copyWith({ subindo: false }));
         return;
       }
       await this._repositorio.subir({ corpo: envio.corpo, gzip: envio.gzip });
       await sesion.salvarHashBackup(envio.hash);
       this._pararReenvio();
+      const momento = this._relogio();
+      await sesion.salvarUltimoBackup(momento);
+      await this._limparPendente(pedido);
       this.publicar(
         this.estado.copyWith({
           subindo: false,
           sucesso: true,
-          ultimoBackup: this._relogio(),
+          ultimoBackup: momento,
         }),
       );
     } catch (erro) {

@@ -1,0 +1,143 @@
+// The decisions of the settings screen, as pure functions.
+import { linkWhatsApp } from '../../compartilhado/utils/formatadores.ts';
+import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import type { CamposPerfil } from '../onboarding/onboarding_controlador.ts';
+
+export const MSG_NOME_OBRIGATORIO = 'El nombre artístico es obligatorio.';
+export const MSG_PERFIL_ATUALIZADO = '¡Perfil actualizado!';
+export const MSG_FALHA_SALVAR = 'No se pudo guardar tu perfil. Intenta de nuevo.';
+export const DURACAO_SUCESSO_MS = 2_000;
+export const MENSAGEM_SUPORTE = 'Hola! Necesito ayuda con Brivela 🎪';
+
+/** The colours offered, in order, with a name for screen readers. */
+export const CORES_DISPONIVEIS: readonly { readonly cor: number; readonly nome: string }[] = Object.freeze([
+  { cor: 0xff2fafe6, nome: 'Celeste' },
+  { cor: 0xffe91e8c, nome: 'Rosa' },
+  { cor: 0xff7c3aed, nome: 'Violeta' },
+  { cor: 0xfff97316, nome: 'Naranja' },
+  { cor: 0xff22c55e, nome: 'Verde' },
+  { cor: 0xff3b82f6, nome: 'Azul' },
+  { cor: 0xffef4444, nome: 'Rojo' },
+  { cor: 0xff06b6d4, nome: 'Turquesa' },
+]);
+
+// ---- Contract clauses -------------------------------------------------------------------------
+
+export const CLAUSULAS_PADRAO: readonly string[] = Object.freeze([
+  'El pago del saldo se hará efectivo terminando el espectáculo.',
+  'El cambio de fecha sin aviso será sujeto al descuento del adelanto.',
+  'El pasaje de ida y vuelta será cancelado por el cliente.',
+]);
+
+/** The list with the trimmed text at its end; null when the text is blank (nothing changes). */
+export function adicionarClausula(lista: readonly string[], texto: string): readonly string[] | null {
+  const limpo = texto.trim();
+  return limpo === '' ? null : [...lista, limpo];
+}
+
+/** The list with clause `posicao` replaced by the trimmed text; null when blank or out of range. */
+export function editarClausula(
+  lista: readonly string[],
+  posicao: number,
+  texto: string,
+): readonly string[] | null {
+  const limpo = texto.trim();
+  if (limpo === '' || posicao < 0 || posicao >= lista.length) return null;
+  return lista.map((c, i) => (i === posicao ? limpo : c));
+}
+
+/** The list without clause `posicao` (the rest move up); null when out of range. */
+export function excluirClausula(lista: readonly string[], posicao: number): readonly string[] | null {
+  if (posicao < 0 || posicao >= lista.length) return null;
+  return lista.filter((_, i) => i !== posicao);
+}
+
+/** A fresh copy of the three default clauses, whatever the list held. */
+export function restaurarClausulas(): readonly string[] {
+  return [...CLAUSULAS_PADRAO];
+}
+
+/** "1.", "2.", … */
+export function numeroClausula(posicao: number): string {
+  return `${posicao + 1}.`;
+}
+
+// ---- Saving the profile -----------------------------------------------------------------------
+
+export interface EntradasPerfil {
+  readonly nomeArtistico: string;
+  readonly nomeCompleto: string;
+  readonly whatsapp: string;
+  readonly telefone: string;
+  readonly enderecoProfissional: string;
+  readonly mensagemOrcamento: string;
+}
+
+export const ENTRADAS_VAZIAS: EntradasPerfil = Object.freeze({
+  nomeArtistico: '',
+  nomeCompleto: '',
+  whatsapp: '',
+  telefone: '',
+  enderecoProfissional: '',
+  mensagemOrcamento: '',
+});
+
+/** The trimmed text, or null ("clear the stored value") when nothing is left. */
+function ouNulo(texto: string): string | null {
+  const limpo = texto.trim();
+  return limpo === '' ? null : limpo;
+}
+
+/**
+ * What "Guardar" stores: the trimmed name, every other input trimmed or cleared when blank, the
+ * chosen colour and the current currency; null when the name is blank (nothing is stored).
+ */
+export function camposParaSalvar(
+  entradas: EntradasPerfil,
+  cor: number,
+  moeda: Moeda,
+): CamposPerfil | null {
+  const nome = entradas.nomeArtistico.trim();
+  if (nome === '') return null;
+  return {
+    nomeArtistico: nome,
+    nomeCompleto: ouNulo(entradas.nomeCompleto),
+    whatsapp: ouNulo(entradas.whatsapp),
+    telefone: ouNulo(entradas.telefone),
+    enderecoProfissional: ouNulo(entradas.enderecoProfissional),
+    mensagemOrcamento: ouNulo(entradas.mensagemOrcamento),
+    corPrincipal: cor,
+    moeda,
+  };
+}
+
+/** What the avatar shows without a photo: the name's first character in upper case, or "🎪". */
+export function inicialAvatarAjustes(nome: string): string {
+  const primeiro = Array.from(nome.trim())[0];
+  return primeiro === undefined ? '🎪' : primeiro.toUpperCase();
+}
+
+// ---- Support ----------------------------------------------------------------------------------
+
+/** The support chat link, or null when the build carries no support number (the card is hidden). */
+export function linkSuporte(numero: string | undefined | null): string | null {
+  const digitos = (numero ?? '').replace(/\D/g, '');
+  if (digitos === '') return null;
+  return linkWhatsApp(digitos, MENSAGEM_SUPORTE);
+}
+
+// ---- Backup state -----------------------------------------------------------------------------
+
+/** Changes that have waited longer than this without reaching the server are pointed out. */
+export const ATRASO_AVISO_BACKUP_MS = 24 * 3_600_000;
+
+/** Whether the red "not yet in the cloud" line shows: changes pending for more than 24 hours. */
+export function backupAtrasado(pendenteDesde: Date | null, agora: Date): boolean {
+  if (pendenteDesde === null) return false;
+  return agora.getTime() - pendenteDesde.getTime() > ATRASO_AVISO_BACKUP_MS;
+}
+
+/** "Última copia en la nube: 14/03/2025 · 15:00", or the line for no copy yet. */
+export function textoUltimaCopia(ultima: Date | null, formatar: (d: Date) => string): string {
+  return ultima === null ? 'Todavía no hay copia en la nube' : `Última copia en la nube: ${formatar(ultima)}`;
+}
