@@ -1,11 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import pacote from './package.json' with { type: 'json' };
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
   envDir: '..',
+  // The version the settings' footer shows.
+  define: { 'import.meta.env.VITE_VERSAO_APP': JSON.stringify(pacote.version) },
   plugins: [
     react(),
     VitePWA({

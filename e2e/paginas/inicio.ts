@@ -46,9 +46,13 @@ export class InicioPagina extends Tela {
     await expect(this.aba(nome)).toBeVisible();
   }
 
+  /** From the settings tab, through the confirmation dialog. */
   async cerrarSesion(): Promise<void> {
     await this.irA('Ajustes');
     await this.tocar(this.botaoCerrarSesion);
+    const dialogo = this.page.getByRole('dialog', { name: '¿Cerrar sesión?' });
+    await expect(dialogo).toBeVisible();
+    await this.tocar(dialogo.getByRole('button', { name: 'Salir', exact: true }));
   }
 
   /** No serious or critical accessibility violation on what is on show. */

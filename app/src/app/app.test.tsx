@@ -143,13 +143,17 @@ describe('BrivelaApp', () => {
     expect(tela.container.querySelector('.bv-splash')).toBeNull();
   });
 
-  it('"Cerrar sesión" signs out and the redirect leaves for the login', async () => {
+  it('"Cerrar sesión" and "Salir" sign out and the redirect leaves for the login', async () => {
     const { entrarComoArtista, autenticacao, roteador, historia, teste } = montar();
     await entrarComoArtista();
     expect(teste.preferencias.get('bv_jwt_token')).toBe('tok-1');
     fireEvent.click(screen.getByRole('button', { name: 'Ajustes' }));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+      await historia.assentar();
+    });
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'Salir' }));
       await historia.assentar();
     });
     await waitFor(() => expect(autenticacao.estado).toBeInstanceOf(AutenticacaoDeslogado));

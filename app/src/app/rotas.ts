@@ -4,6 +4,7 @@
  */
 import type { ComponentType } from 'react';
 import type { FilaHistorico } from '../compartilhado/overlays/camada_overlays.ts';
+import { AjustesTela } from '../modulos/ajustes/telas/ajustes_tela.tsx';
 import type { EstadoAutenticacao } from '../modulos/autenticacao/autenticacao_controlador.ts';
 import { CadastroTela } from '../modulos/autenticacao/telas/cadastro_tela.tsx';
 import { LoginTela } from '../modulos/autenticacao/telas/login_tela.tsx';
@@ -28,7 +29,6 @@ import {
 } from '../provedores/provedores.ts';
 import { entrada } from '../provedores/registro.ts';
 import { type DefinicaoRota, Roteador } from './roteador.ts';
-import { AjustesProvisorio } from './telas_provisorias.tsx';
 
 export { type Navegacao, useNavegacao } from './navegacao.ts';
 
@@ -101,7 +101,7 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/criar-evento', tela: () => CriarEventoTela },
   { padrao: '/assinatura', tela: () => AssinaturaRota },
   { padrao: '/evento/:id', tela: () => DetalheEventoTela },
-  { padrao: '/ajustes', tela: () => AjustesProvisorio },
+  { padrao: '/ajustes', tela: () => AjustesTela },
   { padrao: '/evento/:id/editar', tela: () => CriarEventoTela },
   { padrao: '/evento/:id/confirmar', tela: () => EditarEventoTela },
   { padrao: '/evento/:id/contrato', tela: () => PreviewContratoPdf },

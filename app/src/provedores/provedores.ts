@@ -41,6 +41,7 @@ import { modeloDispositivo } from '../plataforma/dispositivo.ts';
 import { criarHapticoNavegador, type Haptico } from '../plataforma/haptico.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { type RecortarCirculo, recortarCirculoNavegador } from '../plataforma/imagem_circular.ts';
+import { criarInstalacaoNavegador, type Instalacao } from '../plataforma/instalacao.ts';
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
 import { criarPushNavegador, type PlataformaPush } from '../plataforma/notificacoes/push_navegador.ts';
 import { criarTelaAssinaturaNavegador, type TelaAssinatura } from '../plataforma/orientacao.ts';
@@ -135,6 +136,21 @@ export const linksProvider = entrada<AbridorLinks>('linksProvider', () => criarL
 export const armazenamentoPersistenteProvider = entrada<ArmazenamentoPersistente>(
   'armazenamentoPersistenteProvider',
   () => criarArmazenamentoNavegador(),
+);
+
+/** The browser's own install prompt, where it offers one. */
+export const instalacaoProvider = entrada<Instalacao>('instalacaoProvider', () => criarInstalacaoNavegador());
+
+/** The support WhatsApp number of this build (VITE_SUPORTE_WHATSAPP); empty when it has none. */
+export const suporteWhatsappProvider = entrada<string>(
+  'suporteWhatsappProvider',
+  () => (import.meta.env.VITE_SUPORTE_WHATSAPP as string | undefined) ?? '',
+);
+
+/** The app's version as shown to the artist ("1.0.0"). */
+export const versaoAppProvider = entrada<string>(
+  'versaoAppProvider',
+  () => (import.meta.env.VITE_VERSAO_APP as string | undefined) ?? '1.0.0',
 );
 
 /** The browser's session history, which the router keeps its stack of pages in. */

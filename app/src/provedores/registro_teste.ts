@@ -14,6 +14,7 @@ import { CicloVidaFake } from '../plataforma/ciclo_vida.ts';
 import { CompartilharFalso } from '../plataforma/compartilhar.ts';
 import { criarHistoriaMemoria } from '../plataforma/historia.ts';
 import { recortarCirculoNode } from '../plataforma/imagem_circular_node.ts';
+import { InstalacaoFalsa } from '../plataforma/instalacao.ts';
 import { LinksFalsos } from '../plataforma/links.ts';
 import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
 import { TelaAssinaturaFalsa } from '../plataforma/orientacao.ts';
@@ -35,6 +36,7 @@ import {
   compartilharProvider,
   driverSqliteProvider,
   historiaProvider,
+  instalacaoProvider,
   linksProvider,
   modeloDispositivoProvider,
   notificacoesServiceProvider,
@@ -80,6 +82,8 @@ export interface RegistroDeTeste {
   readonly teclado: ReturnType<typeof criarTecladoFixo>;
   /** The browser's answer to "keep the data" (granted by default) and the install signal. */
   readonly armazenamento: ArmazenamentoFalso;
+  /** The browser's install prompt, not offered until a test calls `oferecer`. */
+  readonly instalacao: InstalacaoFalsa;
   /** The one clock of the test (`relogioProvider`, notifications, session store). */
   readonly relogio: () => Date;
   /** Sets the clock without firing anything (time travel). */
@@ -116,6 +120,7 @@ export function criarRegistroDeTeste(
   const links = new LinksFalsos();
   const cicloVida = new CicloVidaFake();
   const armazenamento = new ArmazenamentoFalso();
+  const instalacao = new InstalacaoFalsa();
   const relogio = notificacoes.relogio;
   const lembretes = new NotificacoesService(notificacoes, { relogio });
   // Stepping the timers moves the notifications' clock too, so both fire in one time order.
@@ -143,6 +148,7 @@ export function criarRegistroDeTeste(
     sobrescrever(linksProvider, links),
     sobrescrever(cicloVidaProvider, cicloVida),
     sobrescrever(armazenamentoPersistenteProvider, armazenamento),
+    sobrescrever(instalacaoProvider, instalacao),
     sobrescrever(historiaProvider, criarHistoriaMemoria()),
     sobrescrever(temporizadorProvider, temporizador),
     sobrescrever(tecladoProvider, teclado),
@@ -173,6 +179,7 @@ export function criarRegistroDeTeste(
     temporizador,
     teclado,
     armazenamento,
+    instalacao,
     relogio,
     definirAgora: (agora) => notificacoes.definirAgora(agora),
     avancar: (ms) => {

@@ -77,8 +77,12 @@ describe('session', () => {
   it('keeps the oldest pending-backup moment until it is cleared', async () => {
     const { sesion } = umaSesion();
     expect(await sesion.obterBackupPendenteDesde()).toBeNull();
-    expect(await sesion.marcarBackupPendente(new Date(2025, 0, 3, 9, 30))).toEqual(new Date(2025, 0, 3, 9, 30));
-    expect(await sesion.marcarBackupPendente(new Date(2025, 0, 4, 8, 0))).toEqual(new Date(2025, 0, 3, 9, 30));
+    expect(await sesion.marcarBackupPendente(new Date(2025, 0, 3, 9, 30))).toEqual(
+      new Date(2025, 0, 3, 9, 30),
+    );
+    expect(await sesion.marcarBackupPendente(new Date(2025, 0, 4, 8, 0))).toEqual(
+      new Date(2025, 0, 3, 9, 30),
+    );
     await sesion.limparBackupPendente();
     expect(await sesion.obterBackupPendenteDesde()).toBeNull();
     await sesion.salvarUltimoBackup(new Date(2025, 0, 2, 9, 30, 15));

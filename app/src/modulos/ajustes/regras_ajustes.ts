@@ -1,12 +1,15 @@
 // The decisions of the settings screen, as pure functions.
 import { linkWhatsApp } from '../../compartilhado/utils/formatadores.ts';
-import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import type { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import type { CamposPerfil } from '../onboarding/onboarding_controlador.ts';
 
 export const MSG_NOME_OBRIGATORIO = 'El nombre artístico es obligatorio.';
 export const MSG_PERFIL_ATUALIZADO = '¡Perfil actualizado!';
 export const MSG_FALHA_SALVAR = 'No se pudo guardar tu perfil. Intenta de nuevo.';
 export const DURACAO_SUCESSO_MS = 2_000;
+export const MSG_SEM_WHATSAPP_SUPORTE = 'No se pudo abrir WhatsApp. ¿Está instalado?';
+export const MSG_COPIA_FEITA = 'Copia guardada en la nube.';
+export const MSG_COPIA_FALHOU = 'No se pudo copiar a la nube. Revisa tu conexión e intenta de nuevo.';
 export const MENSAGEM_SUPORTE = 'Hola! Necesito ayuda con Brivela 🎪';
 
 /** The colours offered, in order, with a name for screen readers. */
@@ -73,14 +76,17 @@ export interface EntradasPerfil {
   readonly mensagemOrcamento: string;
 }
 
-export const ENTRADAS_VAZIAS: EntradasPerfil = Object.freeze({
-  nomeArtistico: '',
-  nomeCompleto: '',
-  whatsapp: '',
-  telefone: '',
-  enderecoProfissional: '',
-  mensagemOrcamento: '',
-});
+/** `_inicializar`: the inputs as the profile fills them (an absent value gives an empty input). */
+export function entradasDoPerfil(c: ConfiguracoesApp): EntradasPerfil {
+  return {
+    nomeArtistico: c.nomeArtistico ?? '',
+    nomeCompleto: c.nomeCompleto ?? '',
+    whatsapp: c.whatsapp ?? '',
+    telefone: c.telefone ?? '',
+    enderecoProfissional: c.enderecoProfissional ?? '',
+    mensagemOrcamento: c.mensagemOrcamento ?? '',
+  };
+}
 
 /** The trimmed text, or null ("clear the stored value") when nothing is left. */
 function ouNulo(texto: string): string | null {
@@ -92,11 +98,7 @@ function ouNulo(texto: string): string | null {
  * What "Guardar" stores: the trimmed name, every other input trimmed or cleared when blank, the
  * chosen colour and the current currency; null when the name is blank (nothing is stored).
  */
-export function camposParaSalvar(
-  entradas: EntradasPerfil,
-  cor: number,
-  moeda: Moeda,
-): CamposPerfil | null {
+export function camposParaSalvar(entradas: EntradasPerfil, cor: number, moeda: Moeda): CamposPerfil | null {
   const nome = entradas.nomeArtistico.trim();
   if (nome === '') return null;
   return {

@@ -4,7 +4,6 @@
  */
 import { type CSSProperties, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { AbaAjustesProvisoria } from '../../../app/telas_provisorias.tsx';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import {
@@ -22,6 +21,7 @@ import {
 import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';
 import { useOverlays, useReservaSnackBar } from '../../../provedores/use_overlays.ts';
+import { AjustesTela } from '../../ajustes/telas/ajustes_tela.tsx';
 import { atualizacaoProvider } from '../../atualizacao/atualizacao_provider.ts';
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
 import { corLegivel } from '../cor_legivel.ts';
@@ -172,7 +172,7 @@ export function InicioTela() {
         <AbaGestao cor={cor} />
       </Aba>
       <Aba indice={3} atual={aba} visitada={visitadas.has(3)}>
-        <AbaAjustesProvisoria />
+        <AjustesTela />
       </Aba>
       <NavBar aba={aba} cor={cor} mudarAba={mudarAba} />
       {tecladoAberto ? null : <BotaoCentral cor={cor} aoTocar={criar} />}
