@@ -68,6 +68,13 @@ test('name and colour are stored by "Guardar": the bar follows at once, the app 
   await fotografar(page, 'ajustes');
   await semViolacoesGraves(page);
   await alvosDeToqueDe44(page);
+  // The lower sections: country and currency (read-only), the backup, sign-out and the version.
+  await ajustes.aba.getByText(/^Brivela v\d/).scrollIntoViewIfNeeded();
+  await expect(ajustes.aba.getByText('Moneda: Boliviano (Bs)')).toBeVisible();
+  await expect(
+    ajustes.aba.getByText(/^Última copia en la nube: \d\d\/\d\d\/\d{4} · \d\d:\d\d$/),
+  ).toBeVisible();
+  await fotografar(page, 'ajustes-fim');
 
   await ajustes.escribir('NOMBRE ARTÍSTICO', '  Globito Feliz  ');
   await ajustes.escogerColor('Verde');

@@ -672,7 +672,7 @@ function CopiaSeguridad({ cor }: { cor: string }) {
           </button>
         </>
       ) : null}
-      {persistencia !== 'lendo' && persistencia !== 'concedido' ? (
+      {persistencia === 'negado' || persistencia === 'indisponivel' ? (
         <div className="aj-copia-instalar">
           <IconeTelefoneApp tamanho={20} />
           <p>Instala Brivela en tu teléfono para que tus datos no se borren si falta espacio.</p>
