@@ -82,6 +82,12 @@ test('name and colour are stored by "Guardar": the bar follows at once, the app 
   // Not stored yet: the rest of the app keeps the old colour.
   expect((await ajustes.tema()).semente).toBe(rgbDe(CORES.Violeta));
   await fotografar(page, 'ajustes-cor-escolhida');
+  // A reload before saving loses nothing of it.
+  await page.reload();
+  await inicio.meSaluda(NOME);
+  await inicio.irA('Ajustes');
+  await expect(ajustes.campo('NOMBRE ARTÍSTICO')).toHaveValue('  Globito Feliz  ');
+  await expect(ajustes.aba.getByRole('radio', { name: 'Verde' })).toBeChecked();
   await ajustes.guardar();
   await expect.poll(async () => (await ajustes.tema()).semente).toBe(rgbDe(CORES.Verde));
   await fotografar(page, 'ajustes-guardado');

@@ -10,6 +10,8 @@ import {
   excluirClausula,
   inicialAvatarAjustes,
   linkSuporte,
+  rascunhoAjustesDeTexto,
+  rascunhoAjustesParaTexto,
   restaurarClausulas,
   textoUltimaCopia,
 } from './regras_ajustes.ts';
@@ -127,5 +129,24 @@ describe('pieces of the screen', () => {
     expect(textoUltimaCopia(agora, () => '14/03/2025 · 15:00')).toBe(
       'Última copia en la nube: 14/03/2025 · 15:00',
     );
+  });
+});
+
+describe('the draft kept through a reload', () => {
+  const rascunho = { usuarioId: 'u1', entradas: entradas({ telefone: ' 7 ' }), cor: 0xff22c55e };
+
+  it('reads back what it wrote, untouched', () => {
+    expect(rascunhoAjustesDeTexto(rascunhoAjustesParaTexto(rascunho))).toEqual(rascunho);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['not JSON', '{'],
+    ['an array', '[]'],
+    ['no user', JSON.stringify({ ...rascunho, usuarioId: 3 })],
+    ['a colour that is not a number', JSON.stringify({ ...rascunho, cor: 'verde' })],
+    ['a missing input', JSON.stringify({ ...rascunho, entradas: { nomeArtistico: 'x' } })],
+  ])('%s gives no draft', (_, texto) => {
+    expect(rascunhoAjustesDeTexto(texto)).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 import { linkWhatsApp } from '../../compartilhado/utils/formatadores.ts';
 import type { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import type { CamposPerfil } from '../onboarding/onboarding_controlador.ts';
+import { CORES_ONBOARDING } from '../onboarding/telas/regras_onboarding.ts';
 
 export const MSG_NOME_OBRIGATORIO = 'El nombre artístico es obligatorio.';
 export const MSG_PERFIL_ATUALIZADO = '¡Perfil actualizado!';
@@ -12,17 +13,8 @@ export const MSG_COPIA_FEITA = 'Copia guardada en la nube.';
 export const MSG_COPIA_FALHOU = 'No se pudo copiar a la nube. Revisa tu conexión e intenta de nuevo.';
 export const MENSAGEM_SUPORTE = 'Hola! Necesito ayuda con Brivela 🎪';
 
-/** The colours offered, in order, with a name for screen readers. */
-export const CORES_DISPONIVEIS: readonly { readonly cor: number; readonly nome: string }[] = Object.freeze([
-  { cor: 0xff2fafe6, nome: 'Celeste' },
-  { cor: 0xffe91e8c, nome: 'Rosa' },
-  { cor: 0xff7c3aed, nome: 'Violeta' },
-  { cor: 0xfff97316, nome: 'Naranja' },
-  { cor: 0xff22c55e, nome: 'Verde' },
-  { cor: 0xff3b82f6, nome: 'Azul' },
-  { cor: 0xffef4444, nome: 'Rojo' },
-  { cor: 0xff06b6d4, nome: 'Turquesa' },
-]);
+/** The colours offered, in order, with a name for screen readers: the onboarding's eight. */
+export const CORES_DISPONIVEIS = CORES_ONBOARDING;
 
 // ---- Contract clauses -------------------------------------------------------------------------
 
@@ -142,4 +134,50 @@ export function backupAtrasado(pendenteDesde: Date | null, agora: Date): boolean
 /** "Última copia en la nube: 14/03/2025 · 15:00", or the line for no copy yet. */
 export function textoUltimaCopia(ultima: Date | null, formatar: (d: Date) => string): string {
   return ultima === null ? 'Todavía no hay copia en la nube' : `Última copia en la nube: ${formatar(ultima)}`;
+}
+
+// ---- Draft kept through a reload ---------------------------------------------------------------
+
+/** What was typed and chosen but not yet saved, kept in the tab's store. */
+export const CHAVE_RASCUNHO_AJUSTES = 'bv_rascunho_ajustes';
+
+export interface RascunhoAjustes {
+  readonly usuarioId: string;
+  readonly entradas: EntradasPerfil;
+  readonly cor: number;
+}
+
+const CAMPOS_ENTRADAS = [
+  'nomeArtistico',
+  'nomeCompleto',
+  'whatsapp',
+  'telefone',
+  'enderecoProfissional',
+  'mensagemOrcamento',
+] as const satisfies readonly (keyof EntradasPerfil)[];
+
+export function rascunhoAjustesParaTexto(r: RascunhoAjustes): string {
+  return JSON.stringify(r);
+}
+
+/** The draft, or null when the text is absent or not a whole draft (never a partial one). */
+export function rascunhoAjustesDeTexto(texto: string | null): RascunhoAjustes | null {
+  if (texto === null) return null;
+  try {
+    const o: unknown = JSON.parse(texto);
+    if (typeof o !== 'object' || o === null) return null;
+    const { usuarioId, entradas, cor } = o as Record<string, unknown>;
+    if (typeof usuarioId !== 'string' || typeof cor !== 'number' || !Number.isInteger(cor)) return null;
+    if (typeof entradas !== 'object' || entradas === null) return null;
+    const e = entradas as Record<string, unknown>;
+    const lidas: Record<string, string> = {};
+    for (const campo of CAMPOS_ENTRADAS) {
+      const valor = e[campo];
+      if (typeof valor !== 'string') return null;
+      lidas[campo] = valor;
+    }
+    return { usuarioId, entradas: lidas as unknown as EntradasPerfil, cor: cor >>> 0 };
+  } catch {
+    return null;
+  }
 }

@@ -152,6 +152,21 @@ describe('AjustesTela', () => {
     expect(campo('Nombre completo real').value).toBe('Juan Mamani');
   });
 
+  it('what was typed and chosen survives the screen going (a reload) until "Guardar" stores it', async () => {
+    const { t, perfil } = await montar();
+    fireEvent.change(campo('NOMBRE ARTÍSTICO'), { target: { value: 'A medio escribir' } });
+    fireEvent.click(screen.getByRole('radio', { name: 'Verde' }));
+    await cleanupERemontar(t, async () => {});
+    expect(campo('NOMBRE ARTÍSTICO').value).toBe('A medio escribir');
+    expect((screen.getByRole('radio', { name: 'Verde' }) as HTMLInputElement).checked).toBe(true);
+    expect(perfil.estado.corPrincipal).toBe(0xff7c3aed);
+    await tocar('Guardar');
+    expect(t.aba.has('bv_rascunho_ajustes')).toBe(false);
+    await act(() => perfil.atualizarPerfil({ nomeArtistico: 'Desde otro lado' }));
+    await cleanupERemontar(t, async () => {});
+    expect(campo('NOMBRE ARTÍSTICO').value).toBe('Desde otro lado');
+  });
+
   it('a name of spaces only is refused with the red bar and nothing is stored', async () => {
     const { perfil, t } = await montar();
     fireEvent.change(campo('NOMBRE ARTÍSTICO'), { target: { value: '   ' } });

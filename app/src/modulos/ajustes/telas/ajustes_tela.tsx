@@ -13,6 +13,7 @@ import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { RespostaPersistencia } from '../../../plataforma/armazenamento.ts';
 import {
+  armazenamentoAbaProvider,
   arquivosProvider,
   autenticacaoControladorProvider,
   backupControladorProvider,
@@ -30,6 +31,7 @@ import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.
 import { abrirAssinatura } from '../../eventos/telas/assinatura_tela.tsx';
 import {
   backupAtrasado,
+  CHAVE_RASCUNHO_AJUSTES,
   CORES_DISPONIVEIS,
   camposParaSalvar,
   DURACAO_SUCESSO_MS,
@@ -43,6 +45,8 @@ import {
   MSG_NOME_OBRIGATORIO,
   MSG_PERFIL_ATUALIZADO,
   MSG_SEM_WHATSAPP_SUPORTE,
+  rascunhoAjustesDeTexto,
+  rascunhoAjustesParaTexto,
   textoUltimaCopia,
 } from '../regras_ajustes.ts';
 import {
@@ -81,9 +85,23 @@ export function AjustesTela() {
   const navegacao = useNavegacao();
   const autenticacao = useLer(autenticacaoControladorProvider);
 
+  const aba = useLer(armazenamentoAbaProvider);
   // `_inicializar`: filled from the profile once per screen life; later changes do not refill.
-  const [entradas, setEntradas] = useState<EntradasPerfil>(() => entradasDoPerfil(config));
-  const [cor, setCor] = useState(config.corPrincipal);
+  // What was typed before a reload (or the browser discarding the tab) comes back instead.
+  const [inicio] = useState(() => {
+    const rascunho = rascunhoAjustesDeTexto(aba.ler(CHAVE_RASCUNHO_AJUSTES));
+    return rascunho !== null && rascunho.usuarioId === perfil.usuarioId
+      ? rascunho
+      : { entradas: entradasDoPerfil(config), cor: config.corPrincipal };
+  });
+  const [entradas, setEntradas] = useState<EntradasPerfil>(inicio.entradas);
+  const [cor, setCor] = useState(inicio.cor);
+  const editado = useRef(false);
+  useEffect(() => {
+    const usuarioId = perfil.usuarioId;
+    if (!editado.current || usuarioId === null) return;
+    aba.gravar(CHAVE_RASCUNHO_AJUSTES, rascunhoAjustesParaTexto({ usuarioId, entradas, cor }));
+  }, [aba, perfil, entradas, cor]);
   const [fotoOcupada, setFotoOcupada] = useState(false);
   const [salvando, setSalvando] = useState(false);
   // Re-keys the clause section after a failed store, so it shows the stored list again.
@@ -98,8 +116,14 @@ export function AjustesTela() {
   }, []);
 
   const legivel = hexDeArgb(corLegivel(cor));
-  const mudar = (campo: keyof EntradasPerfil) => (valor: string) =>
+  const mudar = (campo: keyof EntradasPerfil) => (valor: string) => {
+    editado.current = true;
     setEntradas((e) => ({ ...e, [campo]: valor }));
+  };
+  const escolherCor = (nova: number) => {
+    editado.current = true;
+    setCor(nova);
+  };
 
   const pedirBackup = () => {
     try {
@@ -132,6 +156,8 @@ export function AjustesTela() {
       return;
     }
     pedirBackup();
+    editado.current = false;
+    aba.remover(CHAVE_RASCUNHO_AJUSTES);
     if (!montada.current) return;
     setSalvando(false);
     overlays.mostrarSnackBar(MSG_PERFIL_ATUALIZADO, {
@@ -245,7 +271,7 @@ export function AjustesTela() {
           <p className="aj-nota">
             <IconePaleta tamanho={14} /> El color se aplica en toda la app
           </p>
-          <SeletorCor cor={cor} aoEscolher={setCor} />
+          <SeletorCor cor={cor} aoEscolher={escolherCor} />
 
           <Rotulo cor={legivel}>DATOS DE CONTACTO</Rotulo>
           <Campo

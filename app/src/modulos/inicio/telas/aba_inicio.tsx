@@ -1,14 +1,14 @@
 /** Tab 0, the dashboard: greeting, the day's pill and the two carousels. */
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { EstadoVazioPadrao } from '../../../compartilhado/widgets/estado_vazio_padrao.tsx';
+import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil.ts';
 import type { ItemCustom } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
-import { lerCaminhoArquivo } from '../../../plataforma/arquivos.ts';
 import {
   arquivosProvider,
   onboardingControladorProvider,
@@ -98,40 +98,13 @@ export function AbaInicio({ criar }: { criar: () => void }) {
 
 /** The profile photo when its file is there, else the initial (checked again whenever the path changes). */
 function Avatar({ nome, foto }: { nome: string; foto: string | null }) {
-  const arquivos = useLer(arquivosProvider);
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const local = foto === null ? null : lerCaminhoArquivo(foto);
-    if (local === null) {
-      setUrl(null);
-      return;
-    }
-    let vivo = true;
-    let criada: string | null = null;
-    arquivos
-      .pasta(local.pasta)
-      .ler(local.nome)
-      .then((bytes) => {
-        if (!vivo) return;
-        if (bytes === null || bytes.length === 0) {
-          setUrl(null);
-          return;
-        }
-        criada = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-        setUrl(criada);
-      })
-      .catch(() => {
-        if (vivo) setUrl(null);
-      });
-    return () => {
-      vivo = false;
-      if (criada) URL.revokeObjectURL(criada);
-    };
-  }, [arquivos, foto]);
+  const urlFoto = useUrlFotoPerfil(useLer(arquivosProvider), foto);
+  const [quebrada, setQuebrada] = useState<string | null>(null);
+  const url = urlFoto !== null && urlFoto !== quebrada ? urlFoto : null;
   return (
     <div className="bv-dashboard-avatar">
       {url ? (
-        <img src={url} alt="" onError={() => setUrl(null)} />
+        <img src={url} alt="" onError={() => setQuebrada(url)} />
       ) : (
         <span aria-hidden="true">{inicialAvatar(nome)}</span>
       )}
