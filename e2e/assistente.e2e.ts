@@ -289,6 +289,11 @@ test('a quote confirmed from its list card, with the conflict warning; then edit
   await expect(inicio.aba('Eventos')).toBeVisible();
   await card.getByRole('button', { name: 'Confirmar' }).tap();
   await c.estaEm('Datos del cliente');
+  // A reload keeps the confirm mode: the quote is found again by its id.
+  await page.reload();
+  await c.estaEm('Datos del cliente');
+  expect(await c.segmentos()).toEqual({ total: 6, acesos: 1 });
+  await expect(c.campo('Nombre del cliente')).toHaveValue('Rosa Quispe');
   await c.elegirFecha(1, 15, 17, 0);
   await c.siguiente();
   await c.agregarServicio('Magia');
@@ -315,7 +320,9 @@ test('a quote confirmed from its list card, with the conflict warning; then edit
   await c.estaEm('Resumen');
   await c.confirmarYGuardar();
   await dialogo.getByRole('button', { name: 'Continuar' }).tap();
-  await expect(inicio.aba('Eventos')).toBeVisible();
+  // Back home (the page under the wizard came back from before the reload).
+  await expect(page).toHaveURL(/\/inicio$/);
+  await inicio.irA('Eventos');
   // One booking for Rosa, now confirmed.
   await expect(inicio.aba('Eventos').getByRole('article', { name: 'Rosa Quispe' })).toHaveCount(1);
   await expect(card).toContainText('Confirmado');
