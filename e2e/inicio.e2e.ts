@@ -114,6 +114,15 @@ test('the event list searches, filters by status and opens the right screen from
   await page.goBack();
   // The tab and its filter survived the trips.
   await expect(inicio.aba('Eventos')).toBeVisible();
+
+  // A reload comes back on the list with the search typed.
+  await busca.fill('ana');
+  await page.reload();
+  await expect(inicio.aba('Eventos')).toBeVisible();
+  await expect(
+    inicio.aba('Eventos').getByRole('searchbox', { name: 'Buscar por nombre del cliente' }),
+  ).toHaveValue('ana');
+  await expect(cards).toHaveCount(3);
 });
 
 test('the finance figures follow the period, and an own service is added, edited and removed for good', async ({
@@ -174,16 +183,14 @@ test('the finance figures follow the period, and an own service is added, edited
   await expect(aba.getByText('Zancos XL', { exact: true })).toBeVisible();
 
   await page.reload();
-  await inicio.meSaluda(NOME);
-  await inicio.irA('Gestión');
-  await aba.getByRole('tab', { name: 'Servicios' }).tap();
+  // The reload comes back on Gestión, on its Servicios tab.
+  await expect(aba.getByRole('tab', { name: 'Servicios' })).toHaveAttribute('aria-selected', 'true');
   await expect(aba.getByText('Zancos XL', { exact: true })).toBeVisible();
   await aba.getByRole('button', { name: 'Eliminar Zancos XL' }).tap();
   await expect(aba.getByText('Zancos XL', { exact: true })).toHaveCount(0);
   await page.reload();
-  await inicio.meSaluda(NOME);
-  await inicio.irA('Gestión');
-  await aba.getByRole('tab', { name: 'Servicios' }).tap();
+  // The reload comes back on Gestión, on its Servicios tab.
+  await expect(aba.getByRole('tab', { name: 'Servicios' })).toHaveAttribute('aria-selected', 'true');
   await expect(aba.getByRole('button', { name: 'Payaso' })).toBeVisible();
   await expect(aba.getByText('MIS SERVICIOS PERSONALIZADOS')).toHaveCount(0);
 

@@ -28,6 +28,7 @@ import {
   textoRegistrados,
   vazioDaLista,
 } from '../regras_lista.ts';
+import { CHAVE_LISTA_INICIO, type ListaGuardada, lerListaGuardada } from '../regras_rascunho.ts';
 import {
   IconeCalendario,
   IconeCalendarioRiscado,
@@ -38,6 +39,7 @@ import {
   IconePino,
   IconePlay,
 } from './icones_inicio.tsx';
+import { useGuardadoNaAba } from './use_guardado_na_aba.ts';
 import { useListasEventos } from './use_listas_eventos.ts';
 
 const CHIPS: readonly { rotulo: string; status: StatusEvento | null }[] = [
@@ -67,8 +69,15 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
       e.carregando &&
       e.pendentes.length + e.confirmados.length + e.finalizados.length + e.cancelados.length === 0,
   );
-  const [busca, setBusca] = useState('');
-  const [status, setStatus] = useState<StatusEvento | null>(null);
+  const [{ busca, status }, setFiltro] = useGuardadoNaAba<ListaGuardada>(
+    CHAVE_LISTA_INICIO,
+    lerListaGuardada,
+    {
+      busca: '',
+      status: null,
+    },
+  );
+  const setBusca = (nova: string) => setFiltro((f) => ({ ...f, busca: nova }));
   const legivel = corLegivel(cor);
   const visiveis = filtrarEventos(todos, status, busca);
   const vazio = vazioDaLista(status, busca);
@@ -111,7 +120,7 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
                 label={c.rotulo}
                 selecionado={status === c.status}
                 cor={corLegivel(c.status === null ? cor : coresStatus[c.status])}
-                onTap={() => setStatus((atual) => proximoFiltro(atual, c.status))}
+                onTap={() => setFiltro((f) => ({ ...f, status: proximoFiltro(f.status, c.status) }))}
               />
             ))}
           </div>

@@ -29,6 +29,7 @@ import {
   TEXTOS_CATALOGO,
   type TipoCatalogo,
 } from '../regras_gestao.ts';
+import { CHAVE_GESTAO_INICIO, type GestaoGuardada, lerGestaoGuardada } from '../regras_rascunho.ts';
 import { FiltroChip } from './aba_eventos_central.tsx';
 import {
   IconeCancelar,
@@ -40,6 +41,7 @@ import {
   IconeRelogio,
   IconeTrofeu,
 } from './icones_inicio.tsx';
+import { useGuardadoNaAba } from './use_guardado_na_aba.ts';
 import { useListasEventos } from './use_listas_eventos.ts';
 
 /** The profile controller's word for a write that did not reach the database. */
@@ -48,7 +50,13 @@ export const ERRO_SALVAR_PERFIL = 'No se pudo guardar. Intenta de nuevo.';
 const ABAS = ['Financiero', 'Servicios', 'Tipos'] as const;
 
 export function AbaGestao({ cor }: { cor: number }) {
-  const [interna, setInterna] = useState(0);
+  const [{ interna, periodo }, setGuardado] = useGuardadoNaAba<GestaoGuardada>(
+    CHAVE_GESTAO_INICIO,
+    lerGestaoGuardada,
+    { interna: 0, periodo: 'todo' },
+  );
+  const setInterna = (i: number) => setGuardado((g) => ({ ...g, interna: i }));
+  const setPeriodo = (p: Periodo) => setGuardado((g) => ({ ...g, periodo: p }));
   const legivel = corLegivel(cor);
   return (
     <div className="bv-gestao">
@@ -75,7 +83,7 @@ export function AbaGestao({ cor }: { cor: number }) {
       {/* The three inner tabs keep their scroll while another is shown. */}
       <div className="bv-gestao-paineis">
         <Painel indice={0} atual={interna}>
-          <Financiero cor={cor} />
+          <Financiero cor={cor} periodo={periodo} setPeriodo={setPeriodo} />
         </Painel>
         <Painel indice={1} atual={interna}>
           <Catalogo tipo="servicos" cor={cor} />
@@ -107,8 +115,15 @@ function Painel({ indice, atual, children }: { indice: number; atual: number; ch
 // ---------------------------------------------------------------------------------------------
 // Financiero
 
-function Financiero({ cor }: { cor: number }) {
-  const [periodo, setPeriodo] = useState<Periodo>('todo');
+function Financiero({
+  cor,
+  periodo,
+  setPeriodo,
+}: {
+  cor: number;
+  periodo: Periodo;
+  setPeriodo: (p: Periodo) => void;
+}) {
   const estado = useListasEventos();
   const moeda = useEstado(onboardingControladorProvider, (c) => c.moeda);
   const relogio = useLer(relogioProvider);

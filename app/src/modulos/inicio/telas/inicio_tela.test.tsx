@@ -13,6 +13,7 @@ import { HapticoFalso } from '../../../plataforma/haptico.ts';
 import { DriverSqliteNode } from '../../../plataforma/sqlite/driver_node.ts';
 import { Controlador } from '../../../provedores/controlador.ts';
 import {
+  armazenamentoAbaProvider,
   autenticacaoControladorProvider,
   backupRepositorioProvider,
   bancoProvider,
@@ -125,6 +126,8 @@ async function montar(
     oferecerRestauracao?: boolean;
     ultimoBackup?: Date | null;
     versao?: VersaoInfo | null;
+    /** What the browser tab's store holds before the screen opens (a reload). */
+    guardado?: Record<string, string>;
   } = {},
 ): Promise<Montagem> {
   const haptico = new HapticoFalso();
@@ -169,6 +172,8 @@ async function montar(
   abertas.push(teste);
   const registro = teste.registro;
   await registro.ler(sesionLocalProvider).salvarDadosUsuario('u1', '+59171234567');
+  for (const [chave, texto] of Object.entries(opcoes.guardado ?? {}))
+    registro.ler(armazenamentoAbaProvider).gravar(chave, texto);
   for (const e of opcoes.eventos ?? []) await registro.ler(eventoRepositorioProvider).salvar(e);
   const perfil = registro.ler(onboardingControladorProvider);
   await perfil.carregar('u1');
@@ -298,6 +303,42 @@ describe('tabs', () => {
     expect(screen.queryByRole('button', { name: 'Nuevo registro' })).toBeNull();
     act(() => teste.teclado.definir(40));
     expect(screen.getByRole('button', { name: 'Nuevo registro' })).toBeTruthy();
+  });
+});
+
+describe('through a reload', () => {
+  it('comes back on the tab, search, chip and period on show; leaving the screen forgets them', async () => {
+    const { teste } = await montar({ eventos: [umEvento({ nomeCliente: 'Ana' })] });
+    await irA('Eventos');
+    fireEvent.change(within(aba('Eventos')).getByRole('searchbox'), { target: { value: 'an' } });
+    fireEvent.click(within(aba('Eventos')).getByRole('button', { name: 'Pendiente' }));
+    await irA('Gestión');
+    fireEvent.click(within(aba('Gestión')).getByRole('button', { name: 'Este mes' }));
+    const guardado = new Map<string, string>();
+    const aba_ = teste.registro.ler(armazenamentoAbaProvider);
+    for (const chave of ['bv_inicio_aba', 'bv_inicio_lista', 'bv_inicio_gestao']) {
+      const texto = aba_.ler(chave);
+      if (texto !== null) guardado.set(chave, texto);
+    }
+    expect(Object.fromEntries(guardado)).toEqual({
+      bv_inicio_aba: '{"aba":2}',
+      bv_inicio_lista: '{"busca":"an","status":"pendente"}',
+      bv_inicio_gestao: '{"interna":0,"periodo":"mes"}',
+    });
+    // The screen goes (signed out): the next visit starts afresh.
+    cleanup();
+    for (const chave of guardado.keys()) expect(aba_.ler(chave)).toBeNull();
+  });
+
+  it('a reload opens on what was kept', async () => {
+    const { teste } = await montar({
+      eventos: [umEvento({ nomeCliente: 'Ana' })],
+      guardado: { bv_inicio_aba: '{"aba":1}', bv_inicio_lista: '{"busca":"zz","status":null}' },
+    });
+    expect(teste).toBeTruthy();
+    const lista = aba('Eventos');
+    expect((within(lista).getByRole('searchbox') as HTMLInputElement).value).toBe('zz');
+    expect(within(lista).getByText('Prueba otro filtro o búsqueda')).toBeTruthy();
   });
 });
 

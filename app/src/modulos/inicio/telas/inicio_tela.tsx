@@ -25,12 +25,19 @@ import { AjustesTela } from '../../ajustes/telas/ajustes_tela.tsx';
 import { atualizacaoProvider } from '../../atualizacao/atualizacao_provider.ts';
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
 import { corLegivel } from '../cor_legivel.ts';
+import { CHAVE_ABA_INICIO, lerAbaGuardada } from '../regras_rascunho.ts';
 import { AbaEventosCentral } from './aba_eventos_central.tsx';
 import { AbaGestao } from './aba_gestao.tsx';
 import { AbaInicio } from './aba_inicio.tsx';
 import { IconeCasa, IconeEngrenagem, IconeGrafico, IconeLista, IconeMais } from './icones_inicio.tsx';
 import { mostrarDialogRestauracao } from './restauracao.tsx';
+import { useGuardadoNaAba } from './use_guardado_na_aba.ts';
 import './inicio.css';
+
+function lerAbaDaTela(texto: string | null): { aba: number } | null {
+  const aba = lerAbaGuardada(texto);
+  return aba === null ? null : { aba };
+}
 
 /** The keyboard counts as open past this bottom inset. */
 const LIMITE_TECLADO_PX = 50;
@@ -83,8 +90,9 @@ export function InicioTela() {
   const registro = useRegistro();
   const navegacao = useNavegacao();
   const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
-  const [aba, setAba] = useState(0);
-  const [visitadas, setVisitadas] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // A reload comes back on the tab on show; leaving the home screen starts the next visit on the dashboard.
+  const [{ aba }, setAba] = useGuardadoNaAba(CHAVE_ABA_INICIO, lerAbaDaTela, { aba: 0 });
+  const [visitadas, setVisitadas] = useState<ReadonlySet<number>>(() => new Set([0, aba]));
   const tecladoAberto = useTecladoAberto();
   const iniciado = useRef(false);
   const overlays = useOverlays();
@@ -95,10 +103,10 @@ export function InicioTela() {
   const mudarAba = useCallback(
     (nova: number) => {
       registro.ler(hapticoProvider).toqueLeve();
-      setAba(nova);
+      setAba({ aba: nova });
       setVisitadas((v) => (v.has(nova) ? v : new Set([...v, nova])));
     },
-    [registro],
+    [registro, setAba],
   );
 
   // Start-up, once per screen (React's development double effect included): the loads and the prompt.
