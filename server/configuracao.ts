@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { lerConfiguracaoPush, type OpcoesPush } from './push/configuracao_push.ts';
+import { type ConfiguracaoMapas, lerConfiguracaoMapas, MAPAS_PADRAO } from './rotas/mapas.ts';
 import { threadsDeHashPadrao } from './trabalhadores.ts';
 
 /** Everything the server can be told; `lerConfiguracao` fills it from the environment. */
@@ -48,6 +49,8 @@ export interface Configuracao {
   readonly threadsHash: number;
   /** Hashes that may wait for a thread; past them a sign-in answers 503 with Retry-After. */
   readonly maxHashesNaFila: number;
+  /** The address-search relay and the map tiles' origin. */
+  readonly mapas: ConfiguracaoMapas;
   /** Milliseconds since the epoch; injectable so expiry and windows can be tested. */
   readonly agora: () => number;
   /** Where request lines go; never given a secret. */
@@ -90,6 +93,7 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     custoScrypt: 2 ** 15,
     threadsHash: opcoes.threadsHash ?? threadsDeHashPadrao(),
     maxHashesNaFila: (opcoes.threadsHash ?? threadsDeHashPadrao()) * 32,
+    mapas: MAPAS_PADRAO,
     agora: Date.now,
     registrar: () => {},
     ...opcoes,
@@ -170,6 +174,7 @@ export function lerConfiguracao(
       proxiesConfiaveis: inteiro(env, 'BRIVELA_TRUST_PROXY', 0, 0),
       origensPermitidas: origens,
       custoScrypt: custo,
+      mapas: lerConfiguracaoMapas(env),
       ...opcional('threadsHash', inteiro(env, 'BRIVELA_HASH_THREADS', 0, 1)),
       ...opcional('maxHashesNaFila', inteiro(env, 'BRIVELA_HASH_QUEUE', 0, 1)),
       ...semVazio('push', lerConfiguracaoPush(env)),

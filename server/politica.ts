@@ -7,13 +7,16 @@ import { readFile } from 'node:fs/promises';
  * the contract preview); nothing from elsewhere, no framing. An HTML page's own inline scripts
  * (the splash's first paint) are allowed by their hashes, so no other inline script runs.
  */
-export function politicaDeConteudo(hashesDeScripts: readonly string[] = []): string {
+export function politicaDeConteudo(
+  hashesDeScripts: readonly string[] = [],
+  origensDeImagens: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...hashesDeScripts.map((h) => `'${h}'`)].join(' '),
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    ["img-src 'self' data: blob:", ...origensDeImagens].join(' '),
     "font-src 'self' data:",
     "connect-src 'self'",
     "manifest-src 'self'",
@@ -39,12 +42,18 @@ export function hashesDeScriptsInline(html: string): string[] {
 
 /** The policy of a served HTML file, worked out again only when the file changes. */
 export class PoliticasDePaginas {
+  /** `origensDeImagens`: hosts whose pictures the app shows (the map tiles). */
+  constructor(private readonly _imagens: readonly string[] = []) {}
+
   private readonly _cache = new Map<string, { mtimeMs: number; politica: string }>();
 
   async para(caminho: string, mtimeMs: number): Promise<string> {
     const guardada = this._cache.get(caminho);
     if (guardada?.mtimeMs === mtimeMs) return guardada.politica;
-    const politica = politicaDeConteudo(hashesDeScriptsInline(await readFile(caminho, 'utf8')));
+    const politica = politicaDeConteudo(
+      hashesDeScriptsInline(await readFile(caminho, 'utf8')),
+      this._imagens,
+    );
     this._cache.set(caminho, { mtimeMs, politica });
     return politica;
   }

@@ -28,6 +28,7 @@ import { criarServicoPush } from './push/push.ts';
 import { rotasAutenticacao } from './rotas/autenticacao.ts';
 import { rotasBackup } from './rotas/backup.ts';
 import { rotasPush } from './rotas/lembretes.ts';
+import { PREFIXO as PREFIXO_MAPAS, rotasMapas } from './rotas/mapas.ts';
 import { falha } from './rotas/respostas.ts';
 import { rotasVersao } from './rotas/versao.ts';
 
@@ -128,15 +129,17 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
   app.route('/api/backup', rotasBackup(ctx));
   app.route('/api/app', rotasVersao(ctx));
   app.route('/api/push', rotasPush(ctx, push));
+  app.route(PREFIXO_MAPAS, rotasMapas(ctx));
   app.all('/api/*', (c) => falha(c, 404, Mensagens.recursoAusente));
   app.all('/api', (c) => falha(c, 404, Mensagens.recursoAusente));
 
-  const politicas = new PoliticasDePaginas();
+  const imagens = config.mapas.origemMosaicos === null ? [] : [config.mapas.origemMosaicos];
+  const politicas = new PoliticasDePaginas(imagens);
   const servir = async (c: Context<Ambiente>, arquivo: Arquivo) => {
     const html = arquivo.caminho.endsWith('.html');
     c.header(
       'Content-Security-Policy',
-      html ? await politicas.para(arquivo.caminho, arquivo.mtimeMs) : politicaDeConteudo(),
+      html ? await politicas.para(arquivo.caminho, arquivo.mtimeMs) : politicaDeConteudo([], imagens),
     );
     c.header('Permissions-Policy', POLITICA_DE_PERMISSOES);
     return responderArquivo(c, arquivo);

@@ -1,0 +1,187 @@
+import { type Context, Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { modeloMosaicos, origemMosaicos } from '../../app/src/modulos/eventos/endereco/mosaicos.ts';
+import type { Ambiente, Contexto } from '../contexto.ts';
+import { exigirSessao } from '../sessao.ts';
+import { falha } from './respostas.ts';
+
+/** The relay's settings: where Google's web services are, the key, and the per-account budget. */
+export interface ConfiguracaoMapas {
+  /** Origin of the Google Maps Platform web services, no trailing slash. */
+  readonly host: string;
+  /** Null when not configured: the app then asks for the address by hand. */
+  readonly chave: string | null;
+  /** Relayed requests one account may make per minute. */
+  readonly maxPorMinuto: number;
+  /** Wait for the upstream answer, in milliseconds. */
+  readonly limiteMs: number;
+  /** The map tiles' origin, allowed as an image source by the served app's CSP. */
+  readonly origemMosaicos: string | null;
+}
+
+export const HOST_MAPAS_PADRAO = 'https://maps.googleapis.com';
+
+export const MAPAS_PADRAO: ConfiguracaoMapas = {
+  host: HOST_MAPAS_PADRAO,
+  chave: null,
+  maxPorMinuto: 120,
+  limiteMs: 5_000,
+  origemMosaicos: origemMosaicos(modeloMosaicos(undefined)),
+};
+
+/** Where the app reaches the relay; the rest of the path is the service's own. */
+export const PREFIXO = '/api/mapas';
+
+/** The three services the app uses; nothing else is relayed. */
+const CAMINHOS = new Set([
+  '/maps/api/place/autocomplete/json',
+  '/maps/api/place/details/json',
+  '/maps/api/geocode/json',
+]);
+
+/** The app's queries are a few short values; anything longer is not the app. */
+const MAX_CONSULTA = 2048;
+
+export const MensagensMapas = {
+  semChave: 'Busca de endereços não configurada no servidor (BRIVELA_GOOGLE_MAPS_API_KEY)',
+  muitasBuscas: 'Muitas buscas de endereço. Aguarde um instante.',
+  consultaInvalida: 'Consulta de endereço inválida',
+  semResposta: 'O serviço de endereços não respondeu a tempo',
+  falhaServico: 'Não foi possível contatar o serviço de endereços',
+} as const;
+
+type Ambiente_ = Readonly<Record<string, string | undefined>>;
+
+/** Reads BRIVELA_GOOGLE_MAPS_* and VITE_MAP_TILES_URL; a malformed host stops the start. */
+export function lerConfiguracaoMapas(env: Ambiente_): ConfiguracaoMapas {
+  const hostDado = env.BRIVELA_GOOGLE_MAPS_HOST?.trim();
+  let host = HOST_MAPAS_PADRAO;
+  if (hostDado) {
+    let url: URL;
+    try {
+      url = new URL(hostDado);
+    } catch {
+      throw new Error(`BRIVELA_GOOGLE_MAPS_HOST não é uma URL (recebido: ${hostDado})`);
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new Error(`BRIVELA_GOOGLE_MAPS_HOST deve ser http(s) (recebido: ${hostDado})`);
+    }
+    host = url.origin;
+  }
+  const texto = env.BRIVELA_MAPS_RATE_PER_MINUTE?.trim();
+  let maxPorMinuto = MAPAS_PADRAO.maxPorMinuto;
+  if (texto) {
+    if (!/^\d+$/.test(texto) || Number(texto) < 1) {
+      throw new Error(`BRIVELA_MAPS_RATE_PER_MINUTE deve ser um inteiro >= 1 (recebido: ${texto})`);
+    }
+    maxPorMinuto = Number(texto);
+  }
+  return {
+    ...MAPAS_PADRAO,
+    host,
+    chave: env.BRIVELA_GOOGLE_MAPS_API_KEY?.trim() || null,
+    maxPorMinuto,
+    origemMosaicos: origemMosaicos(modeloMosaicos(env.VITE_MAP_TILES_URL)),
+  };
+}
+
+/** A sliding one-minute window of request times per account, in memory. */
+class JanelaPorConta {
+  private readonly _instantes = new Map<string, number[]>();
+  constructor(
+    private readonly _maximo: number,
+    private readonly _agora: () => number,
+  ) {}
+
+  /** Counts one request; false when the account is over its budget (that one is not counted). */
+  entrar(conta: string): boolean {
+    const agora = this._agora();
+    const recentes = (this._instantes.get(conta) ?? []).filter((t) => t > agora - 60_000);
+    if (recentes.length >= this._maximo) {
+      this._instantes.set(conta, recentes);
+      return false;
+    }
+    recentes.push(agora);
+    this._instantes.set(conta, recentes);
+    if (this._instantes.size > 10_000) this._limpar(agora);
+    return true;
+  }
+
+  private _limpar(agora: number): void {
+    for (const [conta, lista] of this._instantes) {
+      if (lista.every((t) => t <= agora - 60_000)) this._instantes.delete(conta);
+    }
+  }
+}
+
+/**
+ * The query to send upstream: the app's parameters with the key second, where the services
+ * document it. A key the caller sent is dropped.
+ */
+export function consultaComChave(busca: string, chave: string): string {
+  const parametros = [...new URLSearchParams(busca)].filter(([nome]) => nome !== 'key');
+  parametros.splice(Math.min(1, parametros.length), 0, ['key', chave]);
+  return new URLSearchParams(parametros).toString();
+}
+
+/**
+ * The relay of the Google Maps Platform web services: they send no CORS headers and the key
+ * must stay here. Signed-in sessions only, a budget per account, the answer passed back as it
+ * came. `GET /estado` tells the app whether a key is configured.
+ */
+export function rotasMapas(ctx: Contexto): Hono<Ambiente> {
+  const { config, contas } = ctx;
+  const mapas = config.mapas;
+  const janela = new JanelaPorConta(mapas.maxPorMinuto, config.agora);
+  const rotas = new Hono<Ambiente>();
+
+  rotas.use('*', exigirSessao(contas));
+
+  rotas.get('/estado', (c) => c.json({ chaveConfigurada: mapas.chave !== null }));
+
+  rotas.get('/maps/api/*', async (c) => {
+    const caminho = c.req.path.slice(PREFIXO.length);
+    if (!CAMINHOS.has(caminho)) return falha(c, 404, 'Recurso não encontrado');
+    if (mapas.chave === null) return falha(c, 503, MensagensMapas.semChave);
+    const busca = new URL(c.req.url).search;
+    if (busca.length > MAX_CONSULTA) return falha(c, 414, MensagensMapas.consultaInvalida);
+    if (!janela.entrar(c.get('usuarioId'))) {
+      return falha(c, 429, MensagensMapas.muitasBuscas, { 'Retry-After': '60' });
+    }
+    return repassar(
+      c,
+      `${mapas.host}${caminho}?${consultaComChave(busca, mapas.chave)}`,
+      mapas.limiteMs,
+      config.registrar,
+    );
+  });
+
+  return rotas;
+}
+
+async function repassar(
+  c: Context<Ambiente>,
+  url: string,
+  limiteMs: number,
+  registrar: (linha: string) => void,
+): Promise<Response> {
+  let resposta: Response;
+  let corpo: ArrayBuffer;
+  try {
+    const sinal = AbortSignal.timeout(limiteMs);
+    resposta = await fetch(url, {
+      headers: { Accept: 'application/json' },
+      signal: sinal,
+      redirect: 'error',
+    });
+    corpo = await resposta.arrayBuffer();
+  } catch (erro) {
+    const tempo = erro instanceof Error && (erro.name === 'TimeoutError' || erro.name === 'AbortError');
+    // Never the URL nor the error's text: both can carry the key.
+    registrar(`Mapas: ${tempo ? 'sem resposta do serviço a tempo' : 'falha ao contatar o serviço'}`);
+    return tempo ? falha(c, 504, MensagensMapas.semResposta) : falha(c, 502, MensagensMapas.falhaServico);
+  }
+  return c.body(corpo, resposta.status as ContentfulStatusCode, {
+    'Content-Type': resposta.headers.get('content-type') ?? 'application/json; charset=UTF-8',
+  });
+}
