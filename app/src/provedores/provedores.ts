@@ -23,6 +23,8 @@ import { BackupRepositorio } from '../modulos/backup/backup_repositorio.ts';
 import { BackupService, gravarJuntoNoBanco } from '../modulos/backup/backup_service.ts';
 import { ENVIAR_BACKUP_GZIP, type PrepararEnvio, prepararEnvio } from '../modulos/backup/envio_backup.ts';
 import { criarPreparoEnvioWorker } from '../modulos/backup/envio_backup_worker.ts';
+import type { EnderecoRepositorio } from '../modulos/eventos/endereco/endereco_repositorio.ts';
+import { EnderecoRepositorioGoogle } from '../modulos/eventos/endereco/endereco_repositorio_google.ts';
 import { EventoControlador } from '../modulos/eventos/evento_controlador.ts';
 import type { EventoRepositorio } from '../modulos/eventos/evento_repositorio.ts';
 import { EventoRepositorioLocal } from '../modulos/eventos/evento_repositorio_local.ts';
@@ -40,6 +42,7 @@ import { type CompartilharImprimir, criarCompartilharNavegador } from '../plataf
 import { modeloDispositivo } from '../plataforma/dispositivo.ts';
 import { criarHapticoNavegador, type Haptico } from '../plataforma/haptico.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
+import { criarClienteHttp } from '../plataforma/http.ts';
 import { type RecortarCirculo, recortarCirculoNavegador } from '../plataforma/imagem_circular.ts';
 import { criarInstalacaoNavegador, type Instalacao } from '../plataforma/instalacao.ts';
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
@@ -296,7 +299,22 @@ export const backupServiceProvider = entrada<BackupService>('backupServiceProvid
   });
 });
 
-// enderecoRepositorioProvider goes here.
+/**
+ * Address search and the map's reverse look-up, relayed by the companion server (which holds
+ * the key), restricted to the country of the profile's currency.
+ */
+export const enderecoRepositorioProvider = entrada<EnderecoRepositorio>(
+  'enderecoRepositorioProvider',
+  (r) => {
+    const perfil = r.ler(onboardingControladorProvider);
+    return new EnderecoRepositorioGoogle({
+      http: criarClienteHttp(),
+      baseUrl: r.ler(apiBaseUrlProvider),
+      sesion: r.ler(sesionLocalProvider),
+      pais: () => perfil.estado.moeda.pais,
+    });
+  },
+);
 
 /** The contract PDF builder; the PDF writer itself is loaded on the first contract. */
 export const contratoPdfServiceProvider = entrada<GeradorContrato>('contratoPdfServiceProvider', (r) => {

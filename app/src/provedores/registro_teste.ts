@@ -5,6 +5,7 @@
  */
 import { rmSync } from 'node:fs';
 import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
+import { EnderecoRepositorioVazio } from '../modulos/eventos/endereco/endereco_repositorio.ts';
 import { ArmazenamentoFalso } from '../plataforma/armazenamento.ts';
 import type { ArquivosPrivados } from '../plataforma/arquivos.ts';
 import { criarArquivosTemporarios } from '../plataforma/arquivos_node.ts';
@@ -35,6 +36,7 @@ import {
   cicloVidaProvider,
   compartilharProvider,
   driverSqliteProvider,
+  enderecoRepositorioProvider,
   historiaProvider,
   instalacaoProvider,
   linksProvider,
@@ -158,6 +160,8 @@ export function criarRegistroDeTeste(
     sobrescrever(compartilharProvider, compartilhar),
     sobrescrever(renderizadorPdfProvider, renderizadorPdf),
     sobrescrever(recorteCircularProvider, recortarCirculoNode),
+    // No address service unless a test brings one.
+    sobrescrever(enderecoRepositorioProvider, new EnderecoRepositorioVazio()),
     ...sobrescritas,
   ]);
 

@@ -5,9 +5,6 @@
  */
 export const MOSAICOS_PADRAO = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
-/** The credit OpenStreetMap's tile policy asks for on the map. */
-export const ATRIBUICAO_OSM = '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
-
 /** The template to use: the setting when given, the public default otherwise. */
 export function modeloMosaicos(configurado: string | undefined): string {
   const t = configurado?.trim();

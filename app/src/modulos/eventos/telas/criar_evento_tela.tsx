@@ -48,11 +48,11 @@ import {
 } from '../regras_assistente.ts';
 import { abrirAssinatura } from './assinatura_tela.tsx';
 import { IconeAlerta, IconeVoltar } from './icones_eventos.tsx';
+import { PasoEnderecoAssistente, useControladorEndereco } from './passo_endereco.tsx';
 import { PasoResumo } from './passo_resumo.tsx';
 import {
   PasoAssinatura,
   PasoCliente,
-  PasoEndereco,
   PasoFinanceiro,
   PasoModo,
   PasoServicos,
@@ -219,6 +219,7 @@ function Assistente({
   };
 
   const erro = (mensagem: string) => overlays.mostrarSnackBar(mensagem, { substituir: true });
+  const endereco = useControladorEndereco((t) => mudar({ endereco: t }), erro);
 
   const salvar = async () => {
     const estadoAuth = autenticacao.estado;
@@ -331,8 +332,9 @@ function Assistente({
         setDados((d) => ({ ...d, servicoQtd: alterarQuantidade(d.servicoQtd, id, q) }))
       }
     />,
-    <PasoEndereco
+    <PasoEnderecoAssistente
       key="4"
+      controlador={endereco}
       endereco={dados.endereco}
       referencia={dados.referencia}
       aoMudarEndereco={(t) => mudar({ endereco: t })}

@@ -32,7 +32,6 @@ import {
   IconeFechar,
   IconeInfo,
   IconeLixeira,
-  IconeLocal,
   IconeMais,
   IconeMartelo,
   IconeMenos,
@@ -317,38 +316,6 @@ export function PasoServicos({
           );
         })}
       </div>
-    </div>
-  );
-}
-
-// ---- Page 4: address (the two texts) ---------------------------------------------------------
-
-export function PasoEndereco({
-  endereco,
-  referencia,
-  aoMudarEndereco,
-  aoMudarReferencia,
-}: {
-  endereco: string;
-  referencia: string;
-  aoMudarEndereco: (t: string) => void;
-  aoMudarReferencia: (t: string) => void;
-}) {
-  return (
-    <div className="ce-passo-conteudo ce-pilha ce-pilha-12">
-      <Campo
-        valor={endereco}
-        aoMudar={aoMudarEndereco}
-        dica="Busca dirección..."
-        icone={<IconeLocal tamanho={20} />}
-        autoComplete="street-address"
-      />
-      <Campo
-        valor={referencia}
-        aoMudar={aoMudarReferencia}
-        dica="Referencia (opcional)"
-        icone={<IconeInfo tamanho={20} />}
-      />
     </div>
   );
 }

@@ -1,0 +1,266 @@
+/**
+ * Page 4 of the wizard: the address found as the artist types, confirmed from a suggestion and
+ * fine-tuned on a map under a fixed pin, plus a free-text reference. The behaviour is the
+ * step's controller (`EnderecoPassoControlador`); this file only shows it.
+ */
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import {
+  enderecoRepositorioProvider,
+  linksProvider,
+  temporizadorProvider,
+} from '../../../provedores/provedores.ts';
+import { useLer } from '../../../provedores/use_estado.ts';
+import { EnderecoPassoControlador, type EstadoEndereco, type Posicao } from '../endereco/endereco_passo.ts';
+import type { EnderecoDetalhe, EnderecoSugestao } from '../endereco/endereco_repositorio.ts';
+import { IconeInfo, IconeLocal } from './icones_eventos.tsx';
+import { Campo } from './passos_criar_evento.tsx';
+import './passo_endereco.css';
+
+// Leaflet and its stylesheet come with the map, the first time one is shown.
+const MapaEndereco = lazy(() => import('./mapa_endereco.tsx'));
+
+/** The step's controller for the life of the wizard; `definirTexto` and `erro` may change between renders. */
+export function useControladorEndereco(
+  definirTexto: (texto: string) => void,
+  erro: (mensagem: string) => void,
+): EnderecoPassoControlador {
+  const repositorio = useLer(enderecoRepositorioProvider);
+  const temporizador = useLer(temporizadorProvider);
+  const links = useLer(linksProvider);
+  const ultimos = useRef({ definirTexto, erro });
+  ultimos.current = { definirTexto, erro };
+  const [controlador] = useState(
+    () =>
+      new EnderecoPassoControlador({
+        repositorio,
+        temporizador,
+        links,
+        definirTexto: (t) => ultimos.current.definirTexto(t),
+        erro: (m) => ultimos.current.erro(m),
+      }),
+  );
+  useEffect(() => {
+    controlador.iniciar();
+    return () => controlador.encerrar();
+  }, [controlador]);
+  return controlador;
+}
+
+/** The step over its controller: the wizard hands in the two texts it keeps. */
+export function PasoEnderecoAssistente({
+  controlador,
+  endereco,
+  referencia,
+  aoMudarEndereco,
+  aoMudarReferencia,
+}: {
+  controlador: EnderecoPassoControlador;
+  endereco: string;
+  referencia: string;
+  aoMudarEndereco: (t: string) => void;
+  aoMudarReferencia: (t: string) => void;
+}) {
+  const estado = useSyncExternalStore(
+    (avisar) => controlador.ouvir(avisar),
+    () => controlador.estado,
+  );
+  return (
+    <PasoEndereco
+      estado={estado}
+      endereco={endereco}
+      referencia={referencia}
+      aoDigitarEndereco={(t) => {
+        aoMudarEndereco(t);
+        controlador.onEnderecoDigitado(t);
+      }}
+      aoMudarReferencia={aoMudarReferencia}
+      aoEscolherSugestao={(s) => void controlador.selecionarEndereco(s)}
+      aoAbrirMapas={() => controlador.abrirNoGoogleMaps()}
+      aoMoverCamera={(p) => controlador.aoMoverCamera(p)}
+      aoCameraParada={() => controlador.onCameraIdle()}
+    />
+  );
+}
+
+export interface PasoEnderecoProps {
+  readonly estado: EstadoEndereco;
+  readonly endereco: string;
+  readonly referencia: string;
+  readonly aoDigitarEndereco: (t: string) => void;
+  readonly aoMudarReferencia: (t: string) => void;
+  readonly aoEscolherSugestao: (s: EnderecoSugestao) => void;
+  readonly aoAbrirMapas: () => void;
+  readonly aoMoverCamera: (p: Posicao) => void;
+  readonly aoCameraParada: () => void;
+}
+
+export function PasoEndereco({
+  estado,
+  endereco,
+  referencia,
+  aoDigitarEndereco,
+  aoMudarReferencia,
+  aoEscolherSugestao,
+  aoAbrirMapas,
+  aoMoverCamera,
+  aoCameraParada,
+}: PasoEnderecoProps) {
+  const { sugestoes, selecionado, centroMapa, buscando, chaveConfigurada } = estado;
+  return (
+    <div className="ce-passo-conteudo ce-pilha ce-pilha-12">
+      <CampoBusca
+        valor={endereco}
+        dica={chaveConfigurada ? 'Busca dirección...' : 'Configura GOOGLE_MAPS_API_KEY'}
+        buscando={buscando}
+        aoDigitar={aoDigitarEndereco}
+      />
+      {sugestoes.length > 0 && (
+        <ul className="pe-sugestoes" aria-label="Sugerencias de dirección">
+          {sugestoes.map((s) => (
+            <li key={s.placeId}>
+              <button type="button" className="pe-sugestao" onClick={() => aoEscolherSugestao(s)}>
+                <span className="pe-sugestao-titulo">{s.textoPrincipal}</span>
+                <span className="pe-sugestao-sub">{s.textoSecundario}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <Campo
+        valor={referencia}
+        aoMudar={aoMudarReferencia}
+        dica="Referencia (opcional)"
+        icone={<IconeInfo tamanho={20} />}
+      />
+      {centroMapa !== null && (
+        <AreaMapa
+          key={estado.camera}
+          centro={centroMapa}
+          aoMoverCamera={aoMoverCamera}
+          aoCameraParada={aoCameraParada}
+        />
+      )}
+      {selecionado !== null && <BotaoAbrirMapas detalhe={selecionado} aoTocar={aoAbrirMapas} />}
+    </div>
+  );
+}
+
+/** The search input: one line, a location icon and a spinner while a look-up is under way. */
+function CampoBusca({
+  valor,
+  dica,
+  buscando,
+  aoDigitar,
+}: {
+  valor: string;
+  dica: string;
+  buscando: boolean;
+  aoDigitar: (t: string) => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const digitado = useRef(valor);
+  // Text the program set (a chosen suggestion, the map) puts the caret at its end.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || valor === digitado.current) return;
+    digitado.current = valor;
+    if (el.ownerDocument.activeElement === el) el.setSelectionRange(valor.length, valor.length);
+  }, [valor]);
+  return (
+    <div className="ce-campo">
+      <span className="ce-campo-icone">
+        <IconeLocal tamanho={20} />
+      </span>
+      <input
+        ref={input}
+        className="ce-campo-input"
+        type="text"
+        autoComplete="off"
+        value={valor}
+        placeholder={dica}
+        aria-label={dica}
+        onChange={(e) => {
+          digitado.current = e.currentTarget.value;
+          aoDigitar(e.currentTarget.value);
+        }}
+      />
+      {buscando && (
+        <span className="pe-buscando">
+          <IndicadorCircular tamanho={18} cor="var(--ce-cor)" rotulo="Buscando dirección" />
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The map box: inactive (a layer to tap) or active (drags go to the map, "Listo" ends it). */
+function AreaMapa({
+  centro,
+  aoMoverCamera,
+  aoCameraParada,
+}: {
+  centro: Posicao;
+  aoMoverCamera: (p: Posicao) => void;
+  aoCameraParada: () => void;
+}) {
+  const [ativo, setAtivo] = useState(false);
+  // The camera starts where the map first appears; later centres move the pin's address only.
+  const [inicio] = useState(centro);
+  return (
+    <div className="pe-mapa-bloco">
+      <div className={`pe-mapa${ativo ? ' pe-mapa-ativo' : ''}`}>
+        <Suspense fallback={<div className="pe-mapa-carregando" />}>
+          <MapaEndereco
+            centro={inicio}
+            ativo={ativo}
+            aoMoverCamera={aoMoverCamera}
+            aoCameraParada={aoCameraParada}
+          />
+        </Suspense>
+        <span className="pe-pin" aria-hidden="true">
+          <svg viewBox="0 0 24 24" width="44" height="44" aria-hidden="true" focusable="false">
+            <path
+              fill="currentColor"
+              d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+            />
+          </svg>
+        </span>
+        {ativo ? (
+          <button type="button" className="pe-listo" onClick={() => setAtivo(false)}>
+            <span className="pe-listo-chip">
+              <IconeSvg tamanho={16}>
+                <path d="M5 12.5l4.5 4.5L19 7.5" />
+              </IconeSvg>
+              Listo
+            </span>
+          </button>
+        ) : (
+          <button type="button" className="pe-mapa-capa" onClick={() => setAtivo(true)}>
+            <IconeSvg tamanho={30}>
+              <path d="M12 3v18M3 12h18M12 3l-3 3M12 3l3 3M12 21l-3-3M12 21l3-3M3 12l3-3M3 12l3 3M21 12l-3-3M21 12l-3 3" />
+            </IconeSvg>
+            <span>Toca para navegar el mapa</span>
+          </button>
+        )}
+      </div>
+      <p className="pe-dica">
+        {ativo
+          ? 'Mueve el mapa para ajustar la ubicación. Toca "Listo" cuando termines.'
+          : 'Mueve el mapa y suelta para actualizar la dirección automáticamente.'}
+      </p>
+    </div>
+  );
+}
+
+function BotaoAbrirMapas({ detalhe, aoTocar }: { detalhe: EnderecoDetalhe; aoTocar: () => void }) {
+  return (
+    <button type="button" className="pe-abrir-mapas" onClick={aoTocar} title={detalhe.formattedAddress}>
+      <IconeSvg tamanho={18}>
+        <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
+      </IconeSvg>
+      Abrir en Google Maps
+    </button>
+  );
+}
