@@ -2,6 +2,8 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import type { OpcoesServidor } from '../server/configuracao.ts';
+import { MAPAS_PADRAO } from '../server/rotas/mapas.ts';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor.ts';
 
 export { expect };
@@ -19,15 +21,19 @@ export class ServidorDeTeste {
   private porta = 0;
   readonly dataDir: string;
 
-  private constructor(readonly raiz: string) {
+  private constructor(
+    readonly raiz: string,
+    private readonly extra: Partial<OpcoesServidor>,
+  ) {
     this.dataDir = path.join(raiz, 'data');
   }
 
-  static async iniciar(): Promise<ServidorDeTeste> {
+  /** `extra` adds or replaces server settings (the address relay's upstream, say). */
+  static async iniciar(extra: Partial<OpcoesServidor> = {}): Promise<ServidorDeTeste> {
     if (!existsSync(path.join(DIST, 'index.html'))) {
       throw new Error('dist/index.html is missing: run `npm run build` first (npm run test:e2e does)');
     }
-    const servidor = new ServidorDeTeste(mkdtempSync(path.join(tmpdir(), 'brivela-e2e-')));
+    const servidor = new ServidorDeTeste(mkdtempSync(path.join(tmpdir(), 'brivela-e2e-')), extra);
     await servidor.ligar();
     return servidor;
   }
@@ -52,6 +58,10 @@ export class ServidorDeTeste {
         // Every request of a file comes from 127.0.0.1; the limits themselves have server tests.
         maxFalhasPorEndereco: 1000,
         maxRegistrosPorEndereco: 1000,
+        // A key, so the address field reads as searchable, with nothing listening upstream:
+        // no test reaches the real service, and look-ups come back empty at once.
+        mapas: { ...MAPAS_PADRAO, chave: 'e2e-sem-servico', host: 'http://127.0.0.1:9' },
+        ...this.extra,
       },
       // Same port on a restart: the origin, and with it the browser's data, stays the same.
       { porta: this.porta, host: '127.0.0.1' },

@@ -238,10 +238,12 @@ function AreaMapa({
           </button>
         ) : (
           <button type="button" className="pe-mapa-capa" onClick={() => setAtivo(true)}>
-            <IconeSvg tamanho={30}>
-              <path d="M12 3v18M3 12h18M12 3l-3 3M12 3l3 3M12 21l-3-3M12 21l3-3M3 12l3-3M3 12l3 3M21 12l-3-3M21 12l-3 3" />
-            </IconeSvg>
-            <span>Toca para navegar el mapa</span>
+            <span className="pe-mapa-capa-texto">
+              <IconeSvg tamanho={30}>
+                <path d="M12 3v18M3 12h18M12 3l-3 3M12 3l3 3M12 21l-3-3M12 21l3-3M3 12l3-3M3 12l3 3M21 12l-3-3M21 12l-3 3" />
+              </IconeSvg>
+              <span>Toca para navegar el mapa</span>
+            </span>
           </button>
         )}
       </div>
