@@ -16,6 +16,7 @@ declare global {
 }
 
 const RODADAS = Number(process.env.RODADAS ?? 5);
+const NOMES = { nada: 'idle (noise)', pagina: 'main thread', worker: 'backup worker' } as const;
 const mediana = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
 async function main(): Promise<void> {
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
     );
     for (const lentidao of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: lentidao });
-      for (const onde of ['pagina', 'worker'] as const) {
+      for (const onde of ['nada', 'pagina', 'worker'] as const) {
         const medir = () => page.evaluate((o) => window.bancoTeste.medirBackup(o), onde);
         await medir();
         const medidas: MedidaBackup[] = [];
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
         const paradas = medidas.map((m) => m.maiorBloqueioMs);
         const longas = medidas.flatMap((m) => m.tarefasLongasMs);
         console.log(
-          `${`${lentidao}x`.padEnd(5)}${(onde === 'pagina' ? 'main thread' : 'backup worker').padEnd(18)}` +
+          `${`${lentidao}x`.padEnd(5)}${NOMES[onde].padEnd(18)}` +
             `${String(mediana(medidas.map((m) => m.totalMs))).padStart(10)}           ` +
             `${`${mediana(paradas)} / ${Math.max(...paradas)}`.padStart(12)}${paradas.every((p) => p <= 50) ? ' ok' : '   '}              ` +
             `${String(longas.length).padStart(4)}       ${String(Math.max(...medidas.map((m) => m.maiorEsperaConsultaMs))).padStart(10)}          ` +

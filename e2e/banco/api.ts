@@ -18,9 +18,10 @@ export interface ApiBancoTeste {
   semearBancada(n: number): Promise<void>;
   /**
    * One automatic backup's preparation for that artist, on this page's thread or in the
-   * backup worker, timed, with the longest stop of this thread meanwhile.
+   * backup worker, timed, with the longest stop of this thread meanwhile; "nada" waits 3 s
+   * doing nothing, for the machine's own noise.
    */
-  medirBackup(onde: 'pagina' | 'worker'): Promise<MedidaBackup>;
+  medirBackup(onde: 'pagina' | 'worker' | 'nada'): Promise<MedidaBackup>;
   /** Two preparations in a row, the first worker unable to start; what each gave (a fingerprint or the message). */
   backupComWorkerQuebrado(): Promise<[string, string]>;
 }

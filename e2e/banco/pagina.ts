@@ -61,7 +61,7 @@ async function medir(preparar: PrepararEnvio): Promise<MedidaBackup> {
   const inflado = new Blob([corpo]).stream().pipeThrough(new DecompressionStream('gzip'));
   return {
     hash: envio.hash,
-    texto: await new Response(inflado).text(),
+    texto: corpo.length === 0 ? '' : await new Response(inflado).text(),
     totalMs: Math.round(totalMs),
     maiorBloqueioMs: Math.round(maior),
     maiorEsperaConsultaMs: Math.round(maiorEspera),
@@ -169,6 +169,12 @@ window.bancoTeste = {
   },
   async medirBackup(onde) {
     if (!banco || !(driver instanceof DriverSqliteNavegador)) throw new Error('abrir() primero');
+    if (onde === 'nada') {
+      return medir(async (_u, _h) => {
+        await new Promise((ok) => setTimeout(ok, 3000));
+        return { hash: '', corpo: null, gzip: false };
+      });
+    }
     if (onde === 'pagina') {
       const b = banco;
       const relogio = () => new Date();
