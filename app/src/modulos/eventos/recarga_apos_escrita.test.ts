@@ -1,26 +1,23 @@
 // A write refreshes only the booking it touched; the lists must come out as a full reload's.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { type CamposEvento, EventoApp } from '../../dominio/modelos/evento_app.ts';
+import type { CamposEvento, EventoApp } from '../../dominio/modelos/evento_app.ts';
 import { eventoRepositorioProvider, notificacoesServiceProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import { EventoControlador, substituirNasListas } from './evento_controlador.ts';
 import type { EventoRepositorio } from './evento_repositorio.ts';
+import { umEvento as umEventoBase } from './fixtures_eventos.ts';
 
 const AGORA = new Date(2025, 5, 10, 12, 0, 0);
 const USUARIO = 'u1';
-let sequencia = 0;
 
+/** A pending booking without date or money, created (in whole seconds) before AGORA. */
 function umEvento(campos: Partial<CamposEvento> = {}): EventoApp {
-  sequencia++;
-  return new EventoApp({
-    id: `ev${sequencia}`,
-    usuarioId: USUARIO,
-    tipoEvento: 'infantil',
-    nomeCliente: `Cliente ${sequencia}`,
-    titulo: `Fiesta ${sequencia}`,
+  return umEventoBase({
     status: 'pendente',
-    criadoEm: new Date(AGORA.getTime() - 86_400_000 + sequencia * 1000),
+    dataHora: null,
+    valorTotal: null,
+    valorAdiantamento: null,
     ...campos,
   });
 }
@@ -91,7 +88,6 @@ describe('EventoControlador after a write', () => {
   let repositorio: EventoRepositorio;
 
   beforeEach(async () => {
-    sequencia = 0;
     leiturasDeListas = 0;
     t = criarRegistroDeTeste([], { agora: AGORA });
     const real = t.registro.ler(eventoRepositorioProvider);
@@ -107,15 +103,16 @@ describe('EventoControlador after a write', () => {
       relogio: t.relogio,
       pedirBackup: () => {},
     });
-    for (const status of [
-      'pendente',
-      'confirmado',
-      'finalizado',
-      'cancelado',
-      'pendente',
-      'confirmado',
-    ] as const) {
-      await real.salvar(umEvento({ status, dataHora: new Date(AGORA.getTime() + sequencia * 86_400_000) }));
+    const status = ['pendente', 'confirmado', 'finalizado', 'cancelado', 'pendente', 'confirmado'] as const;
+    for (const [i, s] of status.entries()) {
+      await real.salvar(
+        umEvento({
+          id: `ev${i + 1}`,
+          status: s,
+          dataHora: new Date(AGORA.getTime() + (i + 1) * 86_400_000),
+          criadoEm: new Date(AGORA.getTime() - 86_400_000 + (i + 1) * 1000),
+        }),
+      );
     }
     await real.salvar(umEvento({ usuarioId: 'u2', id: 'alheio' }));
   });
