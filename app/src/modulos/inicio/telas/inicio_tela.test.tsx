@@ -286,6 +286,22 @@ describe('dashboard', () => {
   });
 });
 
+describe('avatar', () => {
+  it('shows the profile photo from its file, and the initial once the photo is removed', async () => {
+    const { registro, teste } = await montar();
+    const avatar = () => document.querySelector('.bv-dashboard-avatar') as HTMLElement;
+    expect(avatar().textContent).toBe('P');
+    teste.camera.responder(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await act(() => registro.ler(onboardingControladorProvider).escolherFotoDaGaleria());
+    await assentar();
+    expect(avatar().querySelector('img')).not.toBeNull();
+    await act(() => registro.ler(onboardingControladorProvider).removerFoto());
+    await assentar();
+    expect(avatar().querySelector('img')).toBeNull();
+    expect(avatar().textContent).toBe('P');
+  });
+});
+
 describe('tabs', () => {
   it('keeps every visited tab with its input, taps lightly on each change, and hides "+" under the keyboard', async () => {
     const { haptico, teste } = await montar({ eventos: [umEvento({ nomeCliente: 'Ana' })] });
