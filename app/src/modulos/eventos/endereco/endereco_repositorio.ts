@@ -34,13 +34,13 @@ export interface EnderecoRepositorio {
 
 /** Answers nothing; the default of tests that do not look addresses up. */
 export class EnderecoRepositorioVazio implements EnderecoRepositorio {
-  async buscarSugestoes(): Promise<EnderecoSugestao[]> {
+  async buscarSugestoes(_texto: string): Promise<EnderecoSugestao[]> {
     return [];
   }
-  async buscarDetalhe(): Promise<EnderecoDetalhe | null> {
+  async buscarDetalhe(_placeId: string): Promise<EnderecoDetalhe | null> {
     return null;
   }
-  async buscarPorCoordenadas(): Promise<EnderecoDetalhe | null> {
+  async buscarPorCoordenadas(_lat: number, _lng: number): Promise<EnderecoDetalhe | null> {
     return null;
   }
   async chaveConfigurada(): Promise<boolean | null> {

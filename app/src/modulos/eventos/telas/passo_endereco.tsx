@@ -3,7 +3,17 @@
  * fine-tuned on a map under a fixed pin, plus a free-text reference. The behaviour is the
  * step's controller (`EnderecoPassoControlador`); this file only shows it.
  */
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Component,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import {
@@ -211,14 +221,16 @@ function AreaMapa({
   return (
     <div className="pe-mapa-bloco">
       <div className={`pe-mapa${ativo ? ' pe-mapa-ativo' : ''}`}>
-        <Suspense fallback={<div className="pe-mapa-carregando" />}>
-          <MapaEndereco
-            centro={inicio}
-            ativo={ativo}
-            aoMoverCamera={aoMoverCamera}
-            aoCameraParada={aoCameraParada}
-          />
-        </Suspense>
+        <SemMapa>
+          <Suspense fallback={<div className="pe-mapa-carregando" />}>
+            <MapaEndereco
+              centro={inicio}
+              ativo={ativo}
+              aoMoverCamera={aoMoverCamera}
+              aoCameraParada={aoCameraParada}
+            />
+          </Suspense>
+        </SemMapa>
         <span className="pe-pin" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="44" height="44" aria-hidden="true" focusable="false">
             <path
@@ -254,6 +266,20 @@ function AreaMapa({
       </p>
     </div>
   );
+}
+
+/** The map's code could not be loaded (offline before it was ever cached): the rest of the page goes on. */
+class SemMapa extends Component<{ children: ReactNode }, { falhou: boolean }> {
+  override state = { falhou: false };
+
+  static getDerivedStateFromError(): { falhou: boolean } {
+    return { falhou: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.falhou) return this.props.children;
+    return <p className="pe-mapa-carregando pe-mapa-falhou">No se pudo cargar el mapa.</p>;
+  }
 }
 
 function BotaoAbrirMapas({ detalhe, aoTocar }: { detalhe: EnderecoDetalhe; aoTocar: () => void }) {
