@@ -1,4 +1,9 @@
-import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { ServicoPushDeTeste } from '../server/push/servico_push_teste.ts';
+import { iniciarServidor } from '../server/servidor.ts';
 import { cadastrarPelaApi, comDdiBolivia, novoCelularBoliviano, subirBackupPelaApi } from './api.ts';
 import { agendaDeExemplo, backupComEventos } from './dados_inicio.ts';
 import { expect, test } from './fixtures.ts';
@@ -11,16 +16,17 @@ const NOME = 'Payaso Tuerquitas';
 // Mariana Soliz's show, confirmed, years ahead.
 const EVENTO = '1700000000000002_2';
 
-async function entrarComAgenda(page: Page, baseURL: string, worker: number): Promise<void> {
+async function entrarComAgenda(
+  page: Page,
+  baseURL: string,
+  worker: number,
+  eventos = agendaDeExemplo(new Date()),
+): Promise<void> {
   const numero = novoCelularBoliviano(worker);
   const senha = 'tuerca2025';
   const conta = await cadastrarPelaApi(baseURL, comDdiBolivia(numero), senha);
-  await subirBackupPelaApi(
-    conta,
-    baseURL,
-    backupComEventos(agendaDeExemplo(new Date()), { nomeArtistico: NOME }),
-  );
-  await page.goto('/');
+  await subirBackupPelaApi(conta, baseURL, backupComEventos(eventos, { nomeArtistico: NOME }));
+  await page.goto(`${baseURL}/`);
   const login = new LoginPagina(page);
   await login.estaAberta();
   await login.ingresar(numero, senha);
@@ -37,6 +43,15 @@ const avisos = (page: Page) =>
     })),
   );
 
+/** The app's service worker registration, as the DevTools protocol names it. */
+async function registroDoWorker(cdp: CDPSession, origem: string): Promise<string> {
+  const registros: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registros.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registros.some((r) => r.scopeURL.startsWith(origem))).toBe(true);
+  return registros.find((r) => r.scopeURL.startsWith(origem))!.registrationId;
+}
+
 test('a push from the server shows the reminder with its id as tag, once, and a tap opens the booking', async ({
   page,
   context,
@@ -47,12 +62,8 @@ test('a push from the server shows the reminder with its id as tag, once, and a 
   await esperarServiceWorker(page);
 
   const cdp = await context.newCDPSession(page);
-  const registros: { registrationId: string; scopeURL: string }[] = [];
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registros.push(...e.registrations));
-  await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => registros.length).toBeGreaterThan(0);
   const origem = new URL(baseURL as string).origin;
-  const registro = registros.find((r) => r.scopeURL.startsWith(origem))!;
+  const registrationId = await registroDoWorker(cdp, origem);
 
   const lembrete = {
     id: 777_001,
@@ -63,7 +74,7 @@ test('a push from the server shows the reminder with its id as tag, once, and a 
   const entregar = () =>
     cdp.send('ServiceWorker.deliverPushMessage', {
       origin: origem,
-      registrationId: registro.registrationId,
+      registrationId,
       data: JSON.stringify(lembrete),
     });
   await entregar();
@@ -84,4 +95,113 @@ test('a push from the server shows the reminder with its id as tag, once, and a 
   await new DetalhePagina(page).estaAberta(EVENTO, '🎈 Show Infantil');
   await expect(page.getByRole('region', { name: 'CLIENTE' })).toContainText('Mariana Soliz');
   await expect.poll(() => avisos(page)).toEqual([]);
+});
+
+/**
+ * Stands in for the browser's push service: `subscribe` hands out a subscription of the test's
+ * stand-in (real keys, so the server's encryption is checked), as a phone's browser would.
+ */
+async function assinaturaDoServicoDeTeste(context: BrowserContext, servico: ServicoPushDeTeste) {
+  const assinatura = servico.novaAssinatura();
+  await context.addInitScript((a) => {
+    let assinado = false;
+    const chave = { atual: null as ArrayBuffer | null };
+    const sub = {
+      endpoint: a.endpoint,
+      expirationTime: null,
+      get options() {
+        return { applicationServerKey: chave.atual, userVisibleOnly: true };
+      },
+      toJSON: () => ({ endpoint: a.endpoint, expirationTime: null, keys: a.keys }),
+      unsubscribe: async () => {
+        assinado = false;
+        return true;
+      },
+    };
+    PushManager.prototype.getSubscription = async () =>
+      assinado ? (sub as unknown as PushSubscription) : null;
+    PushManager.prototype.subscribe = async (opcoes?: PushSubscriptionOptionsInit) => {
+      chave.atual = new Uint8Array(opcoes!.applicationServerKey as Uint8Array).buffer;
+      assinado = true;
+      return sub as unknown as PushSubscription;
+    };
+  }, assinatura);
+  return assinatura;
+}
+
+test('a reminder scheduled in the app reaches the phone by push at its time with the app closed, and shows once', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const raiz = mkdtempSync(path.join(tmpdir(), 'brivela-e2e-push-'));
+  const servico = await ServicoPushDeTeste.iniciar();
+  const servidor = await iniciarServidor(
+    {
+      dataDir: path.join(raiz, 'data'),
+      distDir: path.resolve(import.meta.dirname, '..', 'dist'),
+      custoScrypt: 2 ** 10,
+      maxRegistrosPorEndereco: 1000,
+      // The stand-in push service listens on plain http.
+      push: { permitirHttp: true },
+    },
+    { porta: 0, host: '127.0.0.1' },
+  );
+  try {
+    servico.chaveEsperada = (
+      (await (await fetch(`${servidor.url}/api/push/chave`)).json()) as { chavePublica: string }
+    ).chavePublica;
+    const assinatura = await assinaturaDoServicoDeTeste(context, servico);
+    await context.grantPermissions(['notifications'], { origin: servidor.url });
+    // The two-hour reminder falls due 30 s from now; the day-before one has already passed.
+    const dataHora = new Date(Date.now() + 2 * 3_600_000 + 30_000);
+    const id = '1700000000000009_9';
+    // The app hands its reminders over once they are rebuilt after the sign-in's restore.
+    const conjuntoEnviado = page.waitForResponse(
+      (r) => r.url().endsWith('/api/push/lembretes') && r.request().method() === 'POST',
+      { timeout: 30_000 },
+    );
+    await entrarComAgenda(page, servidor.url, testInfo.workerIndex, [
+      { id, nomeCliente: 'Rosa Choque', status: 'confirmado', dataHora, valorTotal: 600 },
+    ]);
+    await esperarServiceWorker(page);
+    const registrationId = await registroDoWorker(await context.newCDPSession(page), servidor.url);
+    expect(await (await conjuntoEnviado).json()).toEqual({ ok: true, guardados: 1, descartados: 0 });
+
+    // The app closes well before the reminder is due: only the server can bring it now.
+    const outra = await context.newPage();
+    await page.close();
+    await expect.poll(() => servico.de(assinatura.id).length, { timeout: 60_000 }).toBe(1);
+    const [recebido] = servico.de(assinatura.id);
+    expect(recebido!.mensagem).toMatchObject({
+      titulo: '⏰ ¡Tu evento es en 2 horas!',
+      corpo: 'Show Infantil - Rosa Choque · Rosa Choque',
+      payload: id,
+    });
+    // What the push service would hand the phone, delivered to the app's worker.
+    const cdp = await context.newCDPSession(outra);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: servidor.url,
+      registrationId,
+      data: JSON.stringify(recebido!.mensagem),
+    });
+
+    // Opened again within ten minutes, its own timer finds the same reminder due: still one notification.
+    await outra.goto(`${servidor.url}/`);
+    await new InicioPagina(outra).meSaluda(NOME);
+    const esperado = {
+      title: '⏰ ¡Tu evento es en 2 horas!',
+      body: 'Show Infantil - Rosa Choque · Rosa Choque',
+      tag: String(recebido!.mensagem.id),
+    };
+    await expect.poll(() => avisos(outra)).toEqual([esperado]);
+    await outra.waitForTimeout(500);
+    expect(await avisos(outra)).toEqual([esperado]);
+    expect(servico.rejeitados).toEqual([]);
+  } finally {
+    await servidor.fechar();
+    await servico.fechar();
+    rmSync(raiz, { recursive: true, force: true });
+  }
 });

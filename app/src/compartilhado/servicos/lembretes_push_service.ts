@@ -6,8 +6,11 @@ import { payloadValido } from '../../plataforma/notificacoes/protocolo_sw.ts';
 import type { PlataformaPush } from '../../plataforma/notificacoes/push_navegador.ts';
 import type { Temporizador } from '../../plataforma/temporizador.ts';
 
-/** A full rebuild schedules reminder after reminder; one send covers them once it settles. */
-export const ESPERA_ENVIO_LEMBRETES_MS = 2_000;
+/**
+ * A full rebuild schedules reminder after reminder within a few milliseconds; one send covers
+ * them once it settles. Short, because an artist may close the app right after a change.
+ */
+export const ESPERA_ENVIO_LEMBRETES_MS = 500;
 
 export type ResultadoEnvioLembretes = 'enviado' | 'sem_sessao' | 'sem_push' | 'falhou';
 
