@@ -115,6 +115,7 @@ test('a gallery photo shows in the avatar and on the dashboard; the back button 
   const folha = page.getByRole('dialog').filter({ hasText: 'Foto de perfil' });
   await expect(folha.getByRole('button', { name: 'Eliminar foto' })).toHaveCount(0);
   await fotografar(page, 'folha-foto');
+  await semViolacoesGraves(page);
   await page.goBack();
   await expect(folha).toHaveCount(0);
   await ajustes.estaAberta();
@@ -174,6 +175,16 @@ test('clauses restored, edited and deleted are numbered so in the wizard; sign-o
   await expect(ajustes.aba.getByText('No tienes cláusulas configuradas')).toBeVisible();
   await ajustes.tocarBotao('Usar cláusulas predeterminadas');
   await expect(ajustes.clausulas()).toHaveCount(3);
+  // The phone's back button closes the dialog and leaves the page as it was.
+  await ajustes.clausulas().first().tap();
+  const edicao = page.getByRole('dialog', { name: 'Editar cláusula' });
+  await expect(edicao.getByRole('textbox')).toBeFocused();
+  await fotografar(page, 'dialogo-editar-clausula');
+  await semViolacoesGraves(page);
+  await page.goBack();
+  await expect(edicao).toHaveCount(0);
+  await ajustes.estaAberta();
+  await expect(ajustes.clausulas()).toHaveCount(3);
   await ajustes.editarClausula(1, { texto: '  El adelanto no se devuelve.  ' });
   await ajustes.editarClausula(2, 'Eliminar');
   await expect(ajustes.clausulas()).toHaveText([
@@ -217,6 +228,7 @@ test('clauses restored, edited and deleted are numbered so in the wizard; sign-o
   const dialogo = page.getByRole('dialog', { name: '¿Cerrar sesión?' });
   await expect(dialogo).toContainText('Tendrás que iniciar sesión la próxima vez.');
   await fotografar(page, 'dialogo-salir');
+  await semViolacoesGraves(page);
   await dialogo.getByRole('button', { name: 'Cancelar' }).tap();
   await expect(dialogo).toHaveCount(0);
   await ajustes.estaAberta();

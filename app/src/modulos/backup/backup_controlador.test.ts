@@ -245,6 +245,21 @@ describe('automatic backup', () => {
     expect(depois.backup.estado).toMatchObject({ pendenteDesde: null, ultimoBackup: agora });
   });
 
+  it("the server's last copy at sign-in stands for the last backup until this phone sends one", async () => {
+    const s = await servidorBackup();
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    const doServidor = new Date(2025, 0, 1, 8, 0);
+    await t.backup.conhecerCopiaDoServidor(doServidor);
+    expect(t.backup.estado.ultimoBackup).toEqual(doServidor);
+    const outro = await telefoneCom(s.url, { preferencias: t.preferencias });
+    await outro.backup.carregarHistorico();
+    expect(outro.backup.estado.ultimoBackup).toEqual(doServidor);
+    // An older word from the server does not replace what this phone knows.
+    await outro.backup.conhecerCopiaDoServidor(new Date(2024, 0, 1));
+    expect(outro.backup.estado.ultimoBackup).toEqual(doServidor);
+  });
+
   it('"Copiar ahora" that fails says so and keeps the mark', async () => {
     const s = await servidorBackup({ respostas: [500] });
     const t = await telefoneCom(s.url);

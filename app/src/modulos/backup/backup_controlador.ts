@@ -180,6 +180,23 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   }
 
   /** Notes, for the account, since when changes wait for the server (the first unsent request). */
+  /**
+   * The server's word at sign-in on when it last got a copy: kept as the last backup when this
+   * phone knows of none yet (a restored phone has sent nothing itself). Never rejects.
+   */
+  async conhecerCopiaDoServidor(momento: Date): Promise<void> {
+    try {
+      if (this.estado.ultimoBackup !== null) return;
+      if ((await this._sesion.obterUltimoBackup()) !== null) return;
+      await this._sesion.salvarUltimoBackup(momento);
+      if (this.estado.ultimoBackup === null) {
+        this.publicar(this.estado.copyWith({ erro: this.estado.erro, ultimoBackup: momento }));
+      }
+    } catch {
+      // Only the settings' line depends on it.
+    }
+  }
+
   private async _marcarPendente(): Promise<void> {
     const desde = this._pedidoPendenteEm;
     if (desde === null) return;

@@ -578,6 +578,9 @@ function FolhaFoto({
   );
 }
 
+/** Red #EF4444 darkened to reach AA on the dialogs' tinted surface. */
+const VERMELHO_DIALOGO = '#B91C1C';
+
 /** Red #EF4444 darkened to reach AA as text on white. */
 const VERMELHO_TEXTO = '#DC2626';
 
@@ -649,7 +652,9 @@ function CopiaSeguridad({ cor }: { cor: string }) {
 
   useEffect(() => {
     montada.current = true;
-    void backup.carregarHistorico();
+    void backup
+      .carregarHistorico()
+      .then(() => (doServidor === null ? undefined : backup.conhecerCopiaDoServidor(doServidor)));
     sesion
       .obterArmazenamentoPersistente()
       .then((r) => {
@@ -661,7 +666,7 @@ function CopiaSeguridad({ cor }: { cor: string }) {
     return () => {
       montada.current = false;
     };
-  }, [backup, sesion]);
+  }, [backup, sesion, doServidor]);
 
   const ultima = estado.ultimoBackup ?? doServidor;
   const atrasado = backupAtrasado(estado.pendenteDesde, relogio());
@@ -777,7 +782,7 @@ function DialogoSalida({ aoResponder }: { aoResponder: (sair: boolean) => void }
         <button
           type="button"
           className="aj-dialogo-confirmar"
-          style={{ color: VERMELHO_TEXTO }}
+          style={{ color: VERMELHO_DIALOGO }}
           onClick={() => aoResponder(true)}
         >
           Salir

@@ -172,7 +172,8 @@ function DialogoClausula({
   useEffect(() => {
     campo.current?.focus({ preventScroll: true });
   }, []);
-  const legivel = hexDeArgb(corLegivel(cor));
+  // Dialogs sit on the theme's tinted surface, darker than white: the colour goes a step deeper.
+  const legivel = hexDeArgb(corLegivel(cor, 6));
   const nova = titulo === 'Nova';
   return (
     <div className="aj-dialogo">
