@@ -82,10 +82,9 @@ test('name and colour are stored by "Guardar": the bar follows at once, the app 
   // Not stored yet: the rest of the app keeps the old colour.
   expect((await ajustes.tema()).semente).toBe(rgbDe(CORES.Violeta));
   await fotografar(page, 'ajustes-cor-escolhida');
-  // A reload before saving loses nothing of it.
+  // A reload before saving loses nothing of it, and comes back on this tab.
   await page.reload();
-  await inicio.meSaluda(NOME);
-  await inicio.irA('Ajustes');
+  await ajustes.estaAberta();
   await expect(ajustes.campo('NOMBRE ARTÍSTICO')).toHaveValue('  Globito Feliz  ');
   await expect(ajustes.aba.getByRole('radio', { name: 'Verde' })).toBeChecked();
   await ajustes.guardar();
@@ -93,6 +92,8 @@ test('name and colour are stored by "Guardar": the bar follows at once, the app 
   await fotografar(page, 'ajustes-guardado');
 
   await page.reload();
+  await ajustes.estaAberta();
+  await inicio.irA('Inicio');
   await inicio.meSaluda('Globito Feliz');
   await inicio.saludoEnColor('Globito Feliz', CORES.Verde);
 
@@ -102,6 +103,7 @@ test('name and colour are stored by "Guardar": the bar follows at once, the app 
   await ajustes.tocarBotao(/^Guardar$/);
   await ajustes.veMensagemDeErro('El nombre artístico es obligatorio.');
   await page.reload();
+  await inicio.irA('Inicio');
   await inicio.meSaluda('Globito Feliz');
 });
 
@@ -197,7 +199,7 @@ test('clauses restored, edited and deleted are numbered so in the wizard; sign-o
 
   // The wizard's signature page lists them as stored.
   await page.reload();
-  await inicio.meSaluda(NOME);
+  await ajustes.estaAberta();
   await inicio.botaoNovo.tap();
   const a = new AssistentePagina(page);
   await a.estaEm('Nuevo registro');
@@ -220,7 +222,7 @@ test('clauses restored, edited and deleted are numbered so in the wizard; sign-o
     ['1. El adelanto no se devuelve.', '2. El pasaje de ida y vuelta será cancelado por el cliente.'],
   );
   await page.goBack();
-  await inicio.meSaluda(NOME);
+  await expect(page).toHaveURL(/\/inicio$/);
 
   // Sign-out: "Cancelar" keeps the session; "Salir" leaves for the login screen.
   await inicio.irA('Ajustes');
