@@ -26,6 +26,7 @@ import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { ERRO_CANCELAR_EVENTO, ERRO_EXCLUIR_EVENTO } from '../evento_controlador.ts';
 import { useEventoPorId } from '../evento_da_rota.ts';
 import { mensagemOrcamento, nomeArquivoContrato } from '../regras_mensagens.ts';
+import { BotaoCalendario } from './botao_calendario.tsx';
 import {
   IconeCarteira,
   IconeChamar,
@@ -347,16 +348,19 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       <BarraEvento
         titulo={rotuloTipo(evento.tipoEvento) ?? TITULO_PADRAO}
         acao={
-          evento.status === 'pendente' ? (
-            <button
-              type="button"
-              className="ev-barra-botao"
-              aria-label="Eliminar evento"
-              onClick={() => void confirmarExcluir()}
-            >
-              <IconeLixeira />
-            </button>
-          ) : undefined
+          <>
+            <BotaoCalendario evento={evento} moeda={moeda} montado={montado} />
+            {evento.status === 'pendente' ? (
+              <button
+                type="button"
+                className="ev-barra-botao"
+                aria-label="Eliminar evento"
+                onClick={() => void confirmarExcluir()}
+              >
+                <IconeLixeira />
+              </button>
+            ) : null}
+          </>
         }
       />
       <main className="det-conteudo">

@@ -1,0 +1,64 @@
+/**
+ * The detail page's calendar button: one `.ics` event of the booking, handed to the share sheet
+ * or downloaded. Made synchronously inside the tap, as a browser shares only from a gesture.
+ */
+import { gerarIcs, nomeArquivoIcs, TIPO_ICS } from '../../../compartilhado/utils/calendario_ics.ts';
+import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import type { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
+import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
+import { compartilharProvider } from '../../../provedores/provedores.ts';
+import { useLer } from '../../../provedores/use_estado.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
+
+export const ROTULO_CALENDARIO = 'Agregar al calendario';
+export const ERRO_CALENDARIO = 'No se pudo crear el evento de calendario. Inténtalo de nuevo.';
+
+export const IconeCalendario = ({ tamanho = 24 }: { readonly tamanho?: number }) => (
+  <IconeSvg tamanho={tamanho}>
+    <rect x="3" y="5" width="18" height="16" rx="2" />
+    <path d="M3 10h18M8 3v4M16 3v4M12 13v5M9.5 15.5h5" />
+  </IconeSvg>
+);
+
+export function BotaoCalendario({
+  evento,
+  moeda,
+  montado,
+}: {
+  evento: EventoApp;
+  moeda: Moeda;
+  montado: { readonly current: boolean };
+}) {
+  const compartilhar = useLer(compartilharProvider);
+  const overlays = useOverlays();
+  if (evento.dataHora === null) return null;
+
+  const exportar = async () => {
+    const nome = nomeArquivoIcs(evento);
+    try {
+      const texto = gerarIcs([evento], { moeda }, { carimbo: new Date(), comTelefones: true });
+      const resultado = await compartilhar.compartilharArquivo(
+        new TextEncoder().encode(texto),
+        nome,
+        TIPO_ICS,
+      );
+      if (resultado === 'baixado' && montado.current) {
+        overlays.mostrarSnackBar(`Se descargó ${nome}`, { tipo: 'sucesso', substituir: true });
+      }
+    } catch {
+      if (montado.current) overlays.mostrarSnackBar(ERRO_CALENDARIO, { tipo: 'erro', substituir: true });
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className="ev-barra-botao"
+      aria-label={ROTULO_CALENDARIO}
+      title={ROTULO_CALENDARIO}
+      onClick={() => void exportar()}
+    >
+      <IconeCalendario />
+    </button>
+  );
+}
