@@ -31,6 +31,7 @@ import {
 } from '../regras_gestao.ts';
 import { CHAVE_GESTAO_INICIO, type GestaoGuardada, lerGestaoGuardada } from '../regras_rascunho.ts';
 import { FiltroChip } from './aba_eventos_central.tsx';
+import { BotaoExportarCsv } from './exportar_csv_botao.tsx';
 import {
   IconeCancelar,
   IconeCheck,
@@ -181,6 +182,7 @@ function Financiero({
         />
       </section>
       <GraficoBarras meses={f.meses} cor={cor} moeda={moeda} />
+      <BotaoExportarCsv estado={estado} periodo={periodo} agora={relogio} />
       <div className="bv-aba-folga-final" />
     </div>
   );
