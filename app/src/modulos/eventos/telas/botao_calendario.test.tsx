@@ -19,17 +19,16 @@ const abrir = (evento: EventoApp) =>
   });
 
 describe('the calendar button of the detail page', () => {
-  it.each([
-    ['pendente', true],
-    ['confirmado', true],
-    ['cancelado', true],
-  ] as const)('a dated %s booking offers it', async (status) => {
-    await abrir(umEvento({ status }));
-    expect(screen.getByRole('button', { name: ROTULO_CALENDARIO })).toHaveProperty(
-      'title',
-      ROTULO_CALENDARIO,
-    );
-  });
+  it.each(['pendente', 'confirmado', 'cancelado'] as const)(
+    'a dated %s booking offers it',
+    async (status) => {
+      await abrir(umEvento({ status }));
+      expect(screen.getByRole('button', { name: ROTULO_CALENDARIO })).toHaveProperty(
+        'title',
+        ROTULO_CALENDARIO,
+      );
+    },
+  );
 
   it('an undated booking does not', async () => {
     await abrir(umEvento({ status: 'pendente', dataHora: null }));
