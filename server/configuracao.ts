@@ -92,7 +92,8 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     origensPermitidas: [],
     custoScrypt: 2 ** 15,
     threadsHash: opcoes.threadsHash ?? threadsDeHashPadrao(),
-    maxHashesNaFila: (opcoes.threadsHash ?? threadsDeHashPadrao()) * 32,
+    // A few seconds of hashing: 200 sign-ups at once (400 hashes) still fit on an 8-core machine.
+    maxHashesNaFila: (opcoes.threadsHash ?? threadsDeHashPadrao()) * 64,
     mapas: MAPAS_PADRAO,
     agora: Date.now,
     registrar: () => {},
