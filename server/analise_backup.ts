@@ -36,6 +36,12 @@ function tratar(bytes) {
 }`;
 
 /**
+ * Parsing a document this large leaves its own size several times over in the thread's heap,
+ * which the collector hands back late; a fresh thread (some tens of milliseconds) is cheaper.
+ */
+const RECICLAR_ACIMA_DE = 8 * 1024 * 1024;
+
+/**
  * Checks backup documents on worker threads, so the event loop keeps answering everyone else
  * while 30 MB of JSON are parsed. Few threads: each parse briefly holds several times the
  * document in memory (a 25 MB document, about 200 MB), and one already keeps up with the
@@ -53,7 +59,11 @@ export class AnaliseBackup {
     const proprio = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     // A view into a shared buffer cannot move to the worker; it goes by copy.
     const enviado = proprio ? bytes : new Uint8Array(bytes);
-    return this._pool.executar(enviado, [enviado.buffer as ArrayBuffer]);
+    return this._pool.executar(
+      enviado,
+      [enviado.buffer as ArrayBuffer],
+      enviado.byteLength >= RECICLAR_ACIMA_DE,
+    );
   }
 
   fechar(): Promise<void> {

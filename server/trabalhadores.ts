@@ -15,6 +15,8 @@ export function threadsDeHashPadrao(): number {
 
 interface Tarefa {
   readonly mensagem: { id: number; dados: unknown };
+  /** End the thread after this task: its heap goes back at once instead of at the next collection. */
+  readonly reciclar: boolean;
   readonly transferir: readonly Transferable[];
   readonly resolver: (resposta: unknown) => void;
   readonly rejeitar: (erro: Error) => void;
@@ -56,7 +58,7 @@ parentPort.on('message', (m) => {
 });`;
   }
 
-  executar(dados: Entrada, transferir: readonly Transferable[] = []): Promise<Saida> {
+  executar(dados: Entrada, transferir: readonly Transferable[] = [], reciclar = false): Promise<Saida> {
     if (this._fechada) return Promise.reject(new Error('trabalhadores encerrados'));
     const ocupados = this._livres.length === 0 && this._todos.size >= this._threads;
     if (ocupados && this._fila.length >= this._maxNaFila) return Promise.reject(new FilaCheia());
@@ -65,6 +67,7 @@ parentPort.on('message', (m) => {
       this._fila.push({
         mensagem: { id: this._seq, dados },
         transferir,
+        reciclar,
         resolver: resolver as (r: unknown) => void,
         rejeitar,
       });
@@ -93,6 +96,12 @@ parentPort.on('message', (m) => {
       this._emCurso.delete(trabalhador);
       if (m.erro === undefined) tarefa?.resolver(m.resposta);
       else tarefa?.rejeitar(new Error(m.erro));
+      if (tarefa?.reciclar) {
+        this._remover(trabalhador);
+        void trabalhador.terminate();
+        this._despachar();
+        return;
+      }
       this._livres.push(trabalhador);
       this._ociosos.set(
         trabalhador,
