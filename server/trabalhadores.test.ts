@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FilaCheia, Trabalhadores } from './trabalhadores.ts';
+
+const CODIGO = `
+const { threadId } = require('node:worker_threads');
+function tratar(d) {
+  if (d === 'falha') throw new Error('falhou de propósito');
+  const fim = Date.now() + (d.ms || 0);
+  while (Date.now() < fim) {}
+  return [threadId];
+}`;
+
+describe('Trabalhadores', () => {
+  const pools: Trabalhadores<unknown, number>[] = [];
+  const pool = (threads: number, fila: number) => {
+    const p = new Trabalhadores<unknown, number>(CODIGO, threads, fila);
+    pools.push(p);
+    return p;
+  };
+  afterEach(async () => {
+    for (const p of pools.splice(0)) await p.fechar();
+  });
+
+  it('reaproveita a thread; com reciclar, a próxima tarefa roda numa thread nova', async () => {
+    const p = pool(1, 10);
+    const a = await p.executar({});
+    expect(await p.executar({})).toBe(a);
+    expect(await p.executar({}, [], true)).toBe(a);
+    expect(await p.executar({})).not.toBe(a);
+  });
+
+  it('além da fila, recusa na hora com FilaCheia; o que estava na fila termina', async () => {
+    const p = pool(1, 2);
+    const aceitas = [p.executar({ ms: 100 }), p.executar({}), p.executar({})];
+    await expect(p.executar({})).rejects.toBeInstanceOf(FilaCheia);
+    await expect(Promise.all(aceitas)).resolves.toHaveLength(3);
+  });
+
+  it('um erro na tarefa rejeita só ela', async () => {
+    const p = pool(1, 10);
+    await expect(p.executar('falha')).rejects.toThrow('falhou de propósito');
+    expect(typeof (await p.executar({}))).toBe('number');
+  });
+});
