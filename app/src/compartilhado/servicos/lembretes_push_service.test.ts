@@ -125,6 +125,17 @@ describe('LembretesPushService', () => {
     expect(m.temporizador.pendentes).toBe(0);
   });
 
+  it('sends a waiting change at once when the artist leaves the app', async () => {
+    const m = montar();
+    m.servico.mudou();
+    m.push.esconder();
+    await vi.waitFor(() => expect(m.posts()).toHaveLength(1));
+    m.temporizador.avancar(ESPERA_ENVIO_LEMBRETES_MS);
+    m.push.esconder();
+    await new Promise((pronto) => setTimeout(pronto, 10));
+    expect(m.posts()).toHaveLength(1);
+  });
+
   it('leaves out a reminder whose payload the server would refuse, so the rest still go', async () => {
     const m = montar();
     m.pendentes.push(lembrete(5, '../fora'));

@@ -46,6 +46,13 @@ export class LembretesPushService {
     opcoes.cicloVida.aoRetomar(() => {
       if (this._pendente) this.mudou();
     });
+    // Leaving the app right after a change: the set goes now, while the page still runs.
+    opcoes.push.aoEsconder(() => {
+      if (this._cancelarEspera === null) return;
+      this._cancelarEspera();
+      this._cancelarEspera = null;
+      void this.enviar();
+    });
   }
 
   /** The set changed (or the permission was just granted): send it once things settle. */
