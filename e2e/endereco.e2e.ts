@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { type PedidoRecebido, servirHttp } from '../app/src/plataforma/servidor_teste.ts';
 import { MAPAS_PADRAO } from '../server/rotas/mapas.ts';
 import { novoCelularBoliviano } from './api.ts';
-import { semViolacoesGraves } from './axe.ts';
+import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { test as base, expect, ServidorDeTeste } from './fixtures.ts';
 import { AssistentePagina } from './paginas/assistente.ts';
 import { completarOnboarding, crearCuentaDesdeLogin } from './passos.ts';
@@ -176,6 +176,7 @@ test('an address found as the artist types, fine-tuned on the map, and typed by 
     ['components', 'country:bo'],
   ]);
   await semViolacoesGraves(page);
+  await alvosDeToqueDe44(page);
   await fotografar(page, 'sugerencias');
 
   // A suggestion fills the full address and shows the map, tiles from the tile host.
@@ -192,6 +193,7 @@ test('an address found as the artist types, fine-tuned on the map, and typed by 
   expect(tiles.every((u) => /\/15\/\d+\/\d+\.png$/.test(u))).toBe(true);
   await expect(page.locator('.pe-mapa')).toHaveCSS('height', '300px');
   await semViolacoesGraves(page);
+  await alvosDeToqueDe44(page);
   await fotografar(page, 'mapa-inactivo');
 
   // Active: "Listo", the other hint, the box grows; a drag moves the map and the address follows.
@@ -214,6 +216,7 @@ test('an address found as the artist types, fine-tuned on the map, and typed by 
   expect(lat).toBeLessThan(ARCE.lat);
   expect(lng).toBeGreaterThan(ARCE.lng);
   await semViolacoesGraves(page);
+  await alvosDeToqueDe44(page);
   await fotografar(page, 'mapa-activo');
   await cdp.detach();
   await listo.tap();

@@ -89,14 +89,22 @@ export default function MapaEndereco({
 
 /** The tile provider's credit, in the visible corner of the box whatever its height. */
 function Atribuicao() {
-  if (ATRIBUICAO !== '') return <span className="pe-atribuicao">{ATRIBUICAO}</span>;
+  if (ATRIBUICAO !== '') {
+    return (
+      <span className="pe-atribuicao">
+        <span className="pe-atribuicao-texto">{ATRIBUICAO}</span>
+      </span>
+    );
+  }
   if (!ehOpenStreetMap(MODELO)) return null;
   return (
     <span className="pe-atribuicao">
-      ©{' '}
-      <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">
-        OpenStreetMap
-      </a>
+      <span className="pe-atribuicao-texto">
+        ©{' '}
+        <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">
+          OpenStreetMap
+        </a>
+      </span>
     </span>
   );
 }

@@ -119,7 +119,7 @@ export function PasoEndereco({
 }: PasoEnderecoProps) {
   const { sugestoes, selecionado, centroMapa, buscando, chaveConfigurada } = estado;
   return (
-    <div className="ce-passo-conteudo ce-pilha ce-pilha-12">
+    <div className="ce-passo-conteudo ce-pilha ce-pilha-12 pe-passo">
       <CampoBusca
         valor={endereco}
         dica={chaveConfigurada ? 'Busca dirección...' : 'Configura GOOGLE_MAPS_API_KEY'}
