@@ -258,6 +258,10 @@ describe('automatic backup', () => {
     // An older word from the server does not replace what this phone knows.
     await outro.backup.conhecerCopiaDoServidor(new Date(2024, 0, 1));
     expect(outro.backup.estado.ultimoBackup).toEqual(doServidor);
+    // Signing out takes the account's times with it.
+    await outro.sesion.limparTudo();
+    await outro.backup.carregarHistorico();
+    expect(outro.backup.estado.ultimoBackup).toBeNull();
   });
 
   it('"Copiar ahora" that fails says so and keeps the mark', async () => {

@@ -159,20 +159,17 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     return this.estado.erro === null && this.estado.pendenteDesde === null;
   }
 
-  /** Reads the times kept in the session store into the state (a fresh start). Never rejects. */
+  /** Reads the times kept in the session store into the state. Never rejects. */
   async carregarHistorico(): Promise<void> {
     try {
       const [ultimo, pendente] = await Promise.all([
         this._sesion.obterUltimoBackup(),
         this._sesion.obterBackupPendenteDesde(),
       ]);
-      // What this run learnt meanwhile is newer than what was stored.
+      // The store is written with every change of the two, and cleared with the account at
+      // sign-out, so it is the truth for whoever is signed in now.
       this.publicar(
-        this.estado.copyWith({
-          erro: this.estado.erro,
-          ultimoBackup: this.estado.ultimoBackup ?? ultimo,
-          pendenteDesde: this.estado.pendenteDesde ?? pendente,
-        }),
+        this.estado.copyWith({ erro: this.estado.erro, ultimoBackup: ultimo, pendenteDesde: pendente }),
       );
     } catch {
       // Without the stored times the section just shows what this run knows.
