@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -152,4 +153,36 @@ export async function umaConta(
 
 export function sessao(conta: { token: string; deviceId: string }): Record<string, string> {
   return { Authorization: `Bearer ${conta.token}`, 'X-Device-Id': conta.deviceId };
+}
+
+const RAIZ = path.resolve(import.meta.dirname, '..');
+
+/** server/main.ts in a process of its own, as `npm run server` starts it, with what it prints. */
+export async function processoDoServidor(
+  pastas: Pastas,
+  env: Record<string, string> = {},
+): Promise<{ filho: ChildProcess; url: string; saida: () => string }> {
+  const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: RAIZ,
+    env: {
+      ...process.env,
+      BRIVELA_PORT: '0',
+      BRIVELA_DATA_DIR: pastas.dataDir,
+      BRIVELA_DIST_DIR: pastas.distDir,
+      BRIVELA_SCRYPT_COST: String(2 ** 14),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let saida = '';
+  filho.stdout!.on('data', (d: Buffer) => (saida += d.toString()));
+  filho.stderr!.on('data', (d: Buffer) => (saida += d.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    filho.stdout!.on('data', () => {
+      const achado = /servidor em (https?:\/\/127\.0\.0\.1:\d+)/.exec(saida);
+      if (achado) resolve(achado[1]!);
+    });
+    filho.once('exit', (codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
+  });
+  return { filho, url, saida: () => saida };
 }

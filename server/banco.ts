@@ -70,6 +70,9 @@ const MIGRACOES: readonly string[] = [
    BEGIN
      DELETE FROM push_aparelhos WHERE usuario_id = OLD.usuario_id AND device_id = OLD.device_id;
    END;`,
+  // The health check rewrites this one row: a real write, of constant size.
+  `CREATE TABLE saude (id INTEGER PRIMARY KEY CHECK (id = 1), verificado_em INTEGER NOT NULL);
+   INSERT INTO saude (id, verificado_em) VALUES (1, 0);`,
 ];
 
 export const ARQUIVO_BANCO = 'brivela.sqlite';

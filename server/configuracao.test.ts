@@ -5,7 +5,12 @@ import { lerConfiguracaoMapas } from './rotas/mapas.ts';
 describe('lerConfiguracao', () => {
   it('sem nada no ambiente: porta 8080 em 127.0.0.1, ./data, ./dist, 64 MiB de backup (10.000 eventos cabem)', () => {
     const { servidor, rede } = lerConfiguracao({}, '/srv/brivela');
-    expect(rede).toEqual({ porta: 8080, host: '127.0.0.1', keepAliveMs: 65_000 });
+    expect(rede).toEqual({
+      porta: 8080,
+      host: '127.0.0.1',
+      keepAliveMs: 65_000,
+      esperaEncerramentoMs: 30_000,
+    });
     expect(servidor).toMatchObject({
       dataDir: '/srv/brivela/data',
       distDir: '/srv/brivela/dist',
@@ -43,10 +48,19 @@ describe('lerConfiguracao', () => {
         BRIVELA_BODY_IDLE_SECONDS: '12',
         BRIVELA_PARSE_THREADS: '2',
         BRIVELA_MAX_DB_BYTES: '104857600',
+        BRIVELA_SHUTDOWN_SECONDS: '5',
+        BRIVELA_TLS_CERT_FILE: 'tls/cert.pem',
+        BRIVELA_TLS_KEY_FILE: '/etc/brivela/key.pem',
       },
       '/srv',
     );
-    expect(rede).toEqual({ porta: 0, host: '0.0.0.0', keepAliveMs: 30_000 });
+    expect(rede).toEqual({
+      porta: 0,
+      host: '0.0.0.0',
+      keepAliveMs: 30_000,
+      esperaEncerramentoMs: 5_000,
+      tls: { certificado: '/srv/tls/cert.pem', chave: '/etc/brivela/key.pem' },
+    });
     expect(servidor).toEqual({
       dataDir: '/var/lib/brivela',
       distDir: '/srv/build',
@@ -82,6 +96,9 @@ describe('lerConfiguracao', () => {
     ['BRIVELA_RATE_MAX_PER_PHONE', '0'],
     ['BRIVELA_SCRYPT_COST', '1024'],
     ['BRIVELA_SCRYPT_COST', '20000'],
+    ['BRIVELA_SHUTDOWN_SECONDS', '-3'],
+    ['BRIVELA_TLS_CERT_FILE', '/etc/brivela/cert.pem'],
+    ['BRIVELA_TLS_KEY_FILE', '/etc/brivela/key.pem'],
   ])('%s=%s impede a partida em vez de ser adivinhado', (nome, valor) => {
     expect(() => lerConfiguracao({ [nome]: valor }, '/srv')).toThrow(nome);
   });

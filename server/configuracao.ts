@@ -57,6 +57,8 @@ export interface Configuracao {
   readonly registrar: (linha: string) => void;
   /** Web Push of the reminders (keys, bounds, retries). */
   readonly push?: OpcoesPush;
+  /** Strict-Transport-Security on every answer: only when the server itself speaks TLS. */
+  readonly hsts: boolean;
 }
 
 export type OpcoesServidor = Partial<Configuracao> & { readonly dataDir: string };
@@ -97,6 +99,7 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     mapas: MAPAS_PADRAO,
     agora: Date.now,
     registrar: () => {},
+    hsts: false,
     ...opcoes,
   };
 }
@@ -112,6 +115,25 @@ export interface ConfiguracaoDeRede {
    * seconds; Node's 5 s default closed it just as they sent on it, and the request was reset.
    */
   readonly keepAliveMs?: number;
+  /** Certificate and key files: HTTPS (HTTP/1.1 and HTTP/2) instead of plain HTTP. */
+  readonly tls?: { readonly certificado: string; readonly chave: string };
+  /** How often the certificate files are checked for a renewal. */
+  readonly intervaloCertificadoMs?: number;
+  /** On SIGTERM, how long requests in flight (an upload, say) may take to finish. */
+  readonly esperaEncerramentoMs?: number;
+}
+
+/** Below systemd's 90 s stop timeout, above a large upload over a fair phone connection. */
+export const ESPERA_ENCERRAMENTO_PADRAO_MS = 30_000;
+
+function arquivosTls(env: Ambiente, cwd: string): Pick<ConfiguracaoDeRede, 'tls'> {
+  const certificado = env.BRIVELA_TLS_CERT_FILE?.trim() || '';
+  const chave = env.BRIVELA_TLS_KEY_FILE?.trim() || '';
+  if (certificado === '' && chave === '') return {};
+  if (certificado === '' || chave === '') {
+    throw new Error('BRIVELA_TLS_CERT_FILE e BRIVELA_TLS_KEY_FILE vão juntos: defina os dois ou nenhum');
+  }
+  return { tls: { certificado: path.resolve(cwd, certificado), chave: path.resolve(cwd, chave) } };
 }
 
 type Ambiente = Readonly<Record<string, string | undefined>>;
@@ -153,6 +175,9 @@ export function lerConfiguracao(
       porta,
       host: env.BRIVELA_HOST?.trim() || '127.0.0.1',
       keepAliveMs: inteiro(env, 'BRIVELA_KEEP_ALIVE_SECONDS', KEEP_ALIVE_PADRAO_MS / 1000, 1) * 1000,
+      esperaEncerramentoMs:
+        inteiro(env, 'BRIVELA_SHUTDOWN_SECONDS', ESPERA_ENCERRAMENTO_PADRAO_MS / 1000, 0) * 1000,
+      ...arquivosTls(env, cwd),
     },
     servidor: {
       dataDir: path.resolve(cwd, env.BRIVELA_DATA_DIR?.trim() || 'data'),

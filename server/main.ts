@@ -32,6 +32,10 @@ function explicar(erro: unknown, servidor: OpcoesServidor, rede: ConfiguracaoDeR
     case 'ENOTDIR':
     case 'EEXIST':
       return `${servidor.dataDir} não é uma pasta (BRIVELA_DATA_DIR)`;
+    case 'ENOENT':
+      if (rede.tls !== undefined && (e.path === rede.tls.certificado || e.path === rede.tls.chave))
+        return `arquivo não encontrado: ${e.path} (BRIVELA_TLS_CERT_FILE / BRIVELA_TLS_KEY_FILE)`;
+      return `não foi possível iniciar: ${e.message}`;
     case 'ENOSPC':
     case 'SQLITE_FULL':
       return `sem espaço em disco para a pasta de dados ${servidor.dataDir}`;
@@ -59,11 +63,19 @@ try {
 }
 console.log(`Brivela: servidor em ${emExecucao.url} (dados em ${servidor.dataDir})`);
 
+// First signal: finish what is in flight, close the database, exit 0. A second: stop now.
 let encerrando = false;
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sinal, () => {
-    if (encerrando) return;
+    if (encerrando) {
+      console.error(`Brivela: ${sinal} de novo; saindo sem esperar`);
+      process.exit(sinal === 'SIGINT' ? 130 : 143);
+    }
     encerrando = true;
-    void emExecucao.fechar().then(() => process.exit(0));
+    console.log(`Brivela: ${sinal} recebido; terminando os pedidos em andamento`);
+    void emExecucao.encerrar().then(
+      () => process.exit(0),
+      (erro: unknown) => parar(`erro ao encerrar: ${erro instanceof Error ? erro.message : String(erro)}`, 1),
+    );
   });
 }

@@ -36,6 +36,7 @@ export const Mensagens = {
   versaoMalFormada: 'Arquivo de versão com formato incorreto',
   recursoAusente: 'Recurso não encontrado',
   erroInterno: 'Erro interno do servidor',
+  bancoIndisponivel: 'Banco de dados indisponível para escrita',
   servidorOcupado: 'Servidor ocupado. Tente novamente em instantes.',
   // Shown to the artist as it is, so in her language.
   semEspaco: 'El servidor se quedó sin espacio para guardar tus datos. Intenta nuevamente más tarde.',

@@ -1,24 +1,21 @@
 import { realpathSync } from 'node:fs';
-import { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { AnaliseBackup } from './analise_backup.ts';
-import { abrirBanco } from './banco.ts';
+import { abrirBanco, type Banco } from './banco.ts';
 import {
   type Configuracao,
   type ConfiguracaoDeRede,
   configuracaoCompleta,
-  KEEP_ALIVE_PADRAO_MS,
   type OpcoesServidor,
 } from './configuracao.ts';
 import { Contas } from './contas.ts';
 import type { Ambiente, Contexto } from './contexto.ts';
 import { enderecoCliente } from './endereco_cliente.ts';
 import { ControleDeEnvios } from './envios.ts';
+import { escutar, type ServidorEmExecucao } from './escuta.ts';
 import { type Arquivo, localizar, pedeRotaDoApp, responderArquivo } from './estaticos.ts';
 import { FilaDeHash } from './fila_hash.ts';
 import { LimiteTentativas } from './limites.ts';
@@ -30,6 +27,7 @@ import { rotasBackup } from './rotas/backup.ts';
 import { rotasPush } from './rotas/lembretes.ts';
 import { PREFIXO as PREFIXO_MAPAS, rotasMapas } from './rotas/mapas.ts';
 import { falha } from './rotas/respostas.ts';
+import { rotasSaude } from './rotas/saude.ts';
 import { rotasVersao } from './rotas/versao.ts';
 
 export interface ServidorBrivela {
@@ -37,6 +35,8 @@ export interface ServidorBrivela {
   readonly config: Configuracao;
   /** Closes the database; the HTTP listener, if any, belongs to whoever started it. */
   readonly fechar: () => void;
+  /** The open database, for tests that need to put it in a state no request can. */
+  readonly banco: Banco;
 }
 
 function raizDoApp(distDir: string | null, registrar: (linha: string) => void): string | null {
@@ -100,6 +100,7 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('X-Frame-Options', 'DENY');
     c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (config.hsts) c.header('Strict-Transport-Security', 'max-age=31536000');
     // Path only: no query string, header or body ever reaches the log.
     config.registrar(
       `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - inicio)}ms`,
@@ -125,6 +126,7 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
     c.header('Cache-Control', 'no-store');
   });
 
+  app.route('/api/salud', rotasSaude(banco));
   app.route('/api/auth', rotasAutenticacao(ctx));
   app.route('/api/backup', rotasBackup(ctx));
   app.route('/api/app', rotasVersao(ctx));
@@ -170,6 +172,7 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
   return {
     app,
     config,
+    banco,
     fechar: () => {
       push.fechar();
       void ctx.filaHash.fechar();
@@ -185,47 +188,12 @@ function semEspaco(erro: unknown): boolean {
   return codigo === 'SQLITE_FULL' || codigo === 'ENOSPC';
 }
 
-export interface ServidorEmExecucao {
-  /** e.g. "http://127.0.0.1:8080" */
-  readonly url: string;
-  readonly porta: number;
-  readonly fechar: () => Promise<void>;
-}
+export type { ServidorEmExecucao } from './escuta.ts';
 
-/** Starts listening; port 0 picks a free one, which `url` then names. */
+/** Starts listening; port 0 picks a free one, which `url` then names. HTTPS with `rede.tls`. */
 export function iniciarServidor(
   opcoes: OpcoesServidor,
   rede: ConfiguracaoDeRede,
 ): Promise<ServidorEmExecucao> {
-  const brivela = criarServidor(opcoes);
-  return new Promise((resolve, reject) => {
-    const http = serve(
-      { fetch: brivela.app.fetch, port: rede.porta, hostname: rede.host },
-      (info: AddressInfo) => {
-        const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-        resolve({
-          url: `http://${host}:${info.port}`,
-          porta: info.port,
-          fechar: () =>
-            new Promise<void>((feito) => {
-              http.close(() => {
-                brivela.fechar();
-                feito();
-              });
-              // Keep-alive sockets would hold close() open until they time out.
-              if ('closeAllConnections' in http) http.closeAllConnections();
-            }),
-        });
-      },
-    );
-    if (http instanceof Server) {
-      http.keepAliveTimeout = rede.keepAliveMs ?? KEEP_ALIVE_PADRAO_MS;
-      // Must outlast the keep-alive wait, or a reused connection can be cut before its headers.
-      http.headersTimeout = http.keepAliveTimeout + 1000;
-    }
-    http.once('error', (erro) => {
-      brivela.fechar();
-      reject(erro);
-    });
-  });
+  return escutar(criarServidor({ hsts: rede.tls !== undefined, ...opcoes }), rede);
 }

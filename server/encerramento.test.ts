@@ -1,0 +1,152 @@
+import { existsSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Pastas, pedir, processoDoServidor, sessao, umaConta, umDocumento } from './apoio_teste.ts';
+import { ARQUIVO_BANCO } from './banco.ts';
+import { escutar } from './escuta.ts';
+import { Mensagens } from './mensagens.ts';
+import { criarServidor } from './servidor.ts';
+
+const pastasDoTeste: Pastas[] = [];
+afterEach(() => {
+  for (const p of pastasDoTeste.splice(0)) p.limpar();
+});
+function novasPastas(): Pastas {
+  const p = new Pastas();
+  pastasDoTeste.push(p);
+  return p;
+}
+
+describe('GET /api/salud', () => {
+  it('200 com o banco gravável, 503 quando ele deixa de aceitar escrita, 200 de novo depois', async () => {
+    const pastas = novasPastas();
+    const brivela = criarServidor({ dataDir: pastas.dataDir, distDir: null });
+    const s = await escutar(brivela, { porta: 0, host: '127.0.0.1' });
+    try {
+      const ok = await pedir(s.url, 'GET', '/api/salud');
+      expect(ok.status).toBe(200);
+      expect(ok.json).toEqual({ ok: true });
+      expect(ok.headers.get('cache-control')).toBe('no-store');
+
+      // chmod does not stop root, nor a file already open: SQLite's own read-only switch does,
+      // as a read-only remount of the disk would.
+      brivela.banco.pragma('query_only = ON');
+      const fora = await pedir(s.url, 'GET', '/api/salud');
+      expect(fora.status).toBe(503);
+      expect(fora.json).toEqual({ message: Mensagens.bancoIndisponivel });
+      expect(fora.headers.get('retry-after')).toBe('10');
+
+      brivela.banco.pragma('query_only = OFF');
+      expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(200);
+    } finally {
+      await s.fechar();
+    }
+  });
+});
+
+/** An upload whose body is held back until `terminar` is called. */
+function envioEmPartes(url: string, conta: { token: string; deviceId: string }, nome: string) {
+  const json = JSON.stringify(umDocumento(nome));
+  const req = http.request(`${url}/api/backup/subir`, {
+    method: 'POST',
+    headers: {
+      ...sessao(conta),
+      'Content-Type': 'application/json',
+      'Content-Length': Buffer.byteLength(json),
+    },
+  });
+  const resposta = new Promise<{ status: number; corpo: string }>((resolve, reject) => {
+    req.on('response', (res) => {
+      let corpo = '';
+      res.on('data', (d: Buffer) => (corpo += d.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, corpo }));
+    });
+    req.on('error', reject);
+  });
+  const meio = Math.floor(json.length / 2);
+  const comecou = new Promise<void>((feito) => req.write(json.slice(0, meio), () => feito()));
+  return { comecou, resposta, terminar: () => req.end(json.slice(meio)) };
+}
+
+const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function ate(condicao: () => boolean, limiteMs = 10_000): Promise<void> {
+  const fim = Date.now() + limiteMs;
+  while (!condicao()) {
+    if (Date.now() > fim) throw new Error('condição não chegou a tempo');
+    await esperar(20);
+  }
+}
+
+describe('encerramento', () => {
+  it('SIGTERM: para de aceitar, o envio em andamento termina e é guardado, o banco fecha limpo e sai com 0', async () => {
+    const pastas = novasPastas();
+    const { filho, url, saida } = await processoDoServidor(pastas);
+    try {
+      const conta = await umaConta(url);
+      const envio = envioEmPartes(url, conta, 'Durante o SIGTERM');
+      await envio.comecou;
+      await esperar(200);
+      const fim = new Promise<number | null>((resolve) => filho.once('exit', resolve));
+      filho.kill('SIGTERM');
+      await ate(() => saida().includes('SIGTERM recebido'));
+
+      await expect(fetch(`${url}/api/salud`)).rejects.toThrow();
+      await esperar(300);
+      expect(filho.exitCode).toBeNull();
+
+      envio.terminar();
+      const r = await envio.resposta;
+      expect(r.status).toBe(200);
+      expect(await fim).toBe(0);
+
+      const arquivo = path.join(pastas.dataDir, ARQUIVO_BANCO);
+      // Closed cleanly: the last connection checkpoints and removes the write-ahead log.
+      expect(existsSync(`${arquivo}-wal`)).toBe(false);
+      const banco = new Database(arquivo, { readonly: true });
+      try {
+        const linha = banco.prepare('SELECT documento FROM backups').get() as { documento: Buffer };
+        expect(JSON.parse(linha.documento.toString())).toEqual(umDocumento('Durante o SIGTERM'));
+      } finally {
+        banco.close();
+      }
+    } finally {
+      if (filho.exitCode === null) filho.kill('SIGKILL');
+    }
+  });
+
+  it('um pedido que passa da espera é cortado e o processo sai com 0; um segundo sinal sai na hora', async () => {
+    const pastas = novasPastas();
+    const lento = await processoDoServidor(pastas, { BRIVELA_SHUTDOWN_SECONDS: '1' });
+    try {
+      const conta = await umaConta(lento.url);
+      const envio = envioEmPartes(lento.url, conta, 'Parado');
+      envio.resposta.catch(() => {});
+      await envio.comecou;
+      await esperar(200);
+      const fim = new Promise<number | null>((resolve) => lento.filho.once('exit', resolve));
+      lento.filho.kill('SIGTERM');
+      expect(await fim).toBe(0);
+    } finally {
+      if (lento.filho.exitCode === null) lento.filho.kill('SIGKILL');
+    }
+
+    const outro = await processoDoServidor(pastas);
+    try {
+      const conta = await umaConta(outro.url);
+      const envio = envioEmPartes(outro.url, conta, 'Parado');
+      envio.resposta.catch(() => {});
+      await envio.comecou;
+      await esperar(200);
+      const fim = new Promise<number | null>((resolve) => outro.filho.once('exit', resolve));
+      outro.filho.kill('SIGTERM');
+      await ate(() => outro.saida().includes('SIGTERM recebido'));
+      outro.filho.kill('SIGTERM');
+      expect(await fim).toBe(143);
+    } finally {
+      if (outro.filho.exitCode === null) outro.filho.kill('SIGKILL');
+    }
+  });
+});
