@@ -130,6 +130,22 @@ describe('the maps relay', () => {
     );
   });
 
+  it.each([
+    [
+      'an unknown parameter',
+      '/api/mapas/maps/api/geocode/json?latlng=1%2C2&language=es&result_type=street_address',
+    ],
+    ['a parameter twice', '/api/mapas/maps/api/geocode/json?latlng=1%2C2&latlng=3%2C4'],
+    [
+      'other detail fields',
+      '/api/mapas/maps/api/place/details/json?place_id=a&fields=reviews%2Cphotos&language=es',
+    ],
+  ])('refuses %s with 400, nothing sent upstream', async (_n, caminho) => {
+    const r = await pedir(s.url, 'GET', caminho, { headers: sessao(conta) });
+    expect([r.status, r.json]).toEqual([400, { message: MensagensMapas.consultaInvalida }]);
+    expect(acima.recebidos).toEqual([]);
+  });
+
   it('tells a signed-in app that a key is configured', async () => {
     const r = await pedir(s.url, 'GET', '/api/mapas/estado', { headers: sessao(conta) });
     expect([r.status, r.json]).toEqual([200, { chaveConfigurada: true }]);

@@ -32,12 +32,48 @@ export const MAPAS_PADRAO: ConfiguracaoMapas = {
 /** Where the app reaches the relay; the rest of the path is the service's own. */
 export const PREFIXO = '/api/mapas';
 
-/** The three services the app uses; nothing else is relayed. */
-const CAMINHOS = new Set([
-  '/maps/api/place/autocomplete/json',
-  '/maps/api/place/details/json',
-  '/maps/api/geocode/json',
+/**
+ * The three services the app uses and the parameters it sends to each; nothing else is
+ * relayed, so the key pays only for what the app asks (Place Details bills by its fields).
+ */
+const CAMINHOS: ReadonlyMap<string, ReadonlyMap<string, string | null>> = new Map([
+  [
+    '/maps/api/place/autocomplete/json',
+    new Map<string, string | null>([
+      ['input', null],
+      ['language', null],
+      ['components', null],
+    ]),
+  ],
+  [
+    '/maps/api/place/details/json',
+    new Map<string, string | null>([
+      ['place_id', null],
+      ['fields', 'place_id,formatted_address,geometry/location'],
+      ['language', null],
+    ]),
+  ],
+  [
+    '/maps/api/geocode/json',
+    new Map<string, string | null>([
+      ['latlng', null],
+      ['language', null],
+    ]),
+  ],
 ]);
+
+/** Only known parameter names, once each; a fixed one only with its value; a given key is ignored. */
+function consultaPermitida(busca: string, permitidos: ReadonlyMap<string, string | null>): boolean {
+  const vistos = new Set<string>();
+  for (const [nome, valor] of new URLSearchParams(busca)) {
+    if (nome === 'key') continue;
+    if (!permitidos.has(nome) || vistos.has(nome)) return false;
+    const fixo = permitidos.get(nome);
+    if (fixo !== null && fixo !== undefined && valor !== fixo) return false;
+    vistos.add(nome);
+  }
+  return true;
+}
 
 /** The app's queries are a few short values; anything longer is not the app. */
 const MAX_CONSULTA = 2048;
@@ -141,10 +177,12 @@ export function rotasMapas(ctx: Contexto): Hono<Ambiente> {
 
   rotas.get('/maps/api/*', async (c) => {
     const caminho = c.req.path.slice(PREFIXO.length);
-    if (!CAMINHOS.has(caminho)) return falha(c, 404, 'Recurso não encontrado');
+    const permitidos = CAMINHOS.get(caminho);
+    if (permitidos === undefined) return falha(c, 404, 'Recurso não encontrado');
     if (mapas.chave === null) return falha(c, 503, MensagensMapas.semChave);
     const busca = new URL(c.req.url).search;
     if (busca.length > MAX_CONSULTA) return falha(c, 414, MensagensMapas.consultaInvalida);
+    if (!consultaPermitida(busca, permitidos)) return falha(c, 400, MensagensMapas.consultaInvalida);
     if (!janela.entrar(c.get('usuarioId'))) {
       return falha(c, 429, MensagensMapas.muitasBuscas, { 'Retry-After': '60' });
     }
