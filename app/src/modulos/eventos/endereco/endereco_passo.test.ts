@@ -242,6 +242,22 @@ describe('the camera', () => {
     expect([textos, c.estado.selecionado, c.estado.centroMapa]).toEqual([[], ARCE, alvo]);
   });
 
+  it('text typed while the look-up is under way is kept', async () => {
+    let soltar: (d: EnderecoDetalhe | null) => void = () => {};
+    repo.buscarPorCoordenadas = () =>
+      new Promise((ok) => {
+        soltar = ok;
+      });
+    c.aoMoverCamera({ lat: -16.6, lng: -68.2 });
+    c.onCameraIdle();
+    c.onEnderecoDigitado('Lo escribo yo');
+    soltar(PRADO);
+    await esperar();
+    expect(textos).toEqual([]);
+    expect(c.estado.selecionado).toBeNull();
+    expect(c.estado.buscando).toBe(false);
+  });
+
   it('an unreadable answer shows the message', async () => {
     repo.reverso = new Error('not JSON');
     c.aoMoverCamera({ lat: -16.6, lng: -68.2 });

@@ -186,11 +186,13 @@ export class EnderecoPassoControlador extends Controlador<EstadoEndereco> {
   }
 
   private async _moverPinNoMapa(alvo: Posicao): Promise<void> {
+    // Typing or another move meanwhile wins: a late answer must not replace what came after it.
+    const geracao = ++this._geracao;
     this._mudar({ centroMapa: alvo });
     this._comecar();
     try {
       const detalhe = await this._o.repositorio.buscarPorCoordenadas(alvo.lat, alvo.lng);
-      if (!this._ativo || detalhe === null) return;
+      if (!this._ativo || detalhe === null || geracao !== this._geracao) return;
       // The map itself is not moved: the pin stays where the artist left it.
       this._o.definirTexto(detalhe.formattedAddress);
       this._mudar({
@@ -199,7 +201,7 @@ export class EnderecoPassoControlador extends Controlador<EstadoEndereco> {
         sugestoes: [],
       });
     } catch {
-      if (this._ativo) this._o.erro(ERRO_BUSCA_ENDERECO);
+      if (this._ativo && geracao === this._geracao) this._o.erro(ERRO_BUSCA_ENDERECO);
     } finally {
       this._terminar();
     }
