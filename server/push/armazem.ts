@@ -164,24 +164,28 @@ export class ArmazemLembretes {
    * a second scheduler, or this one after a crash, never sends it again.
    */
   retirarVencidos(agora: number, limite: number): Entrega[] {
-    return this._banco.transaction(() => {
-      const linhas = this._s.vencidos.all(agora, limite);
-      for (const l of linhas) this._s.marcarEnviado.run(l.usuario_id, l.device_id, l.id);
-      this._s.limparEnviados.run(agora - GUARDA_ENVIADOS_MS);
-      return linhas.map(
-        (l): Entrega => ({
-          usuarioId: l.usuario_id,
-          deviceId: l.device_id,
-          id: l.id,
-          em: l.em,
-          titulo: l.titulo,
-          corpo: l.corpo,
-          payload: l.payload,
-          tentativas: l.tentativas,
-          assinatura: { endpoint: l.endpoint, keys: { p256dh: l.p256dh, auth: l.auth } },
-        }),
-      );
-    })();
+    // IMMEDIATE: the write lock is taken before the read, so two processes on one database
+    // queue here instead of both reading the same rows.
+    return this._banco
+      .transaction(() => {
+        const linhas = this._s.vencidos.all(agora, limite);
+        for (const l of linhas) this._s.marcarEnviado.run(l.usuario_id, l.device_id, l.id);
+        this._s.limparEnviados.run(agora - GUARDA_ENVIADOS_MS);
+        return linhas.map(
+          (l): Entrega => ({
+            usuarioId: l.usuario_id,
+            deviceId: l.device_id,
+            id: l.id,
+            em: l.em,
+            titulo: l.titulo,
+            corpo: l.corpo,
+            payload: l.payload,
+            tentativas: l.tentativas,
+            assinatura: { endpoint: l.endpoint, keys: { p256dh: l.p256dh, auth: l.auth } },
+          }),
+        );
+      })
+      .immediate();
   }
 
   /** Puts a reminder whose delivery failed back in the queue for `quando`. */

@@ -182,6 +182,26 @@ describe('lembretes por Web Push', () => {
     expect((await lerConjunto(depois.url, conta)).json.lembretes).toEqual([]);
   });
 
+  it('sends each reminder once when two servers share the database', async () => {
+    const relogio = new RelogioComTimers();
+    const pastas = new Pastas();
+    const a = await subir(relogio, pastas);
+    const b = await subir(relogio, pastas);
+    const conta = await umaConta(a.url);
+    const assinatura = servico.novaAssinatura();
+    const futuro = relogio.ms + HORA;
+    const conjunto = Array.from({ length: 60 }, (_, i) => lembrete(1000 + i * 3, futuro));
+    await enviarConjunto(a.url, conta, assinatura, conjunto);
+    // B learns of the pending reminders when a set reaches it too.
+    await enviarConjunto(b.url, await umaConta(b.url), servico.novaAssinatura(), []);
+    relogio.avancar(HORA);
+    await vi.waitFor(() => expect(servico.de(assinatura.id)).toHaveLength(60));
+    await assentar();
+    const ids = servico.de(assinatura.id).map((r) => r.mensagem.id);
+    expect(new Set(ids).size).toBe(60);
+    expect(ids).toHaveLength(60);
+  });
+
   it('retries a push service failure with backoff and delivers once', async () => {
     const relogio = new RelogioComTimers();
     const s = await subir(relogio);
