@@ -5,6 +5,7 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { AnaliseBackup } from './analise_backup.ts';
 import { abrirBanco, type Banco } from './banco.ts';
+import { FeedsCalendario } from './calendario.ts';
 import {
   type Configuracao,
   type ConfiguracaoDeRede,
@@ -24,6 +25,7 @@ import { POLITICA_DE_PERMISSOES, PoliticasDePaginas, politicaDeConteudo } from '
 import { criarServicoPush } from './push/push.ts';
 import { rotasAutenticacao } from './rotas/autenticacao.ts';
 import { rotasBackup } from './rotas/backup.ts';
+import { CAMINHO_FEED, rotasCalendario } from './rotas/calendario.ts';
 import { rotasPush } from './rotas/lembretes.ts';
 import { PREFIXO as PREFIXO_MAPAS, rotasMapas } from './rotas/mapas.ts';
 import { falha } from './rotas/respostas.ts';
@@ -131,6 +133,9 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
   app.route('/api/backup', rotasBackup(ctx));
   app.route('/api/app', rotasVersao(ctx));
   app.route('/api/push', rotasPush(ctx, push));
+  const calendario = rotasCalendario(ctx, new FeedsCalendario(banco));
+  app.route('/api/calendario', calendario.api);
+  app.route(CAMINHO_FEED, calendario.feed);
   app.route(PREFIXO_MAPAS, rotasMapas(ctx));
   app.all('/api/*', (c) => falha(c, 404, Mensagens.recursoAusente));
   app.all('/api', (c) => falha(c, 404, Mensagens.recursoAusente));

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { umEvento, umServico } from '../../modulos/eventos/fixtures_eventos.ts';
-import { desdobrarIcs, dobrarLinha, escaparTexto, gerarIcs, nomeArquivoIcs } from './calendario_ics.ts';
+import {
+  desdobrarIcs,
+  dobrarLinha,
+  escaparTexto,
+  eventosDoFeed,
+  gerarIcs,
+  nomeArquivoIcs,
+} from './calendario_ics.ts';
 
 const CTX = { moeda: Moeda.boliviano };
 const CARIMBO = new Date(Date.UTC(2025, 0, 2, 12, 30, 0));
@@ -145,5 +152,25 @@ describe('escaparTexto and nomeArquivoIcs', () => {
     ['Ñandú & Co.', 'reserva-nandu-co.ics'],
   ])('%s → %s', (nome, arquivo) => {
     expect(nomeArquivoIcs(umEvento({ nomeCliente: nome }))).toBe(arquivo);
+  });
+});
+
+describe('eventosDoFeed', () => {
+  const AGORA = new Date(2026, 5, 15, 12, 0);
+  it.each<[string, Partial<Parameters<typeof umEvento>[0]>, boolean]>([
+    ['a pending quote with a date', { status: 'pendente', dataHora: new Date(2026, 6, 1) }, true],
+    ['a confirmed show in the past', { status: 'confirmado', dataHora: new Date(2024, 0, 1) }, true],
+    ['a cancelled booking', { status: 'cancelado', dataHora: new Date(2026, 6, 1) }, true],
+    ['a show finished eleven months ago', { status: 'finalizado', dataHora: new Date(2025, 6, 20) }, true],
+    ['a show finished over a year ago', { status: 'finalizado', dataHora: new Date(2025, 5, 1) }, false],
+    ['an undated quote', { status: 'pendente', dataHora: null }, false],
+  ])('%s: %s', (_caso, campos, entra) => {
+    expect(eventosDoFeed([umEvento(campos)], AGORA)).toHaveLength(entra ? 1 : 0);
+  });
+
+  it('keeps the given order', () => {
+    const a = umEvento({ dataHora: new Date(2026, 7, 1) });
+    const b = umEvento({ dataHora: new Date(2026, 6, 1) });
+    expect(eventosDoFeed([a, b], AGORA)).toEqual([a, b]);
   });
 });

@@ -172,3 +172,16 @@ export function desdobrarIcs(texto: string): string[] {
     .split('\r\n')
     .filter((l) => l !== '');
 }
+
+const UM_ANO_MS = 365 * 24 * 60 * 60 * 1000;
+
+/**
+ * What a subscribed calendar shows: every dated quote, booking and cancellation (the last
+ * marked cancelled, so a calendar that had it drops it), and finished shows of the last year.
+ */
+export function eventosDoFeed(eventos: readonly EventoApp[], agora: Date): EventoApp[] {
+  const desde = agora.getTime() - UM_ANO_MS;
+  return eventos.filter(
+    (e) => e.dataHora !== null && (e.status !== 'finalizado' || e.dataHora.getTime() >= desde),
+  );
+}
