@@ -63,7 +63,7 @@ export function rotasCalendario(ctx: Contexto, feeds: FeedsCalendario) {
   });
   api.post('/revogar', (c) => {
     feeds.revogar(c.get('usuarioId'));
-    return c.body(null, 204);
+    return c.json({ ok: true });
   });
 
   const feed = new Hono<Ambiente>();
@@ -79,9 +79,7 @@ export function rotasCalendario(ctx: Contexto, feeds: FeedsCalendario) {
       limites.registrar([regraEndereco.chave]);
       return falha(c, 404, MensagensCalendario.feedAusente);
     }
-    const reserva = limites.reservar([
-      { chave: `calendario:${usuarioId}`, maximo: MAX_BUSCAS_POR_FEED },
-    ]);
+    const reserva = limites.reservar([{ chave: `calendario:${usuarioId}`, maximo: MAX_BUSCAS_POR_FEED }]);
     if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
 
     const agora = config.agora();

@@ -11,6 +11,7 @@ import { PersistenciaDadosService } from '../compartilhado/servicos/persistencia
 import { ApiClient } from '../dados/api/api_client.ts';
 import { BancoApp } from '../dados/banco/banco_app.ts';
 import { SesionLocal } from '../dados/local/sesion_local.ts';
+import { EnlaceCalendarioService } from '../modulos/ajustes/enlace_calendario.ts';
 import {
   AutenticacaoControlador,
   AutenticacaoLogado,
@@ -40,6 +41,10 @@ import { type CameraGaleria, criarCameraNavegador } from '../plataforma/camera.t
 import { type CicloVida, criarCicloVidaNavegador } from '../plataforma/ciclo_vida.ts';
 import { type CompartilharImprimir, criarCompartilharNavegador } from '../plataforma/compartilhar.ts';
 import { modeloDispositivo } from '../plataforma/dispositivo.ts';
+import {
+  type CompartilharEnlace,
+  criarCompartilharEnlaceNavegador,
+} from '../plataforma/enlace_compartilhado.ts';
 import { criarHapticoNavegador, type Haptico } from '../plataforma/haptico.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { criarClienteHttp } from '../plataforma/http.ts';
@@ -103,6 +108,11 @@ export const recorteCircularProvider = entrada<RecortarCirculo>(
 /** The system share sheet (one file) and printing. */
 export const compartilharProvider = entrada<CompartilharImprimir>('compartilharProvider', () =>
   criarCompartilharNavegador(),
+);
+
+/** A link to the share sheet or the clipboard; the page's origin. */
+export const compartilharEnlaceProvider = entrada<CompartilharEnlace>('compartilharEnlaceProvider', () =>
+  criarCompartilharEnlaceNavegador(),
 );
 
 /** A PDF's pages as pictures (pdf.js, loaded on first use). */
@@ -260,6 +270,17 @@ export const autenticacaoApiProvider = entrada<AutenticacaoRepositorioApi>(
 export const autenticacaoRepositorioProvider = entrada<AutenticacaoRepositorio>(
   'autenticacaoRepositorioProvider',
   (r) => r.ler(autenticacaoApiProvider),
+);
+
+/** The calendar feed's link of the signed-in account. */
+export const enlaceCalendarioProvider = entrada<EnlaceCalendarioService>(
+  'enlaceCalendarioProvider',
+  (r) =>
+    new EnlaceCalendarioService(
+      r.ler(apiClientProvider),
+      r.ler(preferenciasProvider),
+      () => r.ler(apiBaseUrlProvider) || r.ler(compartilharEnlaceProvider).origem(),
+    ),
 );
 
 export const backupRepositorioProvider = entrada<BackupRepositorio>(

@@ -69,6 +69,7 @@ import {
   IconeTelefone,
   IconeTelefoneApp,
 } from './icones_ajustes.tsx';
+import { SecaoCalendario } from './secao_calendario.tsx';
 import { SecaoClausulas } from './secao_clausulas.tsx';
 import { SecaoFirmaArtista } from './secao_firma_artista.tsx';
 import './ajustes_tela.css';
@@ -352,6 +353,8 @@ export function AjustesTela() {
           <SecaoAjustes titulo="COPIA DE SEGURIDAD" icone={<IconeNuvem tamanho={18} />} cor={legivel}>
             <CopiaSeguridad cor={legivel} />
           </SecaoAjustes>
+
+          <SecaoCalendario cor={legivel} />
 
           <Suporte />
 
