@@ -193,4 +193,56 @@ test.describe('bookings into the calendar and the spreadsheet', () => {
       'Sin fecha',
     ]);
   });
+
+  test('the feed link copied from Ajustes answers a calendar with the bookings, until it is revoked', async ({
+    page,
+    context,
+    baseURL,
+    fotografar,
+  }, testInfo) => {
+    if (!baseURL) throw new Error('baseURL is set by the fixture');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+    await artistaConReservas(page, baseURL, testInfo.workerIndex);
+    const inicio = new InicioPagina(page);
+    await inicio.irA('Ajustes');
+    const secao = page.getByRole('region', { name: 'CALENDARIO' });
+    await secao.scrollIntoViewIfNeeded();
+    await secao.getByRole('button', { name: 'Suscribir mi calendario' }).tap();
+    const mostrado = secao.getByTestId('enlace-calendario');
+    await expect(mostrado).toBeVisible();
+    // This browser has no share sheet for links: the link went to the clipboard.
+    await expect(page.getByText('Enlace copiado. Pégalo en tu app de calendario.')).toBeVisible();
+    const copiado = await page.evaluate(() => navigator.clipboard.readText());
+    expect(await mostrado.textContent()).toBe(copiado);
+    expect(copiado).toMatch(new RegExp(`^${baseURL}/calendario/[A-Za-z0-9_-]{43}\\.ics$`));
+    await expect(secao.getByRole('link', { name: 'Abrir en el calendario' })).toHaveAttribute(
+      'href',
+      copiado.replace(/^https?:/, 'webcal:'),
+    );
+    await secao.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await fotografar(page, 'ajustes-calendario');
+    await semViolacoesGraves(page);
+    await alvosDeToqueDe44(page);
+
+    // A calendar app fetches it with no session at all.
+    const r = await fetch(copiado, { headers: { Accept: 'text/calendar' } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('text/calendar;charset=utf-8');
+    const linhas = desdobrarIcs(await r.text());
+    expect(linhas.filter((l) => l.startsWith('UID:'))).toEqual([
+      `UID:${ID_SHOW}@brivela`,
+      'UID:1741975200000000_222@brivela',
+    ]);
+    expect(linhas).toContain('STATUS:CANCELLED');
+    expect(linhas.join('\n')).not.toContain('+591');
+    const etag = r.headers.get('etag')!;
+    expect((await fetch(copiado, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+
+    await secao.getByRole('button', { name: 'Revocar enlace' }).tap();
+    const dialogo = page.getByRole('dialog', { name: '¿Revocar el enlace?' });
+    await dialogo.getByRole('button', { name: 'Revocar' }).tap();
+    await expect(page.getByText('Enlace revocado. Tu calendario ya no recibirá tus eventos.')).toBeVisible();
+    await expect(mostrado).toHaveCount(0);
+    expect((await fetch(copiado)).status).toBe(404);
+  });
 });

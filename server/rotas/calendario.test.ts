@@ -119,7 +119,7 @@ describe('calendar feed', () => {
     expect((await buscar(s, antigo)).status).toBe(404);
     expect((await buscar(s, novo)).status).toBe(200);
     expect((await pedir(s.url, 'POST', '/api/calendario/revogar', { headers: sessao(conta) })).status).toBe(
-      204,
+      200,
     );
     expect((await buscar(s, novo)).status).toBe(404);
   });
