@@ -193,6 +193,7 @@ describe('iniciarApp', () => {
     abertos.push(t);
     const { registro } = t;
     const inicio = iniciarApp({
+      origemSegura: () => true,
       raiz,
       registro,
       registrarServiceWorker: async () => {
@@ -225,6 +226,37 @@ describe('iniciarApp', () => {
     expect(ordem).toEqual(['lembretes', 'agendado']);
     registrarSw();
     expect(ordem).toEqual(['lembretes', 'agendado', 'sw']);
+    act(() => root?.unmount());
+    raiz.remove();
+  });
+
+  it('on an insecure origin shows the page that says so and opens nothing: no reminder service, no registry, no service worker', async () => {
+    const chamados: string[] = [];
+    const raiz = document.createElement('div');
+    document.body.append(raiz);
+    const t = criarRegistroDeTeste();
+    abertos.push(t);
+    let root: Awaited<ReturnType<typeof iniciarApp>> | undefined;
+    await act(async () => {
+      root = await iniciarApp({
+        origemSegura: () => false,
+        raiz,
+        registro: t.registro,
+        registrarServiceWorker: async () => {
+          chamados.push('sw');
+        },
+        depoisDoPrimeiroRender: (passo) => passo(),
+        notificacoes: {
+          inicializar: async () => {
+            chamados.push('lembretes');
+          },
+        },
+      });
+    });
+    expect(raiz.querySelector('h1')?.textContent).toBe('Brivela necesita una dirección segura');
+    expect(raiz.querySelector('p')?.textContent).toContain('https://');
+    expect(chamados).toEqual([]);
+    expect(t.registro.construido(rotasProvider)).toBe(false);
     act(() => root?.unmount());
     raiz.remove();
   });

@@ -4,6 +4,7 @@ import { depoisDaProximaPintura } from '../plataforma/pintura.ts';
 import { Registro } from '../provedores/registro.ts';
 import { RegistroProvider } from '../provedores/use_estado.ts';
 import { BrivelaApp } from './app.tsx';
+import { OrigemInseguraTela } from './origem_insegura_tela.tsx';
 
 export interface PassosInicio {
   /** Registers the service worker; may reload the page for a version waiting since the last session. */
@@ -14,6 +15,8 @@ export interface PassosInicio {
   readonly notificacoes: { inicializar(): Promise<void> };
   readonly raiz: HTMLElement;
   readonly registro?: Registro;
+  /** False on an insecure origin: the page that says so, and nothing opened or registered. */
+  readonly origemSegura: () => boolean;
 }
 
 /**
@@ -23,6 +26,15 @@ export interface PassosInicio {
  * the last session still takes over with one reload, while the splash is shown).
  */
 export async function iniciarApp(passos: PassosInicio): Promise<Root> {
+  if (!passos.origemSegura()) {
+    const raiz = createRoot(passos.raiz);
+    raiz.render(
+      <StrictMode>
+        <OrigemInseguraTela />
+      </StrictMode>,
+    );
+    return raiz;
+  }
   await passos.notificacoes.inicializar();
   const raiz = createRoot(passos.raiz);
   raiz.render(
