@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { corLegivel } from '../../app/src/modulos/inicio/cor_legivel.ts';
+import { corLegivel } from '../../app/src/compartilhado/design/contraste.ts';
 import { rgbDe } from '../api.ts';
 import { semViolacoesGraves } from '../axe.ts';
 import { Tela } from './comum.ts';

@@ -21,20 +21,19 @@ export function contrasteComBranco(argb: number): number {
 }
 
 /**
- * The colour, darkened in steps towards black until white on it (and it on white) reaches
+ * The colour, darkened in 2 % steps of its channels until white on it (and it on white) reaches
  * `minimo` (4.5 by default): corLegivel(0xFF2FAFE6) is a deeper blue; a dark colour comes back as is.
  */
 export function corLegivel(argb: number, minimo = 4.5): number {
-  const v = argb >>> 0;
-  let r = (v >>> 16) & 0xff;
-  let g = (v >>> 8) & 0xff;
-  let b = v & 0xff;
-  let cor = v | 0xff000000;
-  for (let i = 0; i < 40 && contrasteComBranco(cor) < minimo; i++) {
-    r = Math.floor(r * 0.95);
-    g = Math.floor(g * 0.95);
-    b = Math.floor(b * 0.95);
-    cor = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  const v = (argb | 0xff000000) >>> 0;
+  if (contrasteComBranco(v) >= minimo) return v;
+  const r0 = (v >>> 16) & 0xff;
+  const g0 = (v >>> 8) & 0xff;
+  const b0 = v & 0xff;
+  for (let f = 0.98; f > 0; f -= 0.02) {
+    const cor =
+      (0xff000000 | (Math.round(r0 * f) << 16) | (Math.round(g0 * f) << 8) | Math.round(b0 * f)) >>> 0;
+    if (contrasteComBranco(cor) >= minimo) return cor;
   }
-  return cor >>> 0;
+  return 0xff000000;
 }

@@ -7,6 +7,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import { BV, coresStatus } from '../../../compartilhado/design/bv_tokens.ts';
+import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { type Cor, corComOpacidade, cssDeCor } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
@@ -17,7 +18,6 @@ import type { ItemCustom, Moeda } from '../../../dominio/modelos/configuracoes_a
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { eventoControladorProvider, onboardingControladorProvider } from '../../../provedores/provedores.ts';
 import { useEstado } from '../../../provedores/use_estado.ts';
-import { corLegivel } from '../cor_legivel.ts';
 import { emojiDoTipo, nomeDoTipo } from '../regras_inicio.ts';
 import {
   type AcaoCard,

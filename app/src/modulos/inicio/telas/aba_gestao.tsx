@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
+import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import type { FecharModal, Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
 import { FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
@@ -13,7 +14,6 @@ import { onboardingControladorProvider, relogioProvider } from '../../../provedo
 import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
-import { corLegivel } from '../cor_legivel.ts';
 import {
   alternarPredefinido,
   alturaBarra,

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
+import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { EstadoVazioPadrao } from '../../../compartilhado/widgets/estado_vazio_padrao.tsx';
@@ -15,7 +16,6 @@ import {
   relogioProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
-import { corLegivel } from '../cor_legivel.ts';
 import {
   contagensDashboard,
   emojiDoTipo,

@@ -5,6 +5,7 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
+import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import {
   autenticacaoControladorProvider,
@@ -24,7 +25,6 @@ import { useOverlays, useReservaSnackBar } from '../../../provedores/use_overlay
 import { AjustesTela } from '../../ajustes/telas/ajustes_tela.tsx';
 import { atualizacaoProvider } from '../../atualizacao/atualizacao_provider.ts';
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
-import { corLegivel } from '../cor_legivel.ts';
 import { CHAVE_ABA_INICIO, lerAbaGuardada } from '../regras_rascunho.ts';
 import { AbaEventosCentral } from './aba_eventos_central.tsx';
 import { AbaGestao } from './aba_gestao.tsx';
