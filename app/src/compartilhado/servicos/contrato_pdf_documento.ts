@@ -5,6 +5,7 @@
 import type { Column, Content, ContentCanvas, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
 import { type EventoApp, TipoEvento } from '../../dominio/modelos/evento_app.ts';
+import { deBase64, paraBase64 } from '../utils/base64.ts';
 import { FormatadorData, FormatadorDinheiro } from '../utils/formatadores.ts';
 import { tipoImagem } from './contrato_pdf_service.ts';
 
@@ -38,28 +39,12 @@ const BASE64_PADRAO = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]
 
 function decodificarBase64(texto: string): Uint8Array | null {
   if (texto.length === 0 || !BASE64_PADRAO.test(texto)) return null;
-  try {
-    const binario = atob(texto);
-    const bytes = new Uint8Array(binario.length);
-    for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
-}
-
-function codificarBase64(bytes: Uint8Array): string {
-  let binario = '';
-  const bloco = 0x8000;
-  for (let i = 0; i < bytes.length; i += bloco) {
-    binario += String.fromCharCode(...bytes.subarray(i, i + bloco));
-  }
-  return btoa(binario);
+  return deBase64(texto);
 }
 
 function urlDados(bytes: Uint8Array): string | null {
   const tipo = tipoImagem(bytes);
-  return tipo ? `data:image/${tipo};base64,${codificarBase64(bytes)}` : null;
+  return tipo ? `data:image/${tipo};base64,${paraBase64(bytes)}` : null;
 }
 
 /** A stored signature (Base64 of a PNG) as a picture for the writer; null when absent or unreadable. */

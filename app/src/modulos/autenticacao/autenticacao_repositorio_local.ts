@@ -1,3 +1,4 @@
+import { deBase64, paraBase64 } from '../../compartilhado/utils/base64.ts';
 import { type BancoApp, dataParaSegundos } from '../../dados/banco/banco_app.ts';
 import type { LinhaSessao } from '../../dados/banco/tabelas.ts';
 import { UsuarioApp } from '../../dominio/modelos/usuario_app.ts';
@@ -116,8 +117,8 @@ export async function verificarSenha(senha: string, armazenado: string): Promise
   const [algoritmo, textoIteracoes, textoSal, textoHash] = partes as [string, string, string, string];
   if (algoritmo !== ALGORITMO || !/^[1-9]\d{0,8}$/.test(textoIteracoes)) return false;
   const iteracoes = Number(textoIteracoes);
-  const sal = deBase64(textoSal);
-  const esperado = deBase64(textoHash);
+  const sal = deBase64Estrito(textoSal);
+  const esperado = deBase64Estrito(textoHash);
   if (iteracoes > MAX_ITERACOES || !sal || !esperado || sal.length === 0) return false;
   if (esperado.length < 16 || esperado.length > 64) return false;
   const obtido = await derivarPbkdf2Sha256(senha, sal, iteracoes, esperado.length);
@@ -142,20 +143,6 @@ function iguaisEmTempoConstante(a: Uint8Array, b: Uint8Array): boolean {
   return diferenca === 0;
 }
 
-function paraBase64(bytes: Uint8Array): string {
-  let binario = '';
-  for (const b of bytes) binario += String.fromCharCode(b);
-  return btoa(binario);
-}
-
-function deBase64(texto: string): Uint8Array<ArrayBuffer> | null {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(texto)) return null;
-  try {
-    const binario = atob(texto);
-    const bytes = new Uint8Array(binario.length);
-    for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
+function deBase64Estrito(texto: string): Uint8Array<ArrayBuffer> | null {
+  return /^[A-Za-z0-9+/]*={0,2}$/.test(texto) ? deBase64(texto) : null;
 }
