@@ -1,0 +1,180 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, renameSync } from 'node:fs';
+import http2 from 'node:http2';
+import https from 'node:https';
+import path from 'node:path';
+import tls from 'node:tls';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Pastas, pedir, processoDoServidor, subirServidor } from './apoio_teste.ts';
+import { iniciarServidor, type ServidorEmExecucao } from './servidor.ts';
+
+/** A self-signed certificate for 127.0.0.1, made by Debian's openssl; returns its PEM. */
+function certificado(pasta: string, nome: string, cn: string): { cert: string; key: string } {
+  const cert = path.join(pasta, `${nome}.crt`);
+  const key = path.join(pasta, `${nome}.key`);
+  execFileSync(
+    '/usr/bin/openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+    ].concat(['-subj', `/CN=${cn}`, '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert]),
+    { stdio: 'ignore' },
+  );
+  return { cert, key };
+}
+
+interface RespostaTls {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  corpo: string;
+  protocolo: string;
+}
+
+function pedirH1(url: string, caminho: string, ca: Buffer | string): Promise<RespostaTls> {
+  return new Promise((resolve, reject) => {
+    https
+      .get(`${url}${caminho}`, { ca, agent: false }, (res) => {
+        let corpo = '';
+        res.on('data', (d: Buffer) => (corpo += d.toString()));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            corpo,
+            protocolo: `HTTP/${res.httpVersion}`,
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function pedirH2(url: string, caminho: string, ca: Buffer | string): Promise<RespostaTls> {
+  return new Promise((resolve, reject) => {
+    const sessao = http2.connect(url, { ca });
+    sessao.on('error', reject);
+    const fluxo = sessao.request({ ':path': caminho, 'accept-encoding': 'identity' });
+    let headers: Record<string, string | string[] | undefined> = {};
+    let corpo = '';
+    fluxo.on('response', (h) => (headers = h));
+    fluxo.on('data', (d: Buffer) => (corpo += d.toString()));
+    fluxo.on('end', () => {
+      sessao.close();
+      resolve({ status: Number(headers[':status']), headers, corpo, protocolo: 'HTTP/2' });
+    });
+    fluxo.on('error', reject);
+  });
+}
+
+/** The CN of the certificate the server presents now. */
+function nomeApresentado(url: string): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const s = tls.connect({ host: '127.0.0.1', port: Number(port), rejectUnauthorized: false }, () => {
+      resolve(String(s.getPeerCertificate().subject.CN));
+      s.end();
+    });
+    s.on('error', reject);
+  });
+}
+
+const lerTexto = (arquivo: string) => readFileSync(arquivo, 'utf8');
+
+const abertos: { s: ServidorEmExecucao; pastas: Pastas }[] = [];
+afterEach(async () => {
+  for (const { s, pastas } of abertos.splice(0)) {
+    await s.fechar();
+    pastas.limpar();
+  }
+});
+
+describe('HTTPS', () => {
+  it('com certificado e chave: o app e a API respondem por HTTP/1.1 e HTTP/2 sobre TLS, com HSTS e a CSP', async () => {
+    const pastas = new Pastas();
+    const { cert, key } = certificado(pastas.raiz, 'um', 'primeiro');
+    const s = await iniciarServidor(
+      { dataDir: pastas.dataDir, distDir: pastas.distDir },
+      { porta: 0, host: '127.0.0.1', tls: { certificado: cert, chave: key } },
+    );
+    abertos.push({ s, pastas });
+    expect(s.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const ca = lerTexto(cert);
+
+    for (const pedirPor of [pedirH1, pedirH2]) {
+      const app = await pedirPor(s.url, '/', ca);
+      expect(app.status).toBe(200);
+      expect(app.corpo).toContain('<div id="root">');
+      expect(app.headers['strict-transport-security']).toBe('max-age=31536000');
+      expect(app.headers['content-security-policy']).toContain("default-src 'self'");
+
+      const api = await pedirPor(s.url, '/api/salud', ca);
+      expect(api.status).toBe(200);
+      expect(JSON.parse(api.corpo)).toEqual({ ok: true });
+      expect(api.headers['strict-transport-security']).toBe('max-age=31536000');
+    }
+    expect((await pedirH1(s.url, '/', ca)).protocolo).toBe('HTTP/1.1');
+  });
+
+  it('um certificado trocado no disco vale nas conexões seguintes, sem reiniciar; um par que não carrega mantém o anterior', async () => {
+    const pastas = new Pastas();
+    const { cert, key } = certificado(pastas.raiz, 'atual', 'primeiro');
+    const linhas: string[] = [];
+    const s = await iniciarServidor(
+      { dataDir: pastas.dataDir, distDir: pastas.distDir, registrar: (l) => linhas.push(l) },
+      { porta: 0, host: '127.0.0.1', tls: { certificado: cert, chave: key }, intervaloCertificadoMs: 50 },
+    );
+    abertos.push({ s, pastas });
+    expect(await nomeApresentado(s.url)).toBe('primeiro');
+
+    // A renewal as ACME clients do it: new files written beside, then renamed over the old ones.
+    const novo = certificado(pastas.raiz, 'novo', 'renovado');
+    renameSync(novo.key, key);
+    renameSync(novo.cert, cert);
+    await expect.poll(() => nomeApresentado(s.url), { timeout: 10_000 }).toBe('renovado');
+    const r = await pedirH1(s.url, '/api/salud', lerTexto(cert));
+    expect(r.status).toBe(200);
+
+    // Only the key replaced: the pair does not match, so the certificate in use stays.
+    linhas.length = 0;
+    const outro = certificado(pastas.raiz, 'outro', 'desencontrado');
+    renameSync(outro.key, key);
+    await expect.poll(() => linhas.some((l) => l.includes('não carregou')), { timeout: 10_000 }).toBe(true);
+    expect(await nomeApresentado(s.url)).toBe('renovado');
+  });
+
+  it('sem certificado: HTTP simples, sem HSTS', async () => {
+    const s = await subirServidor();
+    abertos.push({ s, pastas: s.pastas });
+    expect(s.url).toMatch(/^http:\/\//);
+    const r = await pedir(s.url, 'GET', '/api/salud');
+    expect(r.status).toBe(200);
+    expect(r.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it('server/main.ts com BRIVELA_TLS_CERT_FILE e BRIVELA_TLS_KEY_FILE escuta em https', async () => {
+    const pastas = new Pastas();
+    const { cert, key } = certificado(pastas.raiz, 'main', 'principal');
+    const { filho, url } = await processoDoServidor(pastas, {
+      BRIVELA_TLS_CERT_FILE: cert,
+      BRIVELA_TLS_KEY_FILE: key,
+    });
+    try {
+      expect(url).toMatch(/^https:\/\//);
+      const r = await pedirH2(url, '/api/salud', lerTexto(cert));
+      expect(r.status).toBe(200);
+      const fim = new Promise<number | null>((resolve) => filho.once('exit', resolve));
+      filho.kill('SIGTERM');
+      expect(await fim).toBe(0);
+    } finally {
+      if (filho.exitCode === null) filho.kill('SIGKILL');
+      pastas.limpar();
+    }
+  });
+});
