@@ -113,7 +113,7 @@ export function SecaoCalendario({ cor }: { cor: string }) {
         </p>
         <button
           type="button"
-          className="aj-calendario-botao"
+          className="aj-copia-botao"
           style={{ backgroundColor: cor }}
           disabled={ocupado}
           aria-busy={ocupado || undefined}
