@@ -30,7 +30,6 @@ import {
   camposDoFormulario,
   entradasOferecidas,
   eventoConfirmadoPeloFormulario,
-  quantidadeDe,
 } from '../regras_assistente.ts';
 import { ERRO_SALVAR, estiloCor, fecharPagina, soltarFoco } from './criar_evento_tela.tsx';
 import {
@@ -40,14 +39,12 @@ import {
   IconeFechar,
   IconeInfo,
   IconeLocal,
-  IconeMais,
-  IconeMenos,
   IconeNotas,
   IconePagamento,
   IconePessoa,
   IconeVoltar,
 } from './icones_eventos.tsx';
-import { Campo } from './passos_criar_evento.tsx';
+import { Campo, ListaServicos } from './passos_criar_evento.tsx';
 import { PaginaNaoEncontrada } from './pecas_evento.tsx';
 import './editar_evento_tela.css';
 
@@ -226,39 +223,13 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
         </div>
 
         <Rotulo>SERVICIOS DEL SHOW</Rotulo>
-        <div className="ce-pilha ce-pilha-10">
-          {servicos.map((s) => {
-            const qtd = quantidadeDe(campos.servicoQtd, s.id);
-            return (
-              <div key={s.id} className={`ce-tile-servico${qtd > 0 ? ' ce-servico-ativo' : ''}`}>
-                <span className="ce-servico-emoji" aria-hidden="true">
-                  {s.emoji}
-                </span>
-                <span className="ce-servico-nome">{s.nome}</span>
-                <button
-                  type="button"
-                  className="ce-servico-botao ce-servico-menos"
-                  aria-label={`Quitar ${s.nome}`}
-                  disabled={qtd <= 0}
-                  onClick={() => mudar({ servicoQtd: alterarQuantidade(campos.servicoQtd, s.id, qtd - 1) })}
-                >
-                  <IconeMenos tamanho={18} />
-                </button>
-                <output className="ce-servico-qtd" aria-label={`Cantidad de ${s.nome}`}>
-                  {qtd}
-                </output>
-                <button
-                  type="button"
-                  className="ce-servico-botao ce-servico-mais"
-                  aria-label={`Agregar ${s.nome}`}
-                  onClick={() => mudar({ servicoQtd: alterarQuantidade(campos.servicoQtd, s.id, qtd + 1) })}
-                >
-                  <IconeMais tamanho={18} />
-                </button>
-              </div>
-            );
-          })}
-        </div>
+        <ListaServicos
+          servicos={servicos}
+          servicoQtd={campos.servicoQtd}
+          aoMudarQuantidade={(id, qtd) =>
+            mudar({ servicoQtd: alterarQuantidade(campos.servicoQtd, id, qtd) })
+          }
+        />
 
         <Rotulo>FINANCIERO</Rotulo>
         <div className="ee-lado-a-lado">

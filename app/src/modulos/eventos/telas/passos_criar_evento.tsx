@@ -283,39 +283,54 @@ export function PasoServicos({
   );
   return (
     <div className="ce-passo-conteudo">
-      <div className="ce-pilha ce-pilha-10">
-        {servicos.map((s) => {
-          const qtd = quantidadeDe(servicoQtd, s.id);
-          return (
-            <div key={s.id} className={`ce-tile-servico${qtd > 0 ? ' ce-servico-ativo' : ''}`}>
-              <span className="ce-servico-emoji" aria-hidden="true">
-                {s.emoji}
-              </span>
-              <span className="ce-servico-nome">{s.nome}</span>
-              <button
-                type="button"
-                className="ce-servico-botao ce-servico-menos"
-                aria-label={`Quitar ${s.nome}`}
-                disabled={qtd <= 0}
-                onClick={() => aoMudarQuantidade(s.id, qtd - 1)}
-              >
-                <IconeMenos tamanho={18} />
-              </button>
-              <output className="ce-servico-qtd" aria-label={`Cantidad de ${s.nome}`}>
-                {qtd}
-              </output>
-              <button
-                type="button"
-                className="ce-servico-botao ce-servico-mais"
-                aria-label={`Agregar ${s.nome}`}
-                onClick={() => aoMudarQuantidade(s.id, qtd + 1)}
-              >
-                <IconeMais tamanho={18} />
-              </button>
-            </div>
-          );
-        })}
-      </div>
+      <ListaServicos servicos={servicos} servicoQtd={servicoQtd} aoMudarQuantidade={aoMudarQuantidade} />
+    </div>
+  );
+}
+
+/** The offered services with their − / + counters (the wizard's page and the edit form). */
+export function ListaServicos({
+  servicos,
+  servicoQtd,
+  aoMudarQuantidade,
+}: {
+  servicos: readonly { readonly id: string; readonly nome: string; readonly emoji: string }[];
+  servicoQtd: QuantidadesServico;
+  aoMudarQuantidade: (id: string, quantidade: number) => void;
+}) {
+  return (
+    <div className="ce-pilha ce-pilha-10">
+      {servicos.map((s) => {
+        const qtd = quantidadeDe(servicoQtd, s.id);
+        return (
+          <div key={s.id} className={`ce-tile-servico${qtd > 0 ? ' ce-servico-ativo' : ''}`}>
+            <span className="ce-servico-emoji" aria-hidden="true">
+              {s.emoji}
+            </span>
+            <span className="ce-servico-nome">{s.nome}</span>
+            <button
+              type="button"
+              className="ce-servico-botao ce-servico-menos"
+              aria-label={`Quitar ${s.nome}`}
+              disabled={qtd <= 0}
+              onClick={() => aoMudarQuantidade(s.id, qtd - 1)}
+            >
+              <IconeMenos tamanho={18} />
+            </button>
+            <output className="ce-servico-qtd" aria-label={`Cantidad de ${s.nome}`}>
+              {qtd}
+            </output>
+            <button
+              type="button"
+              className="ce-servico-botao ce-servico-mais"
+              aria-label={`Agregar ${s.nome}`}
+              onClick={() => aoMudarQuantidade(s.id, qtd + 1)}
+            >
+              <IconeMais tamanho={18} />
+            </button>
+          </div>
+        );
+      })}
     </div>
   );
 }
