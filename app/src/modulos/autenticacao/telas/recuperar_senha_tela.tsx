@@ -159,10 +159,10 @@ export function RecuperarSenhaTela() {
 
   return (
     <TelaAuth className="recuperar-tela">
-      <header className="bv-barra-topo recuperar-barra">
+      <header className="bv-barra-topo bv-barra-topo-fixa">
         <button
           type="button"
-          className="recuperar-voltar"
+          className="bv-barra-icone"
           aria-label="Volver"
           onClick={() => voltarAoLogin(navegacao)}
         >

@@ -213,8 +213,8 @@ export function PreviewContratoPdf() {
 
   return (
     <div className="contrato-tela">
-      <header className="bv-barra-topo contrato-barra">
-        <button type="button" className="contrato-icone" aria-label="Volver" onClick={voltar}>
+      <header className="bv-barra-topo bv-barra-topo-fixa">
+        <button type="button" className="bv-barra-icone" aria-label="Volver" onClick={voltar}>
           <IconeSvg>
             <path d="M19 12H5M12 19l-7-7 7-7" />
           </IconeSvg>
@@ -222,7 +222,7 @@ export function PreviewContratoPdf() {
         <h1 className="contrato-titulo">Contrato</h1>
         <button
           type="button"
-          className="contrato-icone"
+          className="bv-barra-icone"
           aria-label="Compartir"
           title="Compartir"
           disabled={!documento || ocupado}
@@ -237,7 +237,7 @@ export function PreviewContratoPdf() {
         </button>
         <button
           type="button"
-          className="contrato-icone"
+          className="bv-barra-icone"
           aria-label="Imprimir"
           title="Imprimir"
           disabled={paginas.kind !== 'pronto' || !documento || ocupado}
