@@ -3,37 +3,25 @@ import type { Page } from '@playwright/test';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { corLegivel } from '../app/src/compartilhado/design/contraste.ts';
 import { pngTeste } from '../app/src/compartilhado/servicos/png_teste.ts';
-import {
-  cadastrarPelaApi,
-  comDdiBolivia,
-  novoCelularBoliviano,
-  rgbDe,
-  subirBackupPelaApi,
-  umBackup,
-} from './api.ts';
+import { rgbDe, umBackup } from './api.ts';
 import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { CORES } from './cores.ts';
 import { expect, test } from './fixtures.ts';
 import { AjustesPagina } from './paginas/ajustes.ts';
 import { AssinaturaPagina, AssistentePagina } from './paginas/assistente.ts';
-import { InicioPagina } from './paginas/inicio.ts';
 import { LoginPagina } from './paginas/login.ts';
+import { entrarComBackup } from './passos.ts';
 
 const NOME = 'Payaso Tuerquitas';
 const ID = '1741975200000000_12345';
 
 /** An artist whose cloud backup (one confirmed show, no clauses, no signature) is restored at sign-in. */
 async function artistaNoInicio(page: Page, baseURL: string, worker: number) {
-  const numero = novoCelularBoliviano(worker);
-  const senha = 'ajustes2025';
-  const conta = await cadastrarPelaApi(baseURL, comDdiBolivia(numero), senha);
-  await subirBackupPelaApi(conta, baseURL, umBackup({ nomeArtistico: NOME, corPrincipal: CORES.Violeta }));
-  await page.goto('/');
-  const login = new LoginPagina(page);
-  await login.estaAberta();
-  await login.ingresar(numero, senha);
-  const inicio = new InicioPagina(page);
-  await inicio.meSaluda(NOME);
+  const { inicio } = await entrarComBackup(page, baseURL, worker, {
+    senha: 'ajustes2025',
+    backup: umBackup({ nomeArtistico: NOME, corPrincipal: CORES.Violeta }),
+    nome: NOME,
+  });
   await inicio.irA('Ajustes');
   const ajustes = new AjustesPagina(page);
   await ajustes.estaAberta();

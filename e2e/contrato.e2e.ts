@@ -2,18 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { assinaturaTeste, pngTeste } from '../app/src/compartilhado/servicos/png_teste.ts';
-import {
-  cadastrarPelaApi,
-  comDdiBolivia,
-  novoCelularBoliviano,
-  subirBackupPelaApi,
-  umBackup,
-} from './api.ts';
+import { umBackup } from './api.ts';
 import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { ContratoPagina } from './paginas/contrato.ts';
-import { InicioPagina } from './paginas/inicio.ts';
-import { LoginPagina } from './paginas/login.ts';
+import { entrarComBackup } from './passos.ts';
 
 const ID = '1741975200000000_777';
 const CLIENTE = 'Ana María Pérez';
@@ -37,9 +30,6 @@ async function artistaConContratoFirmado(
   workerIndex: number,
   { fotoCaminho = null }: { fotoCaminho?: string | null } = {},
 ): Promise<void> {
-  const numero = novoCelularBoliviano(workerIndex);
-  const senha = 'contrato2025';
-  const conta = await cadastrarPelaApi(baseURL, comDdiBolivia(numero), senha);
   const base = umBackup({ nomeArtistico: 'Payaso Tuerquitas' });
   const documento = {
     ...base,
@@ -66,12 +56,11 @@ async function artistaConContratoFirmado(
       ],
     },
   };
-  await subirBackupPelaApi(conta, baseURL, documento);
-  await page.goto('/');
-  const login = new LoginPagina(page);
-  await login.estaAberta();
-  await login.ingresar(numero, senha);
-  await new InicioPagina(page).meSaluda('Payaso Tuerquitas');
+  await entrarComBackup(page, baseURL, workerIndex, {
+    senha: 'contrato2025',
+    backup: documento,
+    nome: 'Payaso Tuerquitas',
+  });
 }
 
 /** From the booking's detail page, "Ver contrato PDF" opens the preview. */

@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
-import {
-  cadastrarPelaApi,
-  comDdiBolivia,
-  novoCelularBoliviano,
-  subirBackupPelaApi,
-  umBackup,
-  umEventoBackup,
-} from './api.ts';
+import { umBackup, umEventoBackup } from './api.ts';
 import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { AssistentePagina } from './paginas/assistente.ts';
 import { DetalhePagina } from './paginas/detalhe.ts';
 import { InicioPagina } from './paginas/inicio.ts';
-import { LoginPagina } from './paginas/login.ts';
 import { ModoOperacionalPagina } from './paginas/modo_operacional.ts';
+import { entrarComBackup } from './passos.ts';
 
 // A booking from quote to finished show. The bookings come from the cloud backup of the
 // artist's old phone (recording them in the wizard is another story); each is opened from the
@@ -76,19 +69,11 @@ async function varrer(page: Page): Promise<void> {
 
 /** A new phone signed in to an account whose backup holds the four bookings. */
 async function entrarComAgenda(page: Page, baseURL: string, workerIndex: number): Promise<void> {
-  const numero = novoCelularBoliviano(workerIndex);
-  const senha = 'funcion2030';
-  const antigo = await cadastrarPelaApi(baseURL, comDdiBolivia(numero), senha);
-  await subirBackupPelaApi(
-    antigo,
-    baseURL,
-    umBackup({ eventos: EVENTOS, mensagemOrcamento: 'Reserva con el 50 %.\n¡Gracias!' }),
-  );
-  await page.goto('/');
-  const login = new LoginPagina(page);
-  await login.estaAberta();
-  await login.ingresar(numero, senha);
-  await new InicioPagina(page).meSaluda('Payaso Tuerquitas');
+  await entrarComBackup(page, baseURL, workerIndex, {
+    senha: 'funcion2030',
+    backup: umBackup({ eventos: EVENTOS, mensagemOrcamento: 'Reserva con el 50 %.\n¡Gracias!' }),
+    nome: 'Payaso Tuerquitas',
+  });
 }
 
 /** From the home screen's event list, the page of the client's booking. */

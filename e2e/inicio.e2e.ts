@@ -1,28 +1,23 @@
-import { cadastrarPelaApi, comDdiBolivia, novoCelularBoliviano, subirBackupPelaApi } from './api.ts';
+import { subirBackupPelaApi } from './api.ts';
 import { CORES } from './cores.ts';
 import { agendaDeExemplo, backupComEventos } from './dados_inicio.ts';
 import { expect, test } from './fixtures.ts';
-import { InicioPagina } from './paginas/inicio.ts';
 import { LoginPagina } from './paginas/login.ts';
+import { entrarComBackup } from './passos.ts';
 
 const NOME = 'Payaso Tuerquitas';
 
 /** An account whose cloud backup holds the example agenda, signed in on a new phone (restored at sign-in). */
 async function entrarComAgenda(page: import('@playwright/test').Page, baseURL: string, worker: number) {
-  const numero = novoCelularBoliviano(worker);
   const senha = 'tuerca2025';
-  const conta = await cadastrarPelaApi(baseURL, comDdiBolivia(numero), senha);
-  await subirBackupPelaApi(
-    conta,
-    baseURL,
-    backupComEventos(agendaDeExemplo(new Date()), { nomeArtistico: NOME, corPrincipal: CORES.Violeta }),
-  );
-  await page.goto('/');
-  const login = new LoginPagina(page);
-  await login.estaAberta();
-  await login.ingresar(numero, senha);
-  const inicio = new InicioPagina(page);
-  await inicio.meSaluda(NOME);
+  const { inicio, conta, numero } = await entrarComBackup(page, baseURL, worker, {
+    senha,
+    backup: backupComEventos(agendaDeExemplo(new Date()), {
+      nomeArtistico: NOME,
+      corPrincipal: CORES.Violeta,
+    }),
+    nome: NOME,
+  });
   return { inicio, conta, numero, senha };
 }
 

@@ -4,13 +4,11 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { ServicoPushDeTeste } from '../server/push/servico_push_teste.ts';
 import { iniciarServidor } from '../server/servidor.ts';
-import { cadastrarPelaApi, comDdiBolivia, novoCelularBoliviano, subirBackupPelaApi } from './api.ts';
 import { agendaDeExemplo, backupComEventos } from './dados_inicio.ts';
 import { expect, test } from './fixtures.ts';
 import { DetalhePagina } from './paginas/detalhe.ts';
 import { InicioPagina } from './paginas/inicio.ts';
-import { LoginPagina } from './paginas/login.ts';
-import { esperarServiceWorker } from './passos.ts';
+import { entrarComBackup, esperarServiceWorker } from './passos.ts';
 
 const NOME = 'Payaso Tuerquitas';
 // Mariana Soliz's show, confirmed, years ahead.
@@ -22,15 +20,11 @@ async function entrarComAgenda(
   worker: number,
   eventos = agendaDeExemplo(new Date()),
 ): Promise<void> {
-  const numero = novoCelularBoliviano(worker);
-  const senha = 'tuerca2025';
-  const conta = await cadastrarPelaApi(baseURL, comDdiBolivia(numero), senha);
-  await subirBackupPelaApi(conta, baseURL, backupComEventos(eventos, { nomeArtistico: NOME }));
-  await page.goto(`${baseURL}/`);
-  const login = new LoginPagina(page);
-  await login.estaAberta();
-  await login.ingresar(numero, senha);
-  await new InicioPagina(page).meSaluda(NOME);
+  await entrarComBackup(page, baseURL, worker, {
+    senha: 'tuerca2025',
+    backup: backupComEventos(eventos, { nomeArtistico: NOME }),
+    nome: NOME,
+  });
 }
 
 /** Notifications of the registration as the page reads them back. */

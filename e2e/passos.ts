@@ -1,4 +1,11 @@
 import type { Page } from '@playwright/test';
+import {
+  type ContaCriada,
+  cadastrarPelaApi,
+  comDdiBolivia,
+  novoCelularBoliviano,
+  subirBackupPelaApi,
+} from './api.ts';
 import { expect } from './fixtures.ts';
 import { CadastroPagina } from './paginas/cadastro.ts';
 import { InicioPagina } from './paginas/inicio.ts';
@@ -86,6 +93,28 @@ export async function completarOnboarding(
   await foto('onboarding-5-resumo');
   await onboarding.comenzar();
   await new InicioPagina(page).meSaluda(perfil.nome);
+}
+
+/**
+ * An account made through the API with this cloud backup up, then a new phone (the page) signing
+ * in to it: the backup is restored at sign-in and the home screen greets `nome`.
+ */
+export async function entrarComBackup(
+  page: Page,
+  baseURL: string,
+  worker: number,
+  { senha, backup, nome }: { senha: string; backup: unknown; nome: string },
+): Promise<{ inicio: InicioPagina; conta: ContaCriada; numero: string }> {
+  const numero = novoCelularBoliviano(worker);
+  const conta = await cadastrarPelaApi(baseURL, comDdiBolivia(numero), senha);
+  await subirBackupPelaApi(conta, baseURL, backup);
+  await page.goto(`${baseURL}/`);
+  const login = new LoginPagina(page);
+  await login.estaAberta();
+  await login.ingresar(numero, senha);
+  const inicio = new InicioPagina(page);
+  await inicio.meSaluda(nome);
+  return { inicio, conta, numero };
 }
 
 /** Waits until the service worker is active and controls the page, so the app is cached. */

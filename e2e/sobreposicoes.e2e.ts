@@ -1,11 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { cadastrarPelaApi, comDdiBolivia, novoCelularBoliviano, subirBackupPelaApi } from './api.ts';
 import { CORES } from './cores.ts';
 import { backupComEventos } from './dados_inicio.ts';
 import { expect, test } from './fixtures.ts';
-import { InicioPagina } from './paginas/inicio.ts';
-import { LoginPagina } from './paginas/login.ts';
+import { entrarComBackup } from './passos.ts';
 
 const NOME = 'Payaso Tuerquitas';
 
@@ -15,20 +13,11 @@ test("a dialog that comes up over a sheet: the phone's back button closes the di
   servidor,
   fotografar,
 }, testInfo) => {
-  const numero = novoCelularBoliviano(testInfo.workerIndex);
-  const senha = 'tuerca2025';
-  const conta = await cadastrarPelaApi(baseURL as string, comDdiBolivia(numero), senha);
-  await subirBackupPelaApi(
-    conta,
-    baseURL as string,
-    backupComEventos([], { nomeArtistico: NOME, corPrincipal: CORES.Violeta }),
-  );
-  await page.goto('/');
-  const login = new LoginPagina(page);
-  await login.estaAberta();
-  await login.ingresar(numero, senha);
-  const inicio = new InicioPagina(page);
-  await inicio.meSaluda(NOME);
+  const { inicio } = await entrarComBackup(page, baseURL as string, testInfo.workerIndex, {
+    senha: 'tuerca2025',
+    backup: backupComEventos([], { nomeArtistico: NOME, corPrincipal: CORES.Violeta }),
+    nome: NOME,
+  });
 
   // The catalogue form is a sheet.
   await inicio.irA('Gestión');
