@@ -8,6 +8,7 @@ import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import { UsuarioApp } from '../../../dominio/modelos/usuario_app.ts';
 import { Controlador } from '../../../provedores/controlador.ts';
+import { desmontarRegistros } from '../../../provedores/desmontar_teste.ts';
 import {
   autenticacaoControladorProvider,
   backupRepositorioProvider,
@@ -66,15 +67,8 @@ class ServidorBackupFalso {
   }
 }
 
-let abertos: RegistroDeTeste[] = [];
-afterEach(async () => {
-  act(() => {
-    for (const t of abertos) t.fecharOverlays();
-  });
-  cleanup();
-  for (const t of abertos) await t.encerrar();
-  abertos = [];
-});
+const abertos: RegistroDeTeste[] = [];
+afterEach(() => desmontarRegistros(abertos));
 
 async function montar(
   opcoes: { perfil?: Parameters<ConfiguracoesApp['copyWith']>[0]; suporte?: string } = {},

@@ -3,13 +3,14 @@
  * store and local SQLite over the test registry, with a fake server client that records each
  * call and answers (or holds the answer) as the test says. Only tests import this file.
  */
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import type { ObjetoJson } from '../../../dados/api/api_client.ts';
+import { desmontarRegistros } from '../../../provedores/desmontar_teste.ts';
 import {
   autenticacaoApiProvider,
   autenticacaoControladorProvider,
@@ -92,7 +93,7 @@ export interface TelaMontada {
   readonly user: ReturnType<typeof userEvent.setup>;
 }
 
-let abertos: RegistroDeTeste[] = [];
+const abertos: RegistroDeTeste[] = [];
 
 /**
  * Renders `tela` with the registry, a recording navigator and the overlay host, and waits for the controller's start-up session check (signed out).
@@ -138,13 +139,7 @@ export async function montarTela(
 
 /** Unmounts everything and closes the registries of the test. */
 export async function desmontarTelas(): Promise<void> {
-  act(() => {
-    for (const t of abertos) t.fecharOverlays();
-  });
-  cleanup();
-  const fechar = abertos;
-  abertos = [];
-  for (const t of fechar) await t.encerrar();
+  await desmontarRegistros(abertos);
 }
 
 // ---- Finding things the way the artist sees them ---------------------------------------------

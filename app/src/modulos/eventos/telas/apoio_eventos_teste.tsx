@@ -3,7 +3,7 @@
  * SQLite, a signed-in stored session, recorded links, a contract builder the test answers, and
  * a recording navigator standing on the page's own route. Only tests import this file.
  */
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
@@ -14,6 +14,7 @@ import type { GeradorContrato } from '../../../compartilhado/servicos/contrato_p
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
+import { desmontarRegistros } from '../../../provedores/desmontar_teste.ts';
 import {
   autenticacaoControladorProvider,
   contratoPdfServiceProvider,
@@ -52,7 +53,7 @@ export interface Montagem {
   readonly gerador?: GeradorFalso;
 }
 
-let abertos: RegistroDeTeste[] = [];
+const abertos: RegistroDeTeste[] = [];
 
 export async function montarPagina(tela: ReactElement, m: Montagem) {
   const gerador = m.gerador ?? new GeradorFalso();
@@ -92,13 +93,7 @@ export async function montarPagina(tela: ReactElement, m: Montagem) {
 }
 
 export async function desmontarPaginas(): Promise<void> {
-  act(() => {
-    for (const t of abertos) t.fecharOverlays();
-  });
-  cleanup();
-  const fechar = abertos;
-  abertos = [];
-  for (const t of fechar) await t.encerrar();
+  await desmontarRegistros(abertos);
 }
 
 /** The text of the snack bar on screen, once it shows. */
