@@ -1,13 +1,10 @@
-import { chromiumPath } from '../scripts/chromium.mjs';
 import { semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { comNomeLocal } from './nome_local.ts';
 
 // A name that is not loopback, resolved to our server: the browser treats it as any LAN address.
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath() ?? 'chromium',
-    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP brivela.test 127.0.0.1'],
-  },
+  launchOptions: comNomeLocal('brivela.test'),
 });
 
 test('over plain http on a non-loopback name the app says it needs a secure address and writes nothing', async ({

@@ -4,9 +4,9 @@ import https from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromiumPath } from '../scripts/chromium.mjs';
 import { novoCelularBoliviano } from './api.ts';
 import { expect, ServidorDeTeste, test } from './fixtures.ts';
+import { comNomeLocal } from './nome_local.ts';
 import { InicioPagina } from './paginas/inicio.ts';
 import { LoginPagina } from './paginas/login.ts';
 import { completarOnboarding, crearCuentaDesdeLogin, PERFIL_PADRAO } from './passos.ts';
@@ -54,15 +54,7 @@ let portaHttps = 0;
 
 test.use({
   ignoreHTTPSErrors: true,
-  launchOptions: {
-    executablePath: chromiumPath() ?? 'chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      `--host-resolver-rules=MAP ${DOMINIO} 127.0.0.1`,
-    ],
-  },
+  launchOptions: comNomeLocal(DOMINIO),
 });
 
 test.beforeAll(async () => {

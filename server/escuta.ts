@@ -83,6 +83,8 @@ export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Pro
     h1.keepAliveTimeout = rede.keepAliveMs ?? KEEP_ALIVE_PADRAO_MS;
     // Must outlast the keep-alive wait, or a reused connection can be cut before its headers.
     h1.headersTimeout = h1.keepAliveTimeout + 1000;
+    // HTTP/2's idle session gets the same time (it has no keep-alive timer of its own).
+    if (tls !== undefined) servidor.setTimeout(h1.keepAliveTimeout);
 
     const conexoes = new Set<Socket>();
     const sessoes = new Set<Http2Session>();

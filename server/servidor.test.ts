@@ -1,11 +1,19 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmodSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { Pastas, pedir, sessao, subirServidor, umaConta, umDocumento } from './apoio_teste.ts';
+import {
+  Pastas,
+  pedir,
+  processoDoServidor,
+  sessao,
+  subirServidor,
+  umaConta,
+  umDocumento,
+} from './apoio_teste.ts';
 import { Mensagens } from './mensagens.ts';
 
 describe('segredos', () => {
@@ -65,30 +73,7 @@ describe('CORS', () => {
 
 const RAIZ = path.resolve(import.meta.dirname, '..');
 
-/** server/main.ts in a process of its own, as `npm run server` starts it. */
-async function processoServidor(pastas: Pastas): Promise<{ filho: ChildProcess; url: string }> {
-  const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: RAIZ,
-    env: {
-      ...process.env,
-      BRIVELA_PORT: '0',
-      BRIVELA_DATA_DIR: pastas.dataDir,
-      BRIVELA_DIST_DIR: pastas.distDir,
-      BRIVELA_SCRYPT_COST: String(2 ** 14),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let saida = '';
-    filho.stdout!.on('data', (d: Buffer) => {
-      saida += d.toString();
-      const achado = /servidor em (http:\/\/127\.0\.0\.1:\d+)/.exec(saida);
-      if (achado) resolve(achado[1]!);
-    });
-    filho.once('exit', (codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
-  });
-  return { filho, url };
-}
+const processoServidor = (pastas: Pastas) => processoDoServidor(pastas);
 
 describe('server/main.ts', () => {
   it('parte com os ajustes do ambiente, diz onde escuta e para com SIGTERM', async () => {

@@ -149,6 +149,38 @@ describe('HTTPS', () => {
     expect(await nomeApresentado(s.url)).toBe('renovado');
   });
 
+  it('o tempo de keep-alive vale também sobre TLS: anunciado no HTTP/1.1, e a sessão HTTP/2 ociosa fecha depois dele', async () => {
+    const pastas = new Pastas();
+    const { cert, key } = certificado(pastas.raiz, 'ka', 'ociosa');
+    const s = await iniciarServidor(
+      { dataDir: pastas.dataDir, distDir: pastas.distDir },
+      { porta: 0, host: '127.0.0.1', tls: { certificado: cert, chave: key }, keepAliveMs: 1000 },
+    );
+    abertos.push({ s, pastas });
+    const ca = lerTexto(cert);
+
+    // HTTP/1.1: the server announces the wait it keeps an idle connection open for.
+    const agente = new https.Agent({ keepAlive: true, ca });
+    const anunciado = await new Promise<string | string[] | undefined>((resolve, reject) => {
+      https
+        .get(`${s.url}/api/salud`, { agent: agente }, (res) => {
+          res.resume();
+          resolve(res.headers['keep-alive']);
+        })
+        .on('error', reject);
+    });
+    agente.destroy();
+    expect(anunciado).toBe('timeout=1');
+
+    const sessao = http2.connect(s.url, { ca });
+    const fluxo = sessao.request({ ':path': '/api/salud' });
+    fluxo.resume();
+    await new Promise((r) => fluxo.on('end', r));
+    const desde = Date.now();
+    await new Promise((r) => sessao.once('close', r));
+    expect(Date.now() - desde).toBeLessThan(5000);
+  });
+
   it('sem certificado: HTTP simples, sem HSTS', async () => {
     const s = await subirServidor();
     abertos.push({ s, pastas: s.pastas });
