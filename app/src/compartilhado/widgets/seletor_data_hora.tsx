@@ -88,7 +88,7 @@ export function ScrollSelector({
     <fieldset className="bv-seletor-passo" aria-label={rotulo}>
       <button
         type="button"
-        className="bv-seletor-passo-botao"
+        className="bv-botao-icone-44 bv-seletor-passo-botao"
         aria-label={`Menos ${rotulo.toLowerCase()}`}
         onClick={() => aoMudar(passoAbaixo(valor, passo, maximo))}
       >
@@ -101,7 +101,7 @@ export function ScrollSelector({
       </output>
       <button
         type="button"
-        className="bv-seletor-passo-botao"
+        className="bv-botao-icone-44 bv-seletor-passo-botao"
         aria-label={`Más ${rotulo.toLowerCase()}`}
         onClick={() => aoMudar(passoAcima(valor, passo, maximo))}
       >
@@ -138,7 +138,7 @@ export function DateTimePickerSheet({ inicial, relogio, aoConfirmar }: DateTimeP
       <div className="bv-seletor-mes">
         <button
           type="button"
-          className="bv-seletor-mes-botao"
+          className="bv-botao-icone-44 bv-seletor-mes-botao"
           aria-label="Mes anterior"
           onClick={() => mudar({ mesMostrado: mesDeslocado(mesMostrado, -1) })}
         >
@@ -149,7 +149,7 @@ export function DateTimePickerSheet({ inicial, relogio, aoConfirmar }: DateTimeP
         <span className="bv-seletor-mes-nome" aria-live="polite">{`${meses[mes + 1]} ${ano}`}</span>
         <button
           type="button"
-          className="bv-seletor-mes-botao"
+          className="bv-botao-icone-44 bv-seletor-mes-botao"
           aria-label="Mes siguiente"
           onClick={() => mudar({ mesMostrado: mesDeslocado(mesMostrado, 1) })}
         >

@@ -196,7 +196,7 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
           {campos.dataHora ? (
             <button
               type="button"
-              className="ee-limpar-data"
+              className="bv-botao-icone-44 ee-limpar-data"
               aria-label="Quitar fecha"
               onClick={() => mudar({ dataHora: null })}
             >

@@ -38,7 +38,7 @@ function SecaoResumo({
       </div>
       <button
         type="button"
-        className="ce-secao-editar"
+        className="bv-botao-icone-44 ce-secao-editar"
         aria-label={`Editar ${titulo.toLowerCase()}`}
         onClick={aoEditar}
       >

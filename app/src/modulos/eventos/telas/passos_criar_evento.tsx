@@ -372,7 +372,7 @@ export function PasoFinanceiro({
           <span className="ce-erro-financeiro-texto">{erroFinanceiro}</span>
           <button
             type="button"
-            className="ce-erro-financeiro-fechar"
+            className="bv-botao-icone-44 ce-erro-financeiro-fechar"
             aria-label="Cerrar"
             onClick={aoLimparErro}
           >
