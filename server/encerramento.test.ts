@@ -55,6 +55,8 @@ function envioEmPartes(url: string, conta: { token: string; deviceId: string }, 
       ...sessao(conta),
       'Content-Type': 'application/json',
       'Content-Length': Buffer.byteLength(json),
+      // The 100 answer comes once the server holds the request: from then on it is in flight.
+      Expect: '100-continue',
     },
   });
   const resposta = new Promise<{ status: number; corpo: string }>((resolve, reject) => {
@@ -66,7 +68,9 @@ function envioEmPartes(url: string, conta: { token: string; deviceId: string }, 
     req.on('error', reject);
   });
   const meio = Math.floor(json.length / 2);
-  const comecou = new Promise<void>((feito) => req.write(json.slice(0, meio), () => feito()));
+  const comecou = new Promise<void>((feito) =>
+    req.once('continue', () => req.write(json.slice(0, meio), () => feito())),
+  );
   return { comecou, resposta, terminar: () => req.end(json.slice(meio)) };
 }
 
@@ -88,7 +92,6 @@ describe('encerramento', () => {
       const conta = await umaConta(url);
       const envio = envioEmPartes(url, conta, 'Durante o SIGTERM');
       await envio.comecou;
-      await esperar(200);
       const fim = new Promise<number | null>((resolve) => filho.once('exit', resolve));
       filho.kill('SIGTERM');
       await ate(() => saida().includes('SIGTERM recebido'));
@@ -125,7 +128,6 @@ describe('encerramento', () => {
       const envio = envioEmPartes(lento.url, conta, 'Parado');
       envio.resposta.catch(() => {});
       await envio.comecou;
-      await esperar(200);
       const fim = new Promise<number | null>((resolve) => lento.filho.once('exit', resolve));
       lento.filho.kill('SIGTERM');
       expect(await fim).toBe(0);
@@ -139,7 +141,6 @@ describe('encerramento', () => {
       const envio = envioEmPartes(outro.url, conta, 'Parado');
       envio.resposta.catch(() => {});
       await envio.comecou;
-      await esperar(200);
       const fim = new Promise<number | null>((resolve) => outro.filho.once('exit', resolve));
       outro.filho.kill('SIGTERM');
       await ate(() => outro.saida().includes('SIGTERM recebido'));
