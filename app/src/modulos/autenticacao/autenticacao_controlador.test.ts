@@ -7,7 +7,7 @@ import {
   TimeoutApiException,
 } from '../../dados/api/api_excepciones.ts';
 import type { LinhaSessao } from '../../dados/banco/tabelas.ts';
-import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { portaFechada, servirMudo } from '../../plataforma/servidor_teste.ts';
 import { driverSqliteProvider } from '../../provedores/provedores.ts';
 import { sobrescrever } from '../../provedores/registro.ts';
@@ -257,10 +257,14 @@ describe('AutenticacaoControlador with the server', () => {
     const tel = novoTelefone();
     await t.auth.cadastrar(Moeda.boliviano, SENHA, tel);
     const id = logado(t.auth.estado).usuario.id;
+    await t.perfil.concluirOnboarding(0xffef4444, 'Payaso Tuerquitas', [], [], null);
     await t.auth.sair();
     expect(t.auth.estado).toBeInstanceOf(AutenticacaoDeslogado);
     expect(t.preferencias.has('bv_jwt_token')).toBe(false);
     expect(t.preferencias.has('bv_device_id')).toBe(true);
+    // The login and recovery screens no longer wear the signed-out artist's colour or name.
+    expect(t.perfil.estado).toBe(ConfiguracoesApp.padrao);
+    expect(t.perfil.usuarioId).toBeNull();
 
     await t.auth.entrar(SENHA, tel);
     expect(logado(t.auth.estado)).toMatchObject({

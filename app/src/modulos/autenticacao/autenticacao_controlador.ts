@@ -170,6 +170,7 @@ export const ESPERA_BACKUP_AO_SAIR_MS = 5_000;
 export interface PerfilDaSessao {
   readonly estado: { readonly onboardingConcluido: boolean };
   carregar(usuarioId: string): Promise<void>;
+  esquecer(): Promise<void>;
   atualizarPerfil(campos: { readonly moeda: Moeda }): Promise<void>;
 }
 
@@ -279,6 +280,7 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
     // A backup still waiting for its delay needs the session: send it before the session ends.
     await this._enviarBackupPendente();
     await this._repositorio.sair();
+    await this._perfil.esquecer().catch(() => {});
     this.publicar(new AutenticacaoDeslogado());
   }
 

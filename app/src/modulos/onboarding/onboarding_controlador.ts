@@ -116,6 +116,17 @@ export class OnboardingControlador extends Controlador<ConfiguracoesApp> {
     });
   }
 
+  /**
+   * Drops the signed-out artist's profile: until the next sign-in the screens show the default
+   * one (colour, name, photo), as they do after a reload.
+   */
+  esquecer(): Promise<void> {
+    return this._enfileirar(async () => {
+      this._usuarioId = null;
+      this.publicar(ConfiguracoesApp.padrao);
+    });
+  }
+
   concluirOnboarding(
     cor: number,
     nome: string,

@@ -48,6 +48,7 @@ async function controladorEm(estado: EstadoAutenticacao): Promise<AutenticacaoCo
     perfil: {
       estado: { onboardingConcluido: true },
       carregar: async () => {},
+      esquecer: async () => {},
       atualizarPerfil: async () => {},
     },
     backup: { restaurar: async () => false, enviarPendente: async () => {} },
