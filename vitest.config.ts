@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20_000,
+    setupFiles: ['./vitest.setup.ts'],
     // material-color-utilities 0.4 ships extensionless relative imports that Node's ESM
     // loader rejects; letting Vite transform it resolves them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
