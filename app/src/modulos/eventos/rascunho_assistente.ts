@@ -26,6 +26,12 @@ export function rascunhoParaTexto(r: RascunhoAssistente): string {
 }
 
 const ehTexto = (v: unknown): v is string => typeof v === 'string';
+/** Stored service counts: [id, count] pairs, each count a whole number above zero. */
+const ehListaDeQuantidades = (v: unknown): v is [string, number][] =>
+  Array.isArray(v) &&
+  v.every(
+    (e) => Array.isArray(e) && e.length === 2 && ehTexto(e[0]) && Number.isSafeInteger(e[1]) && e[1] > 0,
+  );
 
 export function rascunhoDeTexto(texto: string | null): RascunhoAssistente | null {
   if (texto === null) return null;
@@ -46,14 +52,7 @@ export function rascunhoDeTexto(texto: string | null): RascunhoAssistente | null
     if (d.dataHora !== null && typeof d.dataHora !== 'number') return null;
     if (!ehTexto(d.status)) return null;
     const qtd = d.servicoQtd;
-    if (
-      !Array.isArray(qtd) ||
-      !qtd.every(
-        (e) => Array.isArray(e) && e.length === 2 && ehTexto(e[0]) && Number.isSafeInteger(e[1]) && e[1] > 0,
-      )
-    ) {
-      return null;
-    }
+    if (!ehListaDeQuantidades(qtd)) return null;
     return {
       modo,
       eventoId,
@@ -66,7 +65,7 @@ export function rascunhoDeTexto(texto: string | null): RascunhoAssistente | null
         tel1: d.tel1 as string,
         tel2: d.tel2 as string,
         dataHora: d.dataHora === null ? null : new Date(d.dataHora as number),
-        servicoQtd: (qtd as [string, number][]).map(([id, q]) => [id, q] as const),
+        servicoQtd: qtd.map(([id, q]) => [id, q] as const),
         endereco: d.endereco as string,
         referencia: d.referencia as string,
         valor: d.valor as string,
@@ -118,14 +117,7 @@ export function rascunhoConfirmarDeTexto(
     if (!textos.every((k) => ehTexto(c[k]))) return null;
     if (c.dataHora !== null && typeof c.dataHora !== 'number') return null;
     const qtd = c.servicoQtd;
-    if (
-      !Array.isArray(qtd) ||
-      !qtd.every(
-        (e) => Array.isArray(e) && e.length === 2 && ehTexto(e[0]) && Number.isSafeInteger(e[1]) && e[1] > 0,
-      )
-    ) {
-      return null;
-    }
+    if (!ehListaDeQuantidades(qtd)) return null;
     return {
       tipoEvento: c.tipoEvento as string,
       cliente: c.cliente as string,
@@ -134,7 +126,7 @@ export function rascunhoConfirmarDeTexto(
       dataHora: c.dataHora === null ? null : new Date(c.dataHora as number),
       endereco: c.endereco as string,
       referencia: c.referencia as string,
-      servicoQtd: (qtd as [string, number][]).map(([i, q]) => [i, q] as const),
+      servicoQtd: qtd.map(([i, q]) => [i, q] as const),
       valor: c.valor as string,
       adelanto: c.adelanto as string,
       obs: c.obs as string,
