@@ -8,20 +8,16 @@ import {
   AutenticacaoCarregando,
   AutenticacaoDeslogado,
 } from '../modulos/autenticacao/autenticacao_controlador.ts';
-import { AutenticacaoRepositorioApi } from '../modulos/autenticacao/autenticacao_repositorio_api.ts';
-import { ServidorFalso } from '../modulos/autenticacao/telas/apoio_telas_teste.tsx';
+import { repositorioApiSobre, ServidorFalso } from '../modulos/autenticacao/telas/apoio_telas_teste.tsx';
 import { criarHistoriaMemoria } from '../plataforma/historia.ts';
 import {
-  autenticacaoApiProvider,
   autenticacaoControladorProvider,
-  autenticacaoLocalProvider,
   historiaProvider,
   notificacoesServiceProvider,
   onboardingControladorProvider,
   onboardingRepositorioProvider,
-  sesionLocalProvider,
 } from '../provedores/provedores.ts';
-import { sobrescrever, sobrescreverConstrucao } from '../provedores/registro.ts';
+import { sobrescrever } from '../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../provedores/registro_teste.ts';
 import { RegistroProvider } from '../provedores/use_estado.ts';
 import { BrivelaApp } from './app.tsx';
@@ -43,15 +39,7 @@ function montar() {
     [
       sobrescrever(historiaProvider, historia),
       sobrescrever(atualizacaoProvider, RESPOSTA_VAZIA),
-      sobrescreverConstrucao(
-        autenticacaoApiProvider,
-        (r) =>
-          new AutenticacaoRepositorioApi(
-            servidor,
-            r.ler(sesionLocalProvider),
-            r.ler(autenticacaoLocalProvider),
-          ),
-      ),
+      repositorioApiSobre(servidor),
     ],
     { agora: new Date(2025, 0, 1, 12) },
   );

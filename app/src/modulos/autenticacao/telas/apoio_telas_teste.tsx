@@ -86,6 +86,15 @@ export class ServidorFalso {
   };
 }
 
+/** The real server repository, over this recording client in place of the HTTP one. */
+export function repositorioApiSobre(servidor: ServidorFalso) {
+  return sobrescreverConstrucao(
+    autenticacaoApiProvider,
+    (r) =>
+      new AutenticacaoRepositorioApi(servidor, r.ler(sesionLocalProvider), r.ler(autenticacaoLocalProvider)),
+  );
+}
+
 export interface TelaMontada {
   readonly teste: RegistroDeTeste;
   readonly servidor: ServidorFalso;
@@ -109,18 +118,7 @@ export async function montarTela(
 ): Promise<TelaMontada> {
   const servidor = new ServidorFalso();
   const teste = criarRegistroDeTeste(
-    [
-      // The real server repository, over the recording client in place of the HTTP one.
-      sobrescreverConstrucao(
-        autenticacaoApiProvider,
-        (r) =>
-          new AutenticacaoRepositorioApi(
-            servidor,
-            r.ler(sesionLocalProvider),
-            r.ler(autenticacaoLocalProvider),
-          ),
-      ),
-    ],
+    [repositorioApiSobre(servidor)],
     opcoes.agora ? { agora: opcoes.agora } : {},
   );
   abertos.push(teste);
