@@ -196,16 +196,7 @@ test('clauses restored, edited and deleted are numbered so in the wizard; sign-o
   await a.siguiente();
   await a.escribir('Nombre del cliente', 'Lucía Mamani');
   await a.campoTelefono().fill('71112222');
-  await a.elegirFecha(1, 20, 18, 0);
-  await a.siguiente();
-  await a.agregarServicio('Payaso');
-  await a.siguiente();
-  await a.escribir('Busca dirección...', 'Plaza 14 de Septiembre');
-  await a.siguiente();
-  await a.escribir('Valor total (Bs)', '600');
-  await a.escribir('Adelanto (Bs)', '100');
-  await a.siguiente();
-  await a.estaEm('Firma del cliente');
+  await a.ateAFirma();
   await expect(page.getByRole('region', { name: 'Cláusulas del servicio' }).getByRole('listitem')).toHaveText(
     ['1. El adelanto no se devuelve.', '2. El pasaje de ida y vuelta será cancelado por el cliente.'],
   );

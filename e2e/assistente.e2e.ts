@@ -382,16 +382,7 @@ test('a reload in the middle keeps page and data; the back button closes the wiz
   await a.estaEm('Datos del cliente');
   await expect(a.campo('Nombre del cliente')).toHaveValue('Lucía Mamani');
   await expect(a.campoTelefono()).toHaveValue('71112222');
-  await a.elegirFecha(1, 20, 18, 0);
-  await a.siguiente();
-  await a.agregarServicio('Payaso');
-  await a.siguiente();
-  await a.escribir('Busca dirección...', 'Plaza 14 de Septiembre');
-  await a.siguiente();
-  await a.escribir('Valor total (Bs)', '600');
-  await a.escribir('Adelanto (Bs)', '100');
-  await a.siguiente();
-  await a.estaEm('Firma del cliente');
+  await a.ateAFirma();
 
   // The back arrow goes one page back at a time.
   for (const anterior of [

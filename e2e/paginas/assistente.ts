@@ -88,6 +88,23 @@ export class AssistentePagina extends Tela {
       await this.tocar(this.page.getByRole('button', { name: `Agregar ${nome}` }));
   }
 
+  /**
+   * From a confirmed event's client page, name and phone typed: the date (next month's 20th,
+   * 18:00), one Payaso, the address and Bs 600 with Bs 100 ahead, up to the signature page.
+   */
+  async ateAFirma(): Promise<void> {
+    await this.elegirFecha(1, 20, 18, 0);
+    await this.siguiente();
+    await this.agregarServicio('Payaso');
+    await this.siguiente();
+    await this.escribir('Busca dirección...', 'Plaza 14 de Septiembre');
+    await this.siguiente();
+    await this.escribir('Valor total (Bs)', '600');
+    await this.escribir('Adelanto (Bs)', '100');
+    await this.siguiente();
+    await this.estaEm('Firma del cliente');
+  }
+
   secao(titulo: string): Locator {
     return this.page.getByRole('region', { name: titulo, exact: true });
   }
