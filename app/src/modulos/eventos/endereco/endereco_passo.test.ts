@@ -316,6 +316,23 @@ describe('the key', () => {
     await esperar();
     expect(outro.estado.chaveConfigurada).toBe(esperado);
   });
+
+  it('without a key on the server, typing sends no search', async () => {
+    repo.chave = false;
+    const outro = new EnderecoPassoControlador({
+      repositorio: repo,
+      temporizador: tempo,
+      links,
+      definirTexto: () => {},
+      erro: () => {},
+    });
+    outro.iniciar();
+    await esperar();
+    outro.onEnderecoDigitado('Av. Arce');
+    tempo.avancar(1000);
+    expect(repo.buscas).toEqual([]);
+    expect(outro.estado.sugestoes).toEqual([]);
+  });
 });
 
 describe('helpers', () => {

@@ -119,7 +119,8 @@ export class EnderecoPassoControlador extends Controlador<EstadoEndereco> {
     this._cancelarEspera?.();
     this._cancelarEspera = null;
     const geracao = ++this._geracao;
-    if (texto.trim().length > 2) {
+    // Without a key every search would only come back refused, so none is sent.
+    if (texto.trim().length > 2 && this.estado.chaveConfigurada) {
       this._cancelarEspera = this._o.temporizador.depois(ESPERA_DIGITACAO_MS, () => {
         this._cancelarEspera = null;
         void this._buscar(texto, geracao);
