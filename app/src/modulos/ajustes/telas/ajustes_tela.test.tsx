@@ -28,7 +28,7 @@ import {
   type EstadoAutenticacao,
 } from '../../autenticacao/autenticacao_controlador.ts';
 import type { BackupRepositorio } from '../../backup/backup_repositorio.ts';
-import { OnboardingRepositorio } from '../../onboarding/onboarding_repositorio.ts';
+import { RepositorioPerfilInstavel } from '../../onboarding/apoio_onboarding_teste.ts';
 import { CLAUSULAS_PADRAO } from '../regras_ajustes.ts';
 import { AjustesTela } from './ajustes_tela.tsx';
 
@@ -43,15 +43,6 @@ class AutenticacaoFalsa extends Controlador<EstadoAutenticacao> {
   }
   async sair(): Promise<void> {
     this.saidas++;
-  }
-}
-
-/** The real configuration repository, which can be told to refuse writes. */
-class RepositorioPerfilInstavel extends OnboardingRepositorio {
-  falhar = false;
-  override async salvarConfiguracoes(usuarioId: string, c: ConfiguracoesApp): Promise<void> {
-    if (this.falhar) throw new Error('disco cheio');
-    return super.salvarConfiguracoes(usuarioId, c);
   }
 }
 

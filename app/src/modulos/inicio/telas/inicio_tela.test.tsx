@@ -36,7 +36,7 @@ import {
   type EstadoAutenticacao,
 } from '../../autenticacao/autenticacao_controlador.ts';
 import type { BackupRepositorio } from '../../backup/backup_repositorio.ts';
-import { OnboardingRepositorio } from '../../onboarding/onboarding_repositorio.ts';
+import { RepositorioPerfilInstavel } from '../../onboarding/apoio_onboarding_teste.ts';
 import { umEvento } from '../fixtures_inicio.ts';
 import { InicioTela } from './inicio_tela.tsx';
 
@@ -80,15 +80,6 @@ function documentoCom(nomeCliente: string): ObjetoJson {
       ],
     },
   };
-}
-
-/** The real configuration repository, which can be told to refuse writes. */
-class RepositorioPerfilInstavel extends OnboardingRepositorio {
-  falhar = false;
-  override async salvarConfiguracoes(usuarioId: string, c: ConfiguracoesApp): Promise<void> {
-    if (this.falhar) throw new Error('disco cheio');
-    return super.salvarConfiguracoes(usuarioId, c);
-  }
 }
 
 interface Montagem {
