@@ -299,11 +299,8 @@ describe('opening in Google Maps', () => {
 });
 
 describe('the key', () => {
-  it.each([
-    [true, true],
-    [null, true],
-    [false, false],
-  ])('the server says %s: configured %s', async (chave, esperado) => {
+  /** A step started after the test set what the server answers about the key. */
+  async function outroPasso(chave: boolean | null): Promise<EnderecoPassoControlador> {
     repo.chave = chave;
     const outro = new EnderecoPassoControlador({
       repositorio: repo,
@@ -314,20 +311,20 @@ describe('the key', () => {
     });
     outro.iniciar();
     await esperar();
+    return outro;
+  }
+
+  it.each([
+    [true, true],
+    [null, true],
+    [false, false],
+  ])('the server says %s: configured %s', async (chave, esperado) => {
+    const outro = await outroPasso(chave);
     expect(outro.estado.chaveConfigurada).toBe(esperado);
   });
 
   it('without a key on the server, typing sends no search', async () => {
-    repo.chave = false;
-    const outro = new EnderecoPassoControlador({
-      repositorio: repo,
-      temporizador: tempo,
-      links,
-      definirTexto: () => {},
-      erro: () => {},
-    });
-    outro.iniciar();
-    await esperar();
+    const outro = await outroPasso(false);
     outro.onEnderecoDigitado('Av. Arce');
     tempo.avancar(1000);
     expect(repo.buscas).toEqual([]);
