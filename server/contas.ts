@@ -59,6 +59,9 @@ export class Contas {
         `UPDATE usuarios SET senha_hash = ?, codigo_recuperacao_hash = ?, atualizado_em = ?
          WHERE id = ? AND codigo_recuperacao_hash = ?`,
       ),
+      trocarCodigo: b.prepare<[string, number, string]>(
+        'UPDATE usuarios SET codigo_recuperacao_hash = ?, atualizado_em = ? WHERE id = ?',
+      ),
       nomeArtistico: b.prepare<[string | null, string]>(
         'UPDATE usuarios SET nome_artistico = ? WHERE id = ?',
       ),
@@ -107,6 +110,11 @@ export class Contas {
     const agora = this._agora();
     const r = this._s.inserirUsuario.run(id, telefone, senhaHash, codigoHash, agora, agora);
     return r.changes === 1 ? id : null;
+  }
+
+  /** Replaces the recovery code's hash: the code it replaces stops working at once. */
+  trocarCodigoRecuperacao(usuarioId: string, codigoHash: string): boolean {
+    return this._s.trocarCodigo.run(codigoHash, this._agora(), usuarioId).changes === 1;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { novoTelefone, pedir, Relogio, subirServidor, umaConta, umCadastro } from '../apoio_teste.ts';
+import { novoTelefone, pedir, Relogio, sessao, subirServidor, umaConta, umCadastro } from '../apoio_teste.ts';
 import { Mensagens } from '../mensagens.ts';
 
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;
@@ -537,5 +537,69 @@ describe('X-Forwarded-For sem proxy configurado', () => {
       await s.fechar();
       s.pastas.limpar();
     }
+  });
+});
+
+describe('novo código de recuperação da conta com sessão', () => {
+  let s: Servidor;
+  beforeAll(async () => {
+    s = await subirServidor({
+      maxFalhasPorEndereco: 1000,
+      maxRegistrosPorEndereco: 1000,
+      maxFalhasPorTelefone: 3,
+    });
+  });
+  afterAll(async () => {
+    await s.fechar();
+    s.pastas.limpar();
+  });
+
+  const novoCodigo = (cabecalhos: Record<string, string> = {}) =>
+    pedir(s.url, 'POST', '/api/auth/novo-codigo', { headers: cabecalhos });
+  const recuperar = (telefone: string, codigoRecuperacao: string) =>
+    pedir(s.url, 'POST', '/api/auth/recuperar-senha', {
+      json: { telefone, codigoRecuperacao, nuevaSenha: 'trapecio77' },
+    });
+
+  it.each([
+    ['sem cabeçalhos', () => ({})],
+    ['token sem o aparelho', (c: { token: string }) => ({ Authorization: `Bearer ${c.token}` })],
+    [
+      'token de outro aparelho',
+      (c: { token: string; deviceId: string }) => sessao({ ...c, deviceId: 'outro' }),
+    ],
+  ])('%s → 401', async (_caso, cabecalhos) => {
+    const conta = await umaConta(s.url);
+    const r = await novoCodigo(cabecalhos(conta));
+    expect(r.status).toBe(401);
+    expect(r.json).toEqual({ message: Mensagens.sessaoInvalida });
+    expect((await recuperar(conta.telefone, conta.codigo)).status).toBe(200);
+  });
+
+  it('o código novo recupera a senha e o perdido deixa de valer', async () => {
+    const conta = await umaConta(s.url);
+    const r = await novoCodigo(sessao(conta));
+    expect(r.status).toBe(200);
+    const codigo = r.json.codigoRecuperacao as string;
+    expect(codigo).toMatch(/^[A-Z0-9]{8}$/);
+    expect(codigo).not.toBe(conta.codigo);
+    expect((await recuperar(conta.telefone, conta.codigo)).status).toBe(401);
+    expect((await recuperar(conta.telefone, codigo)).status).toBe(200);
+  });
+
+  it('o token de uma conta só troca o código dessa conta', async () => {
+    const dona = await umaConta(s.url);
+    const outra = await umaConta(s.url);
+    expect((await novoCodigo(sessao(outra))).status).toBe(200);
+    expect((await recuperar(dona.telefone, dona.codigo)).status).toBe(200);
+  });
+
+  it('pedidos em paralelo não passam do limite; os recusados dizem quando tentar', async () => {
+    const conta = await umaConta(s.url);
+    const rs = await Promise.all(Array.from({ length: 6 }, () => novoCodigo(sessao(conta))));
+    expect(rs.filter((r) => r.status === 200)).toHaveLength(3);
+    const recusados = rs.filter((r) => r.status === 429);
+    expect(recusados).toHaveLength(3);
+    expect(Number(recusados[0]!.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 });

@@ -10,7 +10,7 @@ import {
   verificarSegredo,
 } from '../seguranca.ts';
 import { motivoSenhaFraca } from '../senhas.ts';
-import { credenciaisDe } from '../sessao.ts';
+import { credenciaisDe, exigirSessao } from '../sessao.ts';
 import { normalizarTelefone } from '../telefone.ts';
 import { FilaCheia } from '../trabalhadores.ts';
 import { falha, falhaMuitasTentativas, falhaOcupado, lerObjetoJson, texto } from './respostas.ts';
@@ -217,6 +217,29 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
       for (const regra of regras(c, 'login', tel.telefone).slice(1)) limites.limpar(regra.chave);
       return { sucesso: c.json({ nuevoCodigoRecuperacion: novoCodigo }) };
     });
+  });
+
+  // A new recovery code for the signed-in account, for when the one shown at sign-up was lost
+  // before the artist saved it (a reload, a discarded tab). Only its hash is kept.
+  rotas.post('/novo-codigo', exigirSessao(contas), async (c) => {
+    const usuarioId = c.get('usuarioId');
+    // Counted before the hash, so parallel requests cannot pass the limit.
+    const reserva = limites.reservar([
+      { chave: `novo-codigo:${usuarioId}`, maximo: config.maxFalhasPorTelefone },
+    ]);
+    if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
+    const codigo = gerarCodigoRecuperacao();
+    try {
+      const codigoHash = await gerarHash(codigo);
+      if (!contas.trocarCodigoRecuperacao(usuarioId, codigoHash)) {
+        return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
+      }
+    } catch (erro) {
+      limites.liberar(reserva);
+      if (erro instanceof FilaCheia) return falhaOcupado(c);
+      throw erro;
+    }
+    return c.json({ codigoRecuperacao: codigo });
   });
 
   // Sign-out from the app: its token ends here at once instead of at its expiry.
