@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useState } from 'react';
 import { CacheDeTema, estiloDeTema } from '../compartilhado/design/tema.ts';
 import { OverlayHost } from '../compartilhado/overlays/overlay_host.tsx';
+import { useRetomarCodigoPendente } from '../modulos/autenticacao/telas/codigo_recuperacao_dialogo.tsx';
 import {
   lembretesPushProvider,
   notificacoesServiceProvider,
@@ -68,6 +69,8 @@ export function BrivelaApp() {
   const overlays = useLer(overlaysProvider);
   const teclado = useLer(tecladoProvider);
   const [cache] = useState(() => new CacheDeTema());
+  // A recovery code lost to a reload before it was saved comes back as a new one.
+  useRetomarCodigoPendente();
   const tema = cache.obter(cor);
 
   useLayoutEffect(() => {

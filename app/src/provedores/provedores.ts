@@ -19,6 +19,7 @@ import {
 import type { AutenticacaoRepositorio } from '../modulos/autenticacao/autenticacao_repositorio.ts';
 import { AutenticacaoRepositorioApi } from '../modulos/autenticacao/autenticacao_repositorio_api.ts';
 import { AutenticacaoRepositorioLocal } from '../modulos/autenticacao/autenticacao_repositorio_local.ts';
+import { CodigoRecuperacaoPendente } from '../modulos/autenticacao/codigo_pendente.ts';
 import { BackupControlador } from '../modulos/backup/backup_controlador.ts';
 import { BackupRepositorio } from '../modulos/backup/backup_repositorio.ts';
 import { BackupService, gravarJuntoNoBanco } from '../modulos/backup/backup_service.ts';
@@ -247,6 +248,12 @@ export const apiBaseUrlProvider = entrada<string>(
 export const apiClientProvider = entrada<ApiClient>(
   'apiClientProvider',
   (r) => new ApiClient({ baseUrl: r.ler(apiBaseUrlProvider), sesion: r.ler(sesionLocalProvider) }),
+);
+
+/** The mark of a recovery code on screen and not yet saved (the account id only). */
+export const codigoPendenteProvider = entrada<CodigoRecuperacaoPendente>(
+  'codigoPendenteProvider',
+  (r) => new CodigoRecuperacaoPendente(r.ler(armazenamentoAbaProvider), r.ler(apiClientProvider)),
 );
 
 /** The local mirror of the accounts used on this phone. */

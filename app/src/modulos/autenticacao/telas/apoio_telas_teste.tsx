@@ -12,9 +12,11 @@ import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import type { ObjetoJson } from '../../../dados/api/api_client.ts';
 import { desmontarRegistros } from '../../../provedores/desmontar_teste.ts';
 import {
+  armazenamentoAbaProvider,
   autenticacaoApiProvider,
   autenticacaoControladorProvider,
   autenticacaoLocalProvider,
+  codigoPendenteProvider,
   overlaysProvider,
   sesionLocalProvider,
 } from '../../../provedores/provedores.ts';
@@ -23,6 +25,7 @@ import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
 import { AutenticacaoCarregando, type EstadoAutenticacao } from '../autenticacao_controlador.ts';
 import { AutenticacaoRepositorioApi } from '../autenticacao_repositorio_api.ts';
+import { CodigoRecuperacaoPendente } from '../codigo_pendente.ts';
 
 export interface ChamadaServidor {
   readonly caminho: string;
@@ -46,6 +49,7 @@ const RESPOSTAS_PADRAO: Readonly<Record<string, Resposta>> = {
     codigoRecuperacao: 'K7Q2M9XW',
   }),
   '/api/auth/recuperar-senha': () => ({ nuevoCodigoRecuperacion: 'N3W7C0D8' }),
+  '/api/auth/novo-codigo': () => ({ codigoRecuperacao: 'R3N0V4D0' }),
 };
 
 /** The server client the server repository talks to, recording every POST. */
@@ -114,15 +118,32 @@ export async function montarTela(
     navegador?: ReturnType<typeof criarNavegadorGravador>;
     /** What the tab holds before the screen opens (a reload). */
     aba?: Readonly<Record<string, string>>;
+    /** A session stored before the start (the app reopened while signed in). */
+    sessao?: { readonly usuarioId: string; readonly telefone: string };
+    /** Server answers in place of the default ones from the first render on. */
+    respostas?: Readonly<Record<string, Resposta>>;
   } = {},
 ): Promise<TelaMontada> {
   const servidor = new ServidorFalso();
+  for (const [caminho, resposta] of Object.entries(opcoes.respostas ?? {}))
+    servidor.responder(caminho, resposta);
   const teste = criarRegistroDeTeste(
-    [repositorioApiSobre(servidor)],
+    [
+      repositorioApiSobre(servidor),
+      sobrescreverConstrucao(
+        codigoPendenteProvider,
+        (r) => new CodigoRecuperacaoPendente(r.ler(armazenamentoAbaProvider), servidor),
+      ),
+    ],
     opcoes.agora ? { agora: opcoes.agora } : {},
   );
   abertos.push(teste);
   for (const [chave, valor] of Object.entries(opcoes.aba ?? {})) teste.aba.set(chave, valor);
+  if (opcoes.sessao) {
+    const sesion = teste.registro.ler(sesionLocalProvider);
+    await sesion.salvarToken('tok-1');
+    await sesion.salvarDadosUsuario(opcoes.sessao.usuarioId, opcoes.sessao.telefone);
+  }
   await teste.registro.ler(autenticacaoControladorProvider).verificacao;
   const navegador = opcoes.navegador ?? criarNavegadorGravador();
   const user = userEvent.setup();

@@ -1,11 +1,15 @@
 import { useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import { armazenamentoAbaProvider, autenticacaoControladorProvider } from '../../../provedores/provedores.ts';
+import {
+  armazenamentoAbaProvider,
+  autenticacaoControladorProvider,
+  codigoPendenteProvider,
+} from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { AutenticacaoCarregando, AutenticacaoErro, AutenticacaoLogado } from '../autenticacao_controlador.ts';
-import { mostrarCodigoRecuperacion } from './codigo_recuperacao_dialogo.tsx';
+import { mostrarCodigoDaConta } from './codigo_recuperacao_dialogo.tsx';
 import {
   BotaoOlho,
   BotaoPrimario,
@@ -28,6 +32,7 @@ export function CadastroTela() {
   const controlador = useLer(autenticacaoControladorProvider);
   const navegacao = useNavegacao();
   const overlays = useOverlays();
+  const pendente = useLer(codigoPendenteProvider);
   const ocupado = useEstado(autenticacaoControladorProvider, (e) => e instanceof AutenticacaoCarregando);
 
   const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais(
@@ -46,7 +51,8 @@ export function CadastroTela() {
     else if (estado instanceof AutenticacaoLogado) {
       // Signed up: an earlier complaint about the input is out of date.
       overlays.limparSnackBars();
-      if (estado.codigoRecuperacao) void mostrarCodigoRecuperacion(overlays, estado.codigoRecuperacao);
+      if (estado.codigoRecuperacao)
+        void mostrarCodigoDaConta(overlays, pendente, estado.usuario.id, estado.codigoRecuperacao);
     }
   });
 
