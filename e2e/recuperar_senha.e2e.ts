@@ -1,6 +1,7 @@
 import { novoCelularBoliviano } from './api.ts';
 import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
+import { CadastroPagina } from './paginas/cadastro.ts';
 import { InicioPagina } from './paginas/inicio.ts';
 import { LoginPagina } from './paginas/login.ts';
 import { RecuperarPagina } from './paginas/recuperar.ts';
@@ -39,4 +40,48 @@ test('an artist who forgot her password sets a new one with the code from sign-u
   await login.senha.fill('nueva4567');
   await login.botaoIngresar.tap();
   await inicio.meSaluda(PERFIL_PADRAO.nome);
+});
+
+test('a reload while the sign-up code is on screen brings a new code; the lost one stops working and the new one recovers the password', async ({
+  page,
+  fotografar,
+}, testInfo) => {
+  const numero = novoCelularBoliviano(testInfo.workerIndex);
+  await page.goto('/');
+  const login = new LoginPagina(page);
+  await login.estaAberta();
+  await login.irParaCadastro();
+  const cadastro = new CadastroPagina(page);
+  await cadastro.estaAberta();
+  await cadastro.crearCuenta(numero, 'antigua123');
+  const perdido = await cadastro.codigoMostrado();
+
+  // The artist leaves to take a screenshot and the browser drops the tab.
+  await page.reload();
+  const novo = await cadastro.codigoMostrado();
+  expect(novo).not.toBe(perdido);
+  await fotografar(page, 'codigo-de-recuperacao-novo');
+  await semViolacoesGraves(page);
+  await page.goBack();
+  await expect(cadastro.dialogoCodigo).toBeVisible();
+  await cadastro.yaLoGuarde();
+  // Saved: the next start shows nothing more.
+  await page.reload();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(cadastro.dialogoCodigo).toBeHidden();
+  await completarOnboarding(page);
+  await new InicioPagina(page).cerrarSesion();
+
+  await login.estaAberta();
+  await login.olvideMiContrasena();
+  const recuperar = new RecuperarPagina(page);
+  await recuperar.estaAberta();
+  await recuperar.cambiarContrasena(numero, perdido, 'nueva4567');
+  await recuperar.veMensagemDeErro('Código de recuperación incorrecto.');
+  await recuperar.cambiarContrasena(numero, novo, 'nueva4567');
+  await recuperar.contrasenaActualizada();
+  await recuperar.irAIniciarSesion();
+  await login.estaAberta();
+  await login.ingresar(numero, 'nueva4567');
+  await new InicioPagina(page).meSaluda(PERFIL_PADRAO.nome);
 });
