@@ -41,8 +41,8 @@ export const PERFIL_PADRAO: Perfil = {
 export type Foto = (nome: string) => Promise<void>;
 const semFoto: Foto = async () => {};
 
-/** From the login screen, creates the account; answers the recovery code the dialog showed. */
-export async function crearCuentaDesdeLogin(
+/** From the login screen, creates the account and answers the code in the dialog, left open. */
+export async function cadastrarAteOCodigo(
   page: Page,
   numero: string,
   senha: string,
@@ -57,6 +57,18 @@ export async function crearCuentaDesdeLogin(
   await cadastro.crearCuenta(numero, senha);
   const codigo = await cadastro.codigoMostrado();
   await foto('codigo-de-recuperacao');
+  return codigo;
+}
+
+/** From the login screen, creates the account; answers the recovery code the dialog showed. */
+export async function crearCuentaDesdeLogin(
+  page: Page,
+  numero: string,
+  senha: string,
+  foto: Foto = semFoto,
+): Promise<string> {
+  const codigo = await cadastrarAteOCodigo(page, numero, senha, foto);
+  const cadastro = new CadastroPagina(page);
   // The code is shown only once: the phone's back button must not take it away.
   await page.goBack();
   await expect(cadastro.dialogoCodigo).toBeVisible();

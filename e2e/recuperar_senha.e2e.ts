@@ -5,7 +5,7 @@ import { CadastroPagina } from './paginas/cadastro.ts';
 import { InicioPagina } from './paginas/inicio.ts';
 import { LoginPagina } from './paginas/login.ts';
 import { RecuperarPagina } from './paginas/recuperar.ts';
-import { completarOnboarding, crearCuentaDesdeLogin, PERFIL_PADRAO } from './passos.ts';
+import { cadastrarAteOCodigo, completarOnboarding, crearCuentaDesdeLogin, PERFIL_PADRAO } from './passos.ts';
 
 test('an artist who forgot her password sets a new one with the code from sign-up and signs in with it', async ({
   page,
@@ -48,13 +48,9 @@ test('a reload while the sign-up code is on screen brings a new code; the lost o
 }, testInfo) => {
   const numero = novoCelularBoliviano(testInfo.workerIndex);
   await page.goto('/');
+  const perdido = await cadastrarAteOCodigo(page, numero, 'antigua123');
   const login = new LoginPagina(page);
-  await login.estaAberta();
-  await login.irParaCadastro();
   const cadastro = new CadastroPagina(page);
-  await cadastro.estaAberta();
-  await cadastro.crearCuenta(numero, 'antigua123');
-  const perdido = await cadastro.codigoMostrado();
 
   // The artist leaves to take a screenshot and the browser drops the tab.
   await page.reload();
@@ -84,4 +80,30 @@ test('a reload while the sign-up code is on screen brings a new code; the lost o
   await login.estaAberta();
   await login.ingresar(numero, 'nueva4567');
   await new InicioPagina(page).meSaluda(PERFIL_PADRAO.nome);
+});
+
+test('without connection the reload says a new code will come, and the next start with connection shows it', async ({
+  page,
+  fotografar,
+}, testInfo) => {
+  const numero = novoCelularBoliviano(testInfo.workerIndex);
+  await page.goto('/');
+  const perdido = await cadastrarAteOCodigo(page, numero, 'antigua123');
+  const cadastro = new CadastroPagina(page);
+
+  await page.route('**/api/auth/novo-codigo', (rota) => rota.abort('internetdisconnected'));
+  await page.reload();
+  await expect(cadastro.dialogoCodigo).toContainText('Cuando el teléfono tenga conexión');
+  await expect(cadastro.dialogoCodigo.getByTestId('codigo-recuperacao')).toHaveCount(0);
+  await fotografar(page, 'codigo-de-recuperacao-sem-conexao');
+  await semViolacoesGraves(page);
+  await alvosDeToqueDe44(page);
+  await cadastro.dialogoCodigo.getByRole('button', { name: 'Entendido' }).tap();
+  await expect(cadastro.dialogoCodigo).toBeHidden();
+
+  await page.unroute('**/api/auth/novo-codigo');
+  await page.reload();
+  const novo = await cadastro.codigoMostrado();
+  expect(novo).not.toBe(perdido);
+  await cadastro.yaLoGuarde();
 });

@@ -101,15 +101,21 @@ export function useRetomarCodigoPendente(): void {
   }, [registro]);
 }
 
+function TituloCodigo() {
+  return (
+    <h2 className="auth-dialogo-titulo">
+      <span className="auth-dialogo-icone">
+        <IconeChave tamanho={24} />
+      </span>
+      Código de recuperación
+    </h2>
+  );
+}
+
 function AvisoCodigo({ texto, aoFechar }: { texto: string; aoFechar: () => void }) {
   return (
     <div className="auth-dialogo">
-      <h2 className="auth-dialogo-titulo">
-        <span className="auth-dialogo-icone">
-          <IconeChave tamanho={24} />
-        </span>
-        Código de recuperación
-      </h2>
+      <TituloCodigo />
       <p className="auth-dialogo-texto">{texto}</p>
       <div className="auth-dialogo-acoes">
         <button type="button" className="auth-dialogo-acao" onClick={aoFechar}>
@@ -123,12 +129,7 @@ function AvisoCodigo({ texto, aoFechar }: { texto: string; aoFechar: () => void 
 function ConteudoCodigo({ codigo, aoFechar }: { codigo: string; aoFechar: () => void }) {
   return (
     <div className="auth-dialogo">
-      <h2 className="auth-dialogo-titulo">
-        <span className="auth-dialogo-icone">
-          <IconeChave tamanho={24} />
-        </span>
-        Código de recuperación
-      </h2>
+      <TituloCodigo />
       <p className="auth-dialogo-texto">
         Guarda este código en un lugar seguro. Lo necesitarás si olvidas tu contraseña.
       </p>
