@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { novoCelularBoliviano } from './api.ts';
-import { semViolacoesGraves } from './axe.ts';
+import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { AssinaturaPagina, AssistentePagina } from './paginas/assistente.ts';
 import { InicioPagina } from './paginas/inicio.ts';
@@ -108,7 +108,11 @@ test('a quote in four pages, then a confirmed event in eight with a signature dr
   await e.campoTelefono().fill('61234567');
   await e.siguiente();
   await e.veMensagemDeErro('La fecha del evento es obligatoria.');
-  await e.elegirFecha(1, 15, 16, 30);
+  await e.elegirFecha(1, 15, 16, 30, async () => {
+    await fotografar(page, 'selector-fecha-hora');
+    await varrer(page);
+    await alvosDeToqueDe44(page);
+  });
   await expect(page.locator('.ce-caixa-data')).toContainText(/15\/\d\d\/\d{4} · 16:30/);
   await varrer(page);
   await fotografar(page, 'paso-2-cliente-evento');

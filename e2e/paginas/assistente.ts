@@ -67,10 +67,18 @@ export class AssistentePagina extends Tela {
   }
 
   /** Opens the date box and picks `dia` of the month shown `mesesAdiante` months ahead, at hh:mm by the steppers. */
-  async elegirFecha(mesesAdiante: number, dia: number, horas: number, minutos: number): Promise<void> {
+  /** Through the date-time sheet; `comFolhaAberta` runs once the sheet is on screen. */
+  async elegirFecha(
+    mesesAdiante: number,
+    dia: number,
+    horas: number,
+    minutos: number,
+    comFolhaAberta?: () => Promise<void>,
+  ): Promise<void> {
     await this.tocar(this.page.locator('.ce-caixa-data'));
     const folha = this.page.getByRole('dialog');
     await expect(folha.getByRole('heading', { name: 'Fecha y hora del evento' })).toBeVisible();
+    await comFolhaAberta?.();
     for (let i = 0; i < mesesAdiante; i++) await folha.getByRole('button', { name: 'Mes siguiente' }).tap();
     await folha.getByRole('button', { name: new RegExp(`^${dia} de `) }).tap();
     // Starts at 10:00.

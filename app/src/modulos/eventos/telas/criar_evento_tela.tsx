@@ -290,6 +290,8 @@ function Assistente({
   };
 
   const selecionarDataHora = async () => {
+    // A bar about the missing date would otherwise sit over the sheet's hour row.
+    overlays.limparSnackBars();
     const escolhida = await FormatadorData.selecionarDataHora(overlays.bvModal, dados.dataHora, relogio);
     if (escolhida && montado.current) mudar({ dataHora: escolhida });
   };

@@ -115,6 +115,8 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
   const servicos = entradasOferecidas(ItemCatalogo.servicosPredefinidos, config.servicosCatalogo, []);
 
   const escolherData = async () => {
+    // A bar about the missing date would otherwise sit over the sheet's hour row.
+    overlays.limparSnackBars();
     const escolhida = await FormatadorData.selecionarDataHora(overlays.bvModal, campos.dataHora, relogio);
     if (escolhida && montado.current) mudar({ dataHora: escolhida });
   };
