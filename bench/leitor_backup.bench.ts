@@ -1,0 +1,128 @@
+// Streaming backup reader benchmark (not a test): how fast the server checks an upload as it
+// arrives, and how long one 64 KiB chunk holds the event loop. `npm run bench:leitor`.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
+import { ConfiguracoesApp } from '../app/src/dominio/modelos/configuracoes_app.ts';
+import { BackupService, gravarJuntoNoBanco } from '../app/src/modulos/backup/backup_service.ts';
+import { EventoRepositorioLocal } from '../app/src/modulos/eventos/evento_repositorio_local.ts';
+import { OnboardingRepositorio } from '../app/src/modulos/onboarding/onboarding_repositorio.ts';
+import { DriverSqliteNode } from '../app/src/plataforma/sqlite/driver_node.ts';
+import { LeitorBackup } from '../server/leitor_backup.ts';
+import { eventoDeBancada, TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
+
+const RODADAS = Number(process.env.RODADAS ?? 7);
+const PEDACO = 64 * 1024;
+const MB = 1024 * 1024;
+
+/** The app's own export of a long-time artist: 10,000 bookings, every tenth with a signature. */
+async function documentoDoApp(): Promise<Buffer> {
+  const pasta = mkdtempSync(join(tmpdir(), 'brivela-bench-leitor-'));
+  const driver = new DriverSqliteNode(join(pasta, 'brivela.sqlite'));
+  try {
+    const banco = new BancoApp(driver);
+    const relogio = () => new Date(2025, 5, 1);
+    await banco.transacao(async (tx) => {
+      const r = new EventoRepositorioLocal(tx);
+      for (let i = 0; i < TOTAL_EVENTOS; i++) await r.salvar(eventoDeBancada(i));
+      await new OnboardingRepositorio(tx).salvarConfiguracoes(USUARIO_BANCADA, ConfiguracoesApp.padrao);
+    });
+    const servico = new BackupService(new OnboardingRepositorio(banco), new EventoRepositorioLocal(banco), {
+      relogio,
+      gravarJunto: gravarJuntoNoBanco(banco, relogio),
+    });
+    return Buffer.from(JSON.stringify(await servico.exportar(USUARIO_BANCADA)));
+  } finally {
+    await driver.fechar();
+    rmSync(pasta, { recursive: true, force: true });
+  }
+}
+
+/** The same bookings without signatures, repeated to 25 MB: short strings, numbers and keys only. */
+function semAssinaturas(doApp: Buffer): Buffer {
+  const documento = JSON.parse(doApp.toString()) as { datos: { eventos: Record<string, unknown>[] } };
+  const eventos = documento.datos.eventos.map((e) => ({ ...e, assinaturaCliente: null }));
+  const texto = JSON.stringify(eventos);
+  const vezes = Math.ceil((25 * MB) / texto.length);
+  documento.datos.eventos = [];
+  const casca = JSON.stringify(documento).replace(
+    '"eventos":[]',
+    `"eventos":[${Array(vezes).fill(texto.slice(1, -1)).join(',')}]`,
+  );
+  return Buffer.from(casca);
+}
+
+/** 25 MB where every byte is structure: the reader's slowest kind of document. */
+function soNumeros(): Buffer {
+  const lista = '1,'.repeat((25 * MB) / 2 - 40);
+  return Buffer.from(`{"versionApp":"1.0.0","datos":{"n":[${lista}0]}}`);
+}
+
+function medir(bytes: Buffer) {
+  const tempos: number[] = [];
+  const porPedaco: number[] = [];
+  for (let r = 0; r <= RODADAS; r++) {
+    const leitor = new LeitorBackup();
+    const inicio = performance.now();
+    for (let pos = 0; pos < bytes.length; pos += PEDACO) {
+      const antes = performance.now();
+      if (!leitor.passar(bytes.subarray(pos, pos + PEDACO))) throw new Error('documento recusado');
+      if (r > 0) porPedaco.push(performance.now() - antes);
+    }
+    if (leitor.concluir() === null) throw new Error('documento recusado');
+    // The first run warms the code up.
+    if (r > 0) tempos.push(performance.now() - inicio);
+  }
+  porPedaco.sort((a, b) => a - b);
+  return {
+    mediana: [...tempos].sort((a, b) => a - b)[Math.floor(tempos.length / 2)]!,
+    p99: porPedaco[Math.floor(porPedaco.length * 0.99)]!,
+    pior: porPedaco[porPedaco.length - 1]!,
+  };
+}
+
+/** What the server did before, for comparison: the whole text decoded and parsed, then hashed. */
+function medirInteiro(bytes: Buffer): number {
+  const decodificador = new TextDecoder('utf-8', { fatal: true });
+  const tempos: number[] = [];
+  for (let r = 0; r <= RODADAS; r++) {
+    const inicio = performance.now();
+    JSON.parse(decodificador.decode(bytes));
+    createHash('sha256').update(bytes).digest('hex');
+    if (r > 0) tempos.push(performance.now() - inicio);
+  }
+  return [...tempos].sort((a, b) => a - b)[Math.floor(tempos.length / 2)]!;
+}
+
+async function main(): Promise<void> {
+  const doApp = await documentoDoApp();
+  const casos: [string, Buffer][] = [
+    [`app's export, ${TOTAL_EVENTOS} bookings`, doApp],
+    ['bookings without signatures', semAssinaturas(doApp)],
+    ['numbers only (worst case)', soNumeros()],
+  ];
+  console.log(
+    `LeitorBackup over 64 KiB chunks, ${RODADAS} runs after one warm-up (load average ${loadavg()[0]?.toFixed(1)})`,
+  );
+  console.log(
+    'document                          MiB   stream MB/s   64 KiB p99 ms   64 KiB worst ms   whole parse+hash MB/s',
+  );
+  for (const [nome, bytes] of casos) {
+    const m = medir(bytes);
+    const inteiro = medirInteiro(bytes);
+    const mbs = (ms: number) => (bytes.length / MB / (ms / 1000)).toFixed(0);
+    console.log(
+      nome.padEnd(31) +
+        (bytes.length / MB).toFixed(1).padStart(6) +
+        mbs(m.mediana).padStart(14) +
+        m.p99.toFixed(2).padStart(16) +
+        m.pior.toFixed(2).padStart(18) +
+        mbs(inteiro).padStart(24),
+    );
+  }
+}
+
+await main();
