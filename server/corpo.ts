@@ -35,20 +35,42 @@ function contador(limite: number, aoPassar: () => void): TransformStream<Uint8Ar
   });
 }
 
+/** Outcome of streaming a request body to a receiver under a byte limit. */
+export type CorpoEmFluxo =
+  { readonly tipo: 'ok'; readonly tamanho: number } | Exclude<CorpoLido, { tipo: 'ok' }>;
+
+export interface OpcoesFluxo {
+  /** Counted on the bytes after decompression; the compressed bytes may not pass it either. */
+  readonly limite: number;
+  /** Drop the body when no chunk arrives for this long; 0 waits forever. */
+  readonly inatividadeMs?: number;
+  /**
+   * Takes every (decompressed) chunk; the next one is read only once it has settled, so a slow
+   * receiver slows the sender down. False stops reading ('recusado'); a throw stops it and
+   * propagates.
+   */
+  readonly receber: (pedaco: Uint8Array) => boolean | Promise<boolean>;
+}
+
+const ehNumero = (valor: string | null): valor is string => valor !== null && /^\d+$/.test(valor);
+
 /**
- * Reads the body chunk by chunk and gives up as soon as it passes `limite`, so an oversized
- * upload costs at most `limite` bytes of memory. A gzip body is inflated while it streams and
- * the limit is counted on the inflated bytes: a small body that inflates past it is refused
- * before it is kept. A declared Content-Length over the limit is refused before anything is read.
+ * Hands the body over chunk by chunk and gives up as soon as it passes `limite`. A gzip body is
+ * inflated while it streams and the limit is counted on the inflated bytes, so a small body
+ * that inflates past it is refused as it grows. A declared Content-Length over the limit is
+ * refused before anything is read. The idle limit runs only while a chunk is awaited, never
+ * while the receiver works on one.
  */
-export async function lerCorpoLimitado(req: Request, opcoes: OpcoesLeitura): Promise<CorpoLido> {
+export async function lerCorpoEmFluxo(req: Request, opcoes: OpcoesFluxo): Promise<CorpoEmFluxo> {
   const { limite } = opcoes;
   const codificacao = (req.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
   const gzip = codificacao === 'gzip' || codificacao === 'x-gzip';
   if (!gzip && codificacao !== 'identity' && codificacao !== '') return { tipo: 'codificacao' };
   const declarado = req.headers.get('content-length');
-  if (declarado !== null && /^\d+$/.test(declarado) && Number(declarado) > limite) return { tipo: 'grande' };
-  if (req.body === null) return { tipo: 'ok', bytes: new Uint8Array(0) };
+  if (ehNumero(declarado) && Number(declarado) > limite) return { tipo: 'grande' };
+  if (req.body === null) return { tipo: 'ok', tamanho: 0 };
+  // Without gzip the bytes must add up to the declared length.
+  const esperado = !gzip && ehNumero(declarado) ? Number(declarado) : null;
 
   let grande = false;
   let fluxo: ReadableStream<Uint8Array> = req.body;
@@ -58,57 +80,92 @@ export async function lerCorpoLimitado(req: Request, opcoes: OpcoesLeitura): Pro
       .pipeThrough(new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>);
   }
   const leitor = fluxo.getReader();
-  let parado = false;
   const inatividade = opcoes.inatividadeMs ?? 0;
-  const relogio =
-    inatividade > 0
-      ? setTimeout(() => {
-          parado = true;
-          leitor.cancel().catch(() => {});
-        }, inatividade)
-      : null;
+  let parado = false;
+  let total = 0;
+  for (;;) {
+    const relogio =
+      inatividade > 0
+        ? setTimeout(() => {
+            parado = true;
+            leitor.cancel().catch(() => {});
+          }, inatividade)
+        : null;
+    let lido: ReadableStreamReadResult<Uint8Array>;
+    try {
+      lido = await leitor.read();
+    } catch {
+      if (parado) return { tipo: 'parado' };
+      return grande ? { tipo: 'grande' } : { tipo: 'interrompido' };
+    } finally {
+      if (relogio !== null) clearTimeout(relogio);
+    }
+    if (parado) return { tipo: 'parado' };
+    if (lido.done) break;
+    const pedaco = lido.value;
+    total += pedaco.byteLength;
+    if (total > limite) {
+      await leitor.cancel().catch(() => {});
+      return { tipo: 'grande' };
+    }
+    if (esperado !== null && total > esperado) {
+      await leitor.cancel().catch(() => {});
+      return { tipo: 'interrompido' };
+    }
+    let seguir: boolean;
+    try {
+      seguir = await opcoes.receber(pedaco);
+    } catch (erro) {
+      await leitor.cancel().catch(() => {});
+      throw erro;
+    }
+    if (!seguir) {
+      await leitor.cancel().catch(() => {});
+      return { tipo: 'recusado' };
+    }
+  }
+  if (esperado !== null && total !== esperado) return { tipo: 'interrompido' };
+  return { tipo: 'ok', tamanho: total };
+}
+
+/**
+ * Reads a small body whole, under `limite`: an oversized upload costs at most `limite` bytes of
+ * memory (see `lerCorpoEmFluxo` for the rules).
+ */
+export async function lerCorpoLimitado(req: Request, opcoes: OpcoesLeitura): Promise<CorpoLido> {
   // With a declared length the bytes go straight into their one buffer; otherwise chunks are
   // kept and joined once at the end.
-  const tamanhoDeclarado = !gzip && declarado !== null && /^\d+$/.test(declarado) ? Number(declarado) : null;
+  const declarado = req.headers.get('content-length');
+  const identidade = (req.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  const tamanhoDeclarado =
+    (identidade === 'identity' || identidade === '') && ehNumero(declarado) ? Number(declarado) : 0;
   const destino =
-    tamanhoDeclarado !== null && tamanhoDeclarado > 0 ? Buffer.allocUnsafeSlow(tamanhoDeclarado) : null;
+    tamanhoDeclarado > 0 && tamanhoDeclarado <= opcoes.limite
+      ? Buffer.allocUnsafeSlow(tamanhoDeclarado)
+      : null;
   const partes: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await leitor.read();
-      if (parado) return { tipo: 'parado' };
-      if (done) break;
-      relogio?.refresh();
-      total += value.byteLength;
-      if (total > limite) {
-        await leitor.cancel().catch(() => {});
-        return { tipo: 'grande' };
-      }
-      if (opcoes.inspecionar !== undefined && !opcoes.inspecionar(value)) {
-        await leitor.cancel().catch(() => {});
-        return { tipo: 'recusado' };
-      }
-      if (destino === null) partes.push(value);
-      else if (total <= destino.byteLength) destino.set(value, total - value.byteLength);
-      else return { tipo: 'interrompido' };
-    }
-  } catch {
-    if (parado) return { tipo: 'parado' };
-    return grande ? { tipo: 'grande' } : { tipo: 'interrompido' };
-  } finally {
-    if (relogio !== null) clearTimeout(relogio);
-  }
-  if (destino !== null) {
-    return total === destino.byteLength ? { tipo: 'ok', bytes: destino } : { tipo: 'interrompido' };
-  }
+  let pos = 0;
+  const lido = await lerCorpoEmFluxo(req, {
+    limite: opcoes.limite,
+    ...(opcoes.inatividadeMs === undefined ? {} : { inatividadeMs: opcoes.inatividadeMs }),
+    receber: (pedaco) => {
+      if (opcoes.inspecionar !== undefined && !opcoes.inspecionar(pedaco)) return false;
+      if (destino === null) partes.push(pedaco);
+      else destino.set(pedaco, pos);
+      pos += pedaco.byteLength;
+      return true;
+    },
+  });
+  if (lido.tipo !== 'ok') return lido;
+  if (destino !== null) return { tipo: 'ok', bytes: destino };
+  if (partes.length === 0) return { tipo: 'ok', bytes: new Uint8Array(0) };
   if (partes.length === 1) return { tipo: 'ok', bytes: partes[0]! };
   // One copy at the end; the chunk list goes with this frame.
-  const bytes = Buffer.allocUnsafeSlow(total);
-  let pos = 0;
+  const bytes = Buffer.allocUnsafeSlow(pos);
+  let i = 0;
   for (const parte of partes) {
-    bytes.set(parte, pos);
-    pos += parte.byteLength;
+    bytes.set(parte, i);
+    i += parte.byteLength;
   }
   partes.length = 0;
   return { tipo: 'ok', bytes };

@@ -1,0 +1,119 @@
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { lerCorpoEmFluxo } from './corpo.ts';
+
+const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A request whose body yields `pedacos` one pull at a time; `puxados` counts the pulls. */
+function pedido(pedacos: Uint8Array[], cabecalhos: Record<string, string> = {}, pausaMs = 0) {
+  const estado = { puxados: 0, cancelado: false };
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controle) {
+        if (pausaMs > 0) await esperar(pausaMs);
+        const proximo = pedacos[estado.puxados];
+        estado.puxados += 1;
+        if (proximo === undefined) controle.close();
+        else controle.enqueue(proximo);
+      },
+      cancel() {
+        estado.cancelado = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  const req = new Request('http://127.0.0.1/x', {
+    method: 'POST',
+    body,
+    headers: cabecalhos,
+    duplex: 'half',
+  } as RequestInit);
+  return { req, estado };
+}
+
+const pedacos = (n: number, tamanho = 1000) =>
+  Array.from({ length: n }, (_, i) => new Uint8Array(tamanho).fill(i));
+
+describe('lerCorpoEmFluxo', () => {
+  it('entrega os pedaços em ordem e só lê o próximo quando o anterior foi recebido', async () => {
+    const { req, estado } = pedido(pedacos(5));
+    const recebidos: number[] = [];
+    let adiante = 0;
+    const r = await lerCorpoEmFluxo(req, {
+      limite: 10_000,
+      receber: async (p) => {
+        await esperar(10);
+        // The source is never drained ahead of the receiver beyond the stream's own buffer.
+        adiante = Math.max(adiante, estado.puxados - recebidos.length);
+        recebidos.push(p[0]!);
+        return true;
+      },
+    });
+    expect(r).toEqual({ tipo: 'ok', tamanho: 5000 });
+    expect(recebidos).toEqual([0, 1, 2, 3, 4]);
+    expect(adiante).toBeLessThanOrEqual(2);
+  });
+
+  it('o tempo do receptor não conta como corpo parado; o do remetente conta', async () => {
+    const lento = pedido(pedacos(3));
+    const r = await lerCorpoEmFluxo(lento.req, {
+      limite: 10_000,
+      inatividadeMs: 30,
+      receber: async () => {
+        await esperar(80);
+        return true;
+      },
+    });
+    expect(r).toEqual({ tipo: 'ok', tamanho: 3000 });
+
+    const parado = pedido(pedacos(3), {}, 200);
+    expect(
+      await lerCorpoEmFluxo(parado.req, { limite: 10_000, inatividadeMs: 30, receber: () => true }),
+    ).toEqual({
+      tipo: 'parado',
+    });
+    expect(parado.estado.cancelado).toBe(true);
+  });
+
+  it.each([
+    ['o receptor recusa', false, 10_000, 'recusado'],
+    ['passa do limite', true, 2500, 'grande'],
+  ] as const)('%s: para de ler e cancela o corpo', async (_caso, aceita, limite, tipo) => {
+    const { req, estado } = pedido(pedacos(5));
+    expect(await lerCorpoEmFluxo(req, { limite, receber: () => aceita })).toEqual({ tipo });
+    expect(estado.cancelado).toBe(true);
+    expect(estado.puxados).toBeLessThan(5);
+  });
+
+  it('um erro do receptor cancela o corpo e chega a quem chamou', async () => {
+    const { req, estado } = pedido(pedacos(5));
+    const falha = lerCorpoEmFluxo(req, {
+      limite: 10_000,
+      receber: () => Promise.reject(new Error('disco cheio')),
+    });
+    await expect(falha).rejects.toThrow('disco cheio');
+    expect(estado.cancelado).toBe(true);
+  });
+
+  it('gzip é inflado no caminho e o limite conta os bytes inflados', async () => {
+    const texto = 'a'.repeat(50_000);
+    const gz = new Uint8Array(gzipSync(texto));
+    const metade = gz.length >> 1;
+    const partes = [gz.subarray(0, metade), gz.subarray(metade)];
+    let recebido = '';
+    const ok = await lerCorpoEmFluxo(pedido(partes, { 'Content-Encoding': 'gzip' }).req, {
+      limite: 50_000,
+      receber: (p) => {
+        recebido += Buffer.from(p).toString();
+        return true;
+      },
+    });
+    expect(ok).toEqual({ tipo: 'ok', tamanho: 50_000 });
+    expect(recebido).toBe(texto);
+    const grande = await lerCorpoEmFluxo(pedido(partes, { 'Content-Encoding': 'gzip' }).req, {
+      limite: 49_999,
+      receber: () => true,
+    });
+    expect(grande).toEqual({ tipo: 'grande' });
+  });
+});
