@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['app/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20_000,
@@ -10,5 +9,25 @@ export default defineConfig({
     // material-color-utilities 0.4 ships extensionless relative imports that Node's ESM
     // loader rejects; letting Vite transform it resolves them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          include: ['app/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+        },
+      },
+      // The storage again on PostgreSQL: a throw-away cluster for the run (or the one named by
+      // BRIVELA_TESTE_POSTGRES_URL), a fresh database per test.
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/armazenamento/**/*.test.ts'],
+          globalSetup: ['./server/armazenamento/cluster_teste.ts'],
+          env: { BRIVELA_TESTE_ARMAZENAMENTO: 'postgres' },
+        },
+      },
+    ],
   },
 });

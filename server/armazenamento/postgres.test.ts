@@ -1,0 +1,94 @@
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Armazenamento } from './armazenamento.ts';
+import { armazenamentoDeTeste, novoBancoPostgres } from './bancos_teste.ts';
+import { portaLivre } from './cluster_teste.ts';
+import { abrirArmazenamentoPostgres, ErroConexaoPostgres } from './postgres.ts';
+
+describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () => {
+  let banco: Awaited<ReturnType<typeof novoBancoPostgres>>;
+  const abertos: Armazenamento[] = [];
+  const linhas: string[] = [];
+  const abrir = async (url = banco.url) => {
+    const s = await abrirArmazenamentoPostgres({ url, maxConexoes: 2, registrar: (l) => linhas.push(l) });
+    abertos.push(s);
+    return s;
+  };
+
+  beforeEach(async () => {
+    banco = await novoBancoPostgres();
+    linhas.length = 0;
+  });
+  afterEach(async () => {
+    await Promise.all(abertos.splice(0).map((s) => s.fechar()));
+    await banco.apagar();
+  });
+
+  const consultar = async <R extends pg.QueryResultRow>(sql: string): Promise<R[]> => {
+    const c = new pg.Client({ connectionString: banco.url });
+    await c.connect();
+    try {
+      return (await c.query<R>(sql)).rows;
+    } finally {
+      await c.end();
+    }
+  };
+
+  it('quatro processos abrindo ao mesmo tempo: cada migração roda uma vez, registrada na tabela', async () => {
+    await Promise.all([abrir(), abrir(), abrir(), abrir()]);
+    const feitas = await consultar<{ versao: number }>(
+      'SELECT versao FROM brivela_migracoes ORDER BY versao',
+    );
+    expect(feitas.map((f) => f.versao)).toEqual(feitas.map((_, i) => i + 1));
+    expect(linhas.filter((l) => l.includes('esquema na versão'))).toHaveLength(feitas.length);
+    await abrir();
+    expect(linhas.filter((l) => l.includes('esquema na versão'))).toHaveLength(feitas.length);
+  });
+
+  it('um banco de uma versão mais nova que o servidor não é tocado', async () => {
+    await (await abrir()).fechar();
+    await consultar('INSERT INTO brivela_migracoes (versao, aplicada_em) VALUES (999, 0)');
+    await expect(abrir()).rejects.toThrow(/mais nova que este servidor/);
+  });
+
+  it('os BIGINT chegam como números só neste pool; os outros usuários de pg seguem com texto', async () => {
+    const s = await abrir();
+    await s.tentativas.registrar(['k'], 1_741_975_200_123);
+    expect((await s.tentativas.instantes([{ chave: 'k', desde: 0 }])).get('k')).toEqual([1_741_975_200_123]);
+    expect(pg.types.getTypeParser(20, 'text')('42')).toBe('42');
+  });
+
+  it('senha recusada: um erro com host:porta e sem a senha', async () => {
+    const url = new URL(banco.url);
+    url.password = 'senha-errada-123';
+    const erro = await abrir(url.toString()).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroConexaoPostgres);
+    expect((erro as Error).message).toContain(`${url.hostname}:${url.port}`);
+    expect((erro as Error).message).toMatch(/recusou o login/);
+    expect((erro as Error).message).not.toContain('senha-errada-123');
+    expect((erro as Error).message).not.toContain(new URL(banco.url).password);
+  });
+
+  it('nada escuta no endereço: um erro com host:porta', async () => {
+    const porta = await portaLivre();
+    const url = new URL(banco.url);
+    url.port = String(porta);
+    const erro = await abrir(url.toString()).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroConexaoPostgres);
+    expect((erro as Error).message).toBe(
+      `não foi possível conectar ao PostgreSQL em 127.0.0.1:${porta} (ECONNREFUSED); confira BRIVELA_DATABASE_URL`,
+    );
+  });
+
+  it('uma conexão cortada pelo servidor é registrada sem a URL e a seguinte funciona', async () => {
+    const s = await abrir();
+    await s.verificarEscrita(1);
+    await consultar(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'brivela' AND pid <> pg_backend_pid()",
+    );
+    await expect.poll(() => linhas.some((l) => l.includes('conexão perdida'))).toBe(true);
+    await s.verificarEscrita(2);
+    const senha = new URL(banco.url).password;
+    expect(linhas.every((l) => !l.includes(senha) && !l.includes(banco.url))).toBe(true);
+  });
+});
