@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import webpush from 'web-push';
 import type { Armazenamento, Assinatura, InstantesPorChave, Lembrete, NovaSessao } from './armazenamento.ts';
 
 /** One empty database; `abrir` opens one more storage on it, as another server process would. */
@@ -591,7 +592,11 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
 
   describe('banco', () => {
     it('o par VAPID é o primeiro guardado, o mesmo em todos os processos', async () => {
-      const par = (n: number) => ({ publica: `publica-${n}`, privada: `privada-${n}` });
+      const pares = [1, 2, 3].map(() => {
+        const { publicKey, privateKey } = webpush.generateVAPIDKeys();
+        return { publica: publicKey, privada: privateKey };
+      });
+      const par = (n: number) => pares[n - 1]!;
       const b = await abrir();
       const [pa, pb] = await Promise.all([a.parVapid(() => par(1)), b.parVapid(() => par(2))]);
       expect(pa).toEqual(pb);
