@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Armazenamento } from './armazenamento.ts';
-import { armazenamentoDeTeste, novoBancoPostgres } from './bancos_teste.ts';
+import { armazenamentoDeTeste, novoBancoPostgres, urlPostgresTeste } from './bancos_teste.ts';
 import { portaLivre } from './cluster_teste.ts';
 import { abrirArmazenamentoPostgres, ErroConexaoPostgres } from './postgres.ts';
 
@@ -24,8 +24,8 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
     await banco.apagar();
   });
 
-  const consultar = async <R extends pg.QueryResultRow>(sql: string): Promise<R[]> => {
-    const c = new pg.Client({ connectionString: banco.url });
+  const consultar = async <R extends pg.QueryResultRow>(sql: string, url = banco.url): Promise<R[]> => {
+    const c = new pg.Client({ connectionString: url });
     await c.connect();
     try {
       return (await c.query<R>(sql)).rows;
@@ -33,6 +33,13 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
       await c.end();
     }
   };
+
+  /** Cuts the storage's connections to this test's database (not the other tests'). */
+  const cortarConexoes = () =>
+    consultar(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE application_name = 'brivela' AND datname = current_database() AND pid <> pg_backend_pid()`,
+    );
 
   it('quatro processos abrindo ao mesmo tempo: cada migração roda uma vez, registrada na tabela', async () => {
     await Promise.all([abrir(), abrir(), abrir(), abrir()]);
@@ -80,12 +87,28 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
     );
   });
 
+  it('verificarEscrita falha enquanto o banco só aceita leitura, e volta depois', async () => {
+    const s = await abrir();
+    await s.verificarEscrita(1);
+    const nome = new URL(banco.url).pathname.slice(1);
+    // New sessions start read-only; the pool's are cut so the next one is new.
+    const somenteLeitura = async (ligado: boolean) => {
+      await consultar(
+        `ALTER DATABASE ${pg.escapeIdentifier(nome)} SET default_transaction_read_only = ${ligado ? 'on' : 'off'}`,
+        urlPostgresTeste()!,
+      );
+      await cortarConexoes();
+    };
+    await somenteLeitura(true);
+    await expect(s.verificarEscrita(2)).rejects.toThrow(/read-only/);
+    await somenteLeitura(false);
+    await s.verificarEscrita(3);
+  });
+
   it('uma conexão cortada pelo servidor é registrada sem a URL e a seguinte funciona', async () => {
     const s = await abrir();
     await s.verificarEscrita(1);
-    await consultar(
-      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'brivela' AND pid <> pg_backend_pid()",
-    );
+    await cortarConexoes();
     await expect.poll(() => linhas.some((l) => l.includes('conexão perdida'))).toBe(true);
     await s.verificarEscrita(2);
     const senha = new URL(banco.url).password;

@@ -75,9 +75,9 @@ const MIGRACOES: readonly string[] = [
    CREATE INDEX backup_versoes_por_instante ON backup_versoes(COALESCE(substituida_em, iniciada_em));
    CREATE TABLE backup_partes (
      versao_id BIGINT NOT NULL REFERENCES backup_versoes(id) ON DELETE CASCADE,
-     n INTEGER NOT NULL,
+     ordem INTEGER NOT NULL,
      dados BYTEA NOT NULL,
-     PRIMARY KEY (versao_id, n)
+     PRIMARY KEY (versao_id, ordem)
    );
    CREATE TABLE backups (
      usuario_id TEXT PRIMARY KEY REFERENCES usuarios(id) ON DELETE CASCADE,
@@ -534,7 +534,7 @@ function criar(pool: pg.Pool): Armazenamento {
         async escrever(parte) {
           if (concluida) throw new Error('gravação já concluída');
           const n = partes++;
-          await q('INSERT INTO backup_partes (versao_id, n, dados) VALUES ($1, $2, $3)', [
+          await q('INSERT INTO backup_partes (versao_id, ordem, dados) VALUES ($1, $2, $3)', [
             versao,
             n,
             bytes(parte),
@@ -601,7 +601,7 @@ function criar(pool: pg.Pool): Armazenamento {
       async function* partes(): AsyncGenerator<Uint8Array> {
         for (let n = 0; n < l!.partes; n++) {
           const r = await q<{ dados: Buffer }>(
-            'SELECT dados FROM backup_partes WHERE versao_id = $1 AND n = $2',
+            'SELECT dados FROM backup_partes WHERE versao_id = $1 AND ordem = $2',
             [l!.versao_id, n],
           );
           const parte = r.rows[0];
