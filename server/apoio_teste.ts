@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type Database from 'better-sqlite3';
 import type { OpcoesServidor } from './configuracao.ts';
 import { iniciarServidor, type ServidorEmExecucao } from './servidor.ts';
 
@@ -185,4 +186,15 @@ export async function processoDoServidor(
     filho.once('exit', (codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
   });
   return { filho, url, saida: () => saida };
+}
+
+/** The current backup document of the file's only account, read from its parts in SQL. */
+export function documentoNoArquivo(banco: Database.Database): Buffer {
+  const partes = banco
+    .prepare(
+      `SELECT p.dados FROM backups b JOIN backup_partes p ON p.versao_id = b.versao_id
+       ORDER BY p.ordem`,
+    )
+    .all() as { dados: Buffer }[];
+  return Buffer.concat(partes.map((p) => p.dados));
 }

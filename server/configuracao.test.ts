@@ -15,6 +15,8 @@ describe('lerConfiguracao', () => {
       dataDir: '/srv/brivela/data',
       distDir: '/srv/brivela/dist',
       maxBackupBytes: 64 * 1024 * 1024,
+      urlBanco: null,
+      maxConexoesBanco: 10,
       proxiesConfiaveis: 0,
       origensPermitidas: [],
     });
@@ -51,6 +53,8 @@ describe('lerConfiguracao', () => {
         BRIVELA_SHUTDOWN_SECONDS: '5',
         BRIVELA_TLS_CERT_FILE: 'tls/cert.pem',
         BRIVELA_TLS_KEY_FILE: '/etc/brivela/key.pem',
+        BRIVELA_DATABASE_URL: ' postgres://brivela:segredo@db.example:5432/brivela ',
+        BRIVELA_DATABASE_POOL: '25',
       },
       '/srv',
     );
@@ -84,6 +88,8 @@ describe('lerConfiguracao', () => {
       inatividadeCorpoMs: 12_000,
       threadsAnalise: 2,
       maxBancoBytes: 104857600,
+      urlBanco: 'postgres://brivela:segredo@db.example:5432/brivela',
+      maxConexoesBanco: 25,
       mapas: lerConfiguracaoMapas({}),
     });
   });
@@ -99,6 +105,7 @@ describe('lerConfiguracao', () => {
     ['BRIVELA_SHUTDOWN_SECONDS', '-3'],
     ['BRIVELA_TLS_CERT_FILE', '/etc/brivela/cert.pem'],
     ['BRIVELA_TLS_KEY_FILE', '/etc/brivela/key.pem'],
+    ['BRIVELA_DATABASE_POOL', '0'],
   ])('%s=%s impede a partida em vez de ser adivinhado', (nome, valor) => {
     expect(() => lerConfiguracao({ [nome]: valor }, '/srv')).toThrow(nome);
   });

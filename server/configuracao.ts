@@ -7,6 +7,10 @@ import { threadsDeHashPadrao } from './trabalhadores.ts';
 export interface Configuracao {
   /** Folder of the SQLite file and of versao-atual.json. */
   readonly dataDir: string;
+  /** PostgreSQL connection URL; null keeps the SQLite file. Carries a password: never logged. */
+  readonly urlBanco: string | null;
+  /** Connections this process keeps open to PostgreSQL at most. */
+  readonly maxConexoesBanco: number;
   /** Built app served at "/"; null serves only the API. */
   readonly distDir: string | null;
   readonly maxBackupBytes: number;
@@ -74,6 +78,8 @@ export const MAX_BACKUP_PADRAO = 64 * MB;
 export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
   return {
     distDir: null,
+    urlBanco: null,
+    maxConexoesBanco: 10,
     maxBackupBytes: MAX_BACKUP_PADRAO,
     maxBancoBytes: null,
     maxJsonBytes: 16 * 1024,
@@ -182,6 +188,9 @@ export function lerConfiguracao(
     servidor: {
       dataDir: path.resolve(cwd, env.BRIVELA_DATA_DIR?.trim() || 'data'),
       distDir: path.resolve(cwd, env.BRIVELA_DIST_DIR?.trim() || 'dist'),
+      // Never echoed back in an error: the URL carries the database password.
+      urlBanco: env.BRIVELA_DATABASE_URL?.trim() || null,
+      maxConexoesBanco: inteiro(env, 'BRIVELA_DATABASE_POOL', 10, 1),
       maxBackupBytes: inteiro(env, 'BRIVELA_MAX_BACKUP_BYTES', MAX_BACKUP_PADRAO, 1024),
       maxBancoBytes: inteiro(env, 'BRIVELA_MAX_DB_BYTES', 0, 1024 * 1024) || null,
       inatividadeCorpoMs: inteiro(env, 'BRIVELA_BODY_IDLE_SECONDS', 30, 1) * 1000,

@@ -1,13 +1,15 @@
 import type { AnaliseBackup } from './analise_backup.ts';
+import type { Armazenamento } from './armazenamento/armazenamento.ts';
 import type { Configuracao } from './configuracao.ts';
 import type { Contas } from './contas.ts';
 import type { ControleDeEnvios } from './envios.ts';
 import type { FilaDeHash } from './fila_hash.ts';
 import type { LimiteTentativas } from './limites.ts';
 
-/** What the routes share: the settings and the stores over the one database. */
+/** What the routes share: the settings, the storage and the policies over it. */
 export interface Contexto {
   readonly config: Configuracao;
+  readonly armazenamento: Armazenamento;
   readonly contas: Contas;
   readonly limites: LimiteTentativas;
   readonly filaHash: FilaDeHash;

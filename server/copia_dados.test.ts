@@ -3,8 +3,8 @@ import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { pedir, sessao, subirServidor, umaConta, umDocumento } from './apoio_teste.ts';
-import { ARQUIVO_BANCO } from './banco.ts';
+import { documentoNoArquivo, pedir, sessao, subirServidor, umaConta, umDocumento } from './apoio_teste.ts';
+import { ARQUIVO_BANCO } from './armazenamento/sqlite.ts';
 import { copiarDados } from './copia_dados.ts';
 
 describe('copiarDados', () => {
@@ -28,8 +28,7 @@ describe('copiarDados', () => {
       const copia = new Database(path.join(destino, ARQUIVO_BANCO), { readonly: true });
       try {
         expect(copia.pragma('integrity_check', { simple: true })).toBe('ok');
-        const linha = copia.prepare('SELECT documento FROM backups').get() as { documento: Buffer };
-        expect(JSON.parse(linha.documento.toString())).toEqual(umDocumento('Na cópia'));
+        expect(JSON.parse(documentoNoArquivo(copia).toString())).toEqual(umDocumento('Na cópia'));
       } finally {
         copia.close();
       }

@@ -1,7 +1,7 @@
 import { chmodSync, copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { ARQUIVO_BANCO } from './banco.ts';
+import { ARQUIVO_BANCO } from './armazenamento/sqlite.ts';
 
 /** Kept with the database: the push key pair every phone's subscription is tied to, and the published version. */
 const ARQUIVOS_AO_LADO = ['vapid.json', 'versao-atual.json'] as const;

@@ -3,8 +3,16 @@ import http from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Pastas, pedir, processoDoServidor, sessao, umaConta, umDocumento } from './apoio_teste.ts';
-import { ARQUIVO_BANCO } from './banco.ts';
+import {
+  documentoNoArquivo,
+  Pastas,
+  pedir,
+  processoDoServidor,
+  sessao,
+  umaConta,
+  umDocumento,
+} from './apoio_teste.ts';
+import { ARQUIVO_BANCO } from './armazenamento/sqlite.ts';
 import { escutar } from './escuta.ts';
 import { Mensagens } from './mensagens.ts';
 import { criarServidor } from './servidor.ts';
@@ -22,7 +30,7 @@ function novasPastas(): Pastas {
 describe('GET /api/salud', () => {
   it('200 com o banco gravável, 503 quando ele deixa de aceitar escrita, 200 de novo depois', async () => {
     const pastas = novasPastas();
-    const brivela = criarServidor({ dataDir: pastas.dataDir, distDir: null });
+    const brivela = await criarServidor({ dataDir: pastas.dataDir, distDir: null });
     const s = await escutar(brivela, { porta: 0, host: '127.0.0.1' });
     try {
       const ok = await pedir(s.url, 'GET', '/api/salud');
@@ -32,13 +40,13 @@ describe('GET /api/salud', () => {
 
       // chmod does not stop root, nor a file already open: SQLite's own read-only switch does,
       // as a read-only remount of the disk would.
-      brivela.banco.pragma('query_only = ON');
+      brivela.banco!.pragma('query_only = ON');
       const fora = await pedir(s.url, 'GET', '/api/salud');
       expect(fora.status).toBe(503);
       expect(fora.json).toEqual({ message: Mensagens.bancoIndisponivel });
       expect(fora.headers.get('retry-after')).toBe('10');
 
-      brivela.banco.pragma('query_only = OFF');
+      brivela.banco!.pragma('query_only = OFF');
       expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(200);
     } finally {
       await s.fechar();
@@ -110,8 +118,7 @@ describe('encerramento', () => {
       expect(existsSync(`${arquivo}-wal`)).toBe(false);
       const banco = new Database(arquivo, { readonly: true });
       try {
-        const linha = banco.prepare('SELECT documento FROM backups').get() as { documento: Buffer };
-        expect(JSON.parse(linha.documento.toString())).toEqual(umDocumento('Durante o SIGTERM'));
+        expect(JSON.parse(documentoNoArquivo(banco).toString())).toEqual(umDocumento('Durante o SIGTERM'));
       } finally {
         banco.close();
       }

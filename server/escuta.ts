@@ -51,8 +51,7 @@ export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Pro
       try {
         material = lerTls(tls);
       } catch (erro) {
-        brivela.fechar();
-        reject(erro);
+        void brivela.fechar().finally(() => reject(erro));
         return;
       }
     }
@@ -115,7 +114,7 @@ export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Pro
 
     let parando: Promise<void> | null = null;
     const parar = (esperaMs: number): Promise<void> => {
-      parando ??= new Promise<void>((feito) => {
+      parando ??= new Promise<void>((feito, falhou) => {
         encerrando = true;
         pararRecarga();
         servidor.close();
@@ -125,8 +124,7 @@ export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Pro
           aoEsvaziar = null;
           clearTimeout(prazo);
           for (const socket of conexoes) socket.destroy();
-          brivela.fechar();
-          feito();
+          brivela.fechar().then(feito, falhou);
         };
         const prazo = setTimeout(() => {
           if (emAndamento > 0) registrar(`Encerrando com ${emAndamento} pedido(s) ainda em andamento`);
@@ -140,8 +138,7 @@ export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Pro
 
     servidor.once('error', (erro) => {
       pararRecarga();
-      brivela.fechar();
-      reject(erro);
+      void brivela.fechar().finally(() => reject(erro));
     });
   });
 }

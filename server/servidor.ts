@@ -4,8 +4,9 @@ import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { AnaliseBackup } from './analise_backup.ts';
-import { abrirBanco, type Banco } from './banco.ts';
-import { FeedsCalendario } from './calendario.ts';
+import { abrirArmazenamento } from './armazenamento/abrir.ts';
+import type { Armazenamento } from './armazenamento/armazenamento.ts';
+import type { Banco } from './armazenamento/sqlite.ts';
 import {
   type Configuracao,
   type ConfiguracaoDeRede,
@@ -35,11 +36,16 @@ import { rotasVersao } from './rotas/versao.ts';
 export interface ServidorBrivela {
   readonly app: Hono<Ambiente>;
   readonly config: Configuracao;
+  readonly armazenamento: Armazenamento;
   /** Closes the database; the HTTP listener, if any, belongs to whoever started it. */
-  readonly fechar: () => void;
-  /** The open database, for tests that need to put it in a state no request can. */
-  readonly banco: Banco;
+  readonly fechar: () => Promise<void>;
+  /** The open SQLite file (null on PostgreSQL), for tests that need to put it in a state no request can. */
+  readonly banco: Banco | null;
 }
+
+/** A replaced backup's parts stay this long, for a download still reading them. */
+export const GUARDA_VERSOES_MS = 10 * 60_000;
+const INTERVALO_VARREDURA_MS = 5 * 60_000;
 
 function raizDoApp(distDir: string | null, registrar: (linha: string) => void): string | null {
   if (distDir === null) return null;
@@ -63,26 +69,64 @@ export function semControles(linha: string): string {
   );
 }
 
-export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
+/**
+ * Drops the parts of replaced backups and of uploads never finished, now and every few
+ * minutes; the timer does not keep a stopping process alive.
+ */
+async function varrerBackups(armazenamento: Armazenamento, config: Configuracao): Promise<() => void> {
+  const varrer = async () => {
+    try {
+      await armazenamento.backups.varrer(config.agora() - GUARDA_VERSOES_MS);
+    } catch (erro) {
+      config.registrar(`Não foi possível varrer os backups substituídos: ${String(erro)}`);
+    }
+  };
+  await varrer();
+  const intervalo = setInterval(() => void varrer(), INTERVALO_VARREDURA_MS);
+  intervalo.unref();
+  return () => clearInterval(intervalo);
+}
+
+export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<ServidorBrivela> {
   const registrarDado = opcoesDadas.registrar ?? (() => {});
   const config = configuracaoCompleta({
     ...opcoesDadas,
     registrar: (linha) => registrarDado(semControles(linha)),
   });
-  const banco = abrirBanco(config.dataDir, config.maxBancoBytes);
+  const armazenamento = await abrirArmazenamento(config, config.registrar);
+  let push: Awaited<ReturnType<typeof criarServicoPush>>;
+  let pararVarredura: () => void;
+  try {
+    push = await criarServicoPush(armazenamento, config);
+    pararVarredura = await varrerBackups(armazenamento, config);
+  } catch (erro) {
+    await armazenamento.fechar();
+    throw erro;
+  }
   const ctx: Contexto = {
     config,
-    contas: new Contas(banco, config.agora, {
+    armazenamento,
+    contas: new Contas(armazenamento.contas, config.agora, {
       ttlMs: config.tokenTtlMs,
       duracaoMaximaMs: config.duracaoMaximaSessaoMs,
       maxPorConta: config.maxSessoesPorConta,
     }),
-    limites: new LimiteTentativas(banco, config.janelaLimiteMs, config.agora, config.atrasoBaseMs),
+    limites: new LimiteTentativas(
+      armazenamento.tentativas,
+      config.janelaLimiteMs,
+      config.agora,
+      config.atrasoBaseMs,
+    ),
     filaHash: new FilaDeHash(config.threadsHash, config.maxHashesNaFila),
-    envios: new ControleDeEnvios(config.maxEnviosSimultaneos, config.maxEnviosNaFila),
+    envios: new ControleDeEnvios(
+      armazenamento.envios,
+      config.maxEnviosSimultaneos,
+      config.maxEnviosNaFila,
+      config.agora,
+      config.registrar,
+    ),
     analise: new AnaliseBackup(config.threadsAnalise),
   };
-  const push = criarServicoPush(banco, config);
   const raiz = raizDoApp(config.distDir, config.registrar);
   const app = new Hono<Ambiente>();
 
@@ -128,12 +172,12 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
     c.header('Cache-Control', 'no-store');
   });
 
-  app.route('/api/salud', rotasSaude(banco));
+  app.route('/api/salud', rotasSaude(armazenamento, config.agora));
   app.route('/api/auth', rotasAutenticacao(ctx));
   app.route('/api/backup', rotasBackup(ctx));
   app.route('/api/app', rotasVersao(ctx));
   app.route('/api/push', rotasPush(ctx, push));
-  const calendario = rotasCalendario(ctx, new FeedsCalendario(banco));
+  const calendario = rotasCalendario(ctx);
   app.route('/api/calendario', calendario.api);
   app.route(CAMINHO_FEED, calendario.feed);
   app.route(PREFIXO_MAPAS, rotasMapas(ctx));
@@ -174,23 +218,28 @@ export function criarServidor(opcoesDadas: OpcoesServidor): ServidorBrivela {
     return c.req.path.startsWith('/api') ? falha(c, 500, Mensagens.erroInterno) : c.text('Erro interno', 500);
   });
 
+  let fechando: Promise<void> | null = null;
   return {
     app,
     config,
-    banco,
+    armazenamento,
+    banco: armazenamento.banco ?? null,
     fechar: () => {
-      push.fechar();
-      void ctx.filaHash.fechar();
-      void ctx.analise.fechar();
-      banco.close();
+      fechando ??= (async () => {
+        push.fechar();
+        pararVarredura();
+        await Promise.all([ctx.filaHash.fechar(), ctx.analise.fechar()]);
+        await armazenamento.fechar();
+      })();
+      return fechando;
     },
   };
 }
 
-/** SQLite's "database or disk is full", or the file system's own. */
+/** SQLite's "database or disk is full", PostgreSQL's disk_full, or the file system's own. */
 function semEspaco(erro: unknown): boolean {
   const codigo = (erro as { code?: unknown } | null)?.code;
-  return codigo === 'SQLITE_FULL' || codigo === 'ENOSPC';
+  return codigo === 'SQLITE_FULL' || codigo === '53100' || codigo === 'ENOSPC';
 }
 
 export type { ServidorEmExecucao } from './escuta.ts';
@@ -200,5 +249,5 @@ export function iniciarServidor(
   opcoes: OpcoesServidor,
   rede: ConfiguracaoDeRede,
 ): Promise<ServidorEmExecucao> {
-  return escutar(criarServidor({ hsts: rede.tls !== undefined, ...opcoes }), rede);
+  return criarServidor({ hsts: rede.tls !== undefined, ...opcoes }).then((brivela) => escutar(brivela, rede));
 }

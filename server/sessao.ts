@@ -18,7 +18,7 @@ export function exigirSessao(contas: Contas) {
   return createMiddleware<Ambiente>(async (c, next) => {
     const credenciais = credenciaisDe(c);
     const usuarioId =
-      credenciais === null ? null : contas.usuarioDaSessao(credenciais.token, credenciais.deviceId);
+      credenciais === null ? null : await contas.usuarioDaSessao(credenciais.token, credenciais.deviceId);
     if (usuarioId === null) return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
     c.set('usuarioId', usuarioId);
     await next();

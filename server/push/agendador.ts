@@ -1,4 +1,4 @@
-import type { ArmazemLembretes, Entrega } from './armazem.ts';
+import type { ArmazemLembretes, Entrega } from '../armazenamento/armazenamento.ts';
 import type { EnviarPush, RespostaPush } from './envio.ts';
 import type { TemporizadorServidor } from './temporizador.ts';
 
@@ -11,6 +11,11 @@ export interface OpcoesAgendador {
   readonly esperasMs: readonly number[];
   readonly simultaneos: number;
   readonly registrar: (linha: string) => void;
+  /**
+   * Other processes share the reminders (PostgreSQL): one may store a sooner reminder, or die
+   * holding one, without this one hearing of it, so the next instant is read again this often.
+   */
+  readonly releituraMs?: number | null;
 }
 
 /** Reminders picked from the database per round; deliveries run `simultaneos` at a time within it. */
@@ -26,21 +31,44 @@ export class AgendadorLembretes {
   private _cancelar: (() => void) | null = null;
   private _rodada: Promise<void> | null = null;
   private _fechado = false;
+  /** Only the latest read of the next instant arms the timer. */
+  private _leitura = 0;
 
   constructor(opcoes: OpcoesAgendador) {
     this._o = opcoes;
   }
 
-  /** Arms the timer for the next reminder; call after every change of the stored sets. */
-  avisar(): void {
+  /**
+   * Arms the timer for the next reminder; call after every change of the stored sets. Resolves
+   * once it is armed; a failed read is logged, never thrown.
+   */
+  async avisar(): Promise<void> {
     if (this._fechado) return;
     // A round re-arms when it ends, and then sees whatever changed meanwhile.
     if (this._rodada !== null) return;
+    const leitura = ++this._leitura;
+    const releitura = this._o.releituraMs ?? null;
+    let proximo: number | null;
+    try {
+      proximo = await this._o.armazem.proximoInstante();
+    } catch (erro) {
+      if (!this._fechado) this._o.registrar(`Push: não foi possível ler o próximo lembrete: ${String(erro)}`);
+      proximo = null;
+      if (releitura === null) return;
+    }
+    if (this._fechado || this._rodada !== null || leitura !== this._leitura) return;
     this._cancelar?.();
     this._cancelar = null;
-    const proximo = this._o.armazem.proximoInstante();
-    if (proximo === null) return;
-    this._cancelar = this._o.temporizador.depois(proximo - this._o.agora(), () => {
+    const ate = proximo === null ? null : proximo - this._o.agora();
+    if (releitura !== null && (ate === null || ate > releitura)) {
+      this._cancelar = this._o.temporizador.depois(releitura, () => {
+        this._cancelar = null;
+        void this.avisar();
+      });
+      return;
+    }
+    if (ate === null) return;
+    this._cancelar = this._o.temporizador.depois(ate, () => {
       this._cancelar = null;
       void this.rodar();
     });
@@ -51,7 +79,7 @@ export class AgendadorLembretes {
     if (this._fechado) return Promise.resolve();
     this._rodada ??= this._rodar().finally(() => {
       this._rodada = null;
-      this.avisar();
+      void this.avisar();
     });
     return this._rodada;
   }
@@ -68,7 +96,7 @@ export class AgendadorLembretes {
       if (this._fechado) return;
       let lote: Entrega[];
       try {
-        lote = this._o.armazem.retirarVencidos(this._o.agora(), LOTE);
+        lote = await this._o.armazem.retirarVencidos(this._o.agora(), LOTE);
       } catch (erro) {
         this._o.registrar(`Push: não foi possível ler os lembretes: ${String(erro)}`);
         return;
@@ -95,18 +123,22 @@ export class AgendadorLembretes {
     }
     if (this._fechado) return;
     try {
-      this._tratar(entrega, resposta);
+      await this._tratar(entrega, resposta);
     } catch (erro) {
       this._o.registrar(`Push: falha ao registrar uma entrega: ${String(erro)}`);
     }
   }
 
-  private _tratar(entrega: Entrega, resposta: RespostaPush): void {
+  private async _tratar(entrega: Entrega, resposta: RespostaPush): Promise<void> {
     if (typeof resposta === 'number' && resposta >= 200 && resposta < 300) return;
     const servico = hostDe(entrega.assinatura.endpoint);
     if (resposta === 404 || resposta === 410) {
       // The phone unsubscribed or the browser data was cleared: nothing will reach it again.
-      this._o.armazem.removerAssinatura(entrega.usuarioId, entrega.deviceId, entrega.assinatura.endpoint);
+      await this._o.armazem.removerAssinatura(
+        entrega.usuarioId,
+        entrega.deviceId,
+        entrega.assinatura.endpoint,
+      );
       this._o.registrar(`Push: assinatura encerrada por ${servico} (${resposta}); removida`);
       return;
     }
@@ -114,7 +146,7 @@ export class AgendadorLembretes {
     const espera = this._o.esperasMs[entrega.tentativas];
     const quando = this._o.agora() + (espera ?? 0);
     if (passageira && espera !== undefined && quando <= entrega.em + this._o.toleranciaMs) {
-      this._o.armazem.devolver(entrega, quando);
+      await this._o.armazem.devolver(entrega, quando);
       return;
     }
     this._o.registrar(

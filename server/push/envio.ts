@@ -1,5 +1,5 @@
 import webpush from 'web-push';
-import type { Entrega } from './armazem.ts';
+import type { Entrega } from '../armazenamento/armazenamento.ts';
 import type { ChavesVapid } from './vapid.ts';
 
 /** What the phone's service worker reads from a push: the same fields as a local reminder. */

@@ -1,7 +1,6 @@
-import type { Banco } from '../banco.ts';
+import type { ArmazemLembretes, Armazenamento } from '../armazenamento/armazenamento.ts';
 import type { Configuracao } from '../configuracao.ts';
 import { AgendadorLembretes } from './agendador.ts';
-import { ArmazemLembretes } from './armazem.ts';
 import { criarEnvio } from './envio.ts';
 import { temporizadorDoNode } from './temporizador.ts';
 import { type ChavesVapid, carregarChavesVapid } from './vapid.ts';
@@ -12,6 +11,8 @@ export const MAX_LEMBRETES_POR_APARELHO = 1000;
 export const TOLERANCIA_PADRAO_MS = 10 * 60_000;
 /** Waits before the 2nd, 3rd and 4th attempt after a push service failure. */
 export const ESPERAS_PADRAO_MS: readonly number[] = [5_000, 30_000, 120_000];
+/** With other processes on the same reminders, the next instant is read at least this often. */
+export const RELEITURA_COMPARTILHADA_MS = 30_000;
 
 export interface ServicoPush {
   readonly chaves: ChavesVapid;
@@ -22,10 +23,13 @@ export interface ServicoPush {
   readonly fechar: () => void;
 }
 
-export function criarServicoPush(banco: Banco, config: Configuracao): ServicoPush {
+export async function criarServicoPush(
+  armazenamento: Armazenamento,
+  config: Configuracao,
+): Promise<ServicoPush> {
   const opcoes = config.push ?? {};
-  const chaves = carregarChavesVapid(config.dataDir, opcoes);
-  const armazem = new ArmazemLembretes(banco);
+  const chaves = await carregarChavesVapid(armazenamento, opcoes);
+  const armazem = armazenamento.lembretes;
   const agendador = new AgendadorLembretes({
     armazem,
     enviar: criarEnvio(chaves),
@@ -35,8 +39,10 @@ export function criarServicoPush(banco: Banco, config: Configuracao): ServicoPus
     esperasMs: opcoes.esperasMs ?? ESPERAS_PADRAO_MS,
     simultaneos: opcoes.simultaneos ?? 64,
     registrar: config.registrar,
+    // Several machines share PostgreSQL; a SQLite file stays on one, whose timer works as it did.
+    releituraMs: armazenamento.tipo === 'postgres' ? RELEITURA_COMPARTILHADA_MS : null,
   });
-  agendador.avisar();
+  await agendador.avisar();
   return {
     chaves,
     armazem,

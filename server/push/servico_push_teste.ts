@@ -9,7 +9,7 @@ import {
 } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Assinatura } from './armazem.ts';
+import type { Assinatura } from '../armazenamento/armazenamento.ts';
 
 /** One push the stand-in accepted, decrypted. */
 export interface PushRecebido {

@@ -56,16 +56,16 @@ function isoOuNull(instante: number | undefined): string | null {
 }
 
 export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
-  const { config, contas, limites } = ctx;
+  const { config, contas, limites, armazenamento } = ctx;
   const rotas = new Hono<Ambiente>();
   const chaveEndereco = (e: string) => `ip:${e}`;
 
-  function resposta(
+  async function resposta(
     usuario: { id: string; telefone: string; nomeArtistico: string | null },
     token: string,
     codigoRecuperacao: string | null,
   ) {
-    const backup = contas.infoBackup(usuario.id);
+    const backup = await armazenamento.backups.info(usuario.id);
     return {
       id: usuario.id,
       telefone: usuario.telefone,
@@ -104,19 +104,19 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     tentar: (usuario: Usuario) => Promise<Response | { sucesso: Response }>,
   ): Promise<Response> {
     const rs = regras(c, acao, telefone);
-    const reserva = limites.reservar(rs);
+    const reserva = await limites.reservar(rs);
     if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
-    const usuario = contas.porTelefone(telefone);
+    const usuario = await contas.porTelefone(telefone);
     if (usuario === null) return falha(c, 404, Mensagens.contaNaoEncontrada);
     try {
       const r = await tentar(usuario);
       if (r instanceof Response) return r;
-      limites.liberar(reserva);
-      limites.limpar(rs[1]!.chave);
-      limites.limpar(rs[2]!.chave);
+      await limites.liberar(reserva);
+      await limites.limpar(rs[1]!.chave);
+      await limites.limpar(rs[2]!.chave);
       return r.sucesso;
     } catch (erro) {
-      limites.liberar(reserva);
+      await limites.liberar(reserva);
       if (erro instanceof FilaCheia) return falhaOcupado(c);
       throw erro;
     }
@@ -137,17 +137,17 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if ('erro' in disp) return falha(c, 400, disp.erro);
 
     const endereco = c.get('enderecoCliente');
-    const espera = limites.bloqueio([
+    const espera = await limites.bloqueio([
       { chave: chaveEndereco(endereco), maximo: config.maxFalhasPorEndereco },
     ]);
     if (espera !== null) return falhaMuitasTentativas(c, espera);
     // A taken phone tells a prober the number has an account, so it costs like a failed sign-in.
-    if (contas.porTelefone(tel.telefone) !== null) {
-      limites.registrar([chaveEndereco(endereco)]);
+    if ((await contas.porTelefone(tel.telefone)) !== null) {
+      await limites.registrar([chaveEndereco(endereco)]);
       return falha(c, 409, Mensagens.telefoneJaCadastrado);
     }
     // The new account is counted before the hashes, so parallel sign-ups cannot pass the limit.
-    const reserva = limites.reservar([
+    const reserva = await limites.reservar([
       { chave: `registro:${endereco}`, maximo: config.maxRegistrosPorEndereco },
     ]);
     if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
@@ -155,18 +155,18 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     let id: string | null;
     try {
       const [senhaHash, codigoHash] = await Promise.all([gerarHash(senha), gerarHash(codigo)]);
-      id = contas.criarUsuario(tel.telefone, senhaHash, codigoHash);
+      id = await contas.criarUsuario(tel.telefone, senhaHash, codigoHash);
     } catch (erro) {
-      limites.liberar(reserva);
+      await limites.liberar(reserva);
       if (erro instanceof FilaCheia) return falhaOcupado(c);
       throw erro;
     }
     if (id === null) {
-      limites.liberar(reserva);
+      await limites.liberar(reserva);
       return falha(c, 409, Mensagens.telefoneJaCadastrado);
     }
-    const token = contas.abrirSessao(id, disp.deviceId, disp.modelo);
-    return c.json(resposta({ id, telefone: tel.telefone, nomeArtistico: null }, token, codigo), 201);
+    const token = await contas.abrirSessao(id, disp.deviceId, disp.modelo);
+    return c.json(await resposta({ id, telefone: tel.telefone, nomeArtistico: null }, token, codigo), 201);
   });
 
   rotas.post('/login', async (c) => {
@@ -183,8 +183,8 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
       if (senha.length > MAX_SENHA || !(await verificarSegredo(senha, usuario.senhaHash, derivar))) {
         return falha(c, 401, Mensagens.credenciaisInvalidas);
       }
-      const token = contas.abrirSessao(usuario.id, disp.deviceId, disp.modelo);
-      return { sucesso: c.json(resposta(usuario, token, null)) };
+      const token = await contas.abrirSessao(usuario.id, disp.deviceId, disp.modelo);
+      return { sucesso: c.json(await resposta(usuario, token, null)) };
     });
   });
 
@@ -210,11 +210,11 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
       const novoCodigo = gerarCodigoRecuperacao();
       const [senhaHash, codigoHash] = await Promise.all([gerarHash(senha), gerarHash(novoCodigo)]);
       // Fails only when another recovery with the same code got there first.
-      if (!contas.trocarSenha(usuario.id, usuario.codigoRecuperacaoHash, senhaHash, codigoHash)) {
+      if (!(await contas.trocarSenha(usuario.id, usuario.codigoRecuperacaoHash, senhaHash, codigoHash))) {
         return falha(c, 401, Mensagens.codigoInvalido);
       }
       // The owner proved herself: her phone's sign-in budgets start afresh too.
-      for (const regra of regras(c, 'login', tel.telefone).slice(1)) limites.limpar(regra.chave);
+      for (const regra of regras(c, 'login', tel.telefone).slice(1)) await limites.limpar(regra.chave);
       return { sucesso: c.json({ nuevoCodigoRecuperacion: novoCodigo }) };
     });
   });
@@ -224,18 +224,18 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
   rotas.post('/novo-codigo', exigirSessao(contas), async (c) => {
     const usuarioId = c.get('usuarioId');
     // Counted before the hash, so parallel requests cannot pass the limit.
-    const reserva = limites.reservar([
+    const reserva = await limites.reservar([
       { chave: `novo-codigo:${usuarioId}`, maximo: config.maxFalhasPorTelefone },
     ]);
     if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
     const codigo = gerarCodigoRecuperacao();
     try {
       const codigoHash = await gerarHash(codigo);
-      if (!contas.trocarCodigoRecuperacao(usuarioId, codigoHash)) {
+      if (!(await contas.trocarCodigoRecuperacao(usuarioId, codigoHash))) {
         return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
       }
     } catch (erro) {
-      limites.liberar(reserva);
+      await limites.liberar(reserva);
       if (erro instanceof FilaCheia) return falhaOcupado(c);
       throw erro;
     }
@@ -243,9 +243,9 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
   });
 
   // Sign-out from the app: its token ends here at once instead of at its expiry.
-  rotas.post('/sair', (c) => {
+  rotas.post('/sair', async (c) => {
     const credenciais = credenciaisDe(c);
-    if (credenciais === null || !contas.encerrarSessao(credenciais.token, credenciais.deviceId)) {
+    if (credenciais === null || !(await contas.encerrarSessao(credenciais.token, credenciais.deviceId))) {
       return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
     }
     return c.body(null, 204);

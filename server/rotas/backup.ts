@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import type { ArmazemBackups, LeituraBackup } from '../armazenamento/armazenamento.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
 import { ehTipoJson, lerCorpoLimitado } from '../corpo.ts';
 import { Mensagens } from '../mensagens.ts';
@@ -9,8 +10,49 @@ import { falha, falhaDeLeitura } from './respostas.ts';
 /** The app's document nests five levels deep; room to grow, and far from a parser's trouble. */
 export const MAX_PROFUNDIDADE_BACKUP = 16;
 
+/** Parts the storage keeps a document in. */
+export const TAMANHO_PARTE = 1024 * 1024;
+
+/**
+ * Stores a checked document in parts as the account's backup, in one switch at the end; what
+ * was written is dropped if anything fails on the way. Returns the backup's time.
+ */
+export async function gravarEmPartes(
+  backups: ArmazemBackups,
+  usuarioId: string,
+  bytes: Uint8Array,
+  resumo: { sha256: string; nomeArtistico: string | null | undefined },
+  agora: () => number,
+): Promise<number> {
+  const gravacao = await backups.iniciarGravacao(usuarioId, agora());
+  try {
+    for (let inicio = 0; inicio < bytes.byteLength; inicio += TAMANHO_PARTE) {
+      await gravacao.escrever(bytes.subarray(inicio, inicio + TAMANHO_PARTE));
+    }
+    return await gravacao.concluir({ tamanho: bytes.byteLength, ...resumo }, agora());
+  } catch (erro) {
+    await gravacao.descartar().catch(() => {});
+    throw erro;
+  }
+}
+
+/** The document as a response body, one part pulled from the storage at a time. */
+export function fluxoDasPartes(leitura: LeituraBackup): ReadableStream<Uint8Array> {
+  const iterador = leitura.partes[Symbol.asyncIterator]();
+  return new ReadableStream<Uint8Array>({
+    async pull(controle) {
+      const { done, value } = await iterador.next();
+      if (done) controle.close();
+      else controle.enqueue(value);
+    },
+    async cancel() {
+      await iterador.return?.();
+    },
+  });
+}
+
 export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
-  const { config, contas, envios, analise } = ctx;
+  const { config, contas, envios, analise, armazenamento } = ctx;
   const rotas = new Hono<Ambiente>();
 
   rotas.use('*', exigirSessao(contas));
@@ -18,11 +60,11 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
   rotas.post('/subir', async (c) => {
     if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);
     const usuarioId = c.get('usuarioId');
-    const vez = envios.entrar(usuarioId);
-    if (vez === 'conta') return falha(c, 429, Mensagens.envioEmAndamento, { 'Retry-After': '10' });
-    if (vez === 'cheio') return falha(c, 429, Mensagens.servidorOcupado, { 'Retry-After': '5' });
-    const liberar = await vez;
+    const admitido = await envios.entrar(usuarioId);
+    if (admitido === 'conta') return falha(c, 429, Mensagens.envioEmAndamento, { 'Retry-After': '10' });
+    if (admitido === 'cheio') return falha(c, 429, Mensagens.servidorOcupado, { 'Retry-After': '5' });
     try {
+      await admitido.vez;
       const profundidade = new ProfundidadeJson(MAX_PROFUNDIDADE_BACKUP);
       const corpo = await lerCorpoLimitado(c.req.raw, {
         limite: config.maxBackupBytes,
@@ -35,20 +77,21 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
       const { resumo, bytes } = await analise.analisar(corpo.bytes);
       if (resumo === null) return falha(c, 400, Mensagens.backupInvalido);
       // The bytes as received (inflated) are what a later download returns, so the app's fingerprint matches.
-      const instante = contas.gravarBackup(usuarioId, bytes, resumo.nomeArtistico, resumo.sha256);
+      const instante = await gravarEmPartes(armazenamento.backups, usuarioId, bytes, resumo, config.agora);
       return c.json({ ok: true, tamanho: bytes.byteLength, ultimoBackup: new Date(instante).toISOString() });
     } finally {
-      liberar();
+      await admitido.liberar();
     }
   });
 
-  rotas.get('/descargar', (c) => {
-    const doc = contas.documento(c.get('usuarioId'));
-    if (doc === null) return falha(c, 404, Mensagens.backupAusente);
-    // better-sqlite3 hands out a Buffer over a plain ArrayBuffer; no copy of up to 25 MB needed.
-    return c.body(doc.bytes as Uint8Array<ArrayBuffer>, 200, {
+  rotas.get('/descargar', async (c) => {
+    const leitura = await armazenamento.backups.abrirLeitura(c.get('usuarioId'));
+    if (leitura === null) return falha(c, 404, Mensagens.backupAusente);
+    return c.body(fluxoDasPartes(leitura), 200, {
       'Content-Type': 'application/json; charset=utf-8',
-      'Last-Modified': new Date(doc.atualizadoEm).toUTCString(),
+      // Known up front: a download cut short (a version swept under it) shows as incomplete.
+      'Content-Length': String(leitura.info.tamanho),
+      'Last-Modified': new Date(leitura.info.atualizadoEm).toUTCString(),
     });
   });
 

@@ -3,8 +3,9 @@ import { eventosDoFeed, gerarIcs, TIPO_ICS } from '../../app/src/compartilhado/u
 import { Moeda } from '../../app/src/dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../app/src/dominio/modelos/evento_app.ts';
 import { eventoFromJson } from '../../app/src/modulos/backup/backup_service.ts';
-import type { FeedsCalendario } from '../calendario.ts';
+import type { ArmazemBackups, InfoBackup } from '../armazenamento/armazenamento.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
+import { gerarToken, hashToken } from '../seguranca.ts';
 import { exigirSessao } from '../sessao.ts';
 import { falha, falhaMuitasTentativas } from './respostas.ts';
 
@@ -44,54 +45,80 @@ function lerDocumento(bytes: Uint8Array, agora: Date): { eventos: EventoApp[]; m
   return { eventos, moeda };
 }
 
+/** The account's whole current document, or null without a backup; one version end to end. */
+async function documentoInteiro(
+  backups: ArmazemBackups,
+  usuarioId: string,
+): Promise<{ bytes: Uint8Array; info: InfoBackup } | null> {
+  const leitura = await backups.abrirLeitura(usuarioId);
+  if (leitura === null) return null;
+  const partes: Uint8Array[] = [];
+  for await (const parte of leitura.partes) partes.push(parte);
+  return { bytes: partes.length === 1 ? partes[0]! : Buffer.concat(partes), info: leitura.info };
+}
+
+/** The text changes only with a new backup, and with the day (finished shows age out). */
+function cabecalhosDoFeed(
+  info: InfoBackup | null,
+  agora: number,
+): { etag: string; cabecalhos: Record<string, string> } {
+  const etag = `"${info?.atualizadoEm ?? 0}-${info?.tamanho ?? 0}-${diaUtc(agora)}"`;
+  const cabecalhos: Record<string, string> = {
+    ETag: etag,
+    'Cache-Control': 'private, no-cache',
+    'X-Robots-Tag': 'noindex',
+  };
+  if (info !== null) cabecalhos['Last-Modified'] = new Date(info.atualizadoEm).toUTCString();
+  return { etag, cabecalhos };
+}
+
 function diaUtc(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
 /**
  * The artist's bookings as an iCalendar feed at an address that is its only key, and the
- * signed-in calls that make (or replace) and revoke that address.
+ * signed-in calls that make (or replace) and revoke that address. Of the address's random token
+ * only the hash is kept (as with session tokens), so the database alone opens no feed.
  */
-export function rotasCalendario(ctx: Contexto, feeds: FeedsCalendario) {
-  const { config, contas, limites } = ctx;
+export function rotasCalendario(ctx: Contexto) {
+  const { config, contas, limites, armazenamento } = ctx;
+  const { feeds, backups } = armazenamento;
 
   const api = new Hono<Ambiente>();
   api.use('*', exigirSessao(contas));
-  api.post('/enlace', (c) => {
-    const token = feeds.renovar(c.get('usuarioId'), config.agora());
+  api.post('/enlace', async (c) => {
+    // A fresh token; the one before stops working at once.
+    const token = gerarToken();
+    await feeds.gravar(c.get('usuarioId'), hashToken(token), config.agora());
     return c.json({ caminho: `${CAMINHO_FEED}/${token}.ics` });
   });
-  api.post('/revogar', (c) => {
-    feeds.revogar(c.get('usuarioId'));
+  api.post('/revogar', async (c) => {
+    await feeds.revogar(c.get('usuarioId'));
     return c.json({ ok: true });
   });
 
   const feed = new Hono<Ambiente>();
-  feed.on(['GET', 'HEAD'], '/:arquivo', (c) => {
+  feed.on(['GET', 'HEAD'], '/:arquivo', async (c) => {
     const endereco = c.get('enderecoCliente');
     const regraEndereco = { chave: `calendario-ip:${endereco}`, maximo: config.maxFalhasPorEndereco };
     // Wrong addresses count against the sender: guessing stops long before it could find one.
-    const bloqueado = limites.bloqueio([regraEndereco]);
+    const bloqueado = await limites.bloqueio([regraEndereco]);
     if (bloqueado !== null) return falhaMuitasTentativas(c, bloqueado);
     const token = /^(.*)\.ics$/.exec(c.req.param('arquivo'))?.[1] ?? '';
-    const usuarioId = FORMA_TOKEN.test(token) ? feeds.dono(token) : null;
+    const usuarioId = FORMA_TOKEN.test(token) ? await feeds.dono(hashToken(token)) : null;
     if (usuarioId === null) {
-      limites.registrar([regraEndereco.chave]);
+      await limites.registrar([regraEndereco.chave]);
       return falha(c, 404, MensagensCalendario.feedAusente);
     }
-    const reserva = limites.reservar([{ chave: `calendario:${usuarioId}`, maximo: MAX_BUSCAS_POR_FEED }]);
+    const reserva = await limites.reservar([
+      { chave: `calendario:${usuarioId}`, maximo: MAX_BUSCAS_POR_FEED },
+    ]);
     if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
 
     const agora = config.agora();
-    const info = contas.infoBackup(usuarioId);
-    // The text changes only with a new backup, and with the day (finished shows age out).
-    const etag = `"${info?.atualizadoEm ?? 0}-${info?.tamanho ?? 0}-${diaUtc(agora)}"`;
-    const cabecalhos: Record<string, string> = {
-      ETag: etag,
-      'Cache-Control': 'private, no-cache',
-      'X-Robots-Tag': 'noindex',
-    };
-    if (info !== null) cabecalhos['Last-Modified'] = new Date(info.atualizadoEm).toUTCString();
+    const info = await backups.info(usuarioId);
+    const { etag, cabecalhos } = cabecalhosDoFeed(info, agora);
     const seNenhum = c.req.header('if-none-match');
     const seModificado = c.req.header('if-modified-since');
     const naoMudou =
@@ -103,17 +130,19 @@ export function rotasCalendario(ctx: Contexto, feeds: FeedsCalendario) {
           Math.floor(info.atualizadoEm / 1000) <= Math.floor(Date.parse(seModificado) / 1000);
     if (naoMudou) return c.body(null, 304, cabecalhos);
 
-    const documento = contas.documento(usuarioId);
+    const documento = await documentoInteiro(backups, usuarioId);
     const momento = new Date(agora);
     const { eventos, moeda } =
       documento === null ? { eventos: [], moeda: Moeda.boliviano } : lerDocumento(documento.bytes, momento);
+    // The headers of the version read, should a new backup have landed since the check.
+    const lido = documento?.info ?? null;
     const texto = gerarIcs(
       eventosDoFeed(eventos, momento),
       { moeda },
       // The backup's time as DTSTAMP: the same backup gives the same bytes.
-      { carimbo: new Date(info?.atualizadoEm ?? 0), comTelefones: false, nomeCalendario: 'Brivela' },
+      { carimbo: new Date(lido?.atualizadoEm ?? 0), comTelefones: false, nomeCalendario: 'Brivela' },
     );
-    return c.body(texto, 200, { ...cabecalhos, 'Content-Type': TIPO_ICS });
+    return c.body(texto, 200, { ...cabecalhosDoFeed(lido, agora).cabecalhos, 'Content-Type': TIPO_ICS });
   });
 
   return { api, feed };

@@ -3,11 +3,11 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import webpush from 'web-push';
 import { Pastas, pedir, Relogio, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
+import { ARQUIVO_VAPID } from '../armazenamento/sqlite.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import type { OpcoesPush } from '../push/configuracao_push.ts';
 import { ServicoPushDeTeste } from '../push/servico_push_teste.ts';
 import type { TemporizadorServidor } from '../push/temporizador.ts';
-import { ARQUIVO_VAPID } from '../push/vapid.ts';
 import { MensagensPush } from './lembretes.ts';
 
 const MIN = 60_000;

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
+import type { Assinatura, Lembrete } from '../armazenamento/armazenamento.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
-import type { Assinatura, Lembrete } from '../push/armazem.ts';
 import type { ServicoPush } from '../push/push.ts';
 import { exigirSessao } from '../sessao.ts';
 import { falha, lerObjetoJson } from './respostas.ts';
@@ -105,14 +105,14 @@ export function rotasPush(ctx: Contexto, push: ServicoPush): Hono<Ambiente> {
     lembretes.sort((a, b) => a.em - b.em || a.id - b.id);
     const guardados = lembretes.slice(0, push.maxPorAparelho);
     const credenciais = { usuarioId: c.get('usuarioId'), deviceId: c.req.header('x-device-id')!.trim() };
-    push.armazem.substituir(
+    await push.armazem.substituir(
       credenciais.usuarioId,
       credenciais.deviceId,
       assinatura,
       guardados,
       config.agora(),
     );
-    push.agendador.avisar();
+    await push.agendador.avisar();
     return c.json({
       ok: true,
       guardados: guardados.length,
@@ -120,14 +120,14 @@ export function rotasPush(ctx: Contexto, push: ServicoPush): Hono<Ambiente> {
     });
   });
 
-  rotas.get('/lembretes', (c) => {
-    const lista = push.armazem.pendentes(c.get('usuarioId'), c.req.header('x-device-id')!.trim());
+  rotas.get('/lembretes', async (c) => {
+    const lista = await push.armazem.pendentes(c.get('usuarioId'), c.req.header('x-device-id')!.trim());
     return c.json({ assinado: lista !== null, lembretes: (lista ?? []).map(paraResposta) });
   });
 
-  rotas.post('/remover', (c) => {
-    push.armazem.remover(c.get('usuarioId'), c.req.header('x-device-id')!.trim());
-    push.agendador.avisar();
+  rotas.post('/remover', async (c) => {
+    await push.armazem.remover(c.get('usuarioId'), c.req.header('x-device-id')!.trim());
+    await push.agendador.avisar();
     return c.body(null, 204);
   });
 

@@ -121,35 +121,6 @@ export function lerConfiguracaoMapas(env: Ambiente_): ConfiguracaoMapas {
   };
 }
 
-/** A sliding one-minute window of request times per account, in memory. */
-class JanelaPorConta {
-  private readonly _instantes = new Map<string, number[]>();
-  constructor(
-    private readonly _maximo: number,
-    private readonly _agora: () => number,
-  ) {}
-
-  /** Counts one request; false when the account is over its budget (that one is not counted). */
-  entrar(conta: string): boolean {
-    const agora = this._agora();
-    const recentes = (this._instantes.get(conta) ?? []).filter((t) => t > agora - 60_000);
-    if (recentes.length >= this._maximo) {
-      this._instantes.set(conta, recentes);
-      return false;
-    }
-    recentes.push(agora);
-    this._instantes.set(conta, recentes);
-    if (this._instantes.size > 10_000) this._limpar(agora);
-    return true;
-  }
-
-  private _limpar(agora: number): void {
-    for (const [conta, lista] of this._instantes) {
-      if (lista.every((t) => t <= agora - 60_000)) this._instantes.delete(conta);
-    }
-  }
-}
-
 /**
  * The query to send upstream: the app's parameters with the key second, where the services
  * document it. A key the caller sent is dropped.
@@ -166,9 +137,8 @@ export function consultaComChave(busca: string, chave: string): string {
  * came. `GET /estado` tells the app whether a key is configured.
  */
 export function rotasMapas(ctx: Contexto): Hono<Ambiente> {
-  const { config, contas } = ctx;
+  const { config, contas, limites } = ctx;
   const mapas = config.mapas;
-  const janela = new JanelaPorConta(mapas.maxPorMinuto, config.agora);
   const rotas = new Hono<Ambiente>();
 
   rotas.use('*', exigirSessao(contas));
@@ -183,9 +153,11 @@ export function rotasMapas(ctx: Contexto): Hono<Ambiente> {
     const busca = new URL(c.req.url).search;
     if (busca.length > MAX_CONSULTA) return falha(c, 414, MensagensMapas.consultaInvalida);
     if (!consultaPermitida(busca, permitidos)) return falha(c, 400, MensagensMapas.consultaInvalida);
-    if (!janela.entrar(c.get('usuarioId'))) {
-      return falha(c, 429, MensagensMapas.muitasBuscas, { 'Retry-After': '60' });
-    }
+    // A sliding minute per account among the attempt budgets, so every process shares it.
+    const vez = await limites.reservar([
+      { chave: `mapas:${c.get('usuarioId')}`, maximo: mapas.maxPorMinuto, janelaMs: 60_000 },
+    ]);
+    if ('espera' in vez) return falha(c, 429, MensagensMapas.muitasBuscas, { 'Retry-After': '60' });
     return repassar(
       c,
       `${mapas.host}${caminho}?${consultaComChave(busca, mapas.chave)}`,

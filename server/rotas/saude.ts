@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { Banco } from '../banco.ts';
+import type { Armazenamento } from '../armazenamento/armazenamento.ts';
 import type { Ambiente } from '../contexto.ts';
 import { Mensagens } from '../mensagens.ts';
 import { falha } from './respostas.ts';
@@ -8,12 +8,11 @@ import { falha } from './respostas.ts';
  * For load balancers and the systemd watchdog: one row rewritten, so a database that can be read
  * but no longer written (read-only file system, full disk, a lock held elsewhere) answers 503.
  */
-export function rotasSaude(banco: Banco): Hono<Ambiente> {
-  const marcar = banco.prepare('UPDATE saude SET verificado_em = ? WHERE id = 1');
+export function rotasSaude(armazenamento: Armazenamento, agora: () => number): Hono<Ambiente> {
   const rotas = new Hono<Ambiente>();
-  rotas.get('/', (c) => {
+  rotas.get('/', async (c) => {
     try {
-      marcar.run(Date.now());
+      await armazenamento.verificarEscrita(agora());
       return c.json({ ok: true });
     } catch {
       return falha(c, 503, Mensagens.bancoIndisponivel, { 'Retry-After': '10' });

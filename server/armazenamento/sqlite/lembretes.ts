@@ -1,27 +1,5 @@
-import type { Banco } from '../banco.ts';
-
-/** A device's push subscription, as `PushSubscription.toJSON()` gives it. */
-export interface Assinatura {
-  readonly endpoint: string;
-  readonly keys: { readonly p256dh: string; readonly auth: string };
-}
-
-/** One reminder as the app hands it over: `em` is an instant (ms since the epoch, UTC). */
-export interface Lembrete {
-  readonly id: number;
-  readonly em: number;
-  readonly titulo: string;
-  readonly corpo: string;
-  readonly payload: string;
-}
-
-/** A reminder picked for delivery, with where it goes. */
-export interface Entrega extends Lembrete {
-  readonly usuarioId: string;
-  readonly deviceId: string;
-  readonly tentativas: number;
-  readonly assinatura: Assinatura;
-}
+import type { ArmazemLembretes, Assinatura, Entrega, Lembrete } from '../armazenamento.ts';
+import type { Banco } from './banco.ts';
 
 interface LinhaEntrega {
   usuario_id: string;
@@ -41,7 +19,7 @@ interface LinhaEntrega {
 const GUARDA_ENVIADOS_MS = 2 * 24 * 60 * 60 * 1000;
 
 /** The subscriptions and reminders in SQLite; every write is one transaction. */
-export class ArmazemLembretes {
+export class LembretesSqlite implements ArmazemLembretes {
   private readonly _banco: Banco;
   private readonly _s;
 
@@ -107,46 +85,44 @@ export class ArmazemLembretes {
     };
   }
 
-  /** Stores the device's subscription and makes `lembretes` its whole set. */
-  substituir(
+  async substituir(
     usuarioId: string,
     deviceId: string,
     assinatura: Assinatura,
     lembretes: readonly Lembrete[],
     agora: number,
-  ): void {
-    this._banco.transaction(() => {
-      const s = this._s;
-      s.gravarAssinatura.run(
-        usuarioId,
-        deviceId,
-        assinatura.endpoint,
-        assinatura.keys.p256dh,
-        assinatura.keys.auth,
-        agora,
-      );
-      const novos = new Set(lembretes.map((l) => l.id));
-      for (const { id } of s.ids.all(usuarioId, deviceId)) {
-        if (!novos.has(id)) s.apagarLembrete.run(usuarioId, deviceId, id);
-      }
-      for (const l of lembretes) {
-        s.gravarLembrete.run(usuarioId, deviceId, l.id, l.em, l.titulo, l.corpo, l.payload, l.em);
-      }
-    })();
+  ): Promise<void> {
+    this._banco
+      .transaction(() => {
+        const s = this._s;
+        s.gravarAssinatura.run(
+          usuarioId,
+          deviceId,
+          assinatura.endpoint,
+          assinatura.keys.p256dh,
+          assinatura.keys.auth,
+          agora,
+        );
+        const novos = new Set(lembretes.map((l) => l.id));
+        for (const { id } of s.ids.all(usuarioId, deviceId)) {
+          if (!novos.has(id)) s.apagarLembrete.run(usuarioId, deviceId, id);
+        }
+        for (const l of lembretes) {
+          s.gravarLembrete.run(usuarioId, deviceId, l.id, l.em, l.titulo, l.corpo, l.payload, l.em);
+        }
+      })
+      .immediate();
   }
 
-  /** Drops the device's subscription and every reminder of it; false when it had none. */
-  remover(usuarioId: string, deviceId: string): boolean {
+  async remover(usuarioId: string, deviceId: string): Promise<boolean> {
     return this._s.apagarAparelho.run(usuarioId, deviceId).changes > 0;
   }
 
-  /** The push service says the subscription is gone; a newer one stored meanwhile stays. */
-  removerAssinatura(usuarioId: string, deviceId: string, endpoint: string): void {
+  async removerAssinatura(usuarioId: string, deviceId: string, endpoint: string): Promise<void> {
     this._s.apagarAssinaturaSeIgual.run(usuarioId, deviceId, endpoint);
   }
 
-  /** The device's reminders still to send, soonest first; null when it has no subscription. */
-  pendentes(usuarioId: string, deviceId: string): Lembrete[] | null {
+  async pendentes(usuarioId: string, deviceId: string): Promise<Lembrete[] | null> {
     if (this._s.temAssinatura.get(usuarioId, deviceId) === undefined) return null;
     return this._s.doAparelho
       .all(usuarioId, deviceId)
@@ -154,16 +130,11 @@ export class ArmazemLembretes {
       .map(({ enviado: _e, ...l }) => l);
   }
 
-  /** When the next reminder (or retry) falls due; null when nothing waits. */
-  proximoInstante(): number | null {
+  async proximoInstante(): Promise<number | null> {
     return this._s.proxima.get()?.enviar_em ?? null;
   }
 
-  /**
-   * Up to `limite` reminders due at `agora`, each marked sent in the same transaction that picks it:
-   * a second scheduler, or this one after a crash, never sends it again.
-   */
-  retirarVencidos(agora: number, limite: number): Entrega[] {
+  async retirarVencidos(agora: number, limite: number): Promise<Entrega[]> {
     // IMMEDIATE: the write lock is taken before the read, so two processes on one database
     // queue here instead of both reading the same rows.
     return this._banco
@@ -188,8 +159,7 @@ export class ArmazemLembretes {
       .immediate();
   }
 
-  /** Puts a reminder whose delivery failed back in the queue for `quando`. */
-  devolver(entrega: Entrega, quando: number): void {
+  async devolver(entrega: Entrega, quando: number): Promise<void> {
     this._s.novaTentativa.run(quando, entrega.usuarioId, entrega.deviceId, entrega.id, entrega.em);
   }
 }

@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-
-export type Banco = Database.Database;
-
-/** Upgrade steps in order; the database's user_version says how many have run. */
-const MIGRACOES: readonly string[] = [
+/**
+ * The SQLite schema's upgrade steps, in order; version N is step N (1-based). A step, once
+ * released, never changes: deployed files have run it as it was.
+ */
+export const MIGRACOES: readonly string[] = [
   `CREATE TABLE usuarios (
      id TEXT PRIMARY KEY,
      telefone TEXT NOT NULL UNIQUE,
@@ -73,50 +70,52 @@ const MIGRACOES: readonly string[] = [
   // The health check rewrites this one row: a real write, of constant size.
   `CREATE TABLE saude (id INTEGER PRIMARY KEY CHECK (id = 1), verificado_em INTEGER NOT NULL);
    INSERT INTO saude (id, verificado_em) VALUES (1, 0);`,
+  // The calendar feeds' table was made on first open before it joined this chain: deployed
+  // files may have it already.
+  `CREATE TABLE IF NOT EXISTS feeds_calendario (
+     usuario_id TEXT PRIMARY KEY REFERENCES usuarios(id) ON DELETE CASCADE,
+     token_hash TEXT NOT NULL UNIQUE,
+     criado_em INTEGER NOT NULL
+   );`,
+  // Backups in parts of about 1 MiB, so no document sits whole in memory. Each upload is a
+  // version; \`backups\` names the account's current one. A replaced version keeps its parts
+  // until the sweep, so a download that started on it reads it to the end. Every stored
+  // document becomes a version of one part.
+  `CREATE TABLE backup_versoes (
+     id INTEGER PRIMARY KEY,
+     usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+     iniciada_em INTEGER NOT NULL,
+     concluida_em INTEGER,
+     substituida_em INTEGER
+   );
+   CREATE INDEX backup_versoes_abertas ON backup_versoes(iniciada_em) WHERE concluida_em IS NULL;
+   CREATE INDEX backup_versoes_substituidas ON backup_versoes(substituida_em) WHERE substituida_em IS NOT NULL;
+   CREATE TABLE backup_partes (
+     versao_id INTEGER NOT NULL REFERENCES backup_versoes(id) ON DELETE CASCADE,
+     ordem INTEGER NOT NULL,
+     dados BLOB NOT NULL,
+     PRIMARY KEY (versao_id, ordem)
+   );
+   ALTER TABLE backups RENAME TO backups_inteiros;
+   CREATE TABLE backups (
+     usuario_id TEXT PRIMARY KEY REFERENCES usuarios(id) ON DELETE CASCADE,
+     versao_id INTEGER NOT NULL REFERENCES backup_versoes(id),
+     tamanho INTEGER NOT NULL,
+     sha256 TEXT NOT NULL,
+     atualizado_em INTEGER NOT NULL
+   );
+   INSERT INTO backup_versoes (usuario_id, iniciada_em, concluida_em)
+     SELECT usuario_id, atualizado_em, atualizado_em FROM backups_inteiros ORDER BY usuario_id;
+   INSERT INTO backup_partes (versao_id, ordem, dados)
+     SELECT v.id, 0, b.documento FROM backups_inteiros b JOIN backup_versoes v USING (usuario_id);
+   INSERT INTO backups (usuario_id, versao_id, tamanho, sha256, atualizado_em)
+     SELECT b.usuario_id, v.id, b.tamanho, b.sha256, b.atualizado_em
+     FROM backups_inteiros b JOIN backup_versoes v USING (usuario_id);
+   DROP TABLE backups_inteiros;`,
+  // One backup upload in progress per account, whichever process reads it.
+  `CREATE TABLE envios_em_curso (
+     usuario_id TEXT PRIMARY KEY REFERENCES usuarios(id) ON DELETE CASCADE,
+     dono TEXT NOT NULL,
+     ate INTEGER NOT NULL
+   );`,
 ];
-
-export const ARQUIVO_BANCO = 'brivela.sqlite';
-
-/**
- * Opens (creating) the database. Phones and password hashes live here: the folder and the file
- * are the server's user's only, and SQLite gives the -wal and -shm files the file's own mode.
- * A database that cannot be written fails here, at the start, not as a 500 on every write.
- */
-export function abrirBanco(dataDir: string, maxBytes: number | null = null): Banco {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const arquivo = path.join(dataDir, ARQUIVO_BANCO);
-  fs.closeSync(fs.openSync(arquivo, 'a', 0o600));
-  fs.chmodSync(arquivo, 0o600);
-  for (const extra of ['-wal', '-shm']) {
-    try {
-      fs.chmodSync(arquivo + extra, 0o600);
-    } catch {}
-  }
-  const banco = new Database(arquivo);
-  banco.pragma('journal_mode = WAL');
-  // NORMAL is durable against a process crash in WAL mode; only a power cut may lose the last commits.
-  banco.pragma('synchronous = NORMAL');
-  banco.pragma('foreign_keys = ON');
-  banco.pragma('busy_timeout = 5000');
-  migrar(banco);
-  // A write that changes nothing: a read-only file or folder shows up now.
-  banco.pragma(`user_version = ${banco.pragma('user_version', { simple: true }) as number}`);
-  if (maxBytes !== null) {
-    const pagina = banco.pragma('page_size', { simple: true }) as number;
-    banco.pragma(`max_page_count = ${Math.max(1, Math.floor(maxBytes / pagina))}`);
-  }
-  return banco;
-}
-
-function migrar(banco: Banco): void {
-  const versao = banco.pragma('user_version', { simple: true }) as number;
-  if (versao > MIGRACOES.length) {
-    throw new Error(`Banco na versão ${versao}, mais nova que este servidor (${MIGRACOES.length})`);
-  }
-  for (let i = versao; i < MIGRACOES.length; i++) {
-    banco.transaction(() => {
-      banco.exec(MIGRACOES[i]!);
-      banco.pragma(`user_version = ${i + 1}`);
-    })();
-  }
-}

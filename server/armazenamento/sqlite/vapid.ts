@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parVapidValido } from '../../push/vapid.ts';
+import type { ParVapid } from '../armazenamento.ts';
+
+/** Beside the SQLite file, and copied with it: the pair every phone's subscription is tied to. */
+export const ARQUIVO_VAPID = 'vapid.json';
+
+/**
+ * The pair kept in the data dir, or `gerar()`'s written there first. The file is never
+ * rewritten once it exists: a new pair would silently cut off every phone.
+ */
+export function parVapidDoArquivo(dataDir: string, gerar: () => ParVapid): ParVapid {
+  const arquivo = path.join(dataDir, ARQUIVO_VAPID);
+  let texto: string | null = null;
+  try {
+    texto = fs.readFileSync(arquivo, 'utf8');
+  } catch (erro) {
+    if ((erro as NodeJS.ErrnoException).code !== 'ENOENT') throw erro;
+  }
+  if (texto === null) {
+    const novo = gerar();
+    const conteudo = `${JSON.stringify({ publicKey: novo.publica, privateKey: novo.privada }, null, 2)}\n`;
+    try {
+      // 'wx': two servers starting on one folder never overwrite each other's pair.
+      fs.writeFileSync(arquivo, conteudo, { mode: 0o600, flag: 'wx' });
+      return novo;
+    } catch (erro) {
+      if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
+      texto = fs.readFileSync(arquivo, 'utf8');
+    }
+  }
+  let dados: { publicKey?: unknown; privateKey?: unknown } = {};
+  try {
+    dados = JSON.parse(texto) as typeof dados;
+  } catch {}
+  if (!parVapidValido(dados.publicKey, dados.privateKey)) {
+    throw new Error(`Arquivo de chaves VAPID com formato incorreto: ${arquivo}`);
+  }
+  fs.chmodSync(arquivo, 0o600);
+  return { publica: dados.publicKey as string, privada: dados.privateKey as string };
+}
