@@ -7,8 +7,12 @@ import { Pastas, pedir, processoDoServidor, sessao, subirServidor, umDocumento }
 import { ControleDeEnvios } from '../envios.ts';
 import { gerarToken, hashToken } from '../seguranca.ts';
 import type { Armazenamento, GravacaoBackup } from './armazenamento.ts';
+import { armazenamentoDeTeste } from './bancos_teste.ts';
 import { MIGRACOES } from './sqlite/migracoes.ts';
 import { ARQUIVO_BANCO, type ArmazenamentoSqlite, abrirArmazenamentoSqlite } from './sqlite.ts';
+
+// The PostgreSQL project runs this folder too; these cases are the SQLite file's own.
+const doSqlite = describe.runIf(armazenamentoDeTeste() === 'sqlite');
 
 const MIN = 60_000;
 const T0 = Date.UTC(2025, 2, 14, 18, 0, 0);
@@ -110,7 +114,7 @@ function dadosAntigos(pastas: Pastas, comFeeds: boolean) {
   return { documento, conta: { token, deviceId } };
 }
 
-describe('migrações do SQLite', () => {
+doSqlite('migrações do SQLite', () => {
   it.each([
     ['com a tabela de feeds já feita na abertura', true],
     ['de antes dos feeds', false],
@@ -189,7 +193,7 @@ describe('migrações do SQLite', () => {
   });
 });
 
-describe('backups em partes no SQLite', () => {
+doSqlite('backups em partes no SQLite', () => {
   const parte = (byte: number, tamanho = 1024 * 1024) => Buffer.alloc(tamanho, byte);
 
   it('um download em curso lê a versão em que começou inteira, mesmo que outra a substitua no meio', async () => {
@@ -266,7 +270,7 @@ describe('backups em partes no SQLite', () => {
   });
 });
 
-describe('vaga de envio no SQLite', () => {
+doSqlite('vaga de envio no SQLite', () => {
   it('dois armazenamentos no mesmo arquivo: uma vaga por conta, renovável por quem a tem, livre ao vencer', async () => {
     const pastas = novasPastas();
     const a = await abrir(pastas);

@@ -1,4 +1,6 @@
+import path from 'node:path';
 import type { ArmazemLembretes, Armazenamento } from '../armazenamento/armazenamento.ts';
+import { ARQUIVO_VAPID } from '../armazenamento/sqlite/vapid.ts';
 import type { Configuracao } from '../configuracao.ts';
 import { AgendadorLembretes } from './agendador.ts';
 import { criarEnvio } from './envio.ts';
@@ -28,7 +30,8 @@ export async function criarServicoPush(
   config: Configuracao,
 ): Promise<ServicoPush> {
   const opcoes = config.push ?? {};
-  const chaves = await carregarChavesVapid(armazenamento, opcoes);
+  const onde = armazenamento.tipo === 'sqlite' ? path.join(config.dataDir, ARQUIVO_VAPID) : 'PostgreSQL';
+  const chaves = await carregarChavesVapid(armazenamento, opcoes, onde);
   const armazem = armazenamento.lembretes;
   const agendador = new AgendadorLembretes({
     armazem,

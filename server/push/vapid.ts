@@ -31,6 +31,8 @@ export function parVapidValido(publica: unknown, privada: unknown): boolean {
 export async function carregarChavesVapid(
   armazenamento: Pick<Armazenamento, 'parVapid'>,
   opcoes: OpcoesPush = {},
+  /** Where the stored pair lives, for the operator who must mend it. */
+  onde = 'o banco',
 ): Promise<ChavesVapid> {
   const assunto = opcoes.assunto ?? ASSUNTO_PADRAO;
   if (opcoes.chavePublica !== undefined || opcoes.chavePrivada !== undefined) {
@@ -43,7 +45,8 @@ export async function carregarChavesVapid(
     const novas = webpush.generateVAPIDKeys();
     return { publica: novas.publicKey, privada: novas.privateKey };
   });
-  if (!parVapidValido(par.publica, par.privada))
-    throw new Error('Par de chaves VAPID guardado com formato incorreto');
+  if (!parVapidValido(par.publica, par.privada)) {
+    throw new Error(`Arquivo de chaves VAPID com formato incorreto: ${onde}`);
+  }
   return { ...par, assunto };
 }

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parVapidValido } from '../../push/vapid.ts';
 import type { ParVapid } from '../armazenamento.ts';
 
 /** Beside the SQLite file, and copied with it: the pair every phone's subscription is tied to. */
@@ -34,9 +33,10 @@ export function parVapidDoArquivo(dataDir: string, gerar: () => ParVapid): ParVa
   try {
     dados = JSON.parse(texto) as typeof dados;
   } catch {}
-  if (!parVapidValido(dados.publicKey, dados.privateKey)) {
+  // The keys' own shape is checked by whoever uses them, whatever the storage.
+  if (typeof dados.publicKey !== 'string' || typeof dados.privateKey !== 'string') {
     throw new Error(`Arquivo de chaves VAPID com formato incorreto: ${arquivo}`);
   }
   fs.chmodSync(arquivo, 0o600);
-  return { publica: dados.publicKey as string, privada: dados.privateKey as string };
+  return { publica: dados.publicKey, privada: dados.privateKey };
 }
