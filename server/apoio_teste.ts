@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
 import type { OpcoesServidor } from './configuracao.ts';
+import type { TemporizadorServidor } from './push/temporizador.ts';
 import { iniciarServidor, type ServidorEmExecucao } from './servidor.ts';
 
 /** A clock the test moves by hand. */
@@ -12,6 +13,31 @@ export class Relogio {
   readonly agora = () => this.ms;
   avancar(ms: number): void {
     this.ms += ms;
+  }
+}
+
+/** The test clock, whose timers fire only when it is moved past them. */
+export class RelogioComTimers extends Relogio implements TemporizadorServidor {
+  private _timers: { quando: number; fn: () => void; ativo: boolean }[] = [];
+
+  depois(ms: number, fn: () => void): () => void {
+    const t = { quando: this.ms + Math.max(0, ms), fn, ativo: true };
+    this._timers.push(t);
+    if (ms <= 0) setImmediate(() => this._disparar());
+    return () => {
+      t.ativo = false;
+    };
+  }
+
+  override avancar(ms: number): void {
+    this.ms += ms;
+    this._disparar();
+  }
+
+  private _disparar(): void {
+    const vencidos = this._timers.filter((t) => t.ativo && t.quando <= this.ms);
+    this._timers = this._timers.filter((t) => t.ativo && t.quando > this.ms);
+    for (const t of vencidos) t.fn();
   }
 }
 

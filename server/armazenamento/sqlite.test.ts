@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pastas, pedir, processoDoServidor, sessao, subirServidor, umDocumento } from '../apoio_teste.ts';
 import { ControleDeEnvios } from '../envios.ts';
 import { gerarToken, hashToken } from '../seguranca.ts';
@@ -309,5 +309,34 @@ doSqlite('vaga de envio no SQLite', () => {
     await primeiro.liberar();
     await admitido(eb, u);
     expect(await ea.entrar(u)).toBe('conta');
+  });
+
+  it('quem lê um envio longo renova a vaga; sem ele no ar, ela vence em 2 min', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    limpezas.push(() => void vi.useRealTimers());
+    const pastas = novasPastas();
+    const [a, b] = [await abrir(pastas), await abrir(pastas)];
+    const u = await umUsuario(a);
+    let agora = T0;
+    const [ea, eb] = [
+      new ControleDeEnvios(a.envios, 4, 4, () => agora),
+      new ControleDeEnvios(b.envios, 4, 4, () => agora),
+    ];
+    const longo = await ea.entrar(u);
+    if (typeof longo === 'string') throw new Error(longo);
+    for (let i = 0; i < 10; i++) {
+      agora += 30_000;
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    expect(await eb.entrar(u)).toBe('conta');
+    await longo.liberar();
+    const seguinte = await eb.entrar(u);
+    if (typeof seguinte === 'string') throw new Error(seguinte);
+    // Its process dies: no more renewals, and the slot frees up at its end.
+    vi.clearAllTimers();
+    agora += 2 * MIN - 1;
+    expect(await ea.entrar(u)).toBe('conta');
+    agora += 1;
+    expect(await ea.entrar(u)).not.toBeTypeOf('string');
   });
 });

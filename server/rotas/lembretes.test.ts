@@ -2,41 +2,15 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import webpush from 'web-push';
-import { Pastas, pedir, Relogio, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
+import { Pastas, pedir, RelogioComTimers, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
 import { ARQUIVO_VAPID } from '../armazenamento/sqlite.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import type { OpcoesPush } from '../push/configuracao_push.ts';
 import { ServicoPushDeTeste } from '../push/servico_push_teste.ts';
-import type { TemporizadorServidor } from '../push/temporizador.ts';
 import { MensagensPush } from './lembretes.ts';
 
 const MIN = 60_000;
 const HORA = 60 * MIN;
-
-/** The test clock, whose timers fire only when it is moved past them. */
-class RelogioComTimers extends Relogio implements TemporizadorServidor {
-  private _timers: { quando: number; fn: () => void; ativo: boolean }[] = [];
-
-  depois(ms: number, fn: () => void): () => void {
-    const t = { quando: this.ms + Math.max(0, ms), fn, ativo: true };
-    this._timers.push(t);
-    if (ms <= 0) setImmediate(() => this._disparar());
-    return () => {
-      t.ativo = false;
-    };
-  }
-
-  override avancar(ms: number): void {
-    this.ms += ms;
-    this._disparar();
-  }
-
-  private _disparar(): void {
-    const vencidos = this._timers.filter((t) => t.ativo && t.quando <= this.ms);
-    this._timers = this._timers.filter((t) => t.ativo && t.quando > this.ms);
-    for (const t of vencidos) t.fn();
-  }
-}
 
 type Conta = Awaited<ReturnType<typeof umaConta>>;
 
