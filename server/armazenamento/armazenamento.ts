@@ -186,7 +186,8 @@ export interface ArmazemBackups {
   /**
    * Drops the parts of uploads never finished or discarded that started before `antes` (their
    * process ended mid-upload) and of documents replaced before `antes` (a download still
-   * reading them has had until then).
+   * reading them has had until then). An unfinished upload whose account's upload slot is still
+   * live at `antes` (`ate > antes`: a slow phone's upload goes on, renewing it) stays.
    */
   varrer(antes: number): Promise<void>;
 }

@@ -467,6 +467,30 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect((await a.backups.info(id))?.atualizadoEm).toBe(T0 + 200);
     });
 
+    it('varrer deixa um envio lento cuja vaga segue viva, e o leva quando ela vence', async () => {
+      const id = await umaConta();
+      const lento = await a.backups.iniciarGravacao(id, T0);
+      await lento.escrever(Buffer.from('devagar'));
+      expect(await a.envios.tomar(id, 'lento', T0 + 100, T0 + 200)).toBe(true);
+      await a.backups.varrer(T0 + 150);
+      await lento.escrever(Buffer.from(', mas chega'));
+      await a.backups.varrer(T0 + 200);
+      await expect(
+        lento.concluir(
+          { tamanho: 18, sha256: sha('devagar, mas chega'), nomeArtistico: undefined },
+          T0 + 300,
+        ),
+      ).rejects.toThrow();
+      expect(await a.backups.info(id)).toBeNull();
+
+      const outro = await a.backups.iniciarGravacao(id, T0 + 400);
+      await outro.escrever(Buffer.from('chega'));
+      expect(await a.envios.tomar(id, 'outro', T0 + 500, T0 + 700)).toBe(true);
+      await a.backups.varrer(T0 + 600);
+      await outro.concluir({ tamanho: 5, sha256: sha('chega'), nomeArtistico: undefined }, T0 + 650);
+      expect((await lerTudo((await a.backups.abrirLeitura(id))!.partes)).toString()).toBe('chega');
+    });
+
     it('envios simultâneos da mesma conta em dois processos: o documento é um deles, inteiro', async () => {
       const b = await abrir();
       const id = await umaConta();

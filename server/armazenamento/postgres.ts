@@ -619,7 +619,9 @@ function criar(pool: pg.Pool): Armazenamento {
       await q(
         `DELETE FROM backup_versoes v
          WHERE COALESCE(v.substituida_em, v.iniciada_em) < $1
-           AND NOT EXISTS (SELECT 1 FROM backups b WHERE b.versao_id = v.id)`,
+           AND NOT EXISTS (SELECT 1 FROM backups b WHERE b.versao_id = v.id)
+           AND NOT (v.substituida_em IS NULL
+                    AND EXISTS (SELECT 1 FROM envios e WHERE e.usuario_id = v.usuario_id AND e.ate > $1))`,
         [antes],
       );
     },

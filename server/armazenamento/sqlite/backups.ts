@@ -46,10 +46,12 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
       'UPDATE usuarios SET nome_artistico = ? WHERE id = ?',
     ),
     descartar: banco.prepare<[number]>('DELETE FROM backup_versoes WHERE id = ? AND concluida_em IS NULL'),
-    // The current version never goes, whatever its marks say.
-    varrerAbandonadas: banco.prepare<[number]>(
+    // The current version never goes, whatever its marks say; nor an upload whose slot lives on.
+    varrerAbandonadas: banco.prepare<[number, number]>(
       `DELETE FROM backup_versoes WHERE concluida_em IS NULL AND iniciada_em < ?
-       AND id NOT IN (SELECT versao_id FROM backups)`,
+       AND id NOT IN (SELECT versao_id FROM backups)
+       AND NOT EXISTS (SELECT 1 FROM envios_em_curso e
+                       WHERE e.usuario_id = backup_versoes.usuario_id AND e.ate > ?)`,
     ),
     varrerSubstituidas: banco.prepare<[number]>(
       `DELETE FROM backup_versoes WHERE substituida_em IS NOT NULL AND substituida_em < ?
@@ -68,7 +70,7 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
     },
   );
   const varrer = banco.transaction((antes: number) => {
-    s.varrerAbandonadas.run(antes);
+    s.varrerAbandonadas.run(antes, antes);
     s.varrerSubstituidas.run(antes);
   });
 
