@@ -46,6 +46,8 @@ describe('lerConfiguracao', () => {
         BRIVELA_MAX_SESSIONS_PER_ACCOUNT: '2',
         BRIVELA_UPLOADS_ACTIVE: '2',
         BRIVELA_UPLOADS_QUEUED: '8',
+        BRIVELA_UPLOAD_SLOT_SECONDS: '20',
+        BRIVELA_PUSH_RESCAN_SECONDS: '5',
         BRIVELA_KEEP_ALIVE_SECONDS: '30',
         BRIVELA_BODY_IDLE_SECONDS: '12',
         BRIVELA_PARSE_THREADS: '2',
@@ -85,6 +87,8 @@ describe('lerConfiguracao', () => {
       maxSessoesPorConta: 2,
       maxEnviosSimultaneos: 2,
       maxEnviosNaFila: 8,
+      validadeVagaEnvioMs: 20_000,
+      push: { releituraMs: 5_000 },
       inatividadeCorpoMs: 12_000,
       threadsAnalise: 2,
       maxBancoBytes: 104857600,
@@ -106,6 +110,8 @@ describe('lerConfiguracao', () => {
     ['BRIVELA_TLS_CERT_FILE', '/etc/brivela/cert.pem'],
     ['BRIVELA_TLS_KEY_FILE', '/etc/brivela/key.pem'],
     ['BRIVELA_DATABASE_POOL', '0'],
+    ['BRIVELA_UPLOAD_SLOT_SECONDS', '0'],
+    ['BRIVELA_PUSH_RESCAN_SECONDS', '0,5'],
   ])('%s=%s impede a partida em vez de ser adivinhado', (nome, valor) => {
     expect(() => lerConfiguracao({ [nome]: valor }, '/srv')).toThrow(nome);
   });

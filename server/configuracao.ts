@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { VALIDADE_VAGA_MS } from './envios.ts';
 import { lerConfiguracaoPush, type OpcoesPush } from './push/configuracao_push.ts';
 import { type ConfiguracaoMapas, lerConfiguracaoMapas, MAPAS_PADRAO } from './rotas/mapas.ts';
 import { threadsDeHashPadrao } from './trabalhadores.ts';
@@ -32,6 +33,11 @@ export interface Configuracao {
   readonly threadsAnalise: number;
   /** Uploads that may wait for their turn (not yet read); past them 429 with Retry-After. */
   readonly maxEnviosNaFila: number;
+  /**
+   * An upload's hold on its account, renewed while it runs: after a process dies mid-upload,
+   * the account uploads again once this has passed.
+   */
+  readonly validadeVagaEnvioMs: number;
   readonly janelaLimiteMs: number;
   /** Failed sign-ins or recoveries for one phone from one client address before the delays start. */
   readonly maxFalhasPorTelefone: number;
@@ -89,6 +95,7 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     maxSessoesPorConta: 5,
     maxEnviosSimultaneos: 4,
     maxEnviosNaFila: 256,
+    validadeVagaEnvioMs: VALIDADE_VAGA_MS,
     threadsAnalise: 1,
     janelaLimiteMs: 15 * 60 * 1000,
     maxFalhasPorTelefone: 5,
@@ -199,6 +206,7 @@ export function lerConfiguracao(
       maxSessoesPorConta: inteiro(env, 'BRIVELA_MAX_SESSIONS_PER_ACCOUNT', 5, 1),
       maxEnviosSimultaneos: inteiro(env, 'BRIVELA_UPLOADS_ACTIVE', 4, 1),
       maxEnviosNaFila: inteiro(env, 'BRIVELA_UPLOADS_QUEUED', 256, 0),
+      validadeVagaEnvioMs: inteiro(env, 'BRIVELA_UPLOAD_SLOT_SECONDS', VALIDADE_VAGA_MS / 1000, 1) * 1000,
       threadsAnalise: inteiro(env, 'BRIVELA_PARSE_THREADS', 1, 1),
       janelaLimiteMs: inteiro(env, 'BRIVELA_RATE_WINDOW_SECONDS', 900, 1) * 1000,
       maxFalhasPorTelefone: inteiro(env, 'BRIVELA_RATE_MAX_PER_PHONE', 5, 1),

@@ -10,9 +10,8 @@ export interface EnvioAdmitido {
   readonly liberar: () => Promise<void>;
 }
 
-/** A slot in the database is held this long, and renewed well before it lapses while held. */
+/** A slot in the database is held this long by default, and renewed well before it lapses while held. */
 export const VALIDADE_VAGA_MS = 2 * 60_000;
-export const RENOVACAO_VAGA_MS = 30_000;
 
 /**
  * Admission of backup uploads. One in progress per account, across every process: a slot in
@@ -33,23 +32,25 @@ export class ControleDeEnvios {
     private readonly _maxNaFila: number,
     private readonly _agora: () => number,
     private readonly _registrar: (linha: string) => void = () => {},
+    /** How long a slot whose holder died (a process killed mid-upload) keeps the account waiting. */
+    private readonly _validadeMs: number = VALIDADE_VAGA_MS,
   ) {}
 
   /** The admitted upload, or why it may not start. */
   async entrar(usuarioId: string): Promise<EnvioRecusado | EnvioAdmitido> {
     const dono = `${this._processo}:${++this._sequencia}`;
     const agora = this._agora();
-    if (!(await this._vagas.tomar(usuarioId, dono, agora, agora + VALIDADE_VAGA_MS))) return 'conta';
+    if (!(await this._vagas.tomar(usuarioId, dono, agora, agora + this._validadeMs))) return 'conta';
     if (this._ativos >= this._maxAtivos && this._fila.length >= this._maxNaFila) {
       await this._soltar(usuarioId, dono);
       return 'cheio';
     }
     const renovacao = setInterval(() => {
       const t = this._agora();
-      this._vagas.tomar(usuarioId, dono, t, t + VALIDADE_VAGA_MS).catch((erro: unknown) => {
+      this._vagas.tomar(usuarioId, dono, t, t + this._validadeMs).catch((erro: unknown) => {
         this._registrar(`Envio: não foi possível renovar a vaga da conta: ${String(erro)}`);
       });
-    }, RENOVACAO_VAGA_MS);
+    }, this._validadeMs / 4);
     renovacao.unref();
 
     let vez: Promise<void>;

@@ -124,6 +124,7 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
       config.maxEnviosNaFila,
       config.agora,
       config.registrar,
+      config.validadeVagaEnvioMs,
     ),
     analise: new AnaliseBackup(config.threadsAnalise),
   };

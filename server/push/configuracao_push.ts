@@ -17,6 +17,11 @@ export interface OpcoesPush {
   readonly toleranciaMs?: number;
   /** Plain-http endpoints (a stand-in push service on 127.0.0.1 in tests and benchmarks). */
   readonly permitirHttp?: boolean;
+  /**
+   * On PostgreSQL, how often the scheduler reads the next instant again: another process may
+   * have stored a sooner reminder, or died before sending what it stored.
+   */
+  readonly releituraMs?: number;
   /** The scheduler's timer; tests pass one moved with their clock. */
   readonly temporizador?: TemporizadorServidor;
 }
@@ -28,6 +33,10 @@ export function lerConfiguracaoPush(env: Readonly<Record<string, string | undefi
   const publica = env.BRIVELA_VAPID_PUBLIC_KEY?.trim() || undefined;
   const privada = env.BRIVELA_VAPID_PRIVATE_KEY?.trim() || undefined;
   const assunto = env.BRIVELA_VAPID_SUBJECT?.trim() || undefined;
+  const releitura = env.BRIVELA_PUSH_RESCAN_SECONDS?.trim() || undefined;
+  if (releitura !== undefined && (!/^\d+$/.test(releitura) || Number(releitura) < 1)) {
+    throw new Error(`BRIVELA_PUSH_RESCAN_SECONDS deve ser um inteiro >= 1 (recebido: ${releitura})`);
+  }
   if ((publica === undefined) !== (privada === undefined)) {
     throw new Error('BRIVELA_VAPID_PUBLIC_KEY e BRIVELA_VAPID_PRIVATE_KEY devem ser dadas juntas');
   }
@@ -38,5 +47,6 @@ export function lerConfiguracaoPush(env: Readonly<Record<string, string | undefi
     ...(publica === undefined ? {} : { chavePublica: publica }),
     ...(privada === undefined ? {} : { chavePrivada: privada }),
     ...(assunto === undefined ? {} : { assunto }),
+    ...(releitura === undefined ? {} : { releituraMs: Number(releitura) * 1000 }),
   };
 }

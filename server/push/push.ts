@@ -43,7 +43,8 @@ export async function criarServicoPush(
     simultaneos: opcoes.simultaneos ?? 64,
     registrar: config.registrar,
     // Several machines share PostgreSQL; a SQLite file stays on one, whose timer works as it did.
-    releituraMs: armazenamento.tipo === 'postgres' ? RELEITURA_COMPARTILHADA_MS : null,
+    releituraMs:
+      armazenamento.tipo === 'postgres' ? (opcoes.releituraMs ?? RELEITURA_COMPARTILHADA_MS) : null,
   });
   await agendador.avisar();
   return {

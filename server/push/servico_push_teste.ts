@@ -7,7 +7,8 @@ import {
   randomUUID,
   verify,
 } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createServerTls } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Assinatura } from '../armazenamento/armazenamento.ts';
 
@@ -43,19 +44,27 @@ export class ServicoPushDeTeste {
   /** The server's VAPID public key every request must carry; set before the first push. */
   chaveEsperada: string | null = null;
 
-  private constructor() {
-    this._http = createServer((req, res) => {
+  private constructor(tls: { readonly cert: string; readonly key: string } | undefined) {
+    const atender = (req: IncomingMessage, res: ServerResponse) => {
       void this._atender(req).then(
         (status) => res.writeHead(status).end(),
         () => res.writeHead(500).end(),
       );
-    });
+    };
+    // https.Server has every method used here (listen, address, close, closeAllConnections).
+    this._http =
+      tls === undefined ? createServer(atender) : (createServerTls(tls, atender) as unknown as Server);
   }
 
-  static async iniciar(): Promise<ServicoPushDeTeste> {
-    const servico = new ServicoPushDeTeste();
+  /**
+   * Plain http (the server under test allows it), or https with `tls` (PEM certificate and key)
+   * for a server in another process that only takes https endpoints and trusts the certificate.
+   */
+  static async iniciar(tls?: { readonly cert: string; readonly key: string }): Promise<ServicoPushDeTeste> {
+    const servico = new ServicoPushDeTeste(tls);
     await new Promise<void>((pronto) => servico._http.listen(0, '127.0.0.1', pronto));
-    servico._url = `http://127.0.0.1:${(servico._http.address() as AddressInfo).port}`;
+    const esquema = tls === undefined ? 'http' : 'https';
+    servico._url = `${esquema}://127.0.0.1:${(servico._http.address() as AddressInfo).port}`;
     return servico;
   }
 
