@@ -1,15 +1,20 @@
-// Companion server under load (not a test): the real server in a child process on 127.0.0.1,
-// driven over keep-alive HTTP from this one. Run with `npm run bench:servidor`;
-// BRIVELA_BENCH_SERVIDOR=<folder with main.ts> measures another copy of the server.
+// Companion server under load (not a test): the real server in child processes on 127.0.0.1,
+// driven over keep-alive HTTP from this one, once per setup: SQLite with one process, then a
+// throw-away PostgreSQL cluster this bench starts (fsync on) with one process and with two that
+// the client spreads its requests over in turn. Run with `npm run bench:servidor`;
+// BRIVELA_BENCH_SERVIDOR=<folder with main.ts> measures another copy of the server,
+// BRIVELA_BENCH_COLUNAS=sqlite,postgres,dois runs only those setups.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
+import { type ClusterDeTeste, subirCluster } from '../server/armazenamento/cluster_teste.ts';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASTA_SERVIDOR = path.resolve(process.env.BRIVELA_BENCH_SERVIDOR ?? path.join(RAIZ, 'server'));
@@ -17,6 +22,11 @@ const MB = 1_000_000;
 // BRIVELA_BENCH_CENARIOS=envios25mb,... runs only those (the sign-ups always run: the rest need the accounts).
 const ESCOLHIDOS = process.env.BRIVELA_BENCH_CENARIOS?.split(',').map((c) => c.trim());
 const quer = (cenario: string) => ESCOLHIDOS === undefined || ESCOLHIDOS.includes(cenario);
+const COLUNAS = process.env.BRIVELA_BENCH_COLUNAS?.split(',').map((c) => c.trim()) ?? [
+  'sqlite',
+  'postgres',
+  'dois',
+];
 
 interface Resultado {
   readonly cenario: string;
@@ -68,10 +78,13 @@ function pedir(
   });
 }
 
-/** Resident memory of the server process in MB, from /proc. */
-function rssMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+/** Resident memory of the server processes together in MB, from /proc. */
+function rssMb(pids: readonly number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  }
   return kb / 1024;
 }
 
@@ -82,15 +95,15 @@ function percentil(ordenados: readonly number[], p: number): number {
 
 async function medir(
   cenario: string,
-  pid: number,
+  pids: readonly number[],
   rodar: (anotar: (ms: number, ok: boolean | string) => void) => Promise<void>,
 ): Promise<Resultado> {
   const tempos: number[] = [];
   let erros = 0;
   const falhas: Record<string, number> = {};
-  let pico = rssMb(pid);
+  let pico = rssMb(pids);
   const amostra = setInterval(() => {
-    pico = Math.max(pico, rssMb(pid));
+    pico = Math.max(pico, rssMb(pids));
   }, 10);
   const inicio = performance.now();
   await rodar((ms, ok) => {
@@ -102,10 +115,10 @@ async function medir(
   });
   const duracao = (performance.now() - inicio) / 1000;
   clearInterval(amostra);
-  pico = Math.max(pico, rssMb(pid));
+  pico = Math.max(pico, rssMb(pids));
   // What the server still holds once the burst is over and idle threads have ended.
   await esperar(12_000);
-  const depois = rssMb(pid);
+  const depois = rssMb(pids);
   tempos.sort((a, b) => a - b);
   return {
     cenario,
@@ -205,7 +218,10 @@ function documento(bytes: number, semente: number): Buffer {
   return Buffer.from(base.replace('"x":""', `"x":"${' '.repeat(falta)}"`));
 }
 
-async function iniciar(dataDir: string): Promise<{ filho: ChildProcess; url: URL }> {
+async function iniciar(
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<{ filho: ChildProcess; url: URL }> {
   const filho = spawn(process.execPath, ['--import', 'tsx', path.join(PASTA_SERVIDOR, 'main.ts')], {
     cwd: RAIZ,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -217,6 +233,7 @@ async function iniciar(dataDir: string): Promise<{ filho: ChildProcess; url: URL
       // One client address sends everything here; the per-address limits are not what is measured.
       BRIVELA_RATE_MAX_SIGNUPS_PER_ADDRESS: '100000',
       BRIVELA_RATE_MAX_PER_ADDRESS: '100000',
+      ...env,
     },
   });
   const url = await new Promise<URL>((resolve, reject) => {
@@ -235,138 +252,236 @@ async function iniciar(dataDir: string): Promise<{ filho: ChildProcess; url: URL
   return { filho, url };
 }
 
-async function principal(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'brivela-bench-'));
-  writeFileSync(
-    path.join(dataDir, 'versao-atual.json'),
-    JSON.stringify({
-      versao: '1.2.0',
-      codigo: 12,
-      obrigatoria: false,
-      urlDownload: 'https://exemplo.invalid/a.apk',
-    }),
-  );
-  const { filho, url } = await iniciar(dataDir);
-  const pid = filho.pid!;
-  const resultados: Resultado[] = [];
-  try {
-    if (quer('versao'))
-      resultados.push(
-        await medir('versão: 50 clientes por 10 s', pid, async (anotar) => {
-          // Four client threads: one thread alone tops out before the server does.
-          const partes = await Promise.all(
-            [13, 13, 12, 12].map((clientes) => clientesDeVersao(url, clientes, 10_000)),
-          );
-          for (const { tempos, falhas } of partes) {
-            for (const ms of tempos) anotar(ms, true);
-            for (const [motivo, n] of Object.entries(falhas)) for (let i = 0; i < n; i++) anotar(0, motivo);
-          }
-        }),
-      );
+interface Montagem {
+  readonly nome: string;
+  readonly processos: number;
+  /** Server settings of the setup (the database URL for PostgreSQL). */
+  readonly env: Record<string, string>;
+}
 
-    const contas: { token: string; deviceId: string }[] = [];
+/** The scenarios against `processos` servers sharing one storage; each request goes to the next in turn. */
+async function cenarios(servidores: readonly { filho: ChildProcess; url: URL }[]): Promise<Resultado[]> {
+  const pids = servidores.map((s) => s.filho.pid!);
+  let vez = 0;
+  const proximo = () => servidores[vez++ % servidores.length]!.url;
+  const resultados: Resultado[] = [];
+  if (quer('versao'))
     resultados.push(
-      await medir('200 cadastros em paralelo', pid, (anotar) =>
+      await medir('versão: 50 clientes por 10 s', pids, async (anotar) => {
+        // Four client threads: one thread alone tops out before the server does.
+        const partes = await Promise.all(
+          [13, 13, 12, 12].map((clientes) => clientesDeVersao(proximo(), clientes, 10_000)),
+        );
+        for (const { tempos, falhas } of partes) {
+          for (const ms of tempos) anotar(ms, true);
+          for (const [motivo, n] of Object.entries(falhas)) for (let i = 0; i < n; i++) anotar(0, motivo);
+        }
+      }),
+    );
+
+  const contas: { token: string; deviceId: string }[] = [];
+  resultados.push(
+    await medir('200 cadastros em paralelo', pids, (anotar) =>
+      emParalelo(
+        Array.from({ length: 200 }, (_, i) => i),
+        anotar,
+        async (i) => {
+          const deviceId = `bench-${i}`;
+          const corpo = {
+            telefone: `+5917${String(i).padStart(7, '0')}`,
+            senha: 'Globos#Rojos7',
+            confirmarSenha: 'Globos#Rojos7',
+            deviceId,
+            modeloDispositivo: 'Bench',
+          };
+          const r = await pedir(
+            proximo(),
+            'POST',
+            '/api/auth/registro',
+            { 'Content-Type': 'application/json' },
+            Buffer.from(JSON.stringify(corpo)),
+          );
+          if (r.status !== 201) return `HTTP ${r.status}`;
+          contas.push({ token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId });
+          return true;
+        },
+      ),
+    ),
+  );
+  const sessao = (c: { token: string; deviceId: string }) => ({
+    Authorization: `Bearer ${c.token}`,
+    'X-Device-Id': c.deviceId,
+  });
+  const subir = async (c: { token: string; deviceId: string }, corpo: Buffer) => {
+    const r = await pedir(
+      proximo(),
+      'POST',
+      '/api/backup/subir',
+      { ...sessao(c), 'Content-Type': 'application/json' },
+      corpo,
+    );
+    return r.status === 200 || `HTTP ${r.status}`;
+  };
+
+  const umMega = quer('envios1mb') || quer('downloads') ? contas.map((_, i) => documento(MB, i)) : [];
+  if (umMega.length > 0)
+    resultados.push(
+      await medir('200 envios de 1 MB em paralelo', pids, (anotar) =>
         emParalelo(
-          Array.from({ length: 200 }, (_, i) => i),
+          contas.map((c, i) => [c, umMega[i]!] as const),
           anotar,
-          async (i) => {
-            const deviceId = `bench-${i}`;
-            const corpo = {
-              telefone: `+5917${String(i).padStart(7, '0')}`,
-              senha: 'Globos#Rojos7',
-              confirmarSenha: 'Globos#Rojos7',
-              deviceId,
-              modeloDispositivo: 'Bench',
-            };
-            const r = await pedir(
-              url,
-              'POST',
-              '/api/auth/registro',
-              { 'Content-Type': 'application/json' },
-              Buffer.from(JSON.stringify(corpo)),
-            );
-            if (r.status !== 201) return `HTTP ${r.status}`;
-            contas.push({ token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId });
-            return true;
-          },
+          ([c, corpo]) => subir(c, corpo),
         ),
       ),
     );
-    const sessao = (c: { token: string; deviceId: string }) => ({
-      Authorization: `Bearer ${c.token}`,
-      'X-Device-Id': c.deviceId,
-    });
-    const subir = async (c: { token: string; deviceId: string }, corpo: Buffer) =>
-      (
-        await pedir(
-          url,
-          'POST',
-          '/api/backup/subir',
-          { ...sessao(c), 'Content-Type': 'application/json' },
-          corpo,
-        )
-      ).status === 200;
+  umMega.length = 0;
 
-    const umMega = quer('envios1mb') || quer('downloads') ? contas.map((_, i) => documento(MB, i)) : [];
-    if (umMega.length > 0)
-      resultados.push(
-        await medir('200 envios de 1 MB em paralelo', pid, (anotar) =>
-          emParalelo(
-            contas.map((c, i) => [c, umMega[i]!] as const),
-            anotar,
-            ([c, corpo]) => subir(c, corpo),
-          ),
-        ),
-      );
-    umMega.length = 0;
+  if (quer('downloads'))
+    resultados.push(
+      await medir('200 downloads em paralelo', pids, (anotar) =>
+        emParalelo(contas, anotar, async (c) => {
+          const r = await pedir(proximo(), 'GET', '/api/backup/descargar', {
+            ...sessao(c),
+            'Accept-Encoding': 'gzip',
+          });
+          return (r.status === 200 && r.corpo.length > 0) || `HTTP ${r.status}`;
+        }),
+      ),
+    );
 
-    if (quer('downloads'))
-      resultados.push(
-        await medir('200 downloads em paralelo', pid, (anotar) =>
-          emParalelo(contas, anotar, async (c) => {
-            const r = await pedir(url, 'GET', '/api/backup/descargar', {
-              ...sessao(c),
-              'Accept-Encoding': 'gzip',
-            });
-            return (r.status === 200 && r.corpo.length > 0) || `HTTP ${r.status}`;
-          }),
-        ),
-      );
-
-    // One 25 MB document, sent by 50 accounts at once (each body is the same bytes).
+  // One 25 MB document, sent by 50 accounts at once (each body is the same bytes).
+  if (quer('envios25mb')) {
     const grande = documento(25 * MB, 0);
-    if (quer('envios25mb'))
-      resultados.push(
-        await medir('50 envios de 25 MB em paralelo', pid, (anotar) =>
-          emParalelo(contas.slice(0, 50), anotar, (c) => subir(c, grande)),
-        ),
-      );
-  } finally {
-    filho.kill('SIGTERM');
-    await new Promise((r) => filho.once('exit', r));
-    agente.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    resultados.push(
+      await medir('50 envios de 25 MB em paralelo', pids, (anotar) =>
+        emParalelo(contas.slice(0, 50), anotar, (c) => subir(c, grande)),
+      ),
+    );
   }
+  return resultados;
+}
 
-  const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;
-  console.log(`\nServidor: ${PASTA_SERVIDOR}`);
-  console.table(
-    resultados.map((r) => ({
-      cenário: r.cenario,
-      pedidos: r.pedidos,
-      erros: r.erros,
-      'por segundo': Math.round(r.porSegundo),
-      p50: ms(r.p50),
-      p95: ms(r.p95),
-      p99: ms(r.p99),
-      'pico RSS': `${Math.round(r.picoMb)} MB`,
-      'RSS 12 s depois': `${Math.round(r.depoisMb)} MB`,
-    })),
+/** One setup from scratch: fresh data dirs (and a fresh database), the scenarios, then a clean stop. */
+async function rodarMontagem(m: Montagem): Promise<Resultado[]> {
+  const pastas = Array.from({ length: m.processos }, () =>
+    mkdtempSync(path.join(tmpdir(), 'brivela-bench-')),
   );
-  for (const r of resultados) {
-    if (r.erros > 0) console.log(`${r.cenario}: ${JSON.stringify(r.falhas)}`);
+  for (const dataDir of pastas) {
+    writeFileSync(
+      path.join(dataDir, 'versao-atual.json'),
+      JSON.stringify({
+        versao: '1.2.0',
+        codigo: 12,
+        obrigatoria: false,
+        urlDownload: 'https://exemplo.invalid/a.apk',
+      }),
+    );
   }
+  const servidores: { filho: ChildProcess; url: URL }[] = [];
+  try {
+    // One after the other: the first runs the migrations and stores the VAPID pair.
+    for (const dataDir of pastas) servidores.push(await iniciar(dataDir, m.env));
+    return await cenarios(servidores);
+  } finally {
+    await Promise.all(
+      servidores.map(({ filho }) => {
+        const saiu = new Promise((r) => filho.once('exit', r));
+        filho.kill('SIGTERM');
+        return saiu;
+      }),
+    );
+    for (const dataDir of pastas) rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A database of its own on the bench's cluster, for one setup. */
+async function novoBanco(cluster: ClusterDeTeste, nome: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  try {
+    // Our own fixed names: CREATE DATABASE takes no bound parameters.
+    await admin.query(`CREATE DATABASE ${pg.escapeIdentifier(nome)}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(cluster.url);
+  url.pathname = `/${nome}`;
+  return url.toString();
+}
+
+const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;
+
+/** One Markdown table per scenario, a column per setup. */
+function imprimir(colunas: readonly { nome: string; resultados: readonly Resultado[] }[]): void {
+  const cenariosVistos = [...new Set(colunas.flatMap((c) => c.resultados.map((r) => r.cenario)))];
+  const linhas: [string, (r: Resultado) => string][] = [
+    ['pedidos', (r) => String(r.pedidos)],
+    ['erros', (r) => String(r.erros)],
+    ['por segundo', (r) => String(Math.round(r.porSegundo))],
+    ['p50', (r) => ms(r.p50)],
+    ['p95', (r) => ms(r.p95)],
+    ['p99', (r) => ms(r.p99)],
+    ['pico RSS', (r) => `${Math.round(r.picoMb)} MB`],
+    ['RSS 12 s depois', (r) => `${Math.round(r.depoisMb)} MB`],
+  ];
+  for (const cenario of cenariosVistos) {
+    console.log(`\n### ${cenario}\n`);
+    console.log(`|  | ${colunas.map((c) => c.nome).join(' | ')} |`);
+    console.log(`|---|${colunas.map(() => '---:').join('|')}|`);
+    for (const [rotulo, valor] of linhas) {
+      const celulas = colunas.map((c) => {
+        const r = c.resultados.find((x) => x.cenario === cenario);
+        return r === undefined ? '–' : valor(r);
+      });
+      console.log(`| ${rotulo} | ${celulas.join(' | ')} |`);
+    }
+    for (const c of colunas) {
+      const r = c.resultados.find((x) => x.cenario === cenario);
+      if (r !== undefined && r.erros > 0) console.log(`\n${c.nome}: ${JSON.stringify(r.falhas)}`);
+    }
+  }
+}
+
+async function principal(): Promise<void> {
+  const carga = () =>
+    loadavg()
+      .map((v) => v.toFixed(2))
+      .join(' ');
+  console.log(`Servidor: ${PASTA_SERVIDOR}; carga (1, 5, 15 min) no início: ${carga()}`);
+  const colunas: { nome: string; resultados: Resultado[] }[] = [];
+  const comPostgres = COLUNAS.includes('postgres') || COLUNAS.includes('dois');
+  const cluster = comPostgres ? await subirCluster({ duravel: true }) : null;
+  try {
+    if (COLUNAS.includes('sqlite')) {
+      colunas.push({
+        nome: 'SQLite, 1 processo',
+        resultados: await rodarMontagem({ nome: 'sqlite', processos: 1, env: {} }),
+      });
+    }
+    if (cluster !== null && COLUNAS.includes('postgres')) {
+      const url = await novoBanco(cluster, 'bench_um');
+      colunas.push({
+        nome: 'PostgreSQL, 1 processo',
+        resultados: await rodarMontagem({
+          nome: 'postgres',
+          processos: 1,
+          env: { BRIVELA_DATABASE_URL: url },
+        }),
+      });
+    }
+    if (cluster !== null && COLUNAS.includes('dois')) {
+      const url = await novoBanco(cluster, 'bench_dois');
+      colunas.push({
+        nome: 'PostgreSQL, 2 processos',
+        resultados: await rodarMontagem({ nome: 'dois', processos: 2, env: { BRIVELA_DATABASE_URL: url } }),
+      });
+    }
+  } finally {
+    agente.destroy();
+    cluster?.parar();
+  }
+  imprimir(colunas);
+  console.log(`\nCarga (1, 5, 15 min) no fim: ${carga()}`);
 }
 
 await principal();

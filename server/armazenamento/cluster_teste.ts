@@ -51,10 +51,10 @@ export interface ClusterDeTeste {
 
 /**
  * A throw-away cluster in a fresh temp folder, on 127.0.0.1 and a free port, its socket in that
- * folder. fsync is off: it holds test data only. initdb refuses root, so as root the cluster
- * belongs to the `postgres` user.
+ * folder. fsync is off unless `duravel` (a benchmark measures what a real server would pay): it
+ * holds test data only. initdb refuses root, so as root the cluster belongs to the `postgres` user.
  */
-export async function subirCluster(): Promise<ClusterDeTeste> {
+export async function subirCluster(como: { readonly duravel?: boolean } = {}): Promise<ClusterDeTeste> {
   const bin = acharBinariosPostgres();
   if (bin === null) {
     throw new Error(
@@ -110,9 +110,7 @@ export async function subirCluster(): Promise<ClusterDeTeste> {
         `-p ${porta}`,
         '-h 127.0.0.1',
         `-k ${pasta}`,
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
+        ...(como.duravel ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
         '-c max_connections=400',
       ].join(' ');
       try {
