@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { esperaDasRegras, type Regra } from './limites.ts';
+import { abrirArmazenamentoSqlite } from './armazenamento/sqlite.ts';
+import { esperaDasRegras, LimiteTentativas, type Regra } from './limites.ts';
 
 const S = 1000;
 const MIN = 60 * S;
@@ -54,5 +58,30 @@ describe('esperaDasRegras', () => {
   ])('%s', (_caso, regras, instantes, espera) => {
     const mapa = new Map(Object.entries(instantes));
     expect(esperaDasRegras(regras, mapa, AGORA, JANELA, BASE)).toBe(espera);
+  });
+});
+
+describe('LimiteTentativas sobre um armazenamento compartilhado', () => {
+  it('a varredura de um processo que nunca viu uma regra de janela própria não apaga as falhas dela', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'brivela-limites-'));
+    const armazenamento = await abrirArmazenamentoSqlite({ dataDir, maxBytes: null });
+    try {
+      let agora = AGORA;
+      const relogio = () => agora;
+      // Two processes with a default window shorter than the minute of the maps relay's rule.
+      const janela = 30 * S;
+      const [aqui, outro] = [0, 1].map(
+        () => new LimiteTentativas(armazenamento.tentativas, janela, relogio, BASE, [MIN]),
+      );
+      const porMinuto: Regra[] = [{ chave: 'mapas:u1', maximo: 2, janelaMs: MIN }];
+      for (let i = 0; i < 2; i++) expect(await aqui!.reservar(porMinuto)).toHaveProperty('linhas');
+      agora += 40 * S;
+      // Only the default window's rules here; its sweep runs now.
+      await outro!.registrar(['ip:203.0.113.7']);
+      expect(await aqui!.reservar(porMinuto)).toEqual({ espera: 20 });
+    } finally {
+      await armazenamento.fechar();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

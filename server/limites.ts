@@ -60,13 +60,19 @@ export class LimiteTentativas {
   private _ultimaLimpeza = 0;
   private _maiorJanela: number;
 
+  /**
+   * `janelasProprias`: the windows of the rules that carry their own. The sweep keeps rows for
+   * the longest window any process may ask about, not only those this one has seen: another
+   * process's rules count on the same rows.
+   */
   constructor(
     private readonly _armazem: ArmazemTentativas,
     private readonly _janelaMs: number,
     private readonly _agora: () => number,
     private readonly _atrasoBaseMs: number = 60_000,
+    janelasProprias: readonly number[] = [],
   ) {
-    this._maiorJanela = _janelaMs;
+    this._maiorJanela = Math.max(_janelaMs, ...janelasProprias);
   }
 
   private _chaves(regras: readonly Regra[], agora: number): ChaveJanela[] {

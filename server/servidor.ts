@@ -28,7 +28,7 @@ import { rotasAutenticacao } from './rotas/autenticacao.ts';
 import { rotasBackup } from './rotas/backup.ts';
 import { CAMINHO_FEED, rotasCalendario } from './rotas/calendario.ts';
 import { rotasPush } from './rotas/lembretes.ts';
-import { PREFIXO as PREFIXO_MAPAS, rotasMapas } from './rotas/mapas.ts';
+import { JANELA_MAPAS_MS, PREFIXO as PREFIXO_MAPAS, rotasMapas } from './rotas/mapas.ts';
 import { falha } from './rotas/respostas.ts';
 import { rotasSaude } from './rotas/saude.ts';
 import { rotasVersao } from './rotas/versao.ts';
@@ -116,6 +116,7 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
       config.janelaLimiteMs,
       config.agora,
       config.atrasoBaseMs,
+      [JANELA_MAPAS_MS],
     ),
     filaHash: new FilaDeHash(config.threadsHash, config.maxHashesNaFila),
     envios: new ControleDeEnvios(

@@ -31,6 +31,8 @@ export const MAPAS_PADRAO: ConfiguracaoMapas = {
 
 /** Where the app reaches the relay; the rest of the path is the service's own. */
 export const PREFIXO = '/api/mapas';
+/** The relay's budget per account is a sliding minute. */
+export const JANELA_MAPAS_MS = 60_000;
 
 /**
  * The three services the app uses and the parameters it sends to each; nothing else is
@@ -155,7 +157,7 @@ export function rotasMapas(ctx: Contexto): Hono<Ambiente> {
     if (!consultaPermitida(busca, permitidos)) return falha(c, 400, MensagensMapas.consultaInvalida);
     // A sliding minute per account among the attempt budgets, so every process shares it.
     const vez = await limites.reservar([
-      { chave: `mapas:${c.get('usuarioId')}`, maximo: mapas.maxPorMinuto, janelaMs: 60_000 },
+      { chave: `mapas:${c.get('usuarioId')}`, maximo: mapas.maxPorMinuto, janelaMs: JANELA_MAPAS_MS },
     ]);
     if ('espera' in vez) return falha(c, 429, MensagensMapas.muitasBuscas, { 'Retry-After': '60' });
     return repassar(
