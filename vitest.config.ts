@@ -23,7 +23,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'postgres',
-          include: ['server/armazenamento/**/*.test.ts', 'server/dois_processos.test.ts'],
+          include: ['server/**/*.test.ts'],
           globalSetup: ['./server/armazenamento/cluster_teste.ts'],
           env: { BRIVELA_TESTE_ARMAZENAMENTO: 'postgres' },
         },

@@ -2,7 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { armazenamentoDeTeste, novoBancoPostgres } from './armazenamento/bancos_teste.ts';
 import type { OpcoesServidor } from './configuracao.ts';
 import type { TemporizadorServidor } from './push/temporizador.ts';
 import { iniciarServidor, type ServidorEmExecucao } from './servidor.ts';
@@ -65,8 +67,22 @@ export class Pastas {
     }
   }
 
+  private _banco: ReturnType<typeof novoBancoPostgres> | null = null;
+
+  /**
+   * On the PostgreSQL test project, these folders' own database, made at the first call and
+   * the same on a restart over them; null on SQLite (the file lives in the data dir).
+   */
+  async urlBanco(): Promise<string | null> {
+    if (armazenamentoDeTeste() !== 'postgres') return null;
+    this._banco ??= novoBancoPostgres();
+    return (await this._banco).url;
+  }
+
   limpar(): void {
     rmSync(this.raiz, { recursive: true, force: true });
+    // Dropped in the background; whatever is left goes with the run's cluster.
+    void this._banco?.then((b) => b.apagar()).catch(() => {});
   }
 }
 
@@ -87,6 +103,7 @@ export async function subirServidor(
     {
       dataDir: pastas.dataDir,
       distDir: pastas.distDir,
+      urlBanco: await pastas.urlBanco(),
       custoScrypt: 2 ** 10,
       maxFalhasPorEndereco: 1000,
       maxRegistrosPorEndereco: 1000,
@@ -189,12 +206,14 @@ export async function processoDoServidor(
   pastas: Pastas,
   env: Record<string, string> = {},
 ): Promise<{ filho: ChildProcess; url: string; saida: () => string }> {
+  const urlBanco = await pastas.urlBanco();
   const filho = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: RAIZ,
     env: {
       ...process.env,
       BRIVELA_PORT: '0',
       BRIVELA_DATA_DIR: pastas.dataDir,
+      ...(urlBanco === null ? {} : { BRIVELA_DATABASE_URL: urlBanco }),
       BRIVELA_DIST_DIR: pastas.distDir,
       BRIVELA_SCRYPT_COST: String(2 ** 14),
       ...env,
@@ -222,5 +241,49 @@ export function documentoNoArquivo(banco: Database.Database): Buffer {
        ORDER BY p.ordem`,
     )
     .all() as { dados: Buffer }[];
+  return Buffer.concat(partes.map((p) => p.dados));
+}
+
+/**
+ * Rows of one query on the database of these folders' server, its SQLite file or its PostgreSQL
+ * database alike (`?` placeholders; BIGINTs as numbers), for tests that look at what was stored.
+ */
+export async function consultarBanco<R>(pastas: Pastas, sql: string, valores: unknown[] = []): Promise<R[]> {
+  const url = await pastas.urlBanco();
+  if (url === null) {
+    const banco = new Database(path.join(pastas.dataDir, 'brivela.sqlite'), { readonly: true });
+    try {
+      return banco.prepare(sql).all(...valores) as R[];
+    } finally {
+      banco.close();
+    }
+  }
+  const cliente = new pg.Client({
+    connectionString: url,
+    types: {
+      getTypeParser: ((oid: number, formato?: 'text' | 'binary') =>
+        oid === 20 ? Number : pg.types.getTypeParser(oid, formato)) as pg.CustomTypesConfig['getTypeParser'],
+    },
+  });
+  await cliente.connect();
+  try {
+    let n = 0;
+    return (
+      await cliente.query(
+        sql.replace(/\?/g, () => `$${++n}`),
+        valores,
+      )
+    ).rows as R[];
+  } finally {
+    await cliente.end();
+  }
+}
+
+/** The current backup document of the only account of these folders' server, from its parts. */
+export async function documentoNoBanco(pastas: Pastas): Promise<Buffer> {
+  const partes = await consultarBanco<{ dados: Buffer }>(
+    pastas,
+    'SELECT p.dados FROM backups b JOIN backup_partes p ON p.versao_id = b.versao_id ORDER BY p.ordem',
+  );
   return Buffer.concat(partes.map((p) => p.dados));
 }

@@ -4,10 +4,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { documentoNoArquivo, pedir, sessao, subirServidor, umaConta, umDocumento } from './apoio_teste.ts';
+import { armazenamentoDeTeste } from './armazenamento/bancos_teste.ts';
 import { ARQUIVO_BANCO } from './armazenamento/sqlite.ts';
 import { copiarDados } from './copia_dados.ts';
 
-describe('copiarDados', () => {
+// It copies the SQLite file; on PostgreSQL the database's own backups take its place.
+describe.skipIf(armazenamentoDeTeste() === 'postgres')('copiarDados', () => {
   it('com o servidor no ar: a cópia tem as contas e o último backup, íntegra, e os arquivos ao lado', async () => {
     const s = await subirServidor();
     try {

@@ -1,10 +1,9 @@
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  documentoNoArquivo,
+  documentoNoBanco,
   Pastas,
   pedir,
   processoDoServidor,
@@ -12,6 +11,7 @@ import {
   umaConta,
   umDocumento,
 } from './apoio_teste.ts';
+import { armazenamentoDeTeste } from './armazenamento/bancos_teste.ts';
 import { ARQUIVO_BANCO } from './armazenamento/sqlite.ts';
 import { escutar } from './escuta.ts';
 import { Mensagens } from './mensagens.ts';
@@ -28,30 +28,34 @@ function novasPastas(): Pastas {
 }
 
 describe('GET /api/salud', () => {
-  it('200 com o banco gravável, 503 quando ele deixa de aceitar escrita, 200 de novo depois', async () => {
-    const pastas = novasPastas();
-    const brivela = await criarServidor({ dataDir: pastas.dataDir, distDir: null });
-    const s = await escutar(brivela, { porta: 0, host: '127.0.0.1' });
-    try {
-      const ok = await pedir(s.url, 'GET', '/api/salud');
-      expect(ok.status).toBe(200);
-      expect(ok.json).toEqual({ ok: true });
-      expect(ok.headers.get('cache-control')).toBe('no-store');
+  // SQLite's query_only switch; the PostgreSQL storage's read-only case is in its own tests.
+  it.skipIf(armazenamentoDeTeste() === 'postgres')(
+    '200 com o banco gravável, 503 quando ele deixa de aceitar escrita, 200 de novo depois',
+    async () => {
+      const pastas = novasPastas();
+      const brivela = await criarServidor({ dataDir: pastas.dataDir, distDir: null });
+      const s = await escutar(brivela, { porta: 0, host: '127.0.0.1' });
+      try {
+        const ok = await pedir(s.url, 'GET', '/api/salud');
+        expect(ok.status).toBe(200);
+        expect(ok.json).toEqual({ ok: true });
+        expect(ok.headers.get('cache-control')).toBe('no-store');
 
-      // chmod does not stop root, nor a file already open: SQLite's own read-only switch does,
-      // as a read-only remount of the disk would.
-      brivela.banco!.pragma('query_only = ON');
-      const fora = await pedir(s.url, 'GET', '/api/salud');
-      expect(fora.status).toBe(503);
-      expect(fora.json).toEqual({ message: Mensagens.bancoIndisponivel });
-      expect(fora.headers.get('retry-after')).toBe('10');
+        // chmod does not stop root, nor a file already open: SQLite's own read-only switch does,
+        // as a read-only remount of the disk would.
+        brivela.banco!.pragma('query_only = ON');
+        const fora = await pedir(s.url, 'GET', '/api/salud');
+        expect(fora.status).toBe(503);
+        expect(fora.json).toEqual({ message: Mensagens.bancoIndisponivel });
+        expect(fora.headers.get('retry-after')).toBe('10');
 
-      brivela.banco!.pragma('query_only = OFF');
-      expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(200);
-    } finally {
-      await s.fechar();
-    }
-  });
+        brivela.banco!.pragma('query_only = OFF');
+        expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(200);
+      } finally {
+        await s.fechar();
+      }
+    },
+  );
 });
 
 /** An upload whose body is held back until `terminar` is called. */
@@ -113,15 +117,13 @@ describe('encerramento', () => {
       expect(r.status).toBe(200);
       expect(await fim).toBe(0);
 
-      const arquivo = path.join(pastas.dataDir, ARQUIVO_BANCO);
       // Closed cleanly: the last connection checkpoints and removes the write-ahead log.
-      expect(existsSync(`${arquivo}-wal`)).toBe(false);
-      const banco = new Database(arquivo, { readonly: true });
-      try {
-        expect(JSON.parse(documentoNoArquivo(banco).toString())).toEqual(umDocumento('Durante o SIGTERM'));
-      } finally {
-        banco.close();
+      if (armazenamentoDeTeste() === 'sqlite') {
+        expect(existsSync(`${path.join(pastas.dataDir, ARQUIVO_BANCO)}-wal`)).toBe(false);
       }
+      expect(JSON.parse((await documentoNoBanco(pastas)).toString())).toEqual(
+        umDocumento('Durante o SIGTERM'),
+      );
     } finally {
       if (filho.exitCode === null) filho.kill('SIGKILL');
     }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import {
+  consultarBanco,
   Pastas,
   pedir,
   processoDoServidor,
@@ -14,6 +15,7 @@ import {
   umaConta,
   umDocumento,
 } from './apoio_teste.ts';
+import { armazenamentoDeTeste } from './armazenamento/bancos_teste.ts';
 import { Mensagens } from './mensagens.ts';
 
 describe('segredos', () => {
@@ -32,14 +34,17 @@ describe('segredos', () => {
       for (const segredo of segredos) expect(linhas.join('\n')).not.toContain(segredo);
 
       await s.fechar();
-      const banco = new Database(path.join(s.pastas.dataDir, 'brivela.sqlite'), { readonly: true });
-      const despejo = ['usuarios', 'sessoes']
-        .flatMap((t) => banco.prepare(`SELECT * FROM ${t}`).all())
-        .map((linha) => JSON.stringify(linha))
-        .join('\n');
-      expect(banco.pragma('journal_mode', { simple: true })).toBe('wal');
-      banco.close();
+      const guardadas = [
+        ...(await consultarBanco(s.pastas, 'SELECT * FROM usuarios')),
+        ...(await consultarBanco(s.pastas, 'SELECT * FROM sessoes')),
+      ];
+      const despejo = guardadas.map((linha) => JSON.stringify(linha)).join('\n');
       for (const segredo of segredos) expect(despejo).not.toContain(segredo);
+      if (armazenamentoDeTeste() === 'sqlite') {
+        const banco = new Database(path.join(s.pastas.dataDir, 'brivela.sqlite'), { readonly: true });
+        expect(banco.pragma('journal_mode', { simple: true })).toBe('wal');
+        banco.close();
+      }
     } finally {
       s.pastas.limpar();
     }
@@ -225,42 +230,50 @@ describe('higiene', () => {
     }
   });
 
-  it('os arquivos do banco só são legíveis pelo usuário do servidor, mesmo um que já existia aberto', async () => {
-    const pastas = new Pastas();
-    mkdirSync(pastas.dataDir, { recursive: true });
-    writeFileSync(path.join(pastas.dataDir, 'brivela.sqlite'), '', { mode: 0o644 });
-    const s = await subirServidor({ pastas });
-    try {
-      await umaConta(s.url);
-      for (const nome of ['brivela.sqlite', 'brivela.sqlite-wal', 'brivela.sqlite-shm']) {
-        expect(statSync(path.join(pastas.dataDir, nome)).mode & 0o077).toBe(0);
+  // File modes of the SQLite file; PostgreSQL keeps its files itself.
+  it.skipIf(armazenamentoDeTeste() === 'postgres')(
+    'os arquivos do banco só são legíveis pelo usuário do servidor, mesmo um que já existia aberto',
+    async () => {
+      const pastas = new Pastas();
+      mkdirSync(pastas.dataDir, { recursive: true });
+      writeFileSync(path.join(pastas.dataDir, 'brivela.sqlite'), '', { mode: 0o644 });
+      const s = await subirServidor({ pastas });
+      try {
+        await umaConta(s.url);
+        for (const nome of ['brivela.sqlite', 'brivela.sqlite-wal', 'brivela.sqlite-shm']) {
+          expect(statSync(path.join(pastas.dataDir, nome)).mode & 0o077).toBe(0);
+        }
+      } finally {
+        await s.fechar();
+        pastas.limpar();
       }
-    } finally {
-      await s.fechar();
-      pastas.limpar();
-    }
-  });
+    },
+  );
 
-  it('disco cheio: o envio responde 503 com um texto que o app mostra, e o backup anterior fica', async () => {
-    const s = await subirServidor({ maxBancoBytes: 1024 * 1024 });
-    try {
-      const conta = await umaConta(s.url);
-      await pedir(s.url, 'POST', '/api/backup/subir', {
-        json: umDocumento('Anterior'),
-        headers: sessao(conta),
-      });
-      const grande = { ...umDocumento('Novo'), extra: 'x'.repeat(2 * 1024 * 1024) };
-      const r = await pedir(s.url, 'POST', '/api/backup/subir', { json: grande, headers: sessao(conta) });
-      expect(r.status).toBe(503);
-      expect(r.json).toEqual({ message: Mensagens.semEspaco });
-      expect(r.headers.get('retry-after')).not.toBeNull();
-      const doc = await pedir(s.url, 'GET', '/api/backup/descargar', { headers: sessao(conta) });
-      expect(doc.json).toEqual(umDocumento('Anterior'));
-    } finally {
-      await s.fechar();
-      s.pastas.limpar();
-    }
-  });
+  // The cap is SQLite's page count; PostgreSQL's full disk answers the same code path (53100).
+  it.skipIf(armazenamentoDeTeste() === 'postgres')(
+    'disco cheio: o envio responde 503 com um texto que o app mostra, e o backup anterior fica',
+    async () => {
+      const s = await subirServidor({ maxBancoBytes: 1024 * 1024 });
+      try {
+        const conta = await umaConta(s.url);
+        await pedir(s.url, 'POST', '/api/backup/subir', {
+          json: umDocumento('Anterior'),
+          headers: sessao(conta),
+        });
+        const grande = { ...umDocumento('Novo'), extra: 'x'.repeat(2 * 1024 * 1024) };
+        const r = await pedir(s.url, 'POST', '/api/backup/subir', { json: grande, headers: sessao(conta) });
+        expect(r.status).toBe(503);
+        expect(r.json).toEqual({ message: Mensagens.semEspaco });
+        expect(r.headers.get('retry-after')).not.toBeNull();
+        const doc = await pedir(s.url, 'GET', '/api/backup/descargar', { headers: sessao(conta) });
+        expect(doc.json).toEqual(umDocumento('Anterior'));
+      } finally {
+        await s.fechar();
+        s.pastas.limpar();
+      }
+    },
+  );
 
   it('porta ocupada: uma linha clara e código de saída, sem stack trace', async () => {
     const ocupante = http.createServer();

@@ -100,7 +100,7 @@ describe('HTTPS', () => {
     const pastas = new Pastas();
     const { cert, key } = certificado(pastas.raiz, 'um', 'primeiro');
     const s = await iniciarServidor(
-      { dataDir: pastas.dataDir, distDir: pastas.distDir },
+      { dataDir: pastas.dataDir, distDir: pastas.distDir, urlBanco: await pastas.urlBanco() },
       { porta: 0, host: '127.0.0.1', tls: { certificado: cert, chave: key } },
     );
     abertos.push({ s, pastas });
@@ -127,7 +127,12 @@ describe('HTTPS', () => {
     const { cert, key } = certificado(pastas.raiz, 'atual', 'primeiro');
     const linhas: string[] = [];
     const s = await iniciarServidor(
-      { dataDir: pastas.dataDir, distDir: pastas.distDir, registrar: (l) => linhas.push(l) },
+      {
+        dataDir: pastas.dataDir,
+        distDir: pastas.distDir,
+        urlBanco: await pastas.urlBanco(),
+        registrar: (l) => linhas.push(l),
+      },
       { porta: 0, host: '127.0.0.1', tls: { certificado: cert, chave: key }, intervaloCertificadoMs: 50 },
     );
     abertos.push({ s, pastas });
@@ -153,7 +158,7 @@ describe('HTTPS', () => {
     const pastas = new Pastas();
     const { cert, key } = certificado(pastas.raiz, 'ka', 'ociosa');
     const s = await iniciarServidor(
-      { dataDir: pastas.dataDir, distDir: pastas.distDir },
+      { dataDir: pastas.dataDir, distDir: pastas.distDir, urlBanco: await pastas.urlBanco() },
       { porta: 0, host: '127.0.0.1', tls: { certificado: cert, chave: key }, keepAliveMs: 1000 },
     );
     abertos.push({ s, pastas });

@@ -1,10 +1,16 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
-import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pedir, Relogio, sessao, subirServidor, umaConta, umDocumento } from '../apoio_teste.ts';
+import {
+  consultarBanco,
+  pedir,
+  Relogio,
+  sessao,
+  subirServidor,
+  umaConta,
+  umDocumento,
+} from '../apoio_teste.ts';
 import { Mensagens } from '../mensagens.ts';
 
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;
@@ -85,15 +91,12 @@ describe('backup', () => {
     const conta = await umaConta(s.url);
     const texto = JSON.stringify(umDocumento('Hash'));
     expect((await subir(s, sessao(conta), texto)).status).toBe(200);
-    const banco = new Database(path.join(s.pastas.dataDir, 'brivela.sqlite'), { readonly: true });
-    try {
-      const linha = banco.prepare('SELECT sha256 FROM backups WHERE usuario_id = ?').get(conta.id) as {
-        sha256: string;
-      };
-      expect(linha.sha256).toBe(createHash('sha256').update(texto).digest('hex'));
-    } finally {
-      banco.close();
-    }
+    const [linha] = await consultarBanco<{ sha256: string }>(
+      s.pastas,
+      'SELECT sha256 FROM backups WHERE usuario_id = ?',
+      [conta.id],
+    );
+    expect(linha?.sha256).toBe(createHash('sha256').update(texto).digest('hex'));
   });
 
   it('sem backup o download responde 404', async () => {

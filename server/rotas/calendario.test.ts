@@ -1,8 +1,14 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { desdobrarIcs } from '../../app/src/compartilhado/utils/calendario_ics.ts';
-import { pedir, Relogio, sessao, subirServidor, umaConta, umDocumento } from '../apoio_teste.ts';
+import {
+  consultarBanco,
+  pedir,
+  Relogio,
+  sessao,
+  subirServidor,
+  umaConta,
+  umDocumento,
+} from '../apoio_teste.ts';
 import { hashToken } from '../seguranca.ts';
 import { MAX_BUSCAS_POR_FEED } from './calendario.ts';
 
@@ -137,21 +143,16 @@ describe('calendar feed', () => {
     const caminhoA = await criarEnlace(s, a);
     const caminhoB = await criarEnlace(s, b);
     const tokenA = /\/calendario\/(.+)\.ics$/.exec(caminhoA)![1]!;
-    const banco = new Database(path.join(s.pastas.dataDir, 'brivela.sqlite'), { readonly: true });
-    try {
-      const linhas = banco.prepare('SELECT usuario_id, token_hash FROM feeds_calendario').all() as {
-        usuario_id: string;
-        token_hash: string;
-      }[];
-      const texto = JSON.stringify(linhas);
-      expect(texto).not.toContain(tokenA);
-      expect(linhas.find((l) => l.usuario_id === a.id)?.token_hash).toBe(hashToken(tokenA));
-      // The hash itself, the account id or the phone as the address opens nothing.
-      for (const tentativa of [hashToken(tokenA), a.id, b.id, b.telefone]) {
-        expect((await buscar(s, `/calendario/${encodeURIComponent(tentativa)}.ics`)).status).toBe(404);
-      }
-    } finally {
-      banco.close();
+    const linhas = await consultarBanco<{ usuario_id: string; token_hash: string }>(
+      s.pastas,
+      'SELECT usuario_id, token_hash FROM feeds_calendario',
+    );
+    const texto = JSON.stringify(linhas);
+    expect(texto).not.toContain(tokenA);
+    expect(linhas.find((l) => l.usuario_id === a.id)?.token_hash).toBe(hashToken(tokenA));
+    // The hash itself, the account id or the phone as the address opens nothing.
+    for (const tentativa of [hashToken(tokenA), a.id, b.id, b.telefone]) {
+      expect((await buscar(s, `/calendario/${encodeURIComponent(tentativa)}.ics`)).status).toBe(404);
     }
     // Tokens are random: one account's address says nothing of the other's.
     expect(caminhoB.slice(0, 20)).not.toBe(caminhoA.slice(0, 20));

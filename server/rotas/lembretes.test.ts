@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import webpush from 'web-push';
 import { Pastas, pedir, RelogioComTimers, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
+import { armazenamentoDeTeste } from '../armazenamento/bancos_teste.ts';
 import { ARQUIVO_VAPID } from '../armazenamento/sqlite.ts';
 import { lerConfiguracao } from '../configuracao.ts';
 import type { OpcoesPush } from '../push/configuracao_push.ts';
@@ -70,7 +71,10 @@ describe('lembretes por Web Push', () => {
     const s = await subir(relogio, pastas);
     const chave = (await pedir(s.url, 'GET', '/api/push/chave')).json.chavePublica as string;
     expect(Buffer.from(chave, 'base64url')).toHaveLength(65);
-    expect(statSync(path.join(pastas.dataDir, ARQUIVO_VAPID)).mode & 0o777).toBe(0o600);
+    // On PostgreSQL the pair lives in the database, shared by every process.
+    if (armazenamentoDeTeste() === 'sqlite') {
+      expect(statSync(path.join(pastas.dataDir, ARQUIVO_VAPID)).mode & 0o777).toBe(0o600);
+    }
     await s.fechar();
     const outra = await subir(relogio, pastas);
     expect((await pedir(outra.url, 'GET', '/api/push/chave')).json.chavePublica).toBe(chave);

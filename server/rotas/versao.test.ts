@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pedir, subirServidor } from '../apoio_teste.ts';
@@ -15,11 +15,14 @@ describe('GET /api/app/versao-atual', () => {
     await s.fechar();
     s.pastas.limpar();
   });
-  const publicar = (conteudo: unknown) =>
+  const publicar = (conteudo: unknown) => {
+    // On PostgreSQL nothing else makes the data dir.
+    mkdirSync(s.pastas.dataDir, { recursive: true });
     writeFileSync(
       path.join(s.pastas.dataDir, ARQUIVO_VERSAO),
       typeof conteudo === 'string' ? conteudo : JSON.stringify(conteudo),
     );
+  };
   const versao = {
     versao: '1.2.0',
     codigo: 12,
