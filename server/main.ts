@@ -36,6 +36,9 @@ function explicar(erro: unknown, servidor: OpcoesServidor, rede: ConfiguracaoDeR
       if (rede.tls !== undefined && (e.path === rede.tls.certificado || e.path === rede.tls.chave))
         return `arquivo não encontrado: ${e.path} (BRIVELA_TLS_CERT_FILE / BRIVELA_TLS_KEY_FILE)`;
       return `não foi possível iniciar: ${e.message}`;
+    case 'BRIVELA_POSTGRES':
+      // Already one line with host and port, never the URL (it carries the password).
+      return e.message;
     case 'ENOSPC':
     case 'SQLITE_FULL':
       return `sem espaço em disco para a pasta de dados ${servidor.dataDir}`;
@@ -61,7 +64,9 @@ try {
 } catch (erro) {
   parar(explicar(erro, servidor, rede), SAIDA_AMBIENTE);
 }
-console.log(`Brivela: servidor em ${emExecucao.url} (dados em ${servidor.dataDir})`);
+const ondeDados =
+  servidor.urlBanco === null ? `dados em ${servidor.dataDir}` : 'dados no PostgreSQL de BRIVELA_DATABASE_URL';
+console.log(`Brivela: servidor em ${emExecucao.url} (${ondeDados})`);
 
 // First signal: finish what is in flight, close the database, exit 0. A second: stop now.
 let encerrando = false;

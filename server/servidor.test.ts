@@ -15,7 +15,8 @@ import {
   umaConta,
   umDocumento,
 } from './apoio_teste.ts';
-import { armazenamentoDeTeste } from './armazenamento/bancos_teste.ts';
+import { armazenamentoDeTeste, novoBancoPostgres } from './armazenamento/bancos_teste.ts';
+import { portaLivre } from './armazenamento/cluster_teste.ts';
 import { Mensagens } from './mensagens.ts';
 
 describe('segredos', () => {
@@ -317,6 +318,34 @@ describe('higiene', () => {
       pastas.limpar();
     }
   });
+
+  it('PostgreSQL fora do ar: uma linha com host:porta, sem a URL nem a senha, e código de saída', async () => {
+    const porta = await portaLivre();
+    const url = `postgresql://brivela:SenhaDoBanco9@127.0.0.1:${porta}/brivela`;
+    const r = await partidaFalha({ BRIVELA_PORT: '0', BRIVELA_DATABASE_URL: url });
+    expect(r.codigo).toBe(3);
+    expect(r.erro.trim().split('\n')).toHaveLength(1);
+    expect(r.erro).toContain(`PostgreSQL em 127.0.0.1:${porta}`);
+    expect(r.erro + r.saida).not.toContain('SenhaDoBanco9');
+  });
+
+  it.skipIf(armazenamentoDeTeste() !== 'postgres')(
+    'PostgreSQL que recusa o login: uma linha com host:porta, sem a senha, e código de saída',
+    async () => {
+      const banco = await novoBancoPostgres();
+      try {
+        const url = new URL(banco.url);
+        url.password = 'SenhaErrada9';
+        const r = await partidaFalha({ BRIVELA_PORT: '0', BRIVELA_DATABASE_URL: url.toString() });
+        expect(r.codigo).toBe(3);
+        expect(r.erro.trim().split('\n')).toHaveLength(1);
+        expect(r.erro).toContain(`PostgreSQL em ${url.hostname}:${url.port} recusou o login`);
+        expect(r.erro + r.saida).not.toContain('SenhaErrada9');
+      } finally {
+        await banco.apagar();
+      }
+    },
+  );
 
   it('um ajuste malformado: uma linha com o nome da variável e o código de ajuste', async () => {
     const r = await partidaFalha({ BRIVELA_PORT: 'oito' });
