@@ -1,7 +1,14 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import webpush from 'web-push';
-import type { Armazenamento, Assinatura, InstantesPorChave, Lembrete, NovaSessao } from './armazenamento.ts';
+import type {
+  Armazenamento,
+  Assinatura,
+  GravacaoBackup,
+  InstantesPorChave,
+  Lembrete,
+  NovaSessao,
+} from './armazenamento.ts';
 
 /** One empty database; `abrir` opens one more storage on it, as another server process would. */
 export interface BancoDeCasos {
@@ -98,6 +105,12 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     criadoEm: T0,
     expiraEm: T0 + 90 * DIA,
     ...campos,
+  });
+
+  const resumoDe = (texto: string) => ({
+    tamanho: Buffer.byteLength(texto),
+    sha256: sha(texto),
+    nomeArtistico: 'Nunca',
   });
 
   /** Stores a whole document in parts and returns its time. */
@@ -418,6 +431,35 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       await gravar(a, id, ['segundo'], T0 + 2);
       expect((await lerTudo((await a.backups.abrirLeitura(id))!.partes)).toString()).toBe('segundo');
       expect((await a.backups.info(id))?.tamanho).toBe(7);
+    });
+
+    it.each([
+      ['com menos bytes que o resumo diz', (g: GravacaoBackup) => g.concluir(resumoDe('curto!'), T0 + 1)],
+      [
+        'descartada, depois concluída',
+        async (g: GravacaoBackup) => {
+          await g.descartar();
+          await g.concluir(resumoDe('cortado'), T0 + 1);
+        },
+      ],
+      [
+        'descartada, depois escrita',
+        async (g: GravacaoBackup) => {
+          await g.descartar();
+          await g.escrever(Buffer.from('mais'));
+        },
+      ],
+    ])('uma gravação %s é recusada e não muda o backup da conta', async (_caso, terminar) => {
+      const id = await umaConta();
+      await gravar(a, id, ['anterior'], T0, 'Payaso');
+      const antes = await a.backups.info(id);
+      const g = await a.backups.iniciarGravacao(id, T0 + 1);
+      await g.escrever(Buffer.from('cortado'));
+      await expect(terminar(g)).rejects.toThrow();
+      await g.descartar();
+      expect(await a.backups.info(id)).toEqual(antes);
+      expect((await lerTudo((await a.backups.abrirLeitura(id))!.partes)).toString()).toBe('anterior');
+      expect((await a.contas.porTelefone(telefoneDe.get(id)!))?.nomeArtistico).toBe('Payaso');
     });
 
     it('uma leitura começada antes de uma substituição em outro processo lê a versão velha inteira', async () => {

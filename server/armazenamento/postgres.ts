@@ -528,19 +528,26 @@ function criar(pool: pg.Pool): Armazenamento {
       );
       const versao = rows[0]!.id;
       let partes = 0;
-      let concluida = false;
+      let gravados = 0;
+      let fim: 'concluída' | 'descartada' | null = null;
       const gravacao: GravacaoBackup = {
         // Each part is its own statement: a slow client holds no transaction open.
         async escrever(parte) {
-          if (concluida) throw new Error('gravação já concluída');
-          const n = partes++;
+          if (fim !== null) throw new Error(`gravação de backup já ${fim}`);
           await q('INSERT INTO backup_partes (versao_id, ordem, dados) VALUES ($1, $2, $3)', [
             versao,
-            n,
+            partes,
             bytes(parte),
           ]);
+          partes += 1;
+          gravados += parte.byteLength;
         },
         async concluir(resumo, agora) {
+          if (fim !== null) throw new Error(`gravação de backup já ${fim}`);
+          // The caller's count and the bytes written must agree, or a part went missing.
+          if (resumo.tamanho !== gravados) {
+            throw new Error(`backup de ${resumo.tamanho} bytes com ${gravados} gravados`);
+          }
           await transacao(pool, async (c) => {
             await travarConta(c, usuarioId);
             const { rows } = await q<{ versao_id: number }>(
@@ -569,11 +576,12 @@ function criar(pool: pg.Pool): Armazenamento {
               );
             }
           });
-          concluida = true;
+          fim = 'concluída';
           return agora;
         },
         async descartar() {
-          if (concluida) return;
+          if (fim === 'concluída') return;
+          fim = 'descartada';
           // Never the account's current version, whatever happened to the commit's answer.
           await q(
             'DELETE FROM backup_versoes WHERE id = $1 AND NOT EXISTS (SELECT 1 FROM backups WHERE versao_id = $1)',
