@@ -96,6 +96,38 @@ describe('receberBackup', () => {
     expect(gravacao.descartada).toBe(false);
   });
 
+  it('nunca segura mais que uma parte e poucos pedaços: o corpo só é lido quando a parte anterior foi gravada', async () => {
+    const bytes = documento(6 * TAMANHO_PARTE);
+    let lidos = 0;
+    let gravados = 0;
+    let maiorAdiantado = 0;
+    const gravacao = new (class extends GravacaoAnotada {
+      override async escrever(parte: Uint8Array): Promise<void> {
+        await new Promise((r) => setTimeout(r, 5));
+        await super.escrever(parte);
+        gravados += parte.byteLength;
+      }
+    })();
+    const fonte = pedido(bytes);
+    const contada = new Request(fonte.url, {
+      method: 'POST',
+      body: fonte.body!.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(p, c) {
+            lidos += p.byteLength;
+            maiorAdiantado = Math.max(maiorAdiantado, lidos - gravados);
+            c.enqueue(p);
+          },
+        }),
+      ),
+      duplex: 'half',
+    } as RequestInit);
+    const { r } = await receber(contada, gravacao);
+    expect(r.tipo).toBe('ok');
+    // Read but not yet stored: the part being written and the few chunks the streams buffer.
+    expect(maiorAdiantado).toBeLessThanOrEqual(TAMANHO_PARTE + 4 * 64 * 1024);
+  });
+
   it('um corpo em gzip é gravado inflado', async () => {
     const bytes = documento(2 * TAMANHO_PARTE);
     const { r, gravacao } = await receber(pedido(gzipSync(bytes), { gzip: true, tamanho: 4096 }));
