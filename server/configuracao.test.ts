@@ -50,7 +50,8 @@ describe('lerConfiguracao', () => {
         BRIVELA_PUSH_RESCAN_SECONDS: '5',
         BRIVELA_KEEP_ALIVE_SECONDS: '30',
         BRIVELA_BODY_IDLE_SECONDS: '12',
-        BRIVELA_PARSE_THREADS: '2',
+        // A setting of an older version, left behind, does not stop the start.
+        BRIVELA_PARSE_THREADS: 'dois',
         BRIVELA_MAX_DB_BYTES: '104857600',
         BRIVELA_SHUTDOWN_SECONDS: '5',
         BRIVELA_TLS_CERT_FILE: 'tls/cert.pem',
@@ -90,7 +91,6 @@ describe('lerConfiguracao', () => {
       validadeVagaEnvioMs: 20_000,
       push: { releituraMs: 5_000 },
       inatividadeCorpoMs: 12_000,
-      threadsAnalise: 2,
       maxBancoBytes: 104857600,
       urlBanco: 'postgres://brivela:segredo@db.example:5432/brivela',
       maxConexoesBanco: 25,

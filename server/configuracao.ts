@@ -27,10 +27,8 @@ export interface Configuracao {
   readonly duracaoMaximaSessaoMs: number;
   /** Sessions one account may hold; a new sign-in past them ends the oldest. */
   readonly maxSessoesPorConta: number;
-  /** Backup uploads whose bodies are read at once; each may hold up to `maxBackupBytes`. */
+  /** Backup uploads whose bodies are read at once; each holds about one storage part. */
   readonly maxEnviosSimultaneos: number;
-  /** Worker threads that parse uploaded documents. */
-  readonly threadsAnalise: number;
   /** Uploads that may wait for their turn (not yet read); past them 429 with Retry-After. */
   readonly maxEnviosNaFila: number;
   /**
@@ -96,7 +94,6 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     maxEnviosSimultaneos: 4,
     maxEnviosNaFila: 256,
     validadeVagaEnvioMs: VALIDADE_VAGA_MS,
-    threadsAnalise: 1,
     janelaLimiteMs: 15 * 60 * 1000,
     maxFalhasPorTelefone: 5,
     atrasoBaseMs: 60_000,
@@ -207,7 +204,6 @@ export function lerConfiguracao(
       maxEnviosSimultaneos: inteiro(env, 'BRIVELA_UPLOADS_ACTIVE', 4, 1),
       maxEnviosNaFila: inteiro(env, 'BRIVELA_UPLOADS_QUEUED', 256, 0),
       validadeVagaEnvioMs: inteiro(env, 'BRIVELA_UPLOAD_SLOT_SECONDS', VALIDADE_VAGA_MS / 1000, 1) * 1000,
-      threadsAnalise: inteiro(env, 'BRIVELA_PARSE_THREADS', 1, 1),
       janelaLimiteMs: inteiro(env, 'BRIVELA_RATE_WINDOW_SECONDS', 900, 1) * 1000,
       maxFalhasPorTelefone: inteiro(env, 'BRIVELA_RATE_MAX_PER_PHONE', 5, 1),
       atrasoBaseMs: inteiro(env, 'BRIVELA_RATE_DELAY_SECONDS', 60, 1) * 1000,

@@ -1,4 +1,3 @@
-import type { AnaliseBackup } from './analise_backup.ts';
 import type { Armazenamento } from './armazenamento/armazenamento.ts';
 import type { Configuracao } from './configuracao.ts';
 import type { Contas } from './contas.ts';
@@ -14,7 +13,6 @@ export interface Contexto {
   readonly limites: LimiteTentativas;
   readonly filaHash: FilaDeHash;
   readonly envios: ControleDeEnvios;
-  readonly analise: AnaliseBackup;
 }
 
 /** Hono variables set by middleware. */

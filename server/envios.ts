@@ -18,7 +18,7 @@ export const VALIDADE_VAGA_MS = 2 * 60_000;
  * the database, which frees itself if its process dies. A few bodies read at once and a bounded
  * number waiting their turn: those bound this process's memory, so they stay here. A waiting
  * upload has not been read, so it holds no more than the socket's buffers; each one being read
- * holds at most the size limit.
+ * holds about one storage part, and its writes load the database.
  */
 export class ControleDeEnvios {
   private readonly _fila: (() => void)[] = [];

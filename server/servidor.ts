@@ -3,7 +3,6 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import { AnaliseBackup } from './analise_backup.ts';
 import { abrirArmazenamento } from './armazenamento/abrir.ts';
 import type { Armazenamento } from './armazenamento/armazenamento.ts';
 import type { Banco } from './armazenamento/sqlite.ts';
@@ -127,7 +126,6 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
       config.registrar,
       config.validadeVagaEnvioMs,
     ),
-    analise: new AnaliseBackup(config.threadsAnalise),
   };
   const raiz = raizDoApp(config.distDir, config.registrar);
   const app = new Hono<Ambiente>();
@@ -230,7 +228,7 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
       fechando ??= (async () => {
         push.fechar();
         pararVarredura();
-        await Promise.all([ctx.filaHash.fechar(), ctx.analise.fechar()]);
+        await ctx.filaHash.fechar();
         await armazenamento.fechar();
       })();
       return fechando;

@@ -363,3 +363,80 @@ describe('reinício', () => {
     }
   });
 });
+
+describe('envio em fluxo', () => {
+  const MIB = 1024 * 1024;
+  let s: Servidor;
+  beforeAll(async () => {
+    s = await subirServidor({ maxBackupBytes: 64 * MIB });
+  });
+  afterAll(async () => {
+    await s.fechar();
+    s.pastas.limpar();
+  });
+
+  /** Stored parts of the account's versions other than its current document. */
+  async function partesAbertas(usuarioId: string): Promise<number> {
+    const [linha] = await consultarBanco<{ n: number }>(
+      s.pastas,
+      `SELECT count(*) AS n FROM backup_partes p JOIN backup_versoes v ON v.id = p.versao_id
+       WHERE v.usuario_id = ? AND v.id NOT IN (SELECT versao_id FROM backups WHERE usuario_id = ?)`,
+      [usuarioId, usuarioId],
+    );
+    return Number(linha?.n);
+  }
+  const esperarQue = async (condicao: () => Promise<boolean>) => {
+    for (let i = 0; i < 400 && !(await condicao()); i++) await new Promise((r) => setTimeout(r, 25));
+  };
+  const grande = (nome: string, mib: number) =>
+    JSON.stringify({ ...umDocumento(nome), extra: 'x'.repeat(mib * MIB) });
+
+  it('um documento de vários MiB aceito chega inteiro, com o nome e o SHA-256', async () => {
+    const conta = await umaConta(s.url);
+    const texto = grande('Grande', 5);
+    const r = await subir(s, sessao(conta), texto);
+    expect(r.status).toBe(200);
+    expect(r.json.tamanho).toBe(Buffer.byteLength(texto));
+    const doc = await fetch(`${s.url}/api/backup/descargar`, { headers: sessao(conta) });
+    expect(
+      createHash('sha256')
+        .update(Buffer.from(await doc.arrayBuffer()))
+        .digest('hex'),
+    ).toBe(createHash('sha256').update(texto).digest('hex'));
+    const login = await pedir(s.url, 'POST', '/api/auth/login', {
+      json: { telefone: conta.telefone, senha: conta.senha, deviceId: conta.deviceId },
+    });
+    expect(login.json.nomeArtistico).toBe('Grande');
+  });
+
+  it('um documento de vários MiB que só se revela inválido no fim → 400; o anterior fica e nada do novo sobra', async () => {
+    const conta = await umaConta(s.url);
+    await subir(s, sessao(conta), JSON.stringify(umDocumento('Anterior')));
+    // The closing brace is missing: every byte before it is a valid beginning.
+    const r = await subir(s, sessao(conta), grande('Novo', 5).slice(0, -1));
+    expect(r.status).toBe(400);
+    expect(r.json.message).toBe(Mensagens.backupInvalido);
+    expect(await partesAbertas(conta.id)).toBe(0);
+    expect((await baixar(s, sessao(conta))).json).toEqual(umDocumento('Anterior'));
+  });
+
+  it('um cliente que some no meio do envio: o anterior fica, as partes gravadas são descartadas e a conta envia de novo', async () => {
+    const conta = await umaConta(s.url);
+    await subir(s, sessao(conta), JSON.stringify(umDocumento('Anterior')));
+    const req = http.request(`${s.url}/api/backup/subir`, {
+      method: 'POST',
+      headers: { ...sessao(conta), 'Content-Type': 'application/json' },
+    });
+    req.on('error', () => {});
+    req.write(Buffer.from(grande('Novo', 8)).subarray(0, 3 * MIB));
+    // Cut once the server has stored parts of it.
+    await esperarQue(async () => (await partesAbertas(conta.id)) > 0);
+    expect(await partesAbertas(conta.id)).toBeGreaterThan(0);
+    req.destroy();
+    await esperarQue(async () => (await partesAbertas(conta.id)) === 0);
+    expect(await partesAbertas(conta.id)).toBe(0);
+    expect((await baixar(s, sessao(conta))).json).toEqual(umDocumento('Anterior'));
+    expect((await subir(s, sessao(conta), JSON.stringify(umDocumento('Depois')))).status).toBe(200);
+    expect((await baixar(s, sessao(conta))).json).toEqual(umDocumento('Depois'));
+  });
+});

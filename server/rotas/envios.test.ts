@@ -161,7 +161,7 @@ describe('documentos aninhados', () => {
     );
   });
 
-  it('colchetes dentro de textos não contam e um documento grande e raso passa, analisado fora do laço', async () => {
+  it('colchetes dentro de textos não contam e um documento grande e raso passa, lido em pedaços sem parar os outros', async () => {
     const conta = await umaConta(s.url);
     const eventos = Array.from({ length: 40_000 }, (_, i) => ({
       id: String(i),
