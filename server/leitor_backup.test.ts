@@ -267,6 +267,22 @@ describe('LeitorBackup', () => {
     }
   });
 
+  it('um controle cru em qualquer ponto de um texto longo é achado, em qualquer alinhamento', () => {
+    for (let pos = 0; pos < 300; pos += 1) {
+      for (const byte of [0x00, 0x09, 0x1f, 0x20, 0x7f, 0xc2]) {
+        const meio = Buffer.alloc(301, 0x61);
+        meio[pos] = byte;
+        // 0xc2 starts "©", whose second byte follows.
+        if (byte === 0xc2) meio[pos + 1] = 0xa9;
+        const bytes = comBytes('{"t":"', [...meio], '"}');
+        const esperado = referencia(bytes);
+        expect(esperado !== null).toBe(byte >= 0x20);
+        // A first cut shifts where the text starts against word boundaries.
+        expect(ler(bytes, [pos % 7])).toEqual(esperado);
+      }
+    }
+  });
+
   it('recusa no pedaço que passa da profundidade, sem esperar o fim', () => {
     const leitor = new LeitorBackup();
     expect(

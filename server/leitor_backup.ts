@@ -123,6 +123,27 @@ function decodificarTexto(bytes: Uint8Array, n: number): string {
   return texto;
 }
 
+/**
+ * Whether bytes `de` to `ate` hold one below 0x20. Long runs go four bytes at a time: in a word
+ * x, (x - 0x20202020) & ~x & 0x80808080 is non-zero exactly when one of its bytes is below 0x20.
+ */
+function temControle(p: Buffer, de: number, ate: number): boolean {
+  let k = de;
+  if (ate - k >= 64) {
+    const inicio = p.byteOffset + k;
+    const alinhado = (inicio + 3) & ~3;
+    for (; k < alinhado - p.byteOffset; k++) if (p[k]! < 0x20) return true;
+    const palavras = new Uint32Array(p.buffer, alinhado, (ate - k) >> 2);
+    for (let w = 0; w < palavras.length; w++) {
+      const x = palavras[w]!;
+      if (((x - 0x20202020) & ~x & 0x80808080) !== 0) return true;
+    }
+    k += palavras.length << 2;
+  }
+  for (; k < ate; k++) if (p[k]! < 0x20) return true;
+  return false;
+}
+
 function alvoDaChave(papel: number, chave: string): number {
   if (papel === P_RAIZ) return chave === 'versionApp' ? A_VERSAO : chave === 'datos' ? A_DATOS : A_NADA;
   if (papel === P_DATOS) return chave === 'configuracoes' ? A_CONFIG : A_NADA;
@@ -303,6 +324,28 @@ export class LeitorBackup {
     while (i < fim) {
       switch (estado) {
         case E_TEXTO: {
+          // Most texts are short: a plain scan finds their end sooner than a native call.
+          let k = i;
+          const curto = Math.min(fim, i + 24);
+          while (k < curto) {
+            const b = p[k]!;
+            if (b === ASPAS || b === BARRA || b < 0x20) break;
+            k += 1;
+          }
+          if (k < curto) {
+            const b = p[k]!;
+            if (b < 0x20) return false;
+            // The backslash goes with the escape it starts; the closing quote is no content.
+            if (this._coletando) this._guardar(p, i, b === BARRA ? k + 1 : k);
+            i = k + 1;
+            if (b === BARRA) {
+              estado = E_ESCAPE;
+            } else {
+              this._fimDoTexto();
+              estado = this._ehChave ? E_DOIS_PONTOS : E_DEPOIS;
+            }
+            break;
+          }
           if (aspas < i) {
             aspas = p.indexOf(ASPAS, i);
             if (aspas < 0) aspas = fim;
@@ -312,7 +355,7 @@ export class LeitorBackup {
             if (barra < 0) barra = fim;
           }
           const ate = Math.min(aspas, barra);
-          for (let k = i; k < ate; k++) if (p[k]! < 0x20) return false;
+          if (temControle(p, i, ate)) return false;
           if (this._coletando) this._guardar(p, i, ate);
           if (ate === fim) {
             i = fim;
