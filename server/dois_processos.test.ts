@@ -288,7 +288,20 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     const parado = await envioParado(vitima, c, grande, 2_000_000);
     parado.req.on('error', () => {});
     parado.resposta.catch(() => {});
-    await esperar(300);
+    // Killed once the upload has stored a part of its own: a version half written.
+    await expect
+      .poll(
+        async () =>
+          (
+            await consultar<{ n: number }>(
+              `SELECT count(*)::int AS n FROM backup_partes p JOIN backup_versoes v ON v.id = p.versao_id
+               WHERE v.usuario_id = $1 AND NOT EXISTS (SELECT 1 FROM backups b WHERE b.versao_id = v.id)`,
+              [c.id],
+            )
+          )[0]!.n,
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(0);
     await matar(vitima);
 
     const depois = await baixar(b.url, c);
