@@ -65,6 +65,33 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
     expect(pg.types.getTypeParser(20, 'text')('42')).toBe('42');
   });
 
+  it('um texto com U+0000 (que o PostgreSQL não guarda) não derruba o passo: fica U+FFFD', async () => {
+    const s = await abrir();
+    const id = 'conta-nul';
+    const criado = await s.contas.criarUsuario(
+      { id, telefone: '+59171234567', senhaHash: 'h', codigoRecuperacaoHash: 'c' },
+      1,
+    );
+    expect(criado).toBe(true);
+    await s.contas.abrirSessao(
+      { tokenHash: 't', usuarioId: id, deviceId: 'd', modelo: 'Pixel\u00007', criadoEm: 1, expiraEm: 10 },
+      5,
+    );
+    const g = await s.backups.iniciarGravacao(id, 1);
+    await g.escrever(Buffer.from('{}'));
+    await g.concluir({ tamanho: 2, sha256: 'x', nomeArtistico: 'Payaso\u0000Brivelín' }, 2);
+    expect((await s.contas.porTelefone('+59171234567'))?.nomeArtistico).toBe('Payaso\uFFFDBrivelín');
+    const assinatura = { endpoint: 'https://push.example.test/1', keys: { p256dh: 'p', auth: 'a' } };
+    await s.lembretes.substituir(
+      id,
+      'd',
+      assinatura,
+      [{ id: 1, em: 5, titulo: 'a\u0000b', corpo: '', payload: 'e' }],
+      1,
+    );
+    expect((await s.lembretes.pendentes(id, 'd'))?.[0]?.titulo).toBe('a\uFFFDb');
+  });
+
   it('senha recusada: um erro com host:porta e sem a senha', async () => {
     const url = new URL(banco.url);
     url.password = 'senha-errada-123';

@@ -311,9 +311,19 @@ function bytes(parte: Uint8Array): Buffer {
   return Buffer.isBuffer(parte) ? parte : Buffer.from(parte.buffer, parte.byteOffset, parte.byteLength);
 }
 
+/**
+ * PostgreSQL's text cannot hold U+0000, which SQLite stores: a device model or a stage name
+ * carrying one would fail the whole step. It is kept as U+FFFD instead, as a lone surrogate is.
+ */
+function semNul(valor: unknown): unknown {
+  if (typeof valor === 'string')
+    return valor.includes('\u0000') ? valor.replaceAll('\u0000', '\uFFFD') : valor;
+  return Array.isArray(valor) ? valor.map(semNul) : valor;
+}
+
 function criar(pool: pg.Pool): Armazenamento {
   const q = <R extends pg.QueryResultRow>(texto: string, valores: unknown[] = [], em: Executor = pool) =>
-    em.query<R>(texto, valores);
+    em.query<R>(texto, valores.map(semNul));
 
   // Serializes what one account's steps decide from what they read (sign-ins, a backup's
   // switch), as SQLite's single writer does. NO KEY UPDATE leaves inserts that reference the
