@@ -97,6 +97,26 @@ function medirInteiro(bytes: Buffer): number {
   return [...tempos].sort((a, b) => a - b)[Math.floor(tempos.length / 2)]!;
 }
 
+/**
+ * What a reader keeps after taking the whole document (collected before and after): its own
+ * state, not the document. Needs `--expose-gc`, as `npm run bench:leitor` gives it.
+ */
+function retido(bytes: Buffer): number | null {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) return null;
+  // Twice: what the earlier measurements left goes in the first, its finalizers in the second.
+  gc();
+  gc();
+  const antes = process.memoryUsage();
+  const leitor = new LeitorBackup();
+  for (let pos = 0; pos < bytes.length; pos += PEDACO) leitor.passar(bytes.subarray(pos, pos + PEDACO));
+  gc();
+  gc();
+  const depois = process.memoryUsage();
+  if (leitor.bytes !== bytes.length) throw new Error('documento recusado');
+  return depois.heapUsed + depois.arrayBuffers - antes.heapUsed - antes.arrayBuffers;
+}
+
 async function main(): Promise<void> {
   const doApp = await documentoDoApp();
   const casos: [string, Buffer][] = [
@@ -108,11 +128,12 @@ async function main(): Promise<void> {
     `LeitorBackup over 64 KiB chunks, ${RODADAS} runs after one warm-up (load average ${loadavg()[0]?.toFixed(1)})`,
   );
   console.log(
-    'document                          MiB   stream MB/s   64 KiB p99 ms   64 KiB worst ms   whole parse+hash MB/s',
+    'document                          MiB   stream MB/s   64 KiB p99 ms   64 KiB worst ms   whole parse+hash MB/s   kept KiB (± GC noise)',
   );
   for (const [nome, bytes] of casos) {
     const m = medir(bytes);
     const inteiro = medirInteiro(bytes);
+    const fica = retido(bytes);
     const mbs = (ms: number) => (bytes.length / MB / (ms / 1000)).toFixed(0);
     console.log(
       nome.padEnd(31) +
@@ -120,7 +141,8 @@ async function main(): Promise<void> {
         mbs(m.mediana).padStart(14) +
         m.p99.toFixed(2).padStart(16) +
         m.pior.toFixed(2).padStart(18) +
-        mbs(inteiro).padStart(24),
+        mbs(inteiro).padStart(24) +
+        (fica === null ? 'n/a' : (fica / 1024).toFixed(0)).padStart(24),
     );
   }
 }
