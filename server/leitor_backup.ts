@@ -158,7 +158,8 @@ function alvoDaChave(papel: number, chave: string): number {
  * shape the app writes — an object with a text `versionApp` and an object `datos`. Its verdict
  * and summary are those of `JSON.parse` over the whole text, repeated keys included (the last
  * one counts). It keeps a few numbers, the first 1,200 bytes of the stage name and a SHA-256
- * state; string contents, most of a backup, are skipped with native searches.
+ * state; string contents, most of a backup, are skipped with native searches and checked for
+ * raw control characters four bytes at a time.
  */
 export class LeitorBackup {
   private readonly _hash: Hash = createHash('sha256');
