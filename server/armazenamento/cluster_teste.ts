@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -42,6 +42,23 @@ export function portaLivre(): Promise<number> {
       s.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * A run killed before its teardown (SIGKILL, a timeout) must not leave the cluster running: a
+ * detached shell waits for this process to end, then stops and removes it. After a normal
+ * `parar` it finds the folder gone and just ends.
+ */
+function vigiar(pasta: string, como: readonly string[], pgCtl: string, dados: string): void {
+  const roteiro = `pai="$1"; pasta="$2"; dados="$3"; shift 3
+while kill -0 "$pai" 2>/dev/null && [ -d "$pasta" ]; do sleep 1; done
+[ -d "$pasta" ] || exit 0
+"$@" -D "$dados" -m immediate -w stop >/dev/null 2>&1
+rm -rf "$pasta"`;
+  spawn('sh', ['-c', roteiro, 'vigia', String(process.pid), pasta, dados, ...como, pgCtl], {
+    detached: true,
+    stdio: 'ignore',
+  }).unref();
 }
 
 export interface ClusterDeTeste {
@@ -127,6 +144,7 @@ export async function subirCluster(como: { readonly duravel?: boolean } = {}): P
           'start',
         ]);
         ligado = true;
+        vigiar(pasta, comoRoot ? ['runuser', '-u', 'postgres', '--'] : [], path.join(bin, 'pg_ctl'), dados);
         const url = `postgresql://postgres:${encodeURIComponent(senha)}@127.0.0.1:${porta}/postgres`;
         return { url, parar };
       } catch (erro) {
