@@ -71,6 +71,8 @@ describe('the recovery code shown after sign-up', () => {
     const dialogo = await dialogoCodigo();
     expect(dialogo.textContent).toContain(mensagem);
     expect(within(dialogo).queryByTestId('codigo-recuperacao')).toBeNull();
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'Código de recuperación' })).toBeTruthy();
     await user.click(within(dialogo).getByRole('button', { name: 'Entendido' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(teste.aba.get(CHAVE_CODIGO_PENDENTE)).toBe('conta-1');

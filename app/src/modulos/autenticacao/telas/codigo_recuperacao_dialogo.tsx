@@ -66,6 +66,8 @@ export async function retomarCodigoPendente(
     codigo = await pendente.pedirNovo();
   } catch (erro) {
     const semConexao = erro instanceof SinConexionException || erro instanceof TimeoutApiException;
+    // Answered like the code it stands for: shown at start, a dismissible dialog would be taken
+    // away by the start's own redirect (which rewinds below open overlays) before it is read.
     await overlays.mostrarDialogo<true>(
       (fechar) => (
         <AvisoCodigo
@@ -73,7 +75,7 @@ export async function retomarCodigoPendente(
           aoFechar={() => fechar(true)}
         />
       ),
-      { dispensavel: true, rotulo: 'Código de recuperación' },
+      { dispensavel: false, rotulo: 'Código de recuperación' },
     );
     return;
   }
