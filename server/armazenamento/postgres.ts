@@ -8,14 +8,19 @@ import type {
   ArmazemTentativas,
   Armazenamento,
   ChaveJanela,
-  Entrega,
   GravacaoBackup,
   InfoBackup,
   LeituraBackup,
   Lembrete,
   ParVapid,
-  Usuario,
 } from './armazenamento.ts';
+import {
+  GUARDA_ENVIADOS_MS,
+  type LinhaEntrega,
+  type LinhaUsuario,
+  paraEntrega,
+  paraUsuario,
+} from './linhas.ts';
 
 export interface OpcoesPostgres {
   /** Connection URL; it carries the password, so it is never logged. */
@@ -136,9 +141,6 @@ const MIGRACOES: readonly string[] = [
    CREATE TABLE saude (id INTEGER PRIMARY KEY CHECK (id = 1), verificado_em BIGINT NOT NULL);
    INSERT INTO saude (id, verificado_em) VALUES (1, 0);`,
 ];
-
-/** Sent reminders are kept this long, so a set handed over again does not send them twice. */
-const GUARDA_ENVIADOS_MS = 2 * 24 * 60 * 60 * 1000;
 
 const OID_INT8 = 20;
 
@@ -284,29 +286,6 @@ async function migrar(pool: pg.Pool, registrar: (linha: string) => void): Promis
   }
 }
 
-interface LinhaUsuario {
-  id: string;
-  telefone: string;
-  senha_hash: string;
-  codigo_recuperacao_hash: string;
-  nome_artistico: string | null;
-}
-
-interface LinhaEntrega {
-  usuario_id: string;
-  device_id: string;
-  id: number;
-  em: number;
-  titulo: string;
-  corpo: string;
-  payload: string;
-  tentativas: number;
-  enviar_em: number;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
-
 function bytes(parte: Uint8Array): Buffer {
   return Buffer.isBuffer(parte) ? parte : Buffer.from(parte.buffer, parte.byteOffset, parte.byteLength);
 }
@@ -339,15 +318,7 @@ function criar(pool: pg.Pool): Armazenamento {
         [telefone],
       );
       const l = rows[0];
-      return l
-        ? ({
-            id: l.id,
-            telefone: l.telefone,
-            senhaHash: l.senha_hash,
-            codigoRecuperacaoHash: l.codigo_recuperacao_hash,
-            nomeArtistico: l.nome_artistico,
-          } satisfies Usuario)
-        : null;
+      return l ? paraUsuario(l) : null;
     },
 
     async criarUsuario(novo, agora) {
@@ -728,7 +699,7 @@ function criar(pool: pg.Pool): Armazenamento {
     async retirarVencidos(agora, limite) {
       // One statement: picks and marks together, skipping rows another scheduler has locked
       // rather than waiting for them, and sweeps sent rows past their keeping time.
-      const { rows } = await q<LinhaEntrega>(
+      const { rows } = await q<LinhaEntrega & { enviar_em: number }>(
         `WITH varridos AS (
            DELETE FROM lembretes WHERE enviado AND em < $3
          ), escolhidos AS (
@@ -745,21 +716,7 @@ function criar(pool: pg.Pool): Armazenamento {
            l.enviar_em, a.endpoint, a.p256dh, a.auth`,
         [agora, limite, agora - GUARDA_ENVIADOS_MS],
       );
-      return rows
-        .sort((a, b) => a.enviar_em - b.enviar_em)
-        .map(
-          (l): Entrega => ({
-            usuarioId: l.usuario_id,
-            deviceId: l.device_id,
-            id: l.id,
-            em: l.em,
-            titulo: l.titulo,
-            corpo: l.corpo,
-            payload: l.payload,
-            tentativas: l.tentativas,
-            assinatura: { endpoint: l.endpoint, keys: { p256dh: l.p256dh, auth: l.auth } },
-          }),
-        );
+      return rows.sort((a, b) => a.enviar_em - b.enviar_em).map(paraEntrega);
     },
 
     async devolver(entrega, quando) {

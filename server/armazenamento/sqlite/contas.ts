@@ -1,13 +1,6 @@
-import type { ArmazemContas, NovaSessao, Sessao, Usuario } from '../armazenamento.ts';
+import type { ArmazemContas, NovaSessao, Sessao } from '../armazenamento.ts';
+import { type LinhaUsuario, paraUsuario } from '../linhas.ts';
 import type { Banco } from './banco.ts';
-
-interface LinhaUsuario {
-  id: string;
-  telefone: string;
-  senha_hash: string;
-  codigo_recuperacao_hash: string;
-  nome_artistico: string | null;
-}
 
 /** Accounts and sessions; the push_sem_sessao trigger drops a device's push data with its last session. */
 export function contasSqlite(banco: Banco): ArmazemContas {
@@ -67,15 +60,7 @@ export function contasSqlite(banco: Banco): ArmazemContas {
   return {
     async porTelefone(telefone) {
       const l = s.porTelefone.get(telefone);
-      return l === undefined
-        ? null
-        : ({
-            id: l.id,
-            telefone: l.telefone,
-            senhaHash: l.senha_hash,
-            codigoRecuperacaoHash: l.codigo_recuperacao_hash,
-            nomeArtistico: l.nome_artistico,
-          } satisfies Usuario);
+      return l === undefined ? null : paraUsuario(l);
     },
     async criarUsuario(novo, agora) {
       const r = s.inserirUsuario.run(

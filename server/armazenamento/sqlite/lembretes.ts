@@ -1,22 +1,6 @@
 import type { ArmazemLembretes, Assinatura, Entrega, Lembrete } from '../armazenamento.ts';
+import { GUARDA_ENVIADOS_MS, type LinhaEntrega, paraEntrega } from '../linhas.ts';
 import type { Banco } from './banco.ts';
-
-interface LinhaEntrega {
-  usuario_id: string;
-  device_id: string;
-  id: number;
-  em: number;
-  titulo: string;
-  corpo: string;
-  payload: string;
-  tentativas: number;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-}
-
-/** Sent reminders are kept this long, so a set handed over again does not send them twice. */
-const GUARDA_ENVIADOS_MS = 2 * 24 * 60 * 60 * 1000;
 
 /** The subscriptions and reminders in SQLite; every write is one transaction. */
 export class LembretesSqlite implements ArmazemLembretes {
@@ -142,19 +126,7 @@ export class LembretesSqlite implements ArmazemLembretes {
         const linhas = this._s.vencidos.all(agora, limite);
         for (const l of linhas) this._s.marcarEnviado.run(l.usuario_id, l.device_id, l.id);
         this._s.limparEnviados.run(agora - GUARDA_ENVIADOS_MS);
-        return linhas.map(
-          (l): Entrega => ({
-            usuarioId: l.usuario_id,
-            deviceId: l.device_id,
-            id: l.id,
-            em: l.em,
-            titulo: l.titulo,
-            corpo: l.corpo,
-            payload: l.payload,
-            tentativas: l.tentativas,
-            assinatura: { endpoint: l.endpoint, keys: { p256dh: l.p256dh, auth: l.auth } },
-          }),
-        );
+        return linhas.map(paraEntrega);
       })
       .immediate();
   }
