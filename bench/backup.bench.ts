@@ -1,18 +1,11 @@
 // Backup benchmark (not a test), in Node: export + fingerprint of a long-time artist's data,
 // and the gzip upload body. `npm run bench:backup`; the browser's main-thread figures come
 // from `npm run bench:backup:navegador`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
-import { ConfiguracoesApp } from '../app/src/dominio/modelos/configuracoes_app.ts';
-import { BackupService, gravarJuntoNoBanco } from '../app/src/modulos/backup/backup_service.ts';
 import { prepararEnvio } from '../app/src/modulos/backup/envio_backup.ts';
-import { EventoRepositorioLocal } from '../app/src/modulos/eventos/evento_repositorio_local.ts';
-import { OnboardingRepositorio } from '../app/src/modulos/onboarding/onboarding_repositorio.ts';
-import { DriverSqliteNode } from '../app/src/plataforma/sqlite/driver_node.ts';
-import { eventoDeBancada, TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
+import { comBackupDeBancada } from './backup_bancada.ts';
+import { TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 9);
 
@@ -31,20 +24,7 @@ function hashAnterior(texto: string): string {
 const mediana = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
 async function main(): Promise<void> {
-  const pasta = mkdtempSync(join(tmpdir(), 'brivela-bench-backup-'));
-  const driver = new DriverSqliteNode(join(pasta, 'brivela.sqlite'));
-  try {
-    const banco = new BancoApp(driver);
-    const relogio = () => new Date(2025, 5, 1);
-    await banco.transacao(async (tx) => {
-      const r = new EventoRepositorioLocal(tx);
-      for (let i = 0; i < TOTAL_EVENTOS; i++) await r.salvar(eventoDeBancada(i));
-      await new OnboardingRepositorio(tx).salvarConfiguracoes(USUARIO_BANCADA, ConfiguracoesApp.padrao);
-    });
-    const servico = new BackupService(new OnboardingRepositorio(banco), new EventoRepositorioLocal(banco), {
-      relogio,
-      gravarJunto: gravarJuntoNoBanco(banco, relogio),
-    });
+  await comBackupDeBancada(async (servico) => {
     const primeiro = await prepararEnvio(servico, USUARIO_BANCADA, null, { gzip: true });
     const texto = JSON.stringify(await servico.exportar(USUARIO_BANCADA));
 
@@ -93,10 +73,7 @@ async function main(): Promise<void> {
           `   ${meta}`,
       );
     }
-  } finally {
-    await driver.fechar();
-    rmSync(pasta, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -1,44 +1,21 @@
 // Streaming backup reader benchmark (not a test): how fast the server checks an upload as it
 // arrives, and how long one 64 KiB chunk holds the event loop. `npm run bench:leitor`.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
-import { ConfiguracoesApp } from '../app/src/dominio/modelos/configuracoes_app.ts';
-import { BackupService, gravarJuntoNoBanco } from '../app/src/modulos/backup/backup_service.ts';
-import { EventoRepositorioLocal } from '../app/src/modulos/eventos/evento_repositorio_local.ts';
-import { OnboardingRepositorio } from '../app/src/modulos/onboarding/onboarding_repositorio.ts';
-import { DriverSqliteNode } from '../app/src/plataforma/sqlite/driver_node.ts';
 import { LeitorBackup } from '../server/leitor_backup.ts';
-import { eventoDeBancada, TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
+import { comBackupDeBancada } from './backup_bancada.ts';
+import { TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 7);
 const PEDACO = 64 * 1024;
 const MB = 1024 * 1024;
 
 /** The app's own export of a long-time artist: 10,000 bookings, every tenth with a signature. */
-async function documentoDoApp(): Promise<Buffer> {
-  const pasta = mkdtempSync(join(tmpdir(), 'brivela-bench-leitor-'));
-  const driver = new DriverSqliteNode(join(pasta, 'brivela.sqlite'));
-  try {
-    const banco = new BancoApp(driver);
-    const relogio = () => new Date(2025, 5, 1);
-    await banco.transacao(async (tx) => {
-      const r = new EventoRepositorioLocal(tx);
-      for (let i = 0; i < TOTAL_EVENTOS; i++) await r.salvar(eventoDeBancada(i));
-      await new OnboardingRepositorio(tx).salvarConfiguracoes(USUARIO_BANCADA, ConfiguracoesApp.padrao);
-    });
-    const servico = new BackupService(new OnboardingRepositorio(banco), new EventoRepositorioLocal(banco), {
-      relogio,
-      gravarJunto: gravarJuntoNoBanco(banco, relogio),
-    });
-    return Buffer.from(JSON.stringify(await servico.exportar(USUARIO_BANCADA)));
-  } finally {
-    await driver.fechar();
-    rmSync(pasta, { recursive: true, force: true });
-  }
+function documentoDoApp(): Promise<Buffer> {
+  return comBackupDeBancada(async (servico) =>
+    Buffer.from(JSON.stringify(await servico.exportar(USUARIO_BANCADA))),
+  );
 }
 
 /** The same bookings without signatures, repeated to 25 MB: short strings, numbers and keys only. */
