@@ -324,6 +324,33 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     expect((await baixar(a.url, c)).texto).toBe(novo);
   });
 
+  it('o que um processo muda o outro vê na hora: um backup novo no ETag do feed, o link trocado e revogado, a sessão encerrada', async () => {
+    const c = await conta(a);
+    const feed = (p: Processo, caminho: string, headers: Record<string, string> = {}) =>
+      pedir(p.url, 'GET', caminho, { headers: de(novoEndereco(), headers) });
+    const enlace = (p: Processo) =>
+      pedir(p.url, 'POST', '/api/calendario/enlace', { headers: sessao(c) }).then(
+        (r) => r.json.caminho as string,
+      );
+    const primeiro = await enlace(a);
+    const antes = await feed(b, primeiro);
+    expect(antes.status).toBe(200);
+    const etag = antes.headers.get('etag')!;
+    expect((await feed(b, primeiro, { 'If-None-Match': etag })).status).toBe(304);
+    expect((await subir(a.url, c, JSON.stringify(umDocumento('Payaso Novo')))).status).toBe(200);
+    expect((await feed(b, primeiro, { 'If-None-Match': etag })).status).toBe(200);
+
+    const segundo = await enlace(b);
+    expect((await feed(a, primeiro)).status).toBe(404);
+    expect((await feed(a, segundo)).status).toBe(200);
+    expect((await pedir(a.url, 'POST', '/api/calendario/revogar', { headers: sessao(c) })).status).toBe(200);
+    expect((await feed(b, segundo)).status).toBe(404);
+
+    expect((await baixar(a.url, c)).status).toBe(200);
+    expect((await pedir(b.url, 'POST', '/api/auth/sair', { headers: sessao(c) })).status).toBe(204);
+    expect((await baixar(a.url, c)).status).toBe(401);
+  });
+
   /** `n` devices (two per account), each with its own subscription. */
   const aparelhos = async (p: Processo, n: number) => {
     const lista: { conta: Conta; assinatura: ReturnType<ServicoPushDeTeste['novaAssinatura']> }[] = [];
