@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ParVapid } from '../armazenamento.ts';
@@ -20,13 +21,19 @@ export function parVapidDoArquivo(dataDir: string, gerar: () => ParVapid): ParVa
   if (texto === null) {
     const novo = gerar();
     const conteudo = `${JSON.stringify({ publicKey: novo.publica, privateKey: novo.privada }, null, 2)}\n`;
+    // Written whole under a name of its own, then linked into place: a server starting at the
+    // same time on this folder finds no file or the whole pair, never a half-written one, and
+    // the link fails rather than replace a pair that got there first.
+    const provisorio = `${arquivo}.${process.pid}.${randomBytes(6).toString('hex')}`;
+    fs.writeFileSync(provisorio, conteudo, { mode: 0o600, flag: 'wx' });
     try {
-      // 'wx': two servers starting on one folder never overwrite each other's pair.
-      fs.writeFileSync(arquivo, conteudo, { mode: 0o600, flag: 'wx' });
+      fs.linkSync(provisorio, arquivo);
       return novo;
     } catch (erro) {
       if ((erro as NodeJS.ErrnoException).code !== 'EEXIST') throw erro;
       texto = fs.readFileSync(arquivo, 'utf8');
+    } finally {
+      fs.rmSync(provisorio, { force: true });
     }
   }
   let dados: { publicKey?: unknown; privateKey?: unknown } = {};
