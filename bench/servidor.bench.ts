@@ -1,7 +1,8 @@
 // Companion server under load (not a test): the real server in child processes on 127.0.0.1,
-// driven over keep-alive HTTP from this one, once per setup: SQLite with one process, then a
-// throw-away PostgreSQL cluster this bench starts (fsync on) with one process and with two that
-// the client spreads its requests over in turn. Run with `npm run bench:servidor`;
+// driven over keep-alive HTTP from this one, on three setups side by side: SQLite with one
+// process, and a throw-away PostgreSQL cluster this bench starts (fsync on, a fresh database per
+// setup) with one process and with two that the client spreads its requests over in turn (their
+// RSS summed). Each scenario runs on every setup before the next. Run with `npm run bench:servidor`;
 // BRIVELA_BENCH_SERVIDOR=<folder with main.ts> measures another copy of the server,
 // BRIVELA_BENCH_COLUNAS=sqlite,postgres,dois runs only those setups.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -38,6 +39,8 @@ interface Resultado {
   readonly p99: number;
   readonly picoMb: number;
   readonly depoisMb: number;
+  /** The machine's 1-minute load average as the scenario started: other work skews the figures. */
+  readonly carga: number;
   /** What the failures were: status codes or socket error codes, with counts. */
   readonly falhas: Record<string, number>;
 }
@@ -101,6 +104,7 @@ async function medir(
   const tempos: number[] = [];
   let erros = 0;
   const falhas: Record<string, number> = {};
+  const carga = loadavg()[0]!;
   let pico = rssMb(pids);
   const amostra = setInterval(() => {
     pico = Math.max(pico, rssMb(pids));
@@ -130,6 +134,7 @@ async function medir(
     p99: percentil(tempos, 99),
     picoMb: pico,
     depoisMb: depois,
+    carga,
     falhas,
   };
 }
@@ -259,55 +264,17 @@ interface Montagem {
   readonly env: Record<string, string>;
 }
 
-/** The scenarios against `processos` servers sharing one storage; each request goes to the next in turn. */
-async function cenarios(servidores: readonly { filho: ChildProcess; url: URL }[]): Promise<Resultado[]> {
+type Servidor = { filho: ChildProcess; url: URL };
+
+/**
+ * The scenarios, in order, against `servidores` sharing one storage; each request goes to the
+ * next server in turn. A step answers null when its scenario was not asked for.
+ */
+function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => Promise<Resultado | null>)[] {
   const pids = servidores.map((s) => s.filho.pid!);
   let vez = 0;
   const proximo = () => servidores[vez++ % servidores.length]!.url;
-  const resultados: Resultado[] = [];
-  if (quer('versao'))
-    resultados.push(
-      await medir('versão: 50 clientes por 10 s', pids, async (anotar) => {
-        // Four client threads: one thread alone tops out before the server does.
-        const partes = await Promise.all(
-          [13, 13, 12, 12].map((clientes) => clientesDeVersao(proximo(), clientes, 10_000)),
-        );
-        for (const { tempos, falhas } of partes) {
-          for (const ms of tempos) anotar(ms, true);
-          for (const [motivo, n] of Object.entries(falhas)) for (let i = 0; i < n; i++) anotar(0, motivo);
-        }
-      }),
-    );
-
   const contas: { token: string; deviceId: string }[] = [];
-  resultados.push(
-    await medir('200 cadastros em paralelo', pids, (anotar) =>
-      emParalelo(
-        Array.from({ length: 200 }, (_, i) => i),
-        anotar,
-        async (i) => {
-          const deviceId = `bench-${i}`;
-          const corpo = {
-            telefone: `+5917${String(i).padStart(7, '0')}`,
-            senha: 'Globos#Rojos7',
-            confirmarSenha: 'Globos#Rojos7',
-            deviceId,
-            modeloDispositivo: 'Bench',
-          };
-          const r = await pedir(
-            proximo(),
-            'POST',
-            '/api/auth/registro',
-            { 'Content-Type': 'application/json' },
-            Buffer.from(JSON.stringify(corpo)),
-          );
-          if (r.status !== 201) return `HTTP ${r.status}`;
-          contas.push({ token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId });
-          return true;
-        },
-      ),
-    ),
-  );
   const sessao = (c: { token: string; deviceId: string }) => ({
     Authorization: `Bearer ${c.token}`,
     'X-Device-Id': c.deviceId,
@@ -322,47 +289,83 @@ async function cenarios(servidores: readonly { filho: ChildProcess; url: URL }[]
     );
     return r.status === 200 || `HTTP ${r.status}`;
   };
-
-  const umMega = quer('envios1mb') || quer('downloads') ? contas.map((_, i) => documento(MB, i)) : [];
-  if (umMega.length > 0)
-    resultados.push(
-      await medir('200 envios de 1 MB em paralelo', pids, (anotar) =>
+  return [
+    async () =>
+      !quer('versao')
+        ? null
+        : medir('versão: 50 clientes por 10 s', pids, async (anotar) => {
+            // Four client threads: one thread alone tops out before the server does.
+            const partes = await Promise.all(
+              [13, 13, 12, 12].map((clientes) => clientesDeVersao(proximo(), clientes, 10_000)),
+            );
+            for (const { tempos, falhas } of partes) {
+              for (const ms of tempos) anotar(ms, true);
+              for (const [motivo, n] of Object.entries(falhas)) for (let i = 0; i < n; i++) anotar(0, motivo);
+            }
+          }),
+    // Always: the scenarios after it need the accounts.
+    () =>
+      medir('200 cadastros em paralelo', pids, (anotar) =>
+        emParalelo(
+          Array.from({ length: 200 }, (_, i) => i),
+          anotar,
+          async (i) => {
+            const deviceId = `bench-${i}`;
+            const corpo = {
+              telefone: `+5917${String(i).padStart(7, '0')}`,
+              senha: 'Globos#Rojos7',
+              confirmarSenha: 'Globos#Rojos7',
+              deviceId,
+              modeloDispositivo: 'Bench',
+            };
+            const r = await pedir(
+              proximo(),
+              'POST',
+              '/api/auth/registro',
+              { 'Content-Type': 'application/json' },
+              Buffer.from(JSON.stringify(corpo)),
+            );
+            if (r.status !== 201) return `HTTP ${r.status}`;
+            contas.push({ token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId });
+            return true;
+          },
+        ),
+      ),
+    async () => {
+      if (!quer('envios1mb') && !quer('downloads')) return null;
+      const umMega = contas.map((_, i) => documento(MB, i));
+      return medir('200 envios de 1 MB em paralelo', pids, (anotar) =>
         emParalelo(
           contas.map((c, i) => [c, umMega[i]!] as const),
           anotar,
           ([c, corpo]) => subir(c, corpo),
         ),
-      ),
-    );
-  umMega.length = 0;
-
-  if (quer('downloads'))
-    resultados.push(
-      await medir('200 downloads em paralelo', pids, (anotar) =>
-        emParalelo(contas, anotar, async (c) => {
-          const r = await pedir(proximo(), 'GET', '/api/backup/descargar', {
-            ...sessao(c),
-            'Accept-Encoding': 'gzip',
-          });
-          return (r.status === 200 && r.corpo.length > 0) || `HTTP ${r.status}`;
-        }),
-      ),
-    );
-
-  // One 25 MB document, sent by 50 accounts at once (each body is the same bytes).
-  if (quer('envios25mb')) {
-    const grande = documento(25 * MB, 0);
-    resultados.push(
-      await medir('50 envios de 25 MB em paralelo', pids, (anotar) =>
-        emParalelo(contas.slice(0, 50), anotar, (c) => subir(c, grande)),
-      ),
-    );
-  }
-  return resultados;
+      );
+    },
+    async () =>
+      !quer('downloads')
+        ? null
+        : medir('200 downloads em paralelo', pids, (anotar) =>
+            emParalelo(contas, anotar, async (c) => {
+              const r = await pedir(proximo(), 'GET', '/api/backup/descargar', {
+                ...sessao(c),
+                'Accept-Encoding': 'gzip',
+              });
+              return (r.status === 200 && r.corpo.length > 0) || `HTTP ${r.status}`;
+            }),
+          ),
+    // One 25 MB document, sent by 50 accounts at once (each body is the same bytes).
+    async () =>
+      !quer('envios25mb')
+        ? null
+        : medir('50 envios de 25 MB em paralelo', pids, (anotar) =>
+            emParalelo(contas.slice(0, 50), anotar, (c) => subir(c, grande())),
+          ),
+  ];
 }
 
-/** One setup from scratch: fresh data dirs (and a fresh database), the scenarios, then a clean stop. */
-async function rodarMontagem(m: Montagem): Promise<Resultado[]> {
+/** A setup's servers on fresh data dirs; `parar` stops them cleanly and removes the dirs. */
+async function subirMontagem(m: Montagem): Promise<{ servidores: Servidor[]; parar: () => Promise<void> }> {
   const pastas = Array.from({ length: m.processos }, () =>
     mkdtempSync(path.join(tmpdir(), 'brivela-bench-')),
   );
@@ -377,12 +380,8 @@ async function rodarMontagem(m: Montagem): Promise<Resultado[]> {
       }),
     );
   }
-  const servidores: { filho: ChildProcess; url: URL }[] = [];
-  try {
-    // One after the other: the first runs the migrations and stores the VAPID pair.
-    for (const dataDir of pastas) servidores.push(await iniciar(dataDir, m.env));
-    return await cenarios(servidores);
-  } finally {
+  const servidores: Servidor[] = [];
+  const parar = async () => {
     await Promise.all(
       servidores.map(({ filho }) => {
         const saiu = new Promise((r) => filho.once('exit', r));
@@ -391,7 +390,15 @@ async function rodarMontagem(m: Montagem): Promise<Resultado[]> {
       }),
     );
     for (const dataDir of pastas) rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    // One after the other: the first runs the migrations and stores the VAPID pair.
+    for (const dataDir of pastas) servidores.push(await iniciar(dataDir, m.env));
+  } catch (erro) {
+    await parar();
+    throw erro;
   }
+  return { servidores, parar };
 }
 
 /** A database of its own on the bench's cluster, for one setup. */
@@ -423,6 +430,7 @@ function imprimir(colunas: readonly { nome: string; resultados: readonly Resulta
     ['p99', (r) => ms(r.p99)],
     ['pico RSS', (r) => `${Math.round(r.picoMb)} MB`],
     ['RSS 12 s depois', (r) => `${Math.round(r.depoisMb)} MB`],
+    ['carga ao começar (1 min)', (r) => r.carga.toFixed(1)],
   ];
   for (const cenario of cenariosVistos) {
     console.log(`\n### ${cenario}\n`);
@@ -448,35 +456,35 @@ async function principal(): Promise<void> {
       .map((v) => v.toFixed(2))
       .join(' ');
   console.log(`Servidor: ${PASTA_SERVIDOR}; carga (1, 5, 15 min) no início: ${carga()}`);
-  const colunas: { nome: string; resultados: Resultado[] }[] = [];
   const comPostgres = COLUNAS.includes('postgres') || COLUNAS.includes('dois');
   const cluster = comPostgres ? await subirCluster({ duravel: true }) : null;
+  const montagens: Montagem[] = [];
+  if (COLUNAS.includes('sqlite')) montagens.push({ nome: 'SQLite, 1 processo', processos: 1, env: {} });
+  if (cluster !== null && COLUNAS.includes('postgres')) {
+    const url = await novoBanco(cluster, 'bench_um');
+    montagens.push({ nome: 'PostgreSQL, 1 processo', processos: 1, env: { BRIVELA_DATABASE_URL: url } });
+  }
+  if (cluster !== null && COLUNAS.includes('dois')) {
+    const url = await novoBanco(cluster, 'bench_dois');
+    montagens.push({ nome: 'PostgreSQL, 2 processos', processos: 2, env: { BRIVELA_DATABASE_URL: url } });
+  }
+  let grande: Buffer | null = null;
+  const documentoGrande = () => (grande ??= documento(25 * MB, 0));
+  const subidas: Awaited<ReturnType<typeof subirMontagem>>[] = [];
+  const colunas = montagens.map((m) => ({ nome: m.nome, resultados: [] as Resultado[] }));
   try {
-    if (COLUNAS.includes('sqlite')) {
-      colunas.push({
-        nome: 'SQLite, 1 processo',
-        resultados: await rodarMontagem({ nome: 'sqlite', processos: 1, env: {} }),
-      });
-    }
-    if (cluster !== null && COLUNAS.includes('postgres')) {
-      const url = await novoBanco(cluster, 'bench_um');
-      colunas.push({
-        nome: 'PostgreSQL, 1 processo',
-        resultados: await rodarMontagem({
-          nome: 'postgres',
-          processos: 1,
-          env: { BRIVELA_DATABASE_URL: url },
-        }),
-      });
-    }
-    if (cluster !== null && COLUNAS.includes('dois')) {
-      const url = await novoBanco(cluster, 'bench_dois');
-      colunas.push({
-        nome: 'PostgreSQL, 2 processos',
-        resultados: await rodarMontagem({ nome: 'dois', processos: 2, env: { BRIVELA_DATABASE_URL: url } }),
-      });
+    for (const m of montagens) subidas.push(await subirMontagem(m));
+    // Scenario by scenario, each setup in turn: a burst of other work on the machine skews one
+    // cell rather than a whole column.
+    const roteiros = subidas.map((s) => roteiro(s.servidores, documentoGrande));
+    for (let passo = 0; passo < (roteiros[0]?.length ?? 0); passo++) {
+      for (const [i, r] of roteiros.entries()) {
+        const resultado = await r[passo]!();
+        if (resultado !== null) colunas[i]!.resultados.push(resultado);
+      }
     }
   } finally {
+    for (const s of subidas) await s.parar();
     agente.destroy();
     cluster?.parar();
   }
