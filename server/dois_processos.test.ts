@@ -24,7 +24,7 @@ type Processo = Awaited<ReturnType<typeof processoDoServidor>>;
 type Conta = Awaited<ReturnType<typeof umaConta>>;
 
 /** Slot lifetime of these processes: a dead holder's upload slot lapses within the test. */
-const VAGA_S = 2;
+const VAGA_S = 3;
 /** Budgets under test, small so a few parallel requests cross them. */
 const MAX_POR_TELEFONE = 5;
 const MAX_POR_TELEFONE_TOTAL = 12;
