@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -177,13 +177,14 @@ export function umDocumento(nomeArtistico: string | null = 'Payaso Brivelín'): 
   };
 }
 
-/** Signs up and returns what a backup call needs. */
+/** Signs up (with `headers`, e.g. a client address through a trusted proxy) and returns what a backup call needs. */
 export async function umaConta(
   url: string,
   campos: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
 ): Promise<{ telefone: string; senha: string; token: string; deviceId: string; id: string; codigo: string }> {
   const corpo = umCadastro(campos);
-  const r = await pedir(url, 'POST', '/api/auth/registro', { json: corpo });
+  const r = await pedir(url, 'POST', '/api/auth/registro', { json: corpo, headers });
   if (r.status !== 201) throw new Error(`cadastro falhou: ${r.status} ${r.texto}`);
   return {
     telefone: corpo.telefone as string,
@@ -286,4 +287,26 @@ export async function documentoNoBanco(pastas: Pastas): Promise<Buffer> {
     'SELECT p.dados FROM backups b JOIN backup_partes p ON p.versao_id = b.versao_id ORDER BY p.ordem',
   );
   return Buffer.concat(partes.map((p) => p.dados));
+}
+
+/** A self-signed certificate for 127.0.0.1, made by Debian's openssl; returns its files' paths. */
+export function certificado(pasta: string, nome: string, cn: string): { cert: string; key: string } {
+  const cert = path.join(pasta, `${nome}.crt`);
+  const key = path.join(pasta, `${nome}.key`);
+  execFileSync(
+    '/usr/bin/openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+    ].concat(['-subj', `/CN=${cn}`, '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert]),
+    { stdio: 'ignore' },
+  );
+  return { cert, key };
 }

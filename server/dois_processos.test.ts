@@ -1,18 +1,17 @@
-import { execFileSync } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  certificado,
   Pastas,
   pedir,
   processoDoServidor,
   type Resposta,
   sessao,
-  type umaConta,
+  umaConta,
   umCadastro,
   umDocumento,
 } from './apoio_teste.ts';
@@ -82,7 +81,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
   });
 
   /** An account made on `p`, from an address of its own. */
-  const conta = (p: Processo) => umaContaDe(p.url, novoEndereco());
+  const conta = (p: Processo) => umaConta(p.url, {}, de(novoEndereco()));
 
   const subir = (url: string, c: Conta, documento: string) =>
     pedir(url, 'POST', '/api/backup/subir', {
@@ -130,33 +129,8 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     banco = await novoBancoPostgres();
     const pastaCert = new Pastas();
     pastas.push(pastaCert);
-    const cert = path.join(pastaCert.raiz, 'push.crt');
-    const key = path.join(pastaCert.raiz, 'push.key');
     // The processes take only https endpoints: the stand-in speaks TLS with a certificate they trust.
-    execFileSync(
-      '/usr/bin/openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-      ].concat([
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ]),
-      { stdio: 'ignore' },
-    );
+    const { cert, key } = certificado(pastaCert.raiz, 'push', '127.0.0.1');
     push = await ServicoPushDeTeste.iniciar({
       cert: readFileSync(cert, 'utf8'),
       key: readFileSync(key, 'utf8'),
@@ -199,7 +173,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
         ...(await Promise.all(
           Array.from({ length: 20 }, (_, j) => {
             const p = qual(lote + j);
-            return umaContaDe(p.url, novoEndereco());
+            return umaConta(p.url, {}, de(novoEndereco()));
           }),
         )),
       );
@@ -431,19 +405,4 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     expect(recebidos).toEqual(lista.map((_, i) => [0, 1].map((k) => 1000 * (i + 1) + k)));
     expect(push.rejeitados).toEqual([]);
   });
-
-  /** A sign-up on `url` from `endereco`. */
-  async function umaContaDe(url: string, endereco: string): Promise<Conta> {
-    const corpo = umCadastro();
-    const r = await pedir(url, 'POST', '/api/auth/registro', { json: corpo, headers: de(endereco) });
-    if (r.status !== 201) throw new Error(`cadastro falhou: ${r.status} ${r.texto}`);
-    return {
-      telefone: corpo.telefone as string,
-      senha: corpo.senha as string,
-      token: r.json.token as string,
-      deviceId: corpo.deviceId as string,
-      id: r.json.id as string,
-      codigo: r.json.codigoRecuperacao as string,
-    };
-  }
 });

@@ -1,34 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync, renameSync } from 'node:fs';
 import http2 from 'node:http2';
 import https from 'node:https';
-import path from 'node:path';
 import tls from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Pastas, pedir, processoDoServidor, subirServidor } from './apoio_teste.ts';
+import { certificado, Pastas, pedir, processoDoServidor, subirServidor } from './apoio_teste.ts';
 import { iniciarServidor, type ServidorEmExecucao } from './servidor.ts';
-
-/** A self-signed certificate for 127.0.0.1, made by Debian's openssl; returns its PEM. */
-function certificado(pasta: string, nome: string, cn: string): { cert: string; key: string } {
-  const cert = path.join(pasta, `${nome}.crt`);
-  const key = path.join(pasta, `${nome}.key`);
-  execFileSync(
-    '/usr/bin/openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-    ].concat(['-subj', `/CN=${cn}`, '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert]),
-    { stdio: 'ignore' },
-  );
-  return { cert, key };
-}
 
 interface RespostaTls {
   status: number;
