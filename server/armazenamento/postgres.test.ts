@@ -141,4 +141,53 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
     const senha = new URL(banco.url).password;
     expect(linhas.every((l) => !l.includes(senha) && !l.includes(banco.url))).toBe(true);
   });
+
+  it('a reminder round and reminder sets replaced alongside it never deadlock', async () => {
+    const DIA = 24 * 60 * 60 * 1000;
+    const agora = Date.UTC(2025, 2, 14, 18, 0, 0);
+    const [x, y] = await Promise.all([
+      abrirArmazenamentoPostgres({ url: banco.url, maxConexoes: 8, registrar: () => {} }),
+      abrirArmazenamentoPostgres({ url: banco.url, maxConexoes: 8, registrar: () => {} }),
+    ]);
+    abertos.push(x, y);
+    const aparelhos = Array.from({ length: 10 }, (_, i) => `aparelho-${i}`);
+    await x.contas.criarUsuario(
+      { id: 'u1', telefone: '+59170000001', senhaHash: 'h', codigoRecuperacaoHash: 'c' },
+      agora,
+    );
+    const assinatura = { endpoint: 'https://push.example.test/1', keys: { p256dh: 'p', auth: 'a' } };
+    const lembretes = (primeiro: number, quantos: number, em: number) =>
+      Array.from({ length: quantos }, (_, i) => ({
+        id: primeiro + i,
+        em,
+        titulo: 'Cumpleaños',
+        corpo: '',
+        payload: 'evento-1',
+      }));
+    for (let rodada = 0; rodada < 8; rodada++) {
+      const base = rodada * 100;
+      // Old ones, all sent: the round's sweep wants them while each new set drops them.
+      await Promise.all(
+        aparelhos.map((d) =>
+          x.lembretes.substituir('u1', d, assinatura, lembretes(base, 20, agora - 3 * DIA), agora),
+        ),
+      );
+      // One round marks them sent; the next one's sweep would take them away.
+      expect(await x.lembretes.retirarVencidos(agora, 1000)).toHaveLength(aparelhos.length * 20);
+      const antigos = lembretes(base, 20, agora - 3 * DIA);
+      const devidos = lembretes(base + 50, 20, agora - 60_000);
+      await Promise.all(
+        aparelhos.map((d) => x.lembretes.substituir('u1', d, assinatura, [...antigos, ...devidos], agora)),
+      );
+      // Each new set drops the old rows and touches the due ones; the rounds pick the due ones
+      // and sweep the old: opposite orders over the same rows.
+      await Promise.all([
+        ...aparelhos.map((d, i) =>
+          (i % 2 === 0 ? x : y).lembretes.substituir('u1', d, assinatura, devidos, agora),
+        ),
+        x.lembretes.retirarVencidos(agora, 1000),
+        y.lembretes.retirarVencidos(agora, 1000),
+      ]);
+    }
+  });
 });

@@ -698,10 +698,12 @@ function criar(pool: pg.Pool): Armazenamento {
 
     async retirarVencidos(agora, limite) {
       // One statement: picks and marks together, skipping rows another scheduler has locked
-      // rather than waiting for them, and sweeps sent rows past their keeping time.
+      // rather than waiting for them, and sweeps sent rows past their keeping time. The sweep
+      // skips locked rows too: a set being replaced holds them and waits on the rows picked here.
       const { rows } = await q<LinhaEntrega & { enviar_em: number }>(
         `WITH varridos AS (
-           DELETE FROM lembretes WHERE enviado AND em < $3
+           DELETE FROM lembretes WHERE (usuario_id, device_id, id) IN
+             (SELECT usuario_id, device_id, id FROM lembretes WHERE enviado AND em < $3 FOR UPDATE SKIP LOCKED)
          ), escolhidos AS (
            SELECT usuario_id, device_id, id FROM lembretes
            WHERE NOT enviado AND enviar_em <= $1
