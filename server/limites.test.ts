@@ -77,7 +77,7 @@ describe('LimiteTentativas sobre um armazenamento compartilhado', () => {
       for (let i = 0; i < 2; i++) expect(await aqui!.reservar(porMinuto)).toHaveProperty('linhas');
       agora += 40 * S;
       // Only the default window's rules here; its sweep runs now.
-      await outro!.registrar(['ip:203.0.113.7']);
+      expect(await outro!.reservar([{ chave: 'ip:203.0.113.7', maximo: 10 }])).toHaveProperty('linhas');
       expect(await aqui!.reservar(porMinuto)).toEqual({ espera: 20 });
     } finally {
       await armazenamento.fechar();

@@ -88,12 +88,6 @@ export class LimiteTentativas {
       esperaDasRegras(regras, instantes, agora, this._janelaMs, this._atrasoBaseMs);
   }
 
-  /** Seconds until the first of `regras` that has reached its limit frees up; null when none has. */
-  async bloqueio(regras: readonly Regra[]): Promise<number | null> {
-    const agora = this._agora();
-    return this._decidir(regras, agora)(await this._armazem.instantes(this._chaves(regras, agora)));
-  }
-
   /**
    * Counts one attempt against every rule before it is made, or gives the seconds to wait. The
    * attempt keeps the rows as its failure, or hands them back with `liberar` when it succeeds.
@@ -108,12 +102,6 @@ export class LimiteTentativas {
 
   liberar(reserva: Reserva): Promise<void> {
     return this._armazem.liberar(reserva.linhas);
-  }
-
-  async registrar(chaves: readonly string[]): Promise<void> {
-    const agora = this._agora();
-    await this._armazem.registrar(chaves, agora);
-    await this._limparVelhas(agora);
   }
 
   limpar(chave: string): Promise<void> {

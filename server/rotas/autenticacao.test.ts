@@ -475,6 +475,26 @@ describe('limites de tentativas', () => {
     }
   });
 
+  it('sondagens em paralelo de um telefone já cadastrado: exatamente o orçamento do endereço responde 409', async () => {
+    const t = await subirServidor({ maxFalhasPorEndereco: 5 });
+    try {
+      const tomado = umCadastro();
+      expect((await pedir(t.url, 'POST', '/api/auth/registro', { json: tomado })).status).toBe(201);
+      const respostas = await Promise.all(
+        Array.from({ length: 30 }, () =>
+          pedir(t.url, 'POST', '/api/auth/registro', { json: umCadastro({ telefone: tomado.telefone }) }),
+        ),
+      );
+      expect(respostas.filter((r) => r.status === 409)).toHaveLength(5);
+      expect(respostas.filter((r) => r.status === 429)).toHaveLength(25);
+      // The address has spent its budget: even a free phone waits now.
+      expect((await pedir(t.url, 'POST', '/api/auth/registro', { json: umCadastro() })).status).toBe(429);
+    } finally {
+      await t.fechar();
+      t.pastas.limpar();
+    }
+  });
+
   it('a fila de hashes é limitada: além dela, 503 com Retry-After, e nada conta contra o limite', async () => {
     const t = await subirServidor({
       threadsHash: 1,

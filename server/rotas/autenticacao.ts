@@ -137,15 +137,15 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if ('erro' in disp) return falha(c, 400, disp.erro);
 
     const endereco = c.get('enderecoCliente');
-    const espera = await limites.bloqueio([
+    // A taken phone tells a prober the number has an account, so it costs like a failed sign-in:
+    // counted before the look-up (parallel probes cannot all pass), handed back when it is free.
+    const sondagem = await limites.reservar([
       { chave: chaveEndereco(endereco), maximo: config.maxFalhasPorEndereco },
     ]);
-    if (espera !== null) return falhaMuitasTentativas(c, espera);
-    // A taken phone tells a prober the number has an account, so it costs like a failed sign-in.
-    if ((await contas.porTelefone(tel.telefone)) !== null) {
-      await limites.registrar([chaveEndereco(endereco)]);
+    if ('espera' in sondagem) return falhaMuitasTentativas(c, sondagem.espera);
+    if ((await contas.porTelefone(tel.telefone)) !== null)
       return falha(c, 409, Mensagens.telefoneJaCadastrado);
-    }
+    await limites.liberar(sondagem);
     // The new account is counted before the hashes, so parallel sign-ups cannot pass the limit.
     const reserva = await limites.reservar([
       { chave: `registro:${endereco}`, maximo: config.maxRegistrosPorEndereco },

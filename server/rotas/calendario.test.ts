@@ -186,4 +186,18 @@ describe('calendar feed limits', () => {
       s.pastas.limpar();
     }
   });
+
+  it('wrong addresses sent in parallel stop at exactly the budget', async () => {
+    const s = await subirServidor({ maxFalhasPorEndereco: 3 });
+    try {
+      const respostas = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => buscar(s, `/calendario/${'A'.repeat(42)}${i % 10}.ics`)),
+      );
+      expect(respostas.filter((r) => r.status === 404)).toHaveLength(3);
+      expect(respostas.filter((r) => r.status === 429)).toHaveLength(17);
+    } finally {
+      await s.fechar();
+      s.pastas.limpar();
+    }
+  });
 });

@@ -103,14 +103,13 @@ export function rotasCalendario(ctx: Contexto) {
     const endereco = c.get('enderecoCliente');
     const regraEndereco = { chave: `calendario-ip:${endereco}`, maximo: config.maxFalhasPorEndereco };
     // Wrong addresses count against the sender: guessing stops long before it could find one.
-    const bloqueado = await limites.bloqueio([regraEndereco]);
-    if (bloqueado !== null) return falhaMuitasTentativas(c, bloqueado);
+    // Counted before the look-up (parallel guesses cannot all pass), handed back for a live feed.
+    const palpite = await limites.reservar([regraEndereco]);
+    if ('espera' in palpite) return falhaMuitasTentativas(c, palpite.espera);
     const token = /^(.*)\.ics$/.exec(c.req.param('arquivo'))?.[1] ?? '';
     const usuarioId = FORMA_TOKEN.test(token) ? await feeds.dono(hashToken(token)) : null;
-    if (usuarioId === null) {
-      await limites.registrar([regraEndereco.chave]);
-      return falha(c, 404, MensagensCalendario.feedAusente);
-    }
+    if (usuarioId === null) return falha(c, 404, MensagensCalendario.feedAusente);
+    await limites.liberar(palpite);
     const reserva = await limites.reservar([
       { chave: `calendario:${usuarioId}`, maximo: MAX_BUSCAS_POR_FEED },
     ]);
