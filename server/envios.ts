@@ -45,9 +45,12 @@ export class ControleDeEnvios {
       await this._soltar(usuarioId, dono);
       return 'cheio';
     }
+    // The renewal in flight, awaited before the slot is freed: landing after the free, it would
+    // take the slot again and hold the account's next upload off until it lapsed.
+    let renovando: Promise<unknown> = Promise.resolve();
     const renovacao = setInterval(() => {
       const t = this._agora();
-      this._vagas.tomar(usuarioId, dono, t, t + this._validadeMs).catch((erro: unknown) => {
+      renovando = this._vagas.tomar(usuarioId, dono, t, t + this._validadeMs).catch((erro: unknown) => {
         this._registrar(`Envio: não foi possível renovar a vaga da conta: ${String(erro)}`);
       });
     }, this._validadeMs / 4);
@@ -86,6 +89,7 @@ export class ControleDeEnvios {
       } else {
         (saiuDaFila as (() => void) | null)?.();
       }
+      await renovando;
       await this._soltar(usuarioId, dono);
     };
     return { vez, liberar };

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pastas, pedir, processoDoServidor, sessao, subirServidor, umDocumento } from '../apoio_teste.ts';
 import { ControleDeEnvios } from '../envios.ts';
 import { gerarToken, hashToken } from '../seguranca.ts';
-import type { Armazenamento, GravacaoBackup } from './armazenamento.ts';
+import type { ArmazemEnvios, Armazenamento, GravacaoBackup } from './armazenamento.ts';
 import { armazenamentoDeTeste } from './bancos_teste.ts';
 import { MIGRACOES } from './sqlite/migracoes.ts';
 import { ARQUIVO_BANCO, type ArmazenamentoSqlite, abrirArmazenamentoSqlite } from './sqlite.ts';
@@ -338,5 +338,37 @@ doSqlite('vaga de envio no SQLite', () => {
     expect(await ea.entrar(u)).toBe('conta');
     agora += 1;
     expect(await ea.entrar(u)).not.toBeTypeOf('string');
+  });
+
+  it('uma renovação ainda a caminho quando o envio termina não toma a vaga de volta', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    limpezas.push(() => void vi.useRealTimers());
+    const pastas = novasPastas();
+    const [a, b] = [await abrir(pastas), await abrir(pastas)];
+    const u = await umUsuario(a);
+    let agora = T0;
+    let reter = false;
+    let seguir: () => void = () => {};
+    // The renewal waits for a connection of a busy pool while the upload ends.
+    const lento: ArmazemEnvios = {
+      async tomar(...args) {
+        if (reter) await new Promise<void>((ok) => (seguir = ok));
+        return a.envios.tomar(...args);
+      },
+      soltar: (...args) => a.envios.soltar(...args),
+    };
+    const ea = new ControleDeEnvios(lento, 4, 4, () => agora);
+    const eb = new ControleDeEnvios(b.envios, 4, 4, () => agora);
+    const envio = await ea.entrar(u);
+    if (typeof envio === 'string') throw new Error(envio);
+    reter = true;
+    agora += 30_000;
+    await vi.advanceTimersByTimeAsync(30_000);
+    const fim = envio.liberar();
+    seguir();
+    await fim;
+    const seguinte = await eb.entrar(u);
+    expect(seguinte).not.toBeTypeOf('string');
+    if (typeof seguinte !== 'string') limpezas.push(() => seguinte.liberar());
   });
 });
