@@ -42,7 +42,8 @@ function umLembrete(campos: Partial<Lembrete> = {}): Lembrete {
   };
 }
 
-async function lerTudo(partes: AsyncIterable<Uint8Array>): Promise<Buffer> {
+/** A read's parts joined, for comparing with what was stored. */
+export async function lerTudo(partes: AsyncIterable<Uint8Array>): Promise<Buffer> {
   const lidas: Uint8Array[] = [];
   for await (const p of partes) lidas.push(p);
   return Buffer.concat(lidas);

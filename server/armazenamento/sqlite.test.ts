@@ -8,6 +8,7 @@ import { ControleDeEnvios } from '../envios.ts';
 import { gerarToken, hashToken } from '../seguranca.ts';
 import type { ArmazemEnvios, Armazenamento, GravacaoBackup } from './armazenamento.ts';
 import { armazenamentoDeTeste } from './bancos_teste.ts';
+import { lerTudo } from './casos_armazenamento.ts';
 import { MIGRACOES } from './sqlite/migracoes.ts';
 import { ARQUIVO_BANCO, type ArmazenamentoSqlite, abrirArmazenamentoSqlite } from './sqlite.ts';
 
@@ -58,12 +59,6 @@ async function gravar(a: Armazenamento, usuarioId: string, partes: Buffer[], ago
   const todo = Buffer.concat(partes);
   const sha256 = createHash('sha256').update(todo).digest('hex');
   await g.concluir({ tamanho: todo.byteLength, sha256, nomeArtistico: undefined }, agora);
-}
-
-async function lerTudo(partes: AsyncIterable<Uint8Array>): Promise<Buffer> {
-  const lidas: Uint8Array[] = [];
-  for await (const p of partes) lidas.push(p);
-  return Buffer.concat(lidas);
 }
 
 const contar = (a: ArmazenamentoSqlite, tabela: 'backup_partes' | 'backup_versoes') =>
