@@ -6,6 +6,7 @@ import type { Column, Content, ContentCanvas, TableCell, TDocumentDefinitions } 
 import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
 import { type EventoApp, TipoEvento } from '../../dominio/modelos/evento_app.ts';
 import { deBase64, paraBase64 } from '../utils/base64.ts';
+import { subtrairValores } from '../utils/dinheiro.ts';
 import { FormatadorData, FormatadorDinheiro } from '../utils/formatadores.ts';
 import { tipoImagem } from './contrato_pdf_service.ts';
 
@@ -384,7 +385,7 @@ function tabelaFinanceira(ctx: Contexto): Content {
         ),
         filhaFinanceira(
           'Saldo pendiente',
-          total - adelanto,
+          subtrairValores(total, adelanto),
           { rotuloNegrito: true, tamanho: 11, negrito: true, cor: ctx.cor, fundo: BRANCO },
           ctx,
         ),

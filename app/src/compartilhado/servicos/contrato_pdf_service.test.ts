@@ -129,6 +129,15 @@ describe('ContratoPdfService.gerar', () => {
       },
     },
     {
+      caso: 'the balance is subtracted in cents',
+      config: umaConfiguracao(),
+      evento: umEvento({ valorTotal: 300.1, valorAdiantamento: 100.1 }),
+      confere: ({ paginas }: PdfLido) =>
+        expect(paginas[0]).toMatch(
+          /Valor total\n+Bs 300\.10\n+Adelanto\n+Bs 100\.10\n+Saldo pendiente\n+Bs 200\n/,
+        ),
+    },
+    {
       caso: 'a balance below zero is written as it is',
       config: umaConfiguracao(),
       evento: umEvento({ valorTotal: 100, valorAdiantamento: 150.5 }),

@@ -93,6 +93,16 @@ describe('gerarIcs: one booking', () => {
     expect(pago).toContain('Saldo: Bs 0');
   });
 
+  it('takes the balance in cents', () => {
+    const e = umEvento({
+      valorTotal: 300.1,
+      valorAdiantamento: 100.1,
+      servicos: [],
+      referenciaEndereco: null,
+    });
+    expect(propriedades(gerarIcs([e], CTX, UM)).get('DESCRIPTION')).toMatch(/\\nSaldo: Bs 200$/);
+  });
+
   it('the UID is the same across exports, and an edit raises the sequence', () => {
     const e = umEvento({ id: '1_2' });
     const depois = e.copyWith({ titulo: 'Otro título', atualizadoEm: new Date(2025, 0, 3, 8, 0) });

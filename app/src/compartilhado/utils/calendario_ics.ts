@@ -8,6 +8,7 @@
 
 import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import { subtrairValores } from './dinheiro.ts';
 import { FormatadorDinheiro } from './formatadores.ts';
 
 /** A show is booked as two hours; the artist changes it in the calendar app if need be. */
@@ -94,7 +95,7 @@ export function descricaoEvento(e: EventoApp, ctx: ContextoIcs, comTelefones: bo
     linhas.push(`Servicios: ${e.servicos.map((s) => `${s.emoji} ${s.nome} x${s.quantidade}`).join(', ')}`);
   }
   if (e.valorTotal !== null) {
-    const saldo = e.valorTotal - (e.valorAdiantamento ?? 0);
+    const saldo = subtrairValores(e.valorTotal, e.valorAdiantamento);
     linhas.push(`Saldo: ${FormatadorDinheiro.formatar(saldo, ctx.moeda)}`);
   }
   if (e.referenciaEndereco) linhas.push(`Referencia: ${e.referenciaEndereco}`);

@@ -1,5 +1,6 @@
 import { type Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
 import type { ConteudoModal } from '../overlays/camada_overlays.ts';
+import { centavos, textoCentavos } from './dinheiro.ts';
 
 /** What opens a sheet: the overlay layer's `bvModal`. */
 export type AbrirFolha = <T>(
@@ -122,29 +123,7 @@ function inteiro(valor: number): string {
  * 2.67, rounding the binary approximation). 99.999 → "100.00".
  */
 export function duasCasas(valor: number): string {
-  const negativo = valor < 0;
-  const [mantissa = '', expoente] = String(Math.abs(valor)).split('e');
-  const [parteInteira = '', parteFracao = ''] = mantissa.split('.');
-  const digitos = parteInteira + parteFracao;
-  const ponto = parteInteira.length + Number(expoente ?? 0);
-  let int: string;
-  let frac: string;
-  if (ponto <= 0) {
-    int = '0';
-    frac = '0'.repeat(-ponto) + digitos;
-  } else if (ponto >= digitos.length) {
-    int = digitos + '0'.repeat(ponto - digitos.length);
-    frac = '';
-  } else {
-    int = digitos.slice(0, ponto);
-    frac = digitos.slice(ponto);
-  }
-  let centavos = BigInt(int + frac.padEnd(2, '0').slice(0, 2));
-  if ((frac[2] ?? '0') >= '5') centavos += 1n;
-  const s = centavos.toString().padStart(3, '0');
-  const texto = `${s.slice(0, -2)}.${s.slice(-2)}`;
-  // A tiny negative amount rounds to zero and shows no minus sign.
-  return negativo && centavos !== 0n ? `-${texto}` : texto;
+  return textoCentavos(centavos(valor));
 }
 
 function montante(valor: number | null, moeda: Moeda, vazio: string): string {

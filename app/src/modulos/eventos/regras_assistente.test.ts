@@ -11,9 +11,9 @@ import {
   type DadosAssistente,
   dadosIniciais,
   encontrarConflito,
+  erroValoresFormulario,
   eventoConfirmadoPeloFormulario,
   eventoEditado,
-  lerValor,
   linhasFinanceiras,
   montarServicos,
   montarTitulo,
@@ -51,44 +51,56 @@ const config = new ConfiguracoesApp({
 
 const dados = (d: Partial<DadosAssistente> = {}): DadosAssistente => ({ ...DADOS_VAZIOS, ...d });
 
-describe('lerValor', () => {
-  it.each([
-    ['1500,50', 1500.5],
-    ['1.500,50', null],
-    ['  500 ', 500],
-    ['500.', 500],
-    ['.5', 0.5],
-    ['', null],
-    ['   ', null],
-    ['abc', null],
-    ['1,2,3', null],
-    ['0', 0],
-  ])('%j → %s', (texto, esperado) => {
-    expect(lerValor(texto)).toBe(esperado);
-  });
-});
-
 describe('validarFinanceiro', () => {
+  const bs = Moeda.boliviano;
   it.each([
     ['', '100', 'Ingresa el valor total del evento.', 'total'],
     ['500', '  ', 'Ingresa el monto del adelanto.', 'adelanto'],
-    ['1.500,50', '0', 'El valor total debe ser mayor a 0.', 'total'],
+    // Text that is no amount is refused rather than read as 0 or stored as none.
+    ['12.34.5', '0', 'El valor total no es un número válido.', 'total'],
+    ['500', '1.50.0', 'El adelanto no es un número válido.', 'adelanto'],
+    ['500', 'x', 'El adelanto no es un número válido.', 'adelanto'],
     ['0', '0', 'El valor total debe ser mayor a 0.', 'total'],
+    ['0,00', '0', 'El valor total debe ser mayor a 0.', 'total'],
     ['500', '-5', 'El adelanto no puede ser negativo.', 'adelanto'],
-    ['500', '600', 'El adelanto (600) no puede ser mayor al total (500).', 'adelanto'],
-    ['499,5', '599,5', 'El adelanto (600) no puede ser mayor al total (500).', 'adelanto'],
+    ['500', '600', 'El adelanto (Bs 600) no puede ser mayor al total (Bs 500).', 'adelanto'],
+    // Rounded to whole numbers this read "(501) … (500)", which contradicts itself.
+    ['499,5', '500,4', 'El adelanto (Bs 500.40) no puede ser mayor al total (Bs 499.50).', 'adelanto'],
+    [
+      '150.000',
+      '150.000,01',
+      'El adelanto (Bs 150000.01) no puede ser mayor al total (Bs 150000).',
+      'adelanto',
+    ],
   ])('total %j, advance %j → %s', (total, adelanto, mensagem, campo) => {
-    expect(validarFinanceiro(total, adelanto)).toEqual({ mensagem, campo });
+    expect(validarFinanceiro(total, adelanto, bs)).toEqual({ mensagem, campo });
+  });
+
+  it('writes the amounts with the currency of the profile', () => {
+    expect(validarFinanceiro('1.500', '2.000', Moeda.pesoChileno)?.mensagem).toBe(
+      'El adelanto (CLP$ 2000) no puede ser mayor al total (CLP$ 1500).',
+    );
   });
 
   it.each([
     ['500', '500'],
     ['500', '0'],
     ['1500,50', '200'],
-    // An advance that is not a number counts as 0.
-    ['500', 'x'],
+    // Read with thousands: 1500.5 against 1500, not 1.5005 against 1.5.
+    ['1.500,50', '1,500'],
+    ['300,10', '300.1'],
   ])('total %j with advance %j passes', (total, adelanto) => {
-    expect(validarFinanceiro(total, adelanto)).toBeNull();
+    expect(validarFinanceiro(total, adelanto, bs)).toBeNull();
+  });
+
+  it.each([
+    ['', '', null],
+    ['500', '', null],
+    ['1.500,50', '1,5', null],
+    ['12.34.5', '', 'El valor total no es un número válido.'],
+    ['500', 'abc', 'El adelanto no es un número válido.'],
+  ])('the confirmation form: total %j, advance %j → %s', (valor, adelanto, esperado) => {
+    expect(erroValoresFormulario(valor, adelanto)).toBe(esperado);
   });
 });
 
@@ -249,17 +261,17 @@ describe('pages and progress', () => {
       { valor: '500', adelanto: '600' },
       {
         tipo: 'financeiro',
-        erro: { mensagem: 'El adelanto (600) no puede ser mayor al total (500).', campo: 'adelanto' },
+        erro: { mensagem: 'El adelanto (Bs 600) no puede ser mayor al total (Bs 500).', campo: 'adelanto' },
       },
     ],
     ['signature is optional', 6, {}, { tipo: 'ir', passo: 7 }],
     ['summary', 7, {}, { tipo: 'salvar' }],
   ])('page check: %s', (_, passo, d, esperado) => {
-    expect(avancar(passo, dados(d), ok)).toEqual(esperado);
+    expect(avancar(passo, dados(d), ok, Moeda.boliviano)).toEqual(esperado);
   });
 
   it('a main phone that fails its own check stops page 2 without a message of the wizard', () => {
-    expect(avancar(2, dados({ cliente: 'Ana', modoCotizacao: true }), () => false)).toEqual({
+    expect(avancar(2, dados({ cliente: 'Ana', modoCotizacao: true }), () => false, Moeda.boliviano)).toEqual({
       tipo: 'campo',
     });
   });
@@ -309,6 +321,24 @@ describe('records saved', () => {
     expect(e.servicos.map((s) => s.toMap())).toEqual([
       { id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 2 },
     ]);
+  });
+
+  it.each([
+    ['150.000', '50.000', 150000, 50000],
+    ['1.500,50', '500', 1500.5, 500],
+    ['1,500.50', '1,500', 1500.5, 1500],
+    ['1 500', '0,5', 1500, 0.5],
+  ])('total %j and advance %j are stored as %s and %s', (valor, adelanto, total, adiantado) => {
+    const e = novoEvento(dados({ ...cheio, valor, adelanto }), config, { id: 'n2', usuarioId: 'u9', agora });
+    expect([e.valorTotal, e.valorAdiantamento]).toEqual([total, adiantado]);
+  });
+
+  it('an amount shown in edit mode reads back as the same amount', () => {
+    for (const valor of [150000, 1500.5, 0.1, 999.99, 1000, 1234567.8]) {
+      const inicio = dadosIniciais('editar', umEvento({ valorTotal: valor }), stripDdi);
+      const salvo = eventoEditado(umEvento(), inicio, 'editar', config, agora);
+      expect(salvo.valorTotal).toBe(valor);
+    }
   });
 
   const original = umEvento({
@@ -384,6 +414,10 @@ describe('summary money lines', () => {
   it.each([
     ['500', '200', 500, 200, 300],
     ['', '100', 0, 100, -100],
+    // The amounts read with thousands, and the balance in cents: no float leftovers.
+    ['150.000', '50.000', 150000, 50000, 100000],
+    ['300,10', '100,10', 300.1, 100.1, 200],
+    ['1.500,50', '0,3', 1500.5, 0.3, 1500.2],
   ])('total %j, advance %j', (v, a, total, adelanto, saldo) => {
     expect(linhasFinanceiras(v, a)).toEqual({ total, adelanto, saldo });
   });

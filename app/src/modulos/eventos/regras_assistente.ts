@@ -1,27 +1,15 @@
 /**
  * The decisions of the create wizard and the confirmation form, as pure functions: the money
- * text rule and checks, the conflict rule, the service lines, the title, the page sequence and
+ * checks, the conflict rule, the service lines, the title, the page sequence and
  * progress bar of each mode, and the records each mode saves.
  */
-import { comDdi, duasCasas } from '../../compartilhado/utils/formatadores.ts';
+import { centavos, lerValor, subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
+import { comDdi, duasCasas, FormatadorDinheiro } from '../../compartilhado/utils/formatadores.ts';
 import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { type ConfiguracoesApp, ItemCatalogo } from '../../dominio/modelos/configuracoes_app.ts';
+import { type ConfiguracoesApp, ItemCatalogo, type Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { EventoApp, ItemServicoEvento, TipoEvento } from '../../dominio/modelos/evento_app.ts';
 
 // ---- Money ------------------------------------------------------------------------------------
-
-const NUMERO_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * The money text rule: trimmed, every "," read as ".", then a decimal number or null.
- * lerValor("1500,50") → 1500.5; lerValor("1.500,50") → null (it reads "1.500.50").
- */
-export function lerValor(texto: string): number | null {
-  const t = texto.trim().replaceAll(',', '.');
-  if (!NUMERO_DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
 
 /** Only the characters the money inputs accept: digits, "." and ",". */
 export function filtrarValor(texto: string): string {
@@ -35,25 +23,44 @@ export interface ErroFinanceiro {
   readonly campo: CampoFinanceiro;
 }
 
-/** Halves upward, as the message shows whole amounts: 599.5 → 600. */
-function arredondar(valor: number): number {
-  return Math.floor(valor + 0.5);
-}
+export const MENSAGEM_TOTAL_INVALIDO = 'El valor total no es un número válido.';
+export const MENSAGEM_ADELANTO_INVALIDO = 'El adelanto no es un número válido.';
 
-/** The first failing money check of the money page, with the input at fault; null when both pass. */
-export function validarFinanceiro(totalTexto: string, adelantoTexto: string): ErroFinanceiro | null {
+/**
+ * The first failing money check of the money page, with the input at fault; null when both
+ * pass. A text that is no amount is refused, so nothing typed is stored as something else.
+ */
+export function validarFinanceiro(
+  totalTexto: string,
+  adelantoTexto: string,
+  moeda: Moeda,
+): ErroFinanceiro | null {
   if (totalTexto.trim() === '') return { mensagem: 'Ingresa el valor total del evento.', campo: 'total' };
   if (adelantoTexto.trim() === '') return { mensagem: 'Ingresa el monto del adelanto.', campo: 'adelanto' };
-  const total = lerValor(totalTexto) ?? 0;
-  const adelanto = lerValor(adelantoTexto) ?? 0;
+  const total = lerValor(totalTexto);
+  const adelanto = lerValor(adelantoTexto);
+  if (total === null) return { mensagem: MENSAGEM_TOTAL_INVALIDO, campo: 'total' };
+  if (adelanto === null) return { mensagem: MENSAGEM_ADELANTO_INVALIDO, campo: 'adelanto' };
   if (total <= 0) return { mensagem: 'El valor total debe ser mayor a 0.', campo: 'total' };
   if (adelanto < 0) return { mensagem: 'El adelanto no puede ser negativo.', campo: 'adelanto' };
-  if (adelanto > total) {
+  if (centavos(adelanto) > centavos(total)) {
+    // Both as the currency writes them, decimals included: whole numbers hid why 500.4 > 499.5.
+    const f = (v: number) => FormatadorDinheiro.formatar(v, moeda);
     return {
-      mensagem: `El adelanto (${arredondar(adelanto)}) no puede ser mayor al total (${arredondar(total)}).`,
+      mensagem: `El adelanto (${f(adelanto)}) no puede ser mayor al total (${f(total)}).`,
       campo: 'adelanto',
     };
   }
+  return null;
+}
+
+/**
+ * The confirmation form checks no money, but a filled amount that is no number would be
+ * saved as none: the message for the first such input, or null.
+ */
+export function erroValoresFormulario(valorTexto: string, adelantoTexto: string): string | null {
+  if (valorTexto.trim() !== '' && lerValor(valorTexto) === null) return MENSAGEM_TOTAL_INVALIDO;
+  if (adelantoTexto.trim() !== '' && lerValor(adelantoTexto) === null) return MENSAGEM_ADELANTO_INVALIDO;
   return null;
 }
 
@@ -278,8 +285,16 @@ export type Avanco =
   | { readonly tipo: 'ir'; readonly passo: number }
   | { readonly tipo: 'salvar' };
 
-/** The checks of page `passo`, in order; `telefoneValido` runs the main phone field's own check. */
-export function avancar(passo: number, dados: DadosAssistente, telefoneValido: () => boolean): Avanco {
+/**
+ * The checks of page `passo`, in order; `telefoneValido` runs the main phone field's own check,
+ * `moeda` writes the amounts of the money messages.
+ */
+export function avancar(
+  passo: number,
+  dados: DadosAssistente,
+  telefoneValido: () => boolean,
+  moeda: Moeda,
+): Avanco {
   const erro = (mensagem: string): Avanco => ({ tipo: 'erro', mensagem });
   switch (passo) {
     case 0:
@@ -304,7 +319,7 @@ export function avancar(passo: number, dados: DadosAssistente, telefoneValido: (
         ? erro('Selecciona la dirección del evento.')
         : { tipo: 'ir', passo: 5 };
     case 5: {
-      const falha = validarFinanceiro(dados.valor, dados.adelanto);
+      const falha = validarFinanceiro(dados.valor, dados.adelanto, moeda);
       return falha ? { tipo: 'financeiro', erro: falha } : { tipo: 'ir', passo: 6 };
     }
     case 6:
@@ -445,5 +460,5 @@ export function linhasFinanceiras(
 ): { total: number; adelanto: number; saldo: number } {
   const total = lerValor(valor) ?? 0;
   const adiantado = lerValor(adelanto) ?? 0;
-  return { total, adelanto: adiantado, saldo: total - adiantado };
+  return { total, adelanto: adiantado, saldo: subtrairValores(total, adiantado) };
 }

@@ -115,6 +115,15 @@ describe('mensagemOrcamento', () => {
     expect(todas.at(-fim.length - 1)).toBe('  • 🤡 Payaso');
   });
 
+  it.each([
+    // In cents: the float difference is 200.00000000000003, which wrote "Bs 200.00".
+    [300.1, 100.1, '📋 *Saldo:* Bs 200'],
+    [850.55, 200.05, '📋 *Saldo:* Bs 650.50'],
+    [100, 99.999, '📋 *Saldo:* Bs 0'],
+  ])('a total of %s with %s paid gives the line "%s"', (valorTotal, valorAdiantamento, linha) => {
+    expect(linhas({ valorTotal, valorAdiantamento })).toContain(linha);
+  });
+
   it('formats money in the artist currency', () => {
     const texto = mensagemOrcamento(
       umEvento({ valorTotal: 15000, valorAdiantamento: 5000 }),

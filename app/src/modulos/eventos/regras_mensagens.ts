@@ -2,6 +2,7 @@
  * The texts a booking sends out: the WhatsApp quote, the "Estoy en camino" message, the contract's
  * file name, and the day-of-show checklist the operational mode starts from.
  */
+import { subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
 import { FormatadorData, FormatadorDinheiro } from '../../compartilhado/utils/formatadores.ts';
 import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
 import { type ChecklistServicos, type EventoApp, TipoEvento } from '../../dominio/modelos/evento_app.ts';
@@ -46,7 +47,7 @@ export function mensagemOrcamento(evento: EventoApp, config: ConfiguracoesApp): 
     if (positivo(adiantamento)) {
       linhas.push(
         `✅ *Adelanto:* ${FormatadorDinheiro.formatar(adiantamento, moeda)}`,
-        `📋 *Saldo:* ${FormatadorDinheiro.formatar(total - adiantamento, moeda)}`,
+        `📋 *Saldo:* ${FormatadorDinheiro.formatar(subtrairValores(total, adiantamento), moeda)}`,
       );
     }
   }

@@ -67,6 +67,11 @@ describe('linhaCsv', () => {
       ['500', '', '500'],
     ],
     [
+      'the balance is taken in cents, without a float leftover',
+      { valorTotal: 300.1, valorAdiantamento: 100.1 },
+      ['300,10', '100,10', '200'],
+    ],
+    [
       'an overpaid booking has a negative balance',
       { valorTotal: 100, valorAdiantamento: 150 },
       ['100', '150', '-50'],

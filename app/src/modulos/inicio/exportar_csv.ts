@@ -4,6 +4,7 @@
  * decimal comma). Loaded on the tap, with papaparse, which does the quoting.
  */
 import Papa from 'papaparse';
+import { subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
 import { duasCasas } from '../../compartilhado/utils/formatadores.ts';
 import { rotulosStatus } from '../../compartilhado/widgets/badge_status_evento.tsx';
 import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
@@ -63,7 +64,7 @@ export function eventosDoPeriodo(listas: ListasPorStatus, periodo: Periodo, agor
 export function linhaCsv(e: EventoApp, config: ConfiguracoesApp): string[] {
   const d = e.dataHora;
   const telefones = [e.telefoneCliente, e.telefoneCliente2].filter((t): t is string => !!t).join(' / ');
-  const saldo = e.valorTotal === null ? null : e.valorTotal - (e.valorAdiantamento ?? 0);
+  const saldo = e.valorTotal === null ? null : subtrairValores(e.valorTotal, e.valorAdiantamento);
   return [
     d === null ? '' : `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`,
     d === null ? '' : `${dois(d.getHours())}:${dois(d.getMinutes())}`,

@@ -108,6 +108,23 @@ describe('figurasFinanceiras', () => {
     expect(f.meses.map((m) => m.valor)).toEqual([0, 0, 0, 0, 300, 500]);
   });
 
+  it('sums in cents: no float leftovers in the figures or the chart', () => {
+    const f = figurasFinanceiras(
+      {
+        ...vazio,
+        confirmados: [
+          umEvento({ status: 'confirmado', valorTotal: 300.1, valorAdiantamento: 100.1, dataHora: marco }),
+          umEvento({ status: 'confirmado', valorTotal: 0.2, valorAdiantamento: 0.1, dataHora: marco }),
+        ],
+        finalizados: [umEvento({ status: 'finalizado', valorTotal: 0.1, valorAdiantamento: 0.1 })],
+      },
+      'todo',
+      marco,
+    );
+    expect(f).toMatchObject({ ingresos: 300.4, adelantos: 100.3, saldo: 200.1 });
+    expect(f.meses.at(-1)?.valor).toBe(300.3);
+  });
+
   it('absent amounts count as 0', () => {
     const f = figurasFinanceiras(
       {

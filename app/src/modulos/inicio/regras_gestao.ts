@@ -3,6 +3,7 @@
  * six-month chart, and the catalogue list operations over the profile's lists.
  */
 
+import { centavos, deCentavos } from '../../compartilhado/utils/dinheiro.ts';
 import { mesCurto } from '../../compartilhado/utils/formatadores.ts';
 import { ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
@@ -67,17 +68,18 @@ export function figurasFinanceiras(
 ): FigurasFinanceiras {
   const confirmados = filtrarPorPeriodo(estado.confirmados, periodo, agora);
   const finalizados = filtrarPorPeriodo(estado.finalizados, periodo, agora);
-  let ingresos = 0;
-  let adelantos = 0;
-  let saldo = 0;
+  // Sums in cents, so 300.10 − 100.10 shows 200 and not a float's leftovers.
+  let ingresos = 0n;
+  let adelantos = 0n;
+  let saldo = 0n;
   for (const e of confirmados) {
-    ingresos += e.valorTotal ?? 0;
-    adelantos += e.valorAdiantamento ?? 0;
-    saldo += (e.valorTotal ?? 0) - (e.valorAdiantamento ?? 0);
+    ingresos += centavos(e.valorTotal);
+    adelantos += centavos(e.valorAdiantamento);
+    saldo += centavos(e.valorTotal) - centavos(e.valorAdiantamento);
   }
   for (const e of finalizados) {
-    ingresos += e.valorTotal ?? 0;
-    adelantos += e.valorAdiantamento ?? 0;
+    ingresos += centavos(e.valorTotal);
+    adelantos += centavos(e.valorAdiantamento);
   }
   const meses: MesGrafico[] = [];
   for (let i = 0; i < 6; i++) {
@@ -85,21 +87,21 @@ export function figurasFinanceiras(
     const inicio = new Date(agora.getFullYear(), agora.getMonth() + i - 5, 1);
     const ano = inicio.getFullYear();
     const mes = inicio.getMonth();
-    let valor = 0;
+    let valor = 0n;
     for (const e of [...confirmados, ...finalizados]) {
       const d = e.dataHora;
-      if (d !== null && d.getFullYear() === ano && d.getMonth() === mes) valor += e.valorTotal ?? 0;
+      if (d !== null && d.getFullYear() === ano && d.getMonth() === mes) valor += centavos(e.valorTotal);
     }
-    meses.push({ abreviacao: mesCurto(mes + 1), ano, mes, valor });
+    meses.push({ abreviacao: mesCurto(mes + 1), ano, mes, valor: deCentavos(valor) });
   }
   return {
     realizados: finalizados.length,
     confirmados: confirmados.length,
     pendentes: filtrarPorPeriodo(estado.pendentes, periodo, agora).length,
     cancelados: filtrarPorPeriodo(estado.cancelados, periodo, agora).length,
-    ingresos,
-    adelantos,
-    saldo,
+    ingresos: deCentavos(ingresos),
+    adelantos: deCentavos(adelantos),
+    saldo: deCentavos(saldo),
     meses,
   };
 }

@@ -87,6 +87,13 @@ describe('painelValores', () => {
     ['a total without an advance shows only the total', 850, null, { total: 'Bs 850', saldo: null }],
     ['an advance without a total shows no panel', null, 200, null],
     ['decimals', 150.5, 50.25, { total: 'Bs 150.50', saldo: { texto: 'Bs 100.25', aCobrar: true } }],
+    ['the balance in cents', 300.1, 100.1, { total: 'Bs 300.10', saldo: { texto: 'Bs 200', aCobrar: true } }],
+    [
+      'a fraction of a cent is not owed',
+      100,
+      99.999,
+      { total: 'Bs 100', saldo: { texto: 'Bs -', aCobrar: false } },
+    ],
   ] as const)('%s', (_caso, valorTotal, valorAdiantamento, esperado) => {
     expect(painelValores(umEvento({ valorTotal, valorAdiantamento }), Moeda.boliviano)).toEqual(esperado);
   });

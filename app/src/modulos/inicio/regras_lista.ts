@@ -3,6 +3,7 @@
  * taps, the empty state, each card's actions and money panel.
  */
 
+import { subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
 import { FormatadorDinheiro } from '../../compartilhado/utils/formatadores.ts';
 import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
 import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
@@ -79,7 +80,7 @@ export function painelValores(evento: EventoApp, moeda: Moeda): PainelValores | 
   if (total === null) return null;
   const adiantamento = evento.valorAdiantamento;
   if (adiantamento === null) return { total: FormatadorDinheiro.compacto(total, moeda), saldo: null };
-  const saldo = total - adiantamento;
+  const saldo = subtrairValores(total, adiantamento);
   return {
     total: FormatadorDinheiro.compacto(total, moeda),
     saldo: { texto: FormatadorDinheiro.compacto(saldo, moeda), aCobrar: saldo > 0 },

@@ -185,11 +185,23 @@ describe('CriarEventoTela, new booking', () => {
     await principal(m);
     expect(titulo()).toBe('Valor y observaciones');
     const total = pagina().getByRole('textbox', { name: 'Valor total (S/)' });
-    await m.user.type(total, '1.500,50');
+    // A thousands group of two digits: no amount, said so, not read as 0.
+    await m.user.type(total, '1.500.50');
     await m.user.type(pagina().getByRole('textbox', { name: 'Adelanto (S/)' }), '0');
     await principal(m);
-    expect(pagina().getByRole('alert').textContent).toBe('El valor total debe ser mayor a 0.');
+    expect(pagina().getByRole('alert').textContent).toBe('El valor total no es un número válido.');
     expect(document.activeElement).toBe(total);
+    // Both amounts in the currency's format with their decimals, so the message is plain.
+    const adelanto = pagina().getByRole('textbox', { name: 'Adelanto (S/)' });
+    await m.user.clear(total);
+    await m.user.type(total, '499,5');
+    await m.user.clear(adelanto);
+    await m.user.type(adelanto, '500,4');
+    await principal(m);
+    expect(pagina().getByRole('alert').textContent).toBe(
+      'El adelanto (S/ 500.40) no puede ser mayor al total (S/ 499.50).',
+    );
+    expect(document.activeElement).toBe(adelanto);
     // Typing clears the message; letters are refused by the input rule.
     await m.user.clear(total);
     await m.user.type(total, '15a00,5');
@@ -405,6 +417,34 @@ describe('CriarEventoTela, edit and confirm modes', () => {
 });
 
 describe('PasoResumo', () => {
+  it.each([
+    ['150.000', '50.000', ['TotalCLP$ 150000.00', 'AdelantoCLP$ 50000.00', 'SaldoCLP$ 100000.00']],
+    ['1.500,50', '1,500', ['TotalCLP$ 1500.50', 'AdelantoCLP$ 1500.00', 'SaldoCLP$ 0.50']],
+    ['300,10', '100,10', ['TotalCLP$ 300.10', 'AdelantoCLP$ 100.10', 'SaldoCLP$ 200.00']],
+  ])('shows %j and %j as the amounts that will be stored', (valor, adelanto, esperado) => {
+    render(
+      <PasoResumo
+        cotizacao={false}
+        config={umaConfiguracao({ moeda: Moeda.pesoChileno })}
+        tipoEvento="infantil"
+        cliente="Ana"
+        telefone1="+56912345678"
+        telefone2={null}
+        dataHora={null}
+        endereco=""
+        referencia=""
+        servicoQtd={[]}
+        valor={valor}
+        adelanto={adelanto}
+        obs=""
+        status="confirmado"
+        aoEditar={() => {}}
+      />,
+    );
+    const fin = screen.getByRole('region', { name: 'Financiero' });
+    expect([...fin.querySelectorAll('.ce-linha-fin')].map((l) => l.textContent)).toEqual(esperado);
+  });
+
   it('reads money that is not a number as 0, a negative balance in green, and shows no notes of spaces', () => {
     render(
       <PasoResumo

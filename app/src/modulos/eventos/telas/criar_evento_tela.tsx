@@ -263,7 +263,7 @@ function Assistente({
   const principal = () => {
     const ativo = document.activeElement;
     if (ativo instanceof HTMLElement && ativo.matches('input, textarea')) ativo.blur();
-    const r = avancar(passo, dados, () => tel1Ref.current?.validar() ?? true);
+    const r = avancar(passo, dados, () => tel1Ref.current?.validar() ?? true, config.moeda);
     switch (r.tipo) {
       case 'erro':
         erro(r.mensagem);

@@ -114,6 +114,16 @@ describe('DetalheEventoTela', () => {
       ['Total = Bs 100', 'Adelanto = Bs 150.50', 'Saldo pendiente = Bs -50.50 [verde]'],
     ],
     [
+      'decimals, subtracted in cents',
+      { valorTotal: 300.1, valorAdiantamento: 100.1 },
+      ['Total = Bs 300.10', 'Adelanto = Bs 100.10', 'Saldo pendiente = Bs 200 [vermelho]'],
+    ],
+    [
+      'a fraction of a cent left, which is not owed',
+      { valorTotal: 100, valorAdiantamento: 99.999 },
+      ['Total = Bs 100', 'Adelanto = Bs 100.00', 'Saldo pendiente = Bs - [verde]'],
+    ],
+    [
       'paid in full',
       { valorTotal: 100, valorAdiantamento: 100 },
       ['Total = Bs 100', 'Adelanto = Bs 100', 'Saldo pendiente = Bs - [verde]'],

@@ -55,6 +55,32 @@ describe('EditarEventoTela', () => {
     expect(m.navegador.chamadas).toEqual([]);
   });
 
+  it.each([
+    ['Total (Bs)', '12.34.5', 'El valor total no es un número válido.'],
+    ['Adelanto (Bs)', '1,50,0', 'El adelanto no es un número válido.'],
+  ])('a %s that is no amount stops the save with its message', async (campo, texto, mensagem) => {
+    const m = await abrir();
+    await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));
+    await m.user.clear(screen.getByRole('textbox', { name: campo }));
+    await m.user.type(screen.getByRole('textbox', { name: campo }), texto);
+    await m.user.click(screen.getByRole('button', { name: /Guardar y confirmar/ }));
+    expect((await snackBar()).texto).toBe(mensagem);
+    expect(m.navegador.chamadas).toEqual([]);
+  });
+
+  it('stores the amounts as read with thousands and decimals', async () => {
+    const m = await abrir();
+    await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));
+    await m.user.clear(screen.getByRole('textbox', { name: 'Total (Bs)' }));
+    await m.user.type(screen.getByRole('textbox', { name: 'Total (Bs)' }), '1.500,50');
+    await m.user.clear(screen.getByRole('textbox', { name: 'Adelanto (Bs)' }));
+    await m.user.type(screen.getByRole('textbox', { name: 'Adelanto (Bs)' }), '1,500');
+    await m.user.click(screen.getByRole('button', { name: /Guardar y confirmar/ }));
+    await waitFor(() => expect(m.navegador.chamadas).toEqual([{ acao: 'pop' }]));
+    const [salvo] = await m.registro.ler(eventoRepositorioProvider).listarPorStatus(USUARIO, 'confirmado');
+    expect([salvo?.valorTotal, salvo?.valorAdiantamento]).toEqual([1500.5, 1500]);
+  });
+
   it('saves confirmed without a date, keeps the signature and own services, and closes', async () => {
     const m = await abrir();
     await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));

@@ -29,6 +29,7 @@ import {
   type CamposFormularioConfirmar,
   camposDoFormulario,
   entradasOferecidas,
+  erroValoresFormulario,
   eventoConfirmadoPeloFormulario,
 } from '../regras_assistente.ts';
 import { ERRO_SALVAR, estiloCor, fecharPagina, soltarFoco } from './criar_evento_tela.tsx';
@@ -125,6 +126,11 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
     if (salvandoRef.current) return;
     if (campos.cliente.trim() === '') {
       overlays.mostrarSnackBar('El nombre del cliente es obligatorio.', { substituir: true });
+      return;
+    }
+    const erroValores = erroValoresFormulario(campos.valor, campos.adelanto);
+    if (erroValores !== null) {
+      overlays.mostrarSnackBar(erroValores, { substituir: true });
       return;
     }
     salvandoRef.current = true;

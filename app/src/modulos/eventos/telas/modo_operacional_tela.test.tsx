@@ -72,6 +72,7 @@ describe('ModoOperacionalTela', () => {
     ['a blank address', { endereco: '  ' }, 1, 'Dirección: Sin dirección (sin acción)'],
     ['no total', { valorTotal: null, valorAdiantamento: 100 }, 4, 'Cobrar Saldo: Sin valor definido'],
     ['paid in full', { valorTotal: 300, valorAdiantamento: 300 }, 4, 'Cobrar Saldo: Saldo: Bs -'],
+    ['decimals, in cents', { valorTotal: 300.1, valorAdiantamento: 100.1 }, 4, 'Cobrar Saldo: Saldo: Bs 200'],
   ])('tile subtitle with %s', async (_nome, campos, indice, esperado) => {
     await abrir(umEvento(campos));
     expect(tiles()[indice]).toBe(esperado);
@@ -161,6 +162,20 @@ describe('ModoOperacionalTela', () => {
       'advance equal to the total',
       { valorTotal: 300, valorAdiantamento: 300 },
       ['Total del evento = Bs 300', 'Adelanto recibido = Bs 300', 'Saldo pendiente = Bs - [verde]'],
+    ],
+    [
+      'decimals, subtracted in cents',
+      { valorTotal: 300.1, valorAdiantamento: 100.1 },
+      [
+        'Total del evento = Bs 300.10',
+        'Adelanto recibido = Bs 100.10',
+        'Saldo pendiente = Bs 200 [vermelho]',
+      ],
+    ],
+    [
+      'a fraction of a cent left, which is not owed',
+      { valorTotal: 100, valorAdiantamento: 99.999 },
+      ['Total del evento = Bs 100', 'Adelanto recibido = Bs 100.00', 'Saldo pendiente = Bs - [verde]'],
     ],
     [
       'an overpayment',

@@ -32,7 +32,7 @@ import {
   useMontado,
   useVoltar,
 } from './pecas_evento.tsx';
-import { saldoEmAberto, saldoPendente } from './regras_detalhe.ts';
+import { saldoACobrar, saldoEmAberto, saldoPendente } from './regras_detalhe.ts';
 import { SessaoOperacional } from './sessao_operacional.ts';
 import './modo_operacional_tela.css';
 
@@ -275,7 +275,7 @@ function ModoOperacional({
 
   const abrirCobrar = () => {
     const moeda = config.moeda;
-    const saldo = (evento.valorTotal ?? 0) - (evento.valorAdiantamento ?? 0);
+    const saldo = saldoACobrar(evento);
     void overlays.bvModal(() => (
       <div className="mop-folha">
         <h2 className="mop-folha-titulo">💰 Cobrar Saldo</h2>

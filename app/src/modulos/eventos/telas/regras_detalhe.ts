@@ -1,4 +1,5 @@
 /** What the booking pages decide from a booking, apart from drawing it. */
+import { subtrairValores } from '../../../compartilhado/utils/dinheiro.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 
 export type AcaoDetalhe =
@@ -29,10 +30,14 @@ export function acoesDetalhe(evento: EventoApp): readonly AcaoDetalhe[] {
   }
 }
 
-/** Total less the advance (an absent advance counts as 0); null without a total. */
+/** Total less the advance in cents (an absent advance counts as 0); null without a total. */
 export function saldoPendente(evento: EventoApp): number | null {
-  return evento.valorTotal === null ? null : evento.valorTotal - (evento.valorAdiantamento ?? 0);
+  return evento.valorTotal === null ? null : subtrairValores(evento.valorTotal, evento.valorAdiantamento);
 }
+
+/** The balance to collect on the day, an absent amount counting as 0. */
+export const saldoACobrar = (evento: EventoApp): number =>
+  subtrairValores(evento.valorTotal, evento.valorAdiantamento);
 
 /** Red while something is still owed, green when nothing is (zero or overpaid). */
 export const saldoEmAberto = (saldo: number | null): boolean => saldo !== null && saldo > 0;
