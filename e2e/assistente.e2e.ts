@@ -142,7 +142,7 @@ test('a quote in four pages, then a confirmed event in eight with a signature dr
   await e.escribir('Adelanto (Bs)', '600');
   await e.siguiente();
   await expect(
-    page.getByRole('alert').filter({ hasText: 'El adelanto (600) no puede ser mayor al total (500).' }),
+    page.getByRole('alert').filter({ hasText: 'El adelanto (Bs 600) no puede ser mayor al total (Bs 500).' }),
   ).toBeVisible();
   await expect(e.campo('Adelanto (Bs)')).toBeFocused();
   await varrer(page);

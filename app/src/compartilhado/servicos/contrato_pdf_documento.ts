@@ -355,6 +355,8 @@ function filhaFinanceira(
     { text: rotulo, fontSize: 9, bold: estilo.rotuloNegrito, fillColor: estilo.fundo, ...cor },
     {
       text: t(FormatadorDinheiro.formatar(valor, ctx.config.moeda)),
+      // The narrow column would put "CLP$" above "100000"; an amount stays on one line.
+      noWrap: true,
       fontSize: estilo.tamanho,
       bold: estilo.negrito,
       alignment: 'right',

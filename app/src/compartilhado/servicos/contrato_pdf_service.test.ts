@@ -1,6 +1,6 @@
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
-import { ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
+import { ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { umaConfiguracao, umEvento, umServico } from '../../modulos/eventos/fixtures_eventos.ts';
 import { recortarCirculoNode } from '../../plataforma/imagem_circular_node.ts';
 import { carregarRecursoNode } from '../../plataforma/recursos_node.ts';
@@ -135,6 +135,15 @@ describe('ContratoPdfService.gerar', () => {
       confere: ({ paginas }: PdfLido) =>
         expect(paginas[0]).toMatch(
           /Valor total\n+Bs 300\.10\n+Adelanto\n+Bs 100\.10\n+Saldo pendiente\n+Bs 200\n/,
+        ),
+    },
+    {
+      caso: 'a large amount beside the services stays on one line with its symbol',
+      config: umaConfiguracao({ moeda: Moeda.pesoChileno }),
+      evento: umEvento({ valorTotal: 1500000, valorAdiantamento: 500000 }),
+      confere: ({ paginas }: PdfLido) =>
+        expect(paginas[0]).toMatch(
+          /Valor total\n+CLP\$ 1500000\n+Adelanto\n+CLP\$ 500000\n+Saldo pendiente\n+CLP\$ 1000000\n/,
         ),
     },
     {
