@@ -7,7 +7,12 @@ import { iniciarServidor } from '../server/servidor.ts';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'brivela-bench-push-'));
 const servidor = await iniciarServidor(
-  { dataDir, custoScrypt: 2 ** 10, maxRegistrosPorEndereco: 100_000, push: { permitirHttp: true } },
+  {
+    dataDir,
+    custoScrypt: 2 ** 10,
+    maxRegistrosPorEndereco: 100_000,
+    push: { permitirHttp: true, enderecosPrivados: true },
+  },
   { porta: 0, host: '127.0.0.1' },
 );
 let picoRss = 0;

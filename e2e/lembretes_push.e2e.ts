@@ -136,8 +136,8 @@ test('a reminder scheduled in the app reaches the phone by push at its time with
       distDir: path.resolve(import.meta.dirname, '..', 'dist'),
       custoScrypt: 2 ** 10,
       maxRegistrosPorEndereco: 1000,
-      // The stand-in push service listens on plain http.
-      push: { permitirHttp: true },
+      // The stand-in push service listens on plain http, on 127.0.0.1.
+      push: { permitirHttp: true, enderecosPrivados: true },
     },
     { porta: 0, host: '127.0.0.1' },
   );

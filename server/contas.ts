@@ -71,10 +71,19 @@ export class Contas {
         modelo,
         criadoEm: agora,
         expiraEm: agora + this._sessoes.ttlMs,
+        aparelhoHash: hashToken(deviceId),
       },
       this._sessoes.maxPorConta,
     );
     return token;
+  }
+
+  /**
+   * Whether `deviceId` signed in on this account before (a random id the app keeps, sent only
+   * to this server): the device the owner uses, not one a stranger can name.
+   */
+  aparelhoConhecido(usuarioId: string, deviceId: string): Promise<boolean> {
+    return this._armazem.aparelhoConhecido(usuarioId, hashToken(deviceId), deviceId);
   }
 
   /** Ends the session of this token on this device (sign-out); false when there was none. */

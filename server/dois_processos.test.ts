@@ -143,6 +143,8 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
       BRIVELA_HASH_THREADS: '2',
       BRIVELA_UPLOAD_SLOT_SECONDS: String(VAGA_S),
       BRIVELA_PUSH_RESCAN_SECONDS: '1',
+      // The stand-in push service is on 127.0.0.1.
+      BRIVELA_PUSH_ENDERECOS_PRIVADOS: '1',
       BRIVELA_RATE_MAX_PER_PHONE: String(MAX_POR_TELEFONE),
       BRIVELA_RATE_MAX_PER_PHONE_TOTAL: String(MAX_POR_TELEFONE_TOTAL),
       BRIVELA_RATE_MAX_SIGNUPS_PER_ADDRESS: String(MAX_CADASTROS),

@@ -50,6 +50,8 @@ export interface NovaSessao {
   readonly modelo: string | null;
   readonly criadoEm: number;
   readonly expiraEm: number;
+  /** SHA-256 of the device id (hex): recorded as a device that signed in on this account. */
+  readonly aparelhoHash?: string;
 }
 
 export interface Sessao {
@@ -58,6 +60,9 @@ export interface Sessao {
   readonly criadoEm: number;
   readonly expiraEm: number;
 }
+
+/** Devices remembered per account as having signed in on it. */
+export const MAX_APARELHOS_CONHECIDOS = 20;
 
 export interface ArmazemContas {
   porTelefone(telefone: string): Promise<Usuario | null>;
@@ -87,6 +92,12 @@ export interface ArmazemContas {
   renovarSessao(tokenHash: string, expiraEm: number): Promise<void>;
   /** Ends the session of this token on this device; false when there was none. */
   encerrarSessao(tokenHash: string, deviceId: string): Promise<boolean>;
+  /**
+   * Whether this device signed in on the account before: recorded by `abrirSessao` (the latest
+   * `MAX_APARELHOS_CONHECIDOS`), or holding a session still (opened before they were recorded).
+   * A password change forgets them all.
+   */
+  aparelhoConhecido(usuarioId: string, aparelhoHash: string, deviceId: string): Promise<boolean>;
   // Ending the last session of an (account, device) also drops that device's push subscription
   // and reminders, whatever ended it (sign-out, replacement, expiry sweep, password change).
 }

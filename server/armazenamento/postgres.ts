@@ -14,6 +14,7 @@ import type {
   Lembrete,
   ParVapid,
 } from './armazenamento.ts';
+import { MAX_APARELHOS_CONHECIDOS } from './armazenamento.ts';
 import {
   GUARDA_ENVIADOS_MS,
   type LinhaEntrega,
@@ -140,6 +141,14 @@ const MIGRACOES: readonly string[] = [
    -- The health check rewrites this one row: a real write, of constant size.
    CREATE TABLE saude (id INTEGER PRIMARY KEY CHECK (id = 1), verificado_em BIGINT NOT NULL);
    INSERT INTO saude (id, verificado_em) VALUES (1, 0);`,
+  // Devices that signed in on an account (their id's hash): past the per-phone ceiling of
+  // failed sign-ins, these still get through.
+  `CREATE TABLE aparelhos_conhecidos (
+     usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+     aparelho_hash TEXT NOT NULL,
+     visto_em BIGINT NOT NULL,
+     PRIMARY KEY (usuario_id, aparelho_hash)
+   );`,
 ];
 
 const OID_INT8 = 20;
@@ -349,6 +358,7 @@ function criar(pool: pg.Pool): Armazenamento {
         );
         if (r.rowCount !== 1) return false;
         await q('DELETE FROM sessoes WHERE usuario_id = $1', [usuarioId], c);
+        await q('DELETE FROM aparelhos_conhecidos WHERE usuario_id = $1', [usuarioId], c);
         return true;
       });
     },
@@ -376,7 +386,31 @@ function criar(pool: pg.Pool): Armazenamento {
           [s.usuarioId, maxPorConta],
           c,
         );
+        if (s.aparelhoHash !== undefined) {
+          await q(
+            `INSERT INTO aparelhos_conhecidos (usuario_id, aparelho_hash, visto_em) VALUES ($1, $2, $3)
+             ON CONFLICT (usuario_id, aparelho_hash) DO UPDATE SET visto_em = EXCLUDED.visto_em`,
+            [s.usuarioId, s.aparelhoHash, s.criadoEm],
+            c,
+          );
+          await q(
+            `DELETE FROM aparelhos_conhecidos WHERE usuario_id = $1 AND aparelho_hash NOT IN
+               (SELECT aparelho_hash FROM aparelhos_conhecidos WHERE usuario_id = $1
+                ORDER BY visto_em DESC, aparelho_hash LIMIT $2)`,
+            [s.usuarioId, MAX_APARELHOS_CONHECIDOS],
+            c,
+          );
+        }
       });
+    },
+
+    async aparelhoConhecido(usuarioId, aparelhoHash, deviceId) {
+      const { rows } = await q<{ sim: boolean }>(
+        `SELECT EXISTS (SELECT 1 FROM aparelhos_conhecidos WHERE usuario_id = $1 AND aparelho_hash = $2)
+             OR EXISTS (SELECT 1 FROM sessoes WHERE usuario_id = $1 AND device_id = $3) AS sim`,
+        [usuarioId, aparelhoHash, deviceId],
+      );
+      return rows[0]?.sim === true;
     },
 
     async sessao(tokenHash) {

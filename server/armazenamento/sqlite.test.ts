@@ -149,6 +149,33 @@ doSqlite('migrações do SQLite', () => {
     }
   });
 
+  it('uma pasta antiga: o aparelho com sessão aberta conta como conhecido; os outros não', async () => {
+    const pastas = novasPastas();
+    const { conta } = dadosAntigos(pastas, true);
+    const a = await abrirArmazenamentoSqlite({ dataDir: pastas.dataDir, maxBytes: null });
+    limpezas.push(() => a.fechar());
+    const conhecido = (deviceId: string) =>
+      a.contas.aparelhoConhecido('antigo', hashToken(deviceId), deviceId);
+    expect([await conhecido(conta.deviceId), await conhecido('outro')]).toEqual([true, false]);
+    // Signing in records the device, so it stays known after its session ends.
+    await a.contas.abrirSessao(
+      {
+        tokenHash: hashToken('t2'),
+        usuarioId: 'antigo',
+        deviceId: 'novo',
+        modelo: null,
+        criadoEm: T0,
+        expiraEm: Date.now() + MIN,
+        aparelhoHash: hashToken('novo'),
+      },
+      5,
+    );
+    expect(await a.contas.encerrarSessao(hashToken('t2'), 'novo')).toBe(true);
+    expect(await conhecido('novo')).toBe(true);
+    expect(await a.contas.trocarSenha('antigo', 'c', 'h2', 'c2', T0)).toBe(true);
+    expect([await conhecido(conta.deviceId), await conhecido('novo')]).toEqual([false, false]);
+  });
+
   it('um arquivo de um servidor mais novo é recusado, sem ser tocado', async () => {
     const pastas = novasPastas();
     (await abrir(pastas)).banco

@@ -142,6 +142,16 @@ export class AgendadorLembretes {
       this._o.registrar(`Push: assinatura encerrada por ${servico} (${resposta}); removida`);
       return;
     }
+    if (resposta === 'recusado') {
+      // Stored before the endpoint rules, or its name now points inside the network.
+      await this._o.armazem.removerAssinatura(
+        entrega.usuarioId,
+        entrega.deviceId,
+        entrega.assinatura.endpoint,
+      );
+      this._o.registrar(`Push: endereço de ${servico} não permitido; assinatura removida`);
+      return;
+    }
     const passageira = resposta === 'rede' || resposta === 429 || resposta >= 500;
     const espera = this._o.esperasMs[entrega.tentativas];
     const quando = this._o.agora() + (espera ?? 0);

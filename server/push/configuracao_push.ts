@@ -1,3 +1,4 @@
+import type { Resolvedor } from './destino.ts';
 import type { TemporizadorServidor } from './temporizador.ts';
 
 /** Web Push settings; everything optional, the defaults suit a production server. */
@@ -18,6 +19,13 @@ export interface OpcoesPush {
   /** Plain-http endpoints (a stand-in push service on 127.0.0.1 in tests and benchmarks). */
   readonly permitirHttp?: boolean;
   /**
+   * Endpoints on loopback (127.0.0.0/8, ::1), on any port: a stand-in push service in tests.
+   * Other private and special addresses stay refused. BRIVELA_PUSH_ENDERECOS_PRIVADOS=1.
+   */
+  readonly enderecosPrivados?: boolean;
+  /** How endpoint hosts are resolved, at subscription and at each new connection; tests pass a table. */
+  readonly resolvedor?: Resolvedor;
+  /**
    * On PostgreSQL, how often the scheduler reads the next instant again: another process may
    * have stored a sooner reminder, or died before sending what it stored.
    */
@@ -34,6 +42,10 @@ export function lerConfiguracaoPush(env: Readonly<Record<string, string | undefi
   const privada = env.BRIVELA_VAPID_PRIVATE_KEY?.trim() || undefined;
   const assunto = env.BRIVELA_VAPID_SUBJECT?.trim() || undefined;
   const releitura = env.BRIVELA_PUSH_RESCAN_SECONDS?.trim() || undefined;
+  const privados = env.BRIVELA_PUSH_ENDERECOS_PRIVADOS?.trim() || undefined;
+  if (privados !== undefined && privados !== '0' && privados !== '1') {
+    throw new Error(`BRIVELA_PUSH_ENDERECOS_PRIVADOS deve ser 0 ou 1 (recebido: ${privados})`);
+  }
   if (releitura !== undefined && (!/^\d+$/.test(releitura) || Number(releitura) < 1)) {
     throw new Error(`BRIVELA_PUSH_RESCAN_SECONDS deve ser um inteiro >= 1 (recebido: ${releitura})`);
   }
@@ -48,5 +60,6 @@ export function lerConfiguracaoPush(env: Readonly<Record<string, string | undefi
     ...(privada === undefined ? {} : { chavePrivada: privada }),
     ...(assunto === undefined ? {} : { assunto }),
     ...(releitura === undefined ? {} : { releituraMs: Number(releitura) * 1000 }),
+    ...(privados === '1' ? { enderecosPrivados: true } : {}),
   };
 }

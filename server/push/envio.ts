@@ -1,5 +1,8 @@
+import { Agent as AgenteHttp, request as pedirHttp } from 'node:http';
+import { Agent as AgenteHttps, request as pedirHttps } from 'node:https';
 import webpush from 'web-push';
 import type { Entrega } from '../armazenamento/armazenamento.ts';
+import { destinoParaConexao, type PoliticaDestino, recusaDoErro } from './destino.ts';
 import type { ChavesVapid } from './vapid.ts';
 
 /** What the phone's service worker reads from a push: the same fields as a local reminder. */
@@ -10,21 +13,29 @@ export interface MensagemPush {
   readonly payload: string;
 }
 
-/** The push service's HTTP status, or 'rede' when no answer came (refused, reset, timed out). */
-export type RespostaPush = number | 'rede';
+/**
+ * The push service's HTTP status, 'rede' when no answer came (refused, reset, timed out), or
+ * 'recusado' when the endpoint is not one the server may call (a private address, say).
+ */
+export type RespostaPush = number | 'rede' | 'recusado';
 
 export type EnviarPush = (entrega: Entrega, ttlSegundos: number) => Promise<RespostaPush>;
 
 const ESPERA_RESPOSTA_MS = 15_000;
 
 /**
- * Encrypts (aes128gcm) and signs (VAPID) with web-push, then posts with fetch: its connection
- * pool keeps one connection per push service for a burst of reminders, and a stand-in service
- * on plain http in tests goes through the same code.
+ * Encrypts (aes128gcm) and signs (VAPID) with web-push, then posts with node's http client over
+ * keep-alive agents (one connection per push service serves a burst of reminders). Each new
+ * connection dials only addresses the policy allows, checked on the very addresses dialled;
+ * a redirect is an answer like any other, never followed.
  */
-export function criarEnvio(chaves: ChavesVapid): EnviarPush {
+export function criarEnvio(chaves: ChavesVapid, politica: PoliticaDestino): EnviarPush {
   const vapidDetails = { subject: chaves.assunto, publicKey: chaves.publica, privateKey: chaves.privada };
+  // Idle keep-alive sockets are unref'd by node: they never hold a stopping process.
+  const agentes = { https: new AgenteHttps({ keepAlive: true }), http: new AgenteHttp({ keepAlive: true }) };
   return async (entrega, ttlSegundos) => {
+    const destino = destinoParaConexao(entrega.assinatura.endpoint, politica);
+    if (typeof destino === 'string') return 'recusado';
     const mensagem: MensagemPush = {
       id: entrega.id,
       titulo: entrega.titulo,
@@ -40,22 +51,27 @@ export function criarEnvio(chaves: ChavesVapid): EnviarPush {
       contentEncoding: 'aes128gcm',
     });
     const headers: Record<string, string> = {};
-    for (const [nome, valor] of Object.entries(pedido.headers)) {
-      // fetch sets the length itself from the body.
-      if (nome.toLowerCase() !== 'content-length') headers[nome] = String(valor);
-    }
-    try {
-      const resposta = await fetch(pedido.endpoint, {
-        method: 'POST',
-        headers,
-        body: new Uint8Array(pedido.body),
-        signal: AbortSignal.timeout(ESPERA_RESPOSTA_MS),
-        redirect: 'error',
-      });
-      await resposta.body?.cancel();
-      return resposta.status;
-    } catch {
-      return 'rede';
-    }
+    for (const [nome, valor] of Object.entries(pedido.headers)) headers[nome] = String(valor);
+    const seguro = destino.url.protocol === 'https:';
+    return new Promise<RespostaPush>((responder) => {
+      const req = (seguro ? pedirHttps : pedirHttp)(
+        destino.url,
+        {
+          method: 'POST',
+          headers,
+          agent: seguro ? agentes.https : agentes.http,
+          lookup: destino.lookup,
+          signal: AbortSignal.timeout(ESPERA_RESPOSTA_MS),
+        },
+        (res) => {
+          // Only the status matters; the body is drained so the connection can serve the next push.
+          res.resume();
+          res.on('error', () => {});
+          responder(res.statusCode ?? 'rede');
+        },
+      );
+      req.on('error', (erro) => responder(recusaDoErro(erro) === null ? 'rede' : 'recusado'));
+      req.end(pedido.body);
+    });
   };
 }

@@ -3,6 +3,7 @@ import type { ArmazemLembretes, Armazenamento } from '../armazenamento/armazenam
 import { ARQUIVO_VAPID } from '../armazenamento/sqlite/vapid.ts';
 import type { Configuracao } from '../configuracao.ts';
 import { AgendadorLembretes } from './agendador.ts';
+import { type PoliticaDestino, resolvedorDoSistema } from './destino.ts';
 import { criarEnvio } from './envio.ts';
 import { temporizadorDoNode } from './temporizador.ts';
 import { type ChavesVapid, carregarChavesVapid } from './vapid.ts';
@@ -22,6 +23,8 @@ export interface ServicoPush {
   readonly agendador: AgendadorLembretes;
   readonly maxPorAparelho: number;
   readonly permitirHttp: boolean;
+  /** Which endpoints may be called, checked at subscription and on every address dialled. */
+  readonly destinos: PoliticaDestino;
   readonly fechar: () => void;
 }
 
@@ -33,9 +36,19 @@ export async function criarServicoPush(
   const onde = armazenamento.tipo === 'sqlite' ? path.join(config.dataDir, ARQUIVO_VAPID) : 'PostgreSQL';
   const chaves = await carregarChavesVapid(armazenamento, opcoes, onde);
   const armazem = armazenamento.lembretes;
+  const destinos: PoliticaDestino = {
+    loopback: opcoes.enderecosPrivados ?? false,
+    http: opcoes.permitirHttp ?? false,
+    resolver: opcoes.resolvedor ?? resolvedorDoSistema,
+  };
+  if (destinos.loopback) {
+    config.registrar(
+      'Aviso: BRIVELA_PUSH_ENDERECOS_PRIVADOS=1: lembretes podem ser enviados a endereços de loopback (só para testes)',
+    );
+  }
   const agendador = new AgendadorLembretes({
     armazem,
-    enviar: criarEnvio(chaves),
+    enviar: criarEnvio(chaves, destinos),
     agora: config.agora,
     temporizador: opcoes.temporizador ?? temporizadorDoNode,
     toleranciaMs: opcoes.toleranciaMs ?? TOLERANCIA_PADRAO_MS,
@@ -52,7 +65,8 @@ export async function criarServicoPush(
     armazem,
     agendador,
     maxPorAparelho: opcoes.maxPorAparelho ?? MAX_LEMBRETES_POR_APARELHO,
-    permitirHttp: opcoes.permitirHttp ?? false,
+    permitirHttp: destinos.http,
+    destinos,
     fechar: () => agendador.fechar(),
   };
 }

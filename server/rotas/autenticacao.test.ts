@@ -380,6 +380,94 @@ describe('limites de tentativas', () => {
     expect((await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(200);
   });
 
+  let v6Seq = 0;
+  /** A /64 of its own (the budgets count an IPv6 client by its /64). */
+  const novo64 = () => {
+    v6Seq += 1;
+    return `2001:db8:${v6Seq.toString(16)}:1::7`;
+  };
+
+  /** Strangers from many addresses, three wrong guesses each (this suite's free share per address). */
+  async function palpitesEspalhados(
+    telefone: string,
+    endereco: () => string,
+    caminho: 'login' | 'recuperar-senha',
+  ): Promise<number[]> {
+    const status: number[] = [];
+    for (let e = 0; e < 4; e++) {
+      const origem = endereco();
+      for (let i = 0; i < 3; i++) {
+        const corpo =
+          caminho === 'login'
+            ? { telefone, senha: `errada-${e}-${i}`, deviceId: `estranho-${e}` }
+            : { telefone, codigoRecuperacao: `ZZZZZZ${e}${i}`, nuevaSenha: 'nueva123' };
+        status.push((await comIp(origem, `/api/auth/${caminho}`, corpo)).status);
+      }
+    }
+    return status;
+  }
+  // Past this suite's per-phone ceiling of 8, the strangers wait too.
+  const ateOTeto = [...Array(8).fill(401), ...Array(4).fill(429)];
+
+  it.each([
+    ['IPv4', () => novoIp()],
+    ['IPv6 /64s', () => novo64()],
+  ])(
+    'guesses spread over many addresses (%s) slow strangers but never the owner',
+    async (_caso, endereco) => {
+      const conta = await umaConta(s.url);
+      // A tablet she signed in on once, and signed out from since.
+      const tablet = await comIp(novoIp(), '/api/auth/login', {
+        telefone: conta.telefone,
+        senha: conta.senha,
+        deviceId: 'tablet-da-dona',
+      });
+      expect(tablet.status).toBe(200);
+      const sair = await pedir(s.url, 'POST', '/api/auth/sair', {
+        headers: { Authorization: `Bearer ${tablet.json.token}`, 'X-Device-Id': 'tablet-da-dona' },
+      });
+      expect(sair.status).toBe(204);
+      // Twelve guesses from four addresses, three each: past this suite's per-phone ceiling of 8.
+      await palpitesEspalhados(conta.telefone, endereco, 'login');
+      const certa = { telefone: conta.telefone, senha: conta.senha };
+      // An unknown device with the right password waits, as a stranger would...
+      expect(
+        (await comIp(endereco(), '/api/auth/login', { ...certa, deviceId: 'aparelho-novo' })).status,
+      ).toBe(429);
+      // ... her phone and her tablet get in, from any address.
+      expect(
+        (await comIp(endereco(), '/api/auth/login', { ...certa, deviceId: conta.deviceId })).status,
+      ).toBe(200);
+      await palpitesEspalhados(conta.telefone, endereco, 'login');
+      expect(
+        (await comIp(endereco(), '/api/auth/login', { ...certa, deviceId: 'tablet-da-dona' })).status,
+      ).toBe(200);
+      // Her recovery code works from a new phone whatever strangers tried with codes.
+      expect(await palpitesEspalhados(conta.telefone, endereco, 'recuperar-senha')).toEqual(
+        Array(12).fill(401),
+      );
+      const r = await comIp(endereco(), '/api/auth/recuperar-senha', {
+        telefone: conta.telefone,
+        codigoRecuperacao: conta.codigo,
+        nuevaSenha: 'Nueva-clave-9',
+      });
+      expect(r.status).toBe(200);
+    },
+  );
+
+  it('a password change forgets the devices: one known before waits like any other', async () => {
+    const conta = await umaConta(s.url);
+    const r = await comIp(novoIp(), '/api/auth/recuperar-senha', {
+      telefone: conta.telefone,
+      codigoRecuperacao: conta.codigo,
+      nuevaSenha: 'Nueva-clave-9',
+    });
+    expect(r.status).toBe(200);
+    expect(await palpitesEspalhados(conta.telefone, novoIp, 'login')).toEqual(ateOTeto);
+    const certa = { telefone: conta.telefone, senha: 'Nueva-clave-9', deviceId: conta.deviceId };
+    expect((await comIp(novoIp(), '/api/auth/login', certa)).status).toBe(429);
+  });
+
   it('palpites em paralelo: exatamente o orçamento é conferido, mesmo com a senha certa no meio', async () => {
     const conta = await umaConta(s.url);
     const ip = novoIp();

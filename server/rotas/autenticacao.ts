@@ -81,16 +81,48 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
   const derivar = ctx.filaHash.derivar;
   const gerarHash = (segredo: string) => gerarHashSegredo(segredo, config.custoScrypt, derivar);
 
-  /** The budgets a sign-in or recovery of `telefone` from this client address counts against. */
-  function regras(c: Context<Ambiente>, acao: 'login' | 'recuperar', telefone: string): Regra[] {
+  /**
+   * The budgets a sign-in or recovery of `telefone` from this client address counts against.
+   *
+   * Keyed on phone and address: a stranger's guesses slow down the stranger, not the owner. The
+   * per-phone ceiling over all addresses stops guessing spread over many addresses (or IPv6
+   * /64s), and so it could stop the owner too; it is therefore not asked of a device that
+   * signed in on this account before (a device cookie, as OWASP describes against lock-out:
+   * the app's device id is 122 random bits known only to the phone and this server). Past the
+   * ceiling, an unknown device waits twice as long after each further failure.
+   *
+   * A recovery has no ceiling per phone: its code is 8 of 36 symbols (about 2^41), so the
+   * per-address budgets alone leave a guesser with tens of thousands of /64s decades of work,
+   * and the owner who holds her code is never turned away by strangers. A recovery that
+   * succeeds also frees the phone's sign-ins.
+   */
+  function regras(
+    c: Context<Ambiente>,
+    acao: 'login' | 'recuperar',
+    telefone: string,
+    aparelhoConhecido: boolean,
+  ): Regra[] {
     const endereco = c.get('enderecoCliente');
-    return [
+    const rs: Regra[] = [
       { chave: chaveEndereco(endereco), maximo: config.maxFalhasPorEndereco },
-      // Keyed on phone and address: a stranger's guesses slow down the stranger, not the owner.
-      { chave: `${acao}:${telefone}@${endereco}`, maximo: config.maxFalhasPorTelefone, crescente: true },
-      { chave: `${acao}:${telefone}`, maximo: config.maxFalhasPorTelefoneTotal },
+      {
+        chave: chavePorEndereco(acao, telefone, endereco),
+        maximo: config.maxFalhasPorTelefone,
+        crescente: true,
+      },
     ];
+    if (acao === 'login' && !aparelhoConhecido) {
+      rs.push({
+        chave: chaveTelefone(acao, telefone),
+        maximo: config.maxFalhasPorTelefoneTotal,
+        crescente: true,
+      });
+    }
+    return rs;
   }
+  const chavePorEndereco = (acao: string, telefone: string, endereco: string) =>
+    `${acao}:${telefone}@${endereco}`;
+  const chaveTelefone = (acao: string, telefone: string) => `${acao}:${telefone}`;
 
   /**
    * Runs one sign-in or recovery attempt under its budgets: the attempt is counted before the
@@ -101,19 +133,23 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     c: Context<Ambiente>,
     acao: 'login' | 'recuperar',
     telefone: string,
+    deviceId: string | null,
     tentar: (usuario: Usuario) => Promise<Response | { sucesso: Response }>,
   ): Promise<Response> {
-    const rs = regras(c, acao, telefone);
+    const usuario = await contas.porTelefone(telefone);
+    const conhecido =
+      usuario !== null && deviceId !== null && (await contas.aparelhoConhecido(usuario.id, deviceId));
+    const rs = regras(c, acao, telefone, conhecido);
+    // An unknown phone is counted too: probing for numbers costs like guessing.
     const reserva = await limites.reservar(rs);
     if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
-    const usuario = await contas.porTelefone(telefone);
     if (usuario === null) return falha(c, 404, Mensagens.contaNaoEncontrada);
     try {
       const r = await tentar(usuario);
       if (r instanceof Response) return r;
       await limites.liberar(reserva);
-      await limites.limpar(rs[1]!.chave);
-      await limites.limpar(rs[2]!.chave);
+      await limites.limpar(chavePorEndereco(acao, telefone, c.get('enderecoCliente')));
+      await limites.limpar(chaveTelefone(acao, telefone));
       return r.sucesso;
     } catch (erro) {
       await limites.liberar(reserva);
@@ -179,7 +215,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     const disp = dispositivoDe(corpo);
     if ('erro' in disp) return falha(c, 400, disp.erro);
 
-    return comReserva(c, 'login', tel.telefone, async (usuario) => {
+    return comReserva(c, 'login', tel.telefone, disp.deviceId, async (usuario) => {
       if (senha.length > MAX_SENHA || !(await verificarSegredo(senha, usuario.senhaHash, derivar))) {
         return falha(c, 401, Mensagens.credenciaisInvalidas);
       }
@@ -199,7 +235,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if ('erro' in nova) return falha(c, 400, nova.erro);
     const { senha } = nova;
 
-    return comReserva(c, 'recuperar', tel.telefone, async (usuario) => {
+    return comReserva(c, 'recuperar', tel.telefone, null, async (usuario) => {
       const codigo = normalizarCodigo(codigoBruto);
       if (
         codigo.length > MAX_CAMPO ||
@@ -214,7 +250,8 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
         return falha(c, 401, Mensagens.codigoInvalido);
       }
       // The owner proved herself: her phone's sign-in budgets start afresh too.
-      for (const regra of regras(c, 'login', tel.telefone).slice(1)) await limites.limpar(regra.chave);
+      await limites.limpar(chavePorEndereco('login', tel.telefone, c.get('enderecoCliente')));
+      await limites.limpar(chaveTelefone('login', tel.telefone));
       return { sucesso: c.json({ nuevoCodigoRecuperacion: novoCodigo }) };
     });
   });

@@ -187,6 +187,34 @@ describe('calendar feed limits', () => {
     }
   });
 
+  it.each([
+    ['wrong addresses', 'errado'],
+    ['a revoked link still polled', 'revogado'],
+  ] as const)(
+    '%s from one address slow only further misses: live feeds there are still served',
+    async (_caso, como) => {
+      const s = await subirServidor({ maxFalhasPorEndereco: 3 });
+      try {
+        const [viva, outra] = [await umaConta(s.url), await umaConta(s.url)];
+        const caminhoVivo = await criarEnlace(s, viva);
+        let perdido = `/calendario/${'A'.repeat(43)}.ics`;
+        if (como === 'revogado') {
+          perdido = await criarEnlace(s, outra);
+          await pedir(s.url, 'POST', '/api/calendario/revogar', { headers: sessao(outra) });
+        }
+        for (let i = 0; i < 3; i++) expect((await buscar(s, perdido)).status).toBe(404);
+        expect((await buscar(s, perdido)).status).toBe(429);
+        for (let i = 0; i < MAX_BUSCAS_POR_FEED; i++) expect((await buscar(s, caminhoVivo)).status).toBe(200);
+        // ... within its own limit, which the misses did not touch.
+        expect((await buscar(s, caminhoVivo)).status).toBe(429);
+        expect((await buscar(s, perdido)).status).toBe(429);
+      } finally {
+        await s.fechar();
+        s.pastas.limpar();
+      }
+    },
+  );
+
   it('wrong addresses sent in parallel stop at exactly the budget', async () => {
     const s = await subirServidor({ maxFalhasPorEndereco: 3 });
     try {

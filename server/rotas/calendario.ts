@@ -100,16 +100,20 @@ export function rotasCalendario(ctx: Contexto) {
 
   const feed = new Hono<Ambiente>();
   feed.on(['GET', 'HEAD'], '/:arquivo', async (c) => {
-    const endereco = c.get('enderecoCliente');
-    const regraEndereco = { chave: `calendario-ip:${endereco}`, maximo: config.maxFalhasPorEndereco };
-    // Wrong addresses count against the sender: guessing stops long before it could find one.
-    // Counted before the look-up (parallel guesses cannot all pass), handed back for a live feed.
-    const palpite = await limites.reservar([regraEndereco]);
-    if ('espera' in palpite) return falhaMuitasTentativas(c, palpite.espera);
     const token = /^(.*)\.ics$/.exec(c.req.param('arquivo'))?.[1] ?? '';
     const usuarioId = FORMA_TOKEN.test(token) ? await feeds.dono(hashToken(token)) : null;
-    if (usuarioId === null) return falha(c, 404, MensagensCalendario.feedAusente);
-    await limites.liberar(palpite);
+    if (usuarioId === null) {
+      // A miss counts against the sender's address, as a failed sign-in does. A live feed is looked up before that budget: calendar services fetch many
+      // artists' feeds from few addresses, and one revoked link polled there must not lock the
+      // others out. Serving a hit past the budget gives a guesser nothing: a token is 256
+      // random bits, and each miss is still counted, atomically, before it is answered.
+      const endereco = c.get('enderecoCliente');
+      const erro = await limites.reservar([
+        { chave: `calendario-ip:${endereco}`, maximo: config.maxFalhasPorEndereco },
+      ]);
+      if ('espera' in erro) return falhaMuitasTentativas(c, erro.espera);
+      return falha(c, 404, MensagensCalendario.feedAusente);
+    }
     const reserva = await limites.reservar([
       { chave: `calendario:${usuarioId}`, maximo: MAX_BUSCAS_POR_FEED },
     ]);

@@ -6,7 +6,7 @@ import { Pastas, pedir, RelogioComTimers, sessao, subirServidor, umaConta } from
 import { armazenamentoDeTeste } from '../armazenamento/bancos_teste.ts';
 import { ARQUIVO_VAPID } from '../armazenamento/sqlite.ts';
 import { lerConfiguracao } from '../configuracao.ts';
-import type { OpcoesPush } from '../push/configuracao_push.ts';
+import { lerConfiguracaoPush, type OpcoesPush } from '../push/configuracao_push.ts';
 import { ServicoPushDeTeste } from '../push/servico_push_teste.ts';
 import { MensagensPush } from './lembretes.ts';
 
@@ -30,7 +30,7 @@ async function subir(relogio: RelogioComTimers, pastas = new Pastas(), push: Opc
   const s = await subirServidor({
     pastas,
     agora: relogio.agora,
-    push: { permitirHttp: true, temporizador: relogio, ...push },
+    push: { permitirHttp: true, enderecosPrivados: true, temporizador: relogio, ...push },
   });
   let aberto = true;
   const fechar = async () => {
@@ -361,5 +361,208 @@ describe('lembretes por Web Push', () => {
     relogio.avancar(3 * HORA);
     await assentar();
     expect(servico.de(assinatura.id)).toHaveLength(0);
+  });
+});
+
+/** DNS answers from a table; a name not in it does not resolve. No query leaves the process. */
+function resolvedorDe(tabela: Record<string, string[] | (() => string[])>) {
+  const perguntas: string[] = [];
+  const resolvedor = async (host: string) => {
+    perguntas.push(host);
+    const entrada = tabela[host];
+    const lista = typeof entrada === 'function' ? entrada() : entrada;
+    if (lista === undefined)
+      throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND' });
+    return lista.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+  };
+  return { resolvedor, perguntas };
+}
+
+const PUBLICO_V4 = '142.250.78.10';
+const PUBLICO_V6 = '2607:f8b0:4004:c1b::5f';
+
+describe('push endpoints reach only public push services', () => {
+  const dns = resolvedorDe({
+    'fcm.googleapis.com': [PUBLICO_V4, PUBLICO_V6],
+    localhost: ['127.0.0.1', '::1'],
+    'interno.example.test': ['10.1.2.3'],
+    'metadados.example.test': ['169.254.169.254'],
+    'misto.example.test': [PUBLICO_V4, '192.168.1.1'],
+    'mapeado.example.test': ['::ffff:192.168.1.1'],
+    'ula.example.test': [PUBLICO_V6, 'fd12:3456::1'],
+    'loopback.example.test': ['127.0.0.1'],
+  });
+  const chaves = () => servico.novaAssinatura().keys;
+  // [endpoint, accepted with loopback allowed (BRIVELA_PUSH_ENDERECOS_PRIVADOS=1)]
+  const casos: [string, boolean][] = [
+    ['https://127.0.0.1/push/1', true],
+    ['https://127.1.2.3/push/1', true],
+    ['https://[::1]/push/1', true],
+    ['https://localhost/push/1', true],
+    ['https://2130706433/push/1', true],
+    ['https://0x7f000001/push/1', true],
+    ['https://0177.0.0.1/push/1', true],
+    ['https://127.1/push/1', true],
+    ['https://[::ffff:127.0.0.1]/push/1', true],
+    ['https://[::ffff:7f00:1]/push/1', true],
+    ['https://loopback.example.test/push/1', true],
+    ['https://169.254.169.254/latest/meta-data', false],
+    ['https://[::ffff:169.254.169.254]/push/1', false],
+    ['https://192.168.1.1/push/1', false],
+    ['https://[::ffff:192.168.1.1]/push/1', false],
+    ['https://10.0.0.1/push/1', false],
+    ['https://10.255.255.254/push/1', false],
+    ['https://[::ffff:a00:1]/push/1', false],
+    ['https://172.16.5.4/push/1', false],
+    ['https://100.64.0.1/push/1', false],
+    ['https://0.0.0.0/push/1', false],
+    ['https://[::]/push/1', false],
+    ['https://[fd00::1]/push/1', false],
+    ['https://[fdff:ffff::1]/push/1', false],
+    ['https://[fc00::1]/push/1', false],
+    ['https://[fe80::1]/push/1', false],
+    ['https://[::127.0.0.1]/push/1', false],
+    ['https://[64:ff9b::a00:1]/push/1', false],
+    ['https://[2002:c0a8:101::1]/push/1', false],
+    ['https://[ff02::1]/push/1', false],
+    ['https://224.0.0.1/push/1', false],
+    ['https://255.255.255.255/push/1', false],
+    ['https://interno.example.test/push/1', false],
+    ['https://metadados.example.test/push/1', false],
+    ['https://misto.example.test/push/1', false],
+    ['https://mapeado.example.test/push/1', false],
+    ['https://ula.example.test/push/1', false],
+    ['https://nao-existe.example.test/push/1', false],
+  ];
+
+  it.each(
+    casos.flatMap(([endpoint, comLoopback]) => [
+      [endpoint, false, false],
+      [endpoint, true, comLoopback],
+    ]),
+  )('%s (loopback allowed: %s) is accepted: %s', async (endpoint, loopback, aceito) => {
+    const relogio = new RelogioComTimers();
+    const s = await subir(relogio, new Pastas(), {
+      permitirHttp: false,
+      enderecosPrivados: loopback,
+      resolvedor: dns.resolvedor,
+    });
+    const conta = await umaConta(s.url);
+    const r = await enviarConjunto(s.url, conta, { endpoint, keys: chaves() }, [
+      lembrete(1, relogio.ms + HORA),
+    ]);
+    if (aceito) {
+      expect(r.status).toBe(200);
+    } else {
+      expect([r.status, r.json.message]).toEqual([400, MensagensPush.destinoRecusado]);
+      expect((await lerConjunto(s.url, conta)).json).toEqual({ assinado: false, lembretes: [] });
+    }
+  });
+
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', true],
+    ['https://fcm.googleapis.com:443/fcm/send/abc', true],
+    ['https://fcm.googleapis.com:8443/fcm/send/abc', false],
+    ['https://fcm.googleapis.com:80/fcm/send/abc', false],
+  ] as const)('a public push service: %s accepted %s (443 only)', async (endpoint, aceito) => {
+    const relogio = new RelogioComTimers();
+    const s = await subir(relogio, new Pastas(), {
+      permitirHttp: false,
+      enderecosPrivados: false,
+      resolvedor: dns.resolvedor,
+    });
+    const conta = await umaConta(s.url);
+    const r = await enviarConjunto(s.url, conta, { endpoint, keys: chaves() }, [
+      lembrete(1, relogio.ms + HORA),
+    ]);
+    expect(r.status).toBe(aceito ? 200 : 400);
+  });
+
+  it('a subscription on loopback stored while that was allowed is never called once it is not, and is dropped', async () => {
+    const relogio = new RelogioComTimers();
+    const pastas = new Pastas();
+    const antes = await subir(relogio, pastas);
+    const conta = await umaConta(antes.url);
+    const assinatura = servico.novaAssinatura();
+    await enviarConjunto(antes.url, conta, assinatura, [lembrete(1, relogio.ms + HORA)]);
+    await antes.fechar();
+    const linhas: string[] = [];
+    const s = await subirServidor({
+      pastas,
+      agora: relogio.agora,
+      registrar: (l) => linhas.push(l),
+      push: { permitirHttp: true, temporizador: relogio },
+    });
+    limpezas.push(() => s.fechar());
+    relogio.avancar(HORA);
+    await vi.waitFor(async () =>
+      expect((await lerConjunto(s.url, conta)).json).toEqual({ assinado: false, lembretes: [] }),
+    );
+    expect(servico.de(assinatura.id)).toEqual([]);
+    expect(linhas.some((l) => l.includes('não permitido'))).toBe(true);
+  });
+
+  it('checks the addresses it dials: a name that resolved outside at subscription and inside at send is not called', async () => {
+    const relogio = new RelogioComTimers();
+    let enderecos = [PUBLICO_V4];
+    const dnsMutavel = resolvedorDe({ 'push.example.test': () => enderecos });
+    const s = await subir(relogio, new Pastas(), {
+      enderecosPrivados: false,
+      resolvedor: dnsMutavel.resolvedor,
+    });
+    const conta = await umaConta(s.url);
+    const endpoint = 'http://push.example.test/push/00000000-0000-0000-0000-000000000001';
+    const r = await enviarConjunto(s.url, conta, { endpoint, keys: chaves() }, [
+      lembrete(1, relogio.ms + HORA),
+    ]);
+    expect(r.status).toBe(200);
+    // The answer changes after the check (a short TTL), to the metadata service.
+    enderecos = ['169.254.169.254'];
+    relogio.avancar(HORA);
+    await vi.waitFor(async () =>
+      expect((await lerConjunto(s.url, conta)).json).toEqual({ assinado: false, lembretes: [] }),
+    );
+    expect(dnsMutavel.perguntas).toEqual(['push.example.test', 'push.example.test']);
+  });
+
+  it('dials the address its own lookup allowed (a name only the test table knows reaches the stand-in)', async () => {
+    const relogio = new RelogioComTimers();
+    const dnsLocal = resolvedorDe({ 'push.example.test': ['127.0.0.1'] });
+    const s = await subir(relogio, new Pastas(), { resolvedor: dnsLocal.resolvedor });
+    const conta = await umaConta(s.url);
+    const assinatura = servico.novaAssinatura();
+    const endpoint = assinatura.endpoint.replace('127.0.0.1', 'push.example.test');
+    await enviarConjunto(s.url, conta, { endpoint, keys: assinatura.keys }, [lembrete(9, relogio.ms - 1000)]);
+    // The VAPID audience is the endpoint's origin: the stand-in checks it against its own URL.
+    await vi.waitFor(() => expect(servico.rejeitados).toContain('aud'));
+    servico.rejeitados.length = 0;
+  });
+
+  it('warns at start when loopback endpoints are allowed', async () => {
+    const linhas: string[] = [];
+    const relogio = new RelogioComTimers();
+    const s = await subirServidor({
+      agora: relogio.agora,
+      registrar: (l) => linhas.push(l),
+      push: { enderecosPrivados: true, temporizador: relogio },
+    });
+    limpezas.push(async () => {
+      await s.fechar();
+      s.pastas.limpar();
+    });
+    expect(linhas.filter((l) => l.includes('BRIVELA_PUSH_ENDERECOS_PRIVADOS=1'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['1', { enderecosPrivados: true }],
+    ['0', {}],
+  ])('BRIVELA_PUSH_ENDERECOS_PRIVADOS=%s', (valor, esperado) => {
+    expect(lerConfiguracaoPush({ BRIVELA_PUSH_ENDERECOS_PRIVADOS: valor })).toEqual(esperado);
+  });
+
+  it('BRIVELA_PUSH_ENDERECOS_PRIVADOS other than 0 or 1 stops the start', () => {
+    expect(() => lerConfiguracaoPush({ BRIVELA_PUSH_ENDERECOS_PRIVADOS: 'sim' })).toThrow(
+      /BRIVELA_PUSH_ENDERECOS_PRIVADOS/,
+    );
   });
 });

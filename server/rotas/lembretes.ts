@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { Assinatura, Lembrete } from '../armazenamento/armazenamento.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
+import { verificarDestino } from '../push/destino.ts';
 import type { ServicoPush } from '../push/push.ts';
 import { exigirSessao } from '../sessao.ts';
 import { falha, lerObjetoJson } from './respostas.ts';
@@ -8,6 +9,8 @@ import { falha, lerObjetoJson } from './respostas.ts';
 export const MensagensPush = {
   conjuntoInvalido: 'Conjunto de lembretes com formato incorreto',
   assinaturaInvalida: 'Assinatura de push inválida',
+  destinoRecusado:
+    'Este servicio de notificaciones no está permitido: debe ser un servicio público con HTTPS en el puerto 443',
 } as const;
 
 const MAX_TITULO = 200;
@@ -99,6 +102,10 @@ export function rotasPush(ctx: Contexto, push: ServicoPush): Hono<Ambiente> {
     if (corpo instanceof Response) return corpo;
     const assinatura = lerAssinatura(corpo.assinatura, push.permitirHttp);
     if (assinatura === null) return falha(c, 400, MensagensPush.assinaturaInvalida);
+    // The server will POST there at reminder time: nothing inside the network may be named.
+    if ((await verificarDestino(assinatura.endpoint, push.destinos)) !== null) {
+      return falha(c, 400, MensagensPush.destinoRecusado);
+    }
     const lembretes = lerConjunto(corpo.lembretes);
     if (lembretes === null) return falha(c, 400, MensagensPush.conjuntoInvalido);
     // Above the bound the soonest are kept: the rest come in a later set, as time moves on.

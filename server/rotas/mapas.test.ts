@@ -1,16 +1,63 @@
+import { createGzip } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { servirHttp } from '../../app/src/plataforma/servidor_teste.ts';
 import { pedir, Relogio, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
-import { consultaComChave, lerConfiguracaoMapas, MAPAS_PADRAO, MensagensMapas } from './mapas.ts';
+import {
+  consultaComChave,
+  lerConfiguracaoMapas,
+  MAPAS_PADRAO,
+  MAX_RESPOSTA_MAPAS,
+  MensagensMapas,
+} from './mapas.ts';
 
 const CHAVE = 'AIzaSyTESTE_chave_de_39_caracteres_xx12';
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;
 
 /** The stand-in for Google's web services: answers per path, records what arrives. */
-let comportamento: 'ok' | 'lento' | 'erro' = 'ok';
+let comportamento:
+  | 'ok'
+  | 'lento'
+  | 'erro'
+  | 'goteja'
+  | 'goteja-gzip'
+  | 'grande'
+  | 'grande-sem-tamanho'
+  | 'no-limite' = 'ok';
 const corpoOk = '{\n   "predictions" : [],\n   "status" : "ZERO_RESULTS"\n}\n';
 const acima = await servirHttp(async (_p, res) => {
   if (comportamento === 'lento') await new Promise((ok) => setTimeout(ok, 6000));
+  if (comportamento === 'goteja' || comportamento === 'goteja-gzip') {
+    // Headers at once, then a byte every 100 ms for as long as anyone listens.
+    const gzip = comportamento === 'goteja-gzip';
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    const z = gzip ? createGzip() : null;
+    z?.pipe(res);
+    const escrever = (t: string) => {
+      if (z === null) res.write(t);
+      else {
+        z.write(t);
+        z.flush();
+      }
+    };
+    escrever('{');
+    const gota = setInterval(() => escrever(' '), 100);
+    res.on('close', () => clearInterval(gota));
+    return;
+  }
+  if (comportamento === 'grande' || comportamento === 'grande-sem-tamanho' || comportamento === 'no-limite') {
+    const tamanho = comportamento === 'no-limite' ? MAX_RESPOSTA_MAPAS : MAX_RESPOSTA_MAPAS + 1;
+    const corpo = Buffer.alloc(tamanho, 0x20);
+    const cabecalhos: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (comportamento !== 'grande-sem-tamanho') cabecalhos['Content-Length'] = String(tamanho);
+    res.writeHead(200, cabecalhos);
+    // In slices, so an answer without a length arrives chunked.
+    for (let i = 0; i < tamanho; i += 16 * 1024) res.write(corpo.subarray(i, i + 16 * 1024));
+    res.end();
+    return;
+  }
   if (comportamento === 'erro') {
     res.writeHead(500, { 'Content-Type': 'text/plain' });
     res.end('upstream broke');
@@ -86,6 +133,34 @@ describe('the maps relay', () => {
     expect(r.json.message).toBe(MensagensMapas.semResposta);
     expect(Date.now() - inicio).toBeLessThan(4000);
   }, 10_000);
+
+  it.each([
+    [
+      'headers at once, then a drip: the limit covers the whole answer',
+      'goteja',
+      504,
+      MensagensMapas.semResposta,
+    ],
+    ['a gzip answer that drips', 'goteja-gzip', 504, MensagensMapas.semResposta],
+    ['one byte past the cap, with its Content-Length', 'grande', 502, MensagensMapas.falhaServico],
+    ['one byte past the cap, chunked', 'grande-sem-tamanho', 502, MensagensMapas.falhaServico],
+  ] as const)(
+    '%s',
+    async (_caso, como, status, mensagem) => {
+      comportamento = como;
+      const rs = await Promise.all(
+        [1, 2, 3].map(() => pedir(s.url, 'GET', AUTOCOMPLETE, { headers: sessao(conta) })),
+      );
+      for (const r of rs) expect([r.status, r.json.message]).toEqual([status, mensagem]);
+    },
+    10_000,
+  );
+
+  it('an answer of exactly the cap comes back whole', async () => {
+    comportamento = 'no-limite';
+    const r = await pedir(s.url, 'GET', AUTOCOMPLETE, { headers: sessao(conta) });
+    expect([r.status, r.texto.length]).toEqual([200, MAX_RESPOSTA_MAPAS]);
+  });
 
   it.each([
     ['no headers', {}],

@@ -171,6 +171,43 @@ export function rotasMapas(ctx: Contexto): Hono<Ambiente> {
   return rotas;
 }
 
+/**
+ * The most of an upstream answer the relay reads. Place Autocomplete, Place Details (with the
+ * app's three fields) and reverse Geocoding answer in a few kilobytes; 256 KiB leaves room
+ * for the longest of them and keeps a misbehaving upstream from filling memory.
+ */
+export const MAX_RESPOSTA_MAPAS = 256 * 1024;
+
+/** The upstream answer's body, or null once it grows past `maximo` (the rest is not read). */
+async function lerAte(resposta: Response, maximo: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  const anunciado = Number(resposta.headers.get('content-length') ?? Number.NaN);
+  if (anunciado > maximo) {
+    await resposta.body?.cancel();
+    return null;
+  }
+  if (resposta.body === null) return new Uint8Array(0);
+  const leitor = resposta.body.getReader();
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await leitor.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maximo) {
+      await leitor.cancel();
+      return null;
+    }
+    partes.push(value);
+  }
+  const corpo = new Uint8Array(total);
+  let pos = 0;
+  for (const p of partes) {
+    corpo.set(p, pos);
+    pos += p.byteLength;
+  }
+  return corpo;
+}
+
 async function repassar(
   c: Context<Ambiente>,
   url: string,
@@ -178,20 +215,27 @@ async function repassar(
   registrar: (linha: string) => void,
 ): Promise<Response> {
   let resposta: Response;
-  let corpo: ArrayBuffer;
+  let corpo: Uint8Array<ArrayBuffer> | null;
+  // One limit for the whole answer: an upstream that sends its headers and then drips is cut too.
+  const sinal = AbortSignal.timeout(limiteMs);
   try {
-    const sinal = AbortSignal.timeout(limiteMs);
     resposta = await fetch(url, {
       headers: { Accept: 'application/json' },
       signal: sinal,
       redirect: 'error',
     });
-    corpo = await resposta.arrayBuffer();
+    corpo = await lerAte(resposta, MAX_RESPOSTA_MAPAS);
   } catch (erro) {
-    const tempo = erro instanceof Error && (erro.name === 'TimeoutError' || erro.name === 'AbortError');
+    const tempo =
+      sinal.aborted ||
+      (erro instanceof Error && (erro.name === 'TimeoutError' || erro.name === 'AbortError'));
     // Never the URL nor the error's text: both can carry the key.
     registrar(`Mapas: ${tempo ? 'sem resposta do serviço a tempo' : 'falha ao contatar o serviço'}`);
     return tempo ? falha(c, 504, MensagensMapas.semResposta) : falha(c, 502, MensagensMapas.falhaServico);
+  }
+  if (corpo === null) {
+    registrar('Mapas: resposta do serviço acima do limite');
+    return falha(c, 502, MensagensMapas.falhaServico);
   }
   return c.body(corpo, resposta.status as ContentfulStatusCode, {
     'Content-Type': resposta.headers.get('content-type') ?? 'application/json; charset=UTF-8',

@@ -1,4 +1,9 @@
-import type { ArmazemContas, NovaSessao, Sessao } from '../armazenamento.ts';
+import {
+  type ArmazemContas,
+  MAX_APARELHOS_CONHECIDOS,
+  type NovaSessao,
+  type Sessao,
+} from '../armazenamento.ts';
 import { type LinhaUsuario, paraUsuario } from '../linhas.ts';
 import type { Banco } from './banco.ts';
 
@@ -41,12 +46,27 @@ export function contasSqlite(banco: Banco): ArmazemContas {
          (SELECT rowid FROM sessoes WHERE usuario_id = ? ORDER BY criado_em DESC, rowid DESC LIMIT ?)`,
     ),
     renovarSessao: b.prepare<[number, string]>('UPDATE sessoes SET expira_em = ? WHERE token_hash = ?'),
+    lembrarAparelho: b.prepare<[string, string, number]>(
+      `INSERT INTO aparelhos_conhecidos (usuario_id, aparelho_hash, visto_em) VALUES (?, ?, ?)
+       ON CONFLICT (usuario_id, aparelho_hash) DO UPDATE SET visto_em = excluded.visto_em`,
+    ),
+    aparelhosAlemDe: b.prepare<[string, string, number]>(
+      `DELETE FROM aparelhos_conhecidos WHERE usuario_id = ? AND aparelho_hash NOT IN
+         (SELECT aparelho_hash FROM aparelhos_conhecidos WHERE usuario_id = ?
+          ORDER BY visto_em DESC, aparelho_hash LIMIT ?)`,
+    ),
+    esquecerAparelhos: b.prepare<[string]>('DELETE FROM aparelhos_conhecidos WHERE usuario_id = ?'),
+    aparelhoConhecido: b.prepare<[string, string, string, string], { sim: number }>(
+      `SELECT EXISTS (SELECT 1 FROM aparelhos_conhecidos WHERE usuario_id = ? AND aparelho_hash = ?)
+           OR EXISTS (SELECT 1 FROM sessoes WHERE usuario_id = ? AND device_id = ?) AS sim`,
+    ),
   };
 
   const trocarSenha = b.transaction(
     (usuarioId: string, verificado: string, senhaHash: string, codigoHash: string, agora: number) => {
       if (s.trocarSenha.run(senhaHash, codigoHash, agora, usuarioId, verificado).changes !== 1) return false;
       s.apagarSessoesDoUsuario.run(usuarioId);
+      s.esquecerAparelhos.run(usuarioId);
       return true;
     },
   );
@@ -55,6 +75,10 @@ export function contasSqlite(banco: Banco): ArmazemContas {
     s.apagarSessoesVencidas.run(n.criadoEm);
     s.inserirSessao.run(n.tokenHash, n.usuarioId, n.deviceId, n.modelo, n.criadoEm, n.expiraEm);
     s.apagarSessoesAlemDe.run(n.usuarioId, n.usuarioId, maxPorConta);
+    if (n.aparelhoHash !== undefined) {
+      s.lembrarAparelho.run(n.usuarioId, n.aparelhoHash, n.criadoEm);
+      s.aparelhosAlemDe.run(n.usuarioId, n.usuarioId, MAX_APARELHOS_CONHECIDOS);
+    }
   });
 
   return {
@@ -95,6 +119,9 @@ export function contasSqlite(banco: Banco): ArmazemContas {
     },
     async renovarSessao(tokenHash, expiraEm) {
       s.renovarSessao.run(expiraEm, tokenHash);
+    },
+    async aparelhoConhecido(usuarioId, aparelhoHash, deviceId) {
+      return s.aparelhoConhecido.get(usuarioId, aparelhoHash, usuarioId, deviceId)?.sim === 1;
     },
     async encerrarSessao(tokenHash, deviceId) {
       return s.apagarSessao.run(tokenHash, deviceId).changes === 1;

@@ -118,4 +118,12 @@ export const MIGRACOES: readonly string[] = [
      dono TEXT NOT NULL,
      ate INTEGER NOT NULL
    );`,
+  // Devices that signed in on an account (their id's hash): past the per-phone ceiling of
+  // failed sign-ins, these still get through.
+  `CREATE TABLE aparelhos_conhecidos (
+     usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+     aparelho_hash TEXT NOT NULL,
+     visto_em INTEGER NOT NULL,
+     PRIMARY KEY (usuario_id, aparelho_hash)
+   );`,
 ];
