@@ -67,6 +67,15 @@ export interface Configuracao {
   readonly push?: OpcoesPush;
   /** Strict-Transport-Security on every answer: only when the server itself speaks TLS. */
   readonly hsts: boolean;
+
+  // Slow senders and fair upload slots.
+  /** An upload whose body is still arriving this long after its reading began is cut with 408. */
+  readonly prazoEnvioMs: number;
+  /** Bytes per second (as sent) an upload must average once `carenciaEnvioMs` of waiting have passed; 0: none. */
+  readonly taxaMinimaEnvio: number;
+  readonly carenciaEnvioMs: number;
+  /** Reading slots one client address may hold while uploads of other addresses wait. */
+  readonly maxEnviosPorEndereco: number;
 }
 
 export type OpcoesServidor = Partial<Configuracao> & { readonly dataDir: string };
@@ -78,6 +87,20 @@ const DIA_MS = 24 * 60 * 60 * 1000;
  * 35 MiB of JSON today, so a long-time artist has room to grow.
  */
 export const MAX_BACKUP_PADRAO = 64 * MB;
+
+/**
+ * A phone on a poor mobile link (GPRS/EDGE with weak signal) still sends 20-40 kbit/s; the floor
+ * of 1 KiB/s (8 kbit/s) is far below that, and a sender slower than it could not finish even a
+ * small backup inside the app's 60 s transfer limit. Ten seconds of grace cover the radio waking
+ * up and TCP's slow start. The deadline is twice the app's limit: past it no honest app is still
+ * waiting for the answer.
+ */
+export const ENVIOS_LENTOS_PADRAO = {
+  prazoEnvioMs: 120_000,
+  taxaMinimaEnvio: 1024,
+  carenciaEnvioMs: 10_000,
+  maxEnviosPorEndereco: 2,
+} as const;
 
 export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
   return {
@@ -110,6 +133,7 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     agora: Date.now,
     registrar: () => {},
     hsts: false,
+    ...ENVIOS_LENTOS_PADRAO,
     ...opcoes,
   };
 }
@@ -217,6 +241,23 @@ export function lerConfiguracao(
       ...opcional('threadsHash', inteiro(env, 'BRIVELA_HASH_THREADS', 0, 1)),
       ...opcional('maxHashesNaFila', inteiro(env, 'BRIVELA_HASH_QUEUE', 0, 1)),
       ...semVazio('push', lerConfiguracaoPush(env)),
+      // Slow senders and fair upload slots.
+      prazoEnvioMs:
+        inteiro(env, 'BRIVELA_UPLOAD_DEADLINE_SECONDS', ENVIOS_LENTOS_PADRAO.prazoEnvioMs / 1000, 1) * 1000,
+      taxaMinimaEnvio: inteiro(
+        env,
+        'BRIVELA_UPLOAD_MIN_BYTES_PER_SECOND',
+        ENVIOS_LENTOS_PADRAO.taxaMinimaEnvio,
+        0,
+      ),
+      carenciaEnvioMs:
+        inteiro(env, 'BRIVELA_UPLOAD_GRACE_SECONDS', ENVIOS_LENTOS_PADRAO.carenciaEnvioMs / 1000, 1) * 1000,
+      maxEnviosPorEndereco: inteiro(
+        env,
+        'BRIVELA_UPLOADS_ACTIVE_PER_ADDRESS',
+        ENVIOS_LENTOS_PADRAO.maxEnviosPorEndereco,
+        1,
+      ),
     },
   };
 }

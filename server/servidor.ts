@@ -125,6 +125,7 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
       config.agora,
       config.registrar,
       config.validadeVagaEnvioMs,
+      config.maxEnviosPorEndereco,
     ),
   };
   const raiz = raizDoApp(config.distDir, config.registrar);
