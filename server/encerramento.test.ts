@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -190,7 +191,15 @@ describe('encerramento', () => {
       filho.kill('SIGTERM');
       await ate(() => saida().includes('SIGTERM recebido'));
 
-      await expect(fetch(`${url}/api/salud`)).rejects.toThrow();
+      // A new connection is refused; one already open is still answered (and closed after it).
+      const conexao = new Promise<void>((resolve, reject) => {
+        const c = net.connect(Number(new URL(url).port), '127.0.0.1', () => {
+          c.destroy();
+          resolve();
+        });
+        c.on('error', reject);
+      });
+      await expect(conexao).rejects.toThrow('ECONNREFUSED');
       await esperar(300);
       expect(filho.exitCode).toBeNull();
 
@@ -241,4 +250,41 @@ describe('encerramento', () => {
       if (outro.filho.exitCode === null) outro.filho.kill('SIGKILL');
     }
   });
+
+  it.each([
+    ['aceita um instante antes, cujo pedido chega depois', false],
+    ['mantida aberta depois de um pedido, que manda outro logo depois', true],
+  ] as const)(
+    'no encerramento, uma conexão %s recebe a resposta em vez de ser cortada',
+    async (_caso, usada) => {
+      const pastas = novasPastas();
+      const brivela = await criarServidor({ dataDir: pastas.dataDir, distDir: null });
+      const s = await escutar(brivela, { porta: 0, host: '127.0.0.1' });
+      let encerrado: Promise<void> | null = null;
+      try {
+        const socket = net.connect(s.porta, '127.0.0.1');
+        let recebido = '';
+        socket.on('data', (d: Buffer) => (recebido += d.toString()));
+        socket.on('error', () => {});
+        await new Promise((r) => socket.once('connect', r));
+        const pedido = 'GET /api/salud HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+        if (usada) {
+          socket.write(pedido);
+          await ate(() => recebido.includes('{"ok":true}'));
+          recebido = '';
+        }
+        // Let the server take the connection off the listen queue before the signal.
+        await esperar(50);
+        encerrado = s.encerrar();
+        await esperar(100);
+        socket.write(pedido);
+        await ate(() => recebido.includes('{"ok":true}') || socket.destroyed);
+        expect(recebido).toMatch(/^HTTP\/1\.1 200/);
+        expect(recebido.toLowerCase()).toContain('connection: close');
+        await encerrado;
+      } finally {
+        await (encerrado ?? s.fechar());
+      }
+    },
+  );
 });
