@@ -62,6 +62,7 @@ describe('lerConfiguracao', () => {
         BRIVELA_UPLOAD_MIN_BYTES_PER_SECOND: '512',
         BRIVELA_UPLOAD_GRACE_SECONDS: '5',
         BRIVELA_UPLOADS_ACTIVE_PER_ADDRESS: '1',
+        BRIVELA_HASH_MEMORY_MB: '256',
       },
       '/srv',
     );
@@ -103,6 +104,7 @@ describe('lerConfiguracao', () => {
       taxaMinimaEnvio: 512,
       carenciaEnvioMs: 5_000,
       maxEnviosPorEndereco: 1,
+      memoriaHashBytes: 256 * 1024 * 1024,
     });
   });
 
@@ -122,6 +124,7 @@ describe('lerConfiguracao', () => {
     ['BRIVELA_PUSH_RESCAN_SECONDS', '0,5'],
     ['BRIVELA_UPLOADS_ACTIVE_PER_ADDRESS', '0'],
     ['BRIVELA_UPLOAD_DEADLINE_SECONDS', '0'],
+    ['BRIVELA_HASH_MEMORY_MB', '8'],
   ])('%s=%s impede a partida em vez de ser adivinhado', (nome, valor) => {
     expect(() => lerConfiguracao({ [nome]: valor }, '/srv')).toThrow(nome);
   });

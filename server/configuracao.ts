@@ -53,8 +53,10 @@ export interface Configuracao {
   readonly origensPermitidas: readonly string[];
   /** scrypt cost (N) for new hashes; stored hashes carry their own. */
   readonly custoScrypt: number;
-  /** Worker threads that hash passwords. */
+  /** Worker threads that hash passwords; by default as many as `memoriaHashBytes` pays for. */
   readonly threadsHash: number;
+  /** Memory the password hashes in flight may take together (scrypt's blocks and their threads). */
+  readonly memoriaHashBytes: number;
   /** Hashes that may wait for a thread; past them a sign-in answers 503 with Retry-After. */
   readonly maxHashesNaFila: number;
   /** The address-search relay and the map tiles' origin. */
@@ -89,6 +91,12 @@ const DIA_MS = 24 * 60 * 60 * 1000;
 export const MAX_BACKUP_PADRAO = 64 * MB;
 
 /**
+ * Three threads at the default scrypt cost: the server's peak during a burst of sign-ups stays
+ * near 250 MiB, where one thread per core reached 670 MiB on 15 cores.
+ */
+export const MEMORIA_HASH_PADRAO = 160 * MB;
+
+/**
  * A phone on a poor mobile link (GPRS/EDGE with weak signal) still sends 20-40 kbit/s; the floor
  * of 1 KiB/s (8 kbit/s) is far below that, and a sender slower than it could not finish even a
  * small backup inside the app's 60 s transfer limit. Ten seconds of grace cover the radio waking
@@ -103,6 +111,9 @@ export const ENVIOS_LENTOS_PADRAO = {
 } as const;
 
 export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
+  const threadsHash =
+    opcoes.threadsHash ??
+    threadsDeHashPadrao(opcoes.memoriaHashBytes ?? MEMORIA_HASH_PADRAO, opcoes.custoScrypt ?? 2 ** 15);
   return {
     distDir: null,
     urlBanco: null,
@@ -126,14 +137,15 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     proxiesConfiaveis: 0,
     origensPermitidas: [],
     custoScrypt: 2 ** 15,
-    threadsHash: opcoes.threadsHash ?? threadsDeHashPadrao(),
-    // A few seconds of hashing: 200 sign-ups at once (400 hashes) still fit on an 8-core machine.
-    maxHashesNaFila: (opcoes.threadsHash ?? threadsDeHashPadrao()) * 64,
+    threadsHash,
+    // Several seconds of hashing, inside the app's 15 s: 200 sign-ups at once still fit.
+    maxHashesNaFila: threadsHash * 128,
     mapas: MAPAS_PADRAO,
     agora: Date.now,
     registrar: () => {},
     hsts: false,
     ...ENVIOS_LENTOS_PADRAO,
+    memoriaHashBytes: MEMORIA_HASH_PADRAO,
     ...opcoes,
   };
 }
@@ -240,6 +252,7 @@ export function lerConfiguracao(
       mapas: lerConfiguracaoMapas(env),
       ...opcional('threadsHash', inteiro(env, 'BRIVELA_HASH_THREADS', 0, 1)),
       ...opcional('maxHashesNaFila', inteiro(env, 'BRIVELA_HASH_QUEUE', 0, 1)),
+      memoriaHashBytes: inteiro(env, 'BRIVELA_HASH_MEMORY_MB', MEMORIA_HASH_PADRAO / MB, 16) * MB,
       ...semVazio('push', lerConfiguracaoPush(env)),
       // Slow senders and fair upload slots.
       prazoEnvioMs:
