@@ -191,15 +191,19 @@ describe('encerramento', () => {
       filho.kill('SIGTERM');
       await ate(() => saida().includes('SIGTERM recebido'));
 
-      // A new connection is refused; one already open is still answered (and closed after it).
-      const conexao = new Promise<void>((resolve, reject) => {
-        const c = net.connect(Number(new URL(url).port), '127.0.0.1', () => {
-          c.destroy();
-          resolve();
+      // New connections are refused; one already open is still answered (and closed after it).
+      // The line above is printed just before the listener closes, so a try may still get in.
+      const conectar = () =>
+        new Promise<string>((resolve) => {
+          const c = net.connect(Number(new URL(url).port), '127.0.0.1', () => {
+            c.destroy();
+            resolve('aceita');
+          });
+          c.on('error', (erro: NodeJS.ErrnoException) => resolve(erro.code ?? 'erro'));
         });
-        c.on('error', reject);
-      });
-      await expect(conexao).rejects.toThrow('ECONNREFUSED');
+      let tentativa = await conectar();
+      for (let i = 0; i < 50 && tentativa === 'aceita'; i++) tentativa = await conectar();
+      expect(tentativa).toBe('ECONNREFUSED');
       await esperar(300);
       expect(filho.exitCode).toBeNull();
 
