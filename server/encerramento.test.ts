@@ -192,7 +192,8 @@ describe('encerramento', () => {
       await ate(() => saida().includes('SIGTERM recebido'));
 
       // New connections are refused; one already open is still answered (and closed after it).
-      // The line above is printed just before the listener closes, so a try may still get in.
+      // The line above is printed just before the listener closes, so a try may still get in
+      // (or be reset with the listen queue).
       const conectar = () =>
         new Promise<string>((resolve) => {
           const c = net.connect(Number(new URL(url).port), '127.0.0.1', () => {
@@ -202,7 +203,7 @@ describe('encerramento', () => {
           c.on('error', (erro: NodeJS.ErrnoException) => resolve(erro.code ?? 'erro'));
         });
       let tentativa = await conectar();
-      for (let i = 0; i < 50 && tentativa === 'aceita'; i++) tentativa = await conectar();
+      for (let i = 0; i < 50 && tentativa !== 'ECONNREFUSED'; i++) tentativa = await conectar();
       expect(tentativa).toBe('ECONNREFUSED');
       await esperar(300);
       expect(filho.exitCode).toBeNull();
