@@ -56,11 +56,6 @@ class Parada {
   constructor(readonly tipo: Exclude<CorpoEmFluxo['tipo'], 'ok'>) {}
 }
 
-/** A failure of the receiver, which goes on to the caller as it is. */
-class FalhaDoReceptor {
-  constructor(readonly erro: unknown) {}
-}
-
 /**
  * gunzip pulled one output chunk at a time. node:zlib keeps its output to the stream's buffer
  * until it is read, so a bomb inflates only as fast as the receiver takes it, and every failure
@@ -195,17 +190,11 @@ export async function lerCorpoEmFluxo(req: Request, opcoes: OpcoesFluxo): Promis
       if (pedaco === null) break;
       total += pedaco.byteLength;
       if (total > limite) return { tipo: 'grande' };
-      let seguir: boolean;
-      try {
-        seguir = await opcoes.receber(pedaco);
-      } catch (erro) {
-        throw new FalhaDoReceptor(erro);
-      }
-      if (!seguir) return { tipo: 'recusado' };
+      // A throw of the receiver goes on to the caller as it is.
+      if (!(await opcoes.receber(pedaco))) return { tipo: 'recusado' };
     }
   } catch (erro) {
     if (erro instanceof Parada) return { tipo: erro.tipo };
-    if (erro instanceof FalhaDoReceptor) throw erro.erro;
     throw erro;
   } finally {
     // Whatever stopped the reading, the rest of the body is not wanted.
