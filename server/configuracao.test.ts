@@ -58,6 +58,11 @@ describe('lerConfiguracao', () => {
         BRIVELA_TLS_KEY_FILE: '/etc/brivela/key.pem',
         BRIVELA_DATABASE_URL: ' postgres://brivela:segredo@db.example:5432/brivela ',
         BRIVELA_DATABASE_POOL: '25',
+        BRIVELA_UPLOAD_DEADLINE_SECONDS: '90',
+        BRIVELA_UPLOAD_MIN_BYTES_PER_SECOND: '512',
+        BRIVELA_UPLOAD_GRACE_SECONDS: '5',
+        BRIVELA_UPLOADS_ACTIVE_PER_ADDRESS: '1',
+        BRIVELA_HASH_MEMORY_MB: '256',
       },
       '/srv',
     );
@@ -95,6 +100,11 @@ describe('lerConfiguracao', () => {
       urlBanco: 'postgres://brivela:segredo@db.example:5432/brivela',
       maxConexoesBanco: 25,
       mapas: lerConfiguracaoMapas({}),
+      prazoEnvioMs: 90_000,
+      taxaMinimaEnvio: 512,
+      carenciaEnvioMs: 5_000,
+      maxEnviosPorEndereco: 1,
+      memoriaHashBytes: 256 * 1024 * 1024,
     });
   });
 
@@ -112,6 +122,9 @@ describe('lerConfiguracao', () => {
     ['BRIVELA_DATABASE_POOL', '0'],
     ['BRIVELA_UPLOAD_SLOT_SECONDS', '0'],
     ['BRIVELA_PUSH_RESCAN_SECONDS', '0,5'],
+    ['BRIVELA_UPLOADS_ACTIVE_PER_ADDRESS', '0'],
+    ['BRIVELA_UPLOAD_DEADLINE_SECONDS', '0'],
+    ['BRIVELA_HASH_MEMORY_MB', '8'],
   ])('%s=%s impede a partida em vez de ser adivinhado', (nome, valor) => {
     expect(() => lerConfiguracao({ [nome]: valor }, '/srv')).toThrow(nome);
   });

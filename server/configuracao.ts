@@ -53,8 +53,10 @@ export interface Configuracao {
   readonly origensPermitidas: readonly string[];
   /** scrypt cost (N) for new hashes; stored hashes carry their own. */
   readonly custoScrypt: number;
-  /** Worker threads that hash passwords. */
+  /** Worker threads that hash passwords; by default as many as `memoriaHashBytes` pays for. */
   readonly threadsHash: number;
+  /** Memory the password hashes in flight may take together (scrypt's blocks and their threads). */
+  readonly memoriaHashBytes: number;
   /** Hashes that may wait for a thread; past them a sign-in answers 503 with Retry-After. */
   readonly maxHashesNaFila: number;
   /** The address-search relay and the map tiles' origin. */
@@ -67,6 +69,15 @@ export interface Configuracao {
   readonly push?: OpcoesPush;
   /** Strict-Transport-Security on every answer: only when the server itself speaks TLS. */
   readonly hsts: boolean;
+
+  // Slow senders and fair upload slots.
+  /** An upload whose body is still arriving this long after its reading began is cut with 408. */
+  readonly prazoEnvioMs: number;
+  /** Bytes per second (as sent) an upload must average once `carenciaEnvioMs` of waiting have passed; 0: none. */
+  readonly taxaMinimaEnvio: number;
+  readonly carenciaEnvioMs: number;
+  /** Reading slots one client address may hold while uploads of other addresses wait. */
+  readonly maxEnviosPorEndereco: number;
 }
 
 export type OpcoesServidor = Partial<Configuracao> & { readonly dataDir: string };
@@ -79,7 +90,30 @@ const DIA_MS = 24 * 60 * 60 * 1000;
  */
 export const MAX_BACKUP_PADRAO = 64 * MB;
 
+/**
+ * Three threads at the default scrypt cost: the server's peak during a burst of sign-ups stays
+ * near 250 MiB, where one thread per core reached 670 MiB on 15 cores.
+ */
+export const MEMORIA_HASH_PADRAO = 160 * MB;
+
+/**
+ * A phone on a poor mobile link (GPRS/EDGE with weak signal) still sends 20-40 kbit/s; the floor
+ * of 1 KiB/s (8 kbit/s) is far below that, and a sender slower than it could not finish even a
+ * small backup inside the app's 60 s transfer limit. Ten seconds of grace cover the radio waking
+ * up and TCP's slow start. The deadline is twice the app's limit: past it no honest app is still
+ * waiting for the answer.
+ */
+export const ENVIOS_LENTOS_PADRAO = {
+  prazoEnvioMs: 120_000,
+  taxaMinimaEnvio: 1024,
+  carenciaEnvioMs: 10_000,
+  maxEnviosPorEndereco: 2,
+} as const;
+
 export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
+  const threadsHash =
+    opcoes.threadsHash ??
+    threadsDeHashPadrao(opcoes.memoriaHashBytes ?? MEMORIA_HASH_PADRAO, opcoes.custoScrypt ?? 2 ** 15);
   return {
     distDir: null,
     urlBanco: null,
@@ -103,13 +137,15 @@ export function configuracaoCompleta(opcoes: OpcoesServidor): Configuracao {
     proxiesConfiaveis: 0,
     origensPermitidas: [],
     custoScrypt: 2 ** 15,
-    threadsHash: opcoes.threadsHash ?? threadsDeHashPadrao(),
-    // A few seconds of hashing: 200 sign-ups at once (400 hashes) still fit on an 8-core machine.
-    maxHashesNaFila: (opcoes.threadsHash ?? threadsDeHashPadrao()) * 64,
+    threadsHash,
+    // Several seconds of hashing, inside the app's 15 s: 200 sign-ups at once still fit.
+    maxHashesNaFila: threadsHash * 128,
     mapas: MAPAS_PADRAO,
     agora: Date.now,
     registrar: () => {},
     hsts: false,
+    ...ENVIOS_LENTOS_PADRAO,
+    memoriaHashBytes: MEMORIA_HASH_PADRAO,
     ...opcoes,
   };
 }
@@ -216,7 +252,25 @@ export function lerConfiguracao(
       mapas: lerConfiguracaoMapas(env),
       ...opcional('threadsHash', inteiro(env, 'BRIVELA_HASH_THREADS', 0, 1)),
       ...opcional('maxHashesNaFila', inteiro(env, 'BRIVELA_HASH_QUEUE', 0, 1)),
+      memoriaHashBytes: inteiro(env, 'BRIVELA_HASH_MEMORY_MB', MEMORIA_HASH_PADRAO / MB, 16) * MB,
       ...semVazio('push', lerConfiguracaoPush(env)),
+      // Slow senders and fair upload slots.
+      prazoEnvioMs:
+        inteiro(env, 'BRIVELA_UPLOAD_DEADLINE_SECONDS', ENVIOS_LENTOS_PADRAO.prazoEnvioMs / 1000, 1) * 1000,
+      taxaMinimaEnvio: inteiro(
+        env,
+        'BRIVELA_UPLOAD_MIN_BYTES_PER_SECOND',
+        ENVIOS_LENTOS_PADRAO.taxaMinimaEnvio,
+        0,
+      ),
+      carenciaEnvioMs:
+        inteiro(env, 'BRIVELA_UPLOAD_GRACE_SECONDS', ENVIOS_LENTOS_PADRAO.carenciaEnvioMs / 1000, 1) * 1000,
+      maxEnviosPorEndereco: inteiro(
+        env,
+        'BRIVELA_UPLOADS_ACTIVE_PER_ADDRESS',
+        ENVIOS_LENTOS_PADRAO.maxEnviosPorEndereco,
+        1,
+      ),
     },
   };
 }

@@ -116,4 +116,56 @@ describe('lerCorpoEmFluxo', () => {
     });
     expect(grande).toEqual({ tipo: 'grande' });
   });
+
+  it.each([
+    ['gzip que passa do limite inflado', `{"x":"${' '.repeat(8 * 1024 * 1024)}"}`, 'grande'],
+    ['gzip que se corrompe depois de vários MiB', null, 'interrompido'],
+  ] as const)('%s com o receptor ainda gravando: para sem exceção solta', async (_caso, texto, tipo) => {
+    const bruto =
+      texto === null
+        ? Buffer.concat([gzipSync(' '.repeat(4 * 1024 * 1024)).subarray(0, -8), Buffer.alloc(64, 0xff)])
+        : gzipSync(texto);
+    // Small chunks keep the inflater busy while the receiver awaits its "write".
+    const partes = Array.from({ length: Math.ceil(bruto.length / 512) }, (_, i) =>
+      bruto.subarray(i * 512, (i + 1) * 512),
+    );
+    const { req, estado } = pedido(partes, { 'Content-Encoding': 'gzip' });
+    const r = await lerCorpoEmFluxo(req, {
+      limite: 4 * 1024 * 1024,
+      receber: async () => {
+        await esperar(1);
+        return true;
+      },
+    });
+    expect(r).toEqual({ tipo });
+    expect(estado.cancelado).toBe(true);
+    // An error thrown out of the inflater after the answer would land here, in the test's window.
+    await esperar(50);
+  });
+
+  it.each([
+    ['um byte de cada vez abaixo do piso', pedacos(100, 1), 30, { taxaMinima: 1000, carenciaMs: 100 }],
+    ['em bom ritmo, mas além do prazo', pedacos(100, 1000), 10, { prazoMs: 150 }],
+  ] as const)('%s → lento, e o corpo é cancelado', async (_caso, partes, pausaMs, limites) => {
+    const { req, estado } = pedido([...partes], {}, pausaMs);
+    expect(await lerCorpoEmFluxo(req, { limite: 1_000_000, ...limites, receber: () => true })).toEqual({
+      tipo: 'lento',
+    });
+    expect(estado.cancelado).toBe(true);
+  });
+
+  it('um remetente acima do piso passa, e o tempo do receptor não conta contra ele', async () => {
+    const { req } = pedido(pedacos(10, 1000), {}, 5);
+    const r = await lerCorpoEmFluxo(req, {
+      limite: 1_000_000,
+      // Counted on the wall clock, the receiver's 80 ms per chunk would put it far under the floor.
+      taxaMinima: 20_000,
+      carenciaMs: 20,
+      receber: async () => {
+        await esperar(80);
+        return true;
+      },
+    });
+    expect(r).toEqual({ tipo: 'ok', tamanho: 10_000 });
+  });
 });

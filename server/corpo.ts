@@ -1,3 +1,5 @@
+import { createGunzip } from 'node:zlib';
+
 /** Outcome of reading a request body under a byte limit. */
 export type CorpoLido =
   | { readonly tipo: 'ok'; readonly bytes: Uint8Array }
@@ -5,6 +7,8 @@ export type CorpoLido =
   | { readonly tipo: 'interrompido' }
   /** No byte arrived for the idle limit: the client stalled or vanished. */
   | { readonly tipo: 'parado' }
+  /** Slower than the rate floor, or still arriving at the deadline. */
+  | { readonly tipo: 'lento' }
   /** A Content-Encoding other than gzip or identity. */
   | { readonly tipo: 'codificacao' }
   /** The `inspecionar` callback refused a chunk. */
@@ -19,22 +23,6 @@ export interface OpcoesLeitura {
   readonly inspecionar?: (pedaco: Uint8Array) => boolean;
 }
 
-/** Counts the bytes that pass and errors the stream once they exceed `limite`. */
-function contador(limite: number, aoPassar: () => void): TransformStream<Uint8Array, Uint8Array> {
-  let total = 0;
-  return new TransformStream({
-    transform(pedaco, controle) {
-      total += pedaco.byteLength;
-      if (total > limite) {
-        aoPassar();
-        controle.error(new Error('corpo grande demais'));
-        return;
-      }
-      controle.enqueue(pedaco);
-    },
-  });
-}
-
 /** Outcome of streaming a request body to a receiver under a byte limit. */
 export type CorpoEmFluxo =
   { readonly tipo: 'ok'; readonly tamanho: number } | Exclude<CorpoLido, { tipo: 'ok' }>;
@@ -44,6 +32,15 @@ export interface OpcoesFluxo {
   readonly limite: number;
   /** Drop the body when no chunk arrives for this long; 0 waits forever. */
   readonly inatividadeMs?: number;
+  /** Drop the body still arriving this long after reading began; 0 has no deadline. */
+  readonly prazoMs?: number;
+  /**
+   * Bytes per second (as sent, before decompression) the sender must keep on average once
+   * `carenciaMs` of waiting have passed; 0 has no floor. Only time spent waiting for the sender
+   * counts, never the receiver's.
+   */
+  readonly taxaMinima?: number;
+  readonly carenciaMs?: number;
   /**
    * Takes every (decompressed) chunk; the next one is read only once it has settled, so a slow
    * receiver slows the sender down. False stops reading ('recusado'); a throw stops it and
@@ -54,12 +51,81 @@ export interface OpcoesFluxo {
 
 const ehNumero = (valor: string | null): valor is string => valor !== null && /^\d+$/.test(valor);
 
+/** Why reading stopped early; thrown inside the reader and turned into its outcome. */
+class Parada {
+  constructor(readonly tipo: Exclude<CorpoEmFluxo['tipo'], 'ok'>) {}
+}
+
+/**
+ * gunzip pulled one output chunk at a time. node:zlib keeps its output to the stream's buffer
+ * until it is read, so a bomb inflates only as fast as the receiver takes it, and every failure
+ * arrives here as an event instead of escaping the request (Node's DecompressionStream enqueues
+ * into a closed controller when its reader is cancelled mid-write, an uncaught exception).
+ */
+class Inflador {
+  private readonly _gz = createGunzip();
+  private _erro: Error | null = null;
+  private _fim = false;
+  private _escrevendo = false;
+  private _entradaAcabou = false;
+  private _acordar: (() => void) | null = null;
+
+  constructor() {
+    this._gz.on('error', (erro) => {
+      this._erro ??= erro;
+      this._despertar();
+    });
+    this._gz.on('end', () => {
+      this._fim = true;
+      this._despertar();
+    });
+    this._gz.on('readable', () => this._despertar());
+  }
+
+  private _despertar(): void {
+    const acordar = this._acordar;
+    this._acordar = null;
+    acordar?.();
+  }
+
+  /** The next inflated chunk, null at the end; `bruto` gives the next compressed chunk or null. */
+  async proximo(bruto: () => Promise<Uint8Array | null>): Promise<Uint8Array | null> {
+    for (;;) {
+      if (this._erro !== null) throw new Parada('interrompido');
+      const saida = this._gz.read() as Buffer | null;
+      if (saida !== null) return saida;
+      if (this._fim) return null;
+      if (!this._escrevendo && !this._entradaAcabou) {
+        const pedaco = await bruto();
+        if (pedaco === null) {
+          this._entradaAcabou = true;
+          this._gz.end();
+        } else {
+          this._escrevendo = true;
+          this._gz.write(pedaco, () => {
+            this._escrevendo = false;
+            this._despertar();
+          });
+        }
+        continue;
+      }
+      await new Promise<void>((acordar) => {
+        this._acordar = acordar;
+      });
+    }
+  }
+
+  destruir(): void {
+    this._gz.destroy();
+  }
+}
+
 /**
  * Hands the body over chunk by chunk and gives up as soon as it passes `limite`. A gzip body is
  * inflated while it streams and the limit is counted on the inflated bytes, so a small body
  * that inflates past it is refused as it grows. A declared Content-Length over the limit is
- * refused before anything is read. The idle limit runs only while a chunk is awaited, never
- * while the receiver works on one.
+ * refused before anything is read. The idle limit and the rate floor run only while a chunk is
+ * awaited from the sender, never while the receiver works on one.
  */
 export async function lerCorpoEmFluxo(req: Request, opcoes: OpcoesFluxo): Promise<CorpoEmFluxo> {
   const { limite } = opcoes;
@@ -72,57 +138,68 @@ export async function lerCorpoEmFluxo(req: Request, opcoes: OpcoesFluxo): Promis
   // Without gzip the bytes must add up to the declared length.
   const esperado = !gzip && ehNumero(declarado) ? Number(declarado) : null;
 
-  let grande = false;
-  let fluxo: ReadableStream<Uint8Array> = req.body;
-  if (gzip) {
-    fluxo = fluxo
-      .pipeThrough(contador(limite, () => (grande = true)))
-      .pipeThrough(new DecompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>);
-  }
-  const leitor = fluxo.getReader();
+  const leitor = req.body.getReader();
   const inatividade = opcoes.inatividadeMs ?? 0;
-  let parado = false;
-  let total = 0;
-  for (;;) {
-    const relogio =
-      inatividade > 0
-        ? setTimeout(() => {
-            parado = true;
-            leitor.cancel().catch(() => {});
-          }, inatividade)
-        : null;
+  const prazo = opcoes.prazoMs ?? 0;
+  const taxa = opcoes.taxaMinima ?? 0;
+  const carencia = opcoes.carenciaMs ?? 0;
+  const inicio = performance.now();
+  let esperaMs = 0;
+  let brutos = 0;
+
+  /** The next chunk as sent, null at its end; stops with a `Parada` on any limit. */
+  const lerBruto = async (): Promise<Uint8Array | null> => {
+    // The first limit this wait would reach: idle, the deadline, or the average falling under the floor.
+    const limites: [number, Parada['tipo']][] = [];
+    if (inatividade > 0) limites.push([inatividade, 'parado']);
+    if (prazo > 0) limites.push([prazo - (performance.now() - inicio), 'lento']);
+    if (taxa > 0) limites.push([Math.max(carencia, (brutos * 1000) / taxa) - esperaMs, 'lento']);
+    let motivo: Parada['tipo'] | null = null;
+    let relogio: NodeJS.Timeout | null = null;
+    if (limites.length > 0) {
+      const [ms, qual] = limites.reduce((a, b) => (b[0] < a[0] ? b : a));
+      if (ms <= 0) throw new Parada(qual);
+      relogio = setTimeout(() => {
+        motivo = qual;
+        leitor.cancel().catch(() => {});
+      }, ms);
+    }
+    const antes = performance.now();
     let lido: ReadableStreamReadResult<Uint8Array>;
     try {
       lido = await leitor.read();
     } catch {
-      if (parado) return { tipo: 'parado' };
-      return grande ? { tipo: 'grande' } : { tipo: 'interrompido' };
+      throw new Parada(motivo ?? 'interrompido');
     } finally {
       if (relogio !== null) clearTimeout(relogio);
+      esperaMs += performance.now() - antes;
     }
-    if (parado) return { tipo: 'parado' };
-    if (lido.done) break;
-    const pedaco = lido.value;
-    total += pedaco.byteLength;
-    if (total > limite) {
-      await leitor.cancel().catch(() => {});
-      return { tipo: 'grande' };
+    if (motivo !== null) throw new Parada(motivo);
+    if (lido.done) return null;
+    brutos += lido.value.byteLength;
+    if (brutos > limite) throw new Parada('grande');
+    if (esperado !== null && brutos > esperado) throw new Parada('interrompido');
+    return lido.value;
+  };
+
+  const inflador = gzip ? new Inflador() : null;
+  let total = 0;
+  try {
+    for (;;) {
+      const pedaco = inflador === null ? await lerBruto() : await inflador.proximo(lerBruto);
+      if (pedaco === null) break;
+      total += pedaco.byteLength;
+      if (total > limite) return { tipo: 'grande' };
+      // A throw of the receiver goes on to the caller as it is.
+      if (!(await opcoes.receber(pedaco))) return { tipo: 'recusado' };
     }
-    if (esperado !== null && total > esperado) {
-      await leitor.cancel().catch(() => {});
-      return { tipo: 'interrompido' };
-    }
-    let seguir: boolean;
-    try {
-      seguir = await opcoes.receber(pedaco);
-    } catch (erro) {
-      await leitor.cancel().catch(() => {});
-      throw erro;
-    }
-    if (!seguir) {
-      await leitor.cancel().catch(() => {});
-      return { tipo: 'recusado' };
-    }
+  } catch (erro) {
+    if (erro instanceof Parada) return { tipo: erro.tipo };
+    throw erro;
+  } finally {
+    // Whatever stopped the reading, the rest of the body is not wanted.
+    inflador?.destruir();
+    await leitor.cancel().catch(() => {});
   }
   if (esperado !== null && total !== esperado) return { tipo: 'interrompido' };
   return { tipo: 'ok', tamanho: total };

@@ -1,13 +1,16 @@
 import { existsSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  consultarBanco,
   documentoNoBanco,
   Pastas,
   pedir,
   processoDoServidor,
   sessao,
+  subirServidor,
   umaConta,
   umDocumento,
 } from './apoio_teste.ts';
@@ -15,6 +18,7 @@ import { armazenamentoDeTeste } from './armazenamento/bancos_teste.ts';
 import { ARQUIVO_BANCO } from './armazenamento/sqlite.ts';
 import { escutar } from './escuta.ts';
 import { Mensagens } from './mensagens.ts';
+import { faltaEspacoParaEnvio } from './rotas/saude.ts';
 import { criarServidor } from './servidor.ts';
 
 const pastasDoTeste: Pastas[] = [];
@@ -51,6 +55,85 @@ describe('GET /api/salud', () => {
 
         brivela.banco!.pragma('query_only = OFF');
         expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(200);
+      } finally {
+        await s.fechar();
+      }
+    },
+  );
+
+  const MIB = 1024 * 1024;
+  it.each([
+    ['folga no disco e no arquivo', { discoBytes: 200 * MIB, bancoBytes: 70 * MIB }, false],
+    [
+      'o disco não guarda o envio duas vezes (log e arquivo)',
+      { discoBytes: 100 * MIB, bancoBytes: 500 * MIB },
+      true,
+    ],
+    ['o teto do arquivo não cabe o envio', { discoBytes: 500 * MIB, bancoBytes: 63 * MIB }, true],
+  ] as const)('o maior envio (64 MiB) com %s: falta espaço = %s', (_caso, livre, falta) => {
+    expect(faltaEspacoParaEnvio(livre, 64 * MIB)).toBe(falta);
+  });
+
+  // The page cap is SQLite's; PostgreSQL's room is its own server's.
+  it.skipIf(armazenamentoDeTeste() === 'postgres')(
+    'com o teto do banco quase cheio, a saúde responde 503 antes que o maior envio falhe',
+    async () => {
+      const pastas = novasPastas();
+      const s = await subirServidor({ pastas, maxBackupBytes: 256 * 1024, maxBancoBytes: MIB });
+      try {
+        expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(200);
+        const documento = (kib: number) =>
+          JSON.stringify({ ...umDocumento(), extra: 'x'.repeat(kib * 1024 - 300) });
+        let saude = await pedir(s.url, 'GET', '/api/salud');
+        for (let i = 0; i < 8 && saude.status === 200; i++) {
+          const conta = await umaConta(s.url);
+          await pedir(s.url, 'POST', '/api/backup/subir', {
+            corpo: documento(150),
+            headers: { ...sessao(conta), 'Content-Type': 'application/json' },
+          });
+          saude = await pedir(s.url, 'GET', '/api/salud');
+        }
+        expect(saude.status).toBe(503);
+        expect(saude.json).toEqual({ message: Mensagens.semEspaco });
+        // What health promised: the largest upload no longer fits.
+        const conta = await umaConta(s.url);
+        const r = await pedir(s.url, 'POST', '/api/backup/subir', {
+          corpo: documento(255),
+          headers: { ...sessao(conta), 'Content-Type': 'application/json' },
+        });
+        expect(r.status).toBe(503);
+        expect(r.json).toEqual({ message: Mensagens.semEspaco });
+      } finally {
+        await s.fechar();
+      }
+    },
+  );
+
+  it.skipIf(armazenamentoDeTeste() !== 'postgres')(
+    'PostgreSQL só de leitura: o envio responde 503 com o texto de sem espaço, e a saúde 503',
+    async () => {
+      const pastas = novasPastas();
+      const s = await subirServidor({ pastas });
+      try {
+        const conta = await umaConta(s.url);
+        const [{ nome }] = (await consultarBanco<{ nome: string }>(
+          pastas,
+          'SELECT current_database() AS nome',
+        )) as [{ nome: string }];
+        await consultarBanco(pastas, `ALTER DATABASE "${nome}" SET default_transaction_read_only = on`);
+        // The server's open connections are dropped, so the next ones start read-only.
+        await consultarBanco(
+          pastas,
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = ? AND pid <> pg_backend_pid()',
+          [nome],
+        );
+        const r = await pedir(s.url, 'POST', '/api/backup/subir', {
+          json: umDocumento(),
+          headers: sessao(conta),
+        });
+        expect(r.status).toBe(503);
+        expect(r.json).toEqual({ message: Mensagens.semEspaco });
+        expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(503);
       } finally {
         await s.fechar();
       }
@@ -108,7 +191,20 @@ describe('encerramento', () => {
       filho.kill('SIGTERM');
       await ate(() => saida().includes('SIGTERM recebido'));
 
-      await expect(fetch(`${url}/api/salud`)).rejects.toThrow();
+      // New connections are refused; one already open is still answered (and closed after it).
+      // The line above is printed just before the listener closes, so a try may still get in
+      // (or be reset with the listen queue).
+      const conectar = () =>
+        new Promise<string>((resolve) => {
+          const c = net.connect(Number(new URL(url).port), '127.0.0.1', () => {
+            c.destroy();
+            resolve('aceita');
+          });
+          c.on('error', (erro: NodeJS.ErrnoException) => resolve(erro.code ?? 'erro'));
+        });
+      let tentativa = await conectar();
+      for (let i = 0; i < 50 && tentativa !== 'ECONNREFUSED'; i++) tentativa = await conectar();
+      expect(tentativa).toBe('ECONNREFUSED');
       await esperar(300);
       expect(filho.exitCode).toBeNull();
 
@@ -159,4 +255,41 @@ describe('encerramento', () => {
       if (outro.filho.exitCode === null) outro.filho.kill('SIGKILL');
     }
   });
+
+  it.each([
+    ['aceita um instante antes, cujo pedido chega depois', false],
+    ['mantida aberta depois de um pedido, que manda outro logo depois', true],
+  ] as const)(
+    'no encerramento, uma conexão %s recebe a resposta em vez de ser cortada',
+    async (_caso, usada) => {
+      const pastas = novasPastas();
+      const brivela = await criarServidor({ dataDir: pastas.dataDir, distDir: null });
+      const s = await escutar(brivela, { porta: 0, host: '127.0.0.1' });
+      let encerrado: Promise<void> | null = null;
+      try {
+        const socket = net.connect(s.porta, '127.0.0.1');
+        let recebido = '';
+        socket.on('data', (d: Buffer) => (recebido += d.toString()));
+        socket.on('error', () => {});
+        await new Promise((r) => socket.once('connect', r));
+        const pedido = 'GET /api/salud HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+        if (usada) {
+          socket.write(pedido);
+          await ate(() => recebido.includes('{"ok":true}'));
+          recebido = '';
+        }
+        // Let the server take the connection off the listen queue before the signal.
+        await esperar(50);
+        encerrado = s.encerrar();
+        await esperar(100);
+        socket.write(pedido);
+        await ate(() => recebido.includes('{"ok":true}') || socket.destroyed);
+        expect(recebido).toMatch(/^HTTP\/1\.1 200/);
+        expect(recebido.toLowerCase()).toContain('connection: close');
+        await encerrado;
+      } finally {
+        await (encerrado ?? s.fechar());
+      }
+    },
+  );
 });

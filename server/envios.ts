@@ -13,16 +13,25 @@ export interface EnvioAdmitido {
 /** A slot in the database is held this long by default, and renewed well before it lapses while held. */
 export const VALIDADE_VAGA_MS = 2 * 60_000;
 
+/** An upload waiting for a reading slot. */
+interface NaFila {
+  readonly endereco: string;
+  readonly chegou: () => void;
+}
+
 /**
  * Admission of backup uploads. One in progress per account, across every process: a slot in
  * the database, which frees itself if its process dies. A few bodies read at once and a bounded
  * number waiting their turn: those bound this process's memory, so they stay here. A waiting
  * upload has not been read, so it holds no more than the socket's buffers; each one being read
- * holds about one storage part, and its writes load the database.
+ * holds about one storage part, and its writes load the database. One client address holds at
+ * most `_maxPorEndereco` of the reading slots, and a freed slot goes to the waiting address
+ * that holds the fewest, so one sender's slow uploads cannot keep everyone else's waiting.
  */
 export class ControleDeEnvios {
-  private readonly _fila: (() => void)[] = [];
+  private readonly _fila: NaFila[] = [];
   private _ativos = 0;
+  private readonly _porEndereco = new Map<string, number>();
   private readonly _processo = randomUUID();
   private _sequencia = 0;
 
@@ -34,14 +43,51 @@ export class ControleDeEnvios {
     private readonly _registrar: (linha: string) => void = () => {},
     /** How long a slot whose holder died (a process killed mid-upload) keeps the account waiting. */
     private readonly _validadeMs: number = VALIDADE_VAGA_MS,
+    private readonly _maxPorEndereco: number = Number.POSITIVE_INFINITY,
   ) {}
 
-  /** The admitted upload, or why it may not start. */
-  async entrar(usuarioId: string): Promise<EnvioRecusado | EnvioAdmitido> {
+  private _cabe(endereco: string): boolean {
+    return this._ativos < this._maxAtivos && (this._porEndereco.get(endereco) ?? 0) < this._maxPorEndereco;
+  }
+
+  private _ocupar(endereco: string): void {
+    this._ativos += 1;
+    this._porEndereco.set(endereco, (this._porEndereco.get(endereco) ?? 0) + 1);
+  }
+
+  private _desocupar(endereco: string): void {
+    this._ativos -= 1;
+    const n = (this._porEndereco.get(endereco) ?? 1) - 1;
+    if (n === 0) this._porEndereco.delete(endereco);
+    else this._porEndereco.set(endereco, n);
+  }
+
+  /** Hands freed slots to the waiting addresses holding the fewest, the earliest first among equals. */
+  private _chamarProximos(): void {
+    for (;;) {
+      let escolhido = -1;
+      let menor = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < this._fila.length; i++) {
+        const endereco = this._fila[i]!.endereco;
+        const n = this._porEndereco.get(endereco) ?? 0;
+        if (n < menor && this._cabe(endereco)) {
+          escolhido = i;
+          menor = n;
+        }
+      }
+      if (escolhido < 0) return;
+      const [proximo] = this._fila.splice(escolhido, 1);
+      this._ocupar(proximo!.endereco);
+      proximo!.chegou();
+    }
+  }
+
+  /** The admitted upload from the client at `endereco`, or why it may not start. */
+  async entrar(usuarioId: string, endereco: string): Promise<EnvioRecusado | EnvioAdmitido> {
     const dono = `${this._processo}:${++this._sequencia}`;
     const agora = this._agora();
     if (!(await this._vagas.tomar(usuarioId, dono, agora, agora + this._validadeMs))) return 'conta';
-    if (this._ativos >= this._maxAtivos && this._fila.length >= this._maxNaFila) {
+    if (!this._cabe(endereco) && this._fila.length >= this._maxNaFila) {
       await this._soltar(usuarioId, dono);
       return 'cheio';
     }
@@ -59,22 +105,25 @@ export class ControleDeEnvios {
     let vez: Promise<void>;
     let naVez = false;
     let saiuDaFila: (() => void) | null = null;
-    if (this._ativos < this._maxAtivos) {
-      this._ativos += 1;
+    if (this._cabe(endereco)) {
+      this._ocupar(endereco);
       naVez = true;
       vez = Promise.resolve();
     } else {
-      // The turn passes straight from the finishing upload to the next in line.
+      // The slot passes straight from the finishing upload to the one chosen next.
       vez = new Promise<void>((resolve) => {
-        const chegou = () => {
-          naVez = true;
-          resolve();
+        const entrada: NaFila = {
+          endereco,
+          chegou: () => {
+            naVez = true;
+            resolve();
+          },
         };
         saiuDaFila = () => {
-          const i = this._fila.indexOf(chegou);
+          const i = this._fila.indexOf(entrada);
           if (i >= 0) this._fila.splice(i, 1);
         };
-        this._fila.push(chegou);
+        this._fila.push(entrada);
       });
     }
     let liberado = false;
@@ -83,9 +132,8 @@ export class ControleDeEnvios {
       liberado = true;
       clearInterval(renovacao);
       if (naVez) {
-        const proximo = this._fila.shift();
-        if (proximo !== undefined) proximo();
-        else this._ativos -= 1;
+        this._desocupar(endereco);
+        this._chamarProximos();
       } else {
         (saiuDaFila as (() => void) | null)?.();
       }

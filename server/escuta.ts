@@ -6,7 +6,7 @@ import {
   type Http2ServerResponse,
   type Http2Session,
 } from 'node:http2';
-import type { AddressInfo, Socket } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
 import { serve } from '@hono/node-server';
 import {
   type ConfiguracaoDeRede,
@@ -39,6 +39,12 @@ function lerTls(tls: ArquivosTls): { cert: Buffer; key: Buffer } {
 }
 
 type Pedido = IncomingMessage | Http2ServerRequest;
+
+/**
+ * On shutdown, how long the connections already accepted have to bring a request: a phone on a
+ * poor link needs a TLS handshake and a round trip or two after its connection was accepted.
+ */
+export const SILENCIO_ENCERRAMENTO_MS = 2000;
 type Resposta = ServerResponse | Http2ServerResponse;
 
 /** Starts listening; port 0 picks a free one, which `url` then names. */
@@ -90,6 +96,7 @@ export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Pro
     let emAndamento = 0;
     let encerrando = false;
     let aoEsvaziar: (() => void) | null = null;
+    let aoChegar: (() => void) | null = null;
 
     servidor.on('connection', (socket: Socket) => {
       conexoes.add(socket);
@@ -102,6 +109,7 @@ export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Pro
     });
     servidor.on('request', (pedido: Pedido, resposta: Resposta) => {
       emAndamento += 1;
+      aoChegar?.();
       // HTTP/1.1 during a shutdown: the answer closes its connection instead of keeping it.
       if (encerrando && pedido.httpVersionMajor === 1) resposta.setHeader('Connection', 'close');
       resposta.once('close', () => {
@@ -117,21 +125,38 @@ export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Pro
       parando ??= new Promise<void>((feito, falhou) => {
         encerrando = true;
         pararRecarga();
-        servidor.close();
+        // Only the listener stops: Node's own close would also drop the connections without a
+        // request yet, among them ones accepted a moment ago whose request is still on its way.
+        net.Server.prototype.close.call(servidor);
         // GOAWAY: no new streams on open HTTP/2 sessions; their streams in flight go on.
         for (const sessao of sessoes) sessao.close();
+        let quieto: NodeJS.Timeout | null = null;
         const cortar = () => {
           aoEsvaziar = null;
+          aoChegar = null;
           clearTimeout(prazo);
+          if (quieto !== null) clearTimeout(quieto);
           for (const socket of conexoes) socket.destroy();
+          servidor.close();
           brivela.fechar().then(feito, falhou);
         };
         const prazo = setTimeout(() => {
           if (emAndamento > 0) registrar(`Encerrando com ${emAndamento} pedido(s) ainda em andamento`);
           cortar();
         }, esperaMs);
-        if (emAndamento === 0) cortar();
-        else aoEsvaziar = cortar;
+        // What was accepted is served (and closed after its answer) until nothing is in flight
+        // and no request has come for a moment; then the idle connections left are cut.
+        const esperarSilencio = () => {
+          if (quieto !== null) clearTimeout(quieto);
+          quieto = setTimeout(cortar, Math.min(SILENCIO_ENCERRAMENTO_MS, esperaMs));
+        };
+        aoChegar = () => {
+          if (quieto !== null) clearTimeout(quieto);
+          quieto = null;
+        };
+        aoEsvaziar = esperarSilencio;
+        if (esperaMs === 0) cortar();
+        else if (emAndamento === 0) esperarSilencio();
       });
       return parando;
     };

@@ -28,6 +28,7 @@ export const Mensagens = {
   tipoDeConteudo: 'O corpo deve ser enviado como application/json',
   codificacaoNaoSuportada: 'Content-Encoding não suportado; use gzip ou nenhum',
   corpoParado: 'O envio parou no meio. Tente novamente.',
+  envioLento: 'O envio está lento demais. Tente novamente com uma conexão melhor.',
   backupInvalido: 'Documento de backup com formato incorreto',
   backupMuitoGrande: 'O backup excede o tamanho máximo permitido',
   envioEmAndamento: 'Já há um envio de backup em andamento para esta conta',

@@ -1,5 +1,5 @@
 import type { GravacaoBackup } from './armazenamento/armazenamento.ts';
-import { type CorpoEmFluxo, lerCorpoEmFluxo } from './corpo.ts';
+import { type CorpoEmFluxo, lerCorpoEmFluxo, type OpcoesFluxo } from './corpo.ts';
 import { LeitorBackup } from './leitor_backup.ts';
 
 /** Parts handed to the storage: about this size each (a part closes at the first chunk past it). */
@@ -11,8 +11,8 @@ export type RecepcaoBackup =
   | { readonly tipo: 'invalido'; readonly inteiro: boolean }
   | Exclude<CorpoEmFluxo, { tipo: 'ok' } | { tipo: 'recusado' }>;
 
-export interface OpcoesRecepcao {
-  readonly limite: number;
+export interface OpcoesRecepcao
+  extends Pick<OpcoesFluxo, 'limite' | 'inatividadeMs' | 'prazoMs' | 'taxaMinima' | 'carenciaMs'> {
   readonly inatividadeMs: number;
   /** Starts the storage's write; called once the first part is ready, so a small refused body costs nothing. */
   readonly iniciar: () => Promise<GravacaoBackup>;
@@ -45,9 +45,9 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
   };
 
   try {
+    const { iniciar: _i, agora: _a, registrar: _r, ...limites } = opcoes;
     const corpo = await lerCorpoEmFluxo(req, {
-      limite: opcoes.limite,
-      inatividadeMs: opcoes.inatividadeMs,
+      ...limites,
       receber: async (pedaco) => {
         if (!leitor.passar(pedaco)) return false;
         juntos.push(pedaco);

@@ -125,6 +125,7 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
       config.agora,
       config.registrar,
       config.validadeVagaEnvioMs,
+      config.maxEnviosPorEndereco,
     ),
   };
   const raiz = raizDoApp(config.distDir, config.registrar);
@@ -172,7 +173,15 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
     c.header('Cache-Control', 'no-store');
   });
 
-  app.route('/api/salud', rotasSaude(armazenamento, config.agora));
+  app.route(
+    '/api/salud',
+    rotasSaude(armazenamento, {
+      agora: config.agora,
+      dataDir: config.dataDir,
+      maxBackupBytes: config.maxBackupBytes,
+      banco: armazenamento.banco ?? null,
+    }),
+  );
   app.route('/api/auth', rotasAutenticacao(ctx));
   app.route('/api/backup', rotasBackup(ctx));
   app.route('/api/app', rotasVersao(ctx));
@@ -208,7 +217,8 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((erro, c) => {
     if (semEspaco(erro)) {
-      config.registrar(`Sem espaço em disco em ${c.req.method} ${c.req.path}`);
+      const codigo = String((erro as { code?: unknown }).code);
+      config.registrar(`Banco sem espaço ou só de leitura (${codigo}) em ${c.req.method} ${c.req.path}`);
       return falha(c, 503, Mensagens.semEspaco, { 'Retry-After': '600' });
     }
     // The error's own text only: request data stays out of the log.
@@ -236,10 +246,14 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
   };
 }
 
-/** SQLite's "database or disk is full", PostgreSQL's disk_full, or the file system's own. */
+/**
+ * SQLite's "database or disk is full", PostgreSQL's disk_full, or the file system's own; and a
+ * PostgreSQL turned read-only (a standby after a failover, or an operator's guard against a
+ * filling disk), which to the artist is the same: nothing can be stored now.
+ */
 function semEspaco(erro: unknown): boolean {
   const codigo = (erro as { code?: unknown } | null)?.code;
-  return codigo === 'SQLITE_FULL' || codigo === '53100' || codigo === 'ENOSPC';
+  return codigo === 'SQLITE_FULL' || codigo === '53100' || codigo === 'ENOSPC' || codigo === '25006';
 }
 
 export type { ServidorEmExecucao } from './escuta.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FilaCheia, Trabalhadores } from './trabalhadores.ts';
+import { FilaCheia, MEMORIA_POR_THREAD, Trabalhadores, threadsDeHashPadrao } from './trabalhadores.ts';
 
 const CODIGO = `
 const { threadId } = require('node:worker_threads');
@@ -40,5 +40,16 @@ describe('Trabalhadores', () => {
     const p = pool(1, 10);
     await expect(p.executar('falha')).rejects.toThrow('falhou de propósito');
     expect(typeof (await p.executar({}))).toBe('number');
+  });
+
+  const MIB = 1024 * 1024;
+  it.each([
+    ['o orçamento padrão no custo padrão, 15 núcleos', 160 * MIB, 2 ** 15, 15, 3],
+    ['um orçamento grande não passa dos núcleos menos um', 4096 * MIB, 2 ** 15, 8, 7],
+    ['o dobro do custo pede o dobro de memória por hash', 160 * MIB, 2 ** 16, 15, 2],
+    ['um orçamento menor que um hash ainda deixa uma thread', 16 * MIB, 2 ** 15, 15, 1],
+    ['exatamente duas threads', 2 * (32 * MIB + MEMORIA_POR_THREAD), 2 ** 15, 15, 2],
+  ] as const)('threads de hash: %s', (_caso, orcamento, custo, nucleos, threads) => {
+    expect(threadsDeHashPadrao(orcamento, custo, nucleos)).toBe(threads);
   });
 });

@@ -8,9 +8,23 @@ export class FilaCheia extends Error {
   }
 }
 
-/** One core stays with the event loop; the rest hash. */
-export function threadsDeHashPadrao(): number {
-  return Math.max(2, availableParallelism() - 1);
+const MIB = 1024 * 1024;
+
+/** What one hashing thread holds besides scrypt's own block: its V8 heap, measured under Node 20. */
+export const MEMORIA_POR_THREAD = 13 * MIB;
+
+/**
+ * As many threads as the memory budget pays for (scrypt takes 128 · N · r bytes per hash in
+ * flight, 32 MiB at N = 2^15), never more than the cores but one, which stay with the event loop.
+ * One thread per core made 200 parallel sign-ups on 15 cores peak at about 670 MiB.
+ */
+export function threadsDeHashPadrao(
+  orcamentoBytes: number,
+  custoScrypt: number,
+  nucleos: number = availableParallelism(),
+): number {
+  const porThread = 128 * custoScrypt * 8 + MEMORIA_POR_THREAD;
+  return Math.max(1, Math.min(nucleos - 1, Math.floor(orcamentoBytes / porThread)));
 }
 
 interface Tarefa {

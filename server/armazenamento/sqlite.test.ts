@@ -320,17 +320,17 @@ doSqlite('vaga de envio no SQLite', () => {
       new ControleDeEnvios(b.envios, 4, 4, agora),
     ];
     const admitido = async (controle: ControleDeEnvios, usuarioId: string) => {
-      const r = await controle.entrar(usuarioId);
+      const r = await controle.entrar(usuarioId, '127.0.0.1');
       if (typeof r === 'string') throw new Error(`recusado: ${r}`);
       limpezas.push(() => r.liberar());
       return r;
     };
     const primeiro = await admitido(ea, u);
-    expect(await eb.entrar(u)).toBe('conta');
+    expect(await eb.entrar(u, '127.0.0.1')).toBe('conta');
     await admitido(eb, await umUsuario(a));
     await primeiro.liberar();
     await admitido(eb, u);
-    expect(await ea.entrar(u)).toBe('conta');
+    expect(await ea.entrar(u, '127.0.0.1')).toBe('conta');
   });
 
   it('quem lê um envio longo renova a vaga; sem ele no ar, ela vence em 2 min', async () => {
@@ -344,22 +344,22 @@ doSqlite('vaga de envio no SQLite', () => {
       new ControleDeEnvios(a.envios, 4, 4, () => agora),
       new ControleDeEnvios(b.envios, 4, 4, () => agora),
     ];
-    const longo = await ea.entrar(u);
+    const longo = await ea.entrar(u, '127.0.0.1');
     if (typeof longo === 'string') throw new Error(longo);
     for (let i = 0; i < 10; i++) {
       agora += 30_000;
       await vi.advanceTimersByTimeAsync(30_000);
     }
-    expect(await eb.entrar(u)).toBe('conta');
+    expect(await eb.entrar(u, '127.0.0.1')).toBe('conta');
     await longo.liberar();
-    const seguinte = await eb.entrar(u);
+    const seguinte = await eb.entrar(u, '127.0.0.1');
     if (typeof seguinte === 'string') throw new Error(seguinte);
     // Its process dies: no more renewals, and the slot frees up at its end.
     vi.clearAllTimers();
     agora += 2 * MIN - 1;
-    expect(await ea.entrar(u)).toBe('conta');
+    expect(await ea.entrar(u, '127.0.0.1')).toBe('conta');
     agora += 1;
-    expect(await ea.entrar(u)).not.toBeTypeOf('string');
+    expect(await ea.entrar(u, '127.0.0.1')).not.toBeTypeOf('string');
   });
 
   it('uma renovação ainda a caminho quando o envio termina não toma a vaga de volta', async () => {
@@ -381,7 +381,7 @@ doSqlite('vaga de envio no SQLite', () => {
     };
     const ea = new ControleDeEnvios(lento, 4, 4, () => agora);
     const eb = new ControleDeEnvios(b.envios, 4, 4, () => agora);
-    const envio = await ea.entrar(u);
+    const envio = await ea.entrar(u, '127.0.0.1');
     if (typeof envio === 'string') throw new Error(envio);
     reter = true;
     agora += 30_000;
@@ -389,7 +389,7 @@ doSqlite('vaga de envio no SQLite', () => {
     const fim = envio.liberar();
     seguir();
     await fim;
-    const seguinte = await eb.entrar(u);
+    const seguinte = await eb.entrar(u, '127.0.0.1');
     expect(seguinte).not.toBeTypeOf('string');
     if (typeof seguinte !== 'string') limpezas.push(() => seguinte.liberar());
   });

@@ -31,7 +31,7 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
   rotas.post('/subir', async (c) => {
     if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);
     const usuarioId = c.get('usuarioId');
-    const admitido = await envios.entrar(usuarioId);
+    const admitido = await envios.entrar(usuarioId, c.get('enderecoCliente'));
     if (admitido === 'conta') return falha(c, 429, Mensagens.envioEmAndamento, { 'Retry-After': '10' });
     if (admitido === 'cheio') return falha(c, 429, Mensagens.servidorOcupado, { 'Retry-After': '5' });
     try {
@@ -40,6 +40,9 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
       const recebido = await receberBackup(c.req.raw, {
         limite: config.maxBackupBytes,
         inatividadeMs: config.inatividadeCorpoMs,
+        prazoMs: config.prazoEnvioMs,
+        taxaMinima: config.taxaMinimaEnvio,
+        carenciaMs: config.carenciaEnvioMs,
         iniciar: () => armazenamento.backups.iniciarGravacao(usuarioId, config.agora()),
         agora: config.agora,
         registrar: config.registrar,

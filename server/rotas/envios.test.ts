@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pedir, sessao, subirServidor, umaConta, umDocumento } from '../apoio_teste.ts';
 import { Mensagens } from '../mensagens.ts';
@@ -174,5 +176,141 @@ describe('documentos aninhados', () => {
     const pior = await piorEspera(envio);
     expect((await envio).status).toBe(200);
     expect(pior).toBeLessThan(1000);
+  });
+});
+
+/**
+ * A raw upload: `partes` are written one after another with `pausaMs` between them; then the
+ * body ends, or `fim: 'cortar'` drops the connection, or `fim: 'manter'` leaves it open and
+ * silent. `status` is 0 when no answer came.
+ */
+function envioBruto(
+  url: string,
+  headers: Record<string, string>,
+  partes: readonly Uint8Array[],
+  opcoes: { pausaMs?: number; fim?: 'cortar' | 'manter' } = {},
+) {
+  const req = http.request(`${url}/api/backup/subir`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+  });
+  let encerrado = false;
+  const status = new Promise<number>((resolve) => {
+    req.on('response', (res) => {
+      encerrado = true;
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', () => resolve(0));
+    req.on('close', () => resolve(0));
+  });
+  req.flushHeaders();
+  void (async () => {
+    for (const parte of partes) {
+      if (encerrado || req.destroyed) return;
+      if (!req.write(parte)) await new Promise((r) => req.once('drain', r));
+      if (opcoes.pausaMs) await esperar(opcoes.pausaMs);
+    }
+    if (opcoes.fim === 'cortar') req.destroy();
+    else if (opcoes.fim === undefined && !encerrado) req.end();
+  })();
+  return { status, abortar: () => req.destroy() };
+}
+
+/** `bytes` in 64 KiB pieces. */
+const emPedacos = (bytes: Uint8Array, tamanho = 64 * 1024) =>
+  Array.from({ length: Math.ceil(bytes.length / tamanho) }, (_, i) =>
+    bytes.subarray(i * tamanho, (i + 1) * tamanho),
+  );
+
+describe('falhas no corpo de um envio: a resposta é só desse pedido', () => {
+  const MIB = 1024 * 1024;
+  let s: Servidor;
+  beforeAll(async () => {
+    s = await subirServidor({ maxBackupBytes: 12 * MIB, taxaMinimaEnvio: 1024, carenciaEnvioMs: 500 });
+  });
+  afterAll(async () => {
+    await s.fechar();
+    s.pastas.limpar();
+  });
+
+  // Random text compresses poorly, so a cut lands while parts of it are being written.
+  const aleatorio = (mib: number) => randomBytes((mib * MIB * 3) / 4).toString('base64');
+  const comExtra = (extra: string, fim = '}}') =>
+    `{"versionApp":"1.0.0","datos":{"configuracoes":{"nomeArtistico":"Novo"},"x":"${extra}"${fim}`;
+  const gz = (texto: string) => new Uint8Array(gzipSync(texto));
+
+  it.each([
+    ['infla além do limite', () => gz(comExtra(' '.repeat(64 * MIB))), {}, 413],
+    ['inválido depois de 10 MiB', () => gz(comExtra(aleatorio(11), ',,}}')), {}, 400],
+    ['fundo demais depois de 10 MiB', () => gz(comExtra(aleatorio(11), `,"y":${'['.repeat(40)}`)), {}, 400],
+    ['cortado no meio', () => gz(comExtra(aleatorio(11))).subarray(0, 5 * MIB), { fim: 'cortar' }, 0],
+    ['gotejando abaixo do piso', () => gz(comExtra('a'.repeat(MIB))).subarray(0, 200), { pausaMs: 20 }, 408],
+  ] as const)(
+    'gzip %s → %i; o servidor segue de pé e o backup anterior fica',
+    async (_caso, corpo, opcoes, esperado) => {
+      const conta = await umaConta(s.url);
+      expect((await subir(s, conta, JSON.stringify(umDocumento('Anterior')))).status).toBe(200);
+      const bytes = corpo();
+      // The drip goes byte by byte; the rest in the 64 KiB pieces a phone's stack writes.
+      const partes = 'pausaMs' in opcoes ? emPedacos(bytes, 1) : emPedacos(bytes);
+      const envio = envioBruto(s.url, { ...sessao(conta), 'Content-Encoding': 'gzip' }, partes, opcoes);
+      expect(await envio.status).toBe(esperado);
+      // A stray error from the inflater would land in this window and fail the run.
+      await esperar(200);
+      expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(200);
+      const doc = await pedir(s.url, 'GET', '/api/backup/descargar', { headers: sessao(conta) });
+      expect(doc.json).toEqual(umDocumento('Anterior'));
+      expect((await subir(s, conta, JSON.stringify(umDocumento('Depois')))).status).toBe(200);
+    },
+  );
+});
+
+describe('remetentes lentos custam só a eles mesmos', () => {
+  let s: Servidor;
+  beforeAll(async () => {
+    // Each sender's address comes through one trusted proxy; the idle limit stays long, so only
+    // the floor (after a short grace here) and the per-address share can free the slots.
+    s = await subirServidor({ proxiesConfiaveis: 1, carenciaEnvioMs: 1000, inatividadeCorpoMs: 60_000 });
+  });
+  afterAll(async () => {
+    await s.fechar();
+    s.pastas.limpar();
+  });
+
+  it('40 envios parados e 4 gotejando não seguram o envio honesto de outro endereço', async () => {
+    const de = (ip: string) => ({ 'X-Forwarded-For': ip });
+    const parados = await Promise.all(Array.from({ length: 40 }, () => umaConta(s.url)));
+    const gotejando = await Promise.all(Array.from({ length: 4 }, () => umaConta(s.url)));
+    const honesta = await umaConta(s.url);
+    const ataque = [
+      ...parados.map((c) =>
+        envioBruto(s.url, { ...sessao(c), ...de('198.51.100.7') }, [], { fim: 'manter' }),
+      ),
+      ...gotejando.map((c) =>
+        envioBruto(
+          s.url,
+          { ...sessao(c), ...de('203.0.113.9') },
+          emPedacos(Buffer.from(JSON.stringify(umDocumento())), 1),
+          { pausaMs: 200 },
+        ),
+      ),
+    ];
+    try {
+      await esperar(300);
+      const r = await pedir(s.url, 'POST', '/api/backup/subir', {
+        corpo: JSON.stringify(umDocumento('Honesta')),
+        headers: { ...sessao(honesta), ...de('192.0.2.44'), 'Content-Type': 'application/json' },
+      });
+      expect(r.status).toBe(200);
+      // The drippers were cut by the floor; most of the stalled ones are still waiting their turn.
+      expect(await Promise.all(ataque.slice(40).map((e) => e.status))).toEqual([408, 408, 408, 408]);
+      let respondidos = 0;
+      for (const e of ataque.slice(0, 40)) void e.status.then(() => (respondidos += 1));
+      await esperar(0);
+      expect(respondidos).toBeLessThan(10);
+    } finally {
+      for (const e of ataque) e.abortar();
+    }
   });
 });

@@ -33,6 +33,8 @@ export function falhaDeLeitura(
       return falha(c, 415, Mensagens.codificacaoNaoSuportada);
     case 'parado':
       return falha(c, 408, Mensagens.corpoParado, { Connection: 'close' });
+    case 'lento':
+      return falha(c, 408, Mensagens.envioLento, { Connection: 'close' });
     case 'recusado':
     case 'interrompido':
       return falha(c, 400, Mensagens.corpoInvalido);
