@@ -58,6 +58,13 @@ describe('cadastro, login e recuperação', () => {
     ['senha longa demais', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Mensagens.senhaLonga],
     ['confirmação ausente', { confirmarSenha: undefined }, Mensagens.confirmacaoObrigatoria],
     ['confirmação diferente', { confirmarSenha: 'payaso124' }, Mensagens.senhasDiferentes],
+    ['senha de seis espaços', { senha: '      ', confirmarSenha: '      ' }, Mensagens.senhaSoEspacos],
+    [
+      'senha só de brancos variados',
+      { senha: '\t\u00a0 \u3000  ', confirmarSenha: '\t\u00a0 \u3000  ' },
+      Mensagens.senhaSoEspacos,
+    ],
+    ['senha de três espaços', { senha: '   ', confirmarSenha: '   ' }, Mensagens.senhaSoEspacos],
     ['deviceId ausente', { deviceId: undefined }, Mensagens.dispositivoObrigatorio],
     ['deviceId enorme', { deviceId: 'd'.repeat(300) }, Mensagens.campoMuitoLongo],
   ])('cadastro com %s → 400', async (_caso, campos, mensagem) => {
@@ -287,6 +294,16 @@ describe('cadastro, login e recuperação', () => {
       [
         'código ausente',
         (c: { telefone: string }) => ({
+      [
+        'senha nova só de espaços',
+        (c: { telefone: string; codigo: string }) => ({
+          telefone: c.telefone,
+          codigoRecuperacao: c.codigo,
+          nuevaSenha: '        ',
+        }),
+        400,
+        Mensagens.senhaSoEspacos,
+      ],
           telefone: c.telefone,
           codigoRecuperacao: '  ',
           nuevaSenha: 'nueva123',

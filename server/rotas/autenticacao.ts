@@ -33,6 +33,8 @@ function senhaNovaDe(
 ): { senha: string } | { erro: string } {
   const senha = texto(corpo, chave);
   if (senha === undefined) return { erro: Mensagens.senhaObrigatoria };
+  // Blanks alone pass the length but are no secret at all.
+  if (senha.trim() === '') return { erro: Mensagens.senhaSoEspacos };
   // The app counts UTF-16 units too, so both sides agree on what "6 characters" means.
   if (senha.length < 6) return { erro: Mensagens.senhaCurta };
   if (senha.length > MAX_SENHA) return { erro: Mensagens.senhaLonga };
