@@ -52,12 +52,12 @@ describe('cadastro, login e recuperação', () => {
     ['Bolívia com 7 dígitos', { telefone: '+5917123456' }, Mensagens.telefoneInvalido],
     ['Bolívia com 9 dígitos', { telefone: '+591712345678' }, Mensagens.telefoneInvalido],
     ['código de país não atendido', { telefone: '+14155550123' }, Mensagens.telefoneInvalido],
+    ['Bolívia começando com 8', { telefone: '+59181234567' }, Mensagens.telefoneInvalido],
+    ['Peru sem o 9 inicial', { telefone: '+51887654321' }, Mensagens.telefoneInvalido],
+    ['Chile sem o 9 inicial', { telefone: '+56812345678' }, Mensagens.telefoneInvalido],
     ['letras no número', { telefone: '+5917123abcd' }, Mensagens.telefoneInvalido],
     ['senha ausente', { senha: undefined }, Mensagens.senhaObrigatoria],
     ['senha de 5 caracteres', { senha: '12345', confirmarSenha: '12345' }, Mensagens.senhaCurta],
-    ['senha longa demais', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Mensagens.senhaLonga],
-    ['confirmação ausente', { confirmarSenha: undefined }, Mensagens.confirmacaoObrigatoria],
-    ['confirmação diferente', { confirmarSenha: 'payaso124' }, Mensagens.senhasDiferentes],
     ['senha de seis espaços', { senha: '      ', confirmarSenha: '      ' }, Mensagens.senhaSoEspacos],
     [
       'senha só de brancos variados',
@@ -65,6 +65,9 @@ describe('cadastro, login e recuperação', () => {
       Mensagens.senhaSoEspacos,
     ],
     ['senha de três espaços', { senha: '   ', confirmarSenha: '   ' }, Mensagens.senhaSoEspacos],
+    ['senha longa demais', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Mensagens.senhaLonga],
+    ['confirmação ausente', { confirmarSenha: undefined }, Mensagens.confirmacaoObrigatoria],
+    ['confirmação diferente', { confirmarSenha: 'payaso124' }, Mensagens.senhasDiferentes],
     ['deviceId ausente', { deviceId: undefined }, Mensagens.dispositivoObrigatorio],
     ['deviceId enorme', { deviceId: 'd'.repeat(300) }, Mensagens.campoMuitoLongo],
   ])('cadastro com %s → 400', async (_caso, campos, mensagem) => {
@@ -292,9 +295,6 @@ describe('cadastro, login e recuperação', () => {
         Mensagens.senhaCurta,
       ],
       [
-        'código ausente',
-        (c: { telefone: string }) => ({
-      [
         'senha nova só de espaços',
         (c: { telefone: string; codigo: string }) => ({
           telefone: c.telefone,
@@ -304,6 +304,9 @@ describe('cadastro, login e recuperação', () => {
         400,
         Mensagens.senhaSoEspacos,
       ],
+      [
+        'código ausente',
+        (c: { telefone: string }) => ({
           telefone: c.telefone,
           codigoRecuperacao: '  ',
           nuevaSenha: 'nueva123',

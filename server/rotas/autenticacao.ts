@@ -11,7 +11,7 @@ import {
 } from '../seguranca.ts';
 import { motivoSenhaFraca } from '../senhas.ts';
 import { credenciaisDe, exigirSessao } from '../sessao.ts';
-import { normalizarTelefone } from '../telefone.ts';
+import { normalizarTelefone, primeiroDigitoValido } from '../telefone.ts';
 import { FilaCheia } from '../trabalhadores.ts';
 import { falha, falhaMuitasTentativas, falhaOcupado, lerObjetoJson, texto } from './respostas.ts';
 
@@ -129,6 +129,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if (corpo instanceof Response) return corpo;
     const tel = telefoneDe(corpo);
     if ('erro' in tel) return falha(c, 400, tel.erro);
+    if (!primeiroDigitoValido(tel.telefone)) return falha(c, 400, Mensagens.telefoneInvalido);
     const nova = senhaNovaDe(corpo, 'senha', tel.telefone);
     if ('erro' in nova) return falha(c, 400, nova.erro);
     const { senha } = nova;

@@ -157,8 +157,14 @@ describe('CriarEventoTela, new booking', () => {
     await principal(m);
     await m.user.type(pagina().getByRole('textbox', { name: 'Nombre del cliente' }), 'Ana');
     await m.user.type(pagina().getByRole('textbox', { name: 'Teléfono / WhatsApp' }), '987654321');
-    // A second phone with too few digits does not stop the page.
-    await m.user.type(pagina().getByRole('textbox', { name: 'Segundo teléfono (opcional)' }), '98765');
+    // A second phone with too few digits stops the page with the field's own message, the
+    // first phone's, and no bar.
+    const segundo = pagina().getByRole('textbox', { name: 'Segundo teléfono (opcional)' });
+    await m.user.type(segundo, '98765');
+    await principal(m);
+    expect(titulo()).toBe('Datos del cliente');
+    expect(pagina().getByText('Debe tener 9 dígitos. (Ej: 987654321)')).toBeTruthy();
+    await m.user.type(segundo, '4321');
     await principal(m);
     expect((await barra(m)).texto).toBe('La fecha del evento es obligatoria.');
     await m.user.click(pagina().getByRole('button', { name: 'Fecha del evento *' }));
@@ -422,6 +428,7 @@ describe('PasoResumo', () => {
         adelanto="100"
         obs="   "
         status="confirmado"
+        evento={null}
         aoEditar={() => {}}
       />,
     );
