@@ -348,6 +348,49 @@ describe('CriarEventoTela, edit and confirm modes', () => {
     expect(m.navegador.chamadas).toEqual([{ acao: 'pop' }]);
   });
 
+  it('confirm mode starts from what the quote holds, a foreign phone included, and an unchanged save keeps it all', async () => {
+    const q = quote().copyWith({
+      telefoneCliente: '+51987654321',
+      dataHora: new Date(2099, 0, 5, 9, 5),
+      endereco: 'Av. Arce 123',
+      referenciaEndereco: 'Frente al parque',
+      valorTotal: 700,
+      valorAdiantamento: 200,
+      observacoes: 'Llevar globos',
+      assinaturaCliente: 'iVBORw0KGgo=',
+    });
+    const m = await montarPagina(<CriarEventoTela />, {
+      eventos: [q],
+      padrao: '/criar-evento',
+      localizacao: '/criar-evento',
+      extra: q,
+    });
+    expect(titulo()).toBe('Datos del cliente');
+    expect((pagina().getByRole('textbox', { name: 'Teléfono / WhatsApp' }) as HTMLInputElement).value).toBe(
+      '987654321',
+    );
+    expect(pagina().getByRole('button', { name: '05/01/2099 · 09:05' })).toBeTruthy();
+    for (let i = 0; i < 5; i++) await principal(m);
+    expect(titulo()).toBe('Resumen');
+    await principal(m);
+    await waitFor(() => expect(m.navegador.chamadas).toContainEqual({ acao: 'pop' }));
+    const [salvo, ...outros] = await m.registro
+      .ler(eventoRepositorioProvider)
+      .listarPorStatus(USUARIO, 'confirmado');
+    expect(outros).toEqual([]);
+    expect(salvo).toMatchObject({
+      id: 'q1',
+      telefoneCliente: '+51987654321',
+      dataHora: new Date(2099, 0, 5, 9, 5),
+      endereco: 'Av. Arce 123',
+      referenciaEndereco: 'Frente al parque',
+      valorTotal: 700,
+      valorAdiantamento: 200,
+      observacoes: 'Llevar globos',
+      assinaturaCliente: 'iVBORw0KGgo=',
+    });
+  });
+
   it('edit mode opens on the type page at 1 of 6, pre-filled (500 → "500.00"), and saves the same booking', async () => {
     const e = umEvento({
       id: 'c1',
