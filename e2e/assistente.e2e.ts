@@ -514,3 +514,45 @@ test('a removed own service and type keep their names in the booking after an un
   await expect(card).toContainText('Bautizo');
   await expect(card).not.toContainText(/\d{10}/);
 });
+
+test("a Peruvian client's number pasted on a Bolivian profile stays Peruvian through the quote and its confirmation", async ({
+  page,
+  fotografar,
+}, testInfo) => {
+  await page.goto('/');
+  await crearCuentaDesdeLogin(page, novoCelularBoliviano(testInfo.workerIndex), 'payaso123');
+  await completarOnboarding(page, { ...PERFIL_PADRAO, cor: 'Rosa' });
+  const inicio = new InicioPagina(page);
+
+  const q = await abrirDoInicio(page);
+  await q.elegirModo('Cotización');
+  await q.elegirTipo('Show Infantil');
+  await q.siguiente();
+  await q.escribir('Nombre del cliente', 'Lucía Flores');
+  await q.campoTelefono().fill('+51 987 654 321');
+  await expect(q.campoTelefono()).toHaveValue('987654321');
+  await expect(page.locator('.bv-tel-ddi')).toHaveText('+51');
+  await fotografar(page, 'telefone-peruano');
+  await varrer(page);
+  await q.siguiente();
+  await expect(q.secao('Cliente')).toContainText('+51987654321');
+  await q.confirmarYGuardar();
+  await expect(page).toHaveURL(/\/inicio$/);
+
+  // Confirmed from its card: the wizard shows the number under Peru's code and takes it.
+  await inicio.irA('Eventos');
+  const card = inicio.aba('Eventos').getByRole('article', { name: 'Lucía Flores' });
+  await card.getByRole('button', { name: 'Confirmar' }).tap();
+  const c = new AssistentePagina(page);
+  await c.estaEm('Datos del cliente');
+  await expect(c.campoTelefono()).toHaveValue('987654321');
+  await expect(page.locator('.bv-tel-ddi').first()).toHaveText('+51');
+  await c.ateAFirma();
+  await c.siguiente();
+  await c.confirmarYGuardar();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await inicio.irA('Eventos');
+  await card.getByRole('button', { name: 'Abrir Lucía Flores' }).tap();
+  await expect(page.getByRole('region', { name: 'CLIENTE' })).toContainText('+51987654321');
+  await fotografar(page, 'detalle-telefone-peruano');
+});
