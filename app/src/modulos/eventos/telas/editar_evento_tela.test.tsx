@@ -98,6 +98,7 @@ describe('EditarEventoTela', () => {
     await m.user.type(screen.getByRole('textbox', { name: 'Segundo teléfono (opcional)' }), '7123456');
     await m.user.click(screen.getByRole('button', { name: /Guardar y confirmar/ }));
     expect(screen.getByRole('alert').textContent).toBe('Debe tener 8 dígitos. (Ej: 71234567)');
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Segundo teléfono (opcional)' }));
     expect(m.navegador.chamadas).toEqual([]);
     expect(await m.registro.ler(eventoRepositorioProvider).listarPorStatus(USUARIO, 'confirmado')).toEqual(
       [],

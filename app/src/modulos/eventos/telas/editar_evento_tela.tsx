@@ -99,6 +99,8 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
   const montado = useRef(true);
   const tel1Ref = useRef<CampoTelefonoHandle>(null);
   const tel2Ref = useRef<CampoTelefonoHandle>(null);
+  const caixaTel1 = useRef<HTMLDivElement>(null);
+  const caixaTel2 = useRef<HTMLDivElement>(null);
   // What is typed survives a reload of the tab; leaving the form (it unmounts) drops it.
   useEffect(() => {
     aba.gravar(CHAVE_RASCUNHO_CONFIRMAR, rascunhoConfirmarParaTexto(evento.id, campos));
@@ -133,7 +135,13 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
     // its own message and nothing is saved.
     const tel1Valido = tel1Ref.current?.validar() ?? true;
     const tel2Valido = tel2Ref.current?.validar() ?? true;
-    if (!tel1Valido || !tel2Valido) return;
+    if (!tel1Valido || !tel2Valido) {
+      // The save button sits at the bottom: bring the first message into view.
+      const caixa = (tel1Valido ? caixaTel2 : caixaTel1).current;
+      caixa?.querySelector('input')?.focus();
+      caixa?.scrollIntoView?.({ block: 'center' });
+      return;
+    }
     salvandoRef.current = true;
     setSalvando(true);
     try {
@@ -186,15 +194,24 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
             icone={<IconePessoa tamanho={20} />}
             autoComplete="name"
           />
-          <CampoTelefono ref={tel1Ref} valor={campos.tel1} onMudar={(t) => mudar({ tel1: t })} pais={pais} />
-          <CampoTelefono
-            ref={tel2Ref}
-            valor={campos.tel2}
-            onMudar={(t) => mudar({ tel2: t })}
-            pais={pais}
-            obrigatorio={false}
-            rotulo="Segundo teléfono (opcional)"
-          />
+          <div ref={caixaTel1}>
+            <CampoTelefono
+              ref={tel1Ref}
+              valor={campos.tel1}
+              onMudar={(t) => mudar({ tel1: t })}
+              pais={pais}
+            />
+          </div>
+          <div ref={caixaTel2}>
+            <CampoTelefono
+              ref={tel2Ref}
+              valor={campos.tel2}
+              onMudar={(t) => mudar({ tel2: t })}
+              pais={pais}
+              obrigatorio={false}
+              rotulo="Segundo teléfono (opcional)"
+            />
+          </div>
         </div>
 
         <Rotulo>FECHA Y HORA</Rotulo>
