@@ -184,6 +184,15 @@ test('clauses restored, edited and deleted are numbered so in the wizard; sign-o
   await ajustes.clausulas().first().scrollIntoViewIfNeeded();
   await fotografar(page, 'ajustes-clausulas');
   await semViolacoesGraves(page);
+  // Restoring the defaults over her own clauses asks first; the back button keeps them.
+  await ajustes.tocarBotao('Restaurar cláusulas predeterminadas');
+  const restaurar = page.getByRole('dialog', { name: '¿Restaurar las cláusulas?' });
+  await expect(restaurar).toBeVisible();
+  await fotografar(page, 'dialogo-restaurar-clausulas');
+  await semViolacoesGraves(page);
+  await page.goBack();
+  await expect(restaurar).toHaveCount(0);
+  await expect(ajustes.clausulas()).toHaveCount(2);
 
   // The wizard's signature page lists them as stored.
   await page.reload();

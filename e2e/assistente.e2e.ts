@@ -5,7 +5,7 @@ import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { AssinaturaPagina, AssistentePagina } from './paginas/assistente.ts';
 import { InicioPagina } from './paginas/inicio.ts';
-import { completarOnboarding, crearCuentaDesdeLogin } from './passos.ts';
+import { completarOnboarding, crearCuentaDesdeLogin, PERFIL_PADRAO } from './passos.ts';
 
 // Recording bookings: a quote in four pages, a confirmed event in eight with the client's
 // signature, the conflict warning, money errors, editing, and what a reload or the back button
@@ -427,4 +427,132 @@ test('a reload in the middle keeps page and data; the back button closes the wiz
   await novo.elegirTipo('Show Infantil');
   await novo.siguiente();
   await expect(novo.campo('Nombre del cliente')).toHaveValue('');
+});
+
+test('a removed own service and type keep their names in the booking after an unchanged edit', async ({
+  page,
+  fotografar,
+}, testInfo) => {
+  await page.goto('/');
+  await crearCuentaDesdeLogin(page, novoCelularBoliviano(testInfo.workerIndex), 'payaso123');
+  await completarOnboarding(page, { ...PERFIL_PADRAO, cor: 'Turquesa' });
+  const inicio = new InicioPagina(page);
+
+  // Her own service and type, made in Gestión.
+  await inicio.irA('Gestión');
+  const gestao = inicio.aba('Gestión');
+  for (const [aba, botao, formulario, campo, nome] of [
+    ['Servicios', 'Agregar servicios', 'Nuevo servicio', 'Nombre del servicio', 'Zancos'],
+    ['Tipos', 'Agregar tipos de evento', 'Nuevo tipo de evento', 'Nombre del tipo', 'Bautizo'],
+  ] as const) {
+    await gestao.getByRole('tab', { name: aba }).tap();
+    await gestao.getByRole('button', { name: botao }).tap();
+    const form = page.getByRole('form', { name: formulario });
+    await form.getByLabel(campo).fill(nome);
+    await form.getByRole('button', { name: 'Agregar' }).tap();
+    await expect(form).toHaveCount(0);
+  }
+
+  // A booking of that type with that service.
+  await inicio.irA('Inicio');
+  const a = await abrirDoInicio(page);
+  await a.elegirModo('Evento Confirmado');
+  await a.elegirTipo('Bautizo');
+  await a.siguiente();
+  await a.escribir('Nombre del cliente', 'Ana López');
+  await a.campoTelefono().fill('71234567');
+  await a.elegirFecha(1, 12, 15, 0);
+  await a.siguiente();
+  await a.agregarServicio('Zancos', 2);
+  await a.siguiente();
+  await a.escribir('Busca dirección...', 'Calle Sucre 45');
+  await a.siguiente();
+  await a.escribir('Valor total (Bs)', '900');
+  await a.escribir('Adelanto (Bs)', '300');
+  await a.siguiente();
+  await a.siguiente();
+  await a.confirmarYGuardar();
+  await expect(page).toHaveURL(/\/inicio$/);
+
+  // Both removed again, each after its question.
+  await inicio.irA('Gestión');
+  for (const [aba, nome] of [
+    ['Servicios', 'Zancos'],
+    ['Tipos', 'Bautizo'],
+  ] as const) {
+    await gestao.getByRole('tab', { name: aba }).tap();
+    await gestao.getByRole('button', { name: `Eliminar ${nome}` }).tap();
+    const pergunta = page.getByRole('dialog', { name: `¿Eliminar "${nome}"?` });
+    await expect(pergunta).toContainText('Los eventos que ya lo tienen conservan su nombre.');
+    await varrer(page);
+    if (aba === 'Tipos') await fotografar(page, 'eliminar-tipo-propio');
+    await pergunta.getByRole('button', { name: 'Eliminar' }).tap();
+    await expect(gestao.getByText(nome, { exact: true })).toHaveCount(0);
+  }
+
+  // The booking opened and saved without a change keeps both names.
+  await inicio.irA('Eventos');
+  const card = inicio.aba('Eventos').getByRole('article', { name: 'Ana López' });
+  await expect(card).toContainText('Bautizo');
+  await card.getByRole('button', { name: 'Abrir Ana López' }).tap();
+  await expect(page.getByRole('region', { name: 'SERVICIOS' })).toContainText('Zancos');
+  await page.getByRole('button', { name: 'Editar evento' }).tap();
+  const ed = new AssistentePagina(page);
+  await ed.estaEm('Tipo de evento');
+  for (let i = 0; i < 6; i++) await ed.siguiente();
+  await ed.estaEm('Resumen');
+  await expect(ed.secao('Servicios')).toContainText('Zancos');
+  await fotografar(page, 'resumen-nombres-guardados');
+  await ed.confirmarYGuardar();
+  await expect(page).toHaveURL(/\/evento\/[^/]+$/);
+  const servicos = page.getByRole('region', { name: 'SERVICIOS' });
+  await expect(servicos).toContainText('Zancos');
+  await expect(servicos).not.toContainText(/\d{10}/);
+  await fotografar(page, 'detalle-nombres-guardados');
+  await varrer(page);
+  await page.goBack();
+  await expect(card).toContainText('Bautizo');
+  await expect(card).not.toContainText(/\d{10}/);
+});
+
+test("a Peruvian client's number pasted on a Bolivian profile stays Peruvian through the quote and its confirmation", async ({
+  page,
+  fotografar,
+}, testInfo) => {
+  await page.goto('/');
+  await crearCuentaDesdeLogin(page, novoCelularBoliviano(testInfo.workerIndex), 'payaso123');
+  await completarOnboarding(page, { ...PERFIL_PADRAO, cor: 'Rosa' });
+  const inicio = new InicioPagina(page);
+
+  const q = await abrirDoInicio(page);
+  await q.elegirModo('Cotización');
+  await q.elegirTipo('Show Infantil');
+  await q.siguiente();
+  await q.escribir('Nombre del cliente', 'Lucía Flores');
+  await q.campoTelefono().fill('+51 987 654 321');
+  await expect(q.campoTelefono()).toHaveValue('987654321');
+  await expect(page.locator('.bv-tel-ddi')).toHaveText('+51');
+  await fotografar(page, 'telefone-peruano');
+  await varrer(page);
+  await q.siguiente();
+  await expect(q.secao('Cliente')).toContainText('+51987654321');
+  await q.confirmarYGuardar();
+  await expect(page).toHaveURL(/\/inicio$/);
+
+  // Confirmed from its card: the wizard shows the number under Peru's code and takes it.
+  await inicio.irA('Eventos');
+  const card = inicio.aba('Eventos').getByRole('article', { name: 'Lucía Flores' });
+  await card.getByRole('button', { name: 'Confirmar' }).tap();
+  const c = new AssistentePagina(page);
+  await c.estaEm('Datos del cliente');
+  await expect(c.campoTelefono()).toHaveValue('987654321');
+  await expect(page.locator('.bv-tel-ddi').first()).toHaveText('+51');
+  await c.ateAFirma();
+  await c.siguiente();
+  await c.confirmarYGuardar();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await inicio.irA('Eventos');
+  await card.getByRole('button', { name: 'Abrir Lucía Flores' }).tap();
+  await expect(page.getByRole('region', { name: 'CLIENTE' })).toContainText('+51987654321');
+  await fotografar(page, 'detalle-telefone-peruano');
 });

@@ -72,4 +72,23 @@ test.describe('a sign-in that fails says why in Spanish and lets the artist try 
     await cadastro.estaAberta();
     await expect(cadastro.dialogoCodigo).toHaveCount(0);
   });
+
+  test('a password of six spaces is refused at sign-up before anything is sent', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/');
+    const login = new LoginPagina(page);
+    await login.estaAberta();
+    await login.irParaCadastro();
+    const cadastro = new CadastroPagina(page);
+    await cadastro.estaAberta();
+    const pedidos: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/auth/')) pedidos.push(r.url());
+    });
+    await cadastro.crearCuenta(novoCelularBoliviano(testInfo.workerIndex), '      ');
+    await cadastro.veMensagemDeErro('La contraseña no puede tener solo espacios.');
+    await cadastro.estaAberta();
+    expect(pedidos).toEqual([]);
+  });
 });

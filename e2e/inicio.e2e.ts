@@ -182,6 +182,16 @@ test('the finance figures follow the period, and an own service is added, edited
   await expect(aba.getByRole('tab', { name: 'Servicios' })).toHaveAttribute('aria-selected', 'true');
   await expect(aba.getByText('Zancos XL', { exact: true })).toBeVisible();
   await aba.getByRole('button', { name: 'Eliminar Zancos XL' }).tap();
+  const pergunta = page.getByRole('dialog', { name: '¿Eliminar "Zancos XL"?' });
+  await expect(pergunta).toBeVisible();
+  await fotografar(page, 'inicio-gestion-eliminar');
+  await inicio.semViolacoesGraves();
+  // The phone's back button closes the question and keeps the service.
+  await page.goBack();
+  await expect(pergunta).toHaveCount(0);
+  await expect(aba.getByText('Zancos XL', { exact: true })).toBeVisible();
+  await aba.getByRole('button', { name: 'Eliminar Zancos XL' }).tap();
+  await pergunta.getByRole('button', { name: 'Eliminar' }).tap();
   await expect(aba.getByText('Zancos XL', { exact: true })).toHaveCount(0);
   await page.reload();
   // The reload comes back on Gestión, on its Servicios tab.

@@ -43,6 +43,12 @@ test('a new artist signs up, walks through onboarding and is greeted in the chos
   await onboarding.continuar();
   await onboarding.veMensagemDeErro('Ingresa tu nombre artístico o nombre del elenco.');
   await onboarding.estaNoPaso(1, /Cómo te llamas/);
+  // A WhatsApp number too short to be one keeps her on the page, with the field's message.
+  await onboarding.nombreYWhatsapp(PERFIL_PADRAO.nome, '8123');
+  await onboarding.continuar();
+  await onboarding.estaNoPaso(1, /Cómo te llamas/);
+  await expect(page.locator('.bv-tel-erro')).toHaveText('Debe tener 8 dígitos. (Ej: 71234567)');
+  await foto('onboarding-whatsapp-invalido');
 
   await completarOnboarding(page, PERFIL_PADRAO, foto);
 

@@ -12,6 +12,7 @@ describe('mensagens de erro e a tabela de tradução do app', () => {
     ['senhaObrigatoria', 'La contraseña es obligatoria.'],
     ['confirmacaoObrigatoria', 'La contraseña es obligatoria.'],
     ['senhaCurta', 'La contraseña debe tener al menos 6 caracteres.'],
+    ['senhaSoEspacos', 'La contraseña no puede tener solo espacios.'],
     ['telefoneJaCadastrado', EXISTE],
     ['credenciaisInvalidas', CREDENCIAIS],
     ['contaNaoEncontrada', 'No se encontró una cuenta con este teléfono.'],

@@ -8,6 +8,7 @@ export const Mensagens = {
   telefoneObrigatorio: 'Telefone é obrigatório',
   telefoneInvalido: 'Telefone inválido para o país informado',
   senhaObrigatoria: 'Senha é obrigatória',
+  senhaSoEspacos: 'A senha não pode ser feita só de espaços',
   senhaCurta: 'A senha deve ter no mínimo 6 caracteres',
   senhaLonga: 'A senha deve ter no máximo 256 caracteres',
   senhaComum: 'Senha muito comum; escolha outra',

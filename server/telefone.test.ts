@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizarTelefone } from './telefone.ts';
+import { normalizarTelefone, primeiroDigitoValido } from './telefone.ts';
 
 describe('normalizarTelefone', () => {
   it.each([
@@ -20,5 +20,23 @@ describe('normalizarTelefone', () => {
     ['', null],
   ])('%s → %s', (texto, esperado) => {
     expect(normalizarTelefone(texto)).toBe(esperado);
+  });
+});
+
+describe('primeiroDigitoValido', () => {
+  it.each([
+    ['+59171234567', true],
+    ['+59161234567', true],
+    ['+59181234567', false],
+    ['+51987654321', true],
+    ['+51887654321', false],
+    ['+56912345678', true],
+    ['+56812345678', false],
+    // México and Argentina have no first-digit rule.
+    ['+520512345678', true],
+    ['+540123456789', true],
+    ['+14155550123', false],
+  ])('%s → %s', (telefone, esperado) => {
+    expect(primeiroDigitoValido(telefone)).toBe(esperado);
   });
 });

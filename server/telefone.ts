@@ -1,3 +1,4 @@
+import { erroPrimeiroDigito } from '../app/src/compartilhado/validadores/validadores.ts';
 import { Pais } from '../app/src/dominio/modelos/configuracoes_app.ts';
 
 /**
@@ -12,4 +13,14 @@ export function normalizarTelefone(texto: string): string | null {
     if (compacto.startsWith(pais.ddi) && compacto.length - pais.ddi.length === pais.digitos) return compacto;
   }
   return null;
+}
+
+/**
+ * Whether a phone in stored form also passes its country's first-digit rule (Bolivia 6 or 7,
+ * Perú and Chile 9), the same rule the app's field applies. Only a new account is held to it:
+ * accounts made before the rule keep signing in and recovering with the number they have.
+ */
+export function primeiroDigitoValido(telefone: string): boolean {
+  const pais = Pais.values.find((p) => telefone.startsWith(p.ddi));
+  return pais !== undefined && erroPrimeiroDigito(telefone.slice(pais.ddi.length), pais) === null;
 }

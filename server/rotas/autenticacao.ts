@@ -11,7 +11,7 @@ import {
 } from '../seguranca.ts';
 import { motivoSenhaFraca } from '../senhas.ts';
 import { credenciaisDe, exigirSessao } from '../sessao.ts';
-import { normalizarTelefone } from '../telefone.ts';
+import { normalizarTelefone, primeiroDigitoValido } from '../telefone.ts';
 import { FilaCheia } from '../trabalhadores.ts';
 import { falha, falhaMuitasTentativas, falhaOcupado, lerObjetoJson, texto } from './respostas.ts';
 
@@ -33,6 +33,8 @@ function senhaNovaDe(
 ): { senha: string } | { erro: string } {
   const senha = texto(corpo, chave);
   if (senha === undefined) return { erro: Mensagens.senhaObrigatoria };
+  // Blanks alone pass the length but are no secret at all.
+  if (senha.trim() === '') return { erro: Mensagens.senhaSoEspacos };
   // The app counts UTF-16 units too, so both sides agree on what "6 characters" means.
   if (senha.length < 6) return { erro: Mensagens.senhaCurta };
   if (senha.length > MAX_SENHA) return { erro: Mensagens.senhaLonga };
@@ -163,6 +165,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if (corpo instanceof Response) return corpo;
     const tel = telefoneDe(corpo);
     if ('erro' in tel) return falha(c, 400, tel.erro);
+    if (!primeiroDigitoValido(tel.telefone)) return falha(c, 400, Mensagens.telefoneInvalido);
     const nova = senhaNovaDe(corpo, 'senha', tel.telefone);
     if ('erro' in nova) return falha(c, 400, nova.erro);
     const { senha } = nova;

@@ -247,7 +247,7 @@ describe('falhas no corpo de um envio: a resposta é só desse pedido', () => {
     ['cortado no meio', () => gz(comExtra(aleatorio(11))).subarray(0, 5 * MIB), { fim: 'cortar' }, 0],
     ['gotejando abaixo do piso', () => gz(comExtra('a'.repeat(MIB))).subarray(0, 200), { pausaMs: 20 }, 408],
   ] as const)(
-    'gzip %s → %i; o servidor segue de pé e o backup anterior fica',
+    'gzip %s: só esse pedido falha; o servidor segue de pé e o backup anterior fica',
     async (_caso, corpo, opcoes, esperado) => {
       const conta = await umaConta(s.url);
       expect((await subir(s, conta, JSON.stringify(umDocumento('Anterior')))).status).toBe(200);
@@ -261,7 +261,14 @@ describe('falhas no corpo de um envio: a resposta é só desse pedido', () => {
       expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(200);
       const doc = await pedir(s.url, 'GET', '/api/backup/descargar', { headers: sessao(conta) });
       expect(doc.json).toEqual(umDocumento('Anterior'));
-      expect((await subir(s, conta, JSON.stringify(umDocumento('Depois')))).status).toBe(200);
+      // A cut-off sender's bytes already received are still being read when its socket closes,
+      // so the account's slot may stay held a moment: the next upload waits its turn (429).
+      let depois = await subir(s, conta, JSON.stringify(umDocumento('Depois')));
+      for (let i = 0; i < 100 && depois.status === 429; i++) {
+        await esperar(100);
+        depois = await subir(s, conta, JSON.stringify(umDocumento('Depois')));
+      }
+      expect(depois.status).toBe(200);
     },
   );
 });

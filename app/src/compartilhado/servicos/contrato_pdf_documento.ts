@@ -4,7 +4,7 @@
  */
 import type { Column, Content, ContentCanvas, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
-import { type EventoApp, TipoEvento } from '../../dominio/modelos/evento_app.ts';
+import { type EventoApp, nomeTipoDoTitulo, TipoEvento } from '../../dominio/modelos/evento_app.ts';
 import { deBase64, paraBase64 } from '../utils/base64.ts';
 import { subtrairValores } from '../utils/dinheiro.ts';
 import { FormatadorData, FormatadorDinheiro } from '../utils/formatadores.ts';
@@ -62,9 +62,17 @@ export function nomePrestador(config: ConfiguracoesApp): string {
   return config.nomeArtistico ?? config.nomeCompleto ?? 'Prestador';
 }
 
-/** The predefined type's name, else the artist's own type's, else the id itself. */
-export function nomeTipoEvento(config: ConfiguracoesApp, id: string): string {
-  return TipoEvento.porId(id)?.nome ?? config.tiposCustom.find((t) => t.id === id)?.nome ?? id;
+/**
+ * The predefined type's name, else the artist's own type's, else the name the booking's title
+ * kept (an own type removed since), else the id itself.
+ */
+export function nomeTipoEvento(config: ConfiguracoesApp, id: string, evento?: EventoApp): string {
+  return (
+    TipoEvento.porId(id)?.nome ??
+    config.tiposCustom.find((t) => t.id === id)?.nome ??
+    (evento ? nomeTipoDoTitulo(evento) : null) ??
+    id
+  );
 }
 
 /** Only a cancelled booking that the client had signed carries the mark. */
@@ -493,7 +501,7 @@ function corpo(ctx: Contexto): Content[] {
   const cliente: Content[] = [linha('Nombre', evento.nomeCliente, true)];
   if (evento.telefoneCliente) cliente.push(linha('Teléfono', evento.telefoneCliente, false));
   if (evento.telefoneCliente2) cliente.push(linha('Teléfono 2', evento.telefoneCliente2, false));
-  const dadosEvento: Content[] = [linha('Tipo', nomeTipoEvento(config, evento.tipoEvento), true)];
+  const dadosEvento: Content[] = [linha('Tipo', nomeTipoEvento(config, evento.tipoEvento, evento), true)];
   if (evento.dataHora) dadosEvento.push(linha('Fecha', FormatadorData.exibirFormal(evento.dataHora), false));
   if (evento.endereco) dadosEvento.push(linha('Dirección', evento.endereco, false));
   if (evento.referenciaEndereco) dadosEvento.push(linha('Referencia', evento.referenciaEndereco, false));

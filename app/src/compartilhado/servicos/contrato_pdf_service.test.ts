@@ -95,9 +95,15 @@ describe('ContratoPdfService.gerar', () => {
       confere: ({ paginas }: PdfLido) => expect(paginas[0]).toMatch(/Tipo:\n+Bautizo/),
     },
     {
-      caso: 'an event type id that matches nothing shows the id itself',
+      caso: 'an own type removed since keeps the name its title was saved with',
       config: umaConfiguracao(),
-      evento: umEvento({ tipoEvento: 'outro' }),
+      evento: umEvento({ tipoEvento: '1700', nomeCliente: 'Ana López', titulo: 'Bautizo - Ana López' }),
+      confere: ({ paginas }: PdfLido) => expect(paginas[0]).toMatch(/Tipo:\n+Bautizo/),
+    },
+    {
+      caso: 'an event type id that matches nothing, nor its title, shows the id itself',
+      config: umaConfiguracao(),
+      evento: umEvento({ tipoEvento: 'outro', titulo: 'Fiesta' }),
       confere: ({ paginas }: PdfLido) => expect(paginas[0]).toMatch(/Tipo:\n+outro/),
     },
     {

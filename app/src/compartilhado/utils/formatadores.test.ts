@@ -228,23 +228,38 @@ describe('comDdi and stripDdi', () => {
   });
 
   it.each([
-    ['+59171234567', '71234567'],
-    ['+51987654321', '987654321'],
-    ['+525512345678', '5512345678'],
-    ['+56912345678', '912345678'],
-    ['+541123456789', '1123456789'],
-    ['+15550100', '+15550100'],
-    ['71234567', '71234567'],
-    ['+591', ''],
-    ['', ''],
-    [null, ''],
-  ])('stripDdi(%j) is %j', (texto, esperado) => {
-    expect(stripDdi(texto)).toBe(esperado);
+    ['+59171234567', Pais.bolivia, '71234567'],
+    ['+51987654321', Pais.peru, '987654321'],
+    ['+525512345678', Pais.mexico, '5512345678'],
+    ['+56912345678', Pais.chile, '912345678'],
+    ['+541123456789', Pais.argentina, '1123456789'],
+    // Another country's number keeps its code: the field shows that country.
+    ['+51987654321', Pais.bolivia, '+51987654321'],
+    ['+59171234567', Pais.peru, '+59171234567'],
+    ['+15550100', Pais.bolivia, '+15550100'],
+    ['71234567', Pais.bolivia, '71234567'],
+    ['+591', Pais.bolivia, ''],
+    ['', Pais.bolivia, ''],
+    [null, Pais.bolivia, ''],
+  ])('stripDdi(%j, %s) is %j', (texto, pais, esperado) => {
+    expect(stripDdi(texto, pais)).toBe(esperado);
   });
 
   it.each(Pais.values.map((p) => [p.nome, p] as const))('round-trips a %s number', (_nome, pais) => {
     const nacional = pais.exemplo.replace('Ej: ', '');
-    expect(stripDdi(comDdi(nacional, pais))).toBe(nacional);
+    expect(stripDdi(comDdi(nacional, pais), pais)).toBe(nacional);
+  });
+
+  // A number stored with any of the five codes comes back unchanged from the field of any
+  // profile country: it is never re-prefixed with the artist's own code.
+  it.each(
+    Pais.values.flatMap((de) =>
+      Pais.values.map(
+        (perfil) => [de.nome, perfil.nome, de.ddi + de.exemplo.replace('Ej: ', ''), perfil] as const,
+      ),
+    ),
+  )('a %s number kept by a %s profile', (_de, _perfil, guardado, perfil) => {
+    expect(comDdi(stripDdi(guardado, perfil), perfil)).toBe(guardado);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
+import type { Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
 import type { ConteudoModal } from '../overlays/camada_overlays.ts';
 import { centavos, textoCentavos } from './dinheiro.ts';
 
@@ -157,15 +157,13 @@ export function comDdi(texto: string, pais: Pais): string | null {
 }
 
 /**
- * National digits of a stored phone: "+59171234567" → "71234567". Codes are tried in
- * the country order; a phone with no known code comes back unchanged.
+ * A stored phone as the phone field holds it: the national digits when it carries `pais`'s
+ * code ("+59171234567" with Bolivia → "71234567"), else unchanged, so a number of another
+ * country keeps its own code ("+51987654321" stays whole) and `comDdi` gives it back as it was.
  */
-export function stripDdi(texto: string | null): string {
+export function stripDdi(texto: string | null, pais: Pais): string {
   if (texto === null || texto === '') return '';
-  for (const pais of Pais.values) {
-    if (texto.startsWith(pais.ddi)) return texto.slice(pais.ddi.length);
-  }
-  return texto;
+  return texto.startsWith(pais.ddi) ? texto.slice(pais.ddi.length) : texto;
 }
 
 /** WhatsApp's click-to-chat base. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
-import { Validadores } from './validadores.ts';
+import { paisDoCodigo, Validadores } from './validadores.ts';
 
 const obrigatorio = 'El número de teléfono es obligatorio.';
 const comeco67 = 'Número inválido. Debe comenzar con 6 o 7.';
@@ -19,7 +19,19 @@ describe('Validadores.telefonePorPais', () => {
     ['812345678', Pais.bolivia, 'Debe tener 8 dígitos. (Ej: 71234567)'], // length before first digit
     ['7123456', Pais.bolivia, 'Debe tener 8 dígitos. (Ej: 71234567)'],
     ['abc', Pais.bolivia, 'Debe tener 8 dígitos. (Ej: 71234567)'],
-    ['+59171234567', Pais.bolivia, 'Debe tener 8 dígitos. (Ej: 71234567)'],
+    // A number with one of the five codes is checked by its own country, whatever `pais` is.
+    ['+59171234567', Pais.bolivia, null],
+    ['+59171234567', Pais.peru, null],
+    ['+51987654321', Pais.bolivia, null],
+    [' +51 987 654 321 ', Pais.bolivia, null],
+    ['+5198765432', Pais.bolivia, 'Debe tener 9 dígitos. (Ej: 987654321)'],
+    ['+51887654321', Pais.bolivia, comeco9],
+    ['+59181234567', Pais.mexico, comeco67],
+    ['+525512345678', Pais.chile, null],
+    ['+56912345678', Pais.bolivia, null],
+    ['+541123456789', Pais.peru, null],
+    // Another code is no code of ours: its digits are read against `pais`.
+    ['+14155550123', Pais.bolivia, 'Debe tener 8 dígitos. (Ej: 71234567)'],
     ['٧١٢٣٤٥٦٧', Pais.bolivia, 'Debe tener 8 dígitos. (Ej: 71234567)'], // only 0-9 count as digits
     // Perú
     ['987654321', Pais.peru, null],
@@ -45,5 +57,21 @@ describe('Validadores.telefonePorPais', () => {
   it('gives the same answer when called again (the shared pattern keeps no state)', () => {
     for (let i = 0; i < 3; i++)
       expect(Validadores.telefonePorPais('7a1b2c3d4e5f6g7', Pais.bolivia)).toBe(null);
+  });
+});
+
+describe('paisDoCodigo', () => {
+  it.each([
+    ['+59171234567', Pais.bolivia],
+    ['+51987654321', Pais.peru],
+    ['+525512345678', Pais.mexico],
+    ['+56912345678', Pais.chile],
+    ['+541123456789', Pais.argentina],
+    ['  +51 987', Pais.peru],
+    ['+14155550123', null],
+    ['59171234567', null],
+    ['', null],
+  ])('%j → %s', (texto, pais) => {
+    expect(paisDoCodigo(texto)).toBe(pais);
   });
 });

@@ -20,16 +20,28 @@ export function erroPrimeiroDigito(digitos: string, pais: Pais): string | null {
   return regra.digitos.some((d) => digitos.startsWith(d)) ? null : regra.mensagem;
 }
 
+/**
+ * The served country whose dialling code a number already carries ("+51987654321" → Perú),
+ * codes tried in the country order; null for a number without one of the five codes.
+ */
+export function paisDoCodigo(texto: string): Pais | null {
+  const t = texto.trimStart();
+  return Pais.values.find((p) => t.startsWith(p.ddi)) ?? null;
+}
+
 export const Validadores = Object.freeze({
   /**
-   * null when `texto` is a valid national number for `pais`, else the message to show
-   * under the field, e.g. "Debe tener 8 dígitos. (Ej: 71234567)".
+   * null when `texto` is a valid number, else the message to show under the field, e.g.
+   * "Debe tener 8 dígitos. (Ej: 71234567)". A number that carries one of the five dialling
+   * codes is checked by that country's rule; `pais` applies to a number without one.
    */
   telefonePorPais(texto: string, pais: Pais): string | null {
     const t = texto.trim();
     if (t === '') return 'El número de teléfono es obligatorio.';
-    const digitos = t.replace(regexNaoDigito, '');
-    if (digitos.length !== pais.digitos) return `Debe tener ${pais.digitos} dígitos. (${pais.exemplo})`;
-    return erroPrimeiroDigito(digitos, pais);
+    const proprio = paisDoCodigo(t);
+    const alvo = proprio ?? pais;
+    const digitos = (proprio ? t.slice(proprio.ddi.length) : t).replace(regexNaoDigito, '');
+    if (digitos.length !== alvo.digitos) return `Debe tener ${alvo.digitos} dígitos. (${alvo.exemplo})`;
+    return erroPrimeiroDigito(digitos, alvo);
   },
 });

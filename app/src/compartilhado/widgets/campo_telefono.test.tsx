@@ -10,7 +10,9 @@ import {
   type CampoTelefonoHandle,
   cortarParaPais,
   erroDoCampo,
+  juntarTelefone,
   prefixoInvalido,
+  separarTelefone,
   validaAoMudar,
 } from './campo_telefono.tsx';
 
@@ -47,11 +49,48 @@ describe('phone field rules', () => {
     ['paste without code, too long: cut', '', '712345678', 9, Pais.bolivia, '71234567', 8],
     ['digit on a full field refused', '71234567', '712345678', 9, Pais.bolivia, '71234567', 8],
     ['digit inside a full field refused', '71234567', '719234567', 3, Pais.bolivia, '71234567', 2],
-    ['another country code is just digits', '', '+52 5512345678', 14, Pais.bolivia, '52551234', 8],
     ['Mexico takes ten', '551234567', '5512345678', 10, Pais.mexico, '5512345678', 10],
     ['deleting', '7123', '712', 3, Pais.bolivia, '712', 3],
   ])('%s', (_, anterior, bruto, cursor, pais, texto, novoCursor) => {
     expect(aplicarEdicao(anterior, bruto, cursor, pais)).toEqual({ texto, cursor: novoCursor });
+  });
+
+  // A pasted number with another served country's code keeps that country (and its length)
+  // instead of becoming digits of the field's own country.
+  it.each([
+    ['Mexico into Bolivia', '', '+52 5512345678', 14, Pais.bolivia, '5512345678', 10, Pais.mexico],
+    [
+      'Peru into Bolivia, on a full field',
+      '71234567',
+      '+51 987 654 321',
+      15,
+      Pais.bolivia,
+      '987654321',
+      9,
+      Pais.peru,
+    ],
+    ['Bolivia into Peru', '', '+59171234567', 12, Pais.peru, '71234567', 8, Pais.bolivia],
+    ['Chile too long: cut to nine', '', '+56 9123456789', 14, Pais.bolivia, '912345678', 9, Pais.chile],
+  ])('%s', (_, anterior, bruto, cursor, pais, texto, novoCursor, outro) => {
+    expect(aplicarEdicao(anterior, bruto, cursor, pais)).toEqual({ texto, cursor: novoCursor, pais: outro });
+  });
+
+  it.each([
+    ['71234567', Pais.bolivia, Pais.bolivia, '71234567'],
+    ['+51987654321', Pais.bolivia, Pais.peru, '987654321'],
+    ['+59171234567', Pais.peru, Pais.bolivia, '71234567'],
+    ['+14155550123', Pais.bolivia, Pais.bolivia, '+14155550123'],
+    ['', Pais.chile, Pais.chile, ''],
+  ])('separarTelefone(%j, %s) shows %s with %j', (valor, pais, mostrado, nacional) => {
+    expect(separarTelefone(valor, pais)).toEqual({ pais: mostrado, nacional });
+  });
+
+  it.each([
+    ['71234567', Pais.bolivia, Pais.bolivia, '71234567'],
+    ['98765432', Pais.peru, Pais.bolivia, '+5198765432'],
+    ['', Pais.peru, Pais.bolivia, ''],
+  ])('juntarTelefone(%j, %s, %s) = %j', (nacional, mostrado, pais, esperado) => {
+    expect(juntarTelefone(nacional, mostrado, pais)).toBe(esperado);
   });
 
   it.each([
@@ -153,6 +192,35 @@ describe('CampoTelefono', () => {
     expect(entrada().value).toBe('71234567');
     // Eight digits reached: checked at once, and valid.
     expect(erro()).toBeNull();
+  });
+
+  it("shows a number of another country under that country's code and checks it by its rule", async () => {
+    const user = userEvent.setup();
+    const campo = createRef<CampoTelefonoHandle>();
+    const mudou = vi.fn();
+    render(<CampoTelefono ref={campo} valor="+51987654321" onMudar={mudou} pais={Pais.bolivia} />);
+    expect(screen.getByText('+51')).toBeTruthy();
+    expect(screen.getByText('🇵🇪')).toBeTruthy();
+    expect(entrada().value).toBe('987654321');
+    expect(entrada().placeholder).toBe('Ej: 987654321');
+    act(() => {
+      expect(campo.current?.validar()).toBe(true);
+    });
+    // An edit keeps the country: the screen gets the number whole with its code.
+    await user.type(entrada(), '{Backspace}');
+    expect(mudou).toHaveBeenLastCalledWith('+5198765432');
+  });
+
+  it('takes a pasted number of another country whole, and an emptied field returns to its own', async () => {
+    const user = userEvent.setup();
+    render(<Tela pais={Pais.bolivia} />);
+    await user.click(entrada());
+    await user.paste('+51 987 654 321');
+    expect(entrada().value).toBe('987654321');
+    expect(screen.getByText('+51')).toBeTruthy();
+    expect(erro()).toBeNull();
+    await user.clear(entrada());
+    expect(screen.getByText('+591')).toBeTruthy();
   });
 
   it('does not take an eleventh digit in Mexico, and any ten digits are valid', async () => {
@@ -306,6 +374,16 @@ describe('CampoTelefono country menu', () => {
     await fazer();
     expect(screen.queryByRole('menu')).toBeNull();
     expect(escolhido).not.toHaveBeenCalled();
+  });
+
+  it('a pasted number of another country switches the menu to it', async () => {
+    const user = userEvent.setup();
+    render(<TelaComMenu />);
+    await user.clear(entrada());
+    await user.paste('+591 7123 4567');
+    expect(screen.getByRole('button', { name: 'País: Bolivia +591' })).toBeTruthy();
+    expect(entrada().value).toBe('71234567');
+    expect(erro()).toBeNull();
   });
 
   it('switching country through the menu cuts and re-checks the number', async () => {

@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
-import { erroPrimeiroDigito, Validadores } from '../validadores/validadores.ts';
+import { erroPrimeiroDigito, paisDoCodigo, Validadores } from '../validadores/validadores.ts';
 import './campo_telefono.css';
 
 // ---- Rules (pure) -----------------------------------------------------------------------------
@@ -43,36 +43,57 @@ export function validaAoMudar(texto: string, pais: Pais, haErro: boolean): boole
 }
 
 /**
+ * The country a field's text belongs to and the digits its input shows. The text holds the
+ * national digits of `pais`, or, for a number of another of the five countries, that number
+ * whole with its code ("+51987654321"): such a number keeps its country and is never
+ * re-prefixed with the field's own code.
+ */
+export function separarTelefone(valor: string, pais: Pais): { pais: Pais; nacional: string } {
+  const proprio = paisDoCodigo(valor);
+  if (proprio === null) return { pais, nacional: valor };
+  return { pais: proprio, nacional: apenasDigitos(valor.trimStart().slice(proprio.ddi.length)) };
+}
+
+/** The field's text for national digits shown under `mostrado` (see `separarTelefone`). */
+export function juntarTelefone(nacional: string, mostrado: Pais, pais: Pais): string {
+  return mostrado === pais || nacional === '' ? nacional : mostrado.ddi + nacional;
+}
+
+/**
  * The text the input keeps after an edit (typing, pasting, autofill): digits only, at most
  * the country's count. An edit that would pass the count on a full field is refused whole
  * (the field keeps `anterior`); otherwise the excess is cut off the end. A pasted number
- * written with this country's own code ("+591 7123-4567") loses the code first, since the
- * field holds the national digits. `cursor` is the caret's place in the raw text; the answer
- * gives its place in the kept text.
+ * written with one of the five dialling codes ("+591 7123-4567") loses the code, since the
+ * input holds national digits; when the code is another country's, the answer names that
+ * country (`pais`), whose count then applies. `cursor` is the caret's place in the raw text;
+ * the answer gives its place in the kept text.
  */
 export function aplicarEdicao(
   anterior: string,
   bruto: string,
   cursor: number,
   pais: Pais,
-): { texto: string; cursor: number } {
+): { texto: string; cursor: number; pais?: Pais } {
   let corpo = bruto;
   let caret = Math.min(Math.max(0, cursor), bruto.length);
   const recuo = bruto.length - bruto.trimStart().length;
-  if (bruto.startsWith(pais.ddi, recuo)) {
-    const cortado = recuo + pais.ddi.length;
+  const codigo = bruto.startsWith(pais.ddi, recuo) ? pais : paisDoCodigo(bruto);
+  if (codigo !== null) {
+    const cortado = recuo + codigo.ddi.length;
     corpo = bruto.slice(cortado);
     caret = Math.max(0, caret - cortado);
   }
+  const alvo = codigo ?? pais;
+  const outro = alvo === pais ? {} : { pais: alvo };
   const digitos = apenasDigitos(corpo);
   let posicao = apenasDigitos(corpo.slice(0, caret)).length;
-  if (digitos.length <= pais.digitos) return { texto: digitos, cursor: posicao };
-  if (anterior.length === pais.digitos) {
+  if (digitos.length <= alvo.digitos) return { texto: digitos, cursor: posicao, ...outro };
+  if (alvo === pais && anterior.length === pais.digitos) {
     // Refused: the caret goes back to where it stood before the inserted digits.
     posicao = Math.max(0, posicao - (digitos.length - anterior.length));
     return { texto: anterior, cursor: Math.min(posicao, anterior.length) };
   }
-  return { texto: digitos.slice(0, pais.digitos), cursor: Math.min(posicao, pais.digitos) };
+  return { texto: digitos.slice(0, alvo.digitos), cursor: Math.min(posicao, alvo.digitos), ...outro };
 }
 
 /** On a switch of country: the number cut to the new country's count, or null when it fits. */
@@ -91,9 +112,13 @@ export interface CampoTelefonoHandle {
 }
 
 export interface CampoTelefonoProps {
-  /** The national digits; the screen owns them (with `onMudar`, the field's text controller). */
+  /**
+   * The national digits, or a number of another of the five countries whole with its code
+   * (see `separarTelefone`); the screen owns it (with `onMudar`, the field's text controller).
+   */
   valor: string;
   onMudar: (texto: string) => void;
+  /** The country of a number without a dialling code. */
   pais: Pais;
   /** Whether an empty field is an error; true when not given. */
   obrigatorio?: boolean | undefined;
@@ -157,7 +182,8 @@ export function CampoTelefono({
     if (paisAnterior.current === pais) return;
     paisAnterior.current = pais;
     let texto = atual.current.valor;
-    const cortado = cortarParaPais(texto, pais);
+    // A number of another country keeps its own country, and so its length.
+    const cortado = paisDoCodigo(texto) === null ? cortarParaPais(texto, pais) : null;
     if (cortado !== null) {
       texto = cortado;
       atual.current.valor = cortado;
@@ -174,27 +200,39 @@ export function CampoTelefono({
     if (document.activeElement === input.current) input.current.setSelectionRange(posicao, posicao);
   });
 
+  const comMenu = onPaisSelecionado !== undefined;
+  const mostrado = separarTelefone(valor, pais);
+
   const aoMudar = (e: ChangeEvent<HTMLInputElement>) => {
     const campo = e.currentTarget;
-    const anterior = atual.current.valor;
-    const { texto, cursor } = aplicarEdicao(
-      anterior,
+    const antes = separarTelefone(atual.current.valor, atual.current.pais);
+    const edicao = aplicarEdicao(
+      antes.nacional,
       campo.value,
       campo.selectionStart ?? campo.value.length,
-      pais,
+      antes.pais,
     );
+    const { texto, cursor } = edicao;
     // Writing the kept text back ourselves keeps the caret in place instead of at the end.
     if (campo.value !== texto) {
       campo.value = texto;
       campo.setSelectionRange(cursor, cursor);
     }
-    if (texto === anterior) return;
-    atual.current.valor = texto;
-    onMudar(texto);
-    if (validaAoMudar(texto, pais, atual.current.erro !== null)) validarCom(texto, pais);
+    const novoPais = edicao.pais ?? antes.pais;
+    if (novoPais !== antes.pais && comMenu && novoPais !== pais) {
+      // A pasted number of another country: a field with a menu switches to it, and the
+      // switch re-checks the number.
+      atual.current.valor = texto;
+      onPaisSelecionado?.(novoPais);
+      onMudar(texto);
+      return;
+    }
+    const valorNovo = juntarTelefone(texto, comMenu ? pais : novoPais, pais);
+    if (valorNovo === atual.current.valor) return;
+    atual.current.valor = valorNovo;
+    onMudar(valorNovo);
+    if (validaAoMudar(texto, novoPais, atual.current.erro !== null)) validarCom(valorNovo, pais);
   };
-
-  const comMenu = onPaisSelecionado !== undefined;
   const fecharMenu = () => {
     setMenuAberto(false);
     botaoPrefixo.current?.focus();
@@ -207,9 +245,9 @@ export function CampoTelefono({
   const prefixo = (
     <>
       <span className="bv-tel-bandeira" aria-hidden="true">
-        {pais.bandeira}
+        {mostrado.pais.bandeira}
       </span>
-      <span className="bv-tel-ddi">{pais.ddi}</span>
+      <span className="bv-tel-ddi">{mostrado.pais.ddi}</span>
       {comMenu ? (
         <svg
           className="bv-tel-seta"
@@ -238,7 +276,7 @@ export function CampoTelefono({
             ref={botaoPrefixo}
             type="button"
             className="bv-tel-prefixo bv-tel-prefixo-botao"
-            aria-label={`País: ${pais.nome} ${pais.ddi}`}
+            aria-label={`País: ${mostrado.pais.nome} ${mostrado.pais.ddi}`}
             aria-haspopup="menu"
             aria-expanded={menuAberto}
             onClick={() => setMenuAberto(true)}
@@ -255,8 +293,8 @@ export function CampoTelefono({
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"
-          placeholder={pais.exemplo}
-          value={valor}
+          placeholder={mostrado.pais.exemplo}
+          value={mostrado.nacional}
           onChange={aoMudar}
           aria-invalid={erro !== null}
           aria-describedby={erro !== null ? idErro : undefined}

@@ -9,6 +9,7 @@ import {
   ItemServicoEvento,
   lerJson,
   type MudancasEvento,
+  nomeTipoDoTitulo,
   TipoEvento,
 } from './evento_app.ts';
 
@@ -394,5 +395,17 @@ describe('TipoEvento', () => {
     ['', undefined],
   ])('porId(%j) finds %s', (id, nome) => {
     expect(TipoEvento.porId(id)?.nome).toBe(nome);
+  });
+});
+
+describe('nomeTipoDoTitulo', () => {
+  it.each([
+    ['Bautizo - Ana López', 'Ana López', 'Bautizo'],
+    ['Show - Fiesta - Ana', 'Ana', 'Show - Fiesta'],
+    ['Bautizo - Ana López', 'Ana María', null],
+    [' - Ana', 'Ana', null],
+    ['Bautizo', 'Ana', null],
+  ])('%j of %j → %j', (titulo, nomeCliente, esperado) => {
+    expect(nomeTipoDoTitulo({ titulo, nomeCliente })).toBe(esperado);
   });
 });

@@ -383,6 +383,20 @@ export function gerarIdEvento(agora: Date): string {
   return `${micros}_${Math.abs(hashTexto(micros))}`;
 }
 
+/**
+ * The type's name as the booking's title holds it: "Bautizo" of "Bautizo - Ana López". The
+ * name was copied in when the booking was saved, so it outlives the artist's own type being
+ * removed from the catalogue; null when the title is not of that form.
+ */
+export function nomeTipoDoTitulo(evento: {
+  readonly titulo: string;
+  readonly nomeCliente: string;
+}): string | null {
+  const sufixo = ` - ${evento.nomeCliente}`;
+  if (!evento.titulo.endsWith(sufixo) || evento.titulo.length === sufixo.length) return null;
+  return evento.titulo.slice(0, -sufixo.length);
+}
+
 // ---------------------------------------------------------------------------
 // Predefined event types
 

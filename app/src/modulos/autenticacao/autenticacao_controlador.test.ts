@@ -33,6 +33,7 @@ import {
   MSG_MUITAS_TENTATIVAS,
   MSG_SEM_CONEXAO,
   MSG_SENHA_COMUM,
+  MSG_SENHA_SO_ESPACOS,
   MSG_SENHA_TELEFONE,
   MSG_SERVIDOR_NAO_RESPONDE,
   mensagemDeFalha,
@@ -72,6 +73,7 @@ describe('traduzirMensagem', () => {
     // The server's own texts for a weak new password (sign-up and recovery).
     ['Senha muito comum; escolha outra', MSG_SENHA_COMUM],
     ['A senha não pode ser o número de telefone', MSG_SENHA_TELEFONE],
+    ['A senha não pode ser feita só de espaços', MSG_SENHA_SO_ESPACOS],
     ['Algo deu errado', null],
     ['', null],
     // Order: the first matching row wins.

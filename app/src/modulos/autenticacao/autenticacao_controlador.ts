@@ -73,6 +73,7 @@ export const MSG_MUITAS_TENTATIVAS = 'Demasiados intentos. Espera unos minutos e
 export const MSG_ERRO_SERVIDOR = 'Error en el servidor. Intenta nuevamente en unos minutos.';
 export const MSG_SENHA_COMUM = 'Esa contraseña es demasiado común. Elige otra más difícil de adivinar.';
 export const MSG_SENHA_TELEFONE = 'La contraseña no puede ser tu número de teléfono. Elige otra.';
+export const MSG_SENHA_SO_ESPACOS = 'La contraseña no puede tener solo espacios.';
 
 /** Ordered tests of `traduzirMensagem`: the first whose substrings all occur wins. */
 const TRADUCOES: readonly (readonly [readonly string[], string])[] = [
@@ -96,6 +97,7 @@ const TRADUCOES: readonly (readonly [readonly string[], string])[] = [
   [['código', 'inválid'], 'Código de recuperación incorrecto.'],
   [['senha muito comum'], MSG_SENHA_COMUM],
   [['senha', 'número de telefone'], MSG_SENHA_TELEFONE],
+  [['senha', 'só de espaços'], MSG_SENHA_SO_ESPACOS],
 ];
 
 /** A Spanish text for a known server message (Portuguese, Spanish or English), else null. */

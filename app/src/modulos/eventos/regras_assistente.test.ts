@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { stripDdi } from '../../compartilhado/utils/formatadores.ts';
 import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { ConfiguracoesApp, ItemCustom, Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
 import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
 import {
   alterarQuantidade,
@@ -202,6 +201,78 @@ describe('title and type text', () => {
   });
 });
 
+describe('names kept when the catalogue no longer has the entry', () => {
+  // The artist removed her own "Zancos" service and "Bautizo" type in Gestión.
+  const semProprios = new ConfiguracoesApp({ moeda: Moeda.boliviano });
+  const guardada = umEvento({
+    tipoEvento: '1700000000000001',
+    nomeCliente: 'Ana López',
+    titulo: 'Bautizo - Ana López',
+    servicos: [
+      new ItemServicoEvento({ id: '1700000000000000', nome: 'Zancos', emoji: '🦒', quantidade: 2 }),
+      new ItemServicoEvento({ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 1 }),
+    ],
+  });
+
+  it.each([
+    ['a removed own service keeps its saved line', '1700000000000000', guardada.servicos, 'Zancos', '🦒'],
+    ['a predefined one still reads the catalogue', 'payaso', guardada.servicos, 'Payaso', '🤡'],
+    [
+      'nothing saved and nothing in the catalogue',
+      '1700000000000009',
+      guardada.servicos,
+      '1700000000000009',
+      '*',
+    ],
+    ['no booking to fall back on', '1700000000000000', [], '1700000000000000', '*'],
+  ])('%s', (_caso, id, guardados, nome, emoji) => {
+    expect(montarServicos([[id, 3]], semProprios, guardados)).toEqual([
+      new ItemServicoEvento({ id, nome, emoji, quantidade: 3 }),
+    ]);
+  });
+
+  it.each([
+    ['the same client', 'Ana López', guardada, 'Bautizo - Ana López'],
+    ['a renamed client', '  Ana María ', guardada, 'Bautizo - Ana María'],
+    ['a title of another form', 'Ana', umEvento({ ...guardada, titulo: 'Fiesta' }), '1700000000000001 - Ana'],
+    ['no booking', 'Ana', null, '1700000000000001 - Ana'],
+  ])('a removed own type keeps the title name: %s', (_caso, cliente, base, titulo) => {
+    expect(montarTitulo('1700000000000001', cliente, semProprios, base)).toBe(titulo);
+  });
+
+  it('a type changed to another unknown id does not borrow the old name', () => {
+    expect(montarTitulo('1700000000000002', 'Ana López', semProprios, guardada)).toBe(
+      '1700000000000002 - Ana López',
+    );
+  });
+
+  it.each(['editar', 'confirmar'] as const)('an unchanged %s save keeps every name', (modo) => {
+    const inicio = dadosIniciais(modo, guardada, Pais.bolivia);
+    const salvo = eventoEditado(guardada, inicio, modo, semProprios, new Date(2025, 5, 1));
+    expect(salvo.titulo).toBe('Bautizo - Ana López');
+    expect(salvo.servicos.map((l) => l.toMap())).toEqual(guardada.servicos.map((l) => l.toMap()));
+  });
+
+  it('the confirmation form keeps them too', () => {
+    const salvo = eventoConfirmadoPeloFormulario(
+      guardada,
+      camposDoFormulario(guardada, Pais.bolivia),
+      semProprios,
+      new Date(2025, 5, 1),
+    );
+    expect(salvo.titulo).toBe('Bautizo - Ana López');
+    expect(salvo.servicos.map((l) => `${l.emoji} ${l.nome} x${l.quantidade}`)).toEqual([
+      '🦒 Zancos x2',
+      '🤡 Payaso x1',
+    ]);
+  });
+
+  it('the summary shows the saved names', () => {
+    expect(nomeTipo('1700000000000001', semProprios, guardada)).toBe('Bautizo');
+    expect(nomeServico('1700000000000000', semProprios, guardada.servicos)).toBe('🦒 Zancos');
+  });
+});
+
 describe('pages and progress', () => {
   it.each([
     ['novo', null, 0, 8, 0],
@@ -335,7 +406,7 @@ describe('records saved', () => {
 
   it('an amount shown in edit mode reads back as the same amount', () => {
     for (const valor of [150000, 1500.5, 0.1, 999.99, 1000, 1234567.8]) {
-      const inicio = dadosIniciais('editar', umEvento({ valorTotal: valor }), stripDdi);
+      const inicio = dadosIniciais('editar', umEvento({ valorTotal: valor }), Pais.bolivia);
       const salvo = eventoEditado(umEvento(), inicio, 'editar', config, agora);
       expect(salvo.valorTotal).toBe(valor);
     }
@@ -354,26 +425,28 @@ describe('records saved', () => {
     servicos: [new ItemServicoEvento({ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 1 })],
   });
 
-  it('confirm mode pre-fills only type, client, phones and services, and saves confirmed, replacing the rest', () => {
-    const inicio = dadosIniciais('confirmar', original, stripDdi);
+  it('confirm mode starts from everything the quote holds and saves it confirmed, nothing lost', () => {
+    const inicio = dadosIniciais('confirmar', original, Pais.bolivia);
     expect(inicio).toMatchObject({
       modoCotizacao: false,
       status: 'confirmado',
-      tel1: '91123456789',
-      dataHora: null,
-      endereco: '',
-      valor: '',
-      assinatura: null,
+      tel1: '+5491123456789',
+      dataHora: original.dataHora,
+      endereco: 'Antigua',
+      valor: '500.00',
+      obs: 'nota',
+      assinatura: 'vieja',
     });
     const salvo = eventoEditado(original, inicio, 'confirmar', config, agora);
     expect(salvo).toMatchObject({
       id: original.id,
       status: 'confirmado',
-      dataHora: null,
-      endereco: null,
-      valorTotal: null,
-      observacoes: null,
-      assinaturaCliente: null,
+      telefoneCliente: '+5491123456789',
+      dataHora: original.dataHora,
+      endereco: 'Antigua',
+      valorTotal: 500,
+      observacoes: 'nota',
+      assinaturaCliente: 'vieja',
       descricaoShow: 'show',
       atualizadoEm: agora,
       criadoEm: original.criadoEm,
@@ -381,8 +454,16 @@ describe('records saved', () => {
     expect(salvo.checklistServicos).toEqual({ payaso: true });
   });
 
-  it("edit mode pre-fills everything and keeps the status; a phone of another country gets the profile's code", () => {
-    const inicio = dadosIniciais('editar', original, stripDdi);
+  it('a confirmed quote clears what the artist cleared in the wizard', () => {
+    const inicio = { ...dadosIniciais('confirmar', original, Pais.bolivia), obs: ' ', assinatura: null };
+    expect(eventoEditado(original, inicio, 'confirmar', config, agora)).toMatchObject({
+      observacoes: null,
+      assinaturaCliente: null,
+    });
+  });
+
+  it('edit mode pre-fills everything and keeps the status; a phone of another country keeps its code', () => {
+    const inicio = dadosIniciais('editar', original, Pais.bolivia);
     expect(inicio).toMatchObject({ status: 'pendente', valor: '500.00', obs: 'nota', assinatura: 'vieja' });
     const salvo = eventoEditado(original, inicio, 'editar', config, agora);
     expect(salvo).toMatchObject({
@@ -392,14 +473,14 @@ describe('records saved', () => {
       valorTotal: 500,
       observacoes: 'nota',
       assinaturaCliente: 'vieja',
-      telefoneCliente: '+59191123456789',
+      telefoneCliente: '+5491123456789',
       atualizadoEm: agora,
     });
   });
 
   it('the confirmation form saves confirmed and keeps the signature', () => {
-    const campos = { ...camposDoFormulario(original, stripDdi), dataHora: null, endereco: '  ' };
-    expect(camposDoFormulario(original, stripDdi).valor).toBe('500');
+    const campos = { ...camposDoFormulario(original, Pais.bolivia), dataHora: null, endereco: '  ' };
+    expect(camposDoFormulario(original, Pais.bolivia).valor).toBe('500');
     const salvo = eventoConfirmadoPeloFormulario(original, campos, config, agora);
     expect(salvo).toMatchObject({
       status: 'confirmado',

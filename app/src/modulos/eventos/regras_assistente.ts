@@ -4,10 +4,20 @@
  * progress bar of each mode, and the records each mode saves.
  */
 import { centavos, lerValor, subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
-import { comDdi, duasCasas, FormatadorDinheiro } from '../../compartilhado/utils/formatadores.ts';
+import { comDdi, duasCasas, FormatadorDinheiro, stripDdi } from '../../compartilhado/utils/formatadores.ts';
 import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { type ConfiguracoesApp, ItemCatalogo, type Moeda } from '../../dominio/modelos/configuracoes_app.ts';
-import { EventoApp, ItemServicoEvento, TipoEvento } from '../../dominio/modelos/evento_app.ts';
+import {
+  type ConfiguracoesApp,
+  ItemCatalogo,
+  type Moeda,
+  type Pais,
+} from '../../dominio/modelos/configuracoes_app.ts';
+import {
+  EventoApp,
+  ItemServicoEvento,
+  nomeTipoDoTitulo,
+  TipoEvento,
+} from '../../dominio/modelos/evento_app.ts';
 
 // ---- Money ------------------------------------------------------------------------------------
 
@@ -119,17 +129,35 @@ export function quantidadeDe(qtd: QuantidadesServico, id: string): number {
   return qtd.find(([i]) => i === id)?.[1] ?? 0;
 }
 
-/** Name and emoji of a service id: predefined, else the artist's own, else the id with "*". */
-export function resolverServico(id: string, config: ConfiguracoesApp): { nome: string; emoji: string } {
-  const entrada = ItemCatalogo.porId(id) ?? config.servicosCustom.find((s) => s.id === id);
+/**
+ * Name and emoji of a service id: predefined, else the artist's own, else the line the booking
+ * already holds (its name and emoji were copied in when saved, so they outlive the artist's own
+ * service being removed), else the id with "*".
+ */
+export function resolverServico(
+  id: string,
+  config: ConfiguracoesApp,
+  guardados: readonly ItemServicoEvento[] = [],
+): { nome: string; emoji: string } {
+  const entrada =
+    ItemCatalogo.porId(id) ??
+    config.servicosCustom.find((s) => s.id === id) ??
+    guardados.find((s) => s.id === id);
   return entrada ? { nome: entrada.nome, emoji: entrada.emoji } : { nome: id, emoji: '*' };
 }
 
-/** One service line per chosen service, in the order chosen. */
-export function montarServicos(qtd: QuantidadesServico, config: ConfiguracoesApp): ItemServicoEvento[] {
+/** One service line per chosen service, in the order chosen; `guardados` as in `resolverServico`. */
+export function montarServicos(
+  qtd: QuantidadesServico,
+  config: ConfiguracoesApp,
+  guardados: readonly ItemServicoEvento[] = [],
+): ItemServicoEvento[] {
   return qtd
     .filter(([, q]) => q > 0)
-    .map(([id, quantidade]) => new ItemServicoEvento({ id, ...resolverServico(id, config), quantidade }));
+    .map(
+      ([id, quantidade]) =>
+        new ItemServicoEvento({ id, ...resolverServico(id, config, guardados), quantidade }),
+    );
 }
 
 /** The type's entry: predefined, else the artist's own; undefined for an unknown id. */
@@ -137,21 +165,47 @@ function entradaTipo(tipoId: string, config: ConfiguracoesApp) {
   return TipoEvento.porId(tipoId) ?? config.tiposCustom.find((t) => t.id === tipoId);
 }
 
-/** "Show Infantil - Ana Pérez": the type's name (or its id when unknown), " - ", the trimmed client name. */
-export function montarTitulo(tipoId: string, nomeCliente: string, config: ConfiguracoesApp): string {
-  return `${entradaTipo(tipoId, config)?.nome ?? tipoId} - ${nomeCliente.trim()}`;
+/**
+ * The type's name: predefined, else the artist's own, else, for the type the booking `base`
+ * already has, the name its title kept (see `nomeTipoDoTitulo`), else the id.
+ */
+function nomeDoTipo(tipoId: string, config: ConfiguracoesApp, base: EventoApp | null): string {
+  const entrada = entradaTipo(tipoId, config);
+  if (entrada) return entrada.nome;
+  return (base !== null && base.tipoEvento === tipoId ? nomeTipoDoTitulo(base) : null) ?? tipoId;
 }
 
-/** The summary's type text: "🎈  Show Infantil", the id when unknown, "—" when none is chosen. */
-export function nomeTipo(tipoId: string | null, config: ConfiguracoesApp): string {
+/** "Show Infantil - Ana Pérez": the type's name (see `nomeDoTipo`), " - ", the trimmed client name. */
+export function montarTitulo(
+  tipoId: string,
+  nomeCliente: string,
+  config: ConfiguracoesApp,
+  base: EventoApp | null = null,
+): string {
+  return `${nomeDoTipo(tipoId, config, base)} - ${nomeCliente.trim()}`;
+}
+
+/** The summary's type text: "🎈  Show Infantil", the kept or bare name when unknown, "—" when none is chosen. */
+export function nomeTipo(
+  tipoId: string | null,
+  config: ConfiguracoesApp,
+  base: EventoApp | null = null,
+): string {
   if (tipoId === null) return '—';
   const entrada = entradaTipo(tipoId, config);
-  return entrada ? `${entrada.emoji}  ${entrada.nome}` : tipoId;
+  return entrada ? `${entrada.emoji}  ${entrada.nome}` : nomeDoTipo(tipoId, config, base);
 }
 
-/** The summary's service text: "🤡 Payaso", or the id when unknown. */
-export function nomeServico(id: string, config: ConfiguracoesApp): string {
-  const entrada = ItemCatalogo.porId(id) ?? config.servicosCustom.find((s) => s.id === id);
+/** The summary's service text: "🤡 Payaso", the kept line's name when removed, or the id when unknown. */
+export function nomeServico(
+  id: string,
+  config: ConfiguracoesApp,
+  guardados: readonly ItemServicoEvento[] = [],
+): string {
+  const entrada =
+    ItemCatalogo.porId(id) ??
+    config.servicosCustom.find((s) => s.id === id) ??
+    guardados.find((s) => s.id === id);
   return entrada ? `${entrada.emoji} ${entrada.nome}` : id;
 }
 
@@ -204,29 +258,25 @@ export const DADOS_VAZIOS: DadosAssistente = Object.freeze({
   assinatura: null,
 });
 
-/** The national digits of a stored phone, for the inputs (see `stripDdi`). */
-type StripDdi = (telefone: string | null) => string;
-
-/** What each mode starts with, from the booking given to it. */
-export function dadosIniciais(
-  modo: ModoAssistente,
-  evento: EventoApp | null,
-  stripDdi: StripDdi,
-): DadosAssistente {
+/**
+ * What each mode starts with, from the booking given to it. `pais` is the profile's country:
+ * its own numbers show as national digits, another country's keep their code (see `stripDdi`).
+ */
+export function dadosIniciais(modo: ModoAssistente, evento: EventoApp | null, pais: Pais): DadosAssistente {
   if (modo === 'novo' || evento === null) return DADOS_VAZIOS;
   const comuns = {
     ...DADOS_VAZIOS,
     modoCotizacao: false,
     tipoEvento: evento.tipoEvento,
     cliente: evento.nomeCliente,
-    tel1: stripDdi(evento.telefoneCliente),
-    tel2: stripDdi(evento.telefoneCliente2),
+    tel1: stripDdi(evento.telefoneCliente, pais),
+    tel2: stripDdi(evento.telefoneCliente2, pais),
     servicoQtd: evento.servicos.map((s) => [s.id, s.quantidade] as const),
   };
-  if (modo === 'confirmar') return { ...comuns, status: 'confirmado' };
+  // Confirming completes a quote: what it already holds (a date, money, a signature) is kept.
   return {
     ...comuns,
-    status: evento.status,
+    status: modo === 'confirmar' ? 'confirmado' : evento.status,
     dataHora: evento.dataHora,
     endereco: evento.endereco ?? '',
     referencia: evento.referenciaEndereco ?? '',
@@ -336,8 +386,8 @@ function textoOuNulo(texto: string): string | null {
   return t === '' ? null : t;
 }
 
-/** The fields every mode takes from the wizard's inputs. */
-function camposDosDados(dados: DadosAssistente, config: ConfiguracoesApp) {
+/** The fields every mode takes from the wizard's inputs; `base` is the booking edited or confirmed. */
+function camposDosDados(dados: DadosAssistente, config: ConfiguracoesApp, base: EventoApp | null) {
   const pais = config.moeda.pais;
   const tipo = dados.tipoEvento ?? '';
   return {
@@ -345,11 +395,11 @@ function camposDosDados(dados: DadosAssistente, config: ConfiguracoesApp) {
     nomeCliente: dados.cliente.trim(),
     telefoneCliente: comDdi(dados.tel1, pais),
     telefoneCliente2: comDdi(dados.tel2, pais),
-    titulo: montarTitulo(tipo, dados.cliente, config),
+    titulo: montarTitulo(tipo, dados.cliente, config, base),
     dataHora: dados.dataHora,
     endereco: textoOuNulo(dados.endereco),
     referenciaEndereco: textoOuNulo(dados.referencia),
-    servicos: montarServicos(dados.servicoQtd, config),
+    servicos: montarServicos(dados.servicoQtd, config, base?.servicos),
     valorTotal: lerValor(dados.valor),
     valorAdiantamento: lerValor(dados.adelanto),
     observacoes: textoOuNulo(dados.obs),
@@ -366,7 +416,7 @@ export function novoEvento(
   return new EventoApp({
     id: contexto.id,
     usuarioId: contexto.usuarioId,
-    ...camposDosDados(dados, config),
+    ...camposDosDados(dados, config, null),
     status: dados.status,
     descricaoShow: null,
     checklistServicos: {},
@@ -387,7 +437,7 @@ export function eventoEditado(
   agora: Date,
 ): EventoApp {
   return base.copyWith({
-    ...camposDosDados(dados, config),
+    ...camposDosDados(dados, config, base),
     status: modo === 'editar' ? base.status : 'confirmado',
     atualizadoEm: agora,
   });
@@ -408,13 +458,13 @@ export interface CamposFormularioConfirmar {
   readonly obs: string;
 }
 
-/** The form's fields from its booking. */
-export function camposDoFormulario(evento: EventoApp, stripDdi: StripDdi): CamposFormularioConfirmar {
+/** The form's fields from its booking; `pais` as in `dadosIniciais`. */
+export function camposDoFormulario(evento: EventoApp, pais: Pais): CamposFormularioConfirmar {
   return {
     tipoEvento: evento.tipoEvento,
     cliente: evento.nomeCliente,
-    tel1: stripDdi(evento.telefoneCliente),
-    tel2: stripDdi(evento.telefoneCliente2),
+    tel1: stripDdi(evento.telefoneCliente, pais),
+    tel2: stripDdi(evento.telefoneCliente2, pais),
     dataHora: evento.dataHora,
     endereco: evento.endereco ?? '',
     referencia: evento.referenciaEndereco ?? '',
@@ -435,14 +485,14 @@ export function eventoConfirmadoPeloFormulario(
   const pais = config.moeda.pais;
   return base.copyWith({
     tipoEvento: campos.tipoEvento,
-    titulo: montarTitulo(campos.tipoEvento, campos.cliente, config),
+    titulo: montarTitulo(campos.tipoEvento, campos.cliente, config, base),
     nomeCliente: campos.cliente.trim(),
     telefoneCliente: comDdi(campos.tel1, pais),
     telefoneCliente2: comDdi(campos.tel2, pais),
     dataHora: campos.dataHora,
     endereco: textoOuNulo(campos.endereco),
     referenciaEndereco: textoOuNulo(campos.referencia),
-    servicos: montarServicos(campos.servicoQtd, config),
+    servicos: montarServicos(campos.servicoQtd, config, base.servicos),
     valorTotal: lerValor(campos.valor),
     valorAdiantamento: lerValor(campos.adelanto),
     status: 'confirmado',

@@ -81,11 +81,13 @@ describe('linhaCsv', () => {
   });
 
   it.each([
-    ['infantil', 'Show Infantil'],
-    ['1700000000000001', 'Bautizo'],
-    ['desconocido', 'desconocido'],
-  ])('type %s is named %s', (tipoEvento, nome) => {
-    expect(linhaCsv(umEvento({ tipoEvento }), CONFIG)[4]).toBe(nome);
+    ['infantil', 'Fiesta', 'Show Infantil'],
+    ['1700000000000001', 'Fiesta', 'Bautizo'],
+    ['desconocido', 'Fiesta', 'desconocido'],
+    // An own type removed since: the name its title was saved with.
+    ['1700000000000009', 'Bodas de oro - Ana López', 'Bodas de oro'],
+  ])('type %s (title %j) is named %s', (tipoEvento, titulo, nome) => {
+    expect(linhaCsv(umEvento({ tipoEvento, titulo }), CONFIG)[4]).toBe(nome);
   });
 
   it('an undated booking has empty date and time', () => {

@@ -8,8 +8,9 @@ import { subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
 import { duasCasas } from '../../compartilhado/utils/formatadores.ts';
 import { rotulosStatus } from '../../compartilhado/widgets/badge_status_evento.tsx';
 import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
-import { type EventoApp, TipoEvento } from '../../dominio/modelos/evento_app.ts';
+import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
 import { filtrarPorPeriodo, type Periodo } from './regras_gestao.ts';
+import { nomeDoTipo } from './regras_inicio.ts';
 
 export const TIPO_CSV = 'text/csv;charset=utf-8';
 
@@ -47,8 +48,8 @@ function textoSeguro(texto: string): string {
   return /^[=+\-@\t\r]/.test(texto) ? `'${texto}` : texto;
 }
 
-function nomeTipo(id: string, config: ConfiguracoesApp): string {
-  return TipoEvento.porId(id)?.nome ?? config.tiposCustom.find((t) => t.id === id)?.nome ?? id;
+function nomeTipo(evento: EventoApp, config: ConfiguracoesApp): string {
+  return nomeDoTipo(evento.tipoEvento, config.tiposCustom, evento);
 }
 
 /** The period's bookings of every status: by date, undated last, then by creation. */
@@ -70,7 +71,7 @@ export function linhaCsv(e: EventoApp, config: ConfiguracoesApp): string[] {
     d === null ? '' : `${dois(d.getHours())}:${dois(d.getMinutes())}`,
     textoSeguro(e.nomeCliente),
     textoSeguro(telefones),
-    textoSeguro(nomeTipo(e.tipoEvento, config)),
+    textoSeguro(nomeTipo(e, config)),
     rotulosStatus[e.status],
     montanteCsv(e.valorTotal),
     montanteCsv(e.valorAdiantamento),

@@ -9,6 +9,7 @@ import {
   montarItemCustom,
   novoIdCustom,
   type Periodo,
+  perguntaRemoverCustom,
   removerCustom,
   rotuloRealizados,
   salvarCustom,
@@ -284,5 +285,17 @@ describe('catalogue lists', () => {
   ] as const)('montarItemCustom: %s', (_caso, nome, existente, esperado) => {
     const item = montarItemCustom(nome, '🎩', existente, new Date(1736082300123), []);
     expect(item === null ? null : { id: item.id, nome: item.nome }).toEqual(esperado);
+  });
+});
+
+describe('perguntaRemoverCustom', () => {
+  it.each([
+    ['servicos', 'Zancos', '¿Eliminar "Zancos"?', 'El servicio ya no se podrá elegir'],
+    ['tipos', 'Bautizo', '¿Eliminar "Bautizo"?', 'El tipo de evento ya no se podrá elegir'],
+  ] as const)('%s %s', (tipo, nome, titulo, inicio) => {
+    const p = perguntaRemoverCustom(tipo, nome);
+    expect(p.titulo).toBe(titulo);
+    expect(p.texto.startsWith(inicio)).toBe(true);
+    expect([p.voltar, p.confirmar]).toEqual(['Cancelar', 'Eliminar']);
   });
 });

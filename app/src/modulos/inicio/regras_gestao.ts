@@ -135,6 +135,23 @@ export function salvarCustom(lista: readonly ItemCustom[], item: ItemCustom): re
 }
 
 /** Drops every entry with that id. */
+/**
+ * The question asked before an own entry is removed. Bookings that already use it keep the
+ * name they were saved with; only new ones can no longer choose it.
+ */
+export function perguntaRemoverCustom(
+  tipo: 'servicos' | 'tipos',
+  nome: string,
+): { titulo: string; texto: string; voltar: string; confirmar: string } {
+  const que = tipo === 'servicos' ? 'servicio' : 'tipo de evento';
+  return {
+    titulo: `¿Eliminar "${nome}"?`,
+    texto: `El ${que} ya no se podrá elegir en eventos nuevos. Los eventos que ya lo tienen conservan su nombre.`,
+    voltar: 'Cancelar',
+    confirmar: 'Eliminar',
+  };
+}
+
 export function removerCustom(lista: readonly ItemCustom[], id: string): readonly ItemCustom[] {
   return lista.filter((e) => e.id !== id);
 }

@@ -83,6 +83,13 @@ describe('nomeDoTipo / emojiDoTipo', () => {
     expect(nomeDoTipo(id, proprios)).toBe(nome);
     expect(emojiDoTipo(id, proprios)).toBe(emoji);
   });
+
+  it.each([
+    ['an own type removed since keeps its title name', 'Bautizo - Ana', 'Bautizo'],
+    ['a title of another form leaves the id', 'Fiesta', '1736082300000999'],
+  ])('%s', (_caso, titulo, nome) => {
+    expect(nomeDoTipo('1736082300000999', proprios, { titulo, nomeCliente: 'Ana' })).toBe(nome);
+  });
 });
 
 describe('greeting', () => {

@@ -4,7 +4,7 @@
  */
 import type { ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
-import { TipoEvento } from '../../dominio/modelos/evento_app.ts';
+import { nomeTipoDoTitulo, TipoEvento } from '../../dominio/modelos/evento_app.ts';
 
 export interface ContagensDashboard {
   /** Confirmed bookings on today's calendar day, whatever their time. */
@@ -36,9 +36,21 @@ export function textoStatusDia(c: ContagensDashboard): string {
   return `🔔 ${c.pendentes} evento${c.pendentes >= 2 ? 's' : ''} esperando tu confirmación`;
 }
 
-/** Predefined type name, else the artist's own type's name, else the id itself. */
-export function nomeDoTipo(id: string, tiposCustom: readonly ItemCustom[]): string {
-  return TipoEvento.porId(id)?.nome ?? tiposCustom.find((t) => t.id === id)?.nome ?? id;
+/**
+ * Predefined type name, else the artist's own type's name, else the name the booking's title
+ * kept (an own type removed since), else the id itself.
+ */
+export function nomeDoTipo(
+  id: string,
+  tiposCustom: readonly ItemCustom[],
+  evento?: { readonly titulo: string; readonly nomeCliente: string },
+): string {
+  return (
+    TipoEvento.porId(id)?.nome ??
+    tiposCustom.find((t) => t.id === id)?.nome ??
+    (evento ? nomeTipoDoTitulo(evento) : null) ??
+    id
+  );
 }
 
 /** Predefined type emoji, else the artist's own type's emoji, else "🎭". */

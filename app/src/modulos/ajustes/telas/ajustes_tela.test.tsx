@@ -281,6 +281,25 @@ describe('AjustesTela', () => {
     expect(perfil.estado.clausulas.at(-1)).toBe('Sin mascotas.');
   });
 
+  it.each([
+    ['Cancelar', ['Sin mascotas.']],
+    ['Restaurar', CLAUSULAS_PADRAO],
+  ])('restoring the default clauses over her own asks first: "%s"', async (resposta, esperado) => {
+    const { perfil } = await montar();
+    await tocar('Agregar cláusula');
+    const nova = screen.getByRole('dialog', { name: 'Nueva cláusula' });
+    fireEvent.change(within(nova).getByRole('textbox'), { target: { value: 'Sin mascotas.' } });
+    fireEvent.click(within(nova).getByRole('button', { name: 'Agregar' }));
+    await assentar();
+    await tocar('Restaurar cláusulas predeterminadas');
+    const pergunta = screen.getByRole('dialog', { name: '¿Restaurar las cláusulas?' });
+    expect(perfil.estado.clausulas).toEqual(['Sin mascotas.']);
+    fireEvent.click(within(pergunta).getByRole('button', { name: resposta }));
+    await assentar();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(perfil.estado.clausulas).toEqual(esperado);
+  });
+
   it('a clause change whose store fails says so and the section shows what is stored', async () => {
     const { perfil, perfilRepo } = await montar();
     perfilRepo.falhar = true;

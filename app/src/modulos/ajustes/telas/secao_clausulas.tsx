@@ -7,6 +7,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
+import { DialogoConfirmacao } from '../../eventos/telas/pecas_evento.tsx';
 import {
   adicionarClausula,
   editarClausula,
@@ -85,7 +86,26 @@ export function SecaoClausulas({ clausulas, cor, aoMudar }: SecaoClausulasProps)
     );
   };
 
-  const restaurarPadrao = () => aplicar(restaurarClausulas());
+  // Restoring replaces every clause the artist has, so it is asked first (an empty list loses nothing).
+  const restaurarPadrao = async () => {
+    if (atual.current.length === 0) {
+      aplicar(restaurarClausulas());
+      return;
+    }
+    const sim = await overlays.mostrarDialogo<boolean>(
+      (fechar) => (
+        <DialogoConfirmacao
+          titulo="¿Restaurar las cláusulas?"
+          texto="Las cláusulas que escribiste o cambiaste se reemplazarán por las predeterminadas."
+          voltar="Cancelar"
+          confirmar="Restaurar"
+          aoResponder={fechar}
+        />
+      ),
+      { dispensavel: true, rotulo: '¿Restaurar las cláusulas?' },
+    );
+    if (sim === true && montada.current) aplicar(restaurarClausulas());
+  };
 
   return (
     <section className="aj-clausulas" aria-labelledby="aj-clausulas-titulo">
@@ -120,7 +140,12 @@ export function SecaoClausulas({ clausulas, cor, aoMudar }: SecaoClausulasProps)
         <div className="aj-clausulas-vazio">
           <IconeMartelo tamanho={28} />
           <p>No tienes cláusulas configuradas</p>
-          <button type="button" className="aj-link" style={{ color: texto }} onClick={restaurarPadrao}>
+          <button
+            type="button"
+            className="aj-link"
+            style={{ color: texto }}
+            onClick={() => void restaurarPadrao()}
+          >
             Usar cláusulas predeterminadas
           </button>
         </div>
@@ -141,7 +166,7 @@ export function SecaoClausulas({ clausulas, cor, aoMudar }: SecaoClausulasProps)
             className="aj-clausulas-restaurar"
             aria-label="Restaurar cláusulas predeterminadas"
             title="Restaurar cláusulas predeterminadas"
-            onClick={restaurarPadrao}
+            onClick={() => void restaurarPadrao()}
           >
             <IconeRestaurar tamanho={20} />
           </button>

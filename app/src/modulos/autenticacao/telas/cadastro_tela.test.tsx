@@ -51,6 +51,7 @@ describe('CadastroTela', () => {
     ['12345', '12345', 'La contraseña debe tener al menos 6 caracteres.'],
     ['123456', '', 'Confirma tu contraseña.'],
     ['secreta1', 'secreto1', 'Las contraseñas no coinciden.'],
+    ['      ', '      ', 'La contraseña no puede tener solo espacios.'],
   ])(
     'password "%s" with confirmation "%s" shows "%s" and sends nothing',
     async (senha, confirmacao, mensagem) => {

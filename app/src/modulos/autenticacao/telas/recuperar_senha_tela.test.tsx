@@ -63,6 +63,7 @@ describe('RecuperarSenhaTela', () => {
     [{ senha: '12345' }, 'La contraseña debe tener al menos 6 caracteres.'],
     [{ senha: '123456', confirmacao: '' }, 'Confirma tu contraseña.'],
     [{ senha: 'nueva123', confirmacao: 'nueva124' }, 'Las contraseñas no coinciden.'],
+    [{ senha: '       ', confirmacao: '       ' }, 'La contraseña no puede tener solo espacios.'],
   ])('%o shows "%s" and sends nothing', async (campos, mensagem) => {
     const tela = await montarTela(<RecuperarSenhaTela />);
     await preencher(tela, campos);

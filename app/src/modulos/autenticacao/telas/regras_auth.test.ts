@@ -50,7 +50,11 @@ describe('erroSenhaNova', () => {
     ['secreta', 'secreto', 'Las contraseñas no coinciden.'],
     ['Secreta', 'secreta', 'Las contraseñas no coinciden.'],
     ['123456', '123456', null],
-    ['      ', '      ', null],
+    // Blanks alone are refused whatever their kind or count, before the length.
+    ['      ', '      ', 'La contraseña no puede tener solo espacios.'],
+    ['   ', '   ', 'La contraseña no puede tener solo espacios.'],
+    ['\t \u00a0\u3000  ', '\t \u00a0\u3000  ', 'La contraseña no puede tener solo espacios.'],
+    [' clave ', ' clave ', null],
   ])('"%s" / "%s" → %s', (senha, confirmacao, esperado) => {
     expect(erroSenhaNova(senha, confirmacao)).toBe(esperado);
   });

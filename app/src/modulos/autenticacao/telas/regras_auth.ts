@@ -6,7 +6,12 @@ import {
   TimeoutApiException,
 } from '../../../dados/api/api_excepciones.ts';
 import { Moeda, Pais } from '../../../dominio/modelos/configuracoes_app.ts';
-import { MSG_ERRO_SERVIDOR, MSG_MUITAS_TENTATIVAS, traduzirMensagem } from '../autenticacao_controlador.ts';
+import {
+  MSG_ERRO_SERVIDOR,
+  MSG_MUITAS_TENTATIVAS,
+  MSG_SENHA_SO_ESPACOS,
+  traduzirMensagem,
+} from '../autenticacao_controlador.ts';
 
 /** The phone the account is known by: the dialling code and the national number, trimmed ("+59171234567"). */
 export function telefoneCompleto(pais: Pais, numero: string): string {
@@ -26,6 +31,7 @@ export const MIN_CARACTERES_SENHA = 6;
  */
 export function erroSenhaNova(senha: string, confirmacao: string): string | null {
   if (senha === '') return 'La contraseña es obligatoria.';
+  if (senha.trim() === '') return MSG_SENHA_SO_ESPACOS;
   if (senha.length < MIN_CARACTERES_SENHA) return 'La contraseña debe tener al menos 6 caracteres.';
   if (confirmacao === '') return 'Confirma tu contraseña.';
   if (confirmacao !== senha) return 'Las contraseñas no coinciden.';

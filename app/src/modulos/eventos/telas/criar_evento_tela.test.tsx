@@ -157,8 +157,14 @@ describe('CriarEventoTela, new booking', () => {
     await principal(m);
     await m.user.type(pagina().getByRole('textbox', { name: 'Nombre del cliente' }), 'Ana');
     await m.user.type(pagina().getByRole('textbox', { name: 'Teléfono / WhatsApp' }), '987654321');
-    // A second phone with too few digits does not stop the page.
-    await m.user.type(pagina().getByRole('textbox', { name: 'Segundo teléfono (opcional)' }), '98765');
+    // A second phone with too few digits stops the page with the field's own message, the
+    // first phone's, and no bar.
+    const segundo = pagina().getByRole('textbox', { name: 'Segundo teléfono (opcional)' });
+    await m.user.type(segundo, '98765');
+    await principal(m);
+    expect(titulo()).toBe('Datos del cliente');
+    expect(pagina().getByText('Debe tener 9 dígitos. (Ej: 987654321)')).toBeTruthy();
+    await m.user.type(segundo, '4321');
     await principal(m);
     expect((await barra(m)).texto).toBe('La fecha del evento es obligatoria.');
     await m.user.click(pagina().getByRole('button', { name: 'Fecha del evento *' }));
@@ -354,6 +360,49 @@ describe('CriarEventoTela, edit and confirm modes', () => {
     expect(m.navegador.chamadas).toEqual([{ acao: 'pop' }]);
   });
 
+  it('confirm mode starts from what the quote holds, a foreign phone included, and an unchanged save keeps it all', async () => {
+    const q = quote().copyWith({
+      telefoneCliente: '+51987654321',
+      dataHora: new Date(2099, 0, 5, 9, 5),
+      endereco: 'Av. Arce 123',
+      referenciaEndereco: 'Frente al parque',
+      valorTotal: 700,
+      valorAdiantamento: 200,
+      observacoes: 'Llevar globos',
+      assinaturaCliente: 'iVBORw0KGgo=',
+    });
+    const m = await montarPagina(<CriarEventoTela />, {
+      eventos: [q],
+      padrao: '/criar-evento',
+      localizacao: '/criar-evento',
+      extra: q,
+    });
+    expect(titulo()).toBe('Datos del cliente');
+    expect((pagina().getByRole('textbox', { name: 'Teléfono / WhatsApp' }) as HTMLInputElement).value).toBe(
+      '987654321',
+    );
+    expect(pagina().getByRole('button', { name: '05/01/2099 · 09:05' })).toBeTruthy();
+    for (let i = 0; i < 5; i++) await principal(m);
+    expect(titulo()).toBe('Resumen');
+    await principal(m);
+    await waitFor(() => expect(m.navegador.chamadas).toContainEqual({ acao: 'pop' }));
+    const [salvo, ...outros] = await m.registro
+      .ler(eventoRepositorioProvider)
+      .listarPorStatus(USUARIO, 'confirmado');
+    expect(outros).toEqual([]);
+    expect(salvo).toMatchObject({
+      id: 'q1',
+      telefoneCliente: '+51987654321',
+      dataHora: new Date(2099, 0, 5, 9, 5),
+      endereco: 'Av. Arce 123',
+      referenciaEndereco: 'Frente al parque',
+      valorTotal: 700,
+      valorAdiantamento: 200,
+      observacoes: 'Llevar globos',
+      assinaturaCliente: 'iVBORw0KGgo=',
+    });
+  });
+
   it('edit mode opens on the type page at 1 of 6, pre-filled (500 → "500.00"), and saves the same booking', async () => {
     const e = umEvento({
       id: 'c1',
@@ -438,6 +487,7 @@ describe('PasoResumo', () => {
         adelanto={adelanto}
         obs=""
         status="confirmado"
+        evento={null}
         aoEditar={() => {}}
       />,
     );
@@ -462,6 +512,7 @@ describe('PasoResumo', () => {
         adelanto="100"
         obs="   "
         status="confirmado"
+        evento={null}
         aoEditar={() => {}}
       />,
     );

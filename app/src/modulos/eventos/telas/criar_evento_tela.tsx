@@ -9,7 +9,7 @@ import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useR
 import { type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import { comDdi, FormatadorData, stripDdi } from '../../../compartilhado/utils/formatadores.ts';
+import { comDdi, FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
@@ -168,7 +168,7 @@ function Assistente({
   const autenticacao = useLer(autenticacaoControladorProvider);
   const overlays = useOverlays();
   const [dados, setDados] = useState<DadosAssistente>(
-    () => rascunho?.dados ?? dadosIniciais(modo, evento, stripDdi),
+    () => rascunho?.dados ?? dadosIniciais(modo, evento, config.moeda.pais),
   );
   const [passo, setPasso] = useState(() => rascunho?.passo ?? primeiroPasso(modo));
   const [erroFinanceiro, setErroFinanceiro] = useState<{ mensagem: string; campo: CampoFinanceiro } | null>(
@@ -178,6 +178,7 @@ function Assistente({
   const salvandoRef = useRef(false);
   const montado = useRef(true);
   const tel1Ref = useRef<CampoTelefonoHandle>(null);
+  const tel2Ref = useRef<CampoTelefonoHandle>(null);
   const valorRef = useRef<HTMLInputElement>(null);
   const adelantoRef = useRef<HTMLInputElement>(null);
   useReservaSnackBar(86);
@@ -263,7 +264,18 @@ function Assistente({
   const principal = () => {
     const ativo = document.activeElement;
     if (ativo instanceof HTMLElement && ativo.matches('input, textarea')) ativo.blur();
-    const r = avancar(passo, dados, () => tel1Ref.current?.validar() ?? true, config.moeda);
+    // Both phones are checked (each field shows its own message): an optional second number
+    // that is filled in must be a whole number too.
+    const r = avancar(
+      passo,
+      dados,
+      () => {
+        const primeiro = tel1Ref.current?.validar() ?? true;
+        const segundo = tel2Ref.current?.validar() ?? true;
+        return primeiro && segundo;
+      },
+      config.moeda,
+    );
     switch (r.tipo) {
       case 'erro':
         erro(r.mensagem);
@@ -321,6 +333,7 @@ function Assistente({
       aoMudarTel1={(t) => mudar({ tel1: t })}
       aoMudarTel2={(t) => mudar({ tel2: t })}
       tel1Ref={tel1Ref}
+      tel2Ref={tel2Ref}
       pais={config.moeda.pais}
       dataHora={dados.dataHora}
       cotizacao={cotizacao}
@@ -386,6 +399,7 @@ function Assistente({
       adelanto={dados.adelanto}
       obs={dados.obs}
       status={dados.status}
+      evento={evento}
       aoEditar={irPasso}
     />,
   ];

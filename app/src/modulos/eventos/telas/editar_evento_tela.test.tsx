@@ -102,6 +102,33 @@ describe('EditarEventoTela', () => {
       ['1700000000000000', 1],
       ['payaso', 1],
     ]);
+    // The own service is no longer in the profile's catalogue: its line keeps its name.
+    expect(salvo?.servicos[1]?.nome).toBe('Zancos');
+    expect(salvo?.servicos[1]?.emoji).toBe('🦒');
+  });
+
+  it("keeps a Peruvian client's phone from a Bolivian profile, shown and checked as Peruvian", async () => {
+    const m = await abrir(undefined, [quote().copyWith({ telefoneCliente: '+51987654321' })]);
+    await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));
+    expect(valor('Teléfono / WhatsApp')).toBe('987654321');
+    expect(screen.getAllByText('+51')).toHaveLength(1);
+    await m.user.click(screen.getByRole('button', { name: /Guardar y confirmar/ }));
+    await waitFor(() => expect(m.navegador.chamadas).toEqual([{ acao: 'pop' }]));
+    const [salvo] = await m.registro.ler(eventoRepositorioProvider).listarPorStatus(USUARIO, 'confirmado');
+    expect(salvo?.telefoneCliente).toBe('+51987654321');
+  });
+
+  it("a 7-digit second phone is refused with the first phone's message and nothing is saved", async () => {
+    const m = await abrir();
+    await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));
+    await m.user.type(screen.getByRole('textbox', { name: 'Segundo teléfono (opcional)' }), '7123456');
+    await m.user.click(screen.getByRole('button', { name: /Guardar y confirmar/ }));
+    expect(screen.getByRole('alert').textContent).toBe('Debe tener 8 dígitos. (Ej: 71234567)');
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Segundo teléfono (opcional)' }));
+    expect(m.navegador.chamadas).toEqual([]);
+    expect(await m.registro.ler(eventoRepositorioProvider).listarPorStatus(USUARIO, 'confirmado')).toEqual(
+      [],
+    );
   });
 
   it('the "×" of the date box clears a date', async () => {

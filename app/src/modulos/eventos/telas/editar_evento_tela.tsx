@@ -5,8 +5,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { FormatadorData, stripDdi } from '../../../compartilhado/utils/formatadores.ts';
-import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
+import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { type ConfiguracoesApp, ItemCatalogo } from '../../../dominio/modelos/configuracoes_app.ts';
 import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
@@ -93,11 +93,15 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
   const [campos, setCampos] = useState<CamposFormularioConfirmar>(
     () =>
       rascunhoConfirmarDeTexto(aba.ler(CHAVE_RASCUNHO_CONFIRMAR), evento.id) ??
-      camposDoFormulario(evento, stripDdi),
+      camposDoFormulario(evento, config.moeda.pais),
   );
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
   const montado = useRef(true);
+  const tel1Ref = useRef<CampoTelefonoHandle>(null);
+  const tel2Ref = useRef<CampoTelefonoHandle>(null);
+  const caixaTel1 = useRef<HTMLDivElement>(null);
+  const caixaTel2 = useRef<HTMLDivElement>(null);
   // What is typed survives a reload of the tab; leaving the form (it unmounts) drops it.
   useEffect(() => {
     aba.gravar(CHAVE_RASCUNHO_CONFIRMAR, rascunhoConfirmarParaTexto(evento.id, campos));
@@ -126,6 +130,17 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
     if (salvandoRef.current) return;
     if (campos.cliente.trim() === '') {
       overlays.mostrarSnackBar('El nombre del cliente es obligatorio.', { substituir: true });
+      return;
+    }
+    // A phone that is not a whole number would be stored as something else: each field shows
+    // its own message and nothing is saved.
+    const tel1Valido = tel1Ref.current?.validar() ?? true;
+    const tel2Valido = tel2Ref.current?.validar() ?? true;
+    if (!tel1Valido || !tel2Valido) {
+      // The save button sits at the bottom: bring the first message into view.
+      const caixa = (tel1Valido ? caixaTel2 : caixaTel1).current;
+      caixa?.querySelector('input')?.focus();
+      caixa?.scrollIntoView?.({ block: 'center' });
       return;
     }
     const erroValores = erroValoresFormulario(campos.valor, campos.adelanto);
@@ -185,14 +200,24 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
             icone={<IconePessoa tamanho={20} />}
             autoComplete="name"
           />
-          <CampoTelefono valor={campos.tel1} onMudar={(t) => mudar({ tel1: t })} pais={pais} />
-          <CampoTelefono
-            valor={campos.tel2}
-            onMudar={(t) => mudar({ tel2: t })}
-            pais={pais}
-            obrigatorio={false}
-            rotulo="Segundo teléfono (opcional)"
-          />
+          <div ref={caixaTel1}>
+            <CampoTelefono
+              ref={tel1Ref}
+              valor={campos.tel1}
+              onMudar={(t) => mudar({ tel1: t })}
+              pais={pais}
+            />
+          </div>
+          <div ref={caixaTel2}>
+            <CampoTelefono
+              ref={tel2Ref}
+              valor={campos.tel2}
+              onMudar={(t) => mudar({ tel2: t })}
+              pais={pais}
+              obrigatorio={false}
+              rotulo="Segundo teléfono (opcional)"
+            />
+          </div>
         </div>
 
         <Rotulo>FECHA Y HORA</Rotulo>

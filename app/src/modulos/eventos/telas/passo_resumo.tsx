@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { duasCasas, FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import type { StatusEvento } from '../../../dominio/enums/status_evento.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
+import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { linhasFinanceiras, nomeServico, nomeTipo, type QuantidadesServico } from '../regras_assistente.ts';
 import {
   IconeCalendario,
@@ -73,6 +74,8 @@ export interface PasoResumoProps {
   readonly adelanto: string;
   readonly obs: string;
   readonly status: StatusEvento;
+  /** The booking edited or confirmed, whose saved names stand in for removed catalogue entries. */
+  readonly evento: EventoApp | null;
   readonly aoEditar: (passo: number) => void;
 }
 
@@ -98,7 +101,7 @@ export function PasoResumo(p: PasoResumoProps) {
         <SecaoResumo
           icone={<IconeTipo tamanho={20} />}
           titulo="Tipo de evento"
-          valor={nomeTipo(p.tipoEvento, p.config)}
+          valor={nomeTipo(p.tipoEvento, p.config, p.evento)}
           aoEditar={() => p.aoEditar(1)}
         />
         <SecaoResumo
@@ -127,7 +130,10 @@ export function PasoResumo(p: PasoResumoProps) {
                 {p.servicoQtd
                   .filter(([, q]) => q > 0)
                   .map(([id, q]) => (
-                    <span key={id} className="ce-secao-linha">{`${nomeServico(id, p.config)}  ×${q}`}</span>
+                    <span
+                      key={id}
+                      className="ce-secao-linha"
+                    >{`${nomeServico(id, p.config, p.evento?.servicos)}  ×${q}`}</span>
                   ))}
               </SecaoResumo>
             ) : null}

@@ -215,6 +215,7 @@ export function PasoCliente({
   aoMudarTel1,
   aoMudarTel2,
   tel1Ref,
+  tel2Ref,
   pais,
   dataHora,
   cotizacao,
@@ -227,6 +228,7 @@ export function PasoCliente({
   aoMudarTel1: (t: string) => void;
   aoMudarTel2: (t: string) => void;
   tel1Ref: Ref<CampoTelefonoHandle>;
+  tel2Ref: Ref<CampoTelefonoHandle>;
   pais: Pais;
   dataHora: Date | null;
   cotizacao: boolean;
@@ -245,6 +247,7 @@ export function PasoCliente({
       {cotizacao ? null : (
         <>
           <CampoTelefono
+            ref={tel2Ref}
             valor={tel2}
             onMudar={aoMudarTel2}
             pais={pais}

@@ -304,7 +304,7 @@ const CardCompleto = memo(function CardCompleto({
             className="bv-card-completo-tipo"
             style={{ color: cssDeCor(legivel), backgroundColor: corComOpacidade(cor, 0.08) }}
           >
-            {nomeDoTipo(evento.tipoEvento, tiposCustom)}
+            {nomeDoTipo(evento.tipoEvento, tiposCustom, evento)}
           </span>
           <span className="bv-card-completo-cliente bv-elipse">{evento.nomeCliente}</span>
         </span>

@@ -14,6 +14,7 @@ import { onboardingControladorProvider, relogioProvider } from '../../../provedo
 import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
+import { DialogoConfirmacao } from '../../eventos/telas/pecas_evento.tsx';
 import {
   alternarPredefinido,
   alturaBarra,
@@ -23,6 +24,7 @@ import {
   montarItemCustom,
   PERIODOS,
   type Periodo,
+  perguntaRemoverCustom,
   removerCustom,
   rotuloRealizados,
   salvarCustom,
@@ -287,12 +289,19 @@ function Catalogo({ tipo, cor }: { tipo: TipoCatalogo; cor: number }) {
         [chaves.selecionados]: alternarPredefinido(atual[chaves.selecionados], id),
       })),
     );
-  const remover = (item: ItemCustom) =>
-    gravar(overlays, () =>
+  const remover = async (item: ItemCustom) => {
+    const pergunta = perguntaRemoverCustom(tipo, item.nome);
+    const sim = await overlays.mostrarDialogo<boolean>(
+      (fechar) => <DialogoConfirmacao {...pergunta} aoResponder={fechar} />,
+      { dispensavel: true, rotulo: pergunta.titulo },
+    );
+    if (sim !== true) return;
+    await gravar(overlays, () =>
       perfil.atualizarPerfil((atual) => ({
         [chaves.proprios]: removerCustom(atual[chaves.proprios], item.id),
       })),
     );
+  };
 
   return (
     <div className="bv-catalogo">

@@ -182,7 +182,7 @@ const CardCarrossel = memo(function CardCarrossel({
           {emojiDoTipo(evento.tipoEvento, tiposCustom)}
         </span>
         <span className="bv-card-carrossel-tipo" style={{ color: cssDeArgb(legivel) }}>
-          {nomeDoTipo(evento.tipoEvento, tiposCustom)}
+          {nomeDoTipo(evento.tipoEvento, tiposCustom, evento)}
         </span>
       </span>
       <span className="bv-card-carrossel-corpo">

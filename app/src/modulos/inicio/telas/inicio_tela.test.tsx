@@ -517,7 +517,20 @@ describe('Gestión', () => {
     expect(tipos[0]?.id).toBe(String(AGORA.getTime() * 1000));
     expect(within(gestao).getByText('MIS TIPOS PERSONALIZADOS')).toBeTruthy();
 
+    // Removing asks first; "Cancelar" keeps it.
     fireEvent.click(within(gestao).getByRole('button', { name: 'Eliminar Fiesta Unicornio' }));
+    await assentar();
+    let pergunta = screen.getByRole('dialog', { name: '¿Eliminar "Fiesta Unicornio"?' });
+    expect(pergunta.textContent).toContain(
+      'El tipo de evento ya no se podrá elegir en eventos nuevos. Los eventos que ya lo tienen conservan su nombre.',
+    );
+    fireEvent.click(within(pergunta).getByRole('button', { name: 'Cancelar' }));
+    await assentar();
+    expect(registro.ler(onboardingControladorProvider).estado.tiposCustom).toHaveLength(1);
+    fireEvent.click(within(gestao).getByRole('button', { name: 'Eliminar Fiesta Unicornio' }));
+    await assentar();
+    pergunta = screen.getByRole('dialog', { name: '¿Eliminar "Fiesta Unicornio"?' });
+    fireEvent.click(within(pergunta).getByRole('button', { name: 'Eliminar' }));
     await assentar();
     expect(registro.ler(onboardingControladorProvider).estado.tiposCustom).toEqual([]);
     expect(within(gestao).queryByText('MIS TIPOS PERSONALIZADOS')).toBeNull();

@@ -450,11 +450,19 @@ describe('WhatsApp field', () => {
     expect(caixa.querySelector('button')).toBeNull();
   });
 
-  it('checks as the user types, but leaving the page does not depend on it', async () => {
+  it('checks as the user types, and an invalid number keeps the page with the field message', async () => {
     const { user } = await montar();
     await escreverNome(user, 'Pepe');
-    await user.type(screen.getByLabelText('Teléfono / WhatsApp'), '8');
+    const campo = screen.getByLabelText('Teléfono / WhatsApp');
+    await user.type(campo, '8');
     expect(document.querySelector('.bv-tel-erro')?.textContent).toBe('Debe tener 8 dígitos. (Ej: 71234567)');
+    await user.type(campo, '123');
+    await continuar(user);
+    expect(contador()).toBe('1 de 5');
+    expect(document.querySelector('.bv-tel-erro')?.textContent).toBe('Debe tener 8 dígitos. (Ej: 71234567)');
+    expect(document.activeElement).toBe(campo);
+    await user.clear(campo);
+    await user.type(campo, '71234567');
     await continuar(user);
     expect(contador()).toBe('2 de 5');
   });

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { usePassosNoHistorico } from '../../../compartilhado/widgets/use_passos_historico.ts';
 import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
@@ -138,6 +138,7 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
   const idNome = useId();
   const idCores = useId();
   const inputTelefono = useRef<HTMLDivElement>(null);
+  const campoTelefono = useRef<CampoTelefonoHandle>(null);
   const ocupado = useRef(false);
   const montado = useRef(true);
   useEffect(() => {
@@ -174,9 +175,13 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
     if (ocupado.current) return;
     const ativo = document.activeElement;
     if (ativo instanceof HTMLElement) ativo.blur();
-    const resultado = regraAvancar(pagina, { nome, tipos, servicos });
+    const resultado = regraAvancar(pagina, { nome, whatsapp, tipos, servicos }, pais);
     if (resultado.acao === 'mensagem') {
       overlays.mostrarSnackBar(resultado.texto, { substituir: true });
+    } else if (resultado.acao === 'campo') {
+      overlays.limparSnackBars();
+      campoTelefono.current?.validar();
+      focarTelefono();
     } else if (resultado.acao === 'concluir') {
       void concluir();
     } else {
@@ -203,6 +208,7 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
       aoMudarWhatsapp={setWhatsapp}
       pais={pais}
       caixaTelefono={inputTelefono}
+      campoTelefono={campoTelefono}
       aoConfirmarNome={focarTelefono}
     />,
     <_PassoEscolhaCor key="cor" grupo={idCores} cor={cor} aoEscolher={setCor} />,
@@ -371,6 +377,7 @@ function _PassoNomeWhatsapp({
   aoMudarWhatsapp,
   pais,
   caixaTelefono,
+  campoTelefono,
   aoConfirmarNome,
 }: {
   idNome: string;
@@ -380,6 +387,7 @@ function _PassoNomeWhatsapp({
   aoMudarWhatsapp: (texto: string) => void;
   pais: Pais;
   caixaTelefono: RefObject<HTMLDivElement | null>;
+  campoTelefono: RefObject<CampoTelefonoHandle | null>;
   aoConfirmarNome: () => void;
 }) {
   return (
@@ -392,7 +400,7 @@ function _PassoNomeWhatsapp({
       <div className="onb-campos">
         <_CampoOnb id={idNome} valor={nome} aoMudar={aoMudarNome} aoConfirmar={aoConfirmarNome} />
         <div ref={caixaTelefono}>
-          <CampoTelefono valor={whatsapp} onMudar={aoMudarWhatsapp} pais={pais} />
+          <CampoTelefono ref={campoTelefono} valor={whatsapp} onMudar={aoMudarWhatsapp} pais={pais} />
         </div>
       </div>
     </>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ItemCatalogo } from '../../../dominio/modelos/configuracoes_app.ts';
+import { ItemCatalogo, Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
   alternarEscolha,
@@ -23,6 +23,7 @@ import {
 
 const umasEscolhas = (c: Partial<EscolhasOnboarding> = {}): EscolhasOnboarding => ({
   nome: 'Payaso Tuerquitas',
+  whatsapp: '',
   tipos: ['infantil'],
   servicos: ['payaso'],
   ...c,
@@ -34,6 +35,17 @@ describe('regraAvancar', () => {
     ['empty name', 0, { nome: '' }, { acao: 'mensagem', texto: MSG_NOME_OBRIGATORIO }],
     ['name of only spaces', 0, { nome: '   \t' }, { acao: 'mensagem', texto: MSG_NOME_OBRIGATORIO }],
     ['name checked only on page 0', 1, { nome: '' }, { acao: 'pagina', pagina: 2 }],
+    ['a valid WhatsApp', 0, { whatsapp: '71234567' }, { acao: 'pagina', pagina: 1 }],
+    ['a WhatsApp of four digits', 0, { whatsapp: '8123' }, { acao: 'campo' }],
+    ['a WhatsApp with a wrong first digit', 0, { whatsapp: '81234567' }, { acao: 'campo' }],
+    ['a WhatsApp of another country, whole', 0, { whatsapp: '+51987654321' }, { acao: 'pagina', pagina: 1 }],
+    [
+      'the name message first',
+      0,
+      { nome: ' ', whatsapp: '8123' },
+      { acao: 'mensagem', texto: MSG_NOME_OBRIGATORIO },
+    ],
+    ['WhatsApp checked only on page 0', 4, { whatsapp: '8123' }, { acao: 'concluir' }],
     ['nothing is checked on the colour page', 1, { tipos: [], servicos: [] }, { acao: 'pagina', pagina: 2 }],
     ['a type chosen', 2, {}, { acao: 'pagina', pagina: 3 }],
     ['no type', 2, { tipos: [] }, { acao: 'mensagem', texto: MSG_TIPO_OBRIGATORIO }],
@@ -43,7 +55,7 @@ describe('regraAvancar', () => {
     ['summary finishes', 4, {}, { acao: 'concluir' }],
     ['summary does not re-check', 4, { nome: '', tipos: [], servicos: [] }, { acao: 'concluir' }],
   ])('%s (page %i)', (_, pagina, escolhas, esperado) => {
-    expect(regraAvancar(pagina, umasEscolhas(escolhas))).toEqual(esperado);
+    expect(regraAvancar(pagina, umasEscolhas(escolhas), Pais.bolivia)).toEqual(esperado);
   });
 });
 

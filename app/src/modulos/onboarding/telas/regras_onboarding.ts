@@ -1,4 +1,6 @@
 // The decisions of the onboarding screen, as pure functions.
+import { Validadores } from '../../../compartilhado/validadores/validadores.ts';
+import type { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 
 /** Number of pages: name and WhatsApp, colour, event types, services, summary. */
 export const TOTAL_PAGINAS = 5;
@@ -24,18 +26,29 @@ export const CORES_ONBOARDING: readonly { readonly cor: number; readonly nome: s
 
 export interface EscolhasOnboarding {
   readonly nome: string;
+  /** As the phone field holds it; may stay empty. */
+  readonly whatsapp: string;
   readonly tipos: readonly string[];
   readonly servicos: readonly string[];
 }
 
 export type ResultadoAvancar =
   | { readonly acao: 'mensagem'; readonly texto: string }
+  /** The WhatsApp field shows its own message; no message bar. */
+  | { readonly acao: 'campo' }
   | { readonly acao: 'pagina'; readonly pagina: number }
   | { readonly acao: 'concluir' };
 
-/** What the main button does on `pagina`: refuse with a message, move to the next page, or finish. */
-export function regraAvancar(pagina: number, escolhas: EscolhasOnboarding): ResultadoAvancar {
+/**
+ * What the main button does on `pagina`: refuse with a message, move to the next page, or finish.
+ * The WhatsApp number may be left empty, but one that is typed must be valid for `pais` (or for
+ * the country whose code it carries).
+ */
+export function regraAvancar(pagina: number, escolhas: EscolhasOnboarding, pais: Pais): ResultadoAvancar {
   if (pagina === 0 && escolhas.nome.trim() === '') return { acao: 'mensagem', texto: MSG_NOME_OBRIGATORIO };
+  if (pagina === 0 && escolhas.whatsapp.trim() !== '') {
+    if (Validadores.telefonePorPais(escolhas.whatsapp, pais) !== null) return { acao: 'campo' };
+  }
   if (pagina === 2 && escolhas.tipos.length === 0) return { acao: 'mensagem', texto: MSG_TIPO_OBRIGATORIO };
   if (pagina === 3 && escolhas.servicos.length === 0) {
     return { acao: 'mensagem', texto: MSG_SERVICO_OBRIGATORIO };
