@@ -443,6 +443,7 @@ export const autenticacaoControladorProvider = entrada<AutenticacaoControlador>(
       perfil: r.ler(onboardingControladorProvider),
       backup: r.ler(backupControladorProvider),
       temporizador: r.ler(temporizadorProvider),
+      telefoneDaSessao: () => r.ler(sesionLocalProvider).obterTelefone(),
     });
     r.ler(persistenciaDadosServiceProvider).acompanhar(controlador, (e) => e instanceof AutenticacaoLogado);
     return controlador;
