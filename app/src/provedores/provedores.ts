@@ -22,7 +22,11 @@ import { AutenticacaoRepositorioLocal } from '../modulos/autenticacao/autenticac
 import { CodigoRecuperacaoPendente } from '../modulos/autenticacao/codigo_pendente.ts';
 import { BackupControlador } from '../modulos/backup/backup_controlador.ts';
 import { BackupRepositorio } from '../modulos/backup/backup_repositorio.ts';
-import { BackupService, gravarJuntoNoBanco } from '../modulos/backup/backup_service.ts';
+import {
+  BackupService,
+  fotoPerfilNosArquivos,
+  gravarJuntoNoBanco,
+} from '../modulos/backup/backup_service.ts';
 import { ENVIAR_BACKUP_GZIP, type PrepararEnvio, prepararEnvio } from '../modulos/backup/envio_backup.ts';
 import { criarPreparoEnvioWorker } from '../modulos/backup/envio_backup_worker.ts';
 import type { EnderecoRepositorio } from '../modulos/eventos/endereco/endereco_repositorio.ts';
@@ -324,6 +328,7 @@ export const backupServiceProvider = entrada<BackupService>('backupServiceProvid
   return new BackupService(r.ler(onboardingRepositorioProvider), r.ler(eventoRepositorioProvider), {
     relogio,
     gravarJunto: gravarJuntoNoBanco(banco, relogio),
+    foto: fotoPerfilNosArquivos(r.ler(arquivosProvider), relogio),
   });
 });
 
