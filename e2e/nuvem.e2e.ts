@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
+import { pngTeste } from '../app/src/compartilhado/servicos/png_teste.ts';
 import { leitorDeBackup, recuperarSenhaPelaApi, resumoDoBackup, umBackup } from './api.ts';
 import { CORES } from './cores.ts';
 import { expect, test } from './fixtures.ts';
 import { AjustesPagina } from './paginas/ajustes.ts';
 import { AssistentePagina } from './paginas/assistente.ts';
 import { InicioPagina } from './paginas/inicio.ts';
+import { LoginPagina } from './paginas/login.ts';
 import { entrarComBackup } from './passos.ts';
 
 // Nothing the artist changed stays off the cloud without her seeing it.
@@ -164,4 +166,59 @@ test('a session ended on another phone asks to sign in again here, and then the 
   // Nothing on the phone was erased: the restored booking and the new name are still here.
   await inicio.meSaluda('Mago Merlín II');
   await fotografar(page, 'inicio-sesion-renovada');
+});
+
+test('the profile photo chosen on one phone comes back on a new phone with the backup', async ({
+  page,
+  browser,
+  baseURL,
+  fotografar,
+}, testInfo) => {
+  if (!baseURL) throw new Error('baseURL is set by the fixture');
+  const { numero } = await entrarComBackup(page, baseURL, testInfo.workerIndex, {
+    senha: SENHA,
+    backup: umBackup({ nomeArtistico: 'Globito Feliz', corPrincipal: CORES.Naranja }),
+    nome: 'Globito Feliz',
+  });
+  const leitor = await leitorDeBackup(baseURL, `+591${numero}`, SENHA);
+  const inicio = new InicioPagina(page);
+  await inicio.irA('Ajustes');
+  const ajustes = new AjustesPagina(page);
+  await ajustes.fotoDeLaGaleria({
+    name: 'foto.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(pngTeste(300, 200, () => [20, 120, 220])),
+  });
+  await expect(ajustes.aba.getByRole('img', { name: 'Tu foto de perfil' })).toBeVisible();
+  // The photo goes up inside the profile, as a JPEG in Base64.
+  await expect
+    .poll(
+      async () => {
+        const doc = await leitor();
+        const config = (doc?.datos as { configuracoes?: { fotoPerfil?: unknown } } | undefined)
+          ?.configuracoes;
+        return typeof config?.fotoPerfil === 'string' && config.fotoPerfil.startsWith('/9j/');
+      },
+      { timeout: DEPOIS_DA_ESPERA },
+    )
+    .toBe(true);
+
+  // A new phone: another browser profile that has never seen Brivela.
+  const novo = await browser.newContext({ baseURL });
+  try {
+    const outra = await novo.newPage();
+    await outra.goto('/');
+    const login = new LoginPagina(outra);
+    await login.estaAberta();
+    await login.ingresar(numero, SENHA);
+    const inicioNovo = new InicioPagina(outra);
+    await inicioNovo.meSaluda('Globito Feliz');
+    const avatar = inicioNovo.aba('Inicio').locator('.bv-dashboard-avatar img');
+    await expect(avatar).toBeVisible();
+    await expect(avatar).toHaveJSProperty('complete', true);
+    expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await fotografar(outra, 'novo-telefone-com-foto');
+  } finally {
+    await novo.close();
+  }
 });
