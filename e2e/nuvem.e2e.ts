@@ -157,6 +157,7 @@ test('a session ended on another phone asks to sign in again here, and then the 
     'Teléfono o contraseña incorrecta. Verifica tus datos e intenta nuevamente.',
   );
   await fotografar(page, 'dialogo-iniciar-sesion');
+  await inicio.semViolacoesGraves();
   await dialogo.getByLabel('Contraseña').fill(nova);
   await dialogo.getByRole('button', { name: 'Ingresar' }).tap();
   await expect(dialogo).toBeHidden();
