@@ -21,6 +21,7 @@ import { AutenticacaoRepositorioApi } from '../modulos/autenticacao/autenticacao
 import { AutenticacaoRepositorioLocal } from '../modulos/autenticacao/autenticacao_repositorio_local.ts';
 import { CodigoRecuperacaoPendente } from '../modulos/autenticacao/codigo_pendente.ts';
 import { BackupControlador } from '../modulos/backup/backup_controlador.ts';
+import { BackupPendenteRepositorio } from '../modulos/backup/backup_pendente_repositorio.ts';
 import { BackupRepositorio } from '../modulos/backup/backup_repositorio.ts';
 import {
   BackupService,
@@ -396,6 +397,7 @@ export const backupControladorProvider = entrada<BackupControlador>(
       prepararEnvio: r.ler(prepararEnvioBackupProvider),
       repositorio: r.ler(backupRepositorioProvider),
       sesion: r.ler(sesionLocalProvider),
+      pendencias: new BackupPendenteRepositorio(r.ler(bancoProvider)),
       cicloVida: r.ler(cicloVidaProvider),
       relogio: r.ler(relogioProvider),
       temporizador: r.ler(temporizadorProvider),

@@ -9,6 +9,7 @@ import { criarPreferenciasMemoria } from '../../plataforma/preferencias.ts';
 import { type PedidoRecebido, portaFechada, servirMudo } from '../../plataforma/servidor_teste.ts';
 import {
   backupRepositorioProvider,
+  bancoProvider,
   driverSqliteProvider,
   eventoRepositorioProvider,
   onboardingRepositorioProvider,
@@ -241,8 +242,9 @@ describe('automatic backup', () => {
     await t.backup.enviarPendente();
     expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm);
 
-    // A new run of the app on the same phone reads the mark back.
-    const outro = await telefoneCom(s.url, { preferencias: t.preferencias });
+    // A new run of the app on the same phone (its preferences and its database) reads the mark back.
+    const mesmoBanco = [sobrescrever(driverSqliteProvider, t.driver)];
+    const outro = await telefoneCom(s.url, { preferencias: t.preferencias, sobrescritas: mesmoBanco });
     await outro.backup.carregarHistorico();
     expect(outro.backup.estado.pendenteDesde).toEqual(pedidoEm);
 
@@ -251,7 +253,7 @@ describe('automatic backup', () => {
     expect(await t.backup.copiarAgora()).toBe(true);
     expect(s.subidas).toHaveLength(3);
     expect(t.backup.estado).toMatchObject({ pendenteDesde: null, ultimoBackup: agora, erro: null });
-    const depois = await telefoneCom(s.url, { preferencias: t.preferencias });
+    const depois = await telefoneCom(s.url, { preferencias: t.preferencias, sobrescritas: mesmoBanco });
     await depois.backup.carregarHistorico();
     expect(depois.backup.estado).toMatchObject({ pendenteDesde: null, ultimoBackup: agora });
   });
@@ -426,7 +428,58 @@ describe('changes that wait for the server', () => {
     await outro.backup.enviarPendente();
     expect(eventosDe(s.documentos()[0])).toEqual(['a']);
     expect(outro.backup.estado.pendenteDesde).toBeNull();
-    expect(outro.preferencias.has('bv_backup_pendente_desde')).toBe(false);
+    expect(await outro.registro.ler(bancoProvider).backupPendente.selecionar()).toEqual([]);
+  });
+
+  it("the mark is the account's, in the database: it waits through a sign-out and goes up at its next sign-in", async () => {
+    const subidas: PedidoRecebido[] = [];
+    let aceitar = false;
+    const srv = await servidorFalso((p, res) => {
+      if (p.caminho === '/api/auth/login') responderJson(res, 200, respostaLogin({ id: USUARIO }));
+      else if (p.caminho === '/api/auth/sair') responderJson(res, 200, {});
+      else if (p.caminho === SUBIR) {
+        subidas.push(p);
+        responderJson(
+          res,
+          aceitar ? 200 : 500,
+          aceitar ? { ok: true } : { message: 'Erro interno do servidor' },
+        );
+      }
+    });
+    limpar.push(() => srv.fechar());
+    const t = await telefoneCom(srv.url);
+    await t.auth.entrar(SENHA, TELEFONE);
+    await t.eventos.carregar(USUARIO);
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.auth.sair();
+    expect(subidas).toHaveLength(1);
+    const [linha] = await t.registro.ler(bancoProvider).backupPendente.selecionar();
+    expect(linha?.usuario_id).toBe(USUARIO);
+
+    aceitar = true;
+    await t.auth.entrar(SENHA, TELEFONE);
+    await vi.waitFor(() => expect(subidas).toHaveLength(2));
+    await t.backup.enviarPendente();
+    expect(eventosDe(documentoDaSubida(subidas[1]!))).toEqual(['a']);
+    expect(await t.registro.ler(bancoProvider).backupPendente.selecionar()).toEqual([]);
+  });
+
+  it('a waiting mark an earlier version left in the session store moves into the database and goes up', async () => {
+    const s = await servidorBackup();
+    const antes = new Date(2025, 0, 1, 9, 30);
+    const t = await telefoneCom(s.url, {
+      preferencias: new Map([['bv_backup_pendente_desde', '2025-01-01T09:30:00.000']]),
+    });
+    await comSessao(t);
+    await t.backup.carregarHistorico();
+    expect(t.backup.estado.pendenteDesde).toEqual(antes);
+    expect(t.preferencias.has('bv_backup_pendente_desde')).toBe(false);
+    expect(await t.registro.ler(bancoProvider).backupPendente.selecionar()).toEqual([
+      { usuario_id: USUARIO, desde: antes.getTime() / 1000 },
+    ]);
+    await t.backup.retomarPendente();
+    expect(s.subidas).toHaveLength(1);
+    expect(t.backup.estado.pendenteDesde).toBeNull();
   });
 
   it.each(['primeiroPlano', 'rede'] as const)(

@@ -3,6 +3,7 @@ import type { SesionLocal } from '../../dados/local/sesion_local.ts';
 import type { CicloVida } from '../../plataforma/ciclo_vida.ts';
 import type { Temporizador } from '../../plataforma/temporizador.ts';
 import { Controlador } from '../../provedores/controlador.ts';
+import type { BackupPendenteRepositorio } from './backup_pendente_repositorio.ts';
 import type { BackupRepositorio } from './backup_repositorio.ts';
 import type { BackupService } from './backup_service.ts';
 import { gerarHash, type PrepararEnvio } from './envio_backup.ts';
@@ -78,7 +79,10 @@ export interface DependenciasBackupControlador {
   readonly prepararEnvio: PrepararEnvio;
   /** The server's copy. */
   readonly repositorio: Pick<BackupRepositorio, 'subir' | 'descargar'>;
-  /** Who is signed in, and the fingerprint of the last document sent or restored. */
+  /**
+   * Who is signed in, the fingerprint of the last document sent or restored, the last upload's
+   * time, and the waiting mark an earlier version kept there (moved into the database).
+   */
   readonly sesion: Pick<
     SesionLocal,
     | 'obterUsuarioId'
@@ -86,10 +90,11 @@ export interface DependenciasBackupControlador {
     | 'salvarHashBackup'
     | 'salvarUltimoBackup'
     | 'obterUltimoBackup'
-    | 'marcarBackupPendente'
     | 'obterBackupPendenteDesde'
     | 'limparBackupPendente'
   >;
+  /** Since when each account's changes wait for the server (in the database). */
+  readonly pendencias: Pick<BackupPendenteRepositorio, 'marcar' | 'obter' | 'limpar'>;
   /** Return to the foreground and of the network, and the page being hidden: when waiting changes go up. */
   readonly cicloVida: Pick<CicloVida, 'aoRetomar' | 'aoOcultar'>;
   readonly relogio: () => Date;
@@ -108,6 +113,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   private readonly _prepararEnvio: PrepararEnvio;
   private readonly _repositorio: DependenciasBackupControlador['repositorio'];
   private readonly _sesion: DependenciasBackupControlador['sesion'];
+  private readonly _pendencias: DependenciasBackupControlador['pendencias'];
   private readonly _cicloVida: DependenciasBackupControlador['cicloVida'];
   private readonly _relogio: () => Date;
   private readonly _atrasoMs: number;
@@ -128,6 +134,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     this._prepararEnvio = d.prepararEnvio;
     this._repositorio = d.repositorio;
     this._sesion = d.sesion;
+    this._pendencias = d.pendencias;
     this._cicloVida = d.cicloVida;
     this._relogio = d.relogio;
     this._temporizador = d.temporizador;
@@ -136,7 +143,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
 
   /**
    * Asks for an automatic backup; a burst of requests leads to one run, after the last. The
-   * request is noted in the session store at once, so closing the app during the wait does not
+   * request is noted in the database at once, so closing the app during the wait does not
    * lose it: the next start, the page being hidden or the network coming back sends it.
    */
   subirAutomatico(): void {
@@ -175,21 +182,32 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     return this.estado.erro === null && this.estado.pendenteDesde === null;
   }
 
-  /** Reads the times kept in the session store into the state. Never rejects. */
+  /** Reads the last upload's time and the signed-in account's waiting mark into the state. Never rejects. */
   async carregarHistorico(): Promise<void> {
     try {
+      const usuarioId = await this._sesion.obterUsuarioId();
       const [ultimo, pendente] = await Promise.all([
         this._sesion.obterUltimoBackup(),
-        this._sesion.obterBackupPendenteDesde(),
+        usuarioId ? this._lerPendente(usuarioId) : null,
       ]);
-      // The store is written with every change of the two, and cleared with the account at
-      // sign-out, so it is the truth for whoever is signed in now.
+      // Both are written with every change, and the time is cleared with the account at
+      // sign-out, so they are the truth for whoever is signed in now.
       this.publicar(
         this.estado.copyWith({ erro: this.estado.erro, ultimoBackup: ultimo, pendenteDesde: pendente }),
       );
     } catch {
       // Without the stored times the section just shows what this run knows.
     }
+  }
+
+  /** The account's waiting mark; one an earlier version kept in the session store moves here first. */
+  private async _lerPendente(usuarioId: string): Promise<Date | null> {
+    const antigo = await this._sesion.obterBackupPendenteDesde();
+    if (antigo !== null) {
+      await this._pendencias.marcar(usuarioId, antigo);
+      await this._sesion.limparBackupPendente();
+    }
+    return this._pendencias.obter(usuarioId);
   }
 
   /**
@@ -199,8 +217,10 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   async retomarPendente(): Promise<void> {
     if (this.estado.sessaoTerminada) this.publicar(this.estado.copyWith({ sessaoTerminada: false }));
     await this.carregarHistorico();
+    // Another account may have signed in: what this run remembered was the previous one's.
+    if (this._cancelarEspera === null && this._execucao === null)
+      this._pedidoPendenteEm = this.estado.pendenteDesde;
     if (this.estado.pendenteDesde === null) return;
-    this._pedidoPendenteEm ??= this.estado.pendenteDesde;
     this._armarReenvio();
     await this._enviarJa();
   }
@@ -234,9 +254,10 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     const desde = this._pedidoPendenteEm;
     if (desde === null) return;
     try {
-      if (!(await this._sesion.obterUsuarioId())) return;
+      const usuarioId = await this._sesion.obterUsuarioId();
+      if (!usuarioId) return;
       this._armarReenvio();
-      const guardado = await this._sesion.marcarBackupPendente(desde);
+      const guardado = await this._pendencias.marcar(usuarioId, desde);
       const atual = this.estado.pendenteDesde;
       if (atual === null || guardado.getTime() < atual.getTime()) {
         this.publicar(this.estado.copyWith({ erro: this.estado.erro, pendenteDesde: guardado }));
@@ -246,10 +267,10 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     }
   }
 
-  /** Everything asked for up to request `pedido` is on the server. */
-  private async _limparPendente(pedido: number): Promise<void> {
+  /** Everything the account asked for up to request `pedido` is on the server. */
+  private async _limparPendente(usuarioId: string, pedido: number): Promise<void> {
     if (pedido !== this._pedidos) return;
-    await this._sesion.limparBackupPendente();
+    await this._pendencias.limpar(usuarioId);
     if (pedido !== this._pedidos) return;
     this._pedidoPendenteEm = null;
     this._pararReenvio();
@@ -304,7 +325,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
       const envio = await this._prepararEnvio(usuarioId, await sesion.obterHashBackup());
       if (envio.corpo === null) {
         // The server holds this very data already.
-        await this._limparPendente(pedido);
+        await this._limparPendente(usuarioId, pedido);
         this.publicar(this.estado.copyWith({ subindo: false }));
         return;
       }
@@ -312,7 +333,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
       await sesion.salvarHashBackup(envio.hash);
       const momento = this._relogio();
       await sesion.salvarUltimoBackup(momento);
-      await this._limparPendente(pedido);
+      await this._limparPendente(usuarioId, pedido);
       this.publicar(
         this.estado.copyWith({
           subindo: false,
