@@ -65,6 +65,54 @@ export async function subirBackupPelaApi(conta: ContaCriada, baseURL: string, do
   });
 }
 
+/** Sets a new password with the recovery code from "another phone", ending every session of the account. */
+export async function recuperarSenhaPelaApi(conta: ContaCriada, baseURL: string, nuevaSenha: string) {
+  await postar(`${baseURL}/api/auth/recuperar-senha`, {
+    telefone: conta.telefone,
+    codigoRecuperacao: conta.codigoRecuperacao,
+    nuevaSenha,
+  });
+}
+
+/**
+ * "Another phone" signed in with `senha` that reads the account's backup as the server holds
+ * it at each call (null when it holds none). Signed in once, so polling costs no sign-ins.
+ */
+export async function leitorDeBackup(baseURL: string, telefone: string, senha: string) {
+  const deviceId = `e2e-leitor-${telefone}`;
+  const sessao = await postar(`${baseURL}/api/auth/login`, {
+    telefone,
+    senha,
+    deviceId,
+    modeloDispositivo: 'Leitor de testes',
+  });
+  return async (): Promise<Record<string, unknown> | null> => {
+    const r = await fetch(`${baseURL}/api/backup/descargar`, {
+      headers: {
+        Accept: 'application/json',
+        Authorization: `Bearer ${sessao.token}`,
+        'X-Device-Id': deviceId,
+      },
+    });
+    if (r.status === 404) return null;
+    if (!r.ok) throw new Error(`GET /api/backup/descargar answered ${r.status}`);
+    return (await r.json()) as Record<string, unknown>;
+  };
+}
+
+/** The stage name and the booking clients of a backup document (null when there is none). */
+export function resumoDoBackup(doc: Record<string, unknown> | null) {
+  if (doc === null) return null;
+  const datos = doc.datos as {
+    configuracoes: { nomeArtistico: string | null } | null;
+    eventos: { nomeCliente: string }[];
+  };
+  return {
+    nome: datos.configuracoes?.nomeArtistico ?? null,
+    clientes: datos.eventos.map((e) => e.nomeCliente),
+  };
+}
+
 export interface CamposBackup {
   nomeArtistico?: string;
   corPrincipal?: number;

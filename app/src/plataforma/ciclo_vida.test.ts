@@ -23,6 +23,19 @@ describe('criarCicloVidaNavegador', () => {
   });
 });
 
+describe('criarCicloVidaNavegador.aoOcultar', () => {
+  it('reports the page being hidden, not shown, and nothing once stopped', () => {
+    let vezes = 0;
+    const parar = criarCicloVidaNavegador().aoOcultar(() => vezes++);
+    mudarVisibilidade('visible');
+    mudarVisibilidade('hidden');
+    expect(vezes).toBe(1);
+    parar();
+    mudarVisibilidade('hidden');
+    expect(vezes).toBe(1);
+  });
+});
+
 describe('CicloVidaFake', () => {
   it('plays signals to current listeners only', () => {
     const fake = new CicloVidaFake();

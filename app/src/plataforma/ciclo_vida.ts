@@ -7,6 +7,11 @@ export type MotivoRetomada = 'primeiroPlano' | 'rede';
 export interface CicloVida {
   /** Calls `ouvinte` on every return to the foreground or of the network; the result stops it. */
   aoRetomar(ouvinte: (motivo: MotivoRetomada) => void): () => void;
+  /**
+   * Calls `ouvinte` when the page is hidden (another app, the screen off, the tab closed): the
+   * last moment work is sure to run. The result stops it.
+   */
+  aoOcultar(ouvinte: () => void): () => void;
 }
 
 /** Browser signals: `visibilitychange` to visible on the document, `online` on the window. */
@@ -26,12 +31,21 @@ export function criarCicloVidaNavegador(): CicloVida {
         window.removeEventListener('online', aoVoltarRede);
       };
     },
+    aoOcultar(ouvinte) {
+      if (typeof document === 'undefined') return () => {};
+      const aoMudarVisibilidade = () => {
+        if (document.visibilityState === 'hidden') ouvinte();
+      };
+      document.addEventListener('visibilitychange', aoMudarVisibilidade);
+      return () => document.removeEventListener('visibilitychange', aoMudarVisibilidade);
+    },
   } satisfies CicloVida;
 }
 
 /** Test double: `disparar` plays a signal to whoever listens at that moment. */
 export class CicloVidaFake implements CicloVida {
   private readonly _ouvintes = new Set<(motivo: MotivoRetomada) => void>();
+  private readonly _aoOcultar = new Set<() => void>();
 
   aoRetomar(ouvinte: (motivo: MotivoRetomada) => void): () => void {
     // A wrapper, so one listener registered twice is also removed twice independently.
@@ -40,6 +54,19 @@ export class CicloVidaFake implements CicloVida {
     return () => {
       this._ouvintes.delete(registro);
     };
+  }
+
+  aoOcultar(ouvinte: () => void): () => void {
+    const registro = () => ouvinte();
+    this._aoOcultar.add(registro);
+    return () => {
+      this._aoOcultar.delete(registro);
+    };
+  }
+
+  /** Plays the page being hidden. */
+  ocultar(): void {
+    for (const ouvinte of [...this._aoOcultar]) ouvinte();
   }
 
   get ouvintes(): number {

@@ -44,6 +44,27 @@ describe('enviar', () => {
     expect(recebido?.corpo.toString('utf8')).toBe('{"ñ":1}');
   });
 
+  it.each([
+    [true, true],
+    [false, undefined],
+  ])(
+    'asks fetch to keep the request alive past the page when manterVivo is %s',
+    async (manterVivo, esperado) => {
+      const vistos: RequestInit[] = [];
+      const cliente = criarClienteHttp(async (_url, init) => {
+        vistos.push(init ?? {});
+        return new Response('{}');
+      });
+      await cliente.enviar({
+        metodo: 'POST',
+        url: 'http://127.0.0.1:9/x',
+        corpo: new Uint8Array(1),
+        manterVivo,
+      });
+      expect(vistos[0]?.keepalive).toBe(esperado);
+    },
+  );
+
   it.each([204, 404, 500])('returns status %i as an answer, not as a failure', async (status) => {
     const s = await servidor((_p, res) => {
       res.writeHead(status);

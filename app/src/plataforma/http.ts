@@ -12,7 +12,15 @@ export interface PedidoHttp {
    * the complete body); for `abrir` only the wait for status and headers. None: no limit.
    */
   readonly limiteMs?: number;
+  /**
+   * The browser finishes sending the request even if the page is closed meanwhile (`fetch`'s
+   * keepalive: the body must stay under 64 KiB, counting every such request in flight).
+   */
+  readonly manterVivo?: boolean;
 }
+
+/** The most a `manterVivo` request's body may carry (the browsers' keepalive quota is 64 KiB). */
+export const LIMITE_CORPO_MANTER_VIVO = 60 * 1024;
 
 /** Header look-up by name, case-insensitive (a `Headers` object fits). */
 export interface CabecalhosHttp {
@@ -86,6 +94,7 @@ function paraFetch(pedido: PedidoHttp, sinal: AbortSignal): RequestInit {
   const init: RequestInit = { method: pedido.metodo, signal: sinal, cache: 'no-store' };
   if (pedido.cabecalhos) init.headers = { ...pedido.cabecalhos };
   if (pedido.corpo) init.body = pedido.corpo;
+  if (pedido.manterVivo) init.keepalive = true;
   return init;
 }
 

@@ -21,8 +21,13 @@ import { AutenticacaoRepositorioApi } from '../modulos/autenticacao/autenticacao
 import { AutenticacaoRepositorioLocal } from '../modulos/autenticacao/autenticacao_repositorio_local.ts';
 import { CodigoRecuperacaoPendente } from '../modulos/autenticacao/codigo_pendente.ts';
 import { BackupControlador } from '../modulos/backup/backup_controlador.ts';
+import { BackupPendenteRepositorio } from '../modulos/backup/backup_pendente_repositorio.ts';
 import { BackupRepositorio } from '../modulos/backup/backup_repositorio.ts';
-import { BackupService, gravarJuntoNoBanco } from '../modulos/backup/backup_service.ts';
+import {
+  BackupService,
+  fotoPerfilNosArquivos,
+  gravarJuntoNoBanco,
+} from '../modulos/backup/backup_service.ts';
 import { ENVIAR_BACKUP_GZIP, type PrepararEnvio, prepararEnvio } from '../modulos/backup/envio_backup.ts';
 import { criarPreparoEnvioWorker } from '../modulos/backup/envio_backup_worker.ts';
 import type { EnderecoRepositorio } from '../modulos/eventos/endereco/endereco_repositorio.ts';
@@ -324,6 +329,7 @@ export const backupServiceProvider = entrada<BackupService>('backupServiceProvid
   return new BackupService(r.ler(onboardingRepositorioProvider), r.ler(eventoRepositorioProvider), {
     relogio,
     gravarJunto: gravarJuntoNoBanco(banco, relogio),
+    foto: fotoPerfilNosArquivos(r.ler(arquivosProvider), relogio),
   });
 });
 
@@ -391,6 +397,7 @@ export const backupControladorProvider = entrada<BackupControlador>(
       prepararEnvio: r.ler(prepararEnvioBackupProvider),
       repositorio: r.ler(backupRepositorioProvider),
       sesion: r.ler(sesionLocalProvider),
+      pendencias: new BackupPendenteRepositorio(r.ler(bancoProvider)),
       cicloVida: r.ler(cicloVidaProvider),
       relogio: r.ler(relogioProvider),
       temporizador: r.ler(temporizadorProvider),
@@ -443,6 +450,7 @@ export const autenticacaoControladorProvider = entrada<AutenticacaoControlador>(
       perfil: r.ler(onboardingControladorProvider),
       backup: r.ler(backupControladorProvider),
       temporizador: r.ler(temporizadorProvider),
+      telefoneDaSessao: () => r.ler(sesionLocalProvider).obterTelefone(),
     });
     r.ler(persistenciaDadosServiceProvider).acompanhar(controlador, (e) => e instanceof AutenticacaoLogado);
     return controlador;

@@ -65,13 +65,18 @@ export class ApiClient {
   /**
    * A POST with the session of a JSON body encoded beforehand (off the main thread, say):
    * UTF-8 bytes, gzip-compressed and sent with `Content-Encoding: gzip` when `gzip`.
+   * `manterVivo` lets the request outlive the page (a small body only, see `PedidoHttp`).
    */
   async postBytes(
     caminho: string,
     bytes: Uint8Array<ArrayBuffer>,
-    { gzip = false, timeout = this.timeoutPadrao }: { gzip?: boolean; timeout?: number } = {},
+    {
+      gzip = false,
+      timeout = this.timeoutPadrao,
+      manterVivo = false,
+    }: { gzip?: boolean; timeout?: number; manterVivo?: boolean } = {},
   ): Promise<ObjetoJson> {
-    return decode(await this._request('POST', caminho, timeout, { bytes, gzip }));
+    return decode(await this._request('POST', caminho, timeout, { bytes, gzip, manterVivo }));
   }
 
   private async _request(
@@ -83,7 +88,14 @@ export class ApiClient {
       bytes,
       gzip = false,
       publico = false,
-    }: { body?: unknown; bytes?: Uint8Array<ArrayBuffer>; gzip?: boolean; publico?: boolean } = {},
+      manterVivo = false,
+    }: {
+      body?: unknown;
+      bytes?: Uint8Array<ArrayBuffer>;
+      gzip?: boolean;
+      publico?: boolean;
+      manterVivo?: boolean;
+    } = {},
   ): Promise<RespostaHttp> {
     const url = this._baseUrl + caminho;
     const comCorpo = metodo === 'POST' || metodo === 'PUT';
@@ -110,6 +122,7 @@ export class ApiClient {
         cabecalhos,
         limiteMs: timeout,
         ...(corpo === undefined ? {} : { corpo }),
+        ...(manterVivo ? { manterVivo } : {}),
       });
     } catch (erro) {
       if (erro instanceof ErroTempoEsgotadoHttp) throw new TimeoutApiException();

@@ -119,12 +119,18 @@ describe('a brand-new file', () => {
     expect(existsSync(caminho)).toBe(true);
   });
 
-  it('gets all four tables in their declared form, both indexes and version 11', async () => {
+  it('gets all five tables in their declared form, both indexes and version 12', async () => {
     const caminho = join(pasta, 'brivela.sqlite');
-    expect(await abrirBanco(caminho).versao()).toBe(11);
+    expect(await abrirBanco(caminho).versao()).toBe(12);
     const db = cru(caminho);
     const tabelas = esquema(db);
-    expect(Object.keys(tabelas)).toEqual(['configuracoes', 'eventos', 'servicos', 'sessao']);
+    expect(Object.keys(tabelas)).toEqual([
+      'backup_pendente',
+      'configuracoes',
+      'eventos',
+      'servicos',
+      'sessao',
+    ]);
     expect(indices(db)).toEqual(['idx_eventos_data_hora', 'idx_eventos_usuario_status']);
     expect(tabelas.eventos?.find((c) => c.name === 'tipo_evento')).toEqual({
       name: 'tipo_evento',
@@ -146,13 +152,13 @@ describe('a brand-new file', () => {
     const caminho = join(pasta, 'brivela.sqlite');
     await abrirBanco(caminho).eventos.inserirOuAtualizar(umaLinhaEvento());
     const segundo = abrirBanco(caminho);
-    expect(await segundo.versao()).toBe(11);
+    expect(await segundo.versao()).toBe(12);
     expect(await segundo.eventos.selecionar()).toHaveLength(1);
   });
 });
 
 describe('upgrading an older file', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])(
     'from version %i keeps its rows and ends like a new file',
     async (versao) => {
       const caminho = arquivoDaFixture(versao);
@@ -165,7 +171,7 @@ describe('upgrading an older file', () => {
       abertos = abertos.filter((d) => d !== antes);
 
       const banco = abrirBanco(caminho);
-      expect(await banco.versao()).toBe(11);
+      expect(await banco.versao()).toBe(12);
 
       const novo = join(pasta, 'novo.sqlite');
       await abrirBanco(novo).versao();
@@ -191,7 +197,7 @@ describe('upgrading an older file', () => {
 
       // The chain is safe to run again from any start, on a file that already has everything.
       for (const de of [1, versao])
-        await expect(banco.migration.aoAtualizar(de, 11)).resolves.toBeUndefined();
+        await expect(banco.migration.aoAtualizar(de, 12)).resolves.toBeUndefined();
       await expect(banco.migration.aoCriar()).resolves.toBeUndefined();
       expect(esquema(depois)).toEqual(esquema(cru(novo)));
     },
@@ -228,8 +234,8 @@ describe('upgrading an older file', () => {
   it('opens a file from a newer version as it is, without lowering its version', async () => {
     const caminho = join(pasta, 'futuro.sqlite');
     await abrirBanco(caminho).versao();
-    cru(caminho).pragma('user_version = 12');
-    expect(await abrirBanco(caminho).versao()).toBe(12);
+    cru(caminho).pragma('user_version = 13');
+    expect(await abrirBanco(caminho).versao()).toBe(13);
   });
 });
 

@@ -7,6 +7,7 @@ import type {
 import {
   type DeclaracaoTabela,
   identificador,
+  type LinhaBackupPendente,
   type LinhaConfiguracoes,
   type LinhaEvento,
   type LinhaServico,
@@ -16,6 +17,7 @@ import {
   sqlColuna,
   sqlCriarTabela,
   sqlIndicesEventos,
+  tabelaBackupPendente,
   tabelaConfiguracoes,
   tabelaEventos,
   tabelaServicos,
@@ -213,6 +215,7 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
   { abaixoDe: 9, operacoes: adicionar(tabelaEventos, 'assinatura_cliente') },
   { abaixoDe: 10, operacoes: adicionar(tabelaConfiguracoes, 'assinatura_artista', 'clausulas') },
   { abaixoDe: 11, operacoes: [{ tipo: 'criarIndicesEventos' }] },
+  { abaixoDe: 12, operacoes: [criar(tabelaBackupPendente)] },
 ]);
 
 export interface EstrategiaMigracao {
@@ -226,12 +229,13 @@ export interface EstrategiaMigracao {
 
 // ---------------------------------------------------------------------------------------------
 
-/** What repositories work on: the four tables and plain statements. */
+/** What repositories work on: the tables and plain statements. */
 export interface AcessoBanco extends ExecutorSql {
   readonly eventos: TabelaBanco<LinhaEvento>;
   readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
+  readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
 }
 
 /** The tables over one transaction's handle. */
@@ -240,12 +244,14 @@ class BancoEmTransacao implements AcessoBanco {
   readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
+  readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
 
   constructor(private readonly _tx: ExecutorSql) {
     this.eventos = new TabelaBanco(this, tabelaEventos);
     this.configuracoes = new TabelaBanco(this, tabelaConfiguracoes);
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
+    this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
   }
 
   executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -263,12 +269,13 @@ class BancoEmTransacao implements AcessoBanco {
  * query and every later one fail with the same error.
  */
 export class BancoApp implements AcessoBanco {
-  static readonly schemaVersion = 11;
+  static readonly schemaVersion = 12;
 
   readonly eventos: TabelaBanco<LinhaEvento>;
   readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
+  readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
 
   private _abertura: Promise<void> | null = null;
 
@@ -277,6 +284,7 @@ export class BancoApp implements AcessoBanco {
     this.configuracoes = new TabelaBanco(this, tabelaConfiguracoes);
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
+    this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
   }
 
   async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -312,6 +320,7 @@ export class BancoApp implements AcessoBanco {
         await this._createTableSafe(tabelaSessao);
         await this._createTableSafe(tabelaServicos);
         await this._createTableSafe(tabelaEventos);
+        await this._createTableSafe(tabelaBackupPendente);
       },
       aoAtualizar: async (de) => {
         for (const passo of passosAtualizacao) {

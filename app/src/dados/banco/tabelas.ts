@@ -1,7 +1,7 @@
 import type { ValorSql } from '../../plataforma/sqlite/driver.ts';
 
 /**
- * The four tables of the local database, column by column in their stored order. A column's
+ * The tables of the local database, column by column in their stored order. A column's
  * text is its full declaration after the name (type, NOT NULL, default, CHECK), so the
  * same text serves CREATE TABLE and ALTER TABLE ... ADD COLUMN.
  */
@@ -156,7 +156,28 @@ export const tabelaSessao = declarar<LinhaSessao>('sessao', 'id', {
   esta_logado: booleano('esta_logado'),
 });
 
-export const todasAsTabelas = [tabelaConfiguracoes, tabelaSessao, tabelaServicos, tabelaEventos] as const;
+/**
+ * Changes of an account not yet on the server: one row per account, noted with the change
+ * itself so that closing the app before the upload does not lose it.
+ */
+export interface LinhaBackupPendente {
+  readonly usuario_id: string;
+  /** When the oldest change still waiting was made, in whole seconds. */
+  readonly desde: number;
+}
+
+export const tabelaBackupPendente = declarar<LinhaBackupPendente>('backup_pendente', 'usuario_id', {
+  usuario_id: 'TEXT NOT NULL',
+  desde: 'INTEGER NOT NULL',
+});
+
+export const todasAsTabelas = [
+  tabelaConfiguracoes,
+  tabelaSessao,
+  tabelaServicos,
+  tabelaEventos,
+  tabelaBackupPendente,
+] as const;
 
 export function nomesDasColunas<Linha>(tabela: DeclaracaoTabela<Linha>): (keyof Linha & string)[] {
   return Object.keys(tabela.colunas) as (keyof Linha & string)[];

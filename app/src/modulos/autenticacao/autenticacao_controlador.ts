@@ -182,7 +182,12 @@ export interface BackupDaSessao {
   restaurar(): Promise<boolean>;
   /** Sends a backup still waiting for its delay; never rejects. */
   enviarPendente(): Promise<void>;
+  /** Sends the changes an earlier run or an ended session left waiting; never rejects. */
+  retomarPendente(): Promise<void>;
 }
+
+export const MSG_SEM_TELEFONE_SESSAO =
+  'No encontramos el teléfono de tu cuenta. Cierra sesión y vuelve a entrar.';
 
 export interface DependenciasAutenticacaoControlador {
   readonly repositorio: AutenticacaoRepositorio;
@@ -191,6 +196,8 @@ export interface DependenciasAutenticacaoControlador {
   readonly perfil: PerfilDaSessao;
   readonly backup: BackupDaSessao;
   readonly temporizador: Temporizador;
+  /** The phone of the stored session, for signing in again without leaving the app. */
+  readonly telefoneDaSessao?: () => Promise<string | null>;
   /** How long a sign-out waits for a pending backup; 5 seconds when not given. */
   readonly esperaBackupAoSairMs?: number;
 }
@@ -207,6 +214,7 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
   private readonly _backup: BackupDaSessao;
   private readonly _esperaAoSairMs: number;
   private readonly _temporizador: Temporizador;
+  private readonly _telefoneDaSessao: () => Promise<string | null>;
   // Bumped by every operation, so a slow session check cannot overwrite a later sign-in.
   private _geracao = 0;
   /** Settles when the session check that started with the controller has finished. */
@@ -220,6 +228,7 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
     this._backup = d.backup;
     this._esperaAoSairMs = d.esperaBackupAoSairMs ?? ESPERA_BACKUP_AO_SAIR_MS;
     this._temporizador = d.temporizador;
+    this._telefoneDaSessao = d.telefoneDaSessao ?? (async () => null);
     this.verificacao = this._verificarSessao();
   }
 
@@ -250,6 +259,7 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
           oferecerRestauracao: temBackup && !restaurado,
         }),
       );
+      this._retomarBackup(geracao);
     } catch (erro) {
       this._publicarSe(geracao, new AutenticacaoErro(mensagemDeFalha(erro, 'login')));
     }
@@ -277,6 +287,37 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
     }
   }
 
+  /**
+   * Signs in again with the account's own phone after the server ended the session (the password
+   * was recovered on another phone, or the session's year ran out). Nothing on the phone is
+   * touched: the state stays signed in, no restore runs, and the changes waiting go up after it.
+   * Gives null on success, or the message to show.
+   */
+  async renovarSessao(senha: string): Promise<string | null> {
+    const atual = this.estado;
+    if (!(atual instanceof AutenticacaoLogado)) return MSG_SEM_TELEFONE_SESSAO;
+    let telefone: string | null;
+    try {
+      telefone = await this._telefoneDaSessao();
+    } catch {
+      telefone = null;
+    }
+    if (!telefone) return MSG_SEM_TELEFONE_SESSAO;
+    const geracao = ++this._geracao;
+    try {
+      const usuario = await this._repositorio.entrar(senha, telefone);
+      if (usuario.id !== atual.usuario.id) {
+        // Another account now answers for this phone: its own data, not this one's, is on show.
+        await this._perfil.carregar(usuario.id);
+        this._publicarSe(geracao, new AutenticacaoLogado({ usuario }));
+      }
+    } catch (erro) {
+      return mensagemDeFalha(erro, 'login');
+    }
+    this._retomarBackup(geracao);
+    return null;
+  }
+
   async sair(): Promise<void> {
     ++this._geracao;
     // A backup still waiting for its delay needs the session: send it before the session ends.
@@ -296,8 +337,19 @@ export class AutenticacaoControlador extends Controlador<EstadoAutenticacao> {
       }
       await this._perfil.carregar(usuario.id);
       this._publicarSe(geracao, new AutenticacaoLogado({ usuario }));
+      this._retomarBackup(geracao);
     } catch {
       this._publicarSe(geracao, new AutenticacaoDeslogado());
+    }
+  }
+
+  /** Changes left waiting (by an earlier run, or an ended session) go up for the new session. */
+  private _retomarBackup(geracao: number): void {
+    if (geracao !== this._geracao) return;
+    try {
+      this._backup.retomarPendente().catch(() => {});
+    } catch {
+      // The next change asks for a backup again.
     }
   }
 

@@ -4,11 +4,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type ObjetoJson } from '../../dados/api/api_client.ts';
 import { ApiException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
 import { SesionLocal } from '../../dados/local/sesion_local.ts';
+import { type ClienteHttp, LIMITE_CORPO_MANTER_VIVO, type PedidoHttp } from '../../plataforma/http.ts';
 import { criarPreferenciasMemoria } from '../../plataforma/preferencias.ts';
 import { type PedidoRecebido, portaFechada, servirMudo } from '../../plataforma/servidor_teste.ts';
-import { eventoRepositorioProvider, onboardingRepositorioProvider } from '../../provedores/provedores.ts';
-import { AutenticacaoDeslogado } from '../autenticacao/autenticacao_controlador.ts';
-import { ATRASO_BACKUP_MS, EstadoBackup, SEM_BACKUP } from './backup_controlador.ts';
+import {
+  backupRepositorioProvider,
+  bancoProvider,
+  driverSqliteProvider,
+  eventoRepositorioProvider,
+  onboardingRepositorioProvider,
+} from '../../provedores/provedores.ts';
+import { sobrescrever } from '../../provedores/registro.ts';
+import {
+  AutenticacaoDeslogado,
+  AutenticacaoLogado,
+  MSG_CREDENCIAIS,
+} from '../autenticacao/autenticacao_controlador.ts';
+import { ATRASO_BACKUP_MS, EstadoBackup, MSG_SESSAO_TERMINADA, SEM_BACKUP } from './backup_controlador.ts';
 import { BackupIlegivelException, BackupRepositorio } from './backup_repositorio.ts';
 import { configToJson, eventoToJson } from './backup_service.ts';
 import { gerarHash } from './envio_backup.ts';
@@ -230,8 +242,9 @@ describe('automatic backup', () => {
     await t.backup.enviarPendente();
     expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm);
 
-    // A new run of the app on the same phone reads the mark back.
-    const outro = await telefoneCom(s.url, { preferencias: t.preferencias });
+    // A new run of the app on the same phone (its preferences and its database) reads the mark back.
+    const mesmoBanco = [sobrescrever(driverSqliteProvider, t.driver)];
+    const outro = await telefoneCom(s.url, { preferencias: t.preferencias, sobrescritas: mesmoBanco });
     await outro.backup.carregarHistorico();
     expect(outro.backup.estado.pendenteDesde).toEqual(pedidoEm);
 
@@ -240,7 +253,7 @@ describe('automatic backup', () => {
     expect(await t.backup.copiarAgora()).toBe(true);
     expect(s.subidas).toHaveLength(3);
     expect(t.backup.estado).toMatchObject({ pendenteDesde: null, ultimoBackup: agora, erro: null });
-    const depois = await telefoneCom(s.url, { preferencias: t.preferencias });
+    const depois = await telefoneCom(s.url, { preferencias: t.preferencias, sobrescritas: mesmoBanco });
     await depois.backup.carregarHistorico();
     expect(depois.backup.estado).toMatchObject({ pendenteDesde: null, ultimoBackup: agora });
   });
@@ -390,6 +403,186 @@ describe('automatic backup', () => {
   });
 });
 
+describe('changes that wait for the server', () => {
+  it('a change noted at once survives closing the app within the wait, and goes up at the next start', async () => {
+    const s = await servidorBackup();
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    relogioFalso();
+    const pedidoEm = t.relogio();
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await vi.waitFor(() => expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm));
+    // Closed one second later: the timer dies with the page.
+    await vi.advanceTimersByTimeAsync(1_000);
+    t.backup.liberar();
+    expect(s.subidas).toHaveLength(0);
+
+    // The next start, on the same phone: its session check asks for what waits.
+    const outro = await telefoneCom(s.url, {
+      preferencias: t.preferencias,
+      sobrescritas: [sobrescrever(driverSqliteProvider, t.driver)],
+    });
+    await outro.auth.verificacao;
+    expect(outro.auth.estado).toBeInstanceOf(AutenticacaoLogado);
+    await vi.waitFor(() => expect(s.subidas).toHaveLength(1));
+    await outro.backup.enviarPendente();
+    expect(eventosDe(s.documentos()[0])).toEqual(['a']);
+    expect(outro.backup.estado.pendenteDesde).toBeNull();
+    expect(await outro.registro.ler(bancoProvider).backupPendente.selecionar()).toEqual([]);
+  });
+
+  it("the mark is the account's, in the database: it waits through a sign-out and goes up at its next sign-in", async () => {
+    const subidas: PedidoRecebido[] = [];
+    let aceitar = false;
+    const srv = await servidorFalso((p, res) => {
+      if (p.caminho === '/api/auth/login') responderJson(res, 200, respostaLogin({ id: USUARIO }));
+      else if (p.caminho === '/api/auth/sair') responderJson(res, 200, {});
+      else if (p.caminho === SUBIR) {
+        subidas.push(p);
+        responderJson(
+          res,
+          aceitar ? 200 : 500,
+          aceitar ? { ok: true } : { message: 'Erro interno do servidor' },
+        );
+      }
+    });
+    limpar.push(() => srv.fechar());
+    const t = await telefoneCom(srv.url);
+    await t.auth.entrar(SENHA, TELEFONE);
+    await t.eventos.carregar(USUARIO);
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.auth.sair();
+    expect(subidas).toHaveLength(1);
+    const [linha] = await t.registro.ler(bancoProvider).backupPendente.selecionar();
+    expect(linha?.usuario_id).toBe(USUARIO);
+
+    aceitar = true;
+    await t.auth.entrar(SENHA, TELEFONE);
+    await vi.waitFor(() => expect(subidas).toHaveLength(2));
+    await t.backup.enviarPendente();
+    expect(eventosDe(documentoDaSubida(subidas[1]!))).toEqual(['a']);
+    expect(await t.registro.ler(bancoProvider).backupPendente.selecionar()).toEqual([]);
+  });
+
+  it('a waiting mark an earlier version left in the session store moves into the database and goes up', async () => {
+    const s = await servidorBackup();
+    const antes = new Date(2025, 0, 1, 9, 30);
+    const t = await telefoneCom(s.url, {
+      preferencias: new Map([['bv_backup_pendente_desde', '2025-01-01T09:30:00.000']]),
+    });
+    await comSessao(t);
+    await t.backup.carregarHistorico();
+    expect(t.backup.estado.pendenteDesde).toEqual(antes);
+    expect(t.preferencias.has('bv_backup_pendente_desde')).toBe(false);
+    expect(await t.registro.ler(bancoProvider).backupPendente.selecionar()).toEqual([
+      { usuario_id: USUARIO, desde: antes.getTime() / 1000 },
+    ]);
+    await t.backup.retomarPendente();
+    expect(s.subidas).toHaveLength(1);
+    expect(t.backup.estado.pendenteDesde).toBeNull();
+  });
+
+  it.each(['primeiroPlano', 'rede'] as const)(
+    'changes made offline go up as soon as the app comes back (%s), without another wait',
+    async (motivo) => {
+      const s = await servidorBackup({ respostas: [500, 200] });
+      const t = await telefoneCom(s.url);
+      await comSessao(t);
+      relogioFalso();
+      await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+      await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+      await t.backup.enviarPendente();
+      await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+      expect(s.subidas).toHaveLength(1);
+
+      t.cicloVida.disparar(motivo);
+      await vi.waitFor(() => expect(s.subidas).toHaveLength(2));
+      await t.backup.enviarPendente();
+      expect(eventosDe(s.documentos()[1])).toEqual(['a', 'b']);
+      expect(t.backup.estado).toMatchObject({ pendenteDesde: null, erro: null });
+    },
+  );
+
+  it('the page being hidden during the wait sends at once, as a request that outlives the page', async () => {
+    const s = await servidorBackup();
+    const t = await telefoneCom(s.url);
+    await comSessao(t);
+    relogioFalso();
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await vi.waitFor(() => expect(t.cicloVida.ouvintes).toBe(1));
+    const aoSair: (boolean | undefined)[] = [];
+    const repositorio = t.registro.ler(backupRepositorioProvider);
+    const subir = repositorio.subir.bind(repositorio);
+    vi.spyOn(repositorio, 'subir').mockImplementation((p) => {
+      aoSair.push(p.aoSair);
+      return subir(p);
+    });
+
+    t.cicloVida.ocultar();
+    await vi.waitFor(() => expect(s.subidas).toHaveLength(1));
+    await t.backup.enviarPendente();
+    expect(aoSair).toEqual([true]);
+    expect(t.backup.estado.pendenteDesde).toBeNull();
+    // Nothing left waiting: the timer of the request is gone too.
+    await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
+    expect(s.subidas).toHaveLength(1);
+  });
+
+  it('an upload refused for the session says so, keeps the changes waiting, and a new sign-in sends them', async () => {
+    const subidas: PedidoRecebido[] = [];
+    let entradas = 0;
+    let tokenValido = '';
+    const srv = await servidorFalso((p, res) => {
+      if (p.caminho === '/api/auth/login') {
+        tokenValido = `tok-${++entradas}`;
+        responderJson(res, 200, respostaLogin({ id: USUARIO, token: tokenValido }));
+      } else if (p.caminho === SUBIR) {
+        subidas.push(p);
+        if (p.cabecalhos.authorization === `Bearer ${tokenValido}`) responderJson(res, 200, { ok: true });
+        else responderJson(res, 401, { message: 'Sessão expirada. Entre novamente.' });
+      }
+    });
+    limpar.push(() => srv.fechar());
+    const t = await telefoneCom(srv.url);
+    await t.auth.entrar(SENHA, TELEFONE);
+    await t.eventos.carregar(USUARIO);
+    // The password recovered on another phone: this phone's token no longer counts.
+    tokenValido = 'outro';
+    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    expect(await t.backup.copiarAgora()).toBe(false);
+    expect(t.backup.estado).toMatchObject({ sessaoTerminada: true, erro: MSG_SESSAO_TERMINADA });
+    expect(t.backup.estado.pendenteDesde).not.toBeNull();
+    expect(t.auth.estado).toBeInstanceOf(AutenticacaoLogado);
+
+    expect(await t.auth.renovarSessao(SENHA)).toBeNull();
+    await vi.waitFor(() => expect(t.backup.estado.pendenteDesde).toBeNull());
+    expect(subidas.at(-1)?.cabecalhos.authorization).toBe('Bearer tok-2');
+    expect(eventosDe(documentoDaSubida(subidas.at(-1)!))).toEqual(['a']);
+    expect(t.backup.estado).toMatchObject({ sessaoTerminada: false, erro: null, sucesso: true });
+    // Nothing on the phone was touched: the same account, its booking still there.
+    expect(t.auth.estado).toBeInstanceOf(AutenticacaoLogado);
+    expect(t.eventos.estado.todos.map((e) => e.id)).toEqual(['a']);
+  });
+
+  it('signing in again with a wrong password says why and keeps the changes waiting', async () => {
+    let entradas = 0;
+    const srv = await servidorFalso((p, res) => {
+      if (p.caminho === '/api/auth/login') {
+        if (++entradas === 1) responderJson(res, 200, respostaLogin({ id: USUARIO }));
+        else responderJson(res, 401, { message: 'Telefone ou senha inválidos' });
+      } else if (p.caminho === SUBIR) responderJson(res, 401, { message: 'Sessão expirada.' });
+    });
+    limpar.push(() => srv.fechar());
+    const t = await telefoneCom(srv.url);
+    await t.auth.entrar(SENHA, TELEFONE);
+    t.backup.subirAutomatico();
+    await t.backup.copiarAgora();
+    expect(await t.auth.renovarSessao('errada')).toBe(MSG_CREDENCIAIS);
+    expect(t.backup.estado.sessaoTerminada).toBe(true);
+    expect(t.auth.estado).toBeInstanceOf(AutenticacaoLogado);
+  });
+});
+
 // ---------------------------------------------------------------------------------------------
 
 describe('restaurar', () => {
@@ -499,6 +692,24 @@ describe('BackupRepositorio', () => {
     expect(p?.cabecalhos['content-type']).toBe('application/json; charset=utf-8');
     expect(p?.cabecalhos.authorization).toBe('Bearer tok-9');
     expect(p?.cabecalhos['x-device-id']).toBeTruthy();
+  });
+
+  it.each<[string, boolean, number, boolean]>([
+    ['a small body as the page goes', true, LIMITE_CORPO_MANTER_VIVO, true],
+    ['a body over the quota as the page goes', true, LIMITE_CORPO_MANTER_VIVO + 1, false],
+    ['a small body at any other time', false, 10, false],
+  ])('%s outlives the page: %s', async (_, aoSair, tamanho, manterVivo) => {
+    const vistos: PedidoHttp[] = [];
+    const http: ClienteHttp = {
+      enviar: async (pedido) => {
+        vistos.push(pedido);
+        return { status: 200, cabecalhos: new Headers(), corpo: new Uint8Array() };
+      },
+      abrir: () => Promise.reject(new Error('sem uso')),
+    };
+    const repositorio = new BackupRepositorio(new ApiClient({ baseUrl: 'http://127.0.0.1:9', sesion, http }));
+    await repositorio.subir({ corpo: new Uint8Array(tamanho), gzip: true, aoSair });
+    expect(vistos[0]?.manterVivo ?? false).toBe(manterVivo);
   });
 
   it.each<[string, number, string, unknown]>([

@@ -1,13 +1,17 @@
+import { SesionExpiradaException } from '../../dados/api/api_excepciones.ts';
 import type { SesionLocal } from '../../dados/local/sesion_local.ts';
 import type { CicloVida } from '../../plataforma/ciclo_vida.ts';
 import type { Temporizador } from '../../plataforma/temporizador.ts';
 import { Controlador } from '../../provedores/controlador.ts';
+import type { BackupPendenteRepositorio } from './backup_pendente_repositorio.ts';
 import type { BackupRepositorio } from './backup_repositorio.ts';
 import type { BackupService } from './backup_service.ts';
 import { gerarHash, type PrepararEnvio } from './envio_backup.ts';
 
 export const ATRASO_BACKUP_MS = 10_000;
 export const SEM_BACKUP = 'No hay backup disponible';
+export const MSG_SESSAO_TERMINADA =
+  'Tu sesión en la nube terminó. Inicia sesión de nuevo para seguir guardando tus datos.';
 
 export interface MudancasEstadoBackup {
   subindo?: boolean;
@@ -16,6 +20,7 @@ export interface MudancasEstadoBackup {
   erro?: string | null;
   ultimoBackup?: Date | null;
   pendenteDesde?: Date | null;
+  sessaoTerminada?: boolean;
 }
 
 /** The backup controller's state; the restore prompt reads `erro`, the settings the two times. */
@@ -28,6 +33,11 @@ export class EstadoBackup {
   readonly ultimoBackup: Date | null;
   /** Since when changes wait for the server; null when everything reached it. */
   readonly pendenteDesde: Date | null;
+  /**
+   * The server refused the upload's session (ended on another phone, or its year ran out):
+   * nothing goes up until the artist signs in again.
+   */
+  readonly sessaoTerminada: boolean;
 
   constructor(c: MudancasEstadoBackup = {}) {
     this.subindo = c.subindo ?? false;
@@ -36,6 +46,7 @@ export class EstadoBackup {
     this.erro = c.erro ?? null;
     this.ultimoBackup = c.ultimoBackup ?? null;
     this.pendenteDesde = c.pendenteDesde ?? null;
+    this.sessaoTerminada = c.sessaoTerminada ?? false;
     Object.freeze(this);
   }
 
@@ -50,6 +61,7 @@ export class EstadoBackup {
       erro: m.erro ?? null,
       ultimoBackup: m.ultimoBackup === undefined ? this.ultimoBackup : m.ultimoBackup,
       pendenteDesde: m.pendenteDesde === undefined ? this.pendenteDesde : m.pendenteDesde,
+      sessaoTerminada: m.sessaoTerminada ?? this.sessaoTerminada,
     });
   }
 }
@@ -67,7 +79,10 @@ export interface DependenciasBackupControlador {
   readonly prepararEnvio: PrepararEnvio;
   /** The server's copy. */
   readonly repositorio: Pick<BackupRepositorio, 'subir' | 'descargar'>;
-  /** Who is signed in, and the fingerprint of the last document sent or restored. */
+  /**
+   * Who is signed in, the fingerprint of the last document sent or restored, the last upload's
+   * time, and the waiting mark an earlier version kept there (moved into the database).
+   */
   readonly sesion: Pick<
     SesionLocal,
     | 'obterUsuarioId'
@@ -75,12 +90,13 @@ export interface DependenciasBackupControlador {
     | 'salvarHashBackup'
     | 'salvarUltimoBackup'
     | 'obterUltimoBackup'
-    | 'marcarBackupPendente'
     | 'obterBackupPendenteDesde'
     | 'limparBackupPendente'
   >;
-  /** Return to the foreground and of the network, to retry a failed upload. */
-  readonly cicloVida: Pick<CicloVida, 'aoRetomar'>;
+  /** Since when each account's changes wait for the server (in the database). */
+  readonly pendencias: Pick<BackupPendenteRepositorio, 'marcar' | 'obter' | 'limpar'>;
+  /** Return to the foreground and of the network, and the page being hidden: when waiting changes go up. */
+  readonly cicloVida: Pick<CicloVida, 'aoRetomar' | 'aoOcultar'>;
   readonly relogio: () => Date;
   readonly temporizador: Temporizador;
   /** The quiet time before an automatic upload; 10 seconds when not given. */
@@ -97,6 +113,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
   private readonly _prepararEnvio: PrepararEnvio;
   private readonly _repositorio: DependenciasBackupControlador['repositorio'];
   private readonly _sesion: DependenciasBackupControlador['sesion'];
+  private readonly _pendencias: DependenciasBackupControlador['pendencias'];
   private readonly _cicloVida: DependenciasBackupControlador['cicloVida'];
   private readonly _relogio: () => Date;
   private readonly _atrasoMs: number;
@@ -117,16 +134,22 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     this._prepararEnvio = d.prepararEnvio;
     this._repositorio = d.repositorio;
     this._sesion = d.sesion;
+    this._pendencias = d.pendencias;
     this._cicloVida = d.cicloVida;
     this._relogio = d.relogio;
     this._temporizador = d.temporizador;
     this._atrasoMs = d.atrasoMs ?? ATRASO_BACKUP_MS;
   }
 
-  /** Asks for an automatic backup; a burst of requests leads to one run, after the last. */
+  /**
+   * Asks for an automatic backup; a burst of requests leads to one run, after the last. The
+   * request is noted in the database at once, so closing the app during the wait does not
+   * lose it: the next start, the page being hidden or the network coming back sends it.
+   */
   subirAutomatico(): void {
     this._pedidos++;
     this._pedidoPendenteEm ??= this._relogio();
+    void this._marcarPendente();
     this._cancelarEspera?.();
     this._cancelarEspera = this._temporizador.depois(this._atrasoMs, () => {
       this._cancelarEspera = null;
@@ -159,15 +182,16 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     return this.estado.erro === null && this.estado.pendenteDesde === null;
   }
 
-  /** Reads the times kept in the session store into the state. Never rejects. */
+  /** Reads the last upload's time and the signed-in account's waiting mark into the state. Never rejects. */
   async carregarHistorico(): Promise<void> {
     try {
+      const usuarioId = await this._sesion.obterUsuarioId();
       const [ultimo, pendente] = await Promise.all([
         this._sesion.obterUltimoBackup(),
-        this._sesion.obterBackupPendenteDesde(),
+        usuarioId ? this._lerPendente(usuarioId) : null,
       ]);
-      // The store is written with every change of the two, and cleared with the account at
-      // sign-out, so it is the truth for whoever is signed in now.
+      // Both are written with every change, and the time is cleared with the account at
+      // sign-out, so they are the truth for whoever is signed in now.
       this.publicar(
         this.estado.copyWith({ erro: this.estado.erro, ultimoBackup: ultimo, pendenteDesde: pendente }),
       );
@@ -176,7 +200,38 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     }
   }
 
-  /** Notes, for the account, since when changes wait for the server (the first unsent request). */
+  /** The account's waiting mark; one an earlier version kept in the session store moves here first. */
+  private async _lerPendente(usuarioId: string): Promise<Date | null> {
+    const antigo = await this._sesion.obterBackupPendenteDesde();
+    if (antigo !== null) {
+      await this._pendencias.marcar(usuarioId, antigo);
+      await this._sesion.limparBackupPendente();
+    }
+    return this._pendencias.obter(usuarioId);
+  }
+
+  /**
+   * At start and after every sign-in: changes noted as waiting by an earlier run (or refused for
+   * the session that just ended) go up now. Never rejects.
+   */
+  async retomarPendente(): Promise<void> {
+    if (this.estado.sessaoTerminada) this.publicar(this.estado.copyWith({ sessaoTerminada: false }));
+    await this.carregarHistorico();
+    // Another account may have signed in: what this run remembered was the previous one's.
+    if (this._cancelarEspera === null && this._execucao === null)
+      this._pedidoPendenteEm = this.estado.pendenteDesde;
+    if (this.estado.pendenteDesde === null) return;
+    this._armarReenvio();
+    await this._enviarJa();
+  }
+
+  /** Runs a waiting backup now (cancelling its delay), or a new run when none is under way. */
+  private _enviarJa(opcoes: { aoSair?: boolean } = {}): Promise<void> {
+    this._cancelarEspera?.();
+    this._cancelarEspera = null;
+    return this._executarBackup(opcoes.aoSair ?? false);
+  }
+
   /**
    * The server's word at sign-in on when it last got a copy: kept as the last backup when this
    * phone knows of none yet (a restored phone has sent nothing itself). Never rejects.
@@ -194,11 +249,15 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     }
   }
 
+  /** Notes since when changes wait for the server (the first unsent request), for whoever is signed in. */
   private async _marcarPendente(): Promise<void> {
     const desde = this._pedidoPendenteEm;
     if (desde === null) return;
     try {
-      const guardado = await this._sesion.marcarBackupPendente(desde);
+      const usuarioId = await this._sesion.obterUsuarioId();
+      if (!usuarioId) return;
+      this._armarReenvio();
+      const guardado = await this._pendencias.marcar(usuarioId, desde);
       const atual = this.estado.pendenteDesde;
       if (atual === null || guardado.getTime() < atual.getTime()) {
         this.publicar(this.estado.copyWith({ erro: this.estado.erro, pendenteDesde: guardado }));
@@ -208,12 +267,13 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     }
   }
 
-  /** Everything asked for up to request `pedido` is on the server. */
-  private async _limparPendente(pedido: number): Promise<void> {
+  /** Everything the account asked for up to request `pedido` is on the server. */
+  private async _limparPendente(usuarioId: string, pedido: number): Promise<void> {
     if (pedido !== this._pedidos) return;
-    await this._sesion.limparBackupPendente();
+    await this._pendencias.limpar(usuarioId);
     if (pedido !== this._pedidos) return;
     this._pedidoPendenteEm = null;
+    this._pararReenvio();
     this.publicar(this.estado.copyWith({ pendenteDesde: null }));
   }
 
@@ -230,16 +290,18 @@ export class BackupControlador extends Controlador<EstadoBackup> {
    * run repeats once when the upload ends (however many requests came), so changes made
    * meanwhile reach the server without waiting for the next change.
    */
-  private _executarBackup(): Promise<void> {
+  private _executarBackup(aoSair = false): Promise<void> {
     if (this._execucao !== null) {
       this._repetir = true;
       return this._execucao;
     }
     this._execucao = (async () => {
       try {
+        let sair = aoSair;
         do {
           this._repetir = false;
-          await this._umaVez();
+          await this._umaVez(sair);
+          sair = false;
         } while (this._repetir);
       } finally {
         this._execucao = null;
@@ -248,7 +310,7 @@ export class BackupControlador extends Controlador<EstadoBackup> {
     return this._execucao;
   }
 
-  private async _umaVez(): Promise<void> {
+  private async _umaVez(aoSair: boolean): Promise<void> {
     const pedido = this._pedidos;
     this.publicar(this.estado.copyWith({ subindo: true }));
     try {
@@ -263,39 +325,51 @@ export class BackupControlador extends Controlador<EstadoBackup> {
       const envio = await this._prepararEnvio(usuarioId, await sesion.obterHashBackup());
       if (envio.corpo === null) {
         // The server holds this very data already.
-        this._pararReenvio();
-        await this._limparPendente(pedido);
+        await this._limparPendente(usuarioId, pedido);
         this.publicar(this.estado.copyWith({ subindo: false }));
         return;
       }
-      await this._repositorio.subir({ corpo: envio.corpo, gzip: envio.gzip });
+      await this._repositorio.subir({ corpo: envio.corpo, gzip: envio.gzip, aoSair });
       await sesion.salvarHashBackup(envio.hash);
-      this._pararReenvio();
       const momento = this._relogio();
       await sesion.salvarUltimoBackup(momento);
-      await this._limparPendente(pedido);
+      await this._limparPendente(usuarioId, pedido);
       this.publicar(
         this.estado.copyWith({
           subindo: false,
           sucesso: true,
           ultimoBackup: momento,
+          sessaoTerminada: false,
         }),
       );
     } catch (erro) {
       // The fingerprint stays as it was, so the same data is sent again by the next run.
-      this.publicar(this.estado.copyWith({ subindo: false, sucesso: false, erro: textoDaFalha(erro) }));
+      const terminada = erro instanceof SesionExpiradaException;
+      this.publicar(
+        this.estado.copyWith({
+          subindo: false,
+          sucesso: false,
+          erro: terminada ? MSG_SESSAO_TERMINADA : textoDaFalha(erro),
+          ...(terminada ? { sessaoTerminada: true } : {}),
+        }),
+      );
       this._armarReenvio();
     }
   }
 
-  /** After a failed upload, the next return to the foreground or of the network tries again. */
+  /**
+   * While changes wait for the server, the next return to the foreground or of the network
+   * sends them at once, and so does the page being hidden (its last chance to run).
+   */
   private _armarReenvio(): void {
     if (this._pararEscuta !== null) return;
     try {
-      this._pararEscuta = this._cicloVida.aoRetomar(() => {
-        this._pararReenvio();
-        this.subirAutomatico();
-      });
+      const pararRetomar = this._cicloVida.aoRetomar(() => void this._enviarJa());
+      const pararOcultar = this._cicloVida.aoOcultar(() => void this._enviarJa({ aoSair: true }));
+      this._pararEscuta = () => {
+        pararRetomar();
+        pararOcultar();
+      };
     } catch {
       // Without lifecycle signals the next change still sends everything.
     }

@@ -1,5 +1,6 @@
 import type { ApiClient, ObjetoJson } from '../../dados/api/api_client.ts';
 import { ApiException } from '../../dados/api/api_excepciones.ts';
+import { LIMITE_CORPO_MANTER_VIVO } from '../../plataforma/http.ts';
 
 /** A server answer that cannot be a backup document. */
 export class BackupIlegivelException extends Error {
@@ -15,10 +16,24 @@ export class BackupRepositorio {
 
   /**
    * Sends the document, encoded beforehand (`EnvioBackup`), as the request body; the answer is
-   * not used.
+   * not used. `aoSair`: the page is going away; a body small enough goes as a request that
+   * outlives it, a larger one as usual (it may or may not get through; the pending mark stays).
    */
-  async subir({ corpo, gzip }: { corpo: Uint8Array<ArrayBuffer>; gzip: boolean }): Promise<void> {
-    await this._api.postBytes('/api/backup/subir', corpo, { gzip, timeout: this._api.timeoutBackup });
+  async subir({
+    corpo,
+    gzip,
+    aoSair = false,
+  }: {
+    corpo: Uint8Array<ArrayBuffer>;
+    gzip: boolean;
+    aoSair?: boolean;
+  }): Promise<void> {
+    const manterVivo = aoSair && corpo.byteLength <= LIMITE_CORPO_MANTER_VIVO;
+    await this._api.postBytes('/api/backup/subir', corpo, {
+      gzip,
+      timeout: this._api.timeoutBackup,
+      manterVivo,
+    });
   }
 
   /** The document as it was uploaded, or null when the server holds none (404). */

@@ -48,6 +48,7 @@ describe('configToJson', () => {
       'assinaturaArtista',
       'onboardingConcluido',
       'fotoCaminho',
+      'fotoPerfil',
     ]);
     expect(json).toMatchObject({
       corPrincipal: 4281315302,
@@ -374,5 +375,107 @@ describe('BackupService over SQLite', () => {
       await outro.encerrar();
       await driver.fechar();
     }
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The profile photo travels in the document
+
+describe('the profile photo in the backup', () => {
+  const USUARIO = 'u1';
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250, 0xff, 0xd9]);
+  const CAMINHO = 'opfs:/fotos/perfil_u1_1700000000000.jpg';
+  const abertos: RegistroDeTeste[] = [];
+  afterEach(async () => {
+    for (const r of abertos.splice(0)) await r.encerrar();
+  });
+  const umTelefone = () => {
+    const r = criarRegistroDeTeste([], { agora: AGORA });
+    abertos.push(r);
+    return r;
+  };
+  const configuracoesDo = (doc: ObjetoJson) => (doc.datos as ObjetoJson).configuracoes as ObjetoJson;
+
+  /** The old phone: a profile naming its photo, and the photo's file. */
+  async function telefoneComFoto() {
+    const antigo = umTelefone();
+    await antigo.registro
+      .ler(onboardingRepositorioProvider)
+      .salvarConfiguracoes(USUARIO, umaConfiguracao({ fotoCaminho: CAMINHO }));
+    await antigo.arquivos.pasta('fotos').escrever('perfil_u1_1700000000000.jpg', JPEG);
+    return antigo;
+  }
+
+  it('goes up as Base64 beside its path, and comes back on a new phone as the same file', async () => {
+    const antigo = await telefoneComFoto();
+    const doc = await antigo.registro.ler(backupServiceProvider).exportar(USUARIO);
+    expect(configuracoesDo(doc).fotoPerfil).toBe(Buffer.from(JPEG).toString('base64'));
+    const texto = JSON.stringify(doc);
+
+    const novo = umTelefone();
+    const servico = novo.registro.ler(backupServiceProvider);
+    await servico.importar(USUARIO, JSON.parse(texto));
+    const config = await novo.registro.ler(onboardingRepositorioProvider).obterConfiguracoes(USUARIO);
+    expect(config?.fotoCaminho).toBe(CAMINHO);
+    expect([...((await novo.arquivos.pasta('fotos').ler('perfil_u1_1700000000000.jpg')) ?? [])]).toEqual([
+      ...JPEG,
+    ]);
+    // Unchanged since the restore: the same text, so nothing is sent back.
+    expect(JSON.stringify(await servico.exportar(USUARIO))).toBe(texto);
+  });
+
+  it("a path that is not one of this account's photo names gets a new name for the same bytes", async () => {
+    const antigo = await telefoneComFoto();
+    const doc = await antigo.registro.ler(backupServiceProvider).exportar(USUARIO);
+    const novo = umTelefone();
+    await novo.registro.ler(backupServiceProvider).importar('conta-nova', doc);
+    const caminho = (await novo.registro.ler(onboardingRepositorioProvider).obterConfiguracoes('conta-nova'))
+      ?.fotoCaminho;
+    expect(caminho).toBe(`opfs:/fotos/perfil_conta-nova_${AGORA.getTime()}.jpg`);
+    expect((await novo.arquivos.pasta('fotos').ler(`perfil_conta-nova_${AGORA.getTime()}.jpg`))?.length).toBe(
+      JPEG.length,
+    );
+  });
+
+  it.each<[string, string | null]>([
+    ['no photo path', null],
+    ['a path whose file is gone', CAMINHO],
+  ])('with %s the document says "fotoPerfil": null', async (_, fotoCaminho) => {
+    const t = umTelefone();
+    await t.registro
+      .ler(onboardingRepositorioProvider)
+      .salvarConfiguracoes(USUARIO, umaConfiguracao({ fotoCaminho }));
+    const doc = await t.registro.ler(backupServiceProvider).exportar(USUARIO);
+    expect(configuracoesDo(doc).fotoPerfil).toBeNull();
+    expect(configuracoesDo(doc).fotoCaminho).toBe(fotoCaminho);
+  });
+
+  it('a document of the earlier form (no "fotoPerfil") restores its path as it is and writes no file', async () => {
+    const config = configToJson(umaConfiguracao({ fotoCaminho: CAMINHO }));
+    delete config.fotoPerfil;
+    const t = umTelefone();
+    await t.registro
+      .ler(backupServiceProvider)
+      .importar(USUARIO, { versionApp: '1.0.0', datos: { configuracoes: config, eventos: [] } });
+    expect(
+      (await t.registro.ler(onboardingRepositorioProvider).obterConfiguracoes(USUARIO))?.fotoCaminho,
+    ).toBe(CAMINHO);
+    expect(await t.arquivos.pasta('fotos').listar()).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 12],
+    ['text that is not Base64', 'no es base64!'],
+    ['empty text', ''],
+  ])('"fotoPerfil" as %s fails the restore and writes nothing', async (_, fotoPerfil) => {
+    const t = umTelefone();
+    const config = { ...configToJson(umaConfiguracao({ fotoCaminho: CAMINHO })), fotoPerfil } as ObjetoJson;
+    await expect(
+      t.registro
+        .ler(backupServiceProvider)
+        .importar(USUARIO, { versionApp: '1.0.0', datos: { configuracoes: config, eventos: [] } }),
+    ).rejects.toThrow(BackupInvalidoException);
+    expect(await t.registro.ler(onboardingRepositorioProvider).obterConfiguracoes(USUARIO)).toBeNull();
+    expect(await t.arquivos.pasta('fotos').listar()).toEqual([]);
   });
 });

@@ -1,12 +1,20 @@
+import { deBase64, paraBase64 } from '../../compartilhado/utils/base64.ts';
 import type { ObjetoJson } from '../../dados/api/api_client.ts';
 import type { BancoApp } from '../../dados/banco/banco_app.ts';
 import { StatusEvento } from '../../dominio/enums/status_evento.ts';
 import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { dataHoraIsoLocal, lerDataHoraIso } from '../../dominio/modelos/data_hora_iso.ts';
 import { type ChecklistServicos, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
+import {
+  type ArquivosPrivados,
+  caminhoArquivo,
+  lerCaminhoArquivo,
+  PASTA_FOTOS,
+} from '../../plataforma/arquivos.ts';
 import { ErroBancoEmOutraAba, ErroBancoPerdido } from '../../plataforma/sqlite/driver.ts';
 import type { EventoRepositorio } from '../eventos/evento_repositorio.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
+import { nomeFotoPerfil, prefixoFotoPerfil } from '../onboarding/onboarding_controlador.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
 
 export const VERSAO_DOCUMENTO = '1.0.0';
@@ -39,11 +47,48 @@ export interface EscritaRestauracao {
 /** Runs `fazer` in one database transaction: all of its writes, or none. */
 export type GravarJunto = (fazer: (escrita: EscritaRestauracao) => Promise<void>) => Promise<void>;
 
+/** The profile photo's file, which travels in the document as "fotoPerfil". */
+export interface FotoPerfilBackup {
+  /** The photo's bytes at a stored path, or null when there is no such file. */
+  ler(caminho: string): Promise<Uint8Array | null>;
+  /**
+   * Stores a restored photo for the account, under the document's own name when it is one of
+   * this account's photo names (so the restored data exports back to the same text), else under
+   * a new one; gives the stored path.
+   */
+  gravar(usuarioId: string, caminhoNoDocumento: string | null, bytes: Uint8Array): Promise<string>;
+}
+
+/** `FotoPerfilBackup` over the app's private files (the photo folder of the profile controller). */
+export function fotoPerfilNosArquivos(arquivos: ArquivosPrivados, relogio: () => Date): FotoPerfilBackup {
+  const pasta = () => arquivos.pasta(PASTA_FOTOS);
+  return {
+    async ler(caminho) {
+      const local = lerCaminhoArquivo(caminho);
+      if (local === null || local.pasta !== PASTA_FOTOS) return null;
+      return pasta().ler(local.nome);
+    },
+    async gravar(usuarioId, caminhoNoDocumento, bytes) {
+      const local = caminhoNoDocumento === null ? null : lerCaminhoArquivo(caminhoNoDocumento);
+      const proprio =
+        local !== null &&
+        local.pasta === PASTA_FOTOS &&
+        local.nome.startsWith(prefixoFotoPerfil(usuarioId)) &&
+        local.nome.endsWith('.jpg');
+      const nome = proprio ? local.nome : nomeFotoPerfil(usuarioId, relogio());
+      await pasta().escrever(nome, bytes);
+      return caminhoArquivo(PASTA_FOTOS, nome);
+    },
+  };
+}
+
 export interface OpcoesBackupService {
   /** "Now", for events whose creation time is missing from a document. */
   readonly relogio?: () => Date;
   /** The transaction a restore is written in. */
   readonly gravarJunto: GravarJunto;
+  /** The profile photo's file; without it the document carries no photo and a restore writes none. */
+  readonly foto?: FotoPerfilBackup;
 }
 
 /** `GravarJunto` over the app's database: the real repositories, bound to one transaction. */
@@ -61,6 +106,7 @@ export function gravarJuntoNoBanco(banco: Pick<BancoApp, 'transacao'>, relogio: 
 export class BackupService {
   private readonly _relogio: () => Date;
   private readonly _gravarJunto: GravarJunto;
+  private readonly _foto: FotoPerfilBackup | null;
 
   constructor(
     private readonly _configuracoes: Pick<OnboardingRepositorio, 'obterConfiguracoes'>,
@@ -69,6 +115,7 @@ export class BackupService {
   ) {
     this._relogio = opcoes.relogio ?? (() => new Date());
     this._gravarJunto = opcoes.gravarJunto;
+    this._foto = opcoes.foto ?? null;
   }
 
   /** Nothing in the document depends on the moment of the export: same data, same text. */
@@ -78,10 +125,21 @@ export class BackupService {
     return {
       versionApp: VERSAO_DOCUMENTO,
       datos: {
-        configuracoes: config ? configToJson(config) : null,
+        configuracoes: config ? configToJson(config, await this._lerFoto(config.fotoCaminho)) : null,
         eventos: eventos.map(eventoToJson),
       },
     };
+  }
+
+  /** The photo as Base64, or null when there is none to read (the profile still goes up). */
+  private async _lerFoto(caminho: string | null): Promise<string | null> {
+    if (caminho === null || this._foto === null) return null;
+    try {
+      const bytes = await this._foto.ler(caminho);
+      return bytes === null || bytes.length === 0 ? null : paraBase64(bytes);
+    } catch {
+      return null;
+    }
   }
 
   /**
@@ -97,14 +155,26 @@ export class BackupService {
     if (datos === undefined || datos === null) return;
     if (!eObjeto(datos)) throw new BackupInvalidoException('"datos"');
     const agora = this._relogio();
-    const config =
+    let config =
       datos.configuracoes === undefined || datos.configuracoes === null
         ? null
         : configFromJson(datos.configuracoes);
+    const foto = config === null ? null : fotoFromJson(datos.configuracoes);
     let eventos: EventoApp[] = [];
     if (datos.eventos !== undefined && datos.eventos !== null) {
       if (!Array.isArray(datos.eventos)) throw new BackupInvalidoException('"eventos"');
       eventos = datos.eventos.map((e, i) => eventoFromJson(e, usuarioId, agora, i));
+    }
+    if (config !== null && foto !== null && this._foto !== null) {
+      // Written before the rows: a row naming a file that is not there would be worse than a
+      // leftover file if the rows fail (the next photo sweeps it).
+      let caminho: string;
+      try {
+        caminho = await this._foto.gravar(usuarioId, config.fotoCaminho, foto);
+      } catch (erro) {
+        throw new RestauracaoFalhouException({ cause: erro });
+      }
+      config = config.copyWith({ fotoCaminho: caminho });
     }
     try {
       await this._gravarJunto(async (escrita) => {
@@ -122,8 +192,11 @@ export class BackupService {
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-/** The profile in the document's form, keys in the document's order. */
-export function configToJson(c: ConfiguracoesApp): ObjetoJson {
+/**
+ * The profile in the document's form, keys in the document's order; `fotoPerfil` is the photo
+ * file's JPEG as Base64 (a key later than the first document form: older readers skip it).
+ */
+export function configToJson(c: ConfiguracoesApp, fotoPerfil: string | null = null): ObjetoJson {
   return {
     nomeArtistico: c.nomeArtistico,
     nomeCompleto: c.nomeCompleto,
@@ -141,6 +214,7 @@ export function configToJson(c: ConfiguracoesApp): ObjetoJson {
     assinaturaArtista: c.assinaturaArtista,
     onboardingConcluido: c.onboardingConcluido,
     fotoCaminho: c.fotoCaminho,
+    fotoPerfil,
   };
 }
 
@@ -210,6 +284,18 @@ export function configFromJson(valor: unknown): ConfiguracoesApp {
     onboardingConcluido: typeof onboarding === 'boolean' ? onboarding : true,
     fotoCaminho: texto(m, 'fotoCaminho'),
   });
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The photo bytes of a document's profile; null when it carries none (older documents). */
+export function fotoFromJson(valor: unknown): Uint8Array<ArrayBuffer> | null {
+  if (!eObjeto(valor)) return null;
+  const v = valor.fotoPerfil;
+  if (v === undefined || v === null) return null;
+  const bytes = typeof v === 'string' && BASE64.test(v) ? deBase64(v) : null;
+  if (bytes === null || bytes.length === 0) throw new BackupInvalidoException('"fotoPerfil"');
+  return bytes;
 }
 
 /**

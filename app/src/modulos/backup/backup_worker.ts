@@ -1,11 +1,12 @@
 /// The backup's own thread: the document is exported, fingerprinted and compressed here, over
 /// a port to the SQLite worker, so the screen never waits for it.
 import { BancoApp } from '../../dados/banco/banco_app.ts';
+import { criarArquivosOpfs } from '../../plataforma/arquivos.ts';
 import { DriverSqliteCanal } from '../../plataforma/sqlite/cliente_sqlite.ts';
 import { servirTarefa } from '../../plataforma/tarefa_worker.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
-import { BackupService, gravarJuntoNoBanco } from './backup_service.ts';
+import { BackupService, fotoPerfilNosArquivos, gravarJuntoNoBanco } from './backup_service.ts';
 import type { EnvioBackup } from './envio_backup.ts';
 import { prepararEnvio } from './envio_backup.ts';
 import type { PedidoEnvioWorker } from './envio_backup_worker.ts';
@@ -22,6 +23,8 @@ servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
       {
         relogio,
         gravarJunto: gravarJuntoNoBanco(banco, relogio),
+        // OPFS is open to workers too: the photo is read here, not on the page.
+        foto: fotoPerfilNosArquivos(criarArquivosOpfs(), relogio),
       },
     );
   }

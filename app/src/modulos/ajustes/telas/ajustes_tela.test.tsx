@@ -5,12 +5,14 @@ import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegaca
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
+import { SesionExpiradaException } from '../../../dados/api/api_excepciones.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import { UsuarioApp } from '../../../dominio/modelos/usuario_app.ts';
 import { Controlador } from '../../../provedores/controlador.ts';
 import { desmontarRegistros } from '../../../provedores/desmontar_teste.ts';
 import {
   autenticacaoControladorProvider,
+  backupControladorProvider,
   backupRepositorioProvider,
   bancoProvider,
   onboardingControladorProvider,
@@ -26,6 +28,7 @@ import {
   type AutenticacaoControlador,
   AutenticacaoLogado,
   type EstadoAutenticacao,
+  MSG_CREDENCIAIS,
 } from '../../autenticacao/autenticacao_controlador.ts';
 import type { BackupRepositorio } from '../../backup/backup_repositorio.ts';
 import { RepositorioPerfilInstavel } from '../../onboarding/apoio_onboarding_teste.ts';
@@ -38,19 +41,30 @@ const VERDE = 0xff22c55e;
 /** The signed-in state, and every sign-out asked for. */
 class AutenticacaoFalsa extends Controlador<EstadoAutenticacao> {
   saidas = 0;
+  senhas: string[] = [];
+  /** What signing in again does once the password is right (the real one sends what waits). */
+  depoisDeRenovar: () => void = () => {};
   constructor() {
     super(new AutenticacaoLogado({ usuario: new UsuarioApp({ id: 'u1' }) }));
   }
   async sair(): Promise<void> {
     this.saidas++;
   }
+  async renovarSessao(senha: string): Promise<string | null> {
+    this.senhas.push(senha);
+    if (senha !== 'payaso123') return MSG_CREDENCIAIS;
+    this.depoisDeRenovar();
+    return null;
+  }
 }
 
 class ServidorBackupFalso {
   subidas = 0;
   falhar = false;
+  sessaoTerminada = false;
   async subir(): Promise<void> {
     this.subidas++;
+    if (this.sessaoTerminada) throw new SesionExpiradaException();
     if (this.falhar) throw new Error('Sin conexión');
   }
   async descargar(): Promise<null> {
@@ -372,6 +386,63 @@ describe('AjustesTela', () => {
     });
     expect(screen.getByText('Última copia en la nube: 14/03/2025 · 15:00')).toBeTruthy();
     expect(screen.queryByText('Tus últimos cambios aún no están en la nube.')).toBeNull();
+  });
+
+  it('backup: a change shows "Cambios sin copiar" with its time at once, until it is on the server', async () => {
+    const { t, servidor } = await montar();
+    const backup = t.registro.ler(backupControladorProvider);
+    await act(async () => {
+      backup.subirAutomatico();
+    });
+    await assentar();
+    const aviso = await screen.findByRole('status');
+    expect(aviso.textContent).toBe('Cambios sin copiar · Esperando desde las 15:00');
+    await act(() => t.avancar(10_000));
+    await waitFor(() => expect(servidor.subidas).toBe(1));
+    await assentar();
+    expect(screen.queryByText('Cambios sin copiar')).toBeNull();
+  });
+
+  it('backup: an upload refused for the session asks to sign in again; the right password sends what waits', async () => {
+    const { t, servidor, autenticacao } = await montar();
+    const backup = t.registro.ler(backupControladorProvider);
+    autenticacao.depoisDeRenovar = () => {
+      servidor.sessaoTerminada = false;
+      void backup.retomarPendente();
+    };
+    servidor.sessaoTerminada = true;
+    backup.subirAutomatico();
+    await act(() => backup.copiarAgora());
+    await assentar();
+    const alerta = screen.getByRole('alert');
+    expect(
+      within(alerta).getByText(
+        'Tu sesión en la nube terminó. Inicia sesión de nuevo para seguir guardando tus datos.',
+      ),
+    ).toBeTruthy();
+    fireEvent.click(within(alerta).getByRole('button', { name: 'Iniciar sesión' }));
+    await assentar();
+    const dialogo = screen.getByRole('dialog', { name: 'Inicia sesión de nuevo' });
+    expect(within(dialogo).getByText('Cuenta: +59171234567')).toBeTruthy();
+    const senha = within(dialogo).getByLabelText('Contraseña');
+
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Ingresar' }));
+    await assentar();
+    expect(within(dialogo).getByText('Por favor, ingresa tu contraseña.')).toBeTruthy();
+    fireEvent.change(senha, { target: { value: 'errada' } });
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Ingresar' }));
+    await assentar();
+    expect(within(dialogo).getByText(MSG_CREDENCIAIS)).toBeTruthy();
+
+    fireEvent.change(senha, { target: { value: 'payaso123' } });
+    fireEvent.click(within(dialogo).getByRole('button', { name: 'Ingresar' }));
+    await assentar();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(servidor.subidas).toBe(2));
+    await assentar();
+    expect(autenticacao.senhas).toEqual(['errada', 'payaso123']);
+    expect(screen.queryByText(/Tu sesión en la nube terminó/)).toBeNull();
+    expect(screen.queryByText('Cambios sin copiar')).toBeNull();
   });
 
   it('backup: the install line shows where the browser did not keep the data, with its prompt', async () => {

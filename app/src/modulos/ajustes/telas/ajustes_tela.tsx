@@ -28,6 +28,7 @@ import {
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
+import { AvisoNuvem } from '../../backup/telas/aviso_nuvem.tsx';
 import { abrirAssinatura } from '../../eventos/telas/assinatura_tela.tsx';
 import {
   backupAtrasado,
@@ -199,7 +200,7 @@ export function AjustesTela() {
     ));
     if (escolha === undefined || !montada.current) return;
     if (escolha === 'remover') {
-      await perfil.removerFoto().catch(() => {
+      await perfil.removerFoto().then(pedirBackup, () => {
         if (montada.current) mostrarFalha();
       });
       return;
@@ -207,6 +208,8 @@ export function AjustesTela() {
     setFotoOcupada(true);
     try {
       await (escolha === 'galeria' ? perfil.escolherFotoDaGaleria() : perfil.tirarFoto());
+      // The photo travels in the backup; an unchanged one costs nothing (same fingerprint).
+      pedirBackup();
     } finally {
       if (montada.current) setFotoOcupada(false);
     }
@@ -685,6 +688,7 @@ function CopiaSeguridad({ cor }: { cor: string }) {
 
   return (
     <div className="aj-card aj-copia">
+      <AvisoNuvem />
       <p className="aj-copia-linha">{textoUltimaCopia(ultima, (d) => FormatadorData.exibir(d))}</p>
       {atrasado ? (
         <>

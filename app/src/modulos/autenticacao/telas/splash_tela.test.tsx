@@ -51,7 +51,7 @@ async function controladorEm(estado: EstadoAutenticacao): Promise<AutenticacaoCo
       esquecer: async () => {},
       atualizarPerfil: async () => {},
     },
-    backup: { restaurar: async () => false, enviarPendente: async () => {} },
+    backup: { restaurar: async () => false, enviarPendente: async () => {}, retomarPendente: async () => {} },
     temporizador: criarTemporizadorNavegador(),
   });
   if (!(estado instanceof AutenticacaoCarregando)) await controlador.verificacao;

@@ -16,6 +16,7 @@ import {
   relogioProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { AvisoNuvem } from '../../backup/telas/aviso_nuvem.tsx';
 import {
   contagensDashboard,
   emojiDoTipo,
@@ -52,6 +53,7 @@ export function AbaInicio({ criar }: { criar: () => void }) {
           <p className="bv-dashboard-pilula">{textoStatusDia(contagens)}</p>
         </div>
       </header>
+      <AvisoNuvem compacto />
 
       <SecTitle titulo="Próximos eventos" contagem={contagens.confirmados} />
       {estado.proximosShows.length > 0 ? (

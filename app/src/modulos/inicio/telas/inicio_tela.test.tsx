@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import type { ObjetoJson } from '../../../dados/api/api_client.ts';
-import { SinConexionException } from '../../../dados/api/api_excepciones.ts';
+import { SesionExpiradaException, SinConexionException } from '../../../dados/api/api_excepciones.ts';
 import { BancoApp } from '../../../dados/banco/banco_app.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import { EventoApp } from '../../../dominio/modelos/evento_app.ts';
@@ -15,6 +15,7 @@ import { Controlador } from '../../../provedores/controlador.ts';
 import {
   armazenamentoAbaProvider,
   autenticacaoControladorProvider,
+  backupControladorProvider,
   backupRepositorioProvider,
   bancoProvider,
   driverSqliteProvider,
@@ -290,6 +291,28 @@ describe('avatar', () => {
     await assentar();
     expect(avatar().querySelector('img')).toBeNull();
     expect(avatar().textContent).toBe('P');
+  });
+});
+
+describe('cloud line', () => {
+  it('shows "Cambios sin copiar" on the dashboard while a change waits, and the ended session with its sign-in', async () => {
+    const { registro, teste, servidorBackup } = await montar();
+    const backup = registro.ler(backupControladorProvider);
+    expect(screen.queryByText('Cambios sin copiar')).toBeNull();
+    await act(async () => backup.subirAutomatico());
+    await assentar();
+    const dashboard = aba('Inicio');
+    expect(within(dashboard).getByRole('status').textContent).toBe(
+      'Cambios sin copiar · Esperando desde las 15:00',
+    );
+    servidorBackup.subir = async () => {
+      throw new SesionExpiradaException();
+    };
+    await act(() => teste.avancar(10_000));
+    await assentar();
+    const alerta = within(dashboard).getByRole('alert');
+    expect(alerta.textContent).toContain('Tu sesión en la nube terminó.');
+    expect(within(alerta).getByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
   });
 });
 
