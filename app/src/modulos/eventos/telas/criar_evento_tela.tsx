@@ -197,7 +197,18 @@ function Assistente({
     };
   }, [aba, overlays]);
 
-  const mudar = (m: Partial<DadosAssistente>) => setDados((d) => ({ ...d, ...m }));
+  // The field the error bar on screen is about: changing it takes the bar away at once.
+  const campoDoErro = useRef<keyof DadosAssistente | null>(null);
+  const corrigido = (campos: readonly (keyof DadosAssistente)[]) => {
+    const campo = campoDoErro.current;
+    if (campo === null || !campos.includes(campo)) return;
+    campoDoErro.current = null;
+    overlays.limparSnackBars();
+  };
+  const mudar = (m: Partial<DadosAssistente>) => {
+    corrigido(Object.keys(m) as (keyof DadosAssistente)[]);
+    setDados((d) => ({ ...d, ...m }));
+  };
   const cotizacao = dados.modoCotizacao === true;
   const { segmentos, posicao } = progresso(modo, dados.modoCotizacao, passo);
 
@@ -208,7 +219,10 @@ function Assistente({
 
   const irPasso = (p: number) => {
     // A message about the page left says nothing about the next one.
-    if (p !== passo) overlays.limparSnackBars();
+    if (p !== passo) {
+      campoDoErro.current = null;
+      overlays.limparSnackBars();
+    }
     setPasso(p);
   };
 
@@ -218,7 +232,10 @@ function Assistente({
     else irPasso(anterior);
   };
 
-  const erro = (mensagem: string) => overlays.mostrarSnackBar(mensagem, { substituir: true });
+  const erro = (mensagem: string, campo: keyof DadosAssistente | null = null) => {
+    campoDoErro.current = campo;
+    overlays.mostrarSnackBar(mensagem, { substituir: true });
+  };
   const endereco = useControladorEndereco((t) => mudar({ endereco: t }), erro);
 
   const salvar = async () => {
@@ -266,7 +283,7 @@ function Assistente({
     const r = avancar(passo, dados, () => tel1Ref.current?.validar() ?? true);
     switch (r.tipo) {
       case 'erro':
-        erro(r.mensagem);
+        erro(r.mensagem, r.campo);
         return;
       case 'campo':
         return;
@@ -330,9 +347,10 @@ function Assistente({
       key="3"
       config={config}
       servicoQtd={dados.servicoQtd}
-      aoMudarQuantidade={(id, q) =>
-        setDados((d) => ({ ...d, servicoQtd: alterarQuantidade(d.servicoQtd, id, q) }))
-      }
+      aoMudarQuantidade={(id, q) => {
+        corrigido(['servicoQtd']);
+        setDados((d) => ({ ...d, servicoQtd: alterarQuantidade(d.servicoQtd, id, q) }));
+      }}
     />,
     <PasoEnderecoAssistente
       key="4"
