@@ -140,6 +140,21 @@ describe('CriarEventoTela, new booking', () => {
     expect((nome as HTMLInputElement).value).toHaveLength(300);
   });
 
+  it('a tap anywhere on the box of a field, its icon or the phone prefix included, focuses its input', async () => {
+    const m = await abrirNovo();
+    await m.user.click(screen.getByRole('button', { name: /^Evento Confirmado/ }));
+    await m.user.click(pagina().getByRole('button', { name: /Show Infantil/ }));
+    await principal(m);
+    const nome = pagina().getByRole('textbox', { name: 'Nombre del cliente' });
+    const telefone = pagina().getByRole('textbox', { name: 'Teléfono / WhatsApp' });
+    await m.user.click(nome.closest('.ce-campo')?.querySelector('.ce-campo-icone') as HTMLElement);
+    expect(document.activeElement).toBe(nome);
+    await m.user.click(telefone.closest('.bv-tel-caixa')?.querySelector('.bv-tel-prefixo') as HTMLElement);
+    expect(document.activeElement).toBe(telefone);
+    await m.user.click(nome.closest('.ce-campo') as HTMLElement);
+    expect(document.activeElement).toBe(nome);
+  });
+
   it('saving a quote creates one pending booking and closes; a second tap while saving adds nothing', async () => {
     const m = await abrirNovo();
     await cotizacaoAteResumo(m);

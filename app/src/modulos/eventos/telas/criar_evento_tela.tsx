@@ -77,10 +77,10 @@ export function fecharPagina(navegacao: Navegacao): void {
   else navegacao.go('/inicio');
 }
 
-/** Removes the keyboard focus when a tap lands outside an input. */
+/** Removes the keyboard focus when a tap lands outside an input (a field's box counts as its input). */
 export function soltarFoco(e: PointerEvent<HTMLElement>): void {
   const alvo = e.target;
-  if (alvo instanceof Element && alvo.closest('input, textarea, select')) return;
+  if (alvo instanceof Element && alvo.closest('input, textarea, select, label, .bv-tel-caixa')) return;
   const ativo = e.currentTarget.ownerDocument.activeElement;
   if (ativo instanceof HTMLElement && ativo.matches('input, textarea')) ativo.blur();
 }

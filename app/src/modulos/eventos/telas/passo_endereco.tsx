@@ -179,7 +179,7 @@ function CampoBusca({
     if (el.ownerDocument.activeElement === el) el.setSelectionRange(valor.length, valor.length);
   }, [valor]);
   return (
-    <div className="ce-campo">
+    <label className="ce-campo">
       <span className="ce-campo-icone">
         <IconeLocal tamanho={20} />
       </span>
@@ -201,7 +201,7 @@ function CampoBusca({
           <IndicadorCircular tamanho={18} cor="var(--ce-cor)" rotulo="Buscando dirección" />
         </span>
       )}
-    </div>
+    </label>
   );
 }
 

@@ -70,8 +70,9 @@ export function Campo({
   autoComplete = 'off',
 }: CampoProps) {
   const mudar = (texto: string) => aoMudar(regra ? regra(texto) : texto);
+  // The whole box is the input's label, so a tap anywhere on it (the icon too) focuses the input.
   return (
-    <div className={`ce-campo${linhas > 1 ? ' ce-campo-multi' : ''}`}>
+    <label className={`ce-campo${linhas > 1 ? ' ce-campo-multi' : ''}`}>
       <span className="ce-campo-icone">{icone}</span>
       {linhas > 1 ? (
         <textarea
@@ -96,7 +97,7 @@ export function Campo({
           onChange={(e) => mudar(e.currentTarget.value)}
         />
       )}
-    </div>
+    </label>
   );
 }
 
