@@ -10,7 +10,6 @@ export function contarCaracteres(texto: string): number {
 
 export const MAX_NOME_CLIENTE = 80;
 export const MAX_NOME_CATALOGO = 40;
-export const MAX_NOME_ARTISTICO = 60;
 
 /**
  * null when the trimmed name fits in `maximo` characters, else the message:

@@ -524,6 +524,33 @@ describe('Gestión', () => {
   });
 });
 
+describe('Gestión, long names', () => {
+  it('a name over 40 letters is said at once and not stored; 40 letters are', async () => {
+    const { registro } = await montar();
+    await irA('Gestión');
+    const gestao = aba('Gestión');
+    fireEvent.click(within(gestao).getByRole('tab', { name: 'Servicios' }));
+    fireEvent.click(within(gestao).getByRole('button', { name: 'Agregar servicios' }));
+    await assentar();
+    const form = screen.getByRole('form', { name: 'Nuevo servicio' });
+    const campo = within(form).getByRole('textbox');
+    fireEvent.change(campo, { target: { value: 'x'.repeat(41) } });
+    expect(within(form).getByRole('alert').textContent).toBe('El nombre puede tener hasta 40 caracteres.');
+    expect(campo.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.click(within(form).getByRole('button', { name: 'Agregar' }));
+    await assentar();
+    expect(registro.ler(onboardingControladorProvider).estado.servicosCustom).toEqual([]);
+    expect((campo as HTMLInputElement).value).toHaveLength(41);
+    fireEvent.change(campo, { target: { value: 'x'.repeat(40) } });
+    expect(within(form).queryByRole('alert')).toBeNull();
+    fireEvent.click(within(form).getByRole('button', { name: 'Agregar' }));
+    await assentar();
+    expect(registro.ler(onboardingControladorProvider).estado.servicosCustom.map((s) => s.nome)).toEqual([
+      'x'.repeat(40),
+    ]);
+  });
+});
+
 describe('restore prompt', () => {
   it('is offered with the backup date; "No, empezar de cero" only closes it', async () => {
     const { servidorBackup } = await montar({
