@@ -253,10 +253,19 @@ test('an address found as the artist types, fine-tuned on the map, and typed by 
 test.describe('without a key on the server', () => {
   test.use({ chaveMapas: null });
 
-  test('the field asks for the key and the address is typed by hand', async ({ page, acima }, testInfo) => {
+  test('the field says search is off and the address is typed by hand', async ({
+    page,
+    acima,
+    fotografar,
+  }, testInfo) => {
     const e = await ateEndereco(page, testInfo.workerIndex);
-    const campo = e.campo('Configura GOOGLE_MAPS_API_KEY');
+    const campo = e.campo('Escribe la dirección...');
     await expect(campo).toBeVisible();
+    await expect(
+      page.getByText('La búsqueda de direcciones no está disponible. Escribe la dirección a mano.'),
+    ).toBeVisible();
+    await expect(page.getByText(/GOOGLE_MAPS/)).toHaveCount(0);
+    await fotografar(page, 'sin-busqueda');
     await campo.pressSequentially('Av. Ballivián 555', { delay: 30 });
     await page.waitForTimeout(700);
     await expect(page.getByRole('list', { name: 'Sugerencias de dirección' })).toHaveCount(0);

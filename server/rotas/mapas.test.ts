@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { servirHttp } from '../../app/src/plataforma/servidor_teste.ts';
 import { pedir, Relogio, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
-import { consultaComChave, lerConfiguracaoMapas, MAPAS_PADRAO, MensagensMapas } from './mapas.ts';
+import { avisoMapas, consultaComChave, lerConfiguracaoMapas, MAPAS_PADRAO, MensagensMapas } from './mapas.ts';
 
 const CHAVE = 'AIzaSyTESTE_chave_de_39_caracteres_xx12';
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;
@@ -202,6 +202,16 @@ describe('settings', () => {
       limiteMs: 5000,
       origemMosaicos: 'https://*.tiles.example.org',
     });
+  });
+
+  it.each([
+    [{}, true],
+    [{ BRIVELA_GOOGLE_MAPS_API_KEY: '  ' }, true],
+    [{ BRIVELA_GOOGLE_MAPS_API_KEY: CHAVE }, false],
+  ])('the start-up log names the missing key setting: %o', (env, avisa) => {
+    const aviso = avisoMapas(lerConfiguracaoMapas(env));
+    if (avisa) expect(aviso).toContain('BRIVELA_GOOGLE_MAPS_API_KEY');
+    else expect(aviso).toBeNull();
   });
 
   it.each([
