@@ -18,6 +18,7 @@ import {
   backupRepositorioProvider,
   bancoProvider,
   driverSqliteProvider,
+  eventoControladorProvider,
   eventoRepositorioProvider,
   hapticoProvider,
   onboardingControladorProvider,
@@ -274,6 +275,31 @@ describe('dashboard', () => {
     expect(pendentes[1]?.textContent).toContain('🎭');
     fireEvent.click(within(pendentes[1] as HTMLElement).getByRole('button'));
     expect(navegador.chamadas.at(-1)).toEqual({ acao: 'push', localizacao: '/evento/sem', extra: undefined });
+  });
+});
+
+describe('dashboard carousels', () => {
+  it('start again at the first card when the list changes, and keep their place when it does not', async () => {
+    const futuro = (id: string, d: number) =>
+      umEvento({ id, nomeCliente: id, status: 'confirmado', dataHora: new Date(2025, 2, 14 + d, 18) });
+    const { registro } = await montar({
+      eventos: [futuro('Dos', 2), futuro('Tres', 3), futuro('Cuatro', 4)],
+    });
+    const carrossel = () => within(aba('Inicio')).getByRole('list', { name: 'Próximos eventos' });
+    carrossel().scrollLeft = 320;
+    // Another tab and back: the same list, the same place.
+    await irA('Eventos');
+    await irA('Inicio');
+    expect(carrossel().scrollLeft).toBe(320);
+    await act(async () => {
+      await registro.ler(eventoControladorProvider).criar(futuro('Uno', 1));
+    });
+    await assentar();
+    const nomes = within(carrossel())
+      .getAllByRole('listitem')
+      .map((p) => p.querySelector('.bv-card-cliente')?.textContent);
+    expect(nomes).toEqual(['Uno', 'Dos', 'Tres', 'Cuatro']);
+    expect(carrossel().scrollLeft).toBe(0);
   });
 });
 
