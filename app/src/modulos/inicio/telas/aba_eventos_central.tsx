@@ -3,7 +3,7 @@
  * the viewport are in the page (a windowed list), so thousands of bookings stay smooth.
  */
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import { BV, coresStatus } from '../../../compartilhado/design/bv_tokens.ts';
@@ -16,13 +16,18 @@ import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circ
 import type { StatusEvento } from '../../../dominio/enums/status_evento.ts';
 import type { ItemCustom, Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
-import { eventoControladorProvider, onboardingControladorProvider } from '../../../provedores/provedores.ts';
-import { useEstado } from '../../../provedores/use_estado.ts';
+import {
+  eventoControladorProvider,
+  onboardingControladorProvider,
+  relogioProvider,
+} from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { emojiDoTipo, nomeDoTipo } from '../regras_inicio.ts';
 import {
   type AcaoCard,
   acoesDoCard,
   filtrarEventos,
+  indiceDeHoje,
   painelValores,
   proximoFiltro,
   textoRegistrados,
@@ -57,7 +62,14 @@ const ALTURA_ESTIMADA = 206;
 /** The phone's viewport, for the window while the real one is unknown. */
 const RETANGULO_SEM_LAYOUT = { width: 390, height: 844 };
 
-export function AbaEventosCentral({ criar }: { criar: () => void }) {
+/** Space left above today's card under the pinned top bar. */
+const FOLGA_HOJE = 12;
+
+/**
+ * `visivel`: the tab is the one shown. The first time it is shown with its bookings, the list
+ * scrolls to today (older bookings above, still in date order); "Hoy" comes back there.
+ */
+export function AbaEventosCentral({ criar, visivel = true }: { criar: () => void; visivel?: boolean }) {
   const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
   const moeda = useEstado(onboardingControladorProvider, (c) => c.moeda);
   const tiposCustom = useEstado(onboardingControladorProvider, (c) => c.tiposCustom);
@@ -81,14 +93,37 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
   const legivel = corLegivel(cor);
   const visiveis = filtrarEventos(todos, status, busca);
   const vazio = vazioDaLista(status, busca);
+  const hoje = indiceDeHoje(visiveis, useLer(relogioProvider)());
+  // Each request scrolls to today once: the first showing with bookings, then every "Hoy".
+  const [pedidoHoje, setPedidoHoje] = useState(0);
+  const abriuEmHoje = useRef(false);
+  const pronto = visivel && !primeiraCarga && visiveis.length > 0;
+  useEffect(() => {
+    if (!pronto || abriuEmHoje.current) return;
+    abriuEmHoje.current = true;
+    setPedidoHoje((p) => p + 1);
+  }, [pronto]);
 
   return (
     <ListaRolavel
       cabecalho={
         <>
           <header className="bv-lista-topo" style={{ backgroundColor: cssDeCor(legivel) }}>
-            <h1>Mis Eventos</h1>
-            <p>{textoRegistrados(todos.length)}</p>
+            <div className="bv-lista-topo-textos">
+              <h1>Mis Eventos</h1>
+              <p>{textoRegistrados(todos.length)}</p>
+            </div>
+            {hoje !== null && !primeiraCarga ? (
+              <button
+                type="button"
+                className="bv-lista-hoje"
+                style={{ color: cssDeCor(legivel) }}
+                onClick={() => setPedidoHoje((p) => p + 1)}
+              >
+                <IconeCalendario tamanho={16} />
+                Hoy
+              </button>
+            ) : null}
           </header>
           <div className="bv-lista-busca">
             <span className="bv-lista-busca-icone">
@@ -127,6 +162,8 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
         </>
       }
       eventos={primeiraCarga ? null : visiveis}
+      indiceHoje={hoje}
+      pedidoHoje={pedidoHoje}
       vazio={
         <EstadoVazioPadrao
           emoji="🔍"
@@ -149,11 +186,16 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
 function ListaRolavel({
   cabecalho,
   eventos,
+  indiceHoje,
+  pedidoHoje,
   vazio,
   renderizar,
 }: {
   cabecalho: React.ReactNode;
   eventos: readonly EventoApp[] | null;
+  indiceHoje: number | null;
+  /** Bumped to ask for a scroll to `indiceHoje`. */
+  pedidoHoje: number;
   vazio: React.ReactNode;
   renderizar: (e: EventoApp) => React.ReactNode;
 }) {
@@ -186,6 +228,19 @@ function ListaRolavel({
         ALTURA_ESTIMADA + ESPACO_CARD
       );
     },
+  });
+  // Today's card at the top, just under the pinned bar. Read from the layout at that moment, so
+  // it holds however tall the header is; the window then measures the cards around it.
+  const pedidoAtendido = useRef(0);
+  useLayoutEffect(() => {
+    if (pedidoHoje === pedidoAtendido.current) return;
+    const caixa = rolagem.current;
+    const alvo = lista.current;
+    const item = indiceHoje === null ? undefined : virtual.measurementsCache[indiceHoje];
+    if (!caixa || !alvo || item === undefined) return;
+    pedidoAtendido.current = pedidoHoje;
+    const barra = caixa.querySelector<HTMLElement>('.bv-lista-topo')?.offsetHeight ?? 0;
+    caixa.scrollTop = Math.max(0, alvo.offsetTop + (item.start - margem) - barra - FOLGA_HOJE);
   });
   const itens = virtual.getVirtualItems();
   return (

@@ -463,6 +463,54 @@ describe('event list', () => {
   });
 });
 
+describe('event list at today', () => {
+  it('opens on today\'s first booking with the older ones above, and "Hoy" comes back there', async () => {
+    const passados = Array.from({ length: 15 }, (_, i) =>
+      umEvento({
+        id: `p${i}`,
+        nomeCliente: `Pasado ${String(i).padStart(2, '0')}`,
+        status: 'finalizado',
+        dataHora: new Date(2025, 0, 1 + i, 18),
+      }),
+    );
+    const hoje = umEvento({ id: 'h', nomeCliente: 'Hoy Mismo', status: 'confirmado', dataHora: AGORA });
+    const amanha = umEvento({
+      id: 'a',
+      nomeCliente: 'Mañana',
+      status: 'pendente',
+      dataHora: new Date(2025, 2, 15, 10),
+    });
+    const { teste } = await montar({ eventos: [amanha, hoje, ...passados] });
+    // Built hidden beforehand, it waits until it is shown.
+    act(() => teste.avancar(10_000));
+    await assentar();
+    const lista = document.getElementById('bv-inicio-aba-1') as HTMLElement;
+    const rolagem = lista.querySelector('.bv-lista') as HTMLElement;
+    expect(rolagem.scrollTop).toBe(0);
+    await irA('Eventos');
+    const emHoje = rolagem.scrollTop;
+    expect(emHoje).toBeGreaterThan(0);
+    // The window follows the scroll as the browser reports it: today's card first, in date order.
+    act(() => {
+      fireEvent.scroll(rolagem);
+    });
+    const nomes = within(lista)
+      .getAllByRole('article')
+      .map((a) => a.getAttribute('aria-label'));
+    const i = nomes.indexOf('Hoy Mismo');
+    expect(i).toBeGreaterThan(0);
+    expect(nomes.slice(i - 1, i + 2)).toEqual(['Pasado 14', 'Hoy Mismo', 'Mañana']);
+    expect(nomes).not.toContain('Pasado 00');
+    // Scrolled elsewhere, a trip to another tab keeps the place; "Hoy" brings today back.
+    rolagem.scrollTop = 40;
+    await irA('Inicio');
+    await irA('Eventos');
+    expect(rolagem.scrollTop).toBe(40);
+    fireEvent.click(within(lista).getByRole('button', { name: 'Hoy' }));
+    expect(rolagem.scrollTop).toBe(emHoje);
+  });
+});
+
 describe('Gestión', () => {
   it('with no bookings reads zero everywhere, the receivable in green, and six bare months', async () => {
     await montar();
