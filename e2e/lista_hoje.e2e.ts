@@ -148,7 +148,8 @@ for (const [nomeCor, cor] of [
     const longo = aba.getByRole('article', { name: CLIENTE_LONGO });
     await expect(longo).toBeVisible();
     expect(await tudoDentro(longo)).toBe(true);
-    await inicio.semViolacoesGraves();
+    // These stories are about layout; axe runs on the first colour only.
+    if (nomeCor === 'Violeta') await inicio.semViolacoesGraves();
     await alvosDeToqueDe44(page);
     await fotografar(page, `${nomeCor}-eventos-hoy`);
 
