@@ -140,8 +140,8 @@ for (const [nomeCor, cor] of [
       0,
     );
     expect(caixaHoje && caixaTopo && caixaHoje.y - (caixaTopo.y + caixaTopo.height)).toBeLessThan(40);
-    // The ones before it are behind the bar, out of sight.
-    const anterior = await aba.getByRole('article', { name: 'Pasado 14' }).boundingBox();
+    // The one before it is behind the bar, out of sight.
+    const anterior = await aba.getByRole('article', { name: 'Pasado 15' }).boundingBox();
     expect(anterior && caixaTopo && anterior.y + anterior.height).toBeLessThanOrEqual(
       (caixaTopo?.y ?? 0) + (caixaTopo?.height ?? 0),
     );
@@ -203,6 +203,10 @@ for (const [nomeCor, cor] of [
     await fotografar(page, `${nomeCor}-asistente-tipos`);
     await e.elegirTipo('Show Infantil');
     await e.siguiente();
+    // A tap on the field's icon, outside the input itself, puts the caret in it.
+    const campoNome = e.campo('Nombre del cliente');
+    await page.locator('.ce-passo:not([aria-hidden]) .ce-campo-icone').first().tap();
+    await expect(campoNome).toBeFocused();
     await e.escribir('Nombre del cliente', 'Ana Pérez');
     await e.campoTelefono().fill('71234567');
     await e.ateAFirma();

@@ -201,12 +201,18 @@ function ListaRolavel({
 }) {
   const rolagem = useRef<HTMLDivElement>(null);
   const lista = useRef<HTMLDivElement>(null);
+  const janela = useRef<HTMLDivElement>(null);
   const [margem, setMargem] = useState(0);
+  const [barra, setBarra] = useState(0);
   const quantos = eventos?.length ?? 0;
-  // Where the cards start inside the scroll (below the header and chips).
+  // Where the cards start inside the scroll (below the header and chips), and how tall the
+  // pinned bar over them is.
+  // The window's own top, inside the content's padding: where the first card really starts.
+  const inicioDosCards = () => (janela.current ?? lista.current)?.offsetTop ?? null;
   useLayoutEffect(() => {
-    const alvo = lista.current;
-    if (alvo) setMargem(alvo.offsetTop);
+    const inicio = inicioDosCards();
+    if (inicio !== null) setMargem(inicio);
+    setBarra(rolagem.current?.querySelector<HTMLElement>('.bv-lista-topo')?.offsetHeight ?? 0);
   });
   const virtual = useVirtualizer({
     count: quantos,
@@ -215,6 +221,8 @@ function ListaRolavel({
     getItemKey: useCallback((i: number) => eventos?.[i]?.id ?? i, [eventos]),
     overscan: 4,
     scrollMargin: margem,
+    // A card scrolled to lands just under the pinned bar.
+    scrollPaddingStart: barra + FOLGA_HOJE,
     initialRect: RETANGULO_SEM_LAYOUT,
     // A box with no layout (a hidden tab skips it; tests have no layout engine) measures 0:
     // keep what is known instead of collapsing the window or every card.
@@ -229,18 +237,15 @@ function ListaRolavel({
       );
     },
   });
-  // Today's card at the top, just under the pinned bar. Read from the layout at that moment, so
-  // it holds however tall the header is; the window then measures the cards around it.
+  // Today's card at the top, just under the pinned bar. The window keeps adjusting while the
+  // cards around it are measured, so it ends exactly there.
   const pedidoAtendido = useRef(0);
   useLayoutEffect(() => {
-    if (pedidoHoje === pedidoAtendido.current) return;
-    const caixa = rolagem.current;
-    const alvo = lista.current;
-    const item = indiceHoje === null ? undefined : virtual.measurementsCache[indiceHoje];
-    if (!caixa || !alvo || item === undefined) return;
+    if (pedidoHoje === pedidoAtendido.current || indiceHoje === null || quantos === 0) return;
+    // Wait for the render that knows where the cards start.
+    if (inicioDosCards() !== margem) return;
     pedidoAtendido.current = pedidoHoje;
-    const barra = caixa.querySelector<HTMLElement>('.bv-lista-topo')?.offsetHeight ?? 0;
-    caixa.scrollTop = Math.max(0, alvo.offsetTop + (item.start - margem) - barra - FOLGA_HOJE);
+    virtual.scrollToIndex(indiceHoje, { align: 'start' });
   });
   const itens = virtual.getVirtualItems();
   return (
@@ -254,7 +259,7 @@ function ListaRolavel({
         ) : eventos.length === 0 ? (
           <div className="bv-lista-vazia">{vazio}</div>
         ) : (
-          <div className="bv-lista-janela" style={{ height: virtual.getTotalSize() }}>
+          <div ref={janela} className="bv-lista-janela" style={{ height: virtual.getTotalSize() }}>
             <ul
               className="bv-lista-cards"
               aria-label="Eventos"

@@ -486,6 +486,9 @@ describe('event list at today', () => {
     await assentar();
     const lista = document.getElementById('bv-inicio-aba-1') as HTMLElement;
     const rolagem = lista.querySelector('.bv-lista') as HTMLElement;
+    // happy-dom lays nothing out: the phone's scroll box, as tall as the cards make it.
+    Object.defineProperty(rolagem, 'clientHeight', { configurable: true, value: 844 });
+    Object.defineProperty(rolagem, 'scrollHeight', { configurable: true, value: 17 * 218 + 844 });
     expect(rolagem.scrollTop).toBe(0);
     await irA('Eventos');
     const emHoje = rolagem.scrollTop;
