@@ -205,9 +205,8 @@ function ListaRolavel({
   const [margem, setMargem] = useState(0);
   const [barra, setBarra] = useState(0);
   const quantos = eventos?.length ?? 0;
-  // Where the cards start inside the scroll (below the header and chips), and how tall the
-  // pinned bar over them is.
-  // The window's own top, inside the content's padding: where the first card really starts.
+  // Where the cards start inside the scroll (below the header and chips, inside the content's
+  // padding), and how tall the pinned bar over them is.
   const inicioDosCards = () => (janela.current ?? lista.current)?.offsetTop ?? null;
   useLayoutEffect(() => {
     const inicio = inicioDosCards();
