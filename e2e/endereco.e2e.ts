@@ -250,13 +250,49 @@ test('an address found as the artist types, fine-tuned on the map, and typed by 
   await page.context().setOffline(false);
 });
 
+test('"Abrir en Google Maps" with no maps app on the phone opens the web link', async ({
+  page,
+}, testInfo) => {
+  const e = await ateEndereco(page, testInfo.workerIndex);
+  await e.campo('Busca dirección...').pressSequentially('Av. Arce', { delay: 30 });
+  await page
+    .getByRole('list', { name: 'Sugerencias de dirección' })
+    .getByRole('button', { name: /^Av\. Arce/ })
+    .tap();
+  await expect(page.getByRole('button', { name: 'Abrir en Google Maps' })).toBeVisible();
+  // This Chromium has no app for geo: links and does nothing with one: the page stays in front,
+  // so after the short wait the web link opens instead, and no message says it failed.
+  await page
+    .context()
+    .route('https://www.google.com/**', (rota) =>
+      rota.fulfill({ status: 200, contentType: 'text/html', body: '<title>Google Maps</title>' }),
+    );
+  const emergente = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Abrir en Google Maps' }).tap();
+  const web = await emergente;
+  expect(web.url()).toBe(
+    `https://www.google.com/maps/search/?api=1&query=${String(ARCE.lat)},${String(ARCE.lng)}`,
+  );
+  await web.close();
+  await expect(page.getByText('No se pudo abrir Google Maps en este dispositivo.')).toHaveCount(0);
+});
+
 test.describe('without a key on the server', () => {
   test.use({ chaveMapas: null });
 
-  test('the field asks for the key and the address is typed by hand', async ({ page, acima }, testInfo) => {
+  test('the field says search is off and the address is typed by hand', async ({
+    page,
+    acima,
+    fotografar,
+  }, testInfo) => {
     const e = await ateEndereco(page, testInfo.workerIndex);
-    const campo = e.campo('Configura GOOGLE_MAPS_API_KEY');
+    const campo = e.campo('Escribe la dirección...');
     await expect(campo).toBeVisible();
+    await expect(
+      page.getByText('La búsqueda de direcciones no está disponible. Escribe la dirección a mano.'),
+    ).toBeVisible();
+    await expect(page.getByText(/GOOGLE_MAPS/)).toHaveCount(0);
+    await fotografar(page, 'sin-busqueda');
     await campo.pressSequentially('Av. Ballivián 555', { delay: 30 });
     await page.waitForTimeout(700);
     await expect(page.getByRole('list', { name: 'Sugerencias de dirección' })).toHaveCount(0);

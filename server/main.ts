@@ -1,4 +1,5 @@
 import { type ConfiguracaoDeRede, lerConfiguracao, type OpcoesServidor } from './configuracao.ts';
+import { avisoMapas } from './rotas/mapas.ts';
 import { iniciarServidor, type ServidorEmExecucao, semControles } from './servidor.ts';
 
 /** Exit codes: a setting to fix, or a machine that does not let the server run. */
@@ -67,6 +68,8 @@ try {
 const ondeDados =
   servidor.urlBanco === null ? `dados em ${servidor.dataDir}` : 'dados no PostgreSQL de BRIVELA_DATABASE_URL';
 console.log(`Brivela: servidor em ${emExecucao.url} (${ondeDados})`);
+const semMapas = servidor.mapas ? avisoMapas(servidor.mapas) : null;
+if (semMapas !== null) console.log(`Brivela: ${semMapas}`);
 
 // First signal: finish what is in flight, close the database, exit 0. A second: stop now.
 let encerrando = false;

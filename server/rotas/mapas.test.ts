@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { servirHttp } from '../../app/src/plataforma/servidor_teste.ts';
 import { pedir, Relogio, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
 import {
+  avisoMapas,
   consultaComChave,
   lerConfiguracaoMapas,
   MAPAS_PADRAO,
@@ -277,6 +278,16 @@ describe('settings', () => {
       limiteMs: 5000,
       origemMosaicos: 'https://*.tiles.example.org',
     });
+  });
+
+  it.each([
+    [{}, true],
+    [{ BRIVELA_GOOGLE_MAPS_API_KEY: '  ' }, true],
+    [{ BRIVELA_GOOGLE_MAPS_API_KEY: CHAVE }, false],
+  ])('the start-up log names the missing key setting: %o', (env, avisa) => {
+    const aviso = avisoMapas(lerConfiguracaoMapas(env));
+    if (avisa) expect(aviso).toContain('BRIVELA_GOOGLE_MAPS_API_KEY');
+    else expect(aviso).toBeNull();
   });
 
   it.each([

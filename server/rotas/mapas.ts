@@ -90,6 +90,13 @@ export const MensagensMapas = {
 
 type Ambiente_ = Readonly<Record<string, string | undefined>>;
 
+/** The start-up line for the operator when no key is set (the app itself only asks for the address by hand). */
+export function avisoMapas(config: Pick<ConfiguracaoMapas, 'chave'>): string | null {
+  return config.chave === null
+    ? 'BRIVELA_GOOGLE_MAPS_API_KEY não definida: a busca de endereços do app fica desligada (a direção é escrita à mão)'
+    : null;
+}
+
 /** Reads BRIVELA_GOOGLE_MAPS_* and VITE_MAP_TILES_URL; a malformed host stops the start. */
 export function lerConfiguracaoMapas(env: Ambiente_): ConfiguracaoMapas {
   const hostDado = env.BRIVELA_GOOGLE_MAPS_HOST?.trim();

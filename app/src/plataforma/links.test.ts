@@ -20,6 +20,32 @@ describe('criarLinksNavegador', () => {
     expect(criarLinksNavegador().abrir('https://www.google.com/maps/search/La%20Paz')).toBe(false);
   });
 
+  it.each([
+    [
+      'the page hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['the window losing the focus', () => window.dispatchEvent(new Event('blur'))],
+  ])('tells once that another app took the screen: %s', (_caso, sair) => {
+    const vezes: number[] = [];
+    const parar = criarLinksNavegador().aoSairDaPagina(() => vezes.push(1));
+    sair();
+    sair();
+    parar();
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    expect(vezes).toEqual([1]);
+  });
+
+  it('says nothing after being stopped', () => {
+    const vezes: number[] = [];
+    criarLinksNavegador().aoSairDaPagina(() => vezes.push(1))();
+    window.dispatchEvent(new Event('blur'));
+    expect(vezes).toEqual([]);
+  });
+
   it('hands a tel: link to the system through a link click, leaving nothing in the page', () => {
     const abrir = vi.spyOn(window, 'open');
     const cliques: string[] = [];

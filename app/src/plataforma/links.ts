@@ -9,6 +9,11 @@ export interface AbridorLinks {
    * browser refused. Call it straight from the tap: browsers refuse pop-ups opened later.
    */
   abrir(url: string): boolean;
+  /**
+   * Calls `ouvinte` once when another app takes the screen (the page is hidden or loses the
+   * focus): the only sign that a link handed to the system (geo:) was taken. The result stops it.
+   */
+  aoSairDaPagina(ouvinte: () => void): () => void;
 }
 
 const WEB = /^https?:/i;
@@ -42,14 +47,55 @@ export function criarLinksNavegador(): AbridorLinks {
       }
       return true;
     },
+    aoSairDaPagina(ouvinte) {
+      if (typeof document === 'undefined' || typeof window === 'undefined') return () => {};
+      let parado = false;
+      const parar = () => {
+        parado = true;
+        document.removeEventListener('visibilitychange', aoMudar);
+        window.removeEventListener('blur', aoSair);
+        window.removeEventListener('pagehide', aoSair);
+      };
+      const aoSair = () => {
+        if (parado) return;
+        parar();
+        ouvinte();
+      };
+      const aoMudar = () => {
+        if (document.visibilityState === 'hidden') aoSair();
+      };
+      document.addEventListener('visibilitychange', aoMudar);
+      window.addEventListener('blur', aoSair);
+      window.addEventListener('pagehide', aoSair);
+      return parar;
+    },
   } satisfies AbridorLinks;
 }
 
-/** Records every link asked for; `bloquear` makes the next attempts fail like a blocked pop-up. */
+/**
+ * Records every link asked for; `bloqueado` makes the next attempts fail like a blocked pop-up;
+ * `sairDaPagina` plays another app coming to the front.
+ */
 export class LinksFalsos implements AbridorLinks {
   readonly abertos: string[] = [];
   readonly recusados: string[] = [];
   bloqueado = false;
+  private readonly _saidas = new Set<() => void>();
+
+  aoSairDaPagina(ouvinte: () => void): () => void {
+    const registro = () => ouvinte();
+    this._saidas.add(registro);
+    return () => {
+      this._saidas.delete(registro);
+    };
+  }
+
+  sairDaPagina(): void {
+    for (const ouvinte of [...this._saidas]) {
+      this._saidas.delete(ouvinte);
+      ouvinte();
+    }
+  }
 
   abrir(url: string): boolean {
     if (this.bloqueado) {

@@ -270,7 +270,19 @@ export function CampoTelefono({
       <label className="bv-tel-rotulo" htmlFor={id}>
         {rotulo ?? 'Teléfono / WhatsApp'}
       </label>
-      <div className={`bv-tel-caixa${erro !== null ? ' bv-tel-com-erro' : ''}`}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the input inside takes the keyboard; a tap on the box's edge or prefix only reaches it */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
+      <div
+        className={`bv-tel-caixa${erro !== null ? ' bv-tel-com-erro' : ''}`}
+        onClick={(e) => {
+          if (
+            e.target instanceof Element &&
+            e.target.closest('button, input, [role="menu"], .bv-tel-menu-fundo')
+          )
+            return;
+          input.current?.focus();
+        }}
+      >
         {comMenu ? (
           <button
             ref={botaoPrefixo}

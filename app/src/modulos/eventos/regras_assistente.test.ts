@@ -302,16 +302,28 @@ describe('pages and progress', () => {
 
   const ok = () => true;
   it.each<[string, number, Partial<DadosAssistente>, unknown]>([
-    ['no kind', 0, {}, { tipo: 'erro', mensagem: 'Selecciona el tipo de registro.' }],
+    ['no kind', 0, {}, { tipo: 'erro', mensagem: 'Selecciona el tipo de registro.', campo: 'modoCotizacao' }],
     ['a kind', 0, { modoCotizacao: true }, { tipo: 'ir', passo: 1 }],
-    ['no type', 1, {}, { tipo: 'erro', mensagem: 'Selecciona el tipo de evento.' }],
-    ['blank name', 2, { cliente: '  ' }, { tipo: 'erro', mensagem: 'El nombre del cliente es obligatorio.' }],
+    ['no type', 1, {}, { tipo: 'erro', mensagem: 'Selecciona el tipo de evento.', campo: 'tipoEvento' }],
+    [
+      'blank name',
+      2,
+      { cliente: '  ' },
+      { tipo: 'erro', mensagem: 'El nombre del cliente es obligatorio.', campo: 'cliente' },
+    ],
+    [
+      'a name of 300 letters',
+      2,
+      { cliente: 'x'.repeat(300), modoCotizacao: true },
+      { tipo: 'erro', mensagem: 'El nombre del cliente puede tener hasta 80 caracteres.', campo: 'cliente' },
+    ],
+    ['a name of 80 letters', 2, { cliente: 'x'.repeat(80), modoCotizacao: true }, { tipo: 'ir', passo: 7 }],
     ['quote', 2, { cliente: 'Ana', modoCotizacao: true }, { tipo: 'ir', passo: 7 }],
     [
       'event without date',
       2,
       { cliente: 'Ana', modoCotizacao: false },
-      { tipo: 'erro', mensagem: 'La fecha del evento es obligatoria.' },
+      { tipo: 'erro', mensagem: 'La fecha del evento es obligatoria.', campo: 'dataHora' },
     ],
     [
       'event with date',
@@ -319,12 +331,17 @@ describe('pages and progress', () => {
       { cliente: 'Ana', modoCotizacao: false, dataHora: new Date() },
       { tipo: 'ir', passo: 3 },
     ],
-    ['no service', 3, {}, { tipo: 'erro', mensagem: 'Selecciona al menos un servicio.' }],
+    [
+      'no service',
+      3,
+      {},
+      { tipo: 'erro', mensagem: 'Selecciona al menos un servicio.', campo: 'servicoQtd' },
+    ],
     [
       'blank address',
       4,
       { endereco: ' ' },
-      { tipo: 'erro', mensagem: 'Selecciona la dirección del evento.' },
+      { tipo: 'erro', mensagem: 'Selecciona la dirección del evento.', campo: 'endereco' },
     ],
     [
       'money',

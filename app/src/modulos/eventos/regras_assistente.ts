@@ -5,6 +5,7 @@
  */
 import { centavos, lerValor, subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
 import { comDdi, duasCasas, FormatadorDinheiro, stripDdi } from '../../compartilhado/utils/formatadores.ts';
+import { erroTamanhoNome, MAX_NOME_CLIENTE } from '../../compartilhado/validadores/nomes.ts';
 import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
 import {
   type ConfiguracoesApp,
@@ -328,7 +329,8 @@ export function passoAnterior(
 
 /** The answer of the main button's check on a page. */
 export type Avanco =
-  | { readonly tipo: 'erro'; readonly mensagem: string }
+  /** An error bar about `campo`: it goes as soon as that field changes. */
+  | { readonly tipo: 'erro'; readonly mensagem: string; readonly campo: keyof DadosAssistente }
   /** A field shows its own message (the main phone); no error bar. */
   | { readonly tipo: 'campo' }
   | { readonly tipo: 'financeiro'; readonly erro: ErroFinanceiro }
@@ -345,28 +347,37 @@ export function avancar(
   telefoneValido: () => boolean,
   moeda: Moeda,
 ): Avanco {
-  const erro = (mensagem: string): Avanco => ({ tipo: 'erro', mensagem });
+  const erro = (mensagem: string, campo: keyof DadosAssistente): Avanco => ({
+    tipo: 'erro',
+    mensagem,
+    campo,
+  });
   switch (passo) {
     case 0:
       return dados.modoCotizacao === null
-        ? erro('Selecciona el tipo de registro.')
+        ? erro('Selecciona el tipo de registro.', 'modoCotizacao')
         : { tipo: 'ir', passo: 1 };
     case 1:
-      return dados.tipoEvento === null ? erro('Selecciona el tipo de evento.') : { tipo: 'ir', passo: 2 };
+      return dados.tipoEvento === null
+        ? erro('Selecciona el tipo de evento.', 'tipoEvento')
+        : { tipo: 'ir', passo: 2 };
     case 2: {
-      if (dados.cliente.trim() === '') return erro('El nombre del cliente es obligatorio.');
+      if (dados.cliente.trim() === '') return erro('El nombre del cliente es obligatorio.', 'cliente');
+      const longo = erroTamanhoNome('El nombre del cliente', dados.cliente, MAX_NOME_CLIENTE);
+      if (longo) return erro(longo, 'cliente');
       if (!telefoneValido()) return { tipo: 'campo' };
       const cotizacao = dados.modoCotizacao === true;
-      if (!cotizacao && dados.dataHora === null) return erro('La fecha del evento es obligatoria.');
+      if (!cotizacao && dados.dataHora === null)
+        return erro('La fecha del evento es obligatoria.', 'dataHora');
       return { tipo: 'ir', passo: cotizacao ? 7 : 3 };
     }
     case 3:
       return dados.servicoQtd.length === 0
-        ? erro('Selecciona al menos un servicio.')
+        ? erro('Selecciona al menos un servicio.', 'servicoQtd')
         : { tipo: 'ir', passo: 4 };
     case 4:
       return dados.endereco.trim() === ''
-        ? erro('Selecciona la dirección del evento.')
+        ? erro('Selecciona la dirección del evento.', 'endereco')
         : { tipo: 'ir', passo: 5 };
     case 5: {
       const falha = validarFinanceiro(dados.valor, dados.adelanto, moeda);

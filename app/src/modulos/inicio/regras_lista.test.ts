@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
 import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { umEvento } from './fixtures_inicio.ts';
-import { acoesDoCard, filtrarEventos, painelValores, proximoFiltro, vazioDaLista } from './regras_lista.ts';
+import {
+  acoesDoCard,
+  filtrarEventos,
+  indiceDeHoje,
+  painelValores,
+  proximoFiltro,
+  vazioDaLista,
+} from './regras_lista.ts';
 
 const todos = [
   umEvento({ nomeCliente: 'Ana', status: 'pendente' }),
@@ -96,5 +103,35 @@ describe('painelValores', () => {
     ],
   ] as const)('%s', (_caso, valorTotal, valorAdiantamento, esperado) => {
     expect(painelValores(umEvento({ valorTotal, valorAdiantamento }), Moeda.boliviano)).toEqual(esperado);
+  });
+});
+
+describe('indiceDeHoje', () => {
+  const agora = new Date(2025, 2, 14, 15, 0);
+  const em = (dia: number | null, hora = 10) =>
+    umEvento({ dataHora: dia === null ? null : new Date(2025, 2, dia, hora) });
+  it.each<[string, (number | null)[], number | null]>([
+    ['an empty list', [], null],
+    ['past shows, then one earlier today (already over) comes first', [10, 12, 14, 20], 2],
+    ['no show today: the next one', [10, 12, 16, 20], 2],
+    ['every show ahead', [15, 16], 0],
+    ['every show past, then undated ones: the first undated', [10, 12, null, null], 2],
+    ['every show past', [10, 12, 13], 2],
+    ['only undated', [null, null], 0],
+  ])('%s', (_caso, dias, esperado) => {
+    expect(
+      indiceDeHoje(
+        dias.map((d) => em(d)),
+        agora,
+      ),
+    ).toBe(esperado);
+  });
+
+  it('today starts at midnight: a show at 00:00 today counts, one at 23:59 yesterday does not', () => {
+    const lista = [
+      umEvento({ dataHora: new Date(2025, 2, 13, 23, 59) }),
+      umEvento({ dataHora: new Date(2025, 2, 14, 0, 0) }),
+    ];
+    expect(indiceDeHoje(lista, agora)).toBe(1);
   });
 });

@@ -36,6 +36,18 @@ export function filtrarEventos(
   return todos.filter((e) => (status === null || e.status === status) && nomeMinusculo(e).includes(alvo));
 }
 
+/**
+ * Where today falls in a list in date order (undated bookings last): the first booking dated
+ * today or later, else the first undated one, else the last (every booking is past). The list
+ * opens there and "Hoy" comes back there; null for an empty list.
+ */
+export function indiceDeHoje(eventos: readonly EventoApp[], agora: Date): number | null {
+  if (eventos.length === 0) return null;
+  const inicioDoDia = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate()).getTime();
+  const i = eventos.findIndex((e) => e.dataHora === null || e.dataHora.getTime() >= inicioDoDia);
+  return i === -1 ? eventos.length - 1 : i;
+}
+
 /** Tapping a chip: "Todos" (null) clears; the chip already chosen clears; another chooses it. */
 export function proximoFiltro(atual: StatusEvento | null, tocado: StatusEvento | null): StatusEvento | null {
   if (tocado === null || tocado === atual) return null;

@@ -5,6 +5,7 @@ import {
   EnderecoPassoControlador,
   ERRO_ABRIR_MAPAS,
   ERRO_BUSCA_ENDERECO,
+  ESPERA_APP_MAPAS_MS,
   linksGoogleMaps,
   mesmaPosicao,
   posicaoValida,
@@ -295,6 +296,32 @@ describe('opening in Google Maps', () => {
     links.abrir = () => false;
     c.abrirNoGoogleMaps();
     expect(erros).toEqual([ERRO_ABRIR_MAPAS]);
+  });
+
+  // A browser with no maps app takes a geo: link and does nothing with it.
+  it.each([
+    ['a maps app takes the screen: nothing more', true, false, [], []],
+    ['the page stays in front: the web link', false, false, ['web'], []],
+    ['the page stays and the web link is refused: the message', false, true, [], [ERRO_ABRIR_MAPAS]],
+  ] as const)('%s', (_caso, saiu, webRecusado, abertosDepois, errosDepois) => {
+    const [geo, web] = linksGoogleMaps(ARCE);
+    c.abrirNoGoogleMaps();
+    expect(links.abertos).toEqual([geo]);
+    if (saiu) links.sairDaPagina();
+    tempo.avancar(ESPERA_APP_MAPAS_MS - 1);
+    expect(links.abertos).toEqual([geo]);
+    links.bloqueado = webRecusado;
+    tempo.avancar(1);
+    expect(links.abertos).toEqual([geo, ...abertosDepois.map(() => web)]);
+    expect(erros).toEqual(errosDepois);
+  });
+
+  it('a wizard closed while waiting opens nothing more', () => {
+    c.abrirNoGoogleMaps();
+    c.encerrar();
+    tempo.avancar(ESPERA_APP_MAPAS_MS);
+    expect(links.abertos).toHaveLength(1);
+    expect(erros).toEqual([]);
   });
 });
 

@@ -30,6 +30,12 @@ export const TOLERANCIA_GRAUS = 0.00002;
 
 export const ERRO_BUSCA_ENDERECO = 'No se pudo buscar la dirección. Escríbela manualmente.';
 export const ERRO_ABRIR_MAPAS = 'No se pudo abrir Google Maps en este dispositivo.';
+/**
+ * How long a geo: link has to bring a maps app to the front. A browser with no app for it does
+ * nothing at all, so a page still in front after this means the web link is next. Well inside
+ * the browser's few seconds of tap activation, which the web link's pop-up still needs.
+ */
+export const ESPERA_APP_MAPAS_MS = 1_500;
 
 /** True when both coordinates differ by at most `TOLERANCIA_GRAUS`. */
 export function mesmaPosicao(a: Posicao, b: Posicao): boolean {
@@ -80,6 +86,8 @@ export class EnderecoPassoControlador extends Controlador<EstadoEndereco> {
   private readonly _o: OpcoesEnderecoPasso;
   private _ativo = false;
   private _cancelarEspera: (() => void) | null = null;
+  /** Stops waiting for a maps app to take the screen. */
+  private _pararEsperaMapas: (() => void) | null = null;
   private _ultimoAlvo: Posicao | null = null;
   /** Bumped by every typing and choice, so an older search's answer cannot overwrite a newer state. */
   private _geracao = 0;
@@ -107,6 +115,8 @@ export class EnderecoPassoControlador extends Controlador<EstadoEndereco> {
     this._ativo = false;
     this._cancelarEspera?.();
     this._cancelarEspera = null;
+    this._pararEsperaMapas?.();
+    this._pararEsperaMapas = null;
   }
 
   /** Every change the artist makes to the address text. */
@@ -208,14 +218,40 @@ export class EnderecoPassoControlador extends Controlador<EstadoEndereco> {
     }
   }
 
-  /** "Abrir en Google Maps": the maps app, else the web, else a message. Call it from the tap. */
+  /**
+   * "Abrir en Google Maps": the maps app, else the web, else a message. Call it from the tap.
+   * A geo: link the browser accepted counts as opened only once another app takes the screen
+   * within `ESPERA_APP_MAPAS_MS`; a page still in front then goes on to the web link.
+   */
   abrirNoGoogleMaps(): void {
     const { selecionado } = this.estado;
     if (selecionado === null) return;
     const [geo, web] = linksGoogleMaps(selecionado);
-    if (this._o.links.abrir(geo)) return;
-    if (this._o.links.abrir(web)) return;
-    this._o.erro(ERRO_ABRIR_MAPAS);
+    this._pararEsperaMapas?.();
+    this._pararEsperaMapas = null;
+    const links = this._o.links;
+    let saiu = false;
+    const pararSaida = links.aoSairDaPagina(() => {
+      saiu = true;
+    });
+    if (!links.abrir(geo)) {
+      pararSaida();
+      this._abrirWeb(web);
+      return;
+    }
+    const cancelar = this._o.temporizador.depois(ESPERA_APP_MAPAS_MS, () => {
+      this._pararEsperaMapas = null;
+      pararSaida();
+      if (!saiu && this._ativo) this._abrirWeb(web);
+    });
+    this._pararEsperaMapas = () => {
+      cancelar();
+      pararSaida();
+    };
+  }
+
+  private _abrirWeb(web: string): void {
+    if (!this._o.links.abrir(web)) this._o.erro(ERRO_ABRIR_MAPAS);
   }
 
   private _comecar(): void {

@@ -110,6 +110,51 @@ describe('CriarEventoTela, new booking', () => {
     expect(titulo()).toBe('Datos del cliente');
   });
 
+  it('an error bar goes as soon as its field changes, well before its time is up; another field leaves it', async () => {
+    const m = await abrirNovo();
+    const barraVisivel = () => document.querySelector('.bv-snack:not(.bv-snack-saindo)')?.textContent ?? null;
+    await principal(m);
+    expect((await barra(m)).texto).toBe('Selecciona el tipo de registro.');
+    await m.user.click(screen.getByRole('button', { name: /^Evento Confirmado/ }));
+    expect(barraVisivel()).toBeNull();
+    await principal(m);
+    expect((await barra(m)).texto).toBe('Selecciona el tipo de evento.');
+    await m.user.click(pagina().getByRole('button', { name: /Show Infantil/ }));
+    expect(barraVisivel()).toBeNull();
+    await principal(m);
+    await principal(m);
+    expect((await barra(m)).texto).toBe('El nombre del cliente es obligatorio.');
+    // The phone is not what the bar is about.
+    await m.user.type(pagina().getByRole('textbox', { name: 'Teléfono / WhatsApp' }), '7');
+    expect(barraVisivel()).toBe('El nombre del cliente es obligatorio.');
+    await m.user.type(pagina().getByRole('textbox', { name: 'Nombre del cliente' }), 'A');
+    expect(barraVisivel()).toBeNull();
+    // A name too long for a card is refused with a message, not cut.
+    const nome = pagina().getByRole('textbox', { name: 'Nombre del cliente' });
+    await m.user.clear(nome);
+    await m.user.click(nome);
+    await m.user.paste('x'.repeat(300));
+    await principal(m);
+    expect((await barra(m)).texto).toBe('El nombre del cliente puede tener hasta 80 caracteres.');
+    expect(titulo()).toBe('Datos del cliente');
+    expect((nome as HTMLInputElement).value).toHaveLength(300);
+  });
+
+  it('a tap anywhere on the box of a field, its icon or the phone prefix included, focuses its input', async () => {
+    const m = await abrirNovo();
+    await m.user.click(screen.getByRole('button', { name: /^Evento Confirmado/ }));
+    await m.user.click(pagina().getByRole('button', { name: /Show Infantil/ }));
+    await principal(m);
+    const nome = pagina().getByRole('textbox', { name: 'Nombre del cliente' });
+    const telefone = pagina().getByRole('textbox', { name: 'Teléfono / WhatsApp' });
+    await m.user.click(nome.closest('.ce-campo')?.querySelector('.ce-campo-icone') as HTMLElement);
+    expect(document.activeElement).toBe(nome);
+    await m.user.click(telefone.closest('.bv-tel-caixa')?.querySelector('.bv-tel-prefixo') as HTMLElement);
+    expect(document.activeElement).toBe(telefone);
+    await m.user.click(nome.closest('.ce-campo') as HTMLElement);
+    expect(document.activeElement).toBe(nome);
+  });
+
   it('saving a quote creates one pending booking and closes; a second tap while saving adds nothing', async () => {
     const m = await abrirNovo();
     await cotizacaoAteResumo(m);

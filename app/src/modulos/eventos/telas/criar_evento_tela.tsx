@@ -77,10 +77,10 @@ export function fecharPagina(navegacao: Navegacao): void {
   else navegacao.go('/inicio');
 }
 
-/** Removes the keyboard focus when a tap lands outside an input. */
+/** Removes the keyboard focus when a tap lands outside an input (a field's box counts as its input). */
 export function soltarFoco(e: PointerEvent<HTMLElement>): void {
   const alvo = e.target;
-  if (alvo instanceof Element && alvo.closest('input, textarea, select')) return;
+  if (alvo instanceof Element && alvo.closest('input, textarea, select, label, .bv-tel-caixa')) return;
   const ativo = e.currentTarget.ownerDocument.activeElement;
   if (ativo instanceof HTMLElement && ativo.matches('input, textarea')) ativo.blur();
 }
@@ -198,7 +198,18 @@ function Assistente({
     };
   }, [aba, overlays]);
 
-  const mudar = (m: Partial<DadosAssistente>) => setDados((d) => ({ ...d, ...m }));
+  // The field the error bar on screen is about: changing it takes the bar away at once.
+  const campoDoErro = useRef<keyof DadosAssistente | null>(null);
+  const corrigido = (campos: readonly (keyof DadosAssistente)[]) => {
+    const campo = campoDoErro.current;
+    if (campo === null || !campos.includes(campo)) return;
+    campoDoErro.current = null;
+    overlays.limparSnackBars();
+  };
+  const mudar = (m: Partial<DadosAssistente>) => {
+    corrigido(Object.keys(m) as (keyof DadosAssistente)[]);
+    setDados((d) => ({ ...d, ...m }));
+  };
   const cotizacao = dados.modoCotizacao === true;
   const { segmentos, posicao } = progresso(modo, dados.modoCotizacao, passo);
 
@@ -209,7 +220,10 @@ function Assistente({
 
   const irPasso = (p: number) => {
     // A message about the page left says nothing about the next one.
-    if (p !== passo) overlays.limparSnackBars();
+    if (p !== passo) {
+      campoDoErro.current = null;
+      overlays.limparSnackBars();
+    }
     setPasso(p);
   };
 
@@ -219,7 +233,10 @@ function Assistente({
     else irPasso(anterior);
   };
 
-  const erro = (mensagem: string) => overlays.mostrarSnackBar(mensagem, { substituir: true });
+  const erro = (mensagem: string, campo: keyof DadosAssistente | null = null) => {
+    campoDoErro.current = campo;
+    overlays.mostrarSnackBar(mensagem, { substituir: true });
+  };
   const endereco = useControladorEndereco((t) => mudar({ endereco: t }), erro);
 
   const salvar = async () => {
@@ -278,7 +295,7 @@ function Assistente({
     );
     switch (r.tipo) {
       case 'erro':
-        erro(r.mensagem);
+        erro(r.mensagem, r.campo);
         return;
       case 'campo':
         return;
@@ -343,9 +360,10 @@ function Assistente({
       key="3"
       config={config}
       servicoQtd={dados.servicoQtd}
-      aoMudarQuantidade={(id, q) =>
-        setDados((d) => ({ ...d, servicoQtd: alterarQuantidade(d.servicoQtd, id, q) }))
-      }
+      aoMudarQuantidade={(id, q) => {
+        corrigido(['servicoQtd']);
+        setDados((d) => ({ ...d, servicoQtd: alterarQuantidade(d.servicoQtd, id, q) }));
+      }}
     />,
     <PasoEnderecoAssistente
       key="4"

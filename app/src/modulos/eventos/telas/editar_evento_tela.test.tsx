@@ -81,6 +81,20 @@ describe('EditarEventoTela', () => {
     expect([salvo?.valorTotal, salvo?.valorAdiantamento]).toEqual([1500.5, 1500]);
   });
 
+  it('a name of 300 letters is refused with its limit, and the bar goes once the name is changed', async () => {
+    const m = await abrir();
+    await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));
+    const nome = screen.getByRole('textbox', { name: 'Nombre del cliente' });
+    await m.user.clear(nome);
+    await m.user.click(nome);
+    await m.user.paste('x'.repeat(300));
+    await m.user.click(screen.getByRole('button', { name: /Guardar y confirmar/ }));
+    expect((await snackBar()).texto).toBe('El nombre del cliente puede tener hasta 80 caracteres.');
+    expect(m.navegador.chamadas).toEqual([]);
+    await m.user.type(nome, '{Backspace}');
+    expect(document.querySelector('.bv-snack:not(.bv-snack-saindo)')).toBeNull();
+  });
+
   it('saves confirmed without a date, keeps the signature and own services, and closes', async () => {
     const m = await abrir();
     await waitFor(() => expect(valor('Nombre del cliente')).toBe('Rosa'));

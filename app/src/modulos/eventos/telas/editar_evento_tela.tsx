@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
+import { erroTamanhoNome, MAX_NOME_CLIENTE } from '../../../compartilhado/validadores/nomes.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { type ConfiguracoesApp, ItemCatalogo } from '../../../dominio/modelos/configuracoes_app.ts';
@@ -113,7 +114,15 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
       aba.remover(CHAVE_RASCUNHO_CONFIRMAR);
     };
   }, [aba]);
-  const mudar = (m: Partial<CamposFormularioConfirmar>) => setCampos((c) => ({ ...c, ...m }));
+  // A bar about the name goes as soon as the name is changed.
+  const barraDoNome = useRef(false);
+  const mudar = (m: Partial<CamposFormularioConfirmar>) => {
+    if (barraDoNome.current && m.cliente !== undefined) {
+      barraDoNome.current = false;
+      overlays.limparSnackBars();
+    }
+    setCampos((c) => ({ ...c, ...m }));
+  };
   const pais = config.moeda.pais;
   const simbolo = config.moeda.simbolo;
   const tipos = entradasOferecidas(TipoEvento.tiposPredefinidos, config.tiposEvento, []);
@@ -128,8 +137,13 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
 
   const salvar = async () => {
     if (salvandoRef.current) return;
-    if (campos.cliente.trim() === '') {
-      overlays.mostrarSnackBar('El nombre del cliente es obligatorio.', { substituir: true });
+    const erroNome =
+      campos.cliente.trim() === ''
+        ? 'El nombre del cliente es obligatorio.'
+        : erroTamanhoNome('El nombre del cliente', campos.cliente, MAX_NOME_CLIENTE);
+    if (erroNome !== null) {
+      barraDoNome.current = true;
+      overlays.mostrarSnackBar(erroNome, { substituir: true });
       return;
     }
     // A phone that is not a whole number would be stored as something else: each field shows

@@ -136,10 +136,15 @@ describe('the address step', () => {
     expect(screen.queryByRole('button', { name: 'Abrir en Google Maps' })).toBeNull();
   });
 
-  it('a server without a key: the field says so', async () => {
+  it('a server without a key: the artist reads that search is off and types by hand, never the setting', async () => {
     const repo = new Repo();
     repo.chave = false;
     montar(repo);
-    expect(await screen.findByRole('textbox', { name: 'Configura GOOGLE_MAPS_API_KEY' })).toBeTruthy();
+    expect(await screen.findByRole('textbox', { name: 'Escribe la dirección...' })).toBeTruthy();
+    expect(
+      screen.getByText('La búsqueda de direcciones no está disponible. Escribe la dirección a mano.'),
+    ).toBeTruthy();
+    expect(document.body.textContent).not.toContain('GOOGLE_MAPS');
+    expect(document.body.innerHTML).not.toContain('GOOGLE_MAPS');
   });
 });

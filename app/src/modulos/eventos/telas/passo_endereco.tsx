@@ -28,6 +28,9 @@ import { IconeInfo, IconeLocal } from './icones_eventos.tsx';
 import { Campo } from './passos_criar_evento.tsx';
 import './passo_endereco.css';
 
+/** Without a maps key on the server (its log and README name the setting), the artist types by hand. */
+export const AVISO_SEM_BUSCA = 'La búsqueda de direcciones no está disponible. Escribe la dirección a mano.';
+
 // Leaflet and its stylesheet come with the map, the first time one is shown.
 const MapaEndereco = lazy(() => import('./mapa_endereco.tsx'));
 
@@ -122,10 +125,11 @@ export function PasoEndereco({
     <div className="ce-passo-conteudo ce-pilha ce-pilha-12 pe-passo">
       <CampoBusca
         valor={endereco}
-        dica={chaveConfigurada ? 'Busca dirección...' : 'Configura GOOGLE_MAPS_API_KEY'}
+        dica={chaveConfigurada ? 'Busca dirección...' : 'Escribe la dirección...'}
         buscando={buscando}
         aoDigitar={aoDigitarEndereco}
       />
+      {chaveConfigurada ? null : <p className="pe-sem-busca">{AVISO_SEM_BUSCA}</p>}
       {sugestoes.length > 0 && (
         <ul className="pe-sugestoes" aria-label="Sugerencias de dirección">
           {sugestoes.map((s) => (
@@ -179,7 +183,7 @@ function CampoBusca({
     if (el.ownerDocument.activeElement === el) el.setSelectionRange(valor.length, valor.length);
   }, [valor]);
   return (
-    <div className="ce-campo">
+    <label className="ce-campo">
       <span className="ce-campo-icone">
         <IconeLocal tamanho={20} />
       </span>
@@ -201,7 +205,7 @@ function CampoBusca({
           <IndicadorCircular tamanho={18} cor="var(--ce-cor)" rotulo="Buscando dirección" />
         </span>
       )}
-    </div>
+    </label>
   );
 }
 

@@ -2,7 +2,7 @@
  * The pages of the create wizard, from the kind of record to the signature. Each page is a
  * stateless view of what the wizard holds; it changes nothing but through its callbacks.
  */
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, useId } from 'react';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import {
@@ -70,11 +70,14 @@ export function Campo({
   autoComplete = 'off',
 }: CampoProps) {
   const mudar = (texto: string) => aoMudar(regra ? regra(texto) : texto);
+  const id = useId();
+  // The whole box is the input's label, so a tap anywhere on it (the icon too) focuses the input.
   return (
-    <div className={`ce-campo${linhas > 1 ? ' ce-campo-multi' : ''}`}>
+    <label className={`ce-campo${linhas > 1 ? ' ce-campo-multi' : ''}`} htmlFor={id}>
       <span className="ce-campo-icone">{icone}</span>
       {linhas > 1 ? (
         <textarea
+          id={id}
           className="ce-campo-input"
           rows={linhas}
           value={valor}
@@ -85,6 +88,7 @@ export function Campo({
       ) : (
         <input
           ref={campoRef}
+          id={id}
           className="ce-campo-input"
           type="text"
           inputMode={teclado}
@@ -96,7 +100,7 @@ export function Campo({
           onChange={(e) => mudar(e.currentTarget.value)}
         />
       )}
-    </div>
+    </label>
   );
 }
 

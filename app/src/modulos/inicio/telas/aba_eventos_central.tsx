@@ -3,7 +3,7 @@
  * the viewport are in the page (a windowed list), so thousands of bookings stay smooth.
  */
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import { BV, coresStatus } from '../../../compartilhado/design/bv_tokens.ts';
@@ -16,13 +16,18 @@ import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circ
 import type { StatusEvento } from '../../../dominio/enums/status_evento.ts';
 import type { ItemCustom, Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
-import { eventoControladorProvider, onboardingControladorProvider } from '../../../provedores/provedores.ts';
-import { useEstado } from '../../../provedores/use_estado.ts';
+import {
+  eventoControladorProvider,
+  onboardingControladorProvider,
+  relogioProvider,
+} from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { emojiDoTipo, nomeDoTipo } from '../regras_inicio.ts';
 import {
   type AcaoCard,
   acoesDoCard,
   filtrarEventos,
+  indiceDeHoje,
   painelValores,
   proximoFiltro,
   textoRegistrados,
@@ -57,7 +62,14 @@ const ALTURA_ESTIMADA = 206;
 /** The phone's viewport, for the window while the real one is unknown. */
 const RETANGULO_SEM_LAYOUT = { width: 390, height: 844 };
 
-export function AbaEventosCentral({ criar }: { criar: () => void }) {
+/** Space left above today's card under the pinned top bar. */
+const FOLGA_HOJE = 12;
+
+/**
+ * `visivel`: the tab is the one shown. The first time it is shown with its bookings, the list
+ * scrolls to today (older bookings above, still in date order); "Hoy" comes back there.
+ */
+export function AbaEventosCentral({ criar, visivel = true }: { criar: () => void; visivel?: boolean }) {
   const cor = useEstado(onboardingControladorProvider, (c) => c.corPrincipal);
   const moeda = useEstado(onboardingControladorProvider, (c) => c.moeda);
   const tiposCustom = useEstado(onboardingControladorProvider, (c) => c.tiposCustom);
@@ -81,14 +93,37 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
   const legivel = corLegivel(cor);
   const visiveis = filtrarEventos(todos, status, busca);
   const vazio = vazioDaLista(status, busca);
+  const hoje = indiceDeHoje(visiveis, useLer(relogioProvider)());
+  // Each request scrolls to today once: the first showing with bookings, then every "Hoy".
+  const [pedidoHoje, setPedidoHoje] = useState(0);
+  const abriuEmHoje = useRef(false);
+  const pronto = visivel && !primeiraCarga && visiveis.length > 0;
+  useEffect(() => {
+    if (!pronto || abriuEmHoje.current) return;
+    abriuEmHoje.current = true;
+    setPedidoHoje((p) => p + 1);
+  }, [pronto]);
 
   return (
     <ListaRolavel
       cabecalho={
         <>
           <header className="bv-lista-topo" style={{ backgroundColor: cssDeCor(legivel) }}>
-            <h1>Mis Eventos</h1>
-            <p>{textoRegistrados(todos.length)}</p>
+            <div className="bv-lista-topo-textos">
+              <h1>Mis Eventos</h1>
+              <p>{textoRegistrados(todos.length)}</p>
+            </div>
+            {hoje !== null && !primeiraCarga ? (
+              <button
+                type="button"
+                className="bv-lista-hoje"
+                style={{ color: cssDeCor(legivel) }}
+                onClick={() => setPedidoHoje((p) => p + 1)}
+              >
+                <IconeCalendario tamanho={16} />
+                Hoy
+              </button>
+            ) : null}
           </header>
           <div className="bv-lista-busca">
             <span className="bv-lista-busca-icone">
@@ -127,6 +162,8 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
         </>
       }
       eventos={primeiraCarga ? null : visiveis}
+      indiceHoje={hoje}
+      pedidoHoje={pedidoHoje}
       vazio={
         <EstadoVazioPadrao
           emoji="🔍"
@@ -149,22 +186,32 @@ export function AbaEventosCentral({ criar }: { criar: () => void }) {
 function ListaRolavel({
   cabecalho,
   eventos,
+  indiceHoje,
+  pedidoHoje,
   vazio,
   renderizar,
 }: {
   cabecalho: React.ReactNode;
   eventos: readonly EventoApp[] | null;
+  indiceHoje: number | null;
+  /** Bumped to ask for a scroll to `indiceHoje`. */
+  pedidoHoje: number;
   vazio: React.ReactNode;
   renderizar: (e: EventoApp) => React.ReactNode;
 }) {
   const rolagem = useRef<HTMLDivElement>(null);
   const lista = useRef<HTMLDivElement>(null);
+  const janela = useRef<HTMLDivElement>(null);
   const [margem, setMargem] = useState(0);
+  const [barra, setBarra] = useState(0);
   const quantos = eventos?.length ?? 0;
-  // Where the cards start inside the scroll (below the header and chips).
+  // Where the cards start inside the scroll (below the header and chips, inside the content's
+  // padding), and how tall the pinned bar over them is.
+  const inicioDosCards = () => (janela.current ?? lista.current)?.offsetTop ?? null;
   useLayoutEffect(() => {
-    const alvo = lista.current;
-    if (alvo) setMargem(alvo.offsetTop);
+    const inicio = inicioDosCards();
+    if (inicio !== null) setMargem(inicio);
+    setBarra(rolagem.current?.querySelector<HTMLElement>('.bv-lista-topo')?.offsetHeight ?? 0);
   });
   const virtual = useVirtualizer({
     count: quantos,
@@ -173,6 +220,8 @@ function ListaRolavel({
     getItemKey: useCallback((i: number) => eventos?.[i]?.id ?? i, [eventos]),
     overscan: 4,
     scrollMargin: margem,
+    // A card scrolled to lands just under the pinned bar.
+    scrollPaddingStart: barra + FOLGA_HOJE,
     initialRect: RETANGULO_SEM_LAYOUT,
     // A box with no layout (a hidden tab skips it; tests have no layout engine) measures 0:
     // keep what is known instead of collapsing the window or every card.
@@ -187,6 +236,16 @@ function ListaRolavel({
       );
     },
   });
+  // Today's card at the top, just under the pinned bar. The window keeps adjusting while the
+  // cards around it are measured, so it ends exactly there.
+  const pedidoAtendido = useRef(0);
+  useLayoutEffect(() => {
+    if (pedidoHoje === pedidoAtendido.current || indiceHoje === null || quantos === 0) return;
+    // Wait for the render that knows where the cards start.
+    if (inicioDosCards() !== margem) return;
+    pedidoAtendido.current = pedidoHoje;
+    virtual.scrollToIndex(indiceHoje, { align: 'start' });
+  });
   const itens = virtual.getVirtualItems();
   return (
     <div ref={rolagem} className="bv-aba-rolagem bv-lista">
@@ -199,7 +258,7 @@ function ListaRolavel({
         ) : eventos.length === 0 ? (
           <div className="bv-lista-vazia">{vazio}</div>
         ) : (
-          <div className="bv-lista-janela" style={{ height: virtual.getTotalSize() }}>
+          <div ref={janela} className="bv-lista-janela" style={{ height: virtual.getTotalSize() }}>
             <ul
               className="bv-lista-cards"
               aria-label="Eventos"

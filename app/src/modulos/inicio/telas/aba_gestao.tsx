@@ -2,12 +2,13 @@
  * Tab 2, "Gestión": the finance figures by period with the six-month chart, and the catalogues
  * of services and event types (the predefined ones to tick, the artist's own to keep).
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import type { FecharModal, Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
 import { FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
+import { erroTamanhoNome, MAX_NOME_CATALOGO } from '../../../compartilhado/validadores/nomes.ts';
 import { ItemCatalogo, type ItemCustom, type Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import { onboardingControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
@@ -488,12 +489,15 @@ function FormularioCatalogo({
   const [nome, setNome] = useState(existente?.nome ?? '');
   const [salvando, setSalvando] = useState(false);
   const campo = useRef<HTMLInputElement>(null);
+  const idErro = useId();
   const legivel = corLegivel(cor);
+  // Said while typing, so the name is shortened by the artist, never cut by the app.
+  const erroNome = erroTamanhoNome('El nombre', nome, MAX_NOME_CATALOGO);
   // The sheet opens to type the name at once.
   useEffect(() => campo.current?.focus({ preventScroll: true }), []);
 
   const salvar = async () => {
-    if (salvando) return;
+    if (salvando || erroNome !== null) return;
     const perfil = registro.ler(onboardingControladorProvider);
     const agora = registro.ler(relogioProvider)();
     if (montarItemCustom(nome, emoji, existente, agora, []) === null) return;
@@ -546,8 +550,15 @@ function FormularioCatalogo({
           className="bv-formulario-input"
           type="text"
           value={nome}
+          aria-invalid={erroNome !== null || undefined}
+          aria-describedby={erroNome !== null ? idErro : undefined}
           onChange={(e) => setNome(e.target.value)}
         />
+        {erroNome !== null ? (
+          <span id={idErro} className="bv-formulario-erro" role="alert">
+            {erroNome}
+          </span>
+        ) : null}
       </label>
       <button
         type="submit"

@@ -1,5 +1,5 @@
 /** Tab 0, the dashboard: greeting, the day's pill and the two carousels. */
-import { memo, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
@@ -136,8 +136,18 @@ function Carrossel({
   tiposCustom: readonly ItemCustom[];
   rotulo: string;
 }) {
+  // A changed list (a sooner show added, one gone) starts again at its first card, the next show;
+  // the same list kept across re-renders and tab switches keeps where the artist scrolled.
+  const lista = useRef<HTMLUListElement>(null);
+  const chave = eventos.map((e) => e.id).join(' ');
+  const anterior = useRef(chave);
+  useLayoutEffect(() => {
+    if (anterior.current === chave) return;
+    anterior.current = chave;
+    if (lista.current) lista.current.scrollLeft = 0;
+  }, [chave]);
   return (
-    <ul className="bv-carrossel" aria-label={rotulo}>
+    <ul ref={lista} className="bv-carrossel" aria-label={rotulo}>
       {eventos.map((e) => (
         <li key={e.id}>
           <CardCarrossel evento={e} pendente={pendente} cor={cor} tiposCustom={tiposCustom} />

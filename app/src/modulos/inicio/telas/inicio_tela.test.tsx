@@ -19,6 +19,7 @@ import {
   backupRepositorioProvider,
   bancoProvider,
   driverSqliteProvider,
+  eventoControladorProvider,
   eventoRepositorioProvider,
   hapticoProvider,
   onboardingControladorProvider,
@@ -278,6 +279,31 @@ describe('dashboard', () => {
   });
 });
 
+describe('dashboard carousels', () => {
+  it('start again at the first card when the list changes, and keep their place when it does not', async () => {
+    const futuro = (id: string, d: number) =>
+      umEvento({ id, nomeCliente: id, status: 'confirmado', dataHora: new Date(2025, 2, 14 + d, 18) });
+    const { registro } = await montar({
+      eventos: [futuro('Dos', 2), futuro('Tres', 3), futuro('Cuatro', 4)],
+    });
+    const carrossel = () => within(aba('Inicio')).getByRole('list', { name: 'Próximos eventos' });
+    carrossel().scrollLeft = 320;
+    // Another tab and back: the same list, the same place.
+    await irA('Eventos');
+    await irA('Inicio');
+    expect(carrossel().scrollLeft).toBe(320);
+    await act(async () => {
+      await registro.ler(eventoControladorProvider).criar(futuro('Uno', 1));
+    });
+    await assentar();
+    const nomes = within(carrossel())
+      .getAllByRole('listitem')
+      .map((p) => p.querySelector('.bv-card-cliente')?.textContent);
+    expect(nomes).toEqual(['Uno', 'Dos', 'Tres', 'Cuatro']);
+    expect(carrossel().scrollLeft).toBe(0);
+  });
+});
+
 describe('avatar', () => {
   it('shows the profile photo from its file, and the initial once the photo is removed', async () => {
     const { registro, teste } = await montar();
@@ -460,6 +486,57 @@ describe('event list', () => {
   });
 });
 
+describe('event list at today', () => {
+  it('opens on today\'s first booking with the older ones above, and "Hoy" comes back there', async () => {
+    const passados = Array.from({ length: 15 }, (_, i) =>
+      umEvento({
+        id: `p${i}`,
+        nomeCliente: `Pasado ${String(i).padStart(2, '0')}`,
+        status: 'finalizado',
+        dataHora: new Date(2025, 0, 1 + i, 18),
+      }),
+    );
+    const hoje = umEvento({ id: 'h', nomeCliente: 'Hoy Mismo', status: 'confirmado', dataHora: AGORA });
+    const amanha = umEvento({
+      id: 'a',
+      nomeCliente: 'Mañana',
+      status: 'pendente',
+      dataHora: new Date(2025, 2, 15, 10),
+    });
+    const { teste } = await montar({ eventos: [amanha, hoje, ...passados] });
+    // Built hidden beforehand, it waits until it is shown.
+    act(() => teste.avancar(10_000));
+    await assentar();
+    const lista = document.getElementById('bv-inicio-aba-1') as HTMLElement;
+    const rolagem = lista.querySelector('.bv-lista') as HTMLElement;
+    // happy-dom lays nothing out: the phone's scroll box, as tall as the cards make it.
+    Object.defineProperty(rolagem, 'clientHeight', { configurable: true, value: 844 });
+    Object.defineProperty(rolagem, 'scrollHeight', { configurable: true, value: 17 * 218 + 844 });
+    expect(rolagem.scrollTop).toBe(0);
+    await irA('Eventos');
+    const emHoje = rolagem.scrollTop;
+    expect(emHoje).toBeGreaterThan(0);
+    // The window follows the scroll as the browser reports it: today's card first, in date order.
+    act(() => {
+      fireEvent.scroll(rolagem);
+    });
+    const nomes = within(lista)
+      .getAllByRole('article')
+      .map((a) => a.getAttribute('aria-label'));
+    const i = nomes.indexOf('Hoy Mismo');
+    expect(i).toBeGreaterThan(0);
+    expect(nomes.slice(i - 1, i + 2)).toEqual(['Pasado 14', 'Hoy Mismo', 'Mañana']);
+    expect(nomes).not.toContain('Pasado 00');
+    // Scrolled elsewhere, a trip to another tab keeps the place; "Hoy" brings today back.
+    rolagem.scrollTop = 40;
+    await irA('Inicio');
+    await irA('Eventos');
+    expect(rolagem.scrollTop).toBe(40);
+    fireEvent.click(within(lista).getByRole('button', { name: 'Hoy' }));
+    expect(rolagem.scrollTop).toBe(emHoje);
+  });
+});
+
 describe('Gestión', () => {
   it('with no bookings reads zero everywhere, the receivable in green, and six bare months', async () => {
     await montar();
@@ -557,6 +634,33 @@ describe('Gestión', () => {
     await assentar();
     expect(registro.ler(onboardingControladorProvider).estado.tiposCustom).toEqual([]);
     expect(within(gestao).queryByText('MIS TIPOS PERSONALIZADOS')).toBeNull();
+  });
+});
+
+describe('Gestión, long names', () => {
+  it('a name over 40 letters is said at once and not stored; 40 letters are', async () => {
+    const { registro } = await montar();
+    await irA('Gestión');
+    const gestao = aba('Gestión');
+    fireEvent.click(within(gestao).getByRole('tab', { name: 'Servicios' }));
+    fireEvent.click(within(gestao).getByRole('button', { name: 'Agregar servicios' }));
+    await assentar();
+    const form = screen.getByRole('form', { name: 'Nuevo servicio' });
+    const campo = within(form).getByRole('textbox');
+    fireEvent.change(campo, { target: { value: 'x'.repeat(41) } });
+    expect(within(form).getByRole('alert').textContent).toBe('El nombre puede tener hasta 40 caracteres.');
+    expect(campo.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.click(within(form).getByRole('button', { name: 'Agregar' }));
+    await assentar();
+    expect(registro.ler(onboardingControladorProvider).estado.servicosCustom).toEqual([]);
+    expect((campo as HTMLInputElement).value).toHaveLength(41);
+    fireEvent.change(campo, { target: { value: 'x'.repeat(40) } });
+    expect(within(form).queryByRole('alert')).toBeNull();
+    fireEvent.click(within(form).getByRole('button', { name: 'Agregar' }));
+    await assentar();
+    expect(registro.ler(onboardingControladorProvider).estado.servicosCustom.map((s) => s.nome)).toEqual([
+      'x'.repeat(40),
+    ]);
   });
 });
 

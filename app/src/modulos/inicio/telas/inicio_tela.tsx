@@ -174,7 +174,7 @@ export function InicioTela() {
         <AbaInicio criar={criar} />
       </Aba>
       <Aba indice={1} atual={aba} visitada={visitadas.has(1)}>
-        <AbaEventosCentral criar={criar} />
+        <AbaEventosCentral criar={criar} visivel={aba === 1} />
       </Aba>
       <Aba indice={2} atual={aba} visitada={visitadas.has(2)}>
         <AbaGestao cor={cor} />
