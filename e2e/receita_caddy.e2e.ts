@@ -59,7 +59,7 @@ test.use({
 
 test.beforeAll(async () => {
   if (!caddyInstalado()) {
-    throw new Error('caddy is missing: `apt-get install -y caddy` (.ci/run installs it)');
+    throw new Error('caddy is missing: `apt-get install -y caddy` (npm test installs it)');
   }
   brivela = await ServidorDeTeste.iniciar({ proxiesConfiaveis: 1 });
   pasta = mkdtempSync(path.join(tmpdir(), 'brivela-caddy-'));

@@ -1,11 +1,12 @@
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
+import { postgresBinDir } from '../../scripts/postgres.mjs';
 
 /** The variable naming a PostgreSQL the tests may use instead of starting their own. */
 export const VARIAVEL_URL_TESTE = 'BRIVELA_TESTE_POSTGRES_URL';
@@ -21,17 +22,26 @@ declare module 'vitest' {
 
 /** Debian's server binaries (newest version first), else whatever PATH has. */
 export function acharBinariosPostgres(): string | null {
-  const raiz = '/usr/lib/postgresql';
-  if (existsSync(raiz)) {
-    const versoes = readdirSync(raiz)
-      .filter((v) => existsSync(path.join(raiz, v, 'bin', 'initdb')))
-      .sort((a, b) => Number(b) - Number(a));
-    if (versoes[0] !== undefined) return path.join(raiz, versoes[0], 'bin');
-  }
-  const achado = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' });
-  const initdb = achado.status === 0 ? achado.stdout.trim() : '';
-  return initdb === '' ? null : path.dirname(initdb);
+  return postgresBinDir() ?? null;
 }
+
+/**
+ * Whether a run leaves the PostgreSQL project out: only when no PostgreSQL is at hand and the run
+ * did not ask for one (no `--project`, no BRIVELA_TESTE_POSTGRES_URL), so a plain `vitest run` on
+ * a machine without it runs everything else. A run that names projects keeps it: Vitest filters
+ * it, or the global setup says what to install.
+ */
+export function deixarPostgresDeFora(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  binarios: string | null = acharBinariosPostgres(),
+): boolean {
+  if (binarios !== null || env[VARIAVEL_URL_TESTE]?.trim()) return false;
+  return !argv.some((arg) => arg === '--project' || arg.startsWith('--project='));
+}
+
+/** The one line a run without PostgreSQL prints instead of that project's tests. */
+export const AVISO_SEM_POSTGRES = `PostgreSQL não encontrado: o projeto postgres fica de fora (instale com "apt-get install -y postgresql" ou defina ${VARIAVEL_URL_TESTE})`;
 
 export function portaLivre(): Promise<number> {
   return new Promise((resolve, reject) => {

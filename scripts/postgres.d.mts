@@ -1,0 +1,4 @@
+export function postgresBinDir(where?: {
+  readonly root?: string;
+  readonly path?: string;
+}): string | undefined;
