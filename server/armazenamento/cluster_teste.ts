@@ -41,7 +41,7 @@ export function deixarPostgresDeFora(
 }
 
 /** The one line a run without PostgreSQL prints instead of that project's tests. */
-export const AVISO_SEM_POSTGRES = `PostgreSQL não encontrado: o projeto postgres fica de fora (instale com "apt-get install -y postgresql" ou defina ${VARIAVEL_URL_TESTE})`;
+export const AVISO_SEM_POSTGRES = `PostgreSQL not found: the postgres project is left out (install it with "apt-get install -y postgresql" or set ${VARIAVEL_URL_TESTE})`;
 
 export function portaLivre(): Promise<number> {
   return new Promise((resolve, reject) => {
