@@ -31,8 +31,19 @@ test('the splash, the login and the recovery screens pass the accessibility scan
   fotografar,
 }) => {
   await page.goto('/');
-  await new SplashPagina(page).estaAberta();
+  const splash = new SplashPagina(page);
+  await splash.estaAberta();
   await semViolacoesGraves(page);
+  // Once the logo has grown to its size, the glow sits behind it, centred on it.
+  const centro = async (seletor: string) =>
+    await page.locator(seletor).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+  const brilho = await centro('.bv-splash-brilho');
+  const logo = await centro('.bv-splash-logo');
+  expect(Math.abs(brilho.x - logo.x)).toBeLessThan(1);
+  expect(Math.abs(brilho.y - logo.y)).toBeLessThan(1);
   await alvosDeToqueDe44(page);
   await fotografar(page, 'splash');
 
@@ -101,6 +112,15 @@ for (const cor of CORES_ESCANEADAS) {
 }
 
 const ID_CONFIRMADO = '1741975200000000_901';
+// Too long for one line of the greeting at 390 points, short enough for two.
+const NOME_DOIS_LINHAS = 'Payaso Tuerquitas y Compañía';
+
+/** The box of what the locator finds, in CSS pixels of the viewport. */
+async function caixa(locator: import('@playwright/test').Locator) {
+  const r = await locator.boundingBox();
+  if (r === null) throw new Error('not on screen');
+  return { topo: r.y, base: r.y + r.height };
+}
 
 for (const cor of CORES_ESCANEADAS) {
   test(`the home tabs, the catalogue form, a booking, its day of show and its contract pass the accessibility scan in ${cor}`, async ({
@@ -125,9 +145,9 @@ for (const cor of CORES_ESCANEADAS) {
           },
           { id: '1741975200000000_902', nomeCliente: 'Maria Lopez', status: 'pendente', dataHora: null },
         ],
-        { nomeArtistico: PERFIL_PADRAO.nome, corPrincipal: semente },
+        { nomeArtistico: NOME_DOIS_LINHAS, corPrincipal: semente },
       ),
-      nome: PERFIL_PADRAO.nome,
+      nome: NOME_DOIS_LINHAS,
     });
     // Every top bar in the artist's colour, as the dashboard draws it (pages under the top one
     // stay mounted, hidden from assistive technology, so the role query finds the top one's).
@@ -136,12 +156,43 @@ for (const cor of CORES_ESCANEADAS) {
         page.locator('header.bv-barra-topo', { has: page.getByRole('heading', { level: 1, name: titulo }) }),
       ).toHaveCSS('background-color', rgbDe(corLegivel(semente)));
 
-    await inicio.saludoEnColor(PERFIL_PADRAO.nome, semente);
+    await inicio.saludoEnColor(NOME_DOIS_LINHAS, semente);
+    // The name takes two lines rather than an ellipsis after the first.
+    const cortes = await inicio.saludo(NOME_DOIS_LINHAS).evaluate((h) => ({
+      linhas: Math.round(h.clientHeight / Number.parseFloat(getComputedStyle(h).lineHeight)),
+      cortado: h.scrollHeight > h.clientHeight + 1 || h.scrollWidth > h.clientWidth + 1,
+    }));
+    expect(cortes).toEqual({ linhas: 2, cortado: false });
     await escanear(page, fotografar, 'inicio');
+    // Nothing of a tab is drawn under the bottom bar or its round button.
+    const botaoNovo = await caixa(inicio.botaoNovo);
+    expect((await caixa(inicio.aba('Inicio'))).base).toBeLessThanOrEqual(botaoNovo.topo);
+
     await inicio.irA('Eventos');
+    const semData = inicio
+      .aba('Eventos')
+      .getByRole('article', { name: 'Maria Lopez' })
+      .locator('.bv-card-sem-data');
+    await expect(semData).toHaveText('Sin fecha');
+    await expect(semData).toHaveCSS('color', 'rgb(107, 114, 128)');
+    await expect(semData).toHaveCSS('font-weight', '400');
+    // The date chip keeps clear of the tinted header.
+    const cartao = inicio.aba('Eventos').getByRole('article', { name: 'Ana Pérez' });
+    const folga =
+      (await caixa(cartao.locator('.bv-card-completo-data'))).topo -
+      (await caixa(cartao.locator('.bv-card-completo-topo'))).base;
+    expect(folga).toBeGreaterThanOrEqual(10);
     await escanear(page, fotografar, 'eventos');
+
     await inicio.irA('Gestión');
     const gestao = inicio.aba('Gestión');
+    expect((await caixa(gestao)).base).toBeLessThanOrEqual(botaoNovo.topo);
+    // Scrolled to the end, "Exportar CSV" sits above the round button, not under it.
+    const exportar = gestao.getByRole('button', { name: 'Exportar CSV' });
+    await exportar.scrollIntoViewIfNeeded();
+    await gestao.locator('.bv-financeiro').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect((await caixa(exportar)).base).toBeLessThanOrEqual(botaoNovo.topo);
+    await expect(exportar).toBeInViewport({ ratio: 1 });
     await escanear(page, fotografar, 'gestion-financiero');
     await gestao.getByRole('tab', { name: 'Servicios' }).tap();
     await escanear(page, fotografar, 'gestion-servicios');

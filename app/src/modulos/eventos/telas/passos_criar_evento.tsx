@@ -55,6 +55,11 @@ export interface CampoProps {
   readonly campoRef?: Ref<HTMLInputElement> | undefined;
   readonly invalido?: boolean;
   readonly autoComplete?: string;
+  /**
+   * Keeps the hint as a small caption over what was typed: two amounts side by side ("500",
+   * "200") say nothing once their hints are gone.
+   */
+  readonly rotuloAoPreencher?: boolean;
 }
 
 export function Campo({
@@ -68,11 +73,20 @@ export function Campo({
   campoRef,
   invalido = false,
   autoComplete = 'off',
+  rotuloAoPreencher = false,
 }: CampoProps) {
   const mudar = (texto: string) => aoMudar(regra ? regra(texto) : texto);
+  // The input keeps its accessible name; the caption is only what the eye needs.
+  const rotulo =
+    rotuloAoPreencher && valor !== '' ? (
+      <span className="ce-campo-rotulo" aria-hidden="true">
+        {dica}
+      </span>
+    ) : null;
   return (
-    <div className={`ce-campo${linhas > 1 ? ' ce-campo-multi' : ''}`}>
+    <div className={`ce-campo${linhas > 1 ? ' ce-campo-multi' : ''}${rotulo ? ' ce-campo-com-rotulo' : ''}`}>
       <span className="ce-campo-icone">{icone}</span>
+      {rotulo}
       {linhas > 1 ? (
         <textarea
           className="ce-campo-input"
@@ -389,6 +403,7 @@ export function PasoFinanceiro({
         regra={filtrarValor}
         campoRef={valorRef}
         invalido={campoComErro === 'total'}
+        rotuloAoPreencher
       />
       <Campo
         valor={adelanto}
@@ -399,6 +414,7 @@ export function PasoFinanceiro({
         regra={filtrarValor}
         campoRef={adelantoRef}
         invalido={campoComErro === 'adelanto'}
+        rotuloAoPreencher
       />
       <Campo
         valor={obs}
