@@ -108,6 +108,9 @@ for (const cor of CORES_ESCANEADAS) {
     await inicio.meSaluda(PERFIL_PADRAO.nome);
     await expect(inicio.aba('Inicio').getByRole('button', { name: '+ Crear evento' })).toBeVisible();
     await escanear(page, fotografar, 'inicio-vazio');
+    await inicio.irA('Eventos');
+    await expect(inicio.aba('Eventos').getByRole('button', { name: '+ Nuevo registro' })).toBeVisible();
+    await escanear(page, fotografar, 'eventos-vazio');
   });
 }
 
