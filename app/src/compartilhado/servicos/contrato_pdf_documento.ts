@@ -14,10 +14,11 @@ import { tipoImagem } from './contrato_pdf_service.ts';
 // Windows-1252's characters beyond Latin-1: the standard fonts' encoding has them too.
 const EXTRAS_WIN_ANSI = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
 
-// Stands in for a left-out character until the gaps are closed; never in a text the writer gets.
-const CORTE = '\u0000';
+// Stands in for a left-out character until the gaps are closed: a private-use character, which
+// the fonts cannot draw either, so it never reaches the writer.
+const CORTE = '\ue000';
 // A run of spaces and left-out characters, with at least one of the latter.
-const LACUNA = /[ \u0000]*\u0000[ \u0000]*/g;
+const LACUNA = /[ \ue000]*\ue000[ \ue000]*/g;
 // What may follow a word directly: after "mercado 🏪," the comma takes the space's place.
 const PONTUACAO_APOS = /^[,.;:!?)\]}»”’…]/;
 
