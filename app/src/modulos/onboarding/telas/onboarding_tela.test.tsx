@@ -442,6 +442,20 @@ describe('colour', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('the summary, a scrolling page with nothing to focus, can itself be reached by keyboard', async () => {
+    await montar();
+    const paginas = [...document.querySelectorAll<HTMLElement>('.onb-pagina')];
+    expect(paginas.map((p) => [p.getAttribute('aria-label'), p.getAttribute('tabindex')])).toEqual([
+      ['Paso 1 de 5', null],
+      ['Paso 2 de 5', null],
+      ['Paso 3 de 5', null],
+      ['Paso 4 de 5', null],
+      ['Paso 5 de 5', '0'],
+    ]);
+  });
+});
+
 describe('WhatsApp field', () => {
   it.each([
     ['new profile (boliviano)', undefined, '🇧🇴', '+591', 'Ej: 71234567'],

@@ -237,8 +237,9 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
               aria-label={`Paso ${i + 1} de ${TOTAL_PAGINAS}`}
               aria-hidden={i !== pagina}
               inert={i !== pagina}
-              // biome-ignore lint/a11y/noNoninteractiveTabindex: a page that scrolls must be reachable by keyboard even with nothing to focus in it (the summary), so its arrow keys can scroll it
-              tabIndex={0}
+              // The summary scrolls and has nothing else to focus: the page itself takes the keyboard,
+              // so its arrow keys can scroll it.
+              tabIndex={passo.key === 'resumo' ? 0 : undefined}
             >
               <div className="onb-pagina-conteudo">{passo}</div>
             </section>
