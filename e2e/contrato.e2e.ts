@@ -94,6 +94,23 @@ test.describe('the contract of a signed booking', () => {
     await semViolacoesGraves(page);
     await alvosDeToqueDe44(page);
 
+    // Fitted to the width, the 9-point text is some 6 px; a double tap brings it to a reading
+    // size (about 12 px), another fits the page back. The browser's pinch zoom is left alone.
+    const pagina1 = contrato.pagina(1, 2);
+    const largura = async () => (await pagina1.boundingBox())?.width ?? 0;
+    expect(await largura()).toBeCloseTo(390, 0);
+    await pagina1.dblclick({ position: { x: 60, y: 200 } });
+    await expect.poll(largura).toBeGreaterThan(780);
+    expect(((await largura()) / 595.28) * 9).toBeGreaterThanOrEqual(11.9);
+    await expect(pagina1).toBeInViewport();
+    await fotografar(page, 'vista-previa-ampliada');
+    await pagina1.dblclick({ position: { x: 60, y: 200 } });
+    await expect.poll(largura).toBeCloseTo(390, 0);
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(
+      /user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/,
+    );
+    await expect(page.getByRole('list', { name: 'Páginas del contrato' })).toHaveCSS('touch-action', 'auto');
+
     // This browser has no share sheet for files: the file is downloaded under its name.
     const baixando = page.waitForEvent('download');
     await contrato.compartir();

@@ -1,5 +1,7 @@
 import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
+import { corLegivel } from './contraste.ts';
+import { hexDeArgb } from './cor_css.ts';
 import { aplicarTema, CacheDeTema, COR_PADRAO, coresFixasTema, TEMA_PADRAO, temaDeCor } from './tema.ts';
 
 const argbDe = (hex: string | undefined) => Number.parseInt((hex ?? '').slice(1), 16) | 0xff000000;
@@ -35,6 +37,18 @@ describe('temaDeCor', () => {
     expect(temaDeCor(0xffe91e63)).toEqual(temaDeCor(0xffe91e63));
     // The int32 form of the same colour is the same theme.
     expect(temaDeCor(0xffe91e63 | 0)).toEqual(temaDeCor(0xffe91e63));
+  });
+});
+
+describe('the legible colour of bars and buttons', () => {
+  it.each([0xff2fafe6, 0xff7c3aed, 0xfff97316])('is the seed %s made legible under white text', (semente) => {
+    expect(temaDeCor(semente)['--bv-cor-legivel']).toBe(hexDeArgb(corLegivel(semente)));
+  });
+
+  it('leaves a dark seed as chosen: the artist colour, not the muted tonal primary', () => {
+    const tema = temaDeCor(0xff7c3aed);
+    expect(tema['--bv-cor-legivel']).toBe('#7C3AED');
+    expect(tema['--md-sys-color-primary']).not.toBe('#7C3AED');
   });
 });
 

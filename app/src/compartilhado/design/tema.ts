@@ -1,6 +1,7 @@
 import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
 import { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
+import { corLegivel } from './contraste.ts';
 import { cssDeArgb } from './cor_css.ts';
 import { ESQUEMA_COR_PADRAO } from './tema_padrao.ts';
 
@@ -64,7 +65,9 @@ export const coresFixasTema = Object.freeze({
 
 /**
  * The whole theme for a seed colour: the Material 3 tonal-spot light scheme (the algorithm
- * behind "colour scheme from seed") as --md-sys-color-* plus the fixed colours. Pure, so the
+ * behind "colour scheme from seed") as --md-sys-color-* plus the fixed colours, with the seed
+ * itself and its legible form (--bv-cor-legivel: what bars and buttons in the artist's colour
+ * fill with, the colour she chose, darkened only as far as white text on it needs). Pure, so the
  * root view can rebuild it only when the colour changes.
  */
 export function temaDeCor(argb: number): TemaCss {
@@ -72,6 +75,7 @@ export function temaDeCor(argb: number): TemaCss {
   const tema: Record<`--${string}`, string> = {};
   for (const [nome, ler] of papeis) tema[`--md-sys-color-${nome}`] = cssDeArgb(ler(esquema));
   tema['--bv-cor-semente'] = cssDeArgb(argb);
+  tema['--bv-cor-legivel'] = cssDeArgb(corLegivel(argb));
   return Object.freeze({ ...tema, ...coresFixasTema });
 }
 
@@ -79,6 +83,7 @@ export function temaDeCor(argb: number): TemaCss {
 export const TEMA_PADRAO: TemaCss = Object.freeze({
   ...ESQUEMA_COR_PADRAO,
   '--bv-cor-semente': cssDeArgb(COR_PADRAO),
+  '--bv-cor-legivel': cssDeArgb(corLegivel(COR_PADRAO)),
   ...coresFixasTema,
 });
 

@@ -15,9 +15,19 @@ import { tipoImagem } from './contrato_pdf_service.ts';
 // Windows-1252's characters beyond Latin-1: the standard fonts' encoding has them too.
 const EXTRAS_WIN_ANSI = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
 
+// Stands in for a left-out character until the gaps are closed: a private-use character, which
+// the fonts cannot draw either, so it never reaches the writer.
+const CORTE = '\ue000';
+// A run of spaces and left-out characters, with at least one of the latter.
+const LACUNA = /[ \ue000]*\ue000[ \ue000]*/g;
+// What may follow a word directly: after "mercado 🏪," the comma takes the space's place.
+const PONTUACAO_APOS = /^[,.;:!?)\]}»”’…]/;
+
 /**
  * The text with every character the standard PDF fonts cannot draw left out (emoji, other
- * scripts, invisible joiners), so such text never breaks the contract: "Ana 🎈" → "Ana ".
+ * scripts, invisible joiners), so such text never breaks the contract. The spaces around what
+ * was left out go with it, except one between two words: "Ana 🎈 López" → "Ana López",
+ * "Frente al mercado 🏪, portón azul" → "Frente al mercado, portón azul", "Ana 🎈" → "Ana".
  * Accented letters typed as two code points are joined first ("é" stays).
  */
 export function paraWinAnsi(texto: string): string {
@@ -28,10 +38,18 @@ export function paraWinAnsi(texto: string): string {
     if (c === '\n' || (codigo >= 0x20 && codigo <= 0x7e) || (codigo >= 0xa0 && codigo <= 0xff)) saida += c;
     else if (c === '\t') saida += ' ';
     else if (EXTRAS_WIN_ANSI.has(c)) saida += c;
-    else cortou = true;
+    else {
+      saida += CORTE;
+      cortou = true;
+    }
   }
-  // Where something was left out, the spaces around it would show as a gap: "Ana 🎈 López".
-  return cortou ? saida.replace(/ {2,}/g, ' ').replace(/ +$/gm, '').replace(/^ +/gm, '') : saida;
+  if (!cortou) return saida;
+  return saida.replace(LACUNA, (lacuna: string, inicio: number, todo: string) => {
+    const antes = inicio === 0 ? '\n' : todo[inicio - 1];
+    const depois = todo.slice(inicio + lacuna.length);
+    if (antes === '\n' || depois === '' || depois.startsWith('\n') || PONTUACAO_APOS.test(depois)) return '';
+    return lacuna.includes(' ') ? ' ' : '';
+  });
 }
 
 // ---- pictures -------------------------------------------------------------------------------

@@ -274,6 +274,16 @@ describe('ContratoPdfService.gerar', () => {
       },
     },
     {
+      caso: 'an emoji before a comma takes its space along, in the address and in the notes',
+      config: umaConfiguracao(),
+      evento: umEvento({ endereco: 'Frente al mercado 🏪, portón azul', observacoes: 'Llegar temprano 🙏.' }),
+      confere: ({ paginas }: PdfLido) => {
+        expect(paginas[0]).toContain('Frente al mercado, portón azul');
+        expect(paginas[0]).not.toContain('mercado ,');
+        expect(paginas[0]).toContain('Llegar temprano.');
+      },
+    },
+    {
       caso: 'the letterhead shows the logo and both signatures are drawn',
       config: umaConfiguracao({ assinaturaArtista: assinaturaTeste() }),
       evento: umEvento({ assinaturaCliente: assinaturaTeste() }),
@@ -400,6 +410,20 @@ describe('paraWinAnsi', () => {
     ['flags, joiners and other scripts go', '🇧🇴 Fiesta 👨‍👩‍👧 Привет', 'Fiesta'],
     ['line breaks stay, tabs become spaces', 'uno\n\tdos', 'uno\n dos'],
     ['text without anything to leave out is unchanged, spaces included', '  Calle  8 ', '  Calle  8 '],
+    [
+      'the space before an emoji goes with it before a comma',
+      'Frente al mercado 🏪, portón azul',
+      'Frente al mercado, portón azul',
+    ],
+    ['and before a full stop', 'Llegar temprano 🙏.', 'Llegar temprano.'],
+    ['an emoji glued to a word, then a space, leaves one space', 'Casa🏠 azul', 'Casa azul'],
+    ['two emoji between words leave one space', 'Ana 🎈 🎉 López', 'Ana López'],
+    [
+      'an emoji starting a line leaves no space, other lines untouched',
+      'uno\n🎈 dos\n  tres',
+      'uno\ndos\n  tres',
+    ],
+    ['spaces far from what was left out are kept as typed', 'Calle  8 🎈', 'Calle  8'],
   ])('%s', (_caso, entrada, saida) => {
     expect(paraWinAnsi(entrada)).toBe(saida);
   });

@@ -5,7 +5,7 @@
  */
 import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { corLegivel } from '../../../compartilhado/design/contraste.ts';
+import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
@@ -117,7 +117,9 @@ export function AjustesTela() {
     };
   }, []);
 
-  const legivel = hexDeArgb(corLegivel(cor));
+  // Titles and labels sit on the page's grey, where a colour legible on white may not be; the bar
+  // keeps the colour every other screen's bar shows.
+  const legivel = hexDeArgb(corLegivel(cor, 4.5, FUNDO_PAGINA));
   const mudar = (campo: keyof EntradasPerfil) => (valor: string) => {
     editado.current = true;
     setEntradas((e) => ({ ...e, [campo]: valor }));
@@ -236,7 +238,7 @@ export function AjustesTela() {
         if (ativo instanceof HTMLElement && ativo.matches('input, textarea')) ativo.blur();
       }}
     >
-      <header className="aj-barra" style={{ backgroundColor: legivel }}>
+      <header className="aj-barra" style={{ backgroundColor: hexDeArgb(corLegivel(cor)) }}>
         <h1>Mi perfil</h1>
         <button
           type="button"

@@ -4,7 +4,7 @@
  * add, edit, delete and restore; storing it is the host's business.
  */
 import { useEffect, useId, useRef, useState } from 'react';
-import { corLegivel } from '../../../compartilhado/design/contraste.ts';
+import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { DialogoConfirmacao } from '../../eventos/telas/pecas_evento.tsx';
@@ -47,7 +47,8 @@ export function SecaoClausulas({ clausulas, cor, aoMudar }: SecaoClausulasProps)
       montada.current = false;
     };
   }, []);
-  const texto = hexDeArgb(corLegivel(cor));
+  // The title sits on the page's grey.
+  const texto = hexDeArgb(corLegivel(cor, 4.5, FUNDO_PAGINA));
 
   const aplicar = (nova: readonly string[] | null) => {
     if (nova === null) return;

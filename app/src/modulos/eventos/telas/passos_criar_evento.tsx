@@ -55,6 +55,11 @@ export interface CampoProps {
   readonly campoRef?: Ref<HTMLInputElement> | undefined;
   readonly invalido?: boolean;
   readonly autoComplete?: string;
+  /**
+   * Keeps the hint as a small caption over what was typed: two amounts side by side ("500",
+   * "200") say nothing once their hints are gone.
+   */
+  readonly rotuloAoPreencher?: boolean;
 }
 
 export function Campo({
@@ -68,13 +73,25 @@ export function Campo({
   campoRef,
   invalido = false,
   autoComplete = 'off',
+  rotuloAoPreencher = false,
 }: CampoProps) {
   const mudar = (texto: string) => aoMudar(regra ? regra(texto) : texto);
   const id = useId();
+  // The input keeps its accessible name; the caption is only what the eye needs.
+  const rotulo =
+    rotuloAoPreencher && valor !== '' ? (
+      <span className="ce-campo-rotulo" aria-hidden="true">
+        {dica}
+      </span>
+    ) : null;
   // The whole box is the input's label, so a tap anywhere on it (the icon too) focuses the input.
   return (
-    <label className={`ce-campo${linhas > 1 ? ' ce-campo-multi' : ''}`} htmlFor={id}>
+    <label
+      className={`ce-campo${linhas > 1 ? ' ce-campo-multi' : ''}${rotulo ? ' ce-campo-com-rotulo' : ''}`}
+      htmlFor={id}
+    >
       <span className="ce-campo-icone">{icone}</span>
+      {rotulo}
       {linhas > 1 ? (
         <textarea
           id={id}
@@ -396,6 +413,7 @@ export function PasoFinanceiro({
         regra={filtrarValor}
         campoRef={valorRef}
         invalido={campoComErro === 'total'}
+        rotuloAoPreencher
       />
       <Campo
         valor={adelanto}
@@ -406,6 +424,7 @@ export function PasoFinanceiro({
         regra={filtrarValor}
         campoRef={adelantoRef}
         invalido={campoComErro === 'adelanto'}
+        rotuloAoPreencher
       />
       <Campo
         valor={obs}

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { umEvento } from '../fixtures_eventos.ts';
 import { desmontarPaginas, GeradorFalso, montarPagina, snackBar, USUARIO } from './apoio_eventos_teste.tsx';
-import { type DocumentoContrato, PreviewContratoPdf } from './preview_contrato_pdf.tsx';
+import { type DocumentoContrato, PreviewContratoPdf, zoomDeLeitura } from './preview_contrato_pdf.tsx';
 
 const BYTES = new TextEncoder().encode('%PDF-1.3 contrato');
 const DOCUMENTO: DocumentoContrato = { bytes: BYTES, nomeArquivo: 'Contrato_Ana_López.pdf' };
@@ -103,5 +103,42 @@ describe('PreviewContratoPdf', () => {
     const { navegador, user } = await montar('ev-1', { extra: DOCUMENTO });
     await user.click(botao('Volver'));
     expect(navegador.chamadas).toEqual([{ acao: 'pop' }]);
+  });
+});
+
+describe('zoomDeLeitura', () => {
+  it.each([
+    ['a 390 px phone: the fitted page shows its 9-point text at about 6 px, so twice as large', 390, 2.035],
+    ['a 360 px phone needs a little more', 360, 2.205],
+    ['a tablet showing the page at full size needs none', 1024, 1],
+    ['no width yet: no zoom', 0, 1],
+  ])('%s', (_caso, largura, esperado) => {
+    expect(zoomDeLeitura(largura)).toBeCloseTo(esperado, 2);
+  });
+
+  it('brings the body text to 12 px on a phone', () => {
+    const pxPorPonto = 390 / 595.28;
+    expect(9 * pxPorPonto * zoomDeLeitura(390)).toBeCloseTo(12, 5);
+  });
+});
+
+describe('PreviewContratoPdf, zoom', () => {
+  it('opens fitted to the width; a double tap zooms to the reading size and another fits it back', async () => {
+    await montar('ev-1', { extra: DOCUMENTO });
+    await waitFor(() => expect(paginas()).toEqual(['Página 1 de 2', 'Página 2 de 2']));
+    const lista = screen.getByRole('list', { name: 'Páginas del contrato' });
+    const zoom = () => lista.style.getPropertyValue('--contrato-zoom');
+    expect(zoom()).toBe('1');
+    // happy-dom lays nothing out: give the body the width of a phone.
+    Object.defineProperty(lista.parentElement as HTMLElement, 'clientWidth', {
+      value: 390,
+      configurable: true,
+    });
+    fireEvent.doubleClick(lista, { clientX: 100, clientY: 300 });
+    expect(Number(zoom())).toBeCloseTo(zoomDeLeitura(390), 5);
+    expect(lista.hasAttribute('data-ampliado')).toBe(true);
+    fireEvent.doubleClick(lista, { clientX: 100, clientY: 300 });
+    expect(zoom()).toBe('1');
+    expect(lista.hasAttribute('data-ampliado')).toBe(false);
   });
 });

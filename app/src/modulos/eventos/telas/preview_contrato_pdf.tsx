@@ -5,7 +5,16 @@
  * from the booking of its path: a page must survive a reload, and the new document is the one
  * the artist would get from the detail page anyway (with today's date).
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
@@ -43,6 +52,24 @@ export function lerDocumentoContrato(extra: unknown): DocumentoContrato | null {
 export const LARGURA_RENDER_PX = 1240;
 
 export const TIPO_PDF = 'application/pdf';
+
+/** The widest a page is drawn when fitted: A4 at 96 CSS px per inch. */
+const LARGURA_MAXIMA_PAGINA_PX = 794;
+const LARGURA_A4_PONTOS = 595.28;
+// The contract's body text is 9 points; read comfortably on a phone at about 12 CSS px.
+const CORPO_CONTRATO_PONTOS = 9;
+const TEXTO_LEGIVEL_PX = 12;
+
+/**
+ * The zoom, over the page fitted to a view `largura` px wide, at which the contract's body text
+ * reads at 12 px: about 2 on a 390 px phone (fitted, the text is some 6 px), 1 where the fitted
+ * page is already that large.
+ */
+export function zoomDeLeitura(largura: number): number {
+  if (!(largura > 0)) return 1;
+  const pxPorPonto = Math.min(largura, LARGURA_MAXIMA_PAGINA_PX) / LARGURA_A4_PONTOS;
+  return Math.max(1, TEXTO_LEGIVEL_PX / (CORPO_CONTRATO_PONTOS * pxPorPonto));
+}
 
 interface PaginaVista {
   readonly url: string;
@@ -265,11 +292,62 @@ export function PreviewContratoPdf() {
   );
 }
 
+/** Where a double tap landed: as a fraction of the pages' box, and on the screen. */
+interface Ancora {
+  readonly fx: number;
+  readonly fy: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The pages open fitted to the width; a double tap zooms to where the text reads (and back),
+ * keeping the tapped spot under the finger. The browser's own pinch zoom stays as it is.
+ */
 function Paginas({ estado, aoTentar }: { estado: EstadoPaginas; aoTentar: () => void }) {
   const total = estado.kind === 'renderizando' ? estado.total : estado.paginas.length;
+  const [zoom, setZoom] = useState(1);
+  const lista = useRef<HTMLOListElement>(null);
+  const ancora = useRef<Ancora | null>(null);
+
+  const alternarZoom = (e: MouseEvent<HTMLOListElement>) => {
+    const el = e.currentTarget;
+    const caixa = el.getBoundingClientRect();
+    const largura = el.parentElement?.clientWidth ?? caixa.width;
+    const leitura = zoomDeLeitura(largura);
+    if (leitura === 1 && zoom === 1) return;
+    ancora.current = {
+      fx: caixa.width > 0 ? (e.clientX - caixa.left) / caixa.width : 0,
+      fy: caixa.height > 0 ? (e.clientY - caixa.top) / caixa.height : 0,
+      x: e.clientX,
+      y: e.clientY,
+    };
+    setZoom(zoom === 1 ? leitura : 1);
+  };
+
+  // After the new size is laid out, scroll so the tapped spot is back under the finger.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per zoom change, on the new layout.
+  useLayoutEffect(() => {
+    const el = lista.current;
+    const a = ancora.current;
+    ancora.current = null;
+    if (!el || !a) return;
+    const caixa = el.getBoundingClientRect();
+    const corpo = el.parentElement;
+    if (corpo) corpo.scrollLeft += caixa.left + a.fx * caixa.width - a.x;
+    el.ownerDocument.scrollingElement?.scrollBy(0, caixa.top + a.fy * caixa.height - a.y);
+  }, [zoom]);
+
   return (
     <>
-      <ol className="contrato-paginas" aria-label="Páginas del contrato">
+      <ol
+        ref={lista}
+        className="contrato-paginas"
+        aria-label="Páginas del contrato"
+        data-ampliado={zoom > 1 || undefined}
+        style={{ '--contrato-zoom': String(zoom) } as CSSProperties}
+        onDoubleClick={alternarZoom}
+      >
         {estado.paginas.map((pagina, i) => (
           <li key={pagina.url} className="contrato-pagina">
             <img

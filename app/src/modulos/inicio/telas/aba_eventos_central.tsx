@@ -7,7 +7,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import { BV, coresStatus } from '../../../compartilhado/design/bv_tokens.ts';
-import { corLegivel } from '../../../compartilhado/design/contraste.ts';
+import { corLegivel, corLegivelNaTinta, sobreposta } from '../../../compartilhado/design/contraste.ts';
 import { type Cor, corComOpacidade, cssDeCor } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
@@ -361,7 +361,10 @@ const CardCompleto = memo(function CardCompleto({
         <span className="bv-card-completo-titulos">
           <span
             className="bv-card-completo-tipo"
-            style={{ color: cssDeCor(legivel), backgroundColor: corComOpacidade(cor, 0.08) }}
+            style={{
+              color: cssDeCor(corLegivelNaTinta(cor, 0.08, sobreposta(corStatus, 0.06, 0xffffffff))),
+              backgroundColor: corComOpacidade(cor, 0.08),
+            }}
           >
             {nomeDoTipo(evento.tipoEvento, tiposCustom, evento)}
           </span>
@@ -412,7 +415,10 @@ const CardCompleto = memo(function CardCompleto({
                 key={acao}
                 type="button"
                 className="bv-card-acao"
-                style={{ color: cssDeCor(corAcao), backgroundColor: corComOpacidade(corAcao, 0.08) }}
+                style={{
+                  color: cssDeCor(corLegivelNaTinta(corAcao, 0.08)),
+                  backgroundColor: corComOpacidade(corAcao, 0.08),
+                }}
                 onClick={() => agir(acao)}
               >
                 <a.Icone tamanho={15} />

@@ -4,7 +4,7 @@
  */
 import { useEffect, useId, useRef, useState } from 'react';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
-import { corLegivel } from '../../../compartilhado/design/contraste.ts';
+import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import type { FecharModal, Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
 import { FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
@@ -376,9 +376,10 @@ function Catalogo({ tipo, cor }: { tipo: TipoCatalogo; cor: number }) {
   );
 }
 
+/** A section title in the artist's colour, legible on the page's grey it sits on. */
 function LabelSeccion({ texto, cor }: { texto: string; cor: number }) {
   return (
-    <h2 className="bv-label-seccion" style={{ color: cssDeArgb(cor) }}>
+    <h2 className="bv-label-seccion" style={{ color: cssDeArgb(corLegivel(cor, 4.5, FUNDO_PAGINA)) }}>
       {texto}
     </h2>
   );

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
+import { coresStatus } from '../../../compartilhado/design/bv_tokens.ts';
+import { contraste, sobreposta } from '../../../compartilhado/design/contraste.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import type { ObjetoJson } from '../../../dados/api/api_client.ts';
 import { SesionExpiradaException, SinConexionException } from '../../../dados/api/api_excepciones.ts';
@@ -535,6 +538,37 @@ describe('event list at today', () => {
     fireEvent.click(within(lista).getByRole('button', { name: 'Hoy' }));
     expect(rolagem.scrollTop).toBe(emHoje);
   });
+});
+
+describe('event list, legibility', () => {
+  // The pills carry their colour as "#RRGGBB" (the DOM may hand it back as rgb()).
+  const argbDeCss = (css: string) => {
+    if (css.startsWith('#')) return (0xff000000 | Number.parseInt(css.slice(1), 16)) >>> 0;
+    const [r, g, b] = (css.match(/\d+/g) ?? []).map(Number) as [number, number, number];
+    return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  };
+
+  it.each([
+    ['Celeste', 0xff2fafe6],
+    ['Naranja', 0xfff97316],
+  ])(
+    'in %s the type and action pills read at AA on their own tint over the tinted header',
+    async (_nome, cor) => {
+      const confirmado = umEvento({ id: 'c', nomeCliente: 'Mariana', status: 'confirmado' });
+      await montar({ eventos: [confirmado], perfil: { corPrincipal: cor } });
+      await irA('Eventos');
+      const card = within(aba('Eventos')).getByRole('article', { name: 'Mariana' });
+      const tipo = card.querySelector<HTMLElement>('.bv-card-completo-tipo') as HTMLElement;
+      const cabecalho = sobreposta(coresStatus.confirmado, 0.06, 0xffffffff);
+      expect(contraste(argbDeCss(tipo.style.color), sobreposta(cor, 0.08, cabecalho))).toBeGreaterThanOrEqual(
+        4.5,
+      );
+      const operar = within(card).getByRole('button', { name: 'Operar' });
+      expect(
+        contraste(argbDeCss(operar.style.color), sobreposta(cor, 0.08, 0xffffffff)),
+      ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('Gestión', () => {

@@ -2,6 +2,8 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { corLegivel, corLegivelNaTinta, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
+import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import {
   ConfiguracoesApp,
@@ -396,12 +398,16 @@ describe('colour', () => {
     await irAte(user, 1);
     const tiles = () =>
       [...document.querySelectorAll<HTMLElement>('.onb-tile')].map((el) => el.style.backgroundColor);
-    const celeste = botao().style.backgroundColor;
+    // The tiles show the colour as chosen; what carries white text or is text takes it legible.
+    const celeste = hexDeArgb(0xff2fafe6);
     expect(tiles().slice(1)).toEqual([celeste, celeste, celeste, celeste]);
+    expect(botao().style.backgroundColor).toBe(hexDeArgb(corLegivel(0xff2fafe6)));
 
     await user.click(screen.getByRole('radio', { name: 'Rosa' }));
-    const rosa = botao().style.backgroundColor;
-    expect(rosa).not.toBe(celeste);
+    const rosa = hexDeArgb(0xffe91e8c);
+    const rosaLegivel = hexDeArgb(corLegivel(0xffe91e8c));
+    expect(rosaLegivel).not.toBe(rosa);
+    expect(botao().style.backgroundColor).toBe(rosaLegivel);
     expect(screen.getByRole('radio', { name: 'Rosa' })).toHaveProperty('checked', true);
     expect(screen.getByRole('radio', { name: 'Rosa' }).closest('label')?.className).toContain(
       'onb-cor-escolhida',
@@ -414,24 +420,39 @@ describe('colour', () => {
     expect(tiles()[0]).not.toBe(rosa);
     const previa = screen.getByTestId('previa');
     expect(previa.style.backgroundColor).toContain('233, 30, 140');
-    expect((within(previa).getByText('Vista previa') as HTMLElement).style.color).toBe(rosa);
+    const vistaPrevia = within(previa).getByText('Vista previa') as HTMLElement;
+    expect(vistaPrevia.style.color).toBe(hexDeArgb(corLegivelNaTinta(0xffe91e8c, 0.08, FUNDO_PAGINA)));
     expect(perfil.estado.corPrincipal).toBe(0xff2fafe6);
 
     await continuar(user);
     // Off page 1 the button goes dark again; a selected chip takes the colour.
-    expect(botao().style.backgroundColor).not.toBe(rosa);
+    expect(botao().style.backgroundColor).not.toBe(rosaLegivel);
     await tocar(user, 'Otro');
-    expect(screen.getByRole('button', { name: 'Otro' }).style.backgroundColor).toBe(rosa);
+    expect(screen.getByRole('button', { name: 'Otro' }).style.backgroundColor).toBe(rosaLegivel);
     expect(screen.getByRole('button', { name: 'Matrimonio' }).style.backgroundColor).toBe('');
     await continuar(user);
     await tocar(user, 'Títeres');
-    expect(screen.getByRole('button', { name: 'Títeres' }).style.backgroundColor).toBe(rosa);
+    expect(screen.getByRole('button', { name: 'Títeres' }).style.backgroundColor).toBe(rosaLegivel);
     await continuar(user);
     expect(perfil.estado.corPrincipal).toBe(0xff2fafe6);
 
     await user.click(screen.getByRole('button', { name: 'Comenzar' }));
     await waitFor(() => expect(perfil.estado.onboardingConcluido).toBe(true));
     expect(perfil.estado.corPrincipal).toBe(0xffe91e8c);
+  });
+});
+
+describe('keyboard', () => {
+  it('the summary, a scrolling page with nothing to focus, can itself be reached by keyboard', async () => {
+    await montar();
+    const paginas = [...document.querySelectorAll<HTMLElement>('.onb-pagina')];
+    expect(paginas.map((p) => [p.getAttribute('aria-label'), p.getAttribute('tabindex')])).toEqual([
+      ['Paso 1 de 5', null],
+      ['Paso 2 de 5', null],
+      ['Paso 3 de 5', null],
+      ['Paso 4 de 5', null],
+      ['Paso 5 de 5', '0'],
+    ]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { corLegivel, corLegivelNaTinta, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
@@ -242,6 +243,9 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
               aria-label={`Paso ${i + 1} de ${TOTAL_PAGINAS}`}
               aria-hidden={i !== pagina}
               inert={i !== pagina}
+              // The summary scrolls and has nothing else to focus: the page itself takes the keyboard,
+              // so its arrow keys can scroll it.
+              tabIndex={passo.key === 'resumo' ? 0 : undefined}
             >
               <div className="onb-pagina-conteudo">{passo}</div>
             </section>
@@ -479,7 +483,11 @@ function _PassoEscolhaCor({
         <span className="onb-previa-amostra" style={{ backgroundColor: hexDeArgb(cor) }} />
         <span className="onb-previa-textos">
           <span className="onb-previa-rotulo">Color principal</span>
-          <span className="onb-previa-valor" style={{ color: hexDeArgb(cor) }}>
+          {/* The word in the colour as text can show it: a light one is darkened until it reads. */}
+          <span
+            className="onb-previa-valor"
+            style={{ color: hexDeArgb(corLegivelNaTinta(cor, 0.08, FUNDO_PAGINA)) }}
+          >
             Vista previa
           </span>
         </span>
@@ -488,12 +496,16 @@ function _PassoEscolhaCor({
   );
 }
 
-/** The look of a selected chip or service cell: filled and bordered with the chosen colour. */
+/**
+ * The look of a selected chip or service cell: filled and bordered with the chosen colour, made
+ * legible under its white label.
+ */
 function estiloEscolhido(cor: number, escolhido: boolean): CSSProperties | undefined {
   if (!escolhido) return undefined;
+  const legivel = hexDeArgb(corLegivel(cor));
   return {
-    backgroundColor: hexDeArgb(cor),
-    borderColor: hexDeArgb(cor),
+    backgroundColor: legivel,
+    borderColor: legivel,
     boxShadow: `0 4px 12px 0 ${corComOpacidade(cor, 0.3)}`,
   };
 }
@@ -501,7 +513,11 @@ function estiloEscolhido(cor: number, escolhido: boolean): CSSProperties | undef
 function Contagem({ cor, texto }: { cor: number; texto: string | null }) {
   // Always in the tree, so screen readers announce the count as it changes.
   return (
-    <p className="onb-contagem" style={{ color: hexDeArgb(cor) }} aria-live="polite">
+    <p
+      className="onb-contagem"
+      style={{ color: hexDeArgb(corLegivel(cor, 4.5, FUNDO_PAGINA)) }}
+      aria-live="polite"
+    >
       {texto}
     </p>
   );
@@ -673,7 +689,10 @@ function _BotaoAvancar({
       <button
         type="button"
         className={`onb-botao${ocupado ? ' onb-botao-ocupado' : ''}`}
-        style={{ backgroundColor: hexDeArgb(cor), boxShadow: `0 8px 18px 0 ${corComOpacidade(cor, 0.3)}` }}
+        style={{
+          backgroundColor: hexDeArgb(corLegivel(cor)),
+          boxShadow: `0 8px 18px 0 ${corComOpacidade(cor, 0.3)}`,
+        }}
         aria-busy={ocupado}
         aria-disabled={ocupado}
         onClick={aoTocar}
