@@ -1,6 +1,6 @@
 // `npm run backup:dados -- <pasta nova>`: copies BRIVELA_DATA_DIR (default ./data) while the server runs.
 import path from 'node:path';
-import { copiarDados } from './copia_dados.ts';
+import { copiarDados } from './backups/copia_dados.ts';
 
 const destino = process.argv[2];
 if (destino === undefined || destino.trim() === '') {

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { VALIDADE_VAGA_MS } from './envios.ts';
+import { VALIDADE_VAGA_MS } from './backups/envios.ts';
+import { threadsDeHashPadrao } from './contas/trabalhadores.ts';
+import { type ConfiguracaoMapas, lerConfiguracaoMapas, MAPAS_PADRAO } from './mapas/mapas.ts';
 import { lerConfiguracaoPush, type OpcoesPush } from './push/configuracao_push.ts';
-import { type ConfiguracaoMapas, lerConfiguracaoMapas, MAPAS_PADRAO } from './rotas/mapas.ts';
-import { threadsDeHashPadrao } from './trabalhadores.ts';
 
 /** Everything the server can be told; `lerConfiguracao` fills it from the environment. */
 export interface Configuracao {

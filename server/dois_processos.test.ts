@@ -16,7 +16,7 @@ import {
   umDocumento,
 } from './apoio_teste.ts';
 import { armazenamentoDeTeste, novoBancoPostgres } from './armazenamento/bancos_teste.ts';
-import { Mensagens } from './mensagens.ts';
+import { Mensagens } from './http/mensagens.ts';
 import { ServicoPushDeTeste } from './push/servico_push_teste.ts';
 
 type Processo = Awaited<ReturnType<typeof processoDoServidor>>;

@@ -17,8 +17,8 @@ import {
 import { armazenamentoDeTeste } from './armazenamento/bancos_teste.ts';
 import { ARQUIVO_BANCO } from './armazenamento/sqlite.ts';
 import { escutar } from './escuta.ts';
-import { Mensagens } from './mensagens.ts';
-import { faltaEspacoParaEnvio } from './rotas/saude.ts';
+import { Mensagens } from './http/mensagens.ts';
+import { faltaEspacoParaEnvio } from './http/saude.ts';
 import { criarServidor } from './servidor.ts';
 
 const pastasDoTeste: Pastas[] = [];

@@ -17,7 +17,7 @@ import {
 } from './apoio_teste.ts';
 import { armazenamentoDeTeste, novoBancoPostgres } from './armazenamento/bancos_teste.ts';
 import { portaLivre } from './armazenamento/cluster_teste.ts';
-import { Mensagens } from './mensagens.ts';
+import { Mensagens } from './http/mensagens.ts';
 
 describe('segredos', () => {
   it('nem o log nem o banco guardam senha, token ou código de recuperação em claro', async () => {

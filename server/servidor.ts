@@ -6,31 +6,31 @@ import { cors } from 'hono/cors';
 import { abrirArmazenamento } from './armazenamento/abrir.ts';
 import type { Armazenamento } from './armazenamento/armazenamento.ts';
 import type { Banco } from './armazenamento/sqlite.ts';
+import { rotasBackup } from './backups/backup.ts';
+import { ControleDeEnvios } from './backups/envios.ts';
+import { CAMINHO_FEED, rotasCalendario } from './calendario/calendario.ts';
 import {
   type Configuracao,
   type ConfiguracaoDeRede,
   configuracaoCompleta,
   type OpcoesServidor,
 } from './configuracao.ts';
-import { Contas } from './contas.ts';
+import { rotasAutenticacao } from './contas/autenticacao.ts';
+import { Contas } from './contas/contas.ts';
+import { FilaDeHash } from './contas/fila_hash.ts';
+import { LimiteTentativas } from './contas/limites.ts';
 import type { Ambiente, Contexto } from './contexto.ts';
-import { enderecoCliente } from './endereco_cliente.ts';
-import { ControleDeEnvios } from './envios.ts';
 import { escutar, type ServidorEmExecucao } from './escuta.ts';
-import { type Arquivo, localizar, pedeRotaDoApp, responderArquivo } from './estaticos.ts';
-import { FilaDeHash } from './fila_hash.ts';
-import { LimiteTentativas } from './limites.ts';
-import { Mensagens } from './mensagens.ts';
-import { POLITICA_DE_PERMISSOES, PoliticasDePaginas, politicaDeConteudo } from './politica.ts';
+import { enderecoCliente } from './http/endereco_cliente.ts';
+import { type Arquivo, localizar, pedeRotaDoApp, responderArquivo } from './http/estaticos.ts';
+import { Mensagens } from './http/mensagens.ts';
+import { POLITICA_DE_PERMISSOES, PoliticasDePaginas, politicaDeConteudo } from './http/politica.ts';
+import { falha } from './http/respostas.ts';
+import { rotasSaude } from './http/saude.ts';
+import { rotasVersao } from './http/versao.ts';
+import { JANELA_MAPAS_MS, PREFIXO as PREFIXO_MAPAS, rotasMapas } from './mapas/mapas.ts';
+import { rotasPush } from './push/lembretes.ts';
 import { criarServicoPush } from './push/push.ts';
-import { rotasAutenticacao } from './rotas/autenticacao.ts';
-import { rotasBackup } from './rotas/backup.ts';
-import { CAMINHO_FEED, rotasCalendario } from './rotas/calendario.ts';
-import { rotasPush } from './rotas/lembretes.ts';
-import { JANELA_MAPAS_MS, PREFIXO as PREFIXO_MAPAS, rotasMapas } from './rotas/mapas.ts';
-import { falha } from './rotas/respostas.ts';
-import { rotasSaude } from './rotas/saude.ts';
-import { rotasVersao } from './rotas/versao.ts';
 
 export interface ServidorBrivela {
   readonly app: Hono<Ambiente>;

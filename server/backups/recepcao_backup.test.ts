@@ -1,0 +1,175 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import type { GravacaoBackup, ResumoGravacao } from '../armazenamento/armazenamento.ts';
+import { receberBackup, TAMANHO_PARTE } from './recepcao_backup.ts';
+
+/** A storage write that records what the upload did with it. */
+class GravacaoAnotada implements GravacaoBackup {
+  readonly partes: Buffer[] = [];
+  resumo: ResumoGravacao | null = null;
+  descartada = false;
+  constructor(private readonly _falharNaParte = -1) {}
+  async escrever(parte: Uint8Array): Promise<void> {
+    if (this.partes.length === this._falharNaParte)
+      throw Object.assign(new Error('cheio'), { code: 'SQLITE_FULL' });
+    // A copy: the caller may not reuse what it handed over, and this checks it does not.
+    this.partes.push(Buffer.from(parte));
+  }
+  async concluir(resumo: ResumoGravacao, agora: number): Promise<number> {
+    this.resumo = resumo;
+    return agora;
+  }
+  async descartar(): Promise<void> {
+    this.descartada = true;
+  }
+}
+
+/** A request whose body comes in `tamanho`-byte chunks, or errors after `falharApos` of them. */
+function pedido(bytes: Uint8Array, opcoes: { tamanho?: number; falharApos?: number; gzip?: boolean } = {}) {
+  const tamanho = opcoes.tamanho ?? 64 * 1024;
+  let pos = 0;
+  let enviados = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controle) {
+      if (opcoes.falharApos !== undefined && enviados >= opcoes.falharApos) {
+        controle.error(new Error('conexão perdida'));
+        return;
+      }
+      if (pos >= bytes.length) {
+        controle.close();
+        return;
+      }
+      controle.enqueue(bytes.slice(pos, pos + tamanho));
+      pos += tamanho;
+      enviados += 1;
+    },
+  });
+  return new Request('http://127.0.0.1/api/backup/subir', {
+    method: 'POST',
+    body,
+    headers: opcoes.gzip ? { 'Content-Encoding': 'gzip' } : {},
+    duplex: 'half',
+  } as RequestInit);
+}
+
+function documento(bytes: number, nome = 'Lulú'): Buffer {
+  const casca = JSON.stringify({
+    versionApp: '1.0.0',
+    datos: { configuracoes: { nomeArtistico: nome }, x: '' },
+  });
+  return Buffer.from(casca.replace('"x":""', `"x":"${'a'.repeat(bytes - Buffer.byteLength(casca))}"`));
+}
+
+async function receber(req: Request, gravacao = new GravacaoAnotada(), limite = 8 * TAMANHO_PARTE) {
+  let iniciadas = 0;
+  const r = await receberBackup(req, {
+    limite,
+    inatividadeMs: 1000,
+    agora: () => 1234,
+    iniciar: async () => {
+      iniciadas += 1;
+      return gravacao;
+    },
+  });
+  return { r, gravacao, iniciadas };
+}
+
+describe('receberBackup', () => {
+  it('grava o documento em partes de cerca de 1 MiB e conclui com o resumo', async () => {
+    const bytes = documento(3 * TAMANHO_PARTE + 12_345);
+    const { r, gravacao, iniciadas } = await receber(pedido(bytes));
+    expect(r).toEqual({ tipo: 'ok', tamanho: bytes.length, instante: 1234 });
+    expect(iniciadas).toBe(1);
+    expect(Buffer.concat(gravacao.partes).equals(bytes)).toBe(true);
+    expect(gravacao.partes.map((p) => p.length)).toEqual([
+      TAMANHO_PARTE,
+      TAMANHO_PARTE,
+      TAMANHO_PARTE,
+      12_345,
+    ]);
+    expect(gravacao.resumo).toEqual({
+      tamanho: bytes.length,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+      nomeArtistico: 'Lulú',
+    });
+    expect(gravacao.descartada).toBe(false);
+  });
+
+  it('nunca segura mais que uma parte e poucos pedaços: o corpo só é lido quando a parte anterior foi gravada', async () => {
+    const bytes = documento(6 * TAMANHO_PARTE);
+    let lidos = 0;
+    let gravados = 0;
+    let maiorAdiantado = 0;
+    const gravacao = new (class extends GravacaoAnotada {
+      override async escrever(parte: Uint8Array): Promise<void> {
+        await new Promise((r) => setTimeout(r, 5));
+        await super.escrever(parte);
+        gravados += parte.byteLength;
+      }
+    })();
+    const fonte = pedido(bytes);
+    const contada = new Request(fonte.url, {
+      method: 'POST',
+      body: fonte.body!.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(p, c) {
+            lidos += p.byteLength;
+            maiorAdiantado = Math.max(maiorAdiantado, lidos - gravados);
+            c.enqueue(p);
+          },
+        }),
+      ),
+      duplex: 'half',
+    } as RequestInit);
+    const { r } = await receber(contada, gravacao);
+    expect(r.tipo).toBe('ok');
+    // Read but not yet stored: the part being written and the few chunks the streams buffer.
+    expect(maiorAdiantado).toBeLessThanOrEqual(TAMANHO_PARTE + 4 * 64 * 1024);
+  });
+
+  it('um corpo em gzip é gravado inflado', async () => {
+    const bytes = documento(2 * TAMANHO_PARTE);
+    const { r, gravacao } = await receber(pedido(gzipSync(bytes), { gzip: true, tamanho: 4096 }));
+    expect(r.tipo).toBe('ok');
+    expect(Buffer.concat(gravacao.partes).equals(bytes)).toBe(true);
+  });
+
+  it('um documento pequeno e inválido não chega a abrir uma gravação', async () => {
+    const { r, iniciadas } = await receber(pedido(Buffer.from('{"versionApp":"1.0.0"}')));
+    expect(r).toEqual({ tipo: 'invalido', inteiro: true });
+    expect(iniciadas).toBe(0);
+  });
+
+  it.each([
+    [
+      'sem o último byte, inválido só no fim',
+      () => pedido(documento(3 * TAMANHO_PARTE).subarray(0, -1)),
+      { tipo: 'invalido', inteiro: true },
+    ],
+    [
+      'inválido no meio',
+      () => pedido(Buffer.concat([documento(3 * TAMANHO_PARTE).subarray(0, -2), Buffer.from(',,"}}')])),
+      { tipo: 'invalido', inteiro: false },
+    ],
+    [
+      'cortado pela rede',
+      () => pedido(documento(3 * TAMANHO_PARTE), { falharApos: 20 }),
+      { tipo: 'interrompido' },
+    ],
+    ['maior que o limite', () => pedido(documento(9 * TAMANHO_PARTE)), { tipo: 'grande' }],
+  ] as const)('%s: o que foi gravado é descartado e nada é concluído', async (_caso, fazer, esperado) => {
+    const { r, gravacao } = await receber(fazer());
+    expect(r).toEqual(esperado);
+    expect(gravacao.partes.length).toBeGreaterThan(0);
+    expect(gravacao.resumo).toBeNull();
+    expect(gravacao.descartada).toBe(true);
+  });
+
+  it('uma escrita que falha descarta a gravação e chega a quem chamou', async () => {
+    const gravacao = new GravacaoAnotada(1);
+    await expect(receber(pedido(documento(3 * TAMANHO_PARTE)), gravacao)).rejects.toThrow('cheio');
+    expect(gravacao.resumo).toBeNull();
+    expect(gravacao.descartada).toBe(true);
+  });
+});
