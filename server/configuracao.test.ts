@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lerConfiguracao } from './configuracao.ts';
-import { lerConfiguracaoMapas } from './mapas/mapas.ts';
+import { lerConfiguracaoMapas } from './mapas/configuracao_mapas.ts';
 
 describe('lerConfiguracao', () => {
   it('sem nada no ambiente: porta 8080 em 127.0.0.1, ./data, ./dist, 64 MiB de backup (10.000 eventos cabem)', () => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { VALIDADE_VAGA_MS } from './backups/envios.ts';
 import { threadsDeHashPadrao } from './contas/trabalhadores.ts';
-import { type ConfiguracaoMapas, lerConfiguracaoMapas, MAPAS_PADRAO } from './mapas/mapas.ts';
+import { type ConfiguracaoMapas, lerConfiguracaoMapas, MAPAS_PADRAO } from './mapas/configuracao_mapas.ts';
 import { lerConfiguracaoPush, type OpcoesPush } from './push/configuracao_push.ts';
 
 /** Everything the server can be told; `lerConfiguracao` fills it from the environment. */

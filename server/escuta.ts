@@ -8,12 +8,22 @@ import {
 } from 'node:http2';
 import net, { type AddressInfo, type Socket } from 'node:net';
 import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
 import {
+  type Configuracao,
   type ConfiguracaoDeRede,
   ESPERA_ENCERRAMENTO_PADRAO_MS,
   KEEP_ALIVE_PADRAO_MS,
 } from './configuracao.ts';
-import type { ServidorBrivela } from './servidor.ts';
+import type { Ambiente } from './contexto.ts';
+
+/** What the listener serves and closes behind itself; `criarServidor` builds one. */
+export interface ServicoEscutado {
+  readonly app: Pick<Hono<Ambiente>, 'fetch'>;
+  readonly config: Pick<Configuracao, 'registrar'>;
+  /** Closes what lies behind the routes (the database) once the listener is done. */
+  readonly fechar: () => Promise<void>;
+}
 
 export interface ServidorEmExecucao {
   /** e.g. "http://127.0.0.1:8080", or "https://…" with a certificate */
@@ -48,7 +58,7 @@ export const SILENCIO_ENCERRAMENTO_MS = 2000;
 type Resposta = ServerResponse | Http2ServerResponse;
 
 /** Starts listening; port 0 picks a free one, which `url` then names. */
-export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Promise<ServidorEmExecucao> {
+export function escutar(brivela: ServicoEscutado, rede: ConfiguracaoDeRede): Promise<ServidorEmExecucao> {
   const registrar = brivela.config.registrar;
   const tls = rede.tls;
   return new Promise((resolve, reject) => {

@@ -2,13 +2,8 @@ import { createGzip } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { servirHttp } from '../../app/src/plataforma/servidor_teste.ts';
 import { pedir, Relogio, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
-import {
-  consultaComChave,
-  lerConfiguracaoMapas,
-  MAPAS_PADRAO,
-  MAX_RESPOSTA_MAPAS,
-  MensagensMapas,
-} from './mapas.ts';
+import { lerConfiguracaoMapas, MAPAS_PADRAO } from './configuracao_mapas.ts';
+import { consultaComChave, MAX_RESPOSTA_MAPAS, MensagensMapas } from './mapas.ts';
 
 const CHAVE = 'AIzaSyTESTE_chave_de_39_caracteres_xx12';
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;

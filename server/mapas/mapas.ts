@@ -1,33 +1,8 @@
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { modeloMosaicos, origemMosaicos } from '../../app/src/modulos/eventos/endereco/mosaicos.ts';
 import { exigirSessao } from '../contas/sessao.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
 import { falha } from '../http/respostas.ts';
-
-/** The relay's settings: where Google's web services are, the key, and the per-account budget. */
-export interface ConfiguracaoMapas {
-  /** Origin of the Google Maps Platform web services, no trailing slash. */
-  readonly host: string;
-  /** Null when not configured: the app then asks for the address by hand. */
-  readonly chave: string | null;
-  /** Relayed requests one account may make per minute. */
-  readonly maxPorMinuto: number;
-  /** Wait for the upstream answer, in milliseconds. */
-  readonly limiteMs: number;
-  /** The map tiles' origin, allowed as an image source by the served app's CSP. */
-  readonly origemMosaicos: string | null;
-}
-
-export const HOST_MAPAS_PADRAO = 'https://maps.googleapis.com';
-
-export const MAPAS_PADRAO: ConfiguracaoMapas = {
-  host: HOST_MAPAS_PADRAO,
-  chave: null,
-  maxPorMinuto: 120,
-  limiteMs: 5_000,
-  origemMosaicos: origemMosaicos(modeloMosaicos(undefined)),
-};
 
 /** Where the app reaches the relay; the rest of the path is the service's own. */
 export const PREFIXO = '/api/mapas';
@@ -87,41 +62,6 @@ export const MensagensMapas = {
   semResposta: 'O serviço de endereços não respondeu a tempo',
   falhaServico: 'Não foi possível contatar o serviço de endereços',
 } as const;
-
-type Ambiente_ = Readonly<Record<string, string | undefined>>;
-
-/** Reads BRIVELA_GOOGLE_MAPS_* and VITE_MAP_TILES_URL; a malformed host stops the start. */
-export function lerConfiguracaoMapas(env: Ambiente_): ConfiguracaoMapas {
-  const hostDado = env.BRIVELA_GOOGLE_MAPS_HOST?.trim();
-  let host = HOST_MAPAS_PADRAO;
-  if (hostDado) {
-    let url: URL;
-    try {
-      url = new URL(hostDado);
-    } catch {
-      throw new Error(`BRIVELA_GOOGLE_MAPS_HOST não é uma URL (recebido: ${hostDado})`);
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new Error(`BRIVELA_GOOGLE_MAPS_HOST deve ser http(s) (recebido: ${hostDado})`);
-    }
-    host = url.origin;
-  }
-  const texto = env.BRIVELA_MAPS_RATE_PER_MINUTE?.trim();
-  let maxPorMinuto = MAPAS_PADRAO.maxPorMinuto;
-  if (texto) {
-    if (!/^\d+$/.test(texto) || Number(texto) < 1) {
-      throw new Error(`BRIVELA_MAPS_RATE_PER_MINUTE deve ser um inteiro >= 1 (recebido: ${texto})`);
-    }
-    maxPorMinuto = Number(texto);
-  }
-  return {
-    ...MAPAS_PADRAO,
-    host,
-    chave: env.BRIVELA_GOOGLE_MAPS_API_KEY?.trim() || null,
-    maxPorMinuto,
-    origemMosaicos: origemMosaicos(modeloMosaicos(env.VITE_MAP_TILES_URL)),
-  };
-}
 
 /**
  * The query to send upstream: the app's parameters with the key second, where the services
