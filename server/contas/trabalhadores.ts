@@ -43,6 +43,11 @@ interface Tarefa {
  * after a while idle, which also hands their memory back.
  *
  * `codigo` defines `function tratar(dados) { ... return [resposta, transferiveis?] }`.
+ *
+ * Kept over piscina: piscina loads its task from a module file, which under tsx and Vitest needs
+ * a TypeScript loader in every thread, and it cannot end one thread after one task (`reciclar`),
+ * which is what hands a large scrypt block's heap back at once. What it would add (the bounded
+ * queue, idle timeout, threads on demand) is the few lines here.
  */
 export class Trabalhadores<Entrada, Saida> {
   private readonly _livres: Worker[] = [];
