@@ -44,10 +44,10 @@ interface Tarefa {
  *
  * `codigo` defines `function tratar(dados) { ... return [resposta, transferiveis?] }`.
  *
- * Kept over piscina: piscina loads its task from a module file, which under tsx and Vitest needs
- * a TypeScript loader in every thread, and it cannot end one thread after one task (`reciclar`),
- * which is what hands a large scrypt block's heap back at once. What it would add (the bounded
- * queue, idle timeout, threads on demand) is the few lines here.
+ * Kept over piscina: piscina imports its task as a module (a .ts one needs tsx's loader in every
+ * thread), and it cannot end a thread after one given task (`reciclar`), which is what hands a
+ * large scrypt block's heap back at once. What it would add (the bounded queue, idle timeout,
+ * threads on demand) is the few lines here.
  */
 export class Trabalhadores<Entrada, Saida> {
   private readonly _livres: Worker[] = [];
