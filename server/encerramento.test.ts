@@ -189,7 +189,7 @@ describe('encerramento', () => {
       await envio.comecou;
       const fim = new Promise<number | null>((resolve) => filho.once('exit', resolve));
       filho.kill('SIGTERM');
-      await ate(() => saida().includes('SIGTERM recebido'));
+      await ate(() => saida().includes('SIGTERM received'));
 
       // New connections are refused; one already open is still answered (and closed after it).
       // The line above is printed just before the listener closes, so a try may still get in
@@ -248,7 +248,7 @@ describe('encerramento', () => {
       await envio.comecou;
       const fim = new Promise<number | null>((resolve) => outro.filho.once('exit', resolve));
       outro.filho.kill('SIGTERM');
-      await ate(() => outro.saida().includes('SIGTERM recebido'));
+      await ate(() => outro.saida().includes('SIGTERM received'));
       outro.filho.kill('SIGTERM');
       expect(await fim).toBe(143);
     } finally {

@@ -151,7 +151,7 @@ export function escutar(brivela: ServicoEscutado, rede: ConfiguracaoDeRede): Pro
           brivela.fechar().then(feito, falhou);
         };
         const prazo = setTimeout(() => {
-          if (emAndamento > 0) registrar(`Encerrando com ${emAndamento} pedido(s) ainda em andamento`);
+          if (emAndamento > 0) registrar(`Shutting down with ${emAndamento} request(s) still in flight`);
           cortar();
         }, esperaMs);
         // What was accepted is served (and closed after its answer) until nothing is in flight
@@ -194,10 +194,10 @@ function vigiarCertificado(
   const recarregar = () => {
     try {
       alvo.setSecureContext(lerTls(tls));
-      registrar(`Certificado TLS recarregado de ${tls.certificado}`);
+      registrar(`TLS certificate reloaded from ${tls.certificado}`);
     } catch (erro) {
       registrar(
-        `Certificado TLS novo não carregou (${erro instanceof Error ? erro.message : String(erro)}); segue o anterior`,
+        `New TLS certificate did not load (${erro instanceof Error ? erro.message : String(erro)}); keeping the current one`,
       );
     }
   };

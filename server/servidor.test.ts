@@ -285,7 +285,7 @@ describe('higiene', () => {
       const r = await partidaFalha({ BRIVELA_PORT: String(port), BRIVELA_DATA_DIR: pastas.dataDir });
       expect(r.codigo).toBe(3);
       expect(r.erro.trim().split('\n')).toHaveLength(1);
-      expect(r.erro).toContain(`a porta ${port} já está em uso`);
+      expect(r.erro).toContain(`port ${port} is already in use`);
     } finally {
       ocupante.close();
       pastas.limpar();
@@ -300,7 +300,7 @@ describe('higiene', () => {
       const naoPasta = await partidaFalha({ BRIVELA_PORT: '0', BRIVELA_DATA_DIR: arquivo });
       expect(naoPasta.codigo).toBe(3);
       expect(naoPasta.erro.trim().split('\n')).toHaveLength(1);
-      expect(naoPasta.erro).toContain('não é uma pasta');
+      expect(naoPasta.erro).toContain('is not a folder');
 
       // Root writes anywhere, so the read-only case runs as an unprivileged user when needed.
       const somenteLeitura = path.join(pastas.raiz, 'somente-leitura');
@@ -313,7 +313,7 @@ describe('higiene', () => {
       );
       expect(r.codigo).toBe(3);
       expect(r.erro.trim().split('\n')).toHaveLength(1);
-      expect(r.erro).toMatch(/não aceita escrita|sem permissão de escrita/);
+      expect(r.erro).toMatch(/cannot be written|no permission to write/);
     } finally {
       pastas.limpar();
     }
@@ -325,7 +325,7 @@ describe('higiene', () => {
     const r = await partidaFalha({ BRIVELA_PORT: '0', BRIVELA_DATABASE_URL: url });
     expect(r.codigo).toBe(3);
     expect(r.erro.trim().split('\n')).toHaveLength(1);
-    expect(r.erro).toContain(`PostgreSQL em 127.0.0.1:${porta}`);
+    expect(r.erro).toContain(`PostgreSQL at 127.0.0.1:${porta}`);
     expect(r.erro + r.saida).not.toContain('SenhaDoBanco9');
   });
 
@@ -339,7 +339,7 @@ describe('higiene', () => {
         const r = await partidaFalha({ BRIVELA_PORT: '0', BRIVELA_DATABASE_URL: url.toString() });
         expect(r.codigo).toBe(3);
         expect(r.erro.trim().split('\n')).toHaveLength(1);
-        expect(r.erro).toContain(`PostgreSQL em ${url.hostname}:${url.port} recusou o login`);
+        expect(r.erro).toContain(`PostgreSQL at ${url.hostname}:${url.port} refused the login`);
         expect(r.erro + r.saida).not.toContain('SenhaErrada9');
       } finally {
         await banco.apagar();

@@ -51,7 +51,7 @@ function raizDoApp(distDir: string | null, registrar: (linha: string) => void): 
   try {
     return realpathSync(distDir);
   } catch {
-    registrar(`Pasta do app não encontrada (${distDir}); servindo só a API`);
+    registrar(`App folder not found (${distDir}); serving the API only`);
     return null;
   }
 }
@@ -77,7 +77,7 @@ async function varrerBackups(armazenamento: Armazenamento, config: Configuracao)
     try {
       await armazenamento.backups.varrer(config.agora() - GUARDA_VERSOES_MS);
     } catch (erro) {
-      config.registrar(`Não foi possível varrer os backups substituídos: ${String(erro)}`);
+      config.registrar(`Could not sweep the replaced backups: ${String(erro)}`);
     }
   };
   await varrer();
@@ -218,12 +218,12 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
   app.onError((erro, c) => {
     if (semEspaco(erro)) {
       const codigo = String((erro as { code?: unknown }).code);
-      config.registrar(`Banco sem espaço ou só de leitura (${codigo}) em ${c.req.method} ${c.req.path}`);
+      config.registrar(`Database full or read-only (${codigo}) on ${c.req.method} ${c.req.path}`);
       return falha(c, 503, Mensagens.semEspaco, { 'Retry-After': '600' });
     }
     // The error's own text only: request data stays out of the log.
     config.registrar(
-      `Erro em ${c.req.method} ${c.req.path}: ${erro instanceof Error ? erro.stack : String(erro)}`,
+      `Error on ${c.req.method} ${c.req.path}: ${erro instanceof Error ? erro.stack : String(erro)}`,
     );
     return c.req.path.startsWith('/api') ? falha(c, 500, Mensagens.erroInterno) : c.text('Erro interno', 500);
   });

@@ -126,7 +126,7 @@ describe('HTTPS', () => {
     linhas.length = 0;
     const outro = certificado(pastas.raiz, 'outro', 'desencontrado');
     renameSync(outro.key, key);
-    await expect.poll(() => linhas.some((l) => l.includes('não carregou')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => linhas.some((l) => l.includes('did not load')), { timeout: 10_000 }).toBe(true);
     expect(await nomeApresentado(s.url)).toBe('renovado');
   });
 

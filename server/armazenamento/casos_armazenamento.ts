@@ -321,7 +321,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
         k1: [T0],
         k2: [T0],
       });
-      if (!('ids' in r1)) throw new Error('sem reserva');
+      if (!('ids' in r1)) throw new Error('no reservation');
       await a.tentativas.liberar(r1.ids);
       expect(Object.fromEntries(await a.tentativas.instantes([janela('k1'), janela('k2')]))).toEqual({
         k1: [],

@@ -47,15 +47,15 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
       'SELECT versao FROM brivela_migracoes ORDER BY versao',
     );
     expect(feitas.map((f) => f.versao)).toEqual(feitas.map((_, i) => i + 1));
-    expect(linhas.filter((l) => l.includes('esquema na versão'))).toHaveLength(feitas.length);
+    expect(linhas.filter((l) => l.includes('schema at version'))).toHaveLength(feitas.length);
     await abrir();
-    expect(linhas.filter((l) => l.includes('esquema na versão'))).toHaveLength(feitas.length);
+    expect(linhas.filter((l) => l.includes('schema at version'))).toHaveLength(feitas.length);
   });
 
   it('um banco de uma versão mais nova que o servidor não é tocado', async () => {
     await (await abrir()).fechar();
     await consultar('INSERT INTO brivela_migracoes (versao, aplicada_em) VALUES (999, 0)');
-    await expect(abrir()).rejects.toThrow(/mais nova que este servidor/);
+    await expect(abrir()).rejects.toThrow(/newer than this server/);
   });
 
   it('os BIGINT chegam como números só neste pool; os outros usuários de pg seguem com texto', async () => {
@@ -98,7 +98,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
     const erro = await abrir(url.toString()).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroConexaoPostgres);
     expect((erro as Error).message).toContain(`${url.hostname}:${url.port}`);
-    expect((erro as Error).message).toMatch(/recusou o login/);
+    expect((erro as Error).message).toMatch(/refused the login/);
     expect((erro as Error).message).not.toContain('senha-errada-123');
     expect((erro as Error).message).not.toContain(new URL(banco.url).password);
   });
@@ -110,7 +110,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
     const erro = await abrir(url.toString()).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroConexaoPostgres);
     expect((erro as Error).message).toBe(
-      `não foi possível conectar ao PostgreSQL em 127.0.0.1:${porta} (ECONNREFUSED); confira BRIVELA_DATABASE_URL`,
+      `could not connect to the PostgreSQL at 127.0.0.1:${porta} (ECONNREFUSED); check BRIVELA_DATABASE_URL`,
     );
   });
 
@@ -136,7 +136,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
     const s = await abrir();
     await s.verificarEscrita(1);
     await cortarConexoes();
-    await expect.poll(() => linhas.some((l) => l.includes('conexão perdida'))).toBe(true);
+    await expect.poll(() => linhas.some((l) => l.includes('connection lost'))).toBe(true);
     await s.verificarEscrita(2);
     const senha = new URL(banco.url).password;
     expect(linhas.every((l) => !l.includes(senha) && !l.includes(banco.url))).toBe(true);

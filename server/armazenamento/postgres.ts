@@ -28,7 +28,7 @@ function destino(url: string): string {
     const c = new pg.Client({ connectionString: url });
     return `${c.host}:${c.port}`;
   } catch {
-    return 'endereço ilegível';
+    return 'unreadable address';
   }
 }
 
@@ -39,11 +39,11 @@ function explicarConexao(erro: unknown, onde: string): Error {
     case '28P01':
     case '28000':
       return new ErroConexaoPostgres(
-        `o PostgreSQL em ${onde} recusou o login; confira usuário e senha em BRIVELA_DATABASE_URL`,
+        `the PostgreSQL at ${onde} refused the login; check the user and password in BRIVELA_DATABASE_URL`,
       );
     case '3D000':
       return new ErroConexaoPostgres(
-        `o banco indicado em BRIVELA_DATABASE_URL não existe no PostgreSQL em ${onde}`,
+        `the database named in BRIVELA_DATABASE_URL does not exist on the PostgreSQL at ${onde}`,
       );
     case 'ECONNREFUSED':
     case 'ENOTFOUND':
@@ -53,12 +53,12 @@ function explicarConexao(erro: unknown, onde: string): Error {
     case 'ENETUNREACH':
     case 'ECONNRESET':
       return new ErroConexaoPostgres(
-        `não foi possível conectar ao PostgreSQL em ${onde} (${e.code}); confira BRIVELA_DATABASE_URL`,
+        `could not connect to the PostgreSQL at ${onde} (${e.code}); check BRIVELA_DATABASE_URL`,
       );
     default:
       if (/timeout/i.test(e.message ?? '')) {
         return new ErroConexaoPostgres(
-          `o PostgreSQL em ${onde} não respondeu a tempo; confira BRIVELA_DATABASE_URL`,
+          `the PostgreSQL at ${onde} did not answer in time; check BRIVELA_DATABASE_URL`,
         );
       }
       return erro instanceof Error ? erro : new Error(String(erro));
@@ -82,7 +82,7 @@ export async function abrirArmazenamentoPostgres(opcoes: OpcoesPostgres): Promis
     idleTimeoutMillis: 30_000,
   });
   // An idle connection the server cut (a restart, a failover) must not crash the process.
-  pool.on('error', (erro) => opcoes.registrar(`PostgreSQL (${onde}): conexão perdida: ${erro.message}`));
+  pool.on('error', (erro) => opcoes.registrar(`PostgreSQL (${onde}): connection lost: ${erro.message}`));
   try {
     await migrar(pool, opcoes.registrar);
   } catch (erro) {
@@ -108,7 +108,7 @@ function criar(pool: pg.Pool): Armazenamento {
 
     async verificarEscrita(agora) {
       const r = await q('UPDATE saude SET verificado_em = $1 WHERE id = 1', [agora]);
-      if (r.rowCount !== 1) throw new Error('a linha de saúde do banco sumiu');
+      if (r.rowCount !== 1) throw new Error('the database health row is gone');
     },
 
     parVapid,

@@ -182,7 +182,7 @@ doSqlite('migrações do SQLite', () => {
       .prepare('INSERT INTO migracoes (versao, aplicada_em) VALUES (?, ?)')
       .run(999, T0);
     await expect(abrirArmazenamentoSqlite({ dataDir: pastas.dataDir, maxBytes: null })).rejects.toThrow(
-      /versão 999/,
+      /version 999/,
     );
   });
 
@@ -257,7 +257,7 @@ doSqlite('backups em partes no SQLite', () => {
     expect(contar(a, 'backup_partes')).toBe(2);
     expect(contar(a, 'backup_versoes')).toBe(2);
     // A reader that outstayed the grace time ends in an error, not in a short document.
-    await expect(lerTudo(leituraVelha.partes)).rejects.toThrow(/0 de 100/);
+    await expect(lerTudo(leituraVelha.partes)).rejects.toThrow(/0 of 100/);
     await expect(
       abandonada.concluir({ tamanho: 100, sha256: 'x', nomeArtistico: undefined }, T0),
     ).rejects.toThrow();

@@ -37,7 +37,7 @@ describe.skipIf(armazenamentoDeTeste() === 'postgres')('copiarDados', () => {
       // The server goes on writing after the copy.
       expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(200);
       // A second copy into the same folder is refused instead of overwriting the first.
-      await expect(copiarDados(s.pastas.dataDir, destino)).rejects.toThrow('já existe');
+      await expect(copiarDados(s.pastas.dataDir, destino)).rejects.toThrow('already exists');
     } finally {
       await s.fechar();
       s.pastas.limpar();
@@ -53,7 +53,7 @@ describe.skipIf(armazenamentoDeTeste() === 'postgres')('copiarDados', () => {
         cwd: path.resolve(import.meta.dirname, '../..'),
         env: { ...process.env, BRIVELA_DATA_DIR: s.pastas.dataDir },
       }).toString();
-      expect(saida).toContain(`copiados ${ARQUIVO_BANCO}`);
+      expect(saida).toContain(`copied ${ARQUIVO_BANCO}`);
       const copia = new Database(path.join(destino, ARQUIVO_BANCO), { readonly: true });
       try {
         expect(copia.prepare('SELECT count(*) AS n FROM usuarios').get()).toEqual({ n: 1 });

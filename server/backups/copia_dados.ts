@@ -13,10 +13,10 @@ const ARQUIVOS_AO_LADO = ['vapid.json', 'versao-atual.json'] as const;
  */
 export async function copiarDados(dataDir: string, destino: string): Promise<string[]> {
   const origem = path.join(dataDir, ARQUIVO_BANCO);
-  if (!existsSync(origem)) throw new Error(`não há banco em ${origem} (BRIVELA_DATA_DIR)`);
+  if (!existsSync(origem)) throw new Error(`no database at ${origem} (BRIVELA_DATA_DIR)`);
   mkdirSync(destino, { recursive: true, mode: 0o700 });
   const copia = path.join(destino, ARQUIVO_BANCO);
-  if (existsSync(copia)) throw new Error(`${copia} já existe; escolha uma pasta nova`);
+  if (existsSync(copia)) throw new Error(`${copia} already exists; choose a new folder`);
   const banco = new Database(origem, { fileMustExist: true });
   try {
     banco.pragma('busy_timeout = 5000');

@@ -97,7 +97,7 @@ export class ControleDeEnvios {
     const renovacao = setInterval(() => {
       const t = this._agora();
       renovando = this._vagas.tomar(usuarioId, dono, t, t + this._validadeMs).catch((erro: unknown) => {
-        this._registrar(`Envio: não foi possível renovar a vaga da conta: ${String(erro)}`);
+        this._registrar(`Upload: could not renew the account's slot: ${String(erro)}`);
       });
     }, this._validadeMs / 4);
     renovacao.unref();
@@ -148,7 +148,7 @@ export class ControleDeEnvios {
     try {
       await this._vagas.soltar(usuarioId, dono);
     } catch (erro) {
-      this._registrar(`Envio: não foi possível soltar a vaga da conta: ${String(erro)}`);
+      this._registrar(`Upload: could not free the account's slot: ${String(erro)}`);
     }
   }
 }

@@ -70,7 +70,7 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
     if (!concluida && aberta.gravacao !== null) {
       // A failure here leaves the parts to the storage's sweep of unfinished uploads.
       await aberta.gravacao.descartar().catch((erro: unknown) => {
-        opcoes.registrar?.(`Backup: não foi possível descartar um envio interrompido: ${String(erro)}`);
+        opcoes.registrar?.(`Backup: could not discard an interrupted upload: ${String(erro)}`);
       });
     }
   }

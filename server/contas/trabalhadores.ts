@@ -4,7 +4,7 @@ import { type Transferable, Worker } from 'node:worker_threads';
 /** Raised when a pool's queue is full; the route answers 503 with Retry-After. */
 export class FilaCheia extends Error {
   constructor() {
-    super('fila de trabalho cheia');
+    super('work queue full');
   }
 }
 
@@ -78,7 +78,7 @@ parentPort.on('message', (m) => {
   }
 
   executar(dados: Entrada, transferir: readonly Transferable[] = [], reciclar = false): Promise<Saida> {
-    if (this._fechada) return Promise.reject(new Error('trabalhadores encerrados'));
+    if (this._fechada) return Promise.reject(new Error('worker pool closed'));
     const ocupados = this._livres.length === 0 && this._todos.size >= this._threads;
     if (ocupados && this._fila.length >= this._maxNaFila) return Promise.reject(new FilaCheia());
     return new Promise<Saida>((resolver, rejeitar) => {
@@ -156,7 +156,7 @@ parentPort.on('message', (m) => {
 
   async fechar(): Promise<void> {
     this._fechada = true;
-    for (const tarefa of this._fila.splice(0)) tarefa.rejeitar(new Error('trabalhadores encerrados'));
+    for (const tarefa of this._fila.splice(0)) tarefa.rejeitar(new Error('worker pool closed'));
     const todos = [...this._todos];
     for (const t of todos) this._remover(t);
     await Promise.all(todos.map((t) => t.terminate()));

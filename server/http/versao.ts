@@ -47,7 +47,7 @@ export function rotasVersao(ctx: Contexto): Hono<Ambiente> {
     }
     const versao = validarVersao(decodificarJson(bytes));
     if (versao === null) {
-      ctx.config.registrar(`${ARQUIVO_VERSAO} com formato incorreto; respondendo 500`);
+      ctx.config.registrar(`${ARQUIVO_VERSAO} is malformed; answering 500`);
       return falha(c, 500, Mensagens.versaoMalFormada);
     }
     return c.json(versao);

@@ -35,10 +35,10 @@ export function lerConfiguracaoMapas(env: Ambiente_): ConfiguracaoMapas {
     try {
       url = new URL(hostDado);
     } catch {
-      throw new Error(`BRIVELA_GOOGLE_MAPS_HOST não é uma URL (recebido: ${hostDado})`);
+      throw new Error(`BRIVELA_GOOGLE_MAPS_HOST is not a URL (got: ${hostDado})`);
     }
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new Error(`BRIVELA_GOOGLE_MAPS_HOST deve ser http(s) (recebido: ${hostDado})`);
+      throw new Error(`BRIVELA_GOOGLE_MAPS_HOST must be http(s) (got: ${hostDado})`);
     }
     host = url.origin;
   }
@@ -46,7 +46,7 @@ export function lerConfiguracaoMapas(env: Ambiente_): ConfiguracaoMapas {
   let maxPorMinuto = MAPAS_PADRAO.maxPorMinuto;
   if (texto) {
     if (!/^\d+$/.test(texto) || Number(texto) < 1) {
-      throw new Error(`BRIVELA_MAPS_RATE_PER_MINUTE deve ser um inteiro >= 1 (recebido: ${texto})`);
+      throw new Error(`BRIVELA_MAPS_RATE_PER_MINUTE must be an integer >= 1 (got: ${texto})`);
     }
     maxPorMinuto = Number(texto);
   }

@@ -170,11 +170,11 @@ async function repassar(
       sinal.aborted ||
       (erro instanceof Error && (erro.name === 'TimeoutError' || erro.name === 'AbortError'));
     // Never the URL nor the error's text: both can carry the key.
-    registrar(`Mapas: ${tempo ? 'sem resposta do serviço a tempo' : 'falha ao contatar o serviço'}`);
+    registrar(`Maps: ${tempo ? 'no answer from the service in time' : 'could not reach the service'}`);
     return tempo ? falha(c, 504, MensagensMapas.semResposta) : falha(c, 502, MensagensMapas.falhaServico);
   }
   if (corpo === null) {
-    registrar('Mapas: resposta do serviço acima do limite');
+    registrar('Maps: the service answered past the size limit');
     return falha(c, 502, MensagensMapas.falhaServico);
   }
   return c.body(corpo, resposta.status as ContentfulStatusCode, {

@@ -86,7 +86,7 @@ describe('lembretes por Web Push', () => {
     const relogio = new RelogioComTimers();
     const s = await subir(relogio, new Pastas(), lerConfiguracao(env, '/').servidor.push);
     expect((await pedir(s.url, 'GET', '/api/push/chave')).json.chavePublica).toBe(par.publicKey);
-    expect(() => lerConfiguracao({ BRIVELA_VAPID_PUBLIC_KEY: par.publicKey }, '/')).toThrow(/juntas/);
+    expect(() => lerConfiguracao({ BRIVELA_VAPID_PUBLIC_KEY: par.publicKey }, '/')).toThrow(/together/);
     expect(() => lerConfiguracao({ ...env, BRIVELA_VAPID_SUBJECT: 'eu' }, '/')).toThrow(/SUBJECT/);
     const pastas = new Pastas();
     limpezas.push(() => pastas.limpar());
@@ -499,7 +499,7 @@ describe('push endpoints reach only public push services', () => {
       expect((await lerConjunto(s.url, conta)).json).toEqual({ assinado: false, lembretes: [] }),
     );
     expect(servico.de(assinatura.id)).toEqual([]);
-    expect(linhas.some((l) => l.includes('não permitido'))).toBe(true);
+    expect(linhas.some((l) => l.includes('not allowed'))).toBe(true);
   });
 
   it('checks the addresses it dials: a name that resolved outside at subscription and inside at send is not called', async () => {

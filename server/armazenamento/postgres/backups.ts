@@ -28,7 +28,8 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
       const gravacao: GravacaoBackup = {
         // Each part is its own statement: a slow client holds no transaction open.
         async escrever(parte) {
-          if (fim !== null) throw new Error(`gravação de backup já ${fim}`);
+          if (fim !== null)
+            throw new Error(`backup write already ${fim === 'concluída' ? 'finished' : 'discarded'}`);
           await q('INSERT INTO backup_partes (versao_id, ordem, dados) VALUES ($1, $2, $3)', [
             versao,
             partes,
@@ -38,10 +39,11 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
           gravados += parte.byteLength;
         },
         async concluir(resumo, agora) {
-          if (fim !== null) throw new Error(`gravação de backup já ${fim}`);
+          if (fim !== null)
+            throw new Error(`backup write already ${fim === 'concluída' ? 'finished' : 'discarded'}`);
           // The caller's count and the bytes written must agree, or a part went missing.
           if (resumo.tamanho !== gravados) {
-            throw new Error(`backup de ${resumo.tamanho} bytes com ${gravados} gravados`);
+            throw new Error(`backup of ${resumo.tamanho} bytes with ${gravados} written`);
           }
           await transacao(pool, async (c) => {
             await travarConta(c, usuarioId);
@@ -108,7 +110,7 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
             [l!.versao_id, n],
           );
           const parte = r.rows[0];
-          if (!parte) throw new Error('parte do backup não encontrada (versão já varrida)');
+          if (!parte) throw new Error('backup part not found (version already swept)');
           yield parte.dados;
         }
       }

@@ -133,7 +133,7 @@ export async function migrar(pool: pg.Pool, registrar: (linha: string) => void):
     const { rows } = await c.query<{ v: number | null }>('SELECT max(versao) AS v FROM brivela_migracoes');
     const feitas = rows[0]?.v ?? 0;
     if (feitas > MIGRACOES.length) {
-      throw new Error(`Banco na versão ${feitas}, mais nova que este servidor (${MIGRACOES.length})`);
+      throw new Error(`Database at schema version ${feitas}, newer than this server's (${MIGRACOES.length})`);
     }
     for (let i = feitas; i < MIGRACOES.length; i++) {
       await c.query('BEGIN');
@@ -143,7 +143,7 @@ export async function migrar(pool: pg.Pool, registrar: (linha: string) => void):
         Date.now(),
       ]);
       await c.query('COMMIT');
-      registrar(`PostgreSQL: esquema na versão ${i + 1}`);
+      registrar(`PostgreSQL: schema at version ${i + 1}`);
     }
     await c.query(`SELECT pg_advisory_unlock(${CHAVE_MIGRACOES})`);
     c.release();
