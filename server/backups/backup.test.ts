@@ -67,7 +67,7 @@ describe('backup', () => {
     s.pastas.limpar();
   });
 
-  it('o download devolve o documento byte a byte como foi enviado, e o login passa a dizer que há backup', async () => {
+  it('the download returns the document byte for byte as it was sent, and sign-in then says there is a backup', async () => {
     const conta = await umaConta(s.url);
     // Odd spacing, key order and escapes must survive: the app fingerprints the text.
     const texto = `{"versionApp":"1.0.0",  "datos":{"eventos":[{"nomeCliente":"Ana Pérez \\u00e9 🎈"}],"configuracoes":null}}`;
@@ -87,7 +87,7 @@ describe('backup', () => {
     expect(login.json.ultimoBackup).toBe(new Date(relogio.ms).toISOString());
   });
 
-  it('guarda o SHA-256 dos bytes recebidos', async () => {
+  it('stores the SHA-256 of the bytes received', async () => {
     const conta = await umaConta(s.url);
     const texto = JSON.stringify(umDocumento('Hash'));
     expect((await subir(s, sessao(conta), texto)).status).toBe(200);
@@ -99,14 +99,14 @@ describe('backup', () => {
     expect(linha?.sha256).toBe(createHash('sha256').update(texto).digest('hex'));
   });
 
-  it('sem backup o download responde 404', async () => {
+  it('without a backup the download answers 404', async () => {
     const conta = await umaConta(s.url);
     const r = await baixar(s, sessao(conta));
     expect(r.status).toBe(404);
     expect(r.json.message).toBe(Mensagens.backupAusente);
   });
 
-  it('um novo envio substitui o anterior e o nome artístico passa às respostas de login', async () => {
+  it('a new upload replaces the previous one and the stage name reaches the sign-in answers', async () => {
     const conta = await umaConta(s.url);
     await subir(s, sessao(conta), JSON.stringify(umDocumento('Primeiro')));
     await subir(s, sessao(conta), JSON.stringify(umDocumento('Segundo')));
@@ -117,7 +117,7 @@ describe('backup', () => {
     expect(login.json.nomeArtistico).toBe('Segundo');
   });
 
-  it('uma conta nunca lê nem sobrescreve o backup de outra', async () => {
+  it("an account never reads nor overwrites another's backup", async () => {
     const ana = await umaConta(s.url);
     const beto = await umaConta(s.url, { deviceId: ana.deviceId });
     await subir(s, sessao(ana), JSON.stringify(umDocumento('Ana')));
@@ -145,7 +145,7 @@ describe('backup', () => {
         'X-Device-Id': c.deviceId,
       }),
     ],
-  ])('%s → 401 no envio e no download, e o backup fica intacto', async (_caso, cabecalhos) => {
+  ])('%s → 401 on upload and download, and the backup stays intact', async (_caso, cabecalhos) => {
     const conta = await umaConta(s.url);
     await subir(s, sessao(conta), JSON.stringify(umDocumento('Original')));
     const h = cabecalhos(conta);
@@ -156,13 +156,13 @@ describe('backup', () => {
     expect((await baixar(s, sessao(conta))).json).toEqual(umDocumento('Original'));
   });
 
-  it('o esquema Bearer vale em qualquer caixa', async () => {
+  it('the Bearer scheme works in any letter case', async () => {
     const conta = await umaConta(s.url);
     const r = await baixar(s, { Authorization: `bearer ${conta.token}`, 'X-Device-Id': conta.deviceId });
     expect(r.status).toBe(404);
   });
 
-  it('o token vence depois do prazo sem uso, mas o uso o renova', async () => {
+  it('the token expires after its time without use, but use renews it', async () => {
     const conta = await umaConta(s.url);
     relogio.avancar(20 * DIA);
     expect((await baixar(s, sessao(conta))).status).toBe(404);
@@ -172,7 +172,7 @@ describe('backup', () => {
     expect((await baixar(s, sessao(conta))).status).toBe(401);
   });
 
-  it('a sessão termina no prazo absoluto desde o login, mesmo usada todos os dias', async () => {
+  it('the session ends at its absolute limit since sign-in, even if used every day', async () => {
     const conta = await umaConta(s.url);
     for (let dia = 10; dia < 60; dia += 10) {
       relogio.avancar(10 * DIA);
@@ -182,7 +182,7 @@ describe('backup', () => {
     expect((await baixar(s, sessao(conta))).status).toBe(401);
   });
 
-  it('sair encerra a sessão no servidor; a de outro aparelho segue', async () => {
+  it("signing out ends the session on the server; another device's goes on", async () => {
     const conta = await umaConta(s.url);
     const tablet = await pedir(s.url, 'POST', '/api/auth/login', {
       json: { telefone: conta.telefone, senha: conta.senha, deviceId: 'tablet' },
@@ -201,7 +201,7 @@ describe('backup', () => {
     expect((await baixar(s, doTablet)).status).toBe(404);
   });
 
-  it('uma conta tem no máximo poucas sessões: um login além delas encerra a mais antiga', async () => {
+  it('an account holds at most a few sessions: a sign-in past them ends the oldest', async () => {
     const conta = await umaConta(s.url);
     const tokens: Record<string, string> = { [conta.deviceId]: conta.token };
     for (const aparelho of ['b', 'c', 'd']) {
@@ -219,7 +219,7 @@ describe('backup', () => {
     for (const aparelho of ['b', 'c', 'd']) expect((await baixar(s, de(aparelho))).status).toBe(404);
   });
 
-  it('entrar de novo no mesmo aparelho encerra a sessão anterior dele; outro aparelho segue com a sua', async () => {
+  it('signing in again on the same device ends its previous session; another device keeps its own', async () => {
     const conta = await umaConta(s.url);
     const login = (deviceId: string) =>
       pedir(s.url, 'POST', '/api/auth/login', {
@@ -236,7 +236,7 @@ describe('backup', () => {
     );
   });
 
-  it('recuperar a senha encerra todas as sessões da conta', async () => {
+  it("recovering the password ends all the account's sessions", async () => {
     const conta = await umaConta(s.url);
     const r = await pedir(s.url, 'POST', '/api/auth/recuperar-senha', {
       json: { telefone: conta.telefone, codigoRecuperacao: conta.codigo, nuevaSenha: 'nueva123' },
@@ -254,7 +254,7 @@ describe('backup', () => {
     ['datos que é uma lista', JSON.stringify({ versionApp: '1.0.0', datos: [] })],
     ['JSON cortado', JSON.stringify(umDocumento()).slice(0, 40)],
     ['vazio', ''],
-  ])('um corpo que não é documento de backup (%s) → 400 e o anterior fica', async (_caso, corpo) => {
+  ])('a body that is not a backup document (%s) → 400 and the previous one stays', async (_caso, corpo) => {
     const conta = await umaConta(s.url);
     await subir(s, sessao(conta), JSON.stringify(umDocumento('Bom')));
     const r = await subir(s, sessao(conta), corpo);
@@ -262,21 +262,21 @@ describe('backup', () => {
     expect((await baixar(s, sessao(conta))).json).toEqual(umDocumento('Bom'));
   });
 
-  it('413 quando o Content-Length declarado passa do limite, sem ler o corpo', async () => {
+  it('413 when the declared Content-Length is past the limit, without reading the body', async () => {
     const conta = await umaConta(s.url);
     const r = await subir(s, sessao(conta), new Uint8Array(256 * 1024 + 1));
     expect(r.status).toBe(413);
     expect(r.json.message).toBe(Mensagens.backupMuitoGrande);
   });
 
-  it('413 quando um envio em partes passa do limite no meio da leitura, e o backup anterior fica inteiro', async () => {
+  it('413 when a chunked upload passes the limit mid-read, and the previous backup stays whole', async () => {
     const conta = await umaConta(s.url);
     await subir(s, sessao(conta), JSON.stringify(umDocumento('Inteiro')));
     expect(await subirEmPartes(s.url, sessao(conta), 4 * 1024 * 1024)).toBe(413);
     expect((await baixar(s, sessao(conta))).json).toEqual(umDocumento('Inteiro'));
   });
 
-  it('um documento exatamente no limite é aceito', async () => {
+  it('a document exactly at the limit is accepted', async () => {
     const conta = await umaConta(s.url);
     const base = JSON.stringify({ versionApp: '1.0.0', datos: { x: '' } });
     const texto = base.replace('""', `"${'a'.repeat(256 * 1024 - base.length)}"`);
@@ -291,10 +291,10 @@ describe('backup', () => {
     expect(Buffer.from(await r.arrayBuffer()).toString('utf8')).toBe(texto);
   });
 
-  describe('corpo em gzip', () => {
+  describe('gzip body', () => {
     const gz = (texto: string | Buffer) => new Uint8Array(gzipSync(texto));
 
-    it('é aceito, o limite vale sobre os bytes inflados e o download devolve o JSON como texto', async () => {
+    it('is accepted, the limit applies to the inflated bytes and the download returns the JSON as text', async () => {
       const conta = await umaConta(s.url);
       // Compressed it fits far under the limit; inflated it is just under it.
       const base = JSON.stringify({ versionApp: '1.0.0', datos: { x: '' } });
@@ -307,7 +307,7 @@ describe('backup', () => {
       expect(Buffer.from(await doc.arrayBuffer()).toString('utf8')).toBe(texto);
     });
 
-    it('um corpo pequeno que infla além do limite → 413 antes de ser guardado, e o anterior fica', async () => {
+    it('a small body that inflates past the limit → 413 before it is stored, and the previous one stays', async () => {
       const conta = await umaConta(s.url);
       await subir(s, sessao(conta), JSON.stringify(umDocumento('Antes')));
       const bomba = gz(`{"versionApp":"1.0.0","datos":{"x":"${' '.repeat(64 * 1024 * 1024)}"}}`);
@@ -321,7 +321,7 @@ describe('backup', () => {
     it.each([
       ['gzip corrompido', 'gzip', new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 0xde, 0xad, 0xbe, 0xef]), 400],
       ['codificação desconhecida', 'br', new TextEncoder().encode(JSON.stringify(umDocumento())), 415],
-    ] as const)('%s (Content-Encoding: %s) é recusado', async (_caso, codificacao, corpo, status) => {
+    ] as const)('%s (Content-Encoding: %s) is refused', async (_caso, codificacao, corpo, status) => {
       const conta = await umaConta(s.url);
       const r = await subir(s, { ...sessao(conta), 'Content-Encoding': codificacao }, new Uint8Array(corpo));
       expect(r.status).toBe(status);
@@ -329,7 +329,7 @@ describe('backup', () => {
     });
   });
 
-  it('envio sem Content-Type JSON → 415', async () => {
+  it('upload without a JSON Content-Type → 415', async () => {
     const conta = await umaConta(s.url);
     const r = await subir(
       s,
@@ -340,8 +340,8 @@ describe('backup', () => {
   });
 });
 
-describe('reinício', () => {
-  it('contas, sessões e backups sobrevivem a fechar e abrir o servidor na mesma pasta', async () => {
+describe('restart', () => {
+  it('accounts, sessions and backups survive closing and opening the server on the same folder', async () => {
     let s = await subirServidor();
     try {
       const conta = await umaConta(s.url);
@@ -364,7 +364,7 @@ describe('reinício', () => {
   });
 });
 
-describe('envio em fluxo', () => {
+describe('streamed upload', () => {
   const MIB = 1024 * 1024;
   let s: Servidor;
   beforeAll(async () => {
@@ -391,7 +391,7 @@ describe('envio em fluxo', () => {
   const grande = (nome: string, mib: number) =>
     JSON.stringify({ ...umDocumento(nome), extra: 'x'.repeat(mib * MIB) });
 
-  it('um documento de vários MiB aceito chega inteiro, com o nome e o SHA-256', async () => {
+  it('an accepted document of several MiB arrives whole, with the name and the SHA-256', async () => {
     const conta = await umaConta(s.url);
     const texto = grande('Grande', 5);
     const r = await subir(s, sessao(conta), texto);
@@ -409,7 +409,7 @@ describe('envio em fluxo', () => {
     expect(login.json.nomeArtistico).toBe('Grande');
   });
 
-  it('um documento de vários MiB que só se revela inválido no fim → 400; o anterior fica e nada do novo sobra', async () => {
+  it('a document of several MiB found invalid only at its end → 400; the previous one stays and nothing of the new one is left', async () => {
     const conta = await umaConta(s.url);
     await subir(s, sessao(conta), JSON.stringify(umDocumento('Anterior')));
     // The closing brace is missing: every byte before it is a valid beginning.
@@ -420,7 +420,7 @@ describe('envio em fluxo', () => {
     expect((await baixar(s, sessao(conta))).json).toEqual(umDocumento('Anterior'));
   });
 
-  it('um cliente que some no meio do envio: o anterior fica, as partes gravadas são descartadas e a conta envia de novo', async () => {
+  it('a client that vanishes mid-upload: the previous backup stays, the parts written are dropped and the account uploads again', async () => {
     const conta = await umaConta(s.url);
     await subir(s, sessao(conta), JSON.stringify(umDocumento('Anterior')));
     const req = http.request(`${s.url}/api/backup/subir`, {

@@ -10,7 +10,7 @@ import { copiarDados } from './copia_dados.ts';
 
 // It copies the SQLite file; on PostgreSQL the database's own backups take its place.
 describe.skipIf(armazenamentoDeTeste() === 'postgres')('copiarDados', () => {
-  it('com o servidor no ar: a cópia tem as contas e o último backup, íntegra, e os arquivos ao lado', async () => {
+  it('with the server running: the copy has the accounts and the latest backup, intact, and the files beside it', async () => {
     const s = await subirServidor();
     try {
       const conta = await umaConta(s.url);
@@ -44,7 +44,7 @@ describe.skipIf(armazenamentoDeTeste() === 'postgres')('copiarDados', () => {
     }
   });
 
-  it('npm run backup:dados lê BRIVELA_DATA_DIR e diz o que copiou', async () => {
+  it('npm run backup:dados reads BRIVELA_DATA_DIR and says what it copied', async () => {
     const s = await subirServidor();
     try {
       await umaConta(s.url);

@@ -44,7 +44,7 @@ const subir = (s: Servidor, conta: { token: string; deviceId: string }, corpo: s
     headers: { ...sessao(conta), 'Content-Type': 'application/json' },
   });
 
-describe('envios sob carga e sob ataque', () => {
+describe('uploads under load and under attack', () => {
   let s: Servidor;
   beforeAll(async () => {
     s = await subirServidor({ inatividadeCorpoMs: 600, maxEnviosSimultaneos: 2, maxEnviosNaFila: 1 });
@@ -54,7 +54,7 @@ describe('envios sob carga e sob ataque', () => {
     s.pastas.limpar();
   });
 
-  it('um envio que para de mandar bytes é encerrado (408) e libera a conta', async () => {
+  it('an upload that stops sending bytes is ended (408) and frees the account', async () => {
     const conta = await umaConta(s.url);
     const inicio = performance.now();
     const parado = envioParado(s.url, sessao(conta), 256 * 1024);
@@ -64,7 +64,7 @@ describe('envios sob carga e sob ataque', () => {
     expect((await subir(s, conta, JSON.stringify(umDocumento()))).status).toBe(200);
   });
 
-  it('40 envios parados de uma conta: um só é lido, os outros recebem 429 na hora, e a memória não cresce', async () => {
+  it('40 stalled uploads of one account: only one is read, the others get 429 at once, and memory does not grow', async () => {
     // Its own server: the one upload read must stay stalled while the others are answered.
     const t = await subirServidor({ inatividadeCorpoMs: 5000 });
     try {
@@ -93,7 +93,7 @@ describe('envios sob carga e sob ataque', () => {
     }
   });
 
-  it('além dos envios lidos e dos que esperam a vez, 429 com Retry-After; quem esperava é atendido depois', async () => {
+  it('past the uploads being read and those waiting their turn, 429 with Retry-After; those waiting are served later', async () => {
     const [a, b, c, d] = await Promise.all([
       umaConta(s.url),
       umaConta(s.url),
@@ -111,7 +111,7 @@ describe('envios sob carga e sob ataque', () => {
     expect(await Promise.all(lidos.map((e) => e.status))).toEqual([408, 408]);
   });
 
-  it('um cliente que some no meio do envio libera a vaga da conta', async () => {
+  it("a client that vanishes mid-upload frees the account's slot", async () => {
     const conta = await umaConta(s.url);
     const parado = envioParado(s.url, sessao(conta), 64 * 1024);
     await esperar(100);
@@ -121,7 +121,7 @@ describe('envios sob carga e sob ataque', () => {
   });
 });
 
-describe('documentos aninhados', () => {
+describe('nested documents', () => {
   let s: Servidor;
   beforeAll(async () => {
     s = await subirServidor({ maxBackupBytes: 64 * 1024 * 1024 });
@@ -146,7 +146,7 @@ describe('documentos aninhados', () => {
     return pior;
   }
 
-  it('26 MB de listas aninhadas são recusados (400) sem parar o servidor para os outros', async () => {
+  it('26 MB of nested lists are refused (400) without stalling the server for others', async () => {
     const conta = await umaConta(s.url);
     await subir(s, conta, JSON.stringify(umDocumento('Intacto')));
     const aninhado = `${'['.repeat(13 * 1024 * 1024)}${']'.repeat(13 * 1024 * 1024)}`;
@@ -163,7 +163,7 @@ describe('documentos aninhados', () => {
     );
   });
 
-  it('colchetes dentro de textos não contam e um documento grande e raso passa, lido em pedaços sem parar os outros', async () => {
+  it('brackets inside strings do not count and a large shallow document passes, read in chunks without stalling others', async () => {
     const conta = await umaConta(s.url);
     const eventos = Array.from({ length: 40_000 }, (_, i) => ({
       id: String(i),
@@ -223,7 +223,7 @@ const emPedacos = (bytes: Uint8Array, tamanho = 64 * 1024) =>
     bytes.subarray(i * tamanho, (i + 1) * tamanho),
   );
 
-describe('falhas no corpo de um envio: a resposta é só desse pedido', () => {
+describe("failures in an upload's body: the answer is that request's only", () => {
   const MIB = 1024 * 1024;
   let s: Servidor;
   beforeAll(async () => {
@@ -247,7 +247,7 @@ describe('falhas no corpo de um envio: a resposta é só desse pedido', () => {
     ['cortado no meio', () => gz(comExtra(aleatorio(11))).subarray(0, 5 * MIB), { fim: 'cortar' }, 0],
     ['gotejando abaixo do piso', () => gz(comExtra('a'.repeat(MIB))).subarray(0, 200), { pausaMs: 20 }, 408],
   ] as const)(
-    'gzip %s: só esse pedido falha; o servidor segue de pé e o backup anterior fica',
+    'gzip %s: only that request fails; the server stays up and the previous backup stays',
     async (_caso, corpo, opcoes, esperado) => {
       const conta = await umaConta(s.url);
       expect((await subir(s, conta, JSON.stringify(umDocumento('Anterior')))).status).toBe(200);
@@ -273,7 +273,7 @@ describe('falhas no corpo de um envio: a resposta é só desse pedido', () => {
   );
 });
 
-describe('remetentes lentos custam só a eles mesmos', () => {
+describe('slow senders cost only themselves', () => {
   let s: Servidor;
   beforeAll(async () => {
     // Each sender's address comes through one trusted proxy; the idle limit stays long, so only
@@ -285,7 +285,7 @@ describe('remetentes lentos custam só a eles mesmos', () => {
     s.pastas.limpar();
   });
 
-  it('40 envios parados e 4 gotejando não seguram o envio honesto de outro endereço', async () => {
+  it('40 stalled and 4 trickling uploads do not hold up an honest upload from another address', async () => {
     const de = (ip: string) => ({ 'X-Forwarded-For': ip });
     const parados = await Promise.all(Array.from({ length: 40 }, () => umaConta(s.url)));
     const gotejando = await Promise.all(Array.from({ length: 4 }, () => umaConta(s.url)));

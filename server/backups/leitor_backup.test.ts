@@ -256,7 +256,7 @@ describe('LeitorBackup', () => {
     expect(ler(bytes)).toEqual(esperado);
   });
 
-  it('dá o mesmo veredito e resumo com o corpo cortado em qualquer ponto, e byte a byte', () => {
+  it('gives the same verdict and summary with the body cut at any point, and byte by byte', () => {
     for (const [caso, bytes] of CASOS.filter(([, b]) => b.length <= 2048)) {
       const esperado = referencia(bytes);
       for (let corte = 0; corte <= bytes.length; corte++) {
@@ -267,7 +267,7 @@ describe('LeitorBackup', () => {
     }
   });
 
-  it('um controle cru em qualquer ponto de um texto longo é achado, em qualquer alinhamento', () => {
+  it('a raw control character anywhere in a long string is found, at any alignment', () => {
     for (let pos = 0; pos < 300; pos += 1) {
       for (const byte of [0x00, 0x09, 0x1f, 0x20, 0x7f, 0xc2]) {
         const meio = Buffer.alloc(301, 0x61);
@@ -283,7 +283,7 @@ describe('LeitorBackup', () => {
     }
   });
 
-  it('recusa no pedaço que passa da profundidade, sem esperar o fim', () => {
+  it('refuses at the chunk that passes the depth, without waiting for the end', () => {
     const leitor = new LeitorBackup();
     expect(
       leitor.passar(cod(`{"versionApp":"1","datos":{"x":${'['.repeat(MAX_PROFUNDIDADE_BACKUP - 2)}`)),
@@ -292,7 +292,7 @@ describe('LeitorBackup', () => {
     expect(leitor.passar(cod(']'))).toBe(false);
   });
 
-  it('recusa no pedaço do primeiro erro e não aceita mais nada depois', () => {
+  it('refuses at the chunk of the first error and accepts nothing after it', () => {
     const leitor = new LeitorBackup();
     expect(leitor.passar(cod('{"versionApp":"1",'))).toBe(true);
     expect(leitor.passar(cod('"datos":{},,'))).toBe(false);
@@ -300,7 +300,7 @@ describe('LeitorBackup', () => {
     expect(leitor.concluir()).toBeNull();
   });
 
-  it('um nome de megabytes, em pedaços de 64 KiB, dá os primeiros 200 caracteres', () => {
+  it('a name of megabytes, in 64 KiB chunks, gives its first 200 characters', () => {
     const nome = `${'Payaso 🎈 \\n '.repeat(400_000)}`;
     const bytes = cod(comNome(`"${nome}"`));
     const cortes = Array.from({ length: Math.floor(bytes.length / 65536) }, (_, i) => (i + 1) * 65536);
@@ -431,8 +431,8 @@ function mutar(r: (n: number) => number, bytes: Uint8Array): Uint8Array {
   }
 }
 
-describe('LeitorBackup contra JSON.parse', () => {
-  it('documentos aleatórios e mutações, cortados em pontos aleatórios, dão o mesmo veredito e resumo', () => {
+describe('LeitorBackup against JSON.parse', () => {
+  it('random documents and mutations, cut at random points, give the same verdict and summary', () => {
     const r = geradorDeNumeros(20251220);
     let aceitos = 0;
     let total = 0;

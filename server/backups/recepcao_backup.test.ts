@@ -76,7 +76,7 @@ async function receber(req: Request, gravacao = new GravacaoAnotada(), limite = 
 }
 
 describe('receberBackup', () => {
-  it('grava o documento em partes de cerca de 1 MiB e conclui com o resumo', async () => {
+  it('writes the document in parts of about 1 MiB and finishes with the summary', async () => {
     const bytes = documento(3 * TAMANHO_PARTE + 12_345);
     const { r, gravacao, iniciadas } = await receber(pedido(bytes));
     expect(r).toEqual({ tipo: 'ok', tamanho: bytes.length, instante: 1234 });
@@ -96,7 +96,7 @@ describe('receberBackup', () => {
     expect(gravacao.descartada).toBe(false);
   });
 
-  it('nunca segura mais que uma parte e poucos pedaços: o corpo só é lido quando a parte anterior foi gravada', async () => {
+  it('never holds more than one part and a few chunks: the body is read only once the previous part is written', async () => {
     const bytes = documento(6 * TAMANHO_PARTE);
     let lidos = 0;
     let gravados = 0;
@@ -128,14 +128,14 @@ describe('receberBackup', () => {
     expect(maiorAdiantado).toBeLessThanOrEqual(TAMANHO_PARTE + 4 * 64 * 1024);
   });
 
-  it('um corpo em gzip é gravado inflado', async () => {
+  it('a gzip body is written inflated', async () => {
     const bytes = documento(2 * TAMANHO_PARTE);
     const { r, gravacao } = await receber(pedido(gzipSync(bytes), { gzip: true, tamanho: 4096 }));
     expect(r.tipo).toBe('ok');
     expect(Buffer.concat(gravacao.partes).equals(bytes)).toBe(true);
   });
 
-  it('um documento pequeno e inválido não chega a abrir uma gravação', async () => {
+  it('a small invalid document never opens a write', async () => {
     const { r, iniciadas } = await receber(pedido(Buffer.from('{"versionApp":"1.0.0"}')));
     expect(r).toEqual({ tipo: 'invalido', inteiro: true });
     expect(iniciadas).toBe(0);
@@ -158,7 +158,7 @@ describe('receberBackup', () => {
       { tipo: 'interrompido' },
     ],
     ['maior que o limite', () => pedido(documento(9 * TAMANHO_PARTE)), { tipo: 'grande' }],
-  ] as const)('%s: o que foi gravado é descartado e nada é concluído', async (_caso, fazer, esperado) => {
+  ] as const)('%s: what was written is dropped and nothing is finished', async (_caso, fazer, esperado) => {
     const { r, gravacao } = await receber(fazer());
     expect(r).toEqual(esperado);
     expect(gravacao.partes.length).toBeGreaterThan(0);
@@ -166,7 +166,7 @@ describe('receberBackup', () => {
     expect(gravacao.descartada).toBe(true);
   });
 
-  it('uma escrita que falha descarta a gravação e chega a quem chamou', async () => {
+  it('a failing write drops the write and reaches the caller', async () => {
     const gravacao = new GravacaoAnotada(1);
     await expect(receber(pedido(documento(3 * TAMANHO_PARTE)), gravacao)).rejects.toThrow('cheio');
     expect(gravacao.resumo).toBeNull();

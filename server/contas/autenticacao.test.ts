@@ -4,7 +4,7 @@ import { Mensagens } from '../http/mensagens.ts';
 
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;
 
-describe('cadastro, login e recuperação', () => {
+describe('sign-up, sign-in and recovery', () => {
   let s: Servidor;
   beforeAll(async () => {
     // Limits high enough that this suite's own failures never trip them.
@@ -21,7 +21,7 @@ describe('cadastro, login e recuperação', () => {
   const recuperar = (corpo: Record<string, unknown>) =>
     pedir(s.url, 'POST', '/api/auth/recuperar-senha', { json: corpo });
 
-  it('cadastro responde a conta, um token e um código de recuperação de 8 caracteres', async () => {
+  it('sign-up answers the account, a token and an 8-character recovery code', async () => {
     const corpo = umCadastro();
     const r = await registrar(corpo);
     expect(r.status).toBe(201);
@@ -36,7 +36,7 @@ describe('cadastro, login e recuperação', () => {
     });
   });
 
-  it('o telefone é guardado numa só forma: separadores digitados não criam outra conta', async () => {
+  it('the phone is stored in one form only: typed separators do not create another account', async () => {
     const r = await registrar(umCadastro({ telefone: '+591 7999-0001' }));
     expect(r.json.telefone).toBe('+59179990001');
     expect((await registrar(umCadastro({ telefone: '+59179990001' }))).status).toBe(409);
@@ -70,7 +70,7 @@ describe('cadastro, login e recuperação', () => {
     ['confirmação diferente', { confirmarSenha: 'payaso124' }, Mensagens.senhasDiferentes],
     ['deviceId ausente', { deviceId: undefined }, Mensagens.dispositivoObrigatorio],
     ['deviceId enorme', { deviceId: 'd'.repeat(300) }, Mensagens.campoMuitoLongo],
-  ])('cadastro com %s → 400', async (_caso, campos, mensagem) => {
+  ])('sign-up with %s → 400', async (_caso, campos, mensagem) => {
     const r = await registrar(umCadastro(campos));
     expect(r.status).toBe(400);
     expect(r.json).toEqual({ message: mensagem });
@@ -81,11 +81,11 @@ describe('cadastro, login e recuperação', () => {
     ['México', '+525512345678'],
     ['Chile', '+56912345678'],
     ['Argentina', '+541123456789'],
-  ])('aceita telefones de %s com o comprimento do país', async (_pais, telefone) => {
+  ])("accepts phones of %s with the country's length", async (_pais, telefone) => {
     expect((await registrar(umCadastro({ telefone }))).status).toBe(201);
   });
 
-  it('senha de exatamente 6 caracteres passa', async () => {
+  it('a password of exactly 6 characters passes', async () => {
     expect((await registrar(umCadastro({ senha: 'gl0bo!', confirmarSenha: 'gl0bo!' }))).status).toBe(201);
   });
 
@@ -98,7 +98,7 @@ describe('cadastro, login e recuperação', () => {
       (t: string) => `${t.slice(1, 4)} ${t.slice(4)}`,
       Mensagens.senhaTelefone,
     ],
-  ])('cadastro com a senha %s → 400 com uma mensagem clara', async (_caso, senha, mensagem) => {
+  ])('sign-up with the password %s → 400 with a clear message', async (_caso, senha, mensagem) => {
     const telefone = novoTelefone();
     const r = await registrar(
       umCadastro({ telefone, senha: senha(telefone), confirmarSenha: senha(telefone) }),
@@ -107,7 +107,7 @@ describe('cadastro, login e recuperação', () => {
     expect(r.json).toEqual({ message: mensagem });
   });
 
-  it('a recuperação também recusa uma senha nova fraca e deixa a antiga valendo', async () => {
+  it('recovery also refuses a weak new password and keeps the old one valid', async () => {
     const conta = await umaConta(s.url);
     const r = await recuperar({
       telefone: conta.telefone,
@@ -119,7 +119,7 @@ describe('cadastro, login e recuperação', () => {
     expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(200);
   });
 
-  it('telefone já cadastrado → 409 com a mensagem que o app reconhece', async () => {
+  it('phone already registered → 409 with the message the app recognises', async () => {
     const conta = await umaConta(s.url);
     const r = await registrar(
       umCadastro({ telefone: conta.telefone, senha: 'outra123', confirmarSenha: 'outra123' }),
@@ -144,14 +144,14 @@ describe('cadastro, login e recuperação', () => {
     expect(typeof r.json.message).toBe('string');
   });
 
-  it('dois cadastros simultâneos do mesmo telefone: um cria a conta, o outro recebe 409', async () => {
+  it('two simultaneous sign-ups of the same phone: one creates the account, the other gets 409', async () => {
     const corpo = umCadastro();
     const respostas = await Promise.all([registrar(corpo), registrar(corpo), registrar(corpo)]);
     expect(respostas.map((r) => r.status).sort()).toEqual([201, 409, 409]);
   });
 
-  describe('login', () => {
-    it('devolve um token novo, sem código de recuperação, e diz se há backup', async () => {
+  describe('sign-in', () => {
+    it('returns a new token, without a recovery code, and says whether there is a backup', async () => {
       const conta = await umaConta(s.url);
       const r = await entrar({
         telefone: conta.telefone,
@@ -202,14 +202,14 @@ describe('cadastro, login e recuperação', () => {
       expect(r.json).toEqual({ message: mensagem });
     });
 
-    it('sem deviceId → 400: o token não teria a que aparelho pertencer', async () => {
+    it('without deviceId → 400: the token would have no device to belong to', async () => {
       const conta = await umaConta(s.url);
       expect((await entrar({ telefone: conta.telefone, senha: conta.senha })).status).toBe(400);
     });
   });
 
-  describe('recuperação de senha', () => {
-    it('troca a senha, devolve um código novo e o antigo deixa de valer', async () => {
+  describe('password recovery', () => {
+    it('changes the password, returns a new code and the old one stops working', async () => {
       const conta = await umaConta(s.url);
       const r = await recuperar({
         telefone: conta.telefone,
@@ -240,7 +240,7 @@ describe('cadastro, login e recuperação', () => {
       expect(comONovo.status).toBe(200);
     });
 
-    it('duas recuperações simultâneas com o mesmo código: só uma vale', async () => {
+    it('two simultaneous recoveries with the same code: only one counts', async () => {
       const conta = await umaConta(s.url);
       const [a, b] = await Promise.all(
         ['primeira1', 'segunda2'].map((nuevaSenha) =>
@@ -252,7 +252,7 @@ describe('cadastro, login e recuperação', () => {
       expect((await entrar({ telefone: conta.telefone, senha: vencedora, deviceId: 'd' })).status).toBe(200);
     });
 
-    it('aceita o código em minúsculas e com espaços em volta', async () => {
+    it('accepts the code in lower case and with spaces around it', async () => {
       const conta = await umaConta(s.url);
       const codigo = `  ${conta.codigo.toLowerCase()} `;
       const r = await recuperar({
@@ -327,7 +327,7 @@ describe('cadastro, login e recuperação', () => {
   });
 });
 
-describe('limites de tentativas', () => {
+describe('attempt limits', () => {
   const relogio = new Relogio();
   const opcoesDosLimites = {
     agora: relogio.agora,
@@ -357,7 +357,7 @@ describe('limites de tentativas', () => {
   const comIp = (ip: string, caminho: string, json: unknown) =>
     pedir(s.url, 'POST', caminho, { json, headers: { 'X-Forwarded-For': ip } });
 
-  it('a senha errada repetida de um endereço dá 429 a esse endereço; a dona, de outro, entra', async () => {
+  it('a wrong password repeated from one address gives that address 429; the owner, from another, gets in', async () => {
     const conta = await umaConta(s.url, {});
     const estranho = novoIp();
     const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
@@ -369,7 +369,7 @@ describe('limites de tentativas', () => {
     expect((await comIp(novoIp(), '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(200);
   });
 
-  it('a espera cresce a cada falha depois das livres', async () => {
+  it('the wait grows with each failure after the free ones', async () => {
     const conta = await umaConta(s.url);
     const ip = novoIp();
     const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
@@ -390,7 +390,7 @@ describe('limites de tentativas', () => {
     expect(await tentar()).toBe(401);
   });
 
-  it('muitos endereços contra um telefone esbarram no teto do telefone, bem acima do de um endereço', async () => {
+  it("many addresses against one phone hit the phone's ceiling, well above one address's", async () => {
     const conta = await umaConta(s.url);
     const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
     // Ceiling of this suite: 8 failures from any addresses, against 3 from one.
@@ -488,7 +488,7 @@ describe('limites de tentativas', () => {
     expect((await comIp(novoIp(), '/api/auth/login', certa)).status).toBe(429);
   });
 
-  it('palpites em paralelo: exatamente o orçamento é conferido, mesmo com a senha certa no meio', async () => {
+  it('parallel guesses: exactly the budget is checked, even with the right password among them', async () => {
     const conta = await umaConta(s.url);
     const ip = novoIp();
     const palpites = Array.from({ length: 40 }, (_, i) => (i === 30 ? conta.senha : `errada${i}`));
@@ -502,7 +502,7 @@ describe('limites de tentativas', () => {
     expect(respostas.filter((r) => r.status === 429)).toHaveLength(37);
   });
 
-  it('um login certo zera a contagem do telefone', async () => {
+  it("a right sign-in resets the phone's count", async () => {
     const conta = await umaConta(s.url);
     const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
     for (let i = 0; i < 2; i++) await comIp(novoIp(), '/api/auth/login', errada);
@@ -510,7 +510,7 @@ describe('limites de tentativas', () => {
     for (let i = 0; i < 2; i++) expect((await comIp(novoIp(), '/api/auth/login', errada)).status).toBe(401);
   });
 
-  it('sondar telefones desconhecidos de um endereço dá 429 a esse endereço e a nenhum outro', async () => {
+  it('probing unknown phones from one address gives 429 to that address and to no other', async () => {
     const ip = novoIp();
     for (let i = 0; i < 6; i++) {
       expect(
@@ -524,7 +524,7 @@ describe('limites de tentativas', () => {
     expect((await comIp(novoIp(), '/api/auth/login', certa)).status).toBe(200);
   });
 
-  it('sondar telefones pelo cadastro (409) também conta para o endereço', async () => {
+  it('probing phones through sign-up (409) counts against the address too', async () => {
     const ip = novoIp();
     const conta = await umaConta(s.url);
     for (let i = 0; i < 6; i++) {
@@ -537,7 +537,7 @@ describe('limites de tentativas', () => {
     );
   });
 
-  it('códigos de recuperação errados repetidos dão 429 e o código certo só volta a valer depois da espera', async () => {
+  it('repeated wrong recovery codes give 429 and the right code works again only after the wait', async () => {
     const conta = await umaConta(s.url);
     const ip = novoIp();
     const corpo = { telefone: conta.telefone, codigoRecuperacao: 'ZZZZZZZZ', nuevaSenha: 'nueva123' };
@@ -559,7 +559,7 @@ describe('limites de tentativas', () => {
     expect((await comIp(ip, '/api/auth/recuperar-senha', certo)).status).toBe(200);
   });
 
-  it('os limites sobrevivem a um reinício do servidor', async () => {
+  it('the limits survive a server restart', async () => {
     const conta = await umaConta(s.url);
     const ip = novoIp();
     const errada = { telefone: conta.telefone, senha: 'errada1', deviceId: 'd' };
@@ -569,7 +569,7 @@ describe('limites de tentativas', () => {
     expect((await comIp(ip, '/api/auth/login', { ...errada, senha: conta.senha })).status).toBe(429);
   });
 
-  it('cadastros em paralelo de um endereço: exatamente o limite cria conta', async () => {
+  it('parallel sign-ups from one address: exactly the limit creates accounts', async () => {
     const t = await subirServidor({ maxRegistrosPorEndereco: 5 });
     try {
       const respostas = await Promise.all(
@@ -583,7 +583,7 @@ describe('limites de tentativas', () => {
     }
   });
 
-  it('sondagens em paralelo de um telefone já cadastrado: exatamente o orçamento do endereço responde 409', async () => {
+  it("parallel probes of an already registered phone: exactly the address's budget answers 409", async () => {
     const t = await subirServidor({ maxFalhasPorEndereco: 5 });
     try {
       const tomado = umCadastro();
@@ -603,7 +603,7 @@ describe('limites de tentativas', () => {
     }
   });
 
-  it('a fila de hashes é limitada: além dela, 503 com Retry-After, e nada conta contra o limite', async () => {
+  it('the hash queue is bounded: past it, 503 with Retry-After, and nothing counts against the limit', async () => {
     const t = await subirServidor({
       threadsHash: 1,
       maxHashesNaFila: 2,
@@ -632,7 +632,7 @@ describe('limites de tentativas', () => {
     }
   });
 
-  it('muitos cadastros de um mesmo endereço dão 429', async () => {
+  it('many sign-ups from one address give 429', async () => {
     const t = await subirServidor({ maxRegistrosPorEndereco: 2 });
     try {
       expect((await pedir(t.url, 'POST', '/api/auth/registro', { json: umCadastro() })).status).toBe(201);
@@ -645,8 +645,8 @@ describe('limites de tentativas', () => {
   });
 });
 
-describe('X-Forwarded-For sem proxy configurado', () => {
-  it('é ignorado: trocar o cabeçalho não livra do limite do endereço', async () => {
+describe('X-Forwarded-For without a configured proxy', () => {
+  it("is ignored: changing the header does not escape the address's limit", async () => {
     const s = await subirServidor({ maxFalhasPorEndereco: 3, maxFalhasPorTelefone: 100 });
     try {
       for (let i = 0; i < 3; i++) {
@@ -668,7 +668,7 @@ describe('X-Forwarded-For sem proxy configurado', () => {
   });
 });
 
-describe('novo código de recuperação da conta com sessão', () => {
+describe('new recovery code for a signed-in account', () => {
   let s: Servidor;
   beforeAll(async () => {
     s = await subirServidor({
@@ -704,7 +704,7 @@ describe('novo código de recuperação da conta com sessão', () => {
     expect((await recuperar(conta.telefone, conta.codigo)).status).toBe(200);
   });
 
-  it('o código novo recupera a senha e o perdido deixa de valer', async () => {
+  it('the new code recovers the password and the lost one stops working', async () => {
     const conta = await umaConta(s.url);
     const r = await novoCodigo(sessao(conta));
     expect(r.status).toBe(200);
@@ -715,14 +715,14 @@ describe('novo código de recuperação da conta com sessão', () => {
     expect((await recuperar(conta.telefone, codigo)).status).toBe(200);
   });
 
-  it('o token de uma conta só troca o código dessa conta', async () => {
+  it("an account's token changes only that account's code", async () => {
     const dona = await umaConta(s.url);
     const outra = await umaConta(s.url);
     expect((await novoCodigo(sessao(outra))).status).toBe(200);
     expect((await recuperar(dona.telefone, dona.codigo)).status).toBe(200);
   });
 
-  it('pedidos em paralelo não passam do limite; os recusados dizem quando tentar', async () => {
+  it('parallel requests stay within the limit; the refused ones say when to try', async () => {
     const conta = await umaConta(s.url);
     const rs = await Promise.all(Array.from({ length: 6 }, () => novoCodigo(sessao(conta))));
     expect(rs.filter((r) => r.status === 200)).toHaveLength(3);

@@ -11,10 +11,10 @@ function picoDeMemoria(pid: number): number {
   return Number(achado![1]) * 1024;
 }
 
-describe('hashes de senha sob uma rajada de cadastros', () => {
+describe('password hashes under a burst of sign-ups', () => {
   // The pool does not depend on the storage; once is enough.
   it.skipIf(armazenamentoDeTeste() === 'postgres')(
-    '100 cadastros paralelos no custo real: todos passam e o pico do servidor fica abaixo de 300 MiB',
+    "100 parallel sign-ups at the real cost: all pass and the server's peak stays under 300 MiB",
     async () => {
       const pastas = new Pastas();
       // The real cost: scrypt's 32 MiB per hash in flight is what the pool has to bound. Every

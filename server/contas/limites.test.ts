@@ -61,8 +61,8 @@ describe('esperaDasRegras', () => {
   });
 });
 
-describe('LimiteTentativas sobre um armazenamento compartilhado', () => {
-  it('a varredura de um processo que nunca viu uma regra de janela própria não apaga as falhas dela', async () => {
+describe('LimiteTentativas over a shared storage', () => {
+  it("the sweep of a process that never saw a rule with its own window does not delete that rule's failures", async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'brivela-limites-'));
     const armazenamento = await abrirArmazenamentoSqlite({ dataDir, maxBytes: null });
     try {

@@ -8,8 +8,8 @@ import {
   verificarSegredo,
 } from './seguranca.ts';
 
-describe('hash de segredos', () => {
-  it('verifica a senha certa e recusa qualquer outra; o texto guardado não contém a senha', async () => {
+describe('hashing secrets', () => {
+  it('verifies the right password and refuses any other; the stored text does not contain the password', async () => {
     const guardado = await gerarHashSegredo('payaso123', 2 ** 10);
     expect(guardado).toMatch(/^scrypt\$1024\$8\$1\$[A-Za-z0-9_-]+\$[A-Za-z0-9_-]+$/);
     expect(guardado).not.toContain('payaso123');
@@ -19,7 +19,7 @@ describe('hash de segredos', () => {
     }
   });
 
-  it('cada hash tem seu sal: a mesma senha dá textos diferentes', async () => {
+  it('each hash has its own salt: the same password gives different texts', async () => {
     const [a, b] = await Promise.all([
       gerarHashSegredo('igual', 2 ** 10),
       gerarHashSegredo('igual', 2 ** 10),
@@ -27,26 +27,26 @@ describe('hash de segredos', () => {
     expect(a).not.toBe(b);
   });
 
-  it('um hash feito com outro custo continua valendo', async () => {
+  it('a hash made with another cost stays valid', async () => {
     const antigo = await gerarHashSegredo('senha1', 2 ** 14);
     expect(await verificarSegredo('senha1', antigo)).toBe(true);
   });
 
-  it('a mesma senha em formas Unicode diferentes (NFC/NFD) é a mesma senha', async () => {
+  it('the same password in different Unicode forms (NFC/NFD) is the same password', async () => {
     const guardado = await gerarHashSegredo('canción', 2 ** 10);
     expect(await verificarSegredo('cancio\u0301n', guardado)).toBe(true);
   });
 
   it.each(['', 'bcrypt$x', 'scrypt$abc$8$1$AA$AA', 'scrypt$1073741824$8$1$AA$AA', 'scrypt$1024$8$1$AA'])(
-    'um texto guardado estranho (%s) nunca verifica',
+    'an odd stored text (%s) never verifies',
     async (guardado) => {
       expect(await verificarSegredo('x', guardado)).toBe(false);
     },
   );
 });
 
-describe('tokens e códigos', () => {
-  it('tokens têm 32 bytes aleatórios e o hash guardado é o SHA-256 hex', () => {
+describe('tokens and codes', () => {
+  it('tokens have 32 random bytes and the stored hash is the hex SHA-256', () => {
     const token = gerarToken();
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
     expect(gerarToken()).not.toBe(token);
@@ -54,7 +54,7 @@ describe('tokens e códigos', () => {
     expect(hashToken(token)).toBe(hashToken(token));
   });
 
-  it('códigos de recuperação: 8 caracteres de A-Z e 0-9, usando todo o alfabeto', () => {
+  it('recovery codes: 8 characters of A-Z and 0-9, using the whole alphabet', () => {
     const vistos = new Set<string>();
     for (let i = 0; i < 500; i++) {
       const codigo = gerarCodigoRecuperacao();
@@ -64,7 +64,7 @@ describe('tokens e códigos', () => {
     expect(vistos.size).toBe(36);
   });
 
-  it('normalizarCodigo tira espaços em volta e passa a maiúsculas', () => {
+  it('normalizarCodigo trims spaces around and upper-cases', () => {
     expect(normalizarCodigo('  a3f7k9b2 ')).toBe('A3F7K9B2');
   });
 });

@@ -21,7 +21,7 @@ describe('Trabalhadores', () => {
     for (const p of pools.splice(0)) await p.fechar();
   });
 
-  it('reaproveita a thread; com reciclar, a próxima tarefa roda numa thread nova', async () => {
+  it('reuses the thread; with reciclar, the next task runs on a new thread', async () => {
     const p = pool(1, 10);
     const a = await p.executar({});
     expect(await p.executar({})).toBe(a);
@@ -29,14 +29,14 @@ describe('Trabalhadores', () => {
     expect(await p.executar({})).not.toBe(a);
   });
 
-  it('além da fila, recusa na hora com FilaCheia; o que estava na fila termina', async () => {
+  it('past the queue, refuses at once with FilaCheia; what was queued finishes', async () => {
     const p = pool(1, 2);
     const aceitas = [p.executar({ ms: 100 }), p.executar({}), p.executar({})];
     await expect(p.executar({})).rejects.toBeInstanceOf(FilaCheia);
     await expect(Promise.all(aceitas)).resolves.toHaveLength(3);
   });
 
-  it('um erro na tarefa rejeita só ela', async () => {
+  it('an error in a task rejects only that task', async () => {
     const p = pool(1, 10);
     await expect(p.executar('falha')).rejects.toThrow('falhou de propósito');
     expect(typeof (await p.executar({}))).toBe('number');
@@ -49,7 +49,7 @@ describe('Trabalhadores', () => {
     ['o dobro do custo pede o dobro de memória por hash', 160 * MIB, 2 ** 16, 15, 2],
     ['um orçamento menor que um hash ainda deixa uma thread', 16 * MIB, 2 ** 15, 15, 1],
     ['exatamente duas threads', 2 * (32 * MIB + MEMORIA_POR_THREAD), 2 ** 15, 15, 2],
-  ] as const)('threads de hash: %s', (_caso, orcamento, custo, nucleos, threads) => {
+  ] as const)('hash threads: %s', (_caso, orcamento, custo, nucleos, threads) => {
     expect(threadsDeHashPadrao(orcamento, custo, nucleos)).toBe(threads);
   });
 });

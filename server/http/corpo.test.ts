@@ -35,7 +35,7 @@ const pedacos = (n: number, tamanho = 1000) =>
   Array.from({ length: n }, (_, i) => new Uint8Array(tamanho).fill(i));
 
 describe('lerCorpoEmFluxo', () => {
-  it('entrega os pedaços em ordem e só lê o próximo quando o anterior foi recebido', async () => {
+  it('hands the chunks over in order and reads the next only once the previous was received', async () => {
     const { req, estado } = pedido(pedacos(5));
     const recebidos: number[] = [];
     let adiante = 0;
@@ -54,7 +54,7 @@ describe('lerCorpoEmFluxo', () => {
     expect(adiante).toBeLessThanOrEqual(2);
   });
 
-  it('o tempo do receptor não conta como corpo parado; o do remetente conta', async () => {
+  it("the receiver's time does not count as a stalled body; the sender's does", async () => {
     const lento = pedido(pedacos(3));
     const r = await lerCorpoEmFluxo(lento.req, {
       limite: 10_000,
@@ -78,14 +78,14 @@ describe('lerCorpoEmFluxo', () => {
   it.each([
     ['o receptor recusa', false, 10_000, 'recusado'],
     ['passa do limite', true, 2500, 'grande'],
-  ] as const)('%s: para de ler e cancela o corpo', async (_caso, aceita, limite, tipo) => {
+  ] as const)('%s: stops reading and cancels the body', async (_caso, aceita, limite, tipo) => {
     const { req, estado } = pedido(pedacos(5));
     expect(await lerCorpoEmFluxo(req, { limite, receber: () => aceita })).toEqual({ tipo });
     expect(estado.cancelado).toBe(true);
     expect(estado.puxados).toBeLessThan(5);
   });
 
-  it('um erro do receptor cancela o corpo e chega a quem chamou', async () => {
+  it("a receiver's error cancels the body and reaches the caller", async () => {
     const { req, estado } = pedido(pedacos(5));
     const falha = lerCorpoEmFluxo(req, {
       limite: 10_000,
@@ -95,7 +95,7 @@ describe('lerCorpoEmFluxo', () => {
     expect(estado.cancelado).toBe(true);
   });
 
-  it('gzip é inflado no caminho e o limite conta os bytes inflados', async () => {
+  it('gzip is inflated on the way and the limit counts the inflated bytes', async () => {
     const texto = 'a'.repeat(50_000);
     const gz = new Uint8Array(gzipSync(texto));
     const metade = gz.length >> 1;
@@ -120,33 +120,36 @@ describe('lerCorpoEmFluxo', () => {
   it.each([
     ['gzip que passa do limite inflado', `{"x":"${' '.repeat(8 * 1024 * 1024)}"}`, 'grande'],
     ['gzip que se corrompe depois de vários MiB', null, 'interrompido'],
-  ] as const)('%s com o receptor ainda gravando: para sem exceção solta', async (_caso, texto, tipo) => {
-    const bruto =
-      texto === null
-        ? Buffer.concat([gzipSync(' '.repeat(4 * 1024 * 1024)).subarray(0, -8), Buffer.alloc(64, 0xff)])
-        : gzipSync(texto);
-    // Small chunks keep the inflater busy while the receiver awaits its "write".
-    const partes = Array.from({ length: Math.ceil(bruto.length / 512) }, (_, i) =>
-      bruto.subarray(i * 512, (i + 1) * 512),
-    );
-    const { req, estado } = pedido(partes, { 'Content-Encoding': 'gzip' });
-    const r = await lerCorpoEmFluxo(req, {
-      limite: 4 * 1024 * 1024,
-      receber: async () => {
-        await esperar(1);
-        return true;
-      },
-    });
-    expect(r).toEqual({ tipo });
-    expect(estado.cancelado).toBe(true);
-    // An error thrown out of the inflater after the answer would land here, in the test's window.
-    await esperar(50);
-  });
+  ] as const)(
+    '%s with the receiver still writing: stops without a stray exception',
+    async (_caso, texto, tipo) => {
+      const bruto =
+        texto === null
+          ? Buffer.concat([gzipSync(' '.repeat(4 * 1024 * 1024)).subarray(0, -8), Buffer.alloc(64, 0xff)])
+          : gzipSync(texto);
+      // Small chunks keep the inflater busy while the receiver awaits its "write".
+      const partes = Array.from({ length: Math.ceil(bruto.length / 512) }, (_, i) =>
+        bruto.subarray(i * 512, (i + 1) * 512),
+      );
+      const { req, estado } = pedido(partes, { 'Content-Encoding': 'gzip' });
+      const r = await lerCorpoEmFluxo(req, {
+        limite: 4 * 1024 * 1024,
+        receber: async () => {
+          await esperar(1);
+          return true;
+        },
+      });
+      expect(r).toEqual({ tipo });
+      expect(estado.cancelado).toBe(true);
+      // An error thrown out of the inflater after the answer would land here, in the test's window.
+      await esperar(50);
+    },
+  );
 
   it.each([
     ['um byte de cada vez abaixo do piso', pedacos(100, 1), 30, { taxaMinima: 1000, carenciaMs: 100 }],
     ['em bom ritmo, mas além do prazo', pedacos(100, 1000), 10, { prazoMs: 150 }],
-  ] as const)('%s → lento, e o corpo é cancelado', async (_caso, partes, pausaMs, limites) => {
+  ] as const)('%s → lento, and the body is cancelled', async (_caso, partes, pausaMs, limites) => {
     const { req, estado } = pedido([...partes], {}, pausaMs);
     expect(await lerCorpoEmFluxo(req, { limite: 1_000_000, ...limites, receber: () => true })).toEqual({
       tipo: 'lento',
@@ -154,7 +157,7 @@ describe('lerCorpoEmFluxo', () => {
     expect(estado.cancelado).toBe(true);
   });
 
-  it('um remetente acima do piso passa, e o tempo do receptor não conta contra ele', async () => {
+  it("a sender above the floor passes, and the receiver's time does not count against it", async () => {
     const { req } = pedido(pedacos(10, 1000), {}, 5);
     const r = await lerCorpoEmFluxo(req, {
       limite: 1_000_000,

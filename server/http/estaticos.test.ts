@@ -24,7 +24,7 @@ function pedirCru(url: string, caminho: string): Promise<{ status: number; corpo
   });
 }
 
-describe('app servido pelo servidor', () => {
+describe('app served by the server', () => {
   let s: Servidor;
   beforeAll(async () => {
     s = await subirServidor();
@@ -57,7 +57,7 @@ describe('app servido pelo servidor', () => {
   });
 
   it.each(['/inicio', '/evento/1741975200000000_12345', '/onboarding/passo/2'])(
-    'a rota do app %s recebe o index.html sem cache',
+    'the app route %s gets index.html without cache',
     async (caminho) => {
       const r = await pedir(s.url, 'GET', caminho);
       expect(r.status).toBe(200);
@@ -67,13 +67,13 @@ describe('app servido pelo servidor', () => {
     },
   );
 
-  it('um arquivo que não existe (com extensão) é 404, não o index.html servido como script', async () => {
+  it('a missing file (with an extension) is 404, not index.html served as a script', async () => {
     const r = await pedir(s.url, 'GET', '/assets/index-OLDHASH1.js');
     expect(r.status).toBe(404);
   });
 
   it.each(['/api/nada', '/api', '/api/auth/login'])(
-    'GET %s responde 404 em JSON, nunca o app',
+    'GET %s answers 404 in JSON, never the app',
     async (caminho) => {
       const r = await pedir(s.url, 'GET', caminho);
       expect(r.status).toBe(404);
@@ -92,7 +92,7 @@ describe('app servido pelo servidor', () => {
     '/%252e%252e/segredo.txt',
     '/atalho.txt',
     '/index.html%00.png',
-  ])('travessia %s não sai da pasta do app', async (caminho) => {
+  ])('traversal %s does not leave the app folder', async (caminho) => {
     const r = await pedirCru(s.url, caminho);
     expect(r.corpo).not.toContain('NAO-DEVE-SAIR');
     expect(r.corpo).not.toContain('root:');
@@ -101,7 +101,7 @@ describe('app servido pelo servidor', () => {
     else expect([400, 404]).toContain(r.status);
   });
 
-  it('responde 304 a um ETag já conhecido e HEAD sem corpo', async () => {
+  it('answers 304 to a known ETag and HEAD without a body', async () => {
     const primeiro = await fetch(`${s.url}/assets/index-CwTlN8YM.js`);
     const etag = primeiro.headers.get('etag')!;
     await primeiro.arrayBuffer();
@@ -128,8 +128,8 @@ describe('politicaDeCache', () => {
   });
 });
 
-describe('sem pasta do app', () => {
-  it('serve só a API e responde 404 no resto', async () => {
+describe('without an app folder', () => {
+  it('serves the API only and answers 404 to the rest', async () => {
     const s = await subirServidor({ distDir: '/nao/existe/brivela' });
     try {
       expect((await pedir(s.url, 'GET', '/')).status).toBe(404);

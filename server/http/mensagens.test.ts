@@ -6,7 +6,7 @@ import { Mensagens } from './mensagens.ts';
 const CREDENCIAIS = 'Teléfono o contraseña incorrecta. Verifica tus datos e intenta nuevamente.';
 const EXISTE = 'Ya existe una cuenta con este teléfono.';
 
-describe('mensagens de erro e a tabela de tradução do app', () => {
+describe("error messages and the app's translation table", () => {
   it.each([
     ['telefoneObrigatorio', 'El teléfono es obligatorio.'],
     ['senhaObrigatoria', 'La contraseña es obligatoria.'],
@@ -33,7 +33,7 @@ describe('mensagens de erro e a tabela de tradução do app', () => {
     ['envioEmAndamento', null],
     ['codificacaoNaoSuportada', null],
     ['corpoParado', null],
-  ] as const)('%s chega ao app como %s', (chave, esperado) => {
+  ] as const)('%s reaches the app as %s', (chave, esperado) => {
     expect(traduzirMensagem(Mensagens[chave])).toBe(esperado);
   });
 });

@@ -50,13 +50,13 @@ describe('ProfundidadeJson', () => {
     ['{"a":"\\\\"}', 1],
     ['{"a":"\\"[[[[[["}', 1],
     ['{"a\\\\\\"[[":[[1]]}', 3],
-  ])('%s tem profundidade %i: passa no máximo e não abaixo dele', (texto, profundidade) => {
+  ])('%s has depth %i: passes at the maximum and not below it', (texto, profundidade) => {
     const bytes = new TextEncoder().encode(texto);
     expect(passaEmPedacos(bytes, profundidade, [])).toBe(true);
     expect(passaEmPedacos(bytes, profundidade - 1, [])).toBe(false);
   });
 
-  it('concorda com a profundidade real em documentos aleatórios cortados em qualquer ponto', () => {
+  it('agrees with the real depth on random documents cut at any point', () => {
     for (let n = 0; n < 300; n++) {
       const texto = JSON.stringify({ datos: valorAleatorio(0) });
       const bytes = new TextEncoder().encode(texto);
@@ -69,7 +69,7 @@ describe('ProfundidadeJson', () => {
     }
   });
 
-  it('cada byte num pedaço próprio dá o mesmo resultado', () => {
+  it('each byte in a chunk of its own gives the same result', () => {
     const texto = JSON.stringify({ a: ['x\\"[', { b: '\\\\' }, [['"]']]] });
     const bytes = new TextEncoder().encode(texto);
     const todos = Array.from({ length: bytes.length - 1 }, (_, i) => i + 1);

@@ -31,11 +31,11 @@ describe('GET /api/app/versao-atual', () => {
     notas: 'Mejoras',
   };
 
-  it('sem arquivo publicado → 404', async () => {
+  it('without a published file → 404', async () => {
     expect((await pedir(s.url, 'GET', '/api/app/versao-atual')).status).toBe(404);
   });
 
-  it('responde o arquivo, sem sessão, e lê a troca do arquivo sem reiniciar', async () => {
+  it('answers the file, without a session, and reads a changed file without a restart', async () => {
     publicar({ ...versao, interno: 'não vai para o app' });
     const r = await pedir(s.url, 'GET', '/api/app/versao-atual');
     expect(r.status).toBe(200);
@@ -44,7 +44,7 @@ describe('GET /api/app/versao-atual', () => {
     expect((await pedir(s.url, 'GET', '/api/app/versao-atual')).json.codigo).toBe(13);
   });
 
-  it('sem "obrigatoria" a chave continua ausente (o app a toma como obrigatória)', async () => {
+  it('without "obrigatoria" the key stays absent (the app takes it as mandatory)', async () => {
     const { obrigatoria: _o, ...semObrigatoria } = versao;
     publicar(semObrigatoria);
     const r = await pedir(s.url, 'GET', '/api/app/versao-atual');
@@ -59,7 +59,7 @@ describe('GET /api/app/versao-atual', () => {
     ['sem urlDownload', { ...versao, urlDownload: undefined }],
     ['urlDownload relativa', { ...versao, urlDownload: '/b.apk' }],
     ['obrigatoria texto', { ...versao, obrigatoria: 'sim' }],
-  ])('arquivo mal formado (%s) → 500, nunca uma resposta que o app leria errado', async (_caso, conteudo) => {
+  ])('malformed file (%s) → 500, never an answer the app would misread', async (_caso, conteudo) => {
     publicar(conteudo);
     expect((await pedir(s.url, 'GET', '/api/app/versao-atual')).status).toBe(500);
   });

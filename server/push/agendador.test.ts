@@ -18,7 +18,7 @@ async function abrir(pastas: Pastas): Promise<ArmazenamentoSqlite> {
   return a;
 }
 
-describe.runIf(armazenamentoDeTeste() === 'sqlite')('agendador sobre um armazenamento compartilhado', () => {
+describe.runIf(armazenamentoDeTeste() === 'sqlite')('scheduler over a shared storage', () => {
   it.each([
     ['relê o próximo instante a cada 30 s e envia o que outro processo guardou', 30 * S, 1],
     ['sem releitura (um só processo no arquivo), espera que lhe avisem', null, 0],

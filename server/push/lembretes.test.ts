@@ -64,7 +64,7 @@ const lerConjunto = (url: string, conta: Conta) =>
 /** Gives in-flight deliveries time to land, for checks that nothing (more) arrived. */
 const assentar = () => new Promise((pronto) => setTimeout(pronto, 150));
 
-describe('lembretes por Web Push', () => {
+describe('reminders by Web Push', () => {
   it('offers a VAPID key made once, kept 0600 in the data dir, the same after a restart', async () => {
     const relogio = new RelogioComTimers();
     const pastas = new Pastas();
