@@ -193,8 +193,8 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('two processes on one Post
   }, 60_000);
 
   it.each([
-    ['um endereço: o orçamento do telefone nesse endereço', 1, MAX_POR_TELEFONE],
-    ['um endereço por palpite: o orçamento do telefone somado', 24, MAX_POR_TELEFONE_TOTAL],
+    ["one address: the phone's budget at that address", 1, MAX_POR_TELEFONE],
+    ["one address per guess: the phone's budget summed", 24, MAX_POR_TELEFONE_TOTAL],
   ])('wrong passwords spread over the two stop at the budget (%s)', async (_, nEnderecos, orcamento) => {
     const dona = await conta(a);
     const palpites = 24;

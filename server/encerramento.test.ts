@@ -65,11 +65,11 @@ describe('GET /api/salud', () => {
   it.each([
     ['folga no disco e no arquivo', { discoBytes: 200 * MIB, bancoBytes: 70 * MIB }, false],
     [
-      'o disco não guarda o envio duas vezes (log e arquivo)',
+      'the disk cannot hold the upload twice (log and file)',
       { discoBytes: 100 * MIB, bancoBytes: 500 * MIB },
       true,
     ],
-    ['o teto do arquivo não cabe o envio', { discoBytes: 500 * MIB, bancoBytes: 63 * MIB }, true],
+    ["the file's cap cannot fit the upload", { discoBytes: 500 * MIB, bancoBytes: 63 * MIB }, true],
   ] as const)('the largest upload (64 MiB) with %s: out of room = %s', (_caso, livre, falta) => {
     expect(faltaEspacoParaEnvio(livre, 64 * MIB)).toBe(falta);
   });
@@ -257,8 +257,8 @@ describe('shutdown', () => {
   });
 
   it.each([
-    ['aceita um instante antes, cujo pedido chega depois', false],
-    ['mantida aberta depois de um pedido, que manda outro logo depois', true],
+    ['accepted an instant before, whose request comes after', false],
+    ['kept open after a request, which sends another right after', true],
   ] as const)('on shutdown, a connection %s gets its answer instead of being cut', async (_caso, usada) => {
     const pastas = novasPastas();
     const brivela = await criarServidor({ dataDir: pastas.dataDir, distDir: null });

@@ -254,14 +254,14 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     type Encerrar = (s: Armazenamento, id: string, sessao: NovaSessao) => Promise<unknown>;
     // The account's other device ('b', signed in later, lasting longer) keeps its own unless its session ends too.
     const formas: readonly [string, Encerrar, boolean][] = [
-      ['saída', (s, _id, sessao) => s.contas.encerrarSessao(sessao.tokenHash, sessao.deviceId), true],
+      ['sign-out', (s, _id, sessao) => s.contas.encerrarSessao(sessao.tokenHash, sessao.deviceId), true],
       [
         'novo login no mesmo aparelho',
         (s, id) => s.contas.abrirSessao(umaSessao(id, { deviceId: 'a' }), 5),
         true,
       ],
       [
-        'vencimento, varrido pelo login de outra conta',
+        "expiry, swept by another account's sign-in",
         async (s) => {
           const outra = await umaConta(s);
           await s.contas.abrirSessao(
@@ -271,9 +271,9 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
         },
         true,
       ],
-      ['troca de senha', (s, id) => s.contas.trocarSenha(id, 'codigo-1', 'senha-2', 'codigo-2', T0), false],
+      ['password change', (s, id) => s.contas.trocarSenha(id, 'codigo-1', 'senha-2', 'codigo-2', T0), false],
       [
-        'o máximo por conta',
+        'the per-account maximum',
         (s, id) => s.contas.abrirSessao(umaSessao(id, { deviceId: 'c', criadoEm: T0 + 1 }), 1),
         false,
       ],
@@ -435,16 +435,19 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     });
 
     it.each([
-      ['com menos bytes que o resumo diz', (g: GravacaoBackup) => g.concluir(resumoDe('curto!'), T0 + 1)],
       [
-        'descartada, depois concluída',
+        'with fewer bytes than the summary says',
+        (g: GravacaoBackup) => g.concluir(resumoDe('curto!'), T0 + 1),
+      ],
+      [
+        'discarded, then finished',
         async (g: GravacaoBackup) => {
           await g.descartar();
           await g.concluir(resumoDe('cortado'), T0 + 1);
         },
       ],
       [
-        'descartada, depois escrita',
+        'discarded, then written',
         async (g: GravacaoBackup) => {
           await g.descartar();
           await g.escrever(Buffer.from('mais'));

@@ -109,10 +109,10 @@ function dadosAntigos(pastas: Pastas, comFeeds: boolean) {
   return { documento, conta: { token, deviceId } };
 }
 
-doSqlite('migrações do SQLite', () => {
+doSqlite('SQLite migrations', () => {
   it.each([
-    ['com a tabela de feeds já feita na abertura', true],
-    ['de antes dos feeds', false],
+    ['with the feeds table already made at opening', true],
+    ['from before the feeds', false],
   ])('an old data dir (%s) opens, and its backup comes back byte for byte', async (_caso, comFeeds) => {
     const pastas = novasPastas();
     const { documento, conta } = dadosAntigos(pastas, comFeeds);
@@ -215,7 +215,7 @@ doSqlite('migrações do SQLite', () => {
   });
 });
 
-doSqlite('backups em partes no SQLite', () => {
+doSqlite('backups in parts on SQLite', () => {
   const parte = (byte: number, tamanho = 1024 * 1024) => Buffer.alloc(tamanho, byte);
 
   it('a download under way reads the version it began on whole, even if another replaces it midway', async () => {
@@ -273,7 +273,7 @@ doSqlite('backups em partes no SQLite', () => {
   it.each<[string, (g: GravacaoBackup) => Promise<unknown>]>([
     ['descartada', (g) => g.descartar()],
     [
-      'com menos bytes que o resumo diz',
+      'with fewer bytes than the summary says',
       (g) => g.concluir({ tamanho: 999, sha256: 'x', nomeArtistico: 'Nunca' }, T0),
     ],
   ])("a write %s leaves the account's backup unchanged", async (_caso, terminar) => {
@@ -292,7 +292,7 @@ doSqlite('backups em partes no SQLite', () => {
   });
 });
 
-doSqlite('vaga de envio no SQLite', () => {
+doSqlite('upload slot on SQLite', () => {
   it('two storages on one file: one slot per account, renewable by its holder, free once expired', async () => {
     const pastas = novasPastas();
     const a = await abrir(pastas);

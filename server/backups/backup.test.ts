@@ -128,18 +128,18 @@ describe('backup', () => {
   });
 
   it.each([
-    ['sem Authorization', (c: { token: string; deviceId: string }) => ({ 'X-Device-Id': c.deviceId })],
-    ['sem X-Device-Id', (c: { token: string }) => ({ Authorization: `Bearer ${c.token}` })],
+    ['without Authorization', (c: { token: string; deviceId: string }) => ({ 'X-Device-Id': c.deviceId })],
+    ['without X-Device-Id', (c: { token: string }) => ({ Authorization: `Bearer ${c.token}` })],
     [
-      'com o aparelho errado',
+      'with the wrong device',
       (c: { token: string }) => ({ Authorization: `Bearer ${c.token}`, 'X-Device-Id': 'outro' }),
     ],
     [
-      'com um token inventado',
+      'with a made-up token',
       (c: { deviceId: string }) => ({ Authorization: 'Bearer abc', 'X-Device-Id': c.deviceId }),
     ],
     [
-      'com outro esquema',
+      'with another scheme',
       (c: { token: string; deviceId: string }) => ({
         Authorization: `Basic ${c.token}`,
         'X-Device-Id': c.deviceId,
@@ -246,14 +246,14 @@ describe('backup', () => {
   });
 
   it.each([
-    ['um array', '[]'],
-    ['um texto JSON', '"backup"'],
-    ['sem versionApp', JSON.stringify({ datos: {} })],
-    ['versionApp que não é texto', JSON.stringify({ versionApp: 1, datos: {} })],
-    ['sem datos', JSON.stringify({ versionApp: '1.0.0' })],
-    ['datos que é uma lista', JSON.stringify({ versionApp: '1.0.0', datos: [] })],
+    ['an array', '[]'],
+    ['a JSON string', '"backup"'],
+    ['without versionApp', JSON.stringify({ datos: {} })],
+    ['versionApp that is not a string', JSON.stringify({ versionApp: 1, datos: {} })],
+    ['without datos', JSON.stringify({ versionApp: '1.0.0' })],
+    ['datos that is a list', JSON.stringify({ versionApp: '1.0.0', datos: [] })],
     ['JSON cortado', JSON.stringify(umDocumento()).slice(0, 40)],
-    ['vazio', ''],
+    ['empty', ''],
   ])('a body that is not a backup document (%s) → 400 and the previous one stays', async (_caso, corpo) => {
     const conta = await umaConta(s.url);
     await subir(s, sessao(conta), JSON.stringify(umDocumento('Bom')));
@@ -320,7 +320,7 @@ describe('backup', () => {
 
     it.each([
       ['gzip corrompido', 'gzip', new Uint8Array([0x1f, 0x8b, 0x08, 0x00, 0xde, 0xad, 0xbe, 0xef]), 400],
-      ['codificação desconhecida', 'br', new TextEncoder().encode(JSON.stringify(umDocumento())), 415],
+      ['unknown encoding', 'br', new TextEncoder().encode(JSON.stringify(umDocumento())), 415],
     ] as const)('%s (Content-Encoding: %s) is refused', async (_caso, codificacao, corpo, status) => {
       const conta = await umaConta(s.url);
       const r = await subir(s, { ...sessao(conta), 'Content-Encoding': codificacao }, new Uint8Array(corpo));

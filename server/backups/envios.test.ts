@@ -241,11 +241,11 @@ describe("failures in an upload's body: the answer is that request's only", () =
   const gz = (texto: string) => new Uint8Array(gzipSync(texto));
 
   it.each([
-    ['infla além do limite', () => gz(comExtra(' '.repeat(64 * MIB))), {}, 413],
-    ['inválido depois de 10 MiB', () => gz(comExtra(aleatorio(11), ',,}}')), {}, 400],
-    ['fundo demais depois de 10 MiB', () => gz(comExtra(aleatorio(11), `,"y":${'['.repeat(40)}`)), {}, 400],
+    ['inflating past the limit', () => gz(comExtra(' '.repeat(64 * MIB))), {}, 413],
+    ['invalid after 10 MiB', () => gz(comExtra(aleatorio(11), ',,}}')), {}, 400],
+    ['too deep after 10 MiB', () => gz(comExtra(aleatorio(11), `,"y":${'['.repeat(40)}`)), {}, 400],
     ['cortado no meio', () => gz(comExtra(aleatorio(11))).subarray(0, 5 * MIB), { fim: 'cortar' }, 0],
-    ['gotejando abaixo do piso', () => gz(comExtra('a'.repeat(MIB))).subarray(0, 200), { pausaMs: 20 }, 408],
+    ['trickling below the floor', () => gz(comExtra('a'.repeat(MIB))).subarray(0, 200), { pausaMs: 20 }, 408],
   ] as const)(
     'gzip %s: only that request fails; the server stays up and the previous backup stays',
     async (_caso, corpo, opcoes, esperado) => {

@@ -143,12 +143,12 @@ describe('receberBackup', () => {
 
   it.each([
     [
-      'sem o último byte, inválido só no fim',
+      'without the last byte, invalid only at the end',
       () => pedido(documento(3 * TAMANHO_PARTE).subarray(0, -1)),
       { tipo: 'invalido', inteiro: true },
     ],
     [
-      'inválido no meio',
+      'invalid in the middle',
       () => pedido(Buffer.concat([documento(3 * TAMANHO_PARTE).subarray(0, -2), Buffer.from(',,"}}')])),
       { tipo: 'invalido', inteiro: false },
     ],
@@ -157,7 +157,7 @@ describe('receberBackup', () => {
       () => pedido(documento(3 * TAMANHO_PARTE), { falharApos: 20 }),
       { tipo: 'interrompido' },
     ],
-    ['maior que o limite', () => pedido(documento(9 * TAMANHO_PARTE)), { tipo: 'grande' }],
+    ['larger than the limit', () => pedido(documento(9 * TAMANHO_PARTE)), { tipo: 'grande' }],
   ] as const)('%s: what was written is dropped and nothing is finished', async (_caso, fazer, esperado) => {
     const { r, gravacao } = await receber(fazer());
     expect(r).toEqual(esperado);

@@ -46,28 +46,28 @@ describe('sign-up, sign-in and recovery', () => {
   });
 
   it.each([
-    ['telefone ausente', { telefone: undefined }, Mensagens.telefoneObrigatorio],
-    ['telefone que não é texto', { telefone: 59171234567 }, Mensagens.telefoneObrigatorio],
-    ['sem o prefixo +', { telefone: '59171234567' }, Mensagens.telefoneInvalido],
-    ['Bolívia com 7 dígitos', { telefone: '+5917123456' }, Mensagens.telefoneInvalido],
-    ['Bolívia com 9 dígitos', { telefone: '+591712345678' }, Mensagens.telefoneInvalido],
-    ['código de país não atendido', { telefone: '+14155550123' }, Mensagens.telefoneInvalido],
-    ['Bolívia começando com 8', { telefone: '+59181234567' }, Mensagens.telefoneInvalido],
-    ['Peru sem o 9 inicial', { telefone: '+51887654321' }, Mensagens.telefoneInvalido],
-    ['Chile sem o 9 inicial', { telefone: '+56812345678' }, Mensagens.telefoneInvalido],
-    ['letras no número', { telefone: '+5917123abcd' }, Mensagens.telefoneInvalido],
-    ['senha ausente', { senha: undefined }, Mensagens.senhaObrigatoria],
-    ['senha de 5 caracteres', { senha: '12345', confirmarSenha: '12345' }, Mensagens.senhaCurta],
-    ['senha de seis espaços', { senha: '      ', confirmarSenha: '      ' }, Mensagens.senhaSoEspacos],
+    ['phone missing', { telefone: undefined }, Mensagens.telefoneObrigatorio],
+    ['phone that is not a string', { telefone: 59171234567 }, Mensagens.telefoneObrigatorio],
+    ['without the + prefix', { telefone: '59171234567' }, Mensagens.telefoneInvalido],
+    ['Bolivia with 7 digits', { telefone: '+5917123456' }, Mensagens.telefoneInvalido],
+    ['Bolivia with 9 digits', { telefone: '+591712345678' }, Mensagens.telefoneInvalido],
+    ['country code not served', { telefone: '+14155550123' }, Mensagens.telefoneInvalido],
+    ['Bolivia starting with 8', { telefone: '+59181234567' }, Mensagens.telefoneInvalido],
+    ['Peru without the leading 9', { telefone: '+51887654321' }, Mensagens.telefoneInvalido],
+    ['Chile without the leading 9', { telefone: '+56812345678' }, Mensagens.telefoneInvalido],
+    ['letters in the number', { telefone: '+5917123abcd' }, Mensagens.telefoneInvalido],
+    ['password missing', { senha: undefined }, Mensagens.senhaObrigatoria],
+    ['password of 5 characters', { senha: '12345', confirmarSenha: '12345' }, Mensagens.senhaCurta],
+    ['password of six spaces', { senha: '      ', confirmarSenha: '      ' }, Mensagens.senhaSoEspacos],
     [
-      'senha só de brancos variados',
+      'password of mixed blanks only',
       { senha: '\t\u00a0 \u3000  ', confirmarSenha: '\t\u00a0 \u3000  ' },
       Mensagens.senhaSoEspacos,
     ],
-    ['senha de três espaços', { senha: '   ', confirmarSenha: '   ' }, Mensagens.senhaSoEspacos],
-    ['senha longa demais', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Mensagens.senhaLonga],
-    ['confirmação ausente', { confirmarSenha: undefined }, Mensagens.confirmacaoObrigatoria],
-    ['confirmação diferente', { confirmarSenha: 'payaso124' }, Mensagens.senhasDiferentes],
+    ['password of three spaces', { senha: '   ', confirmarSenha: '   ' }, Mensagens.senhaSoEspacos],
+    ['password too long', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Mensagens.senhaLonga],
+    ['confirmation missing', { confirmarSenha: undefined }, Mensagens.confirmacaoObrigatoria],
+    ['confirmation different', { confirmarSenha: 'payaso124' }, Mensagens.senhasDiferentes],
     ['deviceId ausente', { deviceId: undefined }, Mensagens.dispositivoObrigatorio],
     ['deviceId enorme', { deviceId: 'd'.repeat(300) }, Mensagens.campoMuitoLongo],
   ])('sign-up with %s → 400', async (_caso, campos, mensagem) => {
@@ -78,7 +78,7 @@ describe('sign-up, sign-in and recovery', () => {
 
   it.each([
     ['Peru', `+51 9${'1'.repeat(8)}`],
-    ['México', '+525512345678'],
+    ['Mexico', '+525512345678'],
     ['Chile', '+56912345678'],
     ['Argentina', '+541123456789'],
   ])("accepts phones of %s with the country's length", async (_pais, telefone) => {
@@ -90,11 +90,11 @@ describe('sign-up, sign-in and recovery', () => {
   });
 
   it.each([
-    ['uma das mais comuns', () => '123456', Mensagens.senhaComum],
-    ['comum com outra caixa e espaços', () => ' Password1 ', Mensagens.senhaComum],
-    ['os dígitos do próprio telefone', (t: string) => t.slice(4), Mensagens.senhaTelefone],
+    ['one of the most common', () => '123456', Mensagens.senhaComum],
+    ['a common one in another case and with spaces', () => ' Password1 ', Mensagens.senhaComum],
+    ['the digits of her own phone', (t: string) => t.slice(4), Mensagens.senhaTelefone],
     [
-      'o telefone com o código do país e separadores',
+      'the phone with the country code and separators',
       (t: string) => `${t.slice(1, 4)} ${t.slice(4)}`,
       Mensagens.senhaTelefone,
     ],
@@ -129,15 +129,19 @@ describe('sign-up, sign-in and recovery', () => {
   });
 
   it.each([
-    ['corpo que não é JSON', { corpo: '{telefone:', headers: { 'Content-Type': 'application/json' } }, 400],
-    ['um array JSON', { corpo: '[]', headers: { 'Content-Type': 'application/json' } }, 400],
     [
-      'UTF-8 inválido',
+      'a body that is not JSON',
+      { corpo: '{telefone:', headers: { 'Content-Type': 'application/json' } },
+      400,
+    ],
+    ['a JSON array', { corpo: '[]', headers: { 'Content-Type': 'application/json' } }, 400],
+    [
+      'invalid UTF-8',
       { corpo: new Uint8Array([0x7b, 0xff, 0x7d]), headers: { 'Content-Type': 'application/json' } },
       400,
     ],
-    ['texto puro', { corpo: '{}', headers: { 'Content-Type': 'text/plain' } }, 415],
-    ['corpo acima de 16 KiB', { json: umCadastro({ modeloDispositivo: 'x'.repeat(20_000) }) }, 413],
+    ['plain text', { corpo: '{}', headers: { 'Content-Type': 'text/plain' } }, 415],
+    ['a body above 16 KiB', { json: umCadastro({ modeloDispositivo: 'x'.repeat(20_000) }) }, 413],
   ] as const)('%s → %i', async (_caso, opcoes, status) => {
     const r = await pedir(s.url, 'POST', '/api/auth/registro', opcoes);
     expect(r.status).toBe(status);
@@ -171,30 +175,25 @@ describe('sign-up, sign-in and recovery', () => {
 
     it.each([
       [
-        'telefone desconhecido',
+        'unknown phone',
         () => ({ telefone: novoTelefone(), senha: 'payaso123' }),
         404,
         Mensagens.contaNaoEncontrada,
       ],
       [
-        'senha errada',
+        'wrong password',
         (t: string) => ({ telefone: t, senha: 'payaso12' }),
         401,
         Mensagens.credenciaisInvalidas,
       ],
       [
-        'senha com espaço a mais',
+        'password with an extra space',
         (t: string) => ({ telefone: t, senha: 'payaso123 ' }),
         401,
         Mensagens.credenciaisInvalidas,
       ],
-      ['senha ausente', (t: string) => ({ telefone: t }), 400, Mensagens.senhaObrigatoria],
-      [
-        'telefone inválido',
-        () => ({ telefone: '+591123', senha: 'payaso123' }),
-        400,
-        Mensagens.telefoneInvalido,
-      ],
+      ['password missing', (t: string) => ({ telefone: t }), 400, Mensagens.senhaObrigatoria],
+      ['invalid phone', () => ({ telefone: '+591123', senha: 'payaso123' }), 400, Mensagens.telefoneInvalido],
     ])('%s → %i', async (_caso, corpo, status, mensagem) => {
       const conta = await umaConta(s.url);
       const r = await entrar({ deviceId: 'd', ...corpo(conta.telefone) });
@@ -265,7 +264,7 @@ describe('sign-up, sign-in and recovery', () => {
 
     it.each([
       [
-        'código errado',
+        'wrong code',
         (c: { telefone: string }) => ({
           telefone: c.telefone,
           codigoRecuperacao: 'AAAAAAAA',
@@ -275,7 +274,7 @@ describe('sign-up, sign-in and recovery', () => {
         Mensagens.codigoInvalido,
       ],
       [
-        'telefone sem conta',
+        'phone without an account',
         (c: { codigo: string }) => ({
           telefone: novoTelefone(),
           codigoRecuperacao: c.codigo,
@@ -285,7 +284,7 @@ describe('sign-up, sign-in and recovery', () => {
         Mensagens.contaNaoEncontrada,
       ],
       [
-        'senha nova curta',
+        'short new password',
         (c: { telefone: string; codigo: string }) => ({
           telefone: c.telefone,
           codigoRecuperacao: c.codigo,
@@ -295,7 +294,7 @@ describe('sign-up, sign-in and recovery', () => {
         Mensagens.senhaCurta,
       ],
       [
-        'senha nova só de espaços',
+        'new password of spaces only',
         (c: { telefone: string; codigo: string }) => ({
           telefone: c.telefone,
           codigoRecuperacao: c.codigo,
@@ -305,7 +304,7 @@ describe('sign-up, sign-in and recovery', () => {
         Mensagens.senhaSoEspacos,
       ],
       [
-        'código ausente',
+        'code missing',
         (c: { telefone: string }) => ({
           telefone: c.telefone,
           codigoRecuperacao: '  ',
@@ -690,10 +689,10 @@ describe('new recovery code for a signed-in account', () => {
     });
 
   it.each([
-    ['sem cabeçalhos', () => ({})],
-    ['token sem o aparelho', (c: { token: string }) => ({ Authorization: `Bearer ${c.token}` })],
+    ['without headers', () => ({})],
+    ['token without the device', (c: { token: string }) => ({ Authorization: `Bearer ${c.token}` })],
     [
-      'token de outro aparelho',
+      'token of another device',
       (c: { token: string; deviceId: string }) => sessao({ ...c, deviceId: 'outro' }),
     ],
   ])('%s → 401', async (_caso, cabecalhos) => {

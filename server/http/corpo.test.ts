@@ -77,7 +77,7 @@ describe('lerCorpoEmFluxo', () => {
 
   it.each([
     ['o receptor recusa', false, 10_000, 'recusado'],
-    ['passa do limite', true, 2500, 'grande'],
+    ['past the limit', true, 2500, 'grande'],
   ] as const)('%s: stops reading and cancels the body', async (_caso, aceita, limite, tipo) => {
     const { req, estado } = pedido(pedacos(5));
     expect(await lerCorpoEmFluxo(req, { limite, receber: () => aceita })).toEqual({ tipo });
@@ -118,8 +118,8 @@ describe('lerCorpoEmFluxo', () => {
   });
 
   it.each([
-    ['gzip que passa do limite inflado', `{"x":"${' '.repeat(8 * 1024 * 1024)}"}`, 'grande'],
-    ['gzip que se corrompe depois de vários MiB', null, 'interrompido'],
+    ['gzip past the limit once inflated', `{"x":"${' '.repeat(8 * 1024 * 1024)}"}`, 'grande'],
+    ['gzip that goes corrupt after several MiB', null, 'interrompido'],
   ] as const)(
     '%s with the receiver still writing: stops without a stray exception',
     async (_caso, texto, tipo) => {
@@ -147,8 +147,8 @@ describe('lerCorpoEmFluxo', () => {
   );
 
   it.each([
-    ['um byte de cada vez abaixo do piso', pedacos(100, 1), 30, { taxaMinima: 1000, carenciaMs: 100 }],
-    ['em bom ritmo, mas além do prazo', pedacos(100, 1000), 10, { prazoMs: 150 }],
+    ['one byte at a time below the floor', pedacos(100, 1), 30, { taxaMinima: 1000, carenciaMs: 100 }],
+    ['at a good pace, but past the deadline', pedacos(100, 1000), 10, { prazoMs: 150 }],
   ] as const)('%s → lento, and the body is cancelled', async (_caso, partes, pausaMs, limites) => {
     const { req, estado } = pedido([...partes], {}, pausaMs);
     expect(await lerCorpoEmFluxo(req, { limite: 1_000_000, ...limites, receber: () => true })).toEqual({

@@ -3,14 +3,14 @@ import { chaveDeEndereco, enderecoCliente } from './endereco_cliente.ts';
 
 describe('enderecoCliente', () => {
   it.each([
-    ['sem proxy, o cabeçalho é ignorado', '127.0.0.1', '203.0.113.9', 0, '127.0.0.1'],
-    ['um proxy: a última entrada', '10.0.0.2', '198.51.100.1, 203.0.113.9', 1, '203.0.113.9'],
-    ['dois proxies: a penúltima', '10.0.0.2', '198.51.100.1, 203.0.113.9, 10.0.0.1', 2, '203.0.113.9'],
-    ['menos entradas que proxies: a primeira', '10.0.0.2', '203.0.113.9', 3, '203.0.113.9'],
-    ['entrada que não é endereço: o do socket', '10.0.0.2', 'lixo', 1, '10.0.0.2'],
-    ['proxy sem cabeçalho: o do socket', '10.0.0.2', undefined, 1, '10.0.0.2'],
-    ['IPv4 mapeado em IPv6', '::ffff:192.0.2.5', undefined, 0, '192.0.2.5'],
-    ['sem endereço algum', undefined, undefined, 0, 'desconhecido'],
+    ['without a proxy, the header is ignored', '127.0.0.1', '203.0.113.9', 0, '127.0.0.1'],
+    ['one proxy: the last entry', '10.0.0.2', '198.51.100.1, 203.0.113.9', 1, '203.0.113.9'],
+    ['two proxies: the one before last', '10.0.0.2', '198.51.100.1, 203.0.113.9, 10.0.0.1', 2, '203.0.113.9'],
+    ['fewer entries than proxies: the first', '10.0.0.2', '203.0.113.9', 3, '203.0.113.9'],
+    ["an entry that is not an address: the socket's", '10.0.0.2', 'lixo', 1, '10.0.0.2'],
+    ["proxy without the header: the socket's", '10.0.0.2', undefined, 1, '10.0.0.2'],
+    ['IPv4 mapped in IPv6', '::ffff:192.0.2.5', undefined, 0, '192.0.2.5'],
+    ['no address at all', undefined, undefined, 0, 'desconhecido'],
   ])('%s', (_caso, remoto, xff, proxies, esperado) => {
     expect(enderecoCliente(remoto, xff, proxies)).toBe(esperado);
   });

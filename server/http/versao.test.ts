@@ -54,11 +54,11 @@ describe('GET /api/app/versao-atual', () => {
 
   it.each([
     ['JSON quebrado', '{"versao":'],
-    ['codigo texto', { ...versao, codigo: '12' }],
-    ['codigo fracionário', { ...versao, codigo: 1.5 }],
-    ['sem urlDownload', { ...versao, urlDownload: undefined }],
+    ['codigo a string', { ...versao, codigo: '12' }],
+    ['codigo fractional', { ...versao, codigo: 1.5 }],
+    ['without urlDownload', { ...versao, urlDownload: undefined }],
     ['urlDownload relativa', { ...versao, urlDownload: '/b.apk' }],
-    ['obrigatoria texto', { ...versao, obrigatoria: 'sim' }],
+    ['obrigatoria a string', { ...versao, obrigatoria: 'sim' }],
   ])('malformed file (%s) → 500, never an answer the app would misread', async (_caso, conteudo) => {
     publicar(conteudo);
     expect((await pedir(s.url, 'GET', '/api/app/versao-atual')).status).toBe(500);
