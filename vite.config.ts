@@ -19,7 +19,7 @@ function iniciarServidorApi(): Promise<{ readonly url: string; readonly processo
       process.stdout.write(parte);
       if (inicio === null) return;
       inicio += parte.toString();
-      const url = /Brivela: servidor em (\S+)/.exec(inicio)?.[1];
+      const url = /Brivela: listening on (\S+)/.exec(inicio)?.[1];
       if (url === undefined) return;
       inicio = null;
       resolve({ url, processo });

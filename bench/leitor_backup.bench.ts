@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { LeitorBackup } from '../server/leitor_backup.ts';
+import { LeitorBackup } from '../server/backups/leitor_backup.ts';
 import { comBackupDeBancada } from './backup_bancada.ts';
 import { TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
 

@@ -245,7 +245,7 @@ async function iniciar(
     let texto = '';
     const aoDado = (p: Buffer) => {
       texto += p.toString('utf8');
-      const achado = /servidor em (http:\/\/\S+)/.exec(texto);
+      const achado = /listening on (http:\/\/\S+)/.exec(texto);
       if (achado) resolve(new URL(achado[1]!));
     };
     filho.stdout!.on('data', aoDado);

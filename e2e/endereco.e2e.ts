@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { CDPSession, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { type PedidoRecebido, servirHttp } from '../app/src/plataforma/servidor_teste.ts';
-import { MAPAS_PADRAO } from '../server/rotas/mapas.ts';
+import { MAPAS_PADRAO } from '../server/mapas/configuracao_mapas.ts';
 import { novoCelularBoliviano } from './api.ts';
 import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { test as base, expect, ServidorDeTeste } from './fixtures.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import type { OpcoesServidor } from '../server/configuracao.ts';
-import { MAPAS_PADRAO } from '../server/rotas/mapas.ts';
+import { MAPAS_PADRAO } from '../server/mapas/configuracao_mapas.ts';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor.ts';
 
 export { expect };

@@ -185,7 +185,7 @@ export async function umaConta(
 ): Promise<{ telefone: string; senha: string; token: string; deviceId: string; id: string; codigo: string }> {
   const corpo = umCadastro(campos);
   const r = await pedir(url, 'POST', '/api/auth/registro', { json: corpo, headers });
-  if (r.status !== 201) throw new Error(`cadastro falhou: ${r.status} ${r.texto}`);
+  if (r.status !== 201) throw new Error(`sign-up failed: ${r.status} ${r.texto}`);
   return {
     telefone: corpo.telefone as string,
     senha: corpo.senha as string,
@@ -226,10 +226,10 @@ export async function processoDoServidor(
   filho.stderr!.on('data', (d: Buffer) => (saida += d.toString()));
   const url = await new Promise<string>((resolve, reject) => {
     filho.stdout!.on('data', () => {
-      const achado = /servidor em (https?:\/\/127\.0\.0\.1:\d+)/.exec(saida);
+      const achado = /listening on (https?:\/\/127\.0\.0\.1:\d+)/.exec(saida);
       if (achado) resolve(achado[1]!);
     });
-    filho.once('exit', (codigo) => reject(new Error(`saiu com ${codigo}: ${saida}`)));
+    filho.once('exit', (codigo) => reject(new Error(`exited with ${codigo}: ${saida}`)));
   });
   return { filho, url, saida: () => saida };
 }

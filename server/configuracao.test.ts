@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { lerConfiguracao } from './configuracao.ts';
-import { lerConfiguracaoMapas } from './rotas/mapas.ts';
+import { lerConfiguracaoMapas } from './mapas/configuracao_mapas.ts';
 
 describe('lerConfiguracao', () => {
-  it('sem nada no ambiente: porta 8080 em 127.0.0.1, ./data, ./dist, 64 MiB de backup (10.000 eventos cabem)', () => {
+  it('with nothing in the environment: port 8080 on 127.0.0.1, ./data, ./dist, 64 MiB of backup (10,000 events fit)', () => {
     const { servidor, rede } = lerConfiguracao({}, '/srv/brivela');
     expect(rede).toEqual({
       porta: 8080,
@@ -22,7 +22,7 @@ describe('lerConfiguracao', () => {
     });
   });
 
-  it('lê cada ajuste do ambiente', () => {
+  it('reads each setting from the environment', () => {
     const { servidor, rede } = lerConfiguracao(
       {
         BRIVELA_PORT: '0',
@@ -125,7 +125,7 @@ describe('lerConfiguracao', () => {
     ['BRIVELA_UPLOADS_ACTIVE_PER_ADDRESS', '0'],
     ['BRIVELA_UPLOAD_DEADLINE_SECONDS', '0'],
     ['BRIVELA_HASH_MEMORY_MB', '8'],
-  ])('%s=%s impede a partida em vez de ser adivinhado', (nome, valor) => {
+  ])('%s=%s stops the start instead of being guessed', (nome, valor) => {
     expect(() => lerConfiguracao({ [nome]: valor }, '/srv')).toThrow(nome);
   });
 });

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { VALIDADE_VAGA_MS } from './envios.ts';
+import { VALIDADE_VAGA_MS } from './backups/envios.ts';
+import { threadsDeHashPadrao } from './contas/trabalhadores.ts';
+import { type ConfiguracaoMapas, lerConfiguracaoMapas, MAPAS_PADRAO } from './mapas/configuracao_mapas.ts';
 import { lerConfiguracaoPush, type OpcoesPush } from './push/configuracao_push.ts';
-import { type ConfiguracaoMapas, lerConfiguracaoMapas, MAPAS_PADRAO } from './rotas/mapas.ts';
-import { threadsDeHashPadrao } from './trabalhadores.ts';
 
 /** Everything the server can be told; `lerConfiguracao` fills it from the environment. */
 export interface Configuracao {
@@ -177,7 +177,7 @@ function arquivosTls(env: Ambiente, cwd: string): Pick<ConfiguracaoDeRede, 'tls'
   const chave = env.BRIVELA_TLS_KEY_FILE?.trim() || '';
   if (certificado === '' && chave === '') return {};
   if (certificado === '' || chave === '') {
-    throw new Error('BRIVELA_TLS_CERT_FILE e BRIVELA_TLS_KEY_FILE vão juntos: defina os dois ou nenhum');
+    throw new Error('BRIVELA_TLS_CERT_FILE and BRIVELA_TLS_KEY_FILE go together: set both or neither');
   }
   return { tls: { certificado: path.resolve(cwd, certificado), chave: path.resolve(cwd, chave) } };
 }
@@ -188,7 +188,7 @@ function inteiro(env: Ambiente, nome: string, padrao: number, minimo: number): n
   const texto = env[nome]?.trim();
   if (texto === undefined || texto === '') return padrao;
   if (!/^\d+$/.test(texto) || Number(texto) < minimo || !Number.isSafeInteger(Number(texto))) {
-    throw new Error(`${nome} deve ser um inteiro >= ${minimo} (recebido: ${texto})`);
+    throw new Error(`${nome} must be an integer >= ${minimo} (got: ${texto})`);
   }
   return Number(texto);
 }
@@ -209,13 +209,13 @@ export function lerConfiguracao(
   cwd: string,
 ): { servidor: OpcoesServidor; rede: ConfiguracaoDeRede } {
   const porta = inteiro(env, 'BRIVELA_PORT', 8080, 0);
-  if (porta > 65535) throw new Error(`BRIVELA_PORT fora do intervalo: ${porta}`);
+  if (porta > 65535) throw new Error(`BRIVELA_PORT out of range: ${porta}`);
   const origens = (env.BRIVELA_CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
   const custo = inteiro(env, 'BRIVELA_SCRYPT_COST', 2 ** 15, 2 ** 14);
-  if ((custo & (custo - 1)) !== 0) throw new Error('BRIVELA_SCRYPT_COST deve ser uma potência de 2');
+  if ((custo & (custo - 1)) !== 0) throw new Error('BRIVELA_SCRYPT_COST must be a power of 2');
   return {
     rede: {
       porta,

@@ -1,9 +1,9 @@
 import type { Armazenamento } from './armazenamento/armazenamento.ts';
+import type { ControleDeEnvios } from './backups/envios.ts';
 import type { Configuracao } from './configuracao.ts';
-import type { Contas } from './contas.ts';
-import type { ControleDeEnvios } from './envios.ts';
-import type { FilaDeHash } from './fila_hash.ts';
-import type { LimiteTentativas } from './limites.ts';
+import type { Contas } from './contas/contas.ts';
+import type { FilaDeHash } from './contas/fila_hash.ts';
+import type { LimiteTentativas } from './contas/limites.ts';
 
 /** What the routes share: the settings, the storage and the policies over it. */
 export interface Contexto {

@@ -16,7 +16,7 @@ import {
   umDocumento,
 } from './apoio_teste.ts';
 import { armazenamentoDeTeste, novoBancoPostgres } from './armazenamento/bancos_teste.ts';
-import { Mensagens } from './mensagens.ts';
+import { Mensagens } from './http/mensagens.ts';
 import { ServicoPushDeTeste } from './push/servico_push_teste.ts';
 
 type Processo = Awaited<ReturnType<typeof processoDoServidor>>;
@@ -29,11 +29,11 @@ const MAX_POR_TELEFONE = 5;
 const MAX_POR_TELEFONE_TOTAL = 12;
 const MAX_CADASTROS = 20;
 
-describe.runIf(armazenamentoDeTeste() !== 'postgres')('dois processos sem PostgreSQL', () => {
-  it.skip('só rodam no projeto postgres: precisam de um PostgreSQL compartilhado');
+describe.runIf(armazenamentoDeTeste() !== 'postgres')('two processes without PostgreSQL', () => {
+  it.skip('run only in the postgres project: they need a shared PostgreSQL');
 });
 
-describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num PostgreSQL', () => {
+describe.runIf(armazenamentoDeTeste() === 'postgres')('two processes on one PostgreSQL', () => {
   let banco: Awaited<ReturnType<typeof novoBancoPostgres>>;
   let push: ServicoPushDeTeste;
   let env: Record<string, string>;
@@ -166,7 +166,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     for (const p of pastas) p.limpar();
   });
 
-  it('200 envios em paralelo divididos entre os dois: todos guardados, cada download devolve os bytes da conta', async () => {
+  it("200 parallel uploads split between the two: all stored, each download returns the account's bytes", async () => {
     const qual = (i: number) => (i % 2 === 0 ? a : b);
     const contas: Conta[] = [];
     // Sign-ups a few at a time, each from its own address: what is under test is the uploads.
@@ -193,9 +193,9 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
   }, 60_000);
 
   it.each([
-    ['um endereço: o orçamento do telefone nesse endereço', 1, MAX_POR_TELEFONE],
-    ['um endereço por palpite: o orçamento do telefone somado', 24, MAX_POR_TELEFONE_TOTAL],
-  ])('senhas erradas espalhadas pelos dois param no orçamento (%s)', async (_, nEnderecos, orcamento) => {
+    ["one address: the phone's budget at that address", 1, MAX_POR_TELEFONE],
+    ["one address per guess: the phone's budget summed", 24, MAX_POR_TELEFONE_TOTAL],
+  ])('wrong passwords spread over the two stop at the budget (%s)', async (_, nEnderecos, orcamento) => {
     const dona = await conta(a);
     const palpites = 24;
     const origens = Array.from({ length: nEnderecos }, novoEndereco);
@@ -215,7 +215,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     expect(new Set(recusas.map((r) => r.json.message))).toEqual(new Set([Mensagens.muitasTentativas]));
   });
 
-  it('cadastros de um endereço espalhados pelos dois param no orçamento do endereço', async () => {
+  it("sign-ups from one address spread over the two stop at the address's budget", async () => {
     const endereco = novoEndereco();
     const pedidos = 2 * MAX_CADASTROS;
     const respostas = await Promise.all(
@@ -231,7 +231,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     expect(status.filter((s) => s === 429)).toHaveLength(pedidos - MAX_CADASTROS);
   });
 
-  it('um envio parado em A faz um segundo envio da conta em B ouvir 429 com o mesmo texto', async () => {
+  it('an upload stalled on A makes a second upload of the account on B get 429 with the same text', async () => {
     const c = await conta(a);
     const documento = Buffer.from(JSON.stringify(umDocumento('Payaso Parado')));
     const parado = await envioParado(a, c, documento, 40);
@@ -252,7 +252,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     expect((await baixar(a.url, c)).texto).toBe(outro);
   });
 
-  it('um processo morto (SIGKILL) no meio de um envio deixa o backup anterior inteiro; a conta volta a enviar quando a vaga expira', async () => {
+  it('a process killed (SIGKILL) mid-upload leaves the previous backup whole; the account uploads again once the slot expires', async () => {
     const c = await conta(a);
     const anterior = JSON.stringify(umDocumento('Payaso Anterior'));
     expect((await subir(a.url, c, anterior)).status).toBe(200);
@@ -300,7 +300,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     expect((await baixar(a.url, c)).texto).toBe(novo);
   });
 
-  it('o que um processo muda o outro vê na hora: um backup novo no ETag do feed, o link trocado e revogado, a sessão encerrada', async () => {
+  it("what one process changes the other sees at once: a new backup in the feed's ETag, the link changed and revoked, the session ended", async () => {
     const c = await conta(a);
     const feed = (p: Processo, caminho: string, headers: Record<string, string> = {}) =>
       pedir(p.url, 'GET', caminho, { headers: de(novoEndereco(), headers) });
@@ -373,7 +373,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     );
   };
 
-  it('cada lembrete vencido sai uma vez só, guardado por qualquer um dos dois', async () => {
+  it('each due reminder goes out once only, whichever of the two stored it', async () => {
     const lista = await aparelhos(a, 6);
     const inicio = Date.now();
     const instantes = [inicio + 2_500, inicio + 2_500, inicio + 3_000];
@@ -389,7 +389,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('dois processos num Postgr
     expect(push.rejeitados).toEqual([]);
   });
 
-  it('lembretes guardados por um processo morto (SIGKILL) antes de vencer saem pelo outro, uma vez', async () => {
+  it('reminders stored by a process killed (SIGKILL) before they fell due go out through the other, once', async () => {
     const vitima = await iniciar();
     const lista = await aparelhos(vitima, 3);
     const inicio = Date.now();

@@ -17,8 +17,8 @@ import {
 import { armazenamentoDeTeste } from './armazenamento/bancos_teste.ts';
 import { ARQUIVO_BANCO } from './armazenamento/sqlite.ts';
 import { escutar } from './escuta.ts';
-import { Mensagens } from './mensagens.ts';
-import { faltaEspacoParaEnvio } from './rotas/saude.ts';
+import { Mensagens } from './http/mensagens.ts';
+import { faltaEspacoParaEnvio } from './http/saude.ts';
 import { criarServidor } from './servidor.ts';
 
 const pastasDoTeste: Pastas[] = [];
@@ -34,7 +34,7 @@ function novasPastas(): Pastas {
 describe('GET /api/salud', () => {
   // SQLite's query_only switch; the PostgreSQL storage's read-only case is in its own tests.
   it.skipIf(armazenamentoDeTeste() === 'postgres')(
-    '200 com o banco gravável, 503 quando ele deixa de aceitar escrita, 200 de novo depois',
+    '200 with a writable database, 503 when it stops taking writes, 200 again afterwards',
     async () => {
       const pastas = novasPastas();
       const brivela = await criarServidor({ dataDir: pastas.dataDir, distDir: null });
@@ -65,18 +65,18 @@ describe('GET /api/salud', () => {
   it.each([
     ['folga no disco e no arquivo', { discoBytes: 200 * MIB, bancoBytes: 70 * MIB }, false],
     [
-      'o disco não guarda o envio duas vezes (log e arquivo)',
+      'the disk cannot hold the upload twice (log and file)',
       { discoBytes: 100 * MIB, bancoBytes: 500 * MIB },
       true,
     ],
-    ['o teto do arquivo não cabe o envio', { discoBytes: 500 * MIB, bancoBytes: 63 * MIB }, true],
-  ] as const)('o maior envio (64 MiB) com %s: falta espaço = %s', (_caso, livre, falta) => {
+    ["the file's cap cannot fit the upload", { discoBytes: 500 * MIB, bancoBytes: 63 * MIB }, true],
+  ] as const)('the largest upload (64 MiB) with %s: out of room = %s', (_caso, livre, falta) => {
     expect(faltaEspacoParaEnvio(livre, 64 * MIB)).toBe(falta);
   });
 
   // The page cap is SQLite's; PostgreSQL's room is its own server's.
   it.skipIf(armazenamentoDeTeste() === 'postgres')(
-    'com o teto do banco quase cheio, a saúde responde 503 antes que o maior envio falhe',
+    'with the database cap nearly reached, health answers 503 before the largest upload would fail',
     async () => {
       const pastas = novasPastas();
       const s = await subirServidor({ pastas, maxBackupBytes: 256 * 1024, maxBancoBytes: MIB });
@@ -110,7 +110,7 @@ describe('GET /api/salud', () => {
   );
 
   it.skipIf(armazenamentoDeTeste() !== 'postgres')(
-    'PostgreSQL só de leitura: o envio responde 503 com o texto de sem espaço, e a saúde 503',
+    'read-only PostgreSQL: the upload answers 503 with the full-disk text, and health 503',
     async () => {
       const pastas = novasPastas();
       const s = await subirServidor({ pastas });
@@ -179,8 +179,8 @@ async function ate(condicao: () => boolean, limiteMs = 10_000): Promise<void> {
   }
 }
 
-describe('encerramento', () => {
-  it('SIGTERM: para de aceitar, o envio em andamento termina e é guardado, o banco fecha limpo e sai com 0', async () => {
+describe('shutdown', () => {
+  it('SIGTERM: stops accepting, the upload in flight finishes and is stored, the database closes cleanly and it exits 0', async () => {
     const pastas = novasPastas();
     const { filho, url, saida } = await processoDoServidor(pastas);
     try {
@@ -189,7 +189,7 @@ describe('encerramento', () => {
       await envio.comecou;
       const fim = new Promise<number | null>((resolve) => filho.once('exit', resolve));
       filho.kill('SIGTERM');
-      await ate(() => saida().includes('SIGTERM recebido'));
+      await ate(() => saida().includes('SIGTERM received'));
 
       // New connections are refused; one already open is still answered (and closed after it).
       // The line above is printed just before the listener closes, so a try may still get in
@@ -225,7 +225,7 @@ describe('encerramento', () => {
     }
   });
 
-  it('um pedido que passa da espera é cortado e o processo sai com 0; um segundo sinal sai na hora', async () => {
+  it('a request past the wait is cut and the process exits 0; a second signal exits at once', async () => {
     const pastas = novasPastas();
     const lento = await processoDoServidor(pastas, { BRIVELA_SHUTDOWN_SECONDS: '1' });
     try {
@@ -248,7 +248,7 @@ describe('encerramento', () => {
       await envio.comecou;
       const fim = new Promise<number | null>((resolve) => outro.filho.once('exit', resolve));
       outro.filho.kill('SIGTERM');
-      await ate(() => outro.saida().includes('SIGTERM recebido'));
+      await ate(() => outro.saida().includes('SIGTERM received'));
       outro.filho.kill('SIGTERM');
       expect(await fim).toBe(143);
     } finally {
@@ -257,39 +257,36 @@ describe('encerramento', () => {
   });
 
   it.each([
-    ['aceita um instante antes, cujo pedido chega depois', false],
-    ['mantida aberta depois de um pedido, que manda outro logo depois', true],
-  ] as const)(
-    'no encerramento, uma conexão %s recebe a resposta em vez de ser cortada',
-    async (_caso, usada) => {
-      const pastas = novasPastas();
-      const brivela = await criarServidor({ dataDir: pastas.dataDir, distDir: null });
-      const s = await escutar(brivela, { porta: 0, host: '127.0.0.1' });
-      let encerrado: Promise<void> | null = null;
-      try {
-        const socket = net.connect(s.porta, '127.0.0.1');
-        let recebido = '';
-        socket.on('data', (d: Buffer) => (recebido += d.toString()));
-        socket.on('error', () => {});
-        await new Promise((r) => socket.once('connect', r));
-        const pedido = 'GET /api/salud HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
-        if (usada) {
-          socket.write(pedido);
-          await ate(() => recebido.includes('{"ok":true}'));
-          recebido = '';
-        }
-        // Let the server take the connection off the listen queue before the signal.
-        await esperar(50);
-        encerrado = s.encerrar();
-        await esperar(100);
+    ['accepted an instant before, whose request comes after', false],
+    ['kept open after a request, which sends another right after', true],
+  ] as const)('on shutdown, a connection %s gets its answer instead of being cut', async (_caso, usada) => {
+    const pastas = novasPastas();
+    const brivela = await criarServidor({ dataDir: pastas.dataDir, distDir: null });
+    const s = await escutar(brivela, { porta: 0, host: '127.0.0.1' });
+    let encerrado: Promise<void> | null = null;
+    try {
+      const socket = net.connect(s.porta, '127.0.0.1');
+      let recebido = '';
+      socket.on('data', (d: Buffer) => (recebido += d.toString()));
+      socket.on('error', () => {});
+      await new Promise((r) => socket.once('connect', r));
+      const pedido = 'GET /api/salud HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+      if (usada) {
         socket.write(pedido);
-        await ate(() => recebido.includes('{"ok":true}') || socket.destroyed);
-        expect(recebido).toMatch(/^HTTP\/1\.1 200/);
-        expect(recebido.toLowerCase()).toContain('connection: close');
-        await encerrado;
-      } finally {
-        await (encerrado ?? s.fechar());
+        await ate(() => recebido.includes('{"ok":true}'));
+        recebido = '';
       }
-    },
-  );
+      // Let the server take the connection off the listen queue before the signal.
+      await esperar(50);
+      encerrado = s.encerrar();
+      await esperar(100);
+      socket.write(pedido);
+      await ate(() => recebido.includes('{"ok":true}') || socket.destroyed);
+      expect(recebido).toMatch(/^HTTP\/1\.1 200/);
+      expect(recebido.toLowerCase()).toContain('connection: close');
+      await encerrado;
+    } finally {
+      await (encerrado ?? s.fechar());
+    }
+  });
 });

@@ -8,12 +8,22 @@ import {
 } from 'node:http2';
 import net, { type AddressInfo, type Socket } from 'node:net';
 import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
 import {
+  type Configuracao,
   type ConfiguracaoDeRede,
   ESPERA_ENCERRAMENTO_PADRAO_MS,
   KEEP_ALIVE_PADRAO_MS,
 } from './configuracao.ts';
-import type { ServidorBrivela } from './servidor.ts';
+import type { Ambiente } from './contexto.ts';
+
+/** What the listener serves and closes behind itself; `criarServidor` builds one. */
+export interface ServicoEscutado {
+  readonly app: Pick<Hono<Ambiente>, 'fetch'>;
+  readonly config: Pick<Configuracao, 'registrar'>;
+  /** Closes what lies behind the routes (the database) once the listener is done. */
+  readonly fechar: () => Promise<void>;
+}
 
 export interface ServidorEmExecucao {
   /** e.g. "http://127.0.0.1:8080", or "https://…" with a certificate */
@@ -48,7 +58,7 @@ export const SILENCIO_ENCERRAMENTO_MS = 2000;
 type Resposta = ServerResponse | Http2ServerResponse;
 
 /** Starts listening; port 0 picks a free one, which `url` then names. */
-export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Promise<ServidorEmExecucao> {
+export function escutar(brivela: ServicoEscutado, rede: ConfiguracaoDeRede): Promise<ServidorEmExecucao> {
   const registrar = brivela.config.registrar;
   const tls = rede.tls;
   return new Promise((resolve, reject) => {
@@ -141,7 +151,7 @@ export function escutar(brivela: ServidorBrivela, rede: ConfiguracaoDeRede): Pro
           brivela.fechar().then(feito, falhou);
         };
         const prazo = setTimeout(() => {
-          if (emAndamento > 0) registrar(`Encerrando com ${emAndamento} pedido(s) ainda em andamento`);
+          if (emAndamento > 0) registrar(`Shutting down with ${emAndamento} request(s) still in flight`);
           cortar();
         }, esperaMs);
         // What was accepted is served (and closed after its answer) until nothing is in flight
@@ -184,10 +194,10 @@ function vigiarCertificado(
   const recarregar = () => {
     try {
       alvo.setSecureContext(lerTls(tls));
-      registrar(`Certificado TLS recarregado de ${tls.certificado}`);
+      registrar(`TLS certificate reloaded from ${tls.certificado}`);
     } catch (erro) {
       registrar(
-        `Certificado TLS novo não carregou (${erro instanceof Error ? erro.message : String(erro)}); segue o anterior`,
+        `New TLS certificate did not load (${erro instanceof Error ? erro.message : String(erro)}); keeping the current one`,
       );
     }
   };

@@ -1,5 +1,5 @@
 import { type ConfiguracaoDeRede, lerConfiguracao, type OpcoesServidor } from './configuracao.ts';
-import { avisoMapas } from './rotas/mapas.ts';
+import { avisoMapas } from './mapas/configuracao_mapas.ts';
 import { iniciarServidor, type ServidorEmExecucao, semControles } from './servidor.ts';
 
 /** Exit codes: a setting to fix, or a machine that does not let the server run. */
@@ -17,34 +17,34 @@ function explicar(erro: unknown, servidor: OpcoesServidor, rede: ConfiguracaoDeR
   const ondeEscuta = `${rede.host}:${rede.porta}`;
   switch (e.code) {
     case 'EADDRINUSE':
-      return `a porta ${rede.porta} já está em uso (${ondeEscuta}); pare o outro processo ou escolha outra com BRIVELA_PORT`;
+      return `port ${rede.porta} is already in use (${ondeEscuta}); stop the other process or choose another with BRIVELA_PORT`;
     case 'EACCES':
       if (e.syscall === 'listen' || e.syscall === 'bind')
-        return `sem permissão para escutar em ${ondeEscuta}; use uma porta acima de 1023 em BRIVELA_PORT`;
-      return `sem permissão de escrita na pasta de dados ${servidor.dataDir} (BRIVELA_DATA_DIR)`;
+        return `no permission to listen on ${ondeEscuta}; use a port above 1023 in BRIVELA_PORT`;
+      return `no permission to write to the data dir ${servidor.dataDir} (BRIVELA_DATA_DIR)`;
     case 'EADDRNOTAVAIL':
-      return `o endereço ${rede.host} não existe nesta máquina (BRIVELA_HOST)`;
+      return `the address ${rede.host} does not exist on this machine (BRIVELA_HOST)`;
     case 'EROFS':
     case 'EPERM':
     case 'SQLITE_READONLY':
     case 'SQLITE_CANTOPEN':
     case 'SQLITE_READONLY_DIRECTORY':
-      return `a pasta de dados ${servidor.dataDir} não aceita escrita (BRIVELA_DATA_DIR)`;
+      return `the data dir ${servidor.dataDir} cannot be written (BRIVELA_DATA_DIR)`;
     case 'ENOTDIR':
     case 'EEXIST':
-      return `${servidor.dataDir} não é uma pasta (BRIVELA_DATA_DIR)`;
+      return `${servidor.dataDir} is not a folder (BRIVELA_DATA_DIR)`;
     case 'ENOENT':
       if (rede.tls !== undefined && (e.path === rede.tls.certificado || e.path === rede.tls.chave))
-        return `arquivo não encontrado: ${e.path} (BRIVELA_TLS_CERT_FILE / BRIVELA_TLS_KEY_FILE)`;
-      return `não foi possível iniciar: ${e.message}`;
+        return `file not found: ${e.path} (BRIVELA_TLS_CERT_FILE / BRIVELA_TLS_KEY_FILE)`;
+      return `could not start: ${e.message}`;
     case 'BRIVELA_POSTGRES':
       // Already one line with host and port, never the URL (it carries the password).
       return e.message;
     case 'ENOSPC':
     case 'SQLITE_FULL':
-      return `sem espaço em disco para a pasta de dados ${servidor.dataDir}`;
+      return `no disk space left for the data dir ${servidor.dataDir}`;
     default:
-      return `não foi possível iniciar: ${e instanceof Error ? e.message : String(e)}`;
+      return `could not start: ${e instanceof Error ? e.message : String(e)}`;
   }
 }
 
@@ -66,8 +66,10 @@ try {
   parar(explicar(erro, servidor, rede), SAIDA_AMBIENTE);
 }
 const ondeDados =
-  servidor.urlBanco === null ? `dados em ${servidor.dataDir}` : 'dados no PostgreSQL de BRIVELA_DATABASE_URL';
-console.log(`Brivela: servidor em ${emExecucao.url} (${ondeDados})`);
+  servidor.urlBanco === null
+    ? `data in ${servidor.dataDir}`
+    : 'data in the PostgreSQL of BRIVELA_DATABASE_URL';
+console.log(`Brivela: listening on ${emExecucao.url} (${ondeDados})`);
 const semMapas = servidor.mapas ? avisoMapas(servidor.mapas) : null;
 if (semMapas !== null) console.log(`Brivela: ${semMapas}`);
 
@@ -76,14 +78,15 @@ let encerrando = false;
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sinal, () => {
     if (encerrando) {
-      console.error(`Brivela: ${sinal} de novo; saindo sem esperar`);
+      console.error(`Brivela: ${sinal} again; exiting without waiting`);
       process.exit(sinal === 'SIGINT' ? 130 : 143);
     }
     encerrando = true;
-    console.log(`Brivela: ${sinal} recebido; terminando os pedidos em andamento`);
+    console.log(`Brivela: ${sinal} received; finishing the requests in flight`);
     void emExecucao.encerrar().then(
       () => process.exit(0),
-      (erro: unknown) => parar(`erro ao encerrar: ${erro instanceof Error ? erro.message : String(erro)}`, 1),
+      (erro: unknown) =>
+        parar(`error while shutting down: ${erro instanceof Error ? erro.message : String(erro)}`, 1),
     );
   });
 }

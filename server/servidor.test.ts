@@ -17,10 +17,10 @@ import {
 } from './apoio_teste.ts';
 import { armazenamentoDeTeste, novoBancoPostgres } from './armazenamento/bancos_teste.ts';
 import { portaLivre } from './armazenamento/cluster_teste.ts';
-import { Mensagens } from './mensagens.ts';
+import { Mensagens } from './http/mensagens.ts';
 
-describe('segredos', () => {
-  it('nem o log nem o banco guardam senha, token ou código de recuperação em claro', async () => {
+describe('secrets', () => {
+  it('neither the log nor the database keeps a password, token or recovery code in the clear', async () => {
     const linhas: string[] = [];
     const s = await subirServidor({ registrar: (l) => linhas.push(l) });
     try {
@@ -53,7 +53,7 @@ describe('segredos', () => {
 });
 
 describe('CORS', () => {
-  it('só as origens configuradas recebem Access-Control-Allow-Origin', async () => {
+  it('only the configured origins get Access-Control-Allow-Origin', async () => {
     const s = await subirServidor({ origensPermitidas: ['https://app.brivela.example'] });
     try {
       const preflight = await fetch(`${s.url}/api/backup/subir`, {
@@ -82,7 +82,7 @@ const RAIZ = path.resolve(import.meta.dirname, '..');
 const processoServidor = (pastas: Pastas) => processoDoServidor(pastas);
 
 describe('server/main.ts', () => {
-  it('parte com os ajustes do ambiente, diz onde escuta e para com SIGTERM', async () => {
+  it("starts with the environment's settings, says where it listens and stops on SIGTERM", async () => {
     const pastas = new Pastas();
     const { filho, url } = await processoServidor(pastas);
     try {
@@ -97,7 +97,7 @@ describe('server/main.ts', () => {
     }
   });
 
-  it('um processo morto no meio de um envio deixa o backup anterior inteiro', async () => {
+  it('a process killed mid-upload leaves the previous backup whole', async () => {
     const pastas = new Pastas();
     let { filho, url } = await processoServidor(pastas);
     try {
@@ -129,8 +129,8 @@ describe('server/main.ts', () => {
   });
 });
 
-describe('conexões', () => {
-  it('uma conexão ociosa por mais de 5 s continua aberta e é reaproveitada', async () => {
+describe('connections', () => {
+  it('a connection idle for more than 5 s stays open and is reused', async () => {
     const s = await subirServidor();
     const agente = new http.Agent({ keepAlive: true, maxSockets: 1 });
     try {
@@ -185,8 +185,8 @@ function partidaFalha(
   });
 }
 
-describe('higiene', () => {
-  it('caracteres de controle no caminho não forjam linhas no log', async () => {
+describe('hygiene', () => {
+  it('control characters in the path do not forge log lines', async () => {
     const linhas: string[] = [];
     const s = await subirServidor({ registrar: (l) => linhas.push(l) });
     try {
@@ -202,7 +202,7 @@ describe('higiene', () => {
     }
   });
 
-  it('o app servido leva Content-Security-Policy e Permissions-Policy; só os scripts inline da página valem', async () => {
+  it("the served app carries Content-Security-Policy and Permissions-Policy; only the page's inline scripts run", async () => {
     const pastas = new Pastas();
     const inline = "document.body.dataset.pronto = '1';";
     writeFileSync(
@@ -233,7 +233,7 @@ describe('higiene', () => {
 
   // File modes of the SQLite file; PostgreSQL keeps its files itself.
   it.skipIf(armazenamentoDeTeste() === 'postgres')(
-    'os arquivos do banco só são legíveis pelo usuário do servidor, mesmo um que já existia aberto',
+    "the database files are readable by the server's user only, even one that already existed open",
     async () => {
       const pastas = new Pastas();
       mkdirSync(pastas.dataDir, { recursive: true });
@@ -253,7 +253,7 @@ describe('higiene', () => {
 
   // The cap is SQLite's page count; PostgreSQL's full disk answers the same code path (53100).
   it.skipIf(armazenamentoDeTeste() === 'postgres')(
-    'disco cheio: o envio responde 503 com um texto que o app mostra, e o backup anterior fica',
+    'full disk: the upload answers 503 with a text the app shows, and the previous backup stays',
     async () => {
       const s = await subirServidor({ maxBancoBytes: 1024 * 1024 });
       try {
@@ -276,7 +276,7 @@ describe('higiene', () => {
     },
   );
 
-  it('porta ocupada: uma linha clara e código de saída, sem stack trace', async () => {
+  it('port taken: one clear line and an exit code, no stack trace', async () => {
     const ocupante = http.createServer();
     await new Promise<void>((r) => ocupante.listen(0, '127.0.0.1', r));
     const pastas = new Pastas();
@@ -285,14 +285,14 @@ describe('higiene', () => {
       const r = await partidaFalha({ BRIVELA_PORT: String(port), BRIVELA_DATA_DIR: pastas.dataDir });
       expect(r.codigo).toBe(3);
       expect(r.erro.trim().split('\n')).toHaveLength(1);
-      expect(r.erro).toContain(`a porta ${port} já está em uso`);
+      expect(r.erro).toContain(`port ${port} is already in use`);
     } finally {
       ocupante.close();
       pastas.limpar();
     }
   });
 
-  it('pasta de dados sem escrita, ou que não é pasta: uma linha clara e código de saída', async () => {
+  it('data dir not writable, or not a folder: one clear line and an exit code', async () => {
     const pastas = new Pastas();
     try {
       const arquivo = path.join(pastas.raiz, 'um-arquivo');
@@ -300,7 +300,7 @@ describe('higiene', () => {
       const naoPasta = await partidaFalha({ BRIVELA_PORT: '0', BRIVELA_DATA_DIR: arquivo });
       expect(naoPasta.codigo).toBe(3);
       expect(naoPasta.erro.trim().split('\n')).toHaveLength(1);
-      expect(naoPasta.erro).toContain('não é uma pasta');
+      expect(naoPasta.erro).toContain('is not a folder');
 
       // Root writes anywhere, so the read-only case runs as an unprivileged user when needed.
       const somenteLeitura = path.join(pastas.raiz, 'somente-leitura');
@@ -313,24 +313,24 @@ describe('higiene', () => {
       );
       expect(r.codigo).toBe(3);
       expect(r.erro.trim().split('\n')).toHaveLength(1);
-      expect(r.erro).toMatch(/não aceita escrita|sem permissão de escrita/);
+      expect(r.erro).toMatch(/cannot be written|no permission to write/);
     } finally {
       pastas.limpar();
     }
   });
 
-  it('PostgreSQL fora do ar: uma linha com host:porta, sem a URL nem a senha, e código de saída', async () => {
+  it('PostgreSQL down: one line with host:port, without the URL or the password, and an exit code', async () => {
     const porta = await portaLivre();
     const url = `postgresql://brivela:SenhaDoBanco9@127.0.0.1:${porta}/brivela`;
     const r = await partidaFalha({ BRIVELA_PORT: '0', BRIVELA_DATABASE_URL: url });
     expect(r.codigo).toBe(3);
     expect(r.erro.trim().split('\n')).toHaveLength(1);
-    expect(r.erro).toContain(`PostgreSQL em 127.0.0.1:${porta}`);
+    expect(r.erro).toContain(`PostgreSQL at 127.0.0.1:${porta}`);
     expect(r.erro + r.saida).not.toContain('SenhaDoBanco9');
   });
 
   it.skipIf(armazenamentoDeTeste() !== 'postgres')(
-    'PostgreSQL que recusa o login: uma linha com host:porta, sem a senha, e código de saída',
+    'PostgreSQL refusing the login: one line with host:port, without the password, and an exit code',
     async () => {
       const banco = await novoBancoPostgres();
       try {
@@ -339,7 +339,7 @@ describe('higiene', () => {
         const r = await partidaFalha({ BRIVELA_PORT: '0', BRIVELA_DATABASE_URL: url.toString() });
         expect(r.codigo).toBe(3);
         expect(r.erro.trim().split('\n')).toHaveLength(1);
-        expect(r.erro).toContain(`PostgreSQL em ${url.hostname}:${url.port} recusou o login`);
+        expect(r.erro).toContain(`PostgreSQL at ${url.hostname}:${url.port} refused the login`);
         expect(r.erro + r.saida).not.toContain('SenhaErrada9');
       } finally {
         await banco.apagar();
@@ -347,7 +347,7 @@ describe('higiene', () => {
     },
   );
 
-  it('um ajuste malformado: uma linha com o nome da variável e o código de ajuste', async () => {
+  it("a malformed setting: one line with the variable's name and the settings exit code", async () => {
     const r = await partidaFalha({ BRIVELA_PORT: 'oito' });
     expect(r.codigo).toBe(2);
     expect(r.erro.trim().split('\n')).toHaveLength(1);

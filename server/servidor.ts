@@ -6,31 +6,31 @@ import { cors } from 'hono/cors';
 import { abrirArmazenamento } from './armazenamento/abrir.ts';
 import type { Armazenamento } from './armazenamento/armazenamento.ts';
 import type { Banco } from './armazenamento/sqlite.ts';
+import { rotasBackup } from './backups/backup.ts';
+import { ControleDeEnvios } from './backups/envios.ts';
+import { CAMINHO_FEED, rotasCalendario } from './calendario/calendario.ts';
 import {
   type Configuracao,
   type ConfiguracaoDeRede,
   configuracaoCompleta,
   type OpcoesServidor,
 } from './configuracao.ts';
-import { Contas } from './contas.ts';
+import { rotasAutenticacao } from './contas/autenticacao.ts';
+import { Contas } from './contas/contas.ts';
+import { FilaDeHash } from './contas/fila_hash.ts';
+import { LimiteTentativas } from './contas/limites.ts';
 import type { Ambiente, Contexto } from './contexto.ts';
-import { enderecoCliente } from './endereco_cliente.ts';
-import { ControleDeEnvios } from './envios.ts';
 import { escutar, type ServidorEmExecucao } from './escuta.ts';
-import { type Arquivo, localizar, pedeRotaDoApp, responderArquivo } from './estaticos.ts';
-import { FilaDeHash } from './fila_hash.ts';
-import { LimiteTentativas } from './limites.ts';
-import { Mensagens } from './mensagens.ts';
-import { POLITICA_DE_PERMISSOES, PoliticasDePaginas, politicaDeConteudo } from './politica.ts';
+import { enderecoCliente } from './http/endereco_cliente.ts';
+import { type Arquivo, localizar, pedeRotaDoApp, responderArquivo } from './http/estaticos.ts';
+import { Mensagens } from './http/mensagens.ts';
+import { POLITICA_DE_PERMISSOES, PoliticasDePaginas, politicaDeConteudo } from './http/politica.ts';
+import { falha } from './http/respostas.ts';
+import { rotasSaude } from './http/saude.ts';
+import { rotasVersao } from './http/versao.ts';
+import { JANELA_MAPAS_MS, PREFIXO as PREFIXO_MAPAS, rotasMapas } from './mapas/mapas.ts';
+import { rotasPush } from './push/lembretes.ts';
 import { criarServicoPush } from './push/push.ts';
-import { rotasAutenticacao } from './rotas/autenticacao.ts';
-import { rotasBackup } from './rotas/backup.ts';
-import { CAMINHO_FEED, rotasCalendario } from './rotas/calendario.ts';
-import { rotasPush } from './rotas/lembretes.ts';
-import { JANELA_MAPAS_MS, PREFIXO as PREFIXO_MAPAS, rotasMapas } from './rotas/mapas.ts';
-import { falha } from './rotas/respostas.ts';
-import { rotasSaude } from './rotas/saude.ts';
-import { rotasVersao } from './rotas/versao.ts';
 
 export interface ServidorBrivela {
   readonly app: Hono<Ambiente>;
@@ -51,7 +51,7 @@ function raizDoApp(distDir: string | null, registrar: (linha: string) => void): 
   try {
     return realpathSync(distDir);
   } catch {
-    registrar(`Pasta do app não encontrada (${distDir}); servindo só a API`);
+    registrar(`App folder not found (${distDir}); serving the API only`);
     return null;
   }
 }
@@ -77,7 +77,7 @@ async function varrerBackups(armazenamento: Armazenamento, config: Configuracao)
     try {
       await armazenamento.backups.varrer(config.agora() - GUARDA_VERSOES_MS);
     } catch (erro) {
-      config.registrar(`Não foi possível varrer os backups substituídos: ${String(erro)}`);
+      config.registrar(`Could not sweep the replaced backups: ${String(erro)}`);
     }
   };
   await varrer();
@@ -218,12 +218,12 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
   app.onError((erro, c) => {
     if (semEspaco(erro)) {
       const codigo = String((erro as { code?: unknown }).code);
-      config.registrar(`Banco sem espaço ou só de leitura (${codigo}) em ${c.req.method} ${c.req.path}`);
+      config.registrar(`Database full or read-only (${codigo}) on ${c.req.method} ${c.req.path}`);
       return falha(c, 503, Mensagens.semEspaco, { 'Retry-After': '600' });
     }
     // The error's own text only: request data stays out of the log.
     config.registrar(
-      `Erro em ${c.req.method} ${c.req.path}: ${erro instanceof Error ? erro.stack : String(erro)}`,
+      `Error on ${c.req.method} ${c.req.path}: ${erro instanceof Error ? erro.stack : String(erro)}`,
     );
     return c.req.path.startsWith('/api') ? falha(c, 500, Mensagens.erroInterno) : c.text('Erro interno', 500);
   });

@@ -72,7 +72,7 @@ afterEach(async () => {
 });
 
 describe('HTTPS', () => {
-  it('com certificado e chave: o app e a API respondem por HTTP/1.1 e HTTP/2 sobre TLS, com HSTS e a CSP', async () => {
+  it('with certificate and key: the app and the API answer over HTTP/1.1 and HTTP/2 on TLS, with HSTS and the CSP', async () => {
     const pastas = new Pastas();
     const { cert, key } = certificado(pastas.raiz, 'um', 'primeiro');
     const s = await iniciarServidor(
@@ -98,7 +98,7 @@ describe('HTTPS', () => {
     expect((await pedirH1(s.url, '/', ca)).protocolo).toBe('HTTP/1.1');
   });
 
-  it('um certificado trocado no disco vale nas conexões seguintes, sem reiniciar; um par que não carrega mantém o anterior', async () => {
+  it('a certificate replaced on disk holds for the next connections, without a restart; a pair that does not load keeps the previous one', async () => {
     const pastas = new Pastas();
     const { cert, key } = certificado(pastas.raiz, 'atual', 'primeiro');
     const linhas: string[] = [];
@@ -126,11 +126,11 @@ describe('HTTPS', () => {
     linhas.length = 0;
     const outro = certificado(pastas.raiz, 'outro', 'desencontrado');
     renameSync(outro.key, key);
-    await expect.poll(() => linhas.some((l) => l.includes('não carregou')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => linhas.some((l) => l.includes('did not load')), { timeout: 10_000 }).toBe(true);
     expect(await nomeApresentado(s.url)).toBe('renovado');
   });
 
-  it('o tempo de keep-alive vale também sobre TLS: anunciado no HTTP/1.1, e a sessão HTTP/2 ociosa fecha depois dele', async () => {
+  it('the keep-alive time holds over TLS too: announced on HTTP/1.1, and the idle HTTP/2 session closes after it', async () => {
     const pastas = new Pastas();
     const { cert, key } = certificado(pastas.raiz, 'ka', 'ociosa');
     const s = await iniciarServidor(
@@ -162,7 +162,7 @@ describe('HTTPS', () => {
     expect(Date.now() - desde).toBeLessThan(5000);
   });
 
-  it('sem certificado: HTTP simples, sem HSTS', async () => {
+  it('without a certificate: plain HTTP, no HSTS', async () => {
     const s = await subirServidor();
     abertos.push({ s, pastas: s.pastas });
     expect(s.url).toMatch(/^http:\/\//);
@@ -171,7 +171,7 @@ describe('HTTPS', () => {
     expect(r.headers.get('strict-transport-security')).toBeNull();
   });
 
-  it('server/main.ts com BRIVELA_TLS_CERT_FILE e BRIVELA_TLS_KEY_FILE escuta em https', async () => {
+  it('server/main.ts with BRIVELA_TLS_CERT_FILE and BRIVELA_TLS_KEY_FILE listens on https', async () => {
     const pastas = new Pastas();
     const { cert, key } = certificado(pastas.raiz, 'main', 'principal');
     const { filho, url } = await processoDoServidor(pastas, {

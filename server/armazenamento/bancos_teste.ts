@@ -15,7 +15,7 @@ export function urlPostgresTeste(): string | undefined {
  */
 export async function novoBancoPostgres(): Promise<{ readonly url: string; apagar(): Promise<void> }> {
   const base = urlPostgresTeste();
-  if (base === undefined) throw new Error('este projeto de testes não tem PostgreSQL (cluster_teste.ts)');
+  if (base === undefined) throw new Error('this test project has no PostgreSQL (cluster_teste.ts)');
   sequencia += 1;
   // Our own name of [a-z0-9_]: CREATE DATABASE takes no bound parameters.
   const nome = `${inject('prefixoBancosTeste')}${process.pid}_${sequencia}`;

@@ -128,8 +128,8 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     return g.concluir({ tamanho: Buffer.byteLength(todo), sha256: sha(todo), nomeArtistico }, agora);
   };
 
-  describe('contas', () => {
-    it('cria, acha pelo telefone e recusa um segundo cadastro do mesmo telefone', async () => {
+  describe('accounts', () => {
+    it('creates, finds by phone and refuses a second sign-up of the same phone', async () => {
       const id = randomUUID();
       const novo = { id, telefone: '+59171234567', senhaHash: 'h-senha', codigoRecuperacaoHash: 'h-codigo' };
       expect(await a.contas.criarUsuario(novo, T0)).toBe(true);
@@ -139,7 +139,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.contas.porTelefone('+59170000000')).toBeNull();
     });
 
-    it('dois cadastros do mesmo telefone ao mesmo tempo em dois processos: um só vence', async () => {
+    it('two sign-ups of the same phone at once in two processes: only one wins', async () => {
       const b = await abrir();
       const tentativas = Array.from({ length: 10 }, (_, i) =>
         (i % 2 ? a : b).contas.criarUsuario(
@@ -150,14 +150,14 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect((await Promise.all(tentativas)).filter(Boolean)).toHaveLength(1);
     });
 
-    it('troca o código de recuperação; false para uma conta que não existe', async () => {
+    it('changes the recovery code; false for an account that does not exist', async () => {
       const id = await umaConta();
       expect(await a.contas.trocarCodigoRecuperacao(id, 'novo-codigo', T0 + 1)).toBe(true);
       expect((await a.contas.porTelefone(telefoneDe.get(id)!))?.codigoRecuperacaoHash).toBe('novo-codigo');
       expect(await a.contas.trocarCodigoRecuperacao(randomUUID(), 'x', T0)).toBe(false);
     });
 
-    it('troca a senha só com o código ainda vigente, e encerra todas as sessões da conta', async () => {
+    it("changes the password only with the code still current, and ends all the account's sessions", async () => {
       const id = await umaConta(a, { codigo: 'codigo-1' });
       const s1 = umaSessao(id, { deviceId: 'a' });
       const s2 = umaSessao(id, { deviceId: 'b' });
@@ -174,7 +174,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.contas.trocarSenha(id, 'codigo-1', 'senha-3', 'codigo-3', T0)).toBe(false);
     });
 
-    it('duas recuperações com o mesmo código em dois processos: uma só vence', async () => {
+    it('two recoveries with the same code in two processes: only one wins', async () => {
       const b = await abrir();
       const id = await umaConta(a, { codigo: 'codigo-1' });
       const corrida = Array.from({ length: 8 }, (_, i) =>
@@ -187,8 +187,8 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     });
   });
 
-  describe('sessões', () => {
-    it('acha, renova e encerra uma sessão só no seu aparelho', async () => {
+  describe('sessions', () => {
+    it('finds, renews and ends a session only on its own device', async () => {
       const id = await umaConta();
       const s = umaSessao(id);
       await a.contas.abrirSessao(s, 5);
@@ -206,7 +206,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.contas.encerrarSessao(s.tokenHash, s.deviceId)).toBe(false);
     });
 
-    it('um novo login no mesmo aparelho encerra o anterior; as sessões vencidas de qualquer conta saem', async () => {
+    it('a new sign-in on the same device ends the previous one; expired sessions of any account go', async () => {
       const id = await umaConta();
       const outra = await umaConta();
       const velha = umaSessao(id);
@@ -223,7 +223,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.contas.sessao(nova.tokenHash)).not.toBeNull();
     });
 
-    it('além do máximo por conta saem as mais antigas; no mesmo milissegundo, a de login anterior', async () => {
+    it('past the per-account maximum the oldest go; within the same millisecond, the one signed in first', async () => {
       const id = await umaConta();
       const s = [
         umaSessao(id, { deviceId: 'd0', criadoEm: T0 + 5 }),
@@ -236,7 +236,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(vivas).toEqual([true, false, false, true]);
     });
 
-    it('logins simultâneos da mesma conta em dois processos não passam do máximo por conta', async () => {
+    it('simultaneous sign-ins of one account in two processes stay within the per-account maximum', async () => {
       const b = await abrir();
       const id = await umaConta();
       for (let rodada = 0; rodada < 4; rodada++) {
@@ -250,18 +250,18 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     });
   });
 
-  describe('a última sessão de um aparelho leva a sua assinatura e os seus lembretes', () => {
+  describe("a device's last session takes its subscription and its reminders with it", () => {
     type Encerrar = (s: Armazenamento, id: string, sessao: NovaSessao) => Promise<unknown>;
     // The account's other device ('b', signed in later, lasting longer) keeps its own unless its session ends too.
     const formas: readonly [string, Encerrar, boolean][] = [
-      ['saída', (s, _id, sessao) => s.contas.encerrarSessao(sessao.tokenHash, sessao.deviceId), true],
+      ['sign-out', (s, _id, sessao) => s.contas.encerrarSessao(sessao.tokenHash, sessao.deviceId), true],
       [
         'novo login no mesmo aparelho',
         (s, id) => s.contas.abrirSessao(umaSessao(id, { deviceId: 'a' }), 5),
         true,
       ],
       [
-        'vencimento, varrido pelo login de outra conta',
+        "expiry, swept by another account's sign-in",
         async (s) => {
           const outra = await umaConta(s);
           await s.contas.abrirSessao(
@@ -271,9 +271,9 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
         },
         true,
       ],
-      ['troca de senha', (s, id) => s.contas.trocarSenha(id, 'codigo-1', 'senha-2', 'codigo-2', T0), false],
+      ['password change', (s, id) => s.contas.trocarSenha(id, 'codigo-1', 'senha-2', 'codigo-2', T0), false],
       [
-        'o máximo por conta',
+        'the per-account maximum',
         (s, id) => s.contas.abrirSessao(umaSessao(id, { deviceId: 'c', criadoEm: T0 + 1 }), 1),
         false,
       ],
@@ -296,10 +296,10 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     });
   });
 
-  describe('orçamentos de tentativas', () => {
+  describe('attempt budgets', () => {
     const janela = (chave: string, desde = T0 - 1000) => ({ chave, desde });
 
-    it('instantes: só os posteriores ao início de cada chave, do mais antigo; chave sem falhas dá []', async () => {
+    it("instantes: only those after each key's start, oldest first; a key without failures gives []", async () => {
       await a.tentativas.registrar(['k1'], T0 - 2000);
       await a.tentativas.registrar(['k1', 'k2'], T0);
       await a.tentativas.registrar(['k1'], T0 - 500);
@@ -307,7 +307,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(Object.fromEntries(mapa)).toEqual({ k1: [T0 - 500, T0], k2: [], k3: [] });
     });
 
-    it('reservar: grava uma falha por chave quando decidir deixa, nada quando pede espera; liberar devolve', async () => {
+    it('reservar: records one failure per key when decidir allows, nothing when it asks to wait; liberar hands back', async () => {
       let visto: InstantesPorChave | undefined;
       const r1 = await a.tentativas.reservar([janela('k1'), janela('k2')], T0, (m) => {
         visto = m;
@@ -321,7 +321,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
         k1: [T0],
         k2: [T0],
       });
-      if (!('ids' in r1)) throw new Error('sem reserva');
+      if (!('ids' in r1)) throw new Error('no reservation');
       await a.tentativas.liberar(r1.ids);
       expect(Object.fromEntries(await a.tentativas.instantes([janela('k1'), janela('k2')]))).toEqual({
         k1: [],
@@ -329,7 +329,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       });
     });
 
-    it('limpar esquece uma chave; limparAntesDe varre o que ficou antes do instante', async () => {
+    it('limpar forgets a key; limparAntesDe sweeps what is left before the instant', async () => {
       await a.tentativas.registrar(['k1', 'k2'], T0 - 10_000);
       await a.tentativas.registrar(['k1', 'k2'], T0);
       await a.tentativas.limpar('k1');
@@ -338,7 +338,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(Object.fromEntries(mapa)).toEqual({ k1: [], k2: [T0] });
     });
 
-    it('tentativas paralelas em dois processos nunca passam do orçamento', async () => {
+    it('parallel attempts in two processes never exceed the budget', async () => {
       const b = await abrir();
       const chaves = [janela('login:+59171234567@203.0.113.7'), janela('ip:203.0.113.7')];
       const decidir = (m: InstantesPorChave) => ((m.get('ip:203.0.113.7')?.length ?? 0) >= 5 ? 60 : null);
@@ -352,8 +352,8 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     });
   });
 
-  describe('vaga de envio', () => {
-    it('exclusiva até expirar; o dono renova; soltar só pelo dono', async () => {
+  describe('upload slot', () => {
+    it('exclusive until it expires; the holder renews; only the holder frees it', async () => {
       const id = await umaConta();
       expect(await a.envios.tomar(id, 'p1', T0, T0 + 1000)).toBe(true);
       expect(await a.envios.tomar(id, 'p2', T0 + 500, T0 + 1500)).toBe(false);
@@ -369,7 +369,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.envios.tomar(await umaConta(), 'p1', T0 + 2001, T0 + 3000)).toBe(true);
     });
 
-    it('dois processos disputando a vaga: um só a leva, e ela abre ao expirar', async () => {
+    it('two processes racing for the slot: only one gets it, and it opens when it expires', async () => {
       const b = await abrir();
       const id = await umaConta();
       const disputa = await Promise.all(
@@ -386,7 +386,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
   });
 
   describe('backups', () => {
-    it('grava em partes e lê de volta inteiro; nada aparece antes de concluir', async () => {
+    it('writes in parts and reads back whole; nothing shows before it finishes', async () => {
       const id = await umaConta();
       expect(await a.backups.info(id)).toBeNull();
       expect(await a.backups.abrirLeitura(id)).toBeNull();
@@ -406,7 +406,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect((await lerTudo(leitura!.partes)).equals(todo)).toBe(true);
     });
 
-    it('o nome artístico do documento vai para a conta; undefined mantém o guardado, null apaga', async () => {
+    it("the document's stage name goes to the account; undefined keeps the stored one, null clears it", async () => {
       const id = await umaConta();
       const telefone = telefoneDe.get(id)!;
       await gravar(a, id, ['{}'], T0, 'Payaso Brivelín');
@@ -417,7 +417,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect((await a.contas.porTelefone(telefone))?.nomeArtistico).toBeNull();
     });
 
-    it('descartar deixa o documento anterior; um novo substitui o anterior inteiro', async () => {
+    it('discarding keeps the previous document; a new one replaces the previous one whole', async () => {
       const id = await umaConta();
       await gravar(a, id, ['primeiro ', 'documento'], T0);
       const g = await a.backups.iniciarGravacao(id, T0 + 1);
@@ -435,22 +435,25 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     });
 
     it.each([
-      ['com menos bytes que o resumo diz', (g: GravacaoBackup) => g.concluir(resumoDe('curto!'), T0 + 1)],
       [
-        'descartada, depois concluída',
+        'with fewer bytes than the summary says',
+        (g: GravacaoBackup) => g.concluir(resumoDe('curto!'), T0 + 1),
+      ],
+      [
+        'discarded, then finished',
         async (g: GravacaoBackup) => {
           await g.descartar();
           await g.concluir(resumoDe('cortado'), T0 + 1);
         },
       ],
       [
-        'descartada, depois escrita',
+        'discarded, then written',
         async (g: GravacaoBackup) => {
           await g.descartar();
           await g.escrever(Buffer.from('mais'));
         },
       ],
-    ])('uma gravação %s é recusada e não muda o backup da conta', async (_caso, terminar) => {
+    ])("a write %s is refused and leaves the account's backup unchanged", async (_caso, terminar) => {
       const id = await umaConta();
       await gravar(a, id, ['anterior'], T0, 'Payaso');
       const antes = await a.backups.info(id);
@@ -463,7 +466,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect((await a.contas.porTelefone(telefoneDe.get(id)!))?.nomeArtistico).toBe('Payaso');
     });
 
-    it('uma leitura começada antes de uma substituição em outro processo lê a versão velha inteira', async () => {
+    it('a read begun before a replacement in another process reads the old version whole', async () => {
       const b = await abrir();
       const id = await umaConta();
       const velhas = ['v1-a'.repeat(1000), 'v1-b'.repeat(1000), 'v1-c'.repeat(1000)];
@@ -482,7 +485,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect((await lerTudo((await a.backups.abrirLeitura(id))!.partes)).toString()).toBe('v2');
     });
 
-    it('varrer leva os envios abandonados anteriores ao instante e deixa os recentes e o atual', async () => {
+    it('varrer takes the abandoned uploads before the instant and leaves the recent ones and the current one', async () => {
       const id = await umaConta();
       await gravar(a, id, ['atual'], T0);
       const abandonada = await a.backups.iniciarGravacao(id, T0 + 1);
@@ -510,7 +513,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect((await a.backups.info(id))?.atualizadoEm).toBe(T0 + 200);
     });
 
-    it('varrer deixa um envio lento cuja vaga segue viva, e o leva quando ela vence', async () => {
+    it('varrer leaves a slow upload whose slot is still alive, and takes it once the slot expires', async () => {
       const id = await umaConta();
       const lento = await a.backups.iniciarGravacao(id, T0);
       await lento.escrever(Buffer.from('devagar'));
@@ -534,7 +537,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect((await lerTudo((await a.backups.abrirLeitura(id))!.partes)).toString()).toBe('chega');
     });
 
-    it('envios simultâneos da mesma conta em dois processos: o documento é um deles, inteiro', async () => {
+    it('simultaneous uploads of one account in two processes: the document is one of them, whole', async () => {
       const b = await abrir();
       const id = await umaConta();
       const docs = Array.from({ length: 6 }, (_, i) => [`doc-${i}-`, 'x'.repeat(5000 + i)]);
@@ -545,8 +548,8 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     });
   });
 
-  describe('lembretes', () => {
-    it('substituir guarda o conjunto inteiro; pendentes em ordem; null sem assinatura', async () => {
+  describe('reminders', () => {
+    it('substituir stores the whole set; pendentes in order; null without a subscription', async () => {
       const id = await umaConta();
       expect(await a.lembretes.pendentes(id, 'a')).toBeNull();
       const l2 = umLembrete({ id: 2, em: T0 + 2000 });
@@ -560,7 +563,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.lembretes.pendentes(id, 'a')).toEqual([]);
     });
 
-    it('retirar marca como enviado e leva a assinatura; o mesmo lembrete entregue de novo fica enviado', async () => {
+    it('retirar marks as sent and brings the subscription; the same reminder handed over again stays sent', async () => {
       const id = await umaConta();
       const vencido = umLembrete({ id: 1, em: T0 - 1000 });
       const futuro = umLembrete({ id: 2, em: T0 + 60_000 });
@@ -580,7 +583,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.lembretes.pendentes(id, 'a')).toEqual([movido, futuro]);
     });
 
-    it('retirar respeita o limite, do mais cedo, e varre os enviados com mais de dois dias', async () => {
+    it('retirar keeps to the limit, soonest first, and sweeps those sent more than two days ago', async () => {
       const id = await umaConta();
       const lista = Array.from({ length: 5 }, (_, i) => umLembrete({ id: i + 1, em: T0 - (i + 1) * 1000 }));
       await a.lembretes.substituir(id, 'a', umaAssinatura(), lista, T0);
@@ -593,7 +596,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.lembretes.pendentes(id, 'a')).toEqual([lista[0]]);
     });
 
-    it('devolver põe de volta para depois, contando a tentativa, salvo se o conjunto mudou', async () => {
+    it('devolver puts back for later, counting the try, unless the set changed', async () => {
       const id = await umaConta();
       await a.lembretes.substituir(id, 'a', umaAssinatura(), [umLembrete({ id: 1, em: T0 })], T0);
       const [e] = await a.lembretes.retirarVencidos(T0, 10);
@@ -608,7 +611,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.lembretes.proximoInstante()).toBe(T0 + DIA);
     });
 
-    it('remover e removerAssinatura; uma assinatura mais nova fica', async () => {
+    it('remover and removerAssinatura; a newer subscription stays', async () => {
       const id = await umaConta();
       await a.lembretes.substituir(id, 'a', umaAssinatura(1), [umLembrete()], T0);
       expect(await a.lembretes.remover(id, 'a')).toBe(true);
@@ -622,7 +625,7 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(await a.lembretes.proximoInstante()).toBeNull();
     });
 
-    it('dois agendadores em dois processos: cada lembrete vencido sai uma vez só', async () => {
+    it('two schedulers in two processes: each due reminder goes out once only', async () => {
       const b = await abrir();
       const contas = await Promise.all(Array.from({ length: 4 }, () => umaConta()));
       for (const id of contas) {
@@ -643,8 +646,8 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     });
   });
 
-  describe('feeds do calendário', () => {
-    it('um endereço por conta: o novo para o anterior; revogar para o atual', async () => {
+  describe('calendar feeds', () => {
+    it('one address per account: the new one stops the previous one; revogar stops the current one', async () => {
       const id = await umaConta();
       await a.feeds.gravar(id, 'hash-1', T0);
       expect(await a.feeds.dono('hash-1')).toBe(id);
@@ -657,8 +660,8 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
     });
   });
 
-  describe('banco', () => {
-    it('o par VAPID é o primeiro guardado, o mesmo em todos os processos', async () => {
+  describe('database', () => {
+    it('the VAPID pair is the first one stored, the same in every process', async () => {
       const pares = [1, 2, 3].map(() => {
         const { publicKey, privateKey } = webpush.generateVAPIDKeys();
         return { publica: publicKey, privada: privateKey };
@@ -679,13 +682,13 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect(chamado).toBe(false);
     });
 
-    it('verificarEscrita escreve sem falhar, de qualquer processo', async () => {
+    it('verificarEscrita writes without failing, from any process', async () => {
       const b = await abrir();
       await a.verificarEscrita(T0);
       await Promise.all([a.verificarEscrita(T0 + 1), b.verificarEscrita(T0 + 1)]);
     });
 
-    it('dois processos abrindo ao mesmo tempo um banco vazio: os dois funcionam, sobre os mesmos dados', async () => {
+    it('two processes opening an empty database at once: both work, on the same data', async () => {
       const [b, c] = await Promise.all([abrir(), abrir()]);
       const id = await umaConta(b);
       expect((await c.contas.porTelefone(telefoneDe.get(id)!))?.id).toBe(id);

@@ -161,11 +161,11 @@ export async function subirCluster(como: { readonly duravel?: boolean } = {}): P
         if (tentativa >= 3) throw erro;
       }
     }
-    throw new Error('inalcançável');
+    throw new Error('unreachable');
   } catch (erro) {
     parar();
     const saida = (erro as { stderr?: Buffer }).stderr?.toString().trim();
-    throw new Error(`não foi possível iniciar o PostgreSQL de teste${saida ? `: ${saida}` : ''}`, {
+    throw new Error(`could not start the test PostgreSQL${saida ? `: ${saida}` : ''}`, {
       cause: erro,
     });
   }

@@ -5,7 +5,7 @@ import { armazenamentoDeTeste, novoBancoPostgres, urlPostgresTeste } from './ban
 import { portaLivre } from './cluster_teste.ts';
 import { abrirArmazenamentoPostgres, ErroConexaoPostgres } from './postgres.ts';
 
-describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () => {
+describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: start-up', () => {
   let banco: Awaited<ReturnType<typeof novoBancoPostgres>>;
   const abertos: Armazenamento[] = [];
   const linhas: string[] = [];
@@ -41,31 +41,31 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
        WHERE application_name = 'brivela' AND datname = current_database() AND pid <> pg_backend_pid()`,
     );
 
-  it('quatro processos abrindo ao mesmo tempo: cada migração roda uma vez, registrada na tabela', async () => {
+  it('four processes opening at once: each migration runs once, recorded in the table', async () => {
     await Promise.all([abrir(), abrir(), abrir(), abrir()]);
     const feitas = await consultar<{ versao: number }>(
       'SELECT versao FROM brivela_migracoes ORDER BY versao',
     );
     expect(feitas.map((f) => f.versao)).toEqual(feitas.map((_, i) => i + 1));
-    expect(linhas.filter((l) => l.includes('esquema na versão'))).toHaveLength(feitas.length);
+    expect(linhas.filter((l) => l.includes('schema at version'))).toHaveLength(feitas.length);
     await abrir();
-    expect(linhas.filter((l) => l.includes('esquema na versão'))).toHaveLength(feitas.length);
+    expect(linhas.filter((l) => l.includes('schema at version'))).toHaveLength(feitas.length);
   });
 
-  it('um banco de uma versão mais nova que o servidor não é tocado', async () => {
+  it('a database of a version newer than the server is left untouched', async () => {
     await (await abrir()).fechar();
     await consultar('INSERT INTO brivela_migracoes (versao, aplicada_em) VALUES (999, 0)');
-    await expect(abrir()).rejects.toThrow(/mais nova que este servidor/);
+    await expect(abrir()).rejects.toThrow(/newer than this server/);
   });
 
-  it('os BIGINT chegam como números só neste pool; os outros usuários de pg seguem com texto', async () => {
+  it('BIGINTs arrive as numbers in this pool only; other users of pg keep getting text', async () => {
     const s = await abrir();
     await s.tentativas.registrar(['k'], 1_741_975_200_123);
     expect((await s.tentativas.instantes([{ chave: 'k', desde: 0 }])).get('k')).toEqual([1_741_975_200_123]);
     expect(pg.types.getTypeParser(20, 'text')('42')).toBe('42');
   });
 
-  it('um texto com U+0000 (que o PostgreSQL não guarda) não derruba o passo: fica U+FFFD', async () => {
+  it('a text with U+0000 (which PostgreSQL does not store) does not fail the step: it becomes U+FFFD', async () => {
     const s = await abrir();
     const id = 'conta-nul';
     const criado = await s.contas.criarUsuario(
@@ -92,29 +92,29 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
     expect((await s.lembretes.pendentes(id, 'd'))?.[0]?.titulo).toBe('a\uFFFDb');
   });
 
-  it('senha recusada: um erro com host:porta e sem a senha', async () => {
+  it('password refused: an error with host:port and without the password', async () => {
     const url = new URL(banco.url);
     url.password = 'senha-errada-123';
     const erro = await abrir(url.toString()).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroConexaoPostgres);
     expect((erro as Error).message).toContain(`${url.hostname}:${url.port}`);
-    expect((erro as Error).message).toMatch(/recusou o login/);
+    expect((erro as Error).message).toMatch(/refused the login/);
     expect((erro as Error).message).not.toContain('senha-errada-123');
     expect((erro as Error).message).not.toContain(new URL(banco.url).password);
   });
 
-  it('nada escuta no endereço: um erro com host:porta', async () => {
+  it('nothing listens at the address: an error with host:port', async () => {
     const porta = await portaLivre();
     const url = new URL(banco.url);
     url.port = String(porta);
     const erro = await abrir(url.toString()).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroConexaoPostgres);
     expect((erro as Error).message).toBe(
-      `não foi possível conectar ao PostgreSQL em 127.0.0.1:${porta} (ECONNREFUSED); confira BRIVELA_DATABASE_URL`,
+      `could not connect to the PostgreSQL at 127.0.0.1:${porta} (ECONNREFUSED); check BRIVELA_DATABASE_URL`,
     );
   });
 
-  it('verificarEscrita falha enquanto o banco só aceita leitura, e volta depois', async () => {
+  it('verificarEscrita fails while the database is read-only, and recovers afterwards', async () => {
     const s = await abrir();
     await s.verificarEscrita(1);
     const nome = new URL(banco.url).pathname.slice(1);
@@ -132,11 +132,11 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('PostgreSQL: início', () 
     await s.verificarEscrita(3);
   });
 
-  it('uma conexão cortada pelo servidor é registrada sem a URL e a seguinte funciona', async () => {
+  it('a connection cut by the server is logged without the URL and the next one works', async () => {
     const s = await abrir();
     await s.verificarEscrita(1);
     await cortarConexoes();
-    await expect.poll(() => linhas.some((l) => l.includes('conexão perdida'))).toBe(true);
+    await expect.poll(() => linhas.some((l) => l.includes('connection lost'))).toBe(true);
     await s.verificarEscrita(2);
     const senha = new URL(banco.url).password;
     expect(linhas.every((l) => !l.includes(senha) && !l.includes(banco.url))).toBe(true);

@@ -4,8 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pastas, pedir, processoDoServidor, sessao, subirServidor, umDocumento } from '../apoio_teste.ts';
-import { ControleDeEnvios } from '../envios.ts';
-import { gerarToken, hashToken } from '../seguranca.ts';
+import { ControleDeEnvios } from '../backups/envios.ts';
+import { gerarToken, hashToken } from '../contas/seguranca.ts';
 import type { ArmazemEnvios, Armazenamento, GravacaoBackup } from './armazenamento.ts';
 import { armazenamentoDeTeste } from './bancos_teste.ts';
 import { lerTudo } from './casos_armazenamento.ts';
@@ -109,11 +109,11 @@ function dadosAntigos(pastas: Pastas, comFeeds: boolean) {
   return { documento, conta: { token, deviceId } };
 }
 
-doSqlite('migrações do SQLite', () => {
+doSqlite('SQLite migrations', () => {
   it.each([
-    ['com a tabela de feeds já feita na abertura', true],
-    ['de antes dos feeds', false],
-  ])('uma pasta de dados antiga (%s) abre, e o backup dela volta byte a byte', async (_caso, comFeeds) => {
+    ['with the feeds table already made at opening', true],
+    ['from before the feeds', false],
+  ])('an old data dir (%s) opens, and its backup comes back byte for byte', async (_caso, comFeeds) => {
     const pastas = novasPastas();
     const { documento, conta } = dadosAntigos(pastas, comFeeds);
     const s = await subirServidor({ pastas });
@@ -149,7 +149,7 @@ doSqlite('migrações do SQLite', () => {
     }
   });
 
-  it('uma pasta antiga: o aparelho com sessão aberta conta como conhecido; os outros não', async () => {
+  it('an old data dir: the device with an open session counts as known; the others do not', async () => {
     const pastas = novasPastas();
     const { conta } = dadosAntigos(pastas, true);
     const a = await abrirArmazenamentoSqlite({ dataDir: pastas.dataDir, maxBytes: null });
@@ -176,17 +176,17 @@ doSqlite('migrações do SQLite', () => {
     expect([await conhecido(conta.deviceId), await conhecido('novo')]).toEqual([false, false]);
   });
 
-  it('um arquivo de um servidor mais novo é recusado, sem ser tocado', async () => {
+  it('a file from a newer server is refused, untouched', async () => {
     const pastas = novasPastas();
     (await abrir(pastas)).banco
       .prepare('INSERT INTO migracoes (versao, aplicada_em) VALUES (?, ?)')
       .run(999, T0);
     await expect(abrirArmazenamentoSqlite({ dataDir: pastas.dataDir, maxBytes: null })).rejects.toThrow(
-      /versão 999/,
+      /version 999/,
     );
   });
 
-  it('três servidores que abrem a mesma pasta antiga ao mesmo tempo rodam cada passo uma vez', async () => {
+  it('three servers opening the same old data dir at once run each step once', async () => {
     const pastas = novasPastas();
     const { documento, conta } = dadosAntigos(pastas, false);
     // The write lock held here lines all three up behind it before any can start migrating.
@@ -215,10 +215,10 @@ doSqlite('migrações do SQLite', () => {
   });
 });
 
-doSqlite('backups em partes no SQLite', () => {
+doSqlite('backups in parts on SQLite', () => {
   const parte = (byte: number, tamanho = 1024 * 1024) => Buffer.alloc(tamanho, byte);
 
-  it('um download em curso lê a versão em que começou inteira, mesmo que outra a substitua no meio', async () => {
+  it('a download under way reads the version it began on whole, even if another replaces it midway', async () => {
     const a = await abrir(novasPastas());
     const u = await umUsuario(a);
     const velha = [parte(0x61), parte(0x62), parte(0x63, 10)];
@@ -240,7 +240,7 @@ doSqlite('backups em partes no SQLite', () => {
     expect((await lerTudo(depois.partes)).equals(Buffer.concat(nova))).toBe(true);
   });
 
-  it('a varredura leva as versões substituídas há mais de dez minutos e os envios abandonados, nunca a atual', async () => {
+  it('the sweep takes versions replaced more than ten minutes ago and abandoned uploads, never the current one', async () => {
     const a = await abrir(novasPastas());
     const u = await umUsuario(a);
     await gravar(a, u, [parte(1, 100)], T0);
@@ -257,7 +257,7 @@ doSqlite('backups em partes no SQLite', () => {
     expect(contar(a, 'backup_partes')).toBe(2);
     expect(contar(a, 'backup_versoes')).toBe(2);
     // A reader that outstayed the grace time ends in an error, not in a short document.
-    await expect(lerTudo(leituraVelha.partes)).rejects.toThrow(/0 de 100/);
+    await expect(lerTudo(leituraVelha.partes)).rejects.toThrow(/0 of 100/);
     await expect(
       abandonada.concluir({ tamanho: 100, sha256: 'x', nomeArtistico: undefined }, T0),
     ).rejects.toThrow();
@@ -273,10 +273,10 @@ doSqlite('backups em partes no SQLite', () => {
   it.each<[string, (g: GravacaoBackup) => Promise<unknown>]>([
     ['descartada', (g) => g.descartar()],
     [
-      'com menos bytes que o resumo diz',
+      'with fewer bytes than the summary says',
       (g) => g.concluir({ tamanho: 999, sha256: 'x', nomeArtistico: 'Nunca' }, T0),
     ],
-  ])('uma gravação %s não muda o backup da conta', async (_caso, terminar) => {
+  ])("a write %s leaves the account's backup unchanged", async (_caso, terminar) => {
     const a = await abrir(novasPastas());
     const u = await umUsuario(a);
     await gravar(a, u, [parte(1, 50)], T0);
@@ -292,8 +292,8 @@ doSqlite('backups em partes no SQLite', () => {
   });
 });
 
-doSqlite('vaga de envio no SQLite', () => {
-  it('dois armazenamentos no mesmo arquivo: uma vaga por conta, renovável por quem a tem, livre ao vencer', async () => {
+doSqlite('upload slot on SQLite', () => {
+  it('two storages on one file: one slot per account, renewable by its holder, free once expired', async () => {
     const pastas = novasPastas();
     const a = await abrir(pastas);
     const b = await abrir(pastas);
@@ -310,7 +310,7 @@ doSqlite('vaga de envio no SQLite', () => {
     expect(await a.envios.tomar(u, 'a:2', T0 + 3 * MIN, T0 + 5 * MIN)).toBe(true);
   });
 
-  it('dois processos: o segundo envio da mesma conta recebe "conta" até o primeiro terminar', async () => {
+  it('two processes: the second upload of one account gets "conta" until the first ends', async () => {
     const pastas = novasPastas();
     const [a, b] = [await abrir(pastas), await abrir(pastas)];
     const u = await umUsuario(a);
@@ -333,7 +333,7 @@ doSqlite('vaga de envio no SQLite', () => {
     expect(await ea.entrar(u, '127.0.0.1')).toBe('conta');
   });
 
-  it('quem lê um envio longo renova a vaga; sem ele no ar, ela vence em 2 min', async () => {
+  it('whoever reads a long upload renews the slot; with it gone, the slot expires in 2 min', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     limpezas.push(() => void vi.useRealTimers());
     const pastas = novasPastas();
@@ -362,7 +362,7 @@ doSqlite('vaga de envio no SQLite', () => {
     expect(await ea.entrar(u, '127.0.0.1')).not.toBeTypeOf('string');
   });
 
-  it('uma renovação ainda a caminho quando o envio termina não toma a vaga de volta', async () => {
+  it('a renewal still on its way when the upload ends does not take the slot back', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     limpezas.push(() => void vi.useRealTimers());
     const pastas = novasPastas();

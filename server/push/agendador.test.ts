@@ -18,10 +18,10 @@ async function abrir(pastas: Pastas): Promise<ArmazenamentoSqlite> {
   return a;
 }
 
-describe.runIf(armazenamentoDeTeste() === 'sqlite')('agendador sobre um armazenamento compartilhado', () => {
+describe.runIf(armazenamentoDeTeste() === 'sqlite')('scheduler over a shared storage', () => {
   it.each([
-    ['relê o próximo instante a cada 30 s e envia o que outro processo guardou', 30 * S, 1],
-    ['sem releitura (um só processo no arquivo), espera que lhe avisem', null, 0],
+    ['reads the next instant again every 30 s and sends what another process stored', 30 * S, 1],
+    ['without rereading (one process on the file), waits to be told', null, 0],
   ])('%s', async (_caso, releituraMs, enviados) => {
     const pastas = new Pastas();
     limpezas.push(() => pastas.limpar());

@@ -52,7 +52,7 @@ export class AgendadorLembretes {
     try {
       proximo = await this._o.armazem.proximoInstante();
     } catch (erro) {
-      if (!this._fechado) this._o.registrar(`Push: não foi possível ler o próximo lembrete: ${String(erro)}`);
+      if (!this._fechado) this._o.registrar(`Push: could not read the next reminder: ${String(erro)}`);
       proximo = null;
       if (releitura === null) return;
     }
@@ -98,7 +98,7 @@ export class AgendadorLembretes {
       try {
         lote = await this._o.armazem.retirarVencidos(this._o.agora(), LOTE);
       } catch (erro) {
-        this._o.registrar(`Push: não foi possível ler os lembretes: ${String(erro)}`);
+        this._o.registrar(`Push: could not read the reminders: ${String(erro)}`);
         return;
       }
       if (lote.length === 0) return;
@@ -125,7 +125,7 @@ export class AgendadorLembretes {
     try {
       await this._tratar(entrega, resposta);
     } catch (erro) {
-      this._o.registrar(`Push: falha ao registrar uma entrega: ${String(erro)}`);
+      this._o.registrar(`Push: could not record a delivery: ${String(erro)}`);
     }
   }
 
@@ -139,7 +139,7 @@ export class AgendadorLembretes {
         entrega.deviceId,
         entrega.assinatura.endpoint,
       );
-      this._o.registrar(`Push: assinatura encerrada por ${servico} (${resposta}); removida`);
+      this._o.registrar(`Push: subscription ended by ${servico} (${resposta}); removed`);
       return;
     }
     if (resposta === 'recusado') {
@@ -149,7 +149,7 @@ export class AgendadorLembretes {
         entrega.deviceId,
         entrega.assinatura.endpoint,
       );
-      this._o.registrar(`Push: endereço de ${servico} não permitido; assinatura removida`);
+      this._o.registrar(`Push: address of ${servico} not allowed; subscription removed`);
       return;
     }
     const passageira = resposta === 'rede' || resposta === 429 || resposta >= 500;
@@ -160,7 +160,7 @@ export class AgendadorLembretes {
       return;
     }
     this._o.registrar(
-      `Push: lembrete não entregue por ${servico} (${resposta}, tentativa ${entrega.tentativas + 1})`,
+      `Push: reminder not delivered by ${servico} (${resposta}, try ${entrega.tentativas + 1})`,
     );
   }
 }

@@ -44,16 +44,18 @@ export function lerConfiguracaoPush(env: Readonly<Record<string, string | undefi
   const releitura = env.BRIVELA_PUSH_RESCAN_SECONDS?.trim() || undefined;
   const privados = env.BRIVELA_PUSH_ENDERECOS_PRIVADOS?.trim() || undefined;
   if (privados !== undefined && privados !== '0' && privados !== '1') {
-    throw new Error(`BRIVELA_PUSH_ENDERECOS_PRIVADOS deve ser 0 ou 1 (recebido: ${privados})`);
+    throw new Error(`BRIVELA_PUSH_ENDERECOS_PRIVADOS must be 0 or 1 (got: ${privados})`);
   }
   if (releitura !== undefined && (!/^\d+$/.test(releitura) || Number(releitura) < 1)) {
-    throw new Error(`BRIVELA_PUSH_RESCAN_SECONDS deve ser um inteiro >= 1 (recebido: ${releitura})`);
+    throw new Error(`BRIVELA_PUSH_RESCAN_SECONDS must be an integer >= 1 (got: ${releitura})`);
   }
   if ((publica === undefined) !== (privada === undefined)) {
-    throw new Error('BRIVELA_VAPID_PUBLIC_KEY e BRIVELA_VAPID_PRIVATE_KEY devem ser dadas juntas');
+    throw new Error(
+      'BRIVELA_VAPID_PUBLIC_KEY and BRIVELA_VAPID_PRIVATE_KEY go together: set both or neither',
+    );
   }
   if (assunto !== undefined && !/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(assunto)) {
-    throw new Error(`BRIVELA_VAPID_SUBJECT deve ser um endereço mailto: ou https: (recebido: ${assunto})`);
+    throw new Error(`BRIVELA_VAPID_SUBJECT must be a mailto: or https: address (got: ${assunto})`);
   }
   return {
     ...(publica === undefined ? {} : { chavePublica: publica }),

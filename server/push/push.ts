@@ -43,7 +43,7 @@ export async function criarServicoPush(
   };
   if (destinos.loopback) {
     config.registrar(
-      'Aviso: BRIVELA_PUSH_ENDERECOS_PRIVADOS=1: lembretes podem ser enviados a endereços de loopback (só para testes)',
+      'Warning: BRIVELA_PUSH_ENDERECOS_PRIVADOS=1: reminders may be sent to loopback addresses (for tests only)',
     );
   }
   const agendador = new AgendadorLembretes({

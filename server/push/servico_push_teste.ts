@@ -195,6 +195,6 @@ function decifrar(corpo: Buffer, inscrito: Inscrito): Buffer {
   // Padding: the last record ends with 0x02 and any zeros after it.
   let fim = claro.length - 1;
   while (fim >= 0 && claro[fim] === 0) fim--;
-  if (claro[fim] !== 0x02) throw new Error('delimitador ausente');
+  if (claro[fim] !== 0x02) throw new Error('padding delimiter missing');
   return claro.subarray(0, fim);
 }

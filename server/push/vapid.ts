@@ -32,12 +32,12 @@ export async function carregarChavesVapid(
   armazenamento: Pick<Armazenamento, 'parVapid'>,
   opcoes: OpcoesPush = {},
   /** Where the stored pair lives, for the operator who must mend it. */
-  onde = 'o banco',
+  onde = 'the database',
 ): Promise<ChavesVapid> {
   const assunto = opcoes.assunto ?? ASSUNTO_PADRAO;
   if (opcoes.chavePublica !== undefined || opcoes.chavePrivada !== undefined) {
     if (!parVapidValido(opcoes.chavePublica, opcoes.chavePrivada)) {
-      throw new Error('Chaves VAPID inválidas (BRIVELA_VAPID_PUBLIC_KEY / BRIVELA_VAPID_PRIVATE_KEY)');
+      throw new Error('Invalid VAPID keys (BRIVELA_VAPID_PUBLIC_KEY / BRIVELA_VAPID_PRIVATE_KEY)');
     }
     return { publica: opcoes.chavePublica as string, privada: opcoes.chavePrivada as string, assunto };
   }
@@ -46,7 +46,7 @@ export async function carregarChavesVapid(
     return { publica: novas.publicKey, privada: novas.privateKey };
   });
   if (!parVapidValido(par.publica, par.privada)) {
-    throw new Error(`Arquivo de chaves VAPID com formato incorreto: ${onde}`);
+    throw new Error(`Malformed stored VAPID key pair: ${onde}`);
   }
   return { ...par, assunto };
 }

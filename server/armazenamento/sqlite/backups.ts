@@ -62,7 +62,7 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
   const concluir = banco.transaction(
     (versao: number, usuarioId: string, resumo: ResumoGravacao, agora: number) => {
       if (s.concluirVersao.run(agora, versao, usuarioId).changes !== 1) {
-        throw new Error('Gravação de backup descartada ou varrida antes de concluir');
+        throw new Error('Backup write discarded or swept before it finished');
       }
       s.substituirAnteriores.run(agora, usuarioId, versao);
       s.apontar.run(usuarioId, versao, resumo.tamanho, resumo.sha256, agora);
@@ -89,16 +89,18 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
       let fim: 'concluida' | 'descartada' | null = null;
       return {
         async escrever(parte) {
-          if (fim !== null) throw new Error(`Gravação de backup já ${fim}`);
+          if (fim !== null)
+            throw new Error(`Backup write already ${fim === 'concluida' ? 'finished' : 'discarded'}`);
           s.inserirParte.run(versao, partes, comoBuffer(parte));
           partes += 1;
           bytes += parte.byteLength;
         },
         async concluir(resumo, agora) {
-          if (fim !== null) throw new Error(`Gravação de backup já ${fim}`);
+          if (fim !== null)
+            throw new Error(`Backup write already ${fim === 'concluida' ? 'finished' : 'discarded'}`);
           // The caller's count and the bytes written must agree, or a part went missing.
           if (resumo.tamanho !== bytes) {
-            throw new Error(`Backup de ${resumo.tamanho} bytes com ${bytes} gravados`);
+            throw new Error(`Backup of ${resumo.tamanho} bytes with ${bytes} written`);
           }
           concluir.immediate(versao, usuarioId, resumo, agora);
           fim = 'concluida';
@@ -125,7 +127,7 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
           yield linha.dados;
         }
         // A version swept while it was read (a download stalled past the grace time) ends short.
-        if (lidos !== tamanho) throw new Error(`Backup lido com ${lidos} de ${tamanho} bytes`);
+        if (lidos !== tamanho) throw new Error(`Backup read with ${lidos} of ${tamanho} bytes`);
       }
       return {
         info: { tamanho, sha256: atual.sha256, atualizadoEm: atual.atualizado_em },

@@ -72,7 +72,9 @@ function migrar(banco: Banco, agora: number): void {
       const ultima =
         banco.prepare<[], { v: number | null }>('SELECT MAX(versao) AS v FROM migracoes').get()!.v ?? 0;
       if (ultima > MIGRACOES.length) {
-        throw new Error(`Banco na versão ${ultima}, mais nova que este servidor (${MIGRACOES.length})`);
+        throw new Error(
+          `Database at schema version ${ultima}, newer than this server's (${MIGRACOES.length})`,
+        );
       }
       for (let v = ultima + 1; v <= MIGRACOES.length; v++) {
         banco.exec(MIGRACOES[v - 1]!);

@@ -26,8 +26,8 @@ for (let i = 0; i < n; i++) {
 console.log(JSON.stringify(chaves));
 `;
 
-describe.runIf(armazenamentoDeTeste() === 'sqlite')('o par VAPID no arquivo', () => {
-  it('processos que fazem o par ao mesmo tempo na mesma pasta leem todos o mesmo, nunca um arquivo pela metade', async () => {
+describe.runIf(armazenamentoDeTeste() === 'sqlite')('the VAPID pair in the file', () => {
+  it('processes making the pair at once in one folder all read the same one, never a half-written file', async () => {
     const raiz = mkdtempSync(path.join(tmpdir(), 'brivela-vapid-'));
     pastas.push(raiz);
     const n = 20;

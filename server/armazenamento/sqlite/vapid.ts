@@ -42,7 +42,7 @@ export function parVapidDoArquivo(dataDir: string, gerar: () => ParVapid): ParVa
   } catch {}
   // The keys' own shape is checked by whoever uses them, whatever the storage.
   if (typeof dados.publicKey !== 'string' || typeof dados.privateKey !== 'string') {
-    throw new Error(`Arquivo de chaves VAPID com formato incorreto: ${arquivo}`);
+    throw new Error(`Malformed VAPID key file: ${arquivo}`);
   }
   fs.chmodSync(arquivo, 0o600);
   return { publica: dados.publicKey, privada: dados.privateKey };

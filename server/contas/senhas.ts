@@ -1,0 +1,117 @@
+import { Mensagens } from '../http/mensagens.ts';
+
+/**
+ * Passwords of six or more characters that lead every leaked list, and their Spanish-speaking
+ * favourites: the first a guesser tries, so a budget of a few attempts would not protect them.
+ */
+const COMUNS = new Set([
+  '123456',
+  '1234567',
+  '12345678',
+  '123456789',
+  '1234567890',
+  '0123456789',
+  '654321',
+  '987654321',
+  '111111',
+  '222222',
+  '333333',
+  '444444',
+  '555555',
+  '666666',
+  '777777',
+  '888888',
+  '999999',
+  '000000',
+  '11111111',
+  '00000000',
+  '121212',
+  '123123',
+  '123321',
+  '112233',
+  '159753',
+  '147258',
+  '147258369',
+  '789456',
+  '789456123',
+  '101010',
+  '696969',
+  'password',
+  'password1',
+  'password123',
+  'passw0rd',
+  'qwerty',
+  'qwerty123',
+  'qwertyuiop',
+  'asdfgh',
+  'asdfghjkl',
+  'zxcvbnm',
+  'abc123',
+  'abcdef',
+  'abcd1234',
+  'a123456',
+  '123abc',
+  'iloveyou',
+  'monkey',
+  'dragon',
+  'letmein',
+  'sunshine',
+  'princess',
+  'football',
+  'baseball',
+  'superman',
+  'batman',
+  'master',
+  'welcome',
+  'shadow',
+  'michael',
+  'charlie',
+  'jordan',
+  'starwars',
+  'pokemon',
+  'admin123',
+  'contraseña',
+  'contrasena',
+  'contraseña1',
+  'contrasena1',
+  'teamo',
+  'teamo123',
+  'teamomucho',
+  'tequiero',
+  'amor123',
+  'amorcito',
+  'miamor',
+  'corazon',
+  'hola123',
+  'holamundo',
+  'bolivia',
+  'peru123',
+  'mexico',
+  'mexico123',
+  'chile123',
+  'argentina',
+  'boca123',
+  'river123',
+  'barcelona',
+  'realmadrid',
+  'futbol',
+  'america',
+  'brivela',
+  'brivela123',
+  'senha123',
+]);
+
+/**
+ * Why a new password is refused beyond its length, or null: one of the most common passwords,
+ * or the account's own phone number (or six or more of its digits in a row) — the first thing
+ * someone who knows the artist's number would try.
+ */
+export function motivoSenhaFraca(senha: string, telefone: string): string | null {
+  const normalizada = senha.normalize('NFC').trim().toLowerCase();
+  if (COMUNS.has(normalizada)) return Mensagens.senhaComum;
+  const soDigitos = normalizada.replace(/[\s\-.()+]/g, '');
+  if (/^\d{6,}$/.test(soDigitos) && telefone.replace(/\D/g, '').includes(soDigitos)) {
+    return Mensagens.senhaTelefone;
+  }
+  return null;
+}
