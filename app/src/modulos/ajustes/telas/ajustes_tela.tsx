@@ -3,51 +3,28 @@
  * are stored only by "Guardar"; the signature and the clauses are stored by their sections at
  * once. Tab 3 of the home screen, and the route "/ajustes".
  */
-import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { useNavegacao } from '../../../app/navegacao.ts';
+import { type ReactNode, useId, useState } from 'react';
 import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
-import type { RespostaPersistencia } from '../../../plataforma/armazenamento.ts';
 import {
-  armazenamentoAbaProvider,
   arquivosProvider,
-  autenticacaoControladorProvider,
-  backupControladorProvider,
-  instalacaoProvider,
   linksProvider,
-  onboardingControladorProvider,
   relogioProvider,
-  sesionLocalProvider,
   suporteWhatsappProvider,
   versaoAppProvider,
 } from '../../../provedores/provedores.ts';
-import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
-import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
 import { AvisoNuvem } from '../../backup/telas/aviso_nuvem.tsx';
-import { abrirAssinatura } from '../../eventos/telas/assinatura_tela.tsx';
 import {
-  backupAtrasado,
-  CHAVE_RASCUNHO_AJUSTES,
   CORES_DISPONIVEIS,
-  camposParaSalvar,
-  DURACAO_SUCESSO_MS,
-  type EntradasPerfil,
-  entradasDoPerfil,
   inicialAvatarAjustes,
   linkSuporte,
-  MSG_COPIA_FALHOU,
-  MSG_COPIA_FEITA,
-  MSG_FALHA_SALVAR,
-  MSG_NOME_OBRIGATORIO,
-  MSG_PERFIL_ATUALIZADO,
   MSG_SEM_WHATSAPP_SUPORTE,
-  rascunhoAjustesDeTexto,
-  rascunhoAjustesParaTexto,
   textoUltimaCopia,
 } from '../regras_ajustes.ts';
 import {
@@ -57,9 +34,7 @@ import {
   IconeChat,
   IconeCheck,
   IconeEstrela,
-  IconeGaleria,
   IconeGlobo,
-  IconeLixeira,
   IconeLoja,
   IconeNuvem,
   IconePaleta,
@@ -73,159 +48,32 @@ import {
 import { SecaoCalendario } from './secao_calendario.tsx';
 import { SecaoClausulas } from './secao_clausulas.tsx';
 import { SecaoFirmaArtista } from './secao_firma_artista.tsx';
+import { useCopiaSeguridad } from './use_copia_seguridad.ts';
+import { usePerfilAjustes } from './use_perfil_ajustes.tsx';
 import './ajustes_tela.css';
 
 const VERDE_WHATSAPP = '#25D366';
 
-type OpcaoFoto = 'galeria' | 'camera' | 'remover';
-
 export function AjustesTela() {
-  const perfil = useLer(onboardingControladorProvider);
-  const backup = useLer(backupControladorProvider);
-  const config = useEstado(onboardingControladorProvider);
-  const overlays = useOverlays();
-  const navegacao = useNavegacao();
-  const autenticacao = useLer(autenticacaoControladorProvider);
-
-  const aba = useLer(armazenamentoAbaProvider);
-  // `_inicializar`: filled from the profile once per screen life; later changes do not refill.
-  // What was typed before a reload (or the browser discarding the tab) comes back instead.
-  const [inicio] = useState(() => {
-    const rascunho = rascunhoAjustesDeTexto(aba.ler(CHAVE_RASCUNHO_AJUSTES));
-    return rascunho !== null && rascunho.usuarioId === perfil.usuarioId
-      ? rascunho
-      : { entradas: entradasDoPerfil(config), cor: config.corPrincipal };
-  });
-  const [entradas, setEntradas] = useState<EntradasPerfil>(inicio.entradas);
-  const [cor, setCor] = useState(inicio.cor);
-  const editado = useRef(false);
-  useEffect(() => {
-    const usuarioId = perfil.usuarioId;
-    if (!editado.current || usuarioId === null) return;
-    aba.gravar(CHAVE_RASCUNHO_AJUSTES, rascunhoAjustesParaTexto({ usuarioId, entradas, cor }));
-  }, [aba, perfil, entradas, cor]);
-  const [fotoOcupada, setFotoOcupada] = useState(false);
-  const [salvando, setSalvando] = useState(false);
-  // Re-keys the clause section after a failed store, so it shows the stored list again.
-  const [geracaoClausulas, setGeracaoClausulas] = useState(0);
-
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
-
+  const {
+    config,
+    entradas,
+    cor,
+    mudar,
+    escolherCor,
+    salvando,
+    salvar,
+    fotoOcupada,
+    mostrarOpcoesFoto,
+    registrarFirma,
+    removerFirma,
+    geracaoClausulas,
+    mudarClausulas,
+    confirmarSalida,
+  } = usePerfilAjustes();
   // Titles and labels sit on the page's grey, where a colour legible on white may not be; the bar
   // keeps the colour every other screen's bar shows.
   const legivel = hexDeArgb(corLegivel(cor, 4.5, FUNDO_PAGINA));
-  const mudar = (campo: keyof EntradasPerfil) => (valor: string) => {
-    editado.current = true;
-    setEntradas((e) => ({ ...e, [campo]: valor }));
-  };
-  const escolherCor = (nova: number) => {
-    editado.current = true;
-    setCor(nova);
-  };
-
-  const pedirBackup = () => {
-    try {
-      backup.subirAutomatico();
-    } catch {
-      // The automatic backup never bothers the artist.
-    }
-  };
-
-  const mostrarFalha = () => {
-    overlays.mostrarSnackBar(MSG_FALHA_SALVAR, { substituir: true });
-  };
-
-  const salvar = async () => {
-    if (salvando) return;
-    const campos = camposParaSalvar(entradas, cor, config.moeda);
-    if (campos === null) {
-      overlays.mostrarSnackBar(MSG_NOME_OBRIGATORIO, { substituir: true });
-      return;
-    }
-    setSalvando(true);
-    try {
-      await perfil.atualizarPerfil(campos);
-    } catch {
-      // Nothing was stored: the inputs stay as typed for another try.
-      if (montada.current) {
-        setSalvando(false);
-        mostrarFalha();
-      }
-      return;
-    }
-    pedirBackup();
-    editado.current = false;
-    aba.remover(CHAVE_RASCUNHO_AJUSTES);
-    if (!montada.current) return;
-    setSalvando(false);
-    overlays.mostrarSnackBar(MSG_PERFIL_ATUALIZADO, {
-      tipo: 'sucesso',
-      duracaoMs: DURACAO_SUCESSO_MS,
-      substituir: true,
-    });
-  };
-
-  /** Stores one change of a section at once, then asks for a backup; false when the store failed. */
-  const guardarJa = async (campos: Parameters<typeof perfil.atualizarPerfil>[0]): Promise<boolean> => {
-    try {
-      await perfil.atualizarPerfil(campos);
-    } catch {
-      if (montada.current) mostrarFalha();
-      return false;
-    }
-    pedirBackup();
-    return true;
-  };
-
-  const registrarFirma = async () => {
-    const texto = await abrirAssinatura(navegacao, cor, 'Mi firma');
-    if (texto === undefined || texto === '' || !montada.current) return;
-    await guardarJa({ assinaturaArtista: texto });
-  };
-
-  const mudarClausulas = (lista: readonly string[]) => {
-    void guardarJa({ clausulas: lista }).then((ok) => {
-      if (!ok && montada.current) setGeracaoClausulas((g) => g + 1);
-    });
-  };
-
-  const mostrarOpcoesFoto = async () => {
-    const temFoto = config.fotoCaminho !== null;
-    const escolha = await overlays.bvModal<OpcaoFoto>((fechar) => (
-      <FolhaFoto cor={cor} temFoto={temFoto} aoEscolher={fechar} />
-    ));
-    if (escolha === undefined || !montada.current) return;
-    if (escolha === 'remover') {
-      await perfil.removerFoto().then(pedirBackup, () => {
-        if (montada.current) mostrarFalha();
-      });
-      return;
-    }
-    setFotoOcupada(true);
-    try {
-      await (escolha === 'galeria' ? perfil.escolherFotoDaGaleria() : perfil.tirarFoto());
-      // The photo travels in the backup; an unchanged one costs nothing (same fingerprint).
-      pedirBackup();
-    } finally {
-      if (montada.current) setFotoOcupada(false);
-    }
-  };
-
-  const confirmarSalida = async () => {
-    const sair = await overlays.mostrarDialogo<boolean>((fechar) => <DialogoSalida aoResponder={fechar} />, {
-      dispensavel: true,
-      rotulo: '¿Cerrar sesión?',
-    });
-    if (sair !== true) return;
-    // Not awaited: the router's redirect takes the artist to the login screen.
-    autenticacao.sair().catch(() => {});
-  };
 
   return (
     <div
@@ -245,7 +93,7 @@ export function AjustesTela() {
           className="aj-guardar"
           disabled={salvando}
           aria-busy={salvando || undefined}
-          onClick={() => void salvar()}
+          onClick={salvar}
         >
           {salvando ? <IndicadorCircular tamanho={18} cor="#FFFFFF" rotulo="Guardando" /> : 'Guardar'}
         </button>
@@ -258,7 +106,7 @@ export function AjustesTela() {
             nome={entradas.nomeArtistico}
             foto={config.fotoCaminho}
             ocupado={fotoOcupada}
-            aoTocar={() => void mostrarOpcoesFoto()}
+            aoTocar={mostrarOpcoesFoto}
           />
 
           <Rotulo cor={legivel} paraId="aj-nome">
@@ -325,8 +173,8 @@ export function AjustesTela() {
           <SecaoFirmaArtista
             assinatura={config.assinaturaArtista}
             cor={cor}
-            aoRegistrar={() => void registrarFirma()}
-            aoRemover={() => void guardarJa({ assinaturaArtista: null })}
+            aoRegistrar={registrarFirma}
+            aoRemover={removerFirma}
           />
 
           <SecaoClausulas
@@ -363,7 +211,7 @@ export function AjustesTela() {
 
           <Suporte />
 
-          <button type="button" className="aj-card aj-sair" onClick={() => void confirmarSalida()}>
+          <button type="button" className="aj-card aj-sair" onClick={confirmarSalida}>
             <IconeSair tamanho={22} />
             <span>Cerrar sesión</span>
           </button>
@@ -548,72 +396,6 @@ function SeletorCor({ cor, aoEscolher }: { cor: number; aoEscolher: (cor: number
   );
 }
 
-/** The photo sheet: gallery, camera and, with a photo, remove. */
-function FolhaFoto({
-  cor,
-  temFoto,
-  aoEscolher,
-}: {
-  cor: number;
-  temFoto: boolean;
-  aoEscolher: (opcao: OpcaoFoto) => void;
-}) {
-  const legivel = hexDeArgb(corLegivel(cor));
-  return (
-    <div className="aj-folha-foto">
-      <h2 className="aj-folha-titulo">Foto de perfil</h2>
-      <OpcaoFotoLinha
-        icone={<IconeGaleria tamanho={22} />}
-        rotulo="Elegir de la galería"
-        cor={legivel}
-        aoTocar={() => aoEscolher('galeria')}
-      />
-      <OpcaoFotoLinha
-        icone={<IconeCamera tamanho={22} />}
-        rotulo="Tomar foto"
-        cor={legivel}
-        aoTocar={() => aoEscolher('camera')}
-      />
-      {temFoto ? (
-        <OpcaoFotoLinha
-          icone={<IconeLixeira tamanho={22} />}
-          rotulo="Eliminar foto"
-          cor={VERMELHO_TEXTO}
-          aoTocar={() => aoEscolher('remover')}
-        />
-      ) : null}
-    </div>
-  );
-}
-
-/** Red #EF4444 darkened to reach AA on the dialogs' tinted surface. */
-const VERMELHO_DIALOGO = '#B91C1C';
-
-/** Red #EF4444 darkened to reach AA as text on white. */
-const VERMELHO_TEXTO = '#DC2626';
-
-/** `_OpcaoFoto`: a tappable row with an icon and a label in a given colour. */
-function OpcaoFotoLinha({
-  icone,
-  rotulo,
-  cor,
-  aoTocar,
-}: {
-  icone: ReactNode;
-  rotulo: string;
-  cor: string;
-  aoTocar: () => void;
-}) {
-  return (
-    <button type="button" className="aj-opcao-foto" style={{ color: cor }} onClick={aoTocar}>
-      <span className="aj-opcao-foto-icone" style={{ backgroundColor: `${cor}1A` }}>
-        {icone}
-      </span>
-      <span className="aj-opcao-foto-rotulo">{rotulo}</span>
-    </button>
-  );
-}
-
 function PaisMoeda({ config, cor }: { config: ConfiguracoesApp; cor: string }) {
   const moeda = config.moeda;
   return (
@@ -643,50 +425,8 @@ function PaisMoeda({ config, cor }: { config: ConfiguracoesApp; cor: string }) {
 
 /** The backup's state for the artist: the last copy, changes still waiting, the phone's storage. */
 function CopiaSeguridad({ cor }: { cor: string }) {
-  const backup = useLer(backupControladorProvider);
-  const sesion = useLer(sesionLocalProvider);
-  const instalacao = useLer(instalacaoProvider);
-  const relogio = useLer(relogioProvider);
-  const overlays = useOverlays();
-  const estado = useEstado(backupControladorProvider);
-  // Before this phone's first upload, the server's word at sign-in.
-  const doServidor = useEstado(autenticacaoControladorProvider, (e) =>
-    e instanceof AutenticacaoLogado ? e.ultimoBackup : null,
-  );
-  const [persistencia, setPersistencia] = useState<RespostaPersistencia | null | 'lendo'>('lendo');
-  const [copiando, setCopiando] = useState(false);
-  const podeInstalar = useSyncExternalStore(instalacao.ouvir, instalacao.disponivel, () => false);
-  const montada = useRef(true);
-
-  useEffect(() => {
-    montada.current = true;
-    void backup
-      .carregarHistorico()
-      .then(() => (doServidor === null ? undefined : backup.conhecerCopiaDoServidor(doServidor)));
-    sesion
-      .obterArmazenamentoPersistente()
-      .then((r) => {
-        if (montada.current) setPersistencia(r);
-      })
-      .catch(() => {
-        if (montada.current) setPersistencia(null);
-      });
-    return () => {
-      montada.current = false;
-    };
-  }, [backup, sesion, doServidor]);
-
-  const ultima = estado.ultimoBackup ?? doServidor;
-  const atrasado = backupAtrasado(estado.pendenteDesde, relogio());
-
-  const copiarAgora = async () => {
-    setCopiando(true);
-    const ok = await backup.copiarAgora();
-    if (!montada.current) return;
-    setCopiando(false);
-    if (ok) overlays.mostrarSnackBar(MSG_COPIA_FEITA, { tipo: 'sucesso', substituir: true });
-    else overlays.mostrarSnackBar(MSG_COPIA_FALHOU, { substituir: true });
-  };
+  const { ultima, atrasado, subindo, copiando, copiarAgora, pedirInstalacao, podeInstalar, instalar } =
+    useCopiaSeguridad();
 
   return (
     <div className="aj-card aj-copia">
@@ -699,9 +439,9 @@ function CopiaSeguridad({ cor }: { cor: string }) {
             type="button"
             className="aj-copia-botao"
             style={{ backgroundColor: cor }}
-            disabled={copiando || estado.subindo}
+            disabled={copiando || subindo}
             aria-busy={copiando || undefined}
-            onClick={() => void copiarAgora()}
+            onClick={copiarAgora}
           >
             {copiando ? (
               <IndicadorCircular tamanho={16} cor="#FFFFFF" rotulo="Copiando" />
@@ -712,7 +452,7 @@ function CopiaSeguridad({ cor }: { cor: string }) {
           </button>
         </>
       ) : null}
-      {persistencia === 'negado' || persistencia === 'indisponivel' ? (
+      {pedirInstalacao ? (
         <div className="aj-copia-instalar">
           <IconeTelefoneApp tamanho={20} />
           <p>Instala Brivela en tu teléfono para que tus datos no se borren si falta espacio.</p>
@@ -721,7 +461,7 @@ function CopiaSeguridad({ cor }: { cor: string }) {
               type="button"
               className="aj-copia-instalar-botao"
               style={{ color: cor, borderColor: cor }}
-              onClick={() => void instalacao.mostrar()}
+              onClick={instalar}
             >
               Instalar
             </button>
@@ -776,27 +516,5 @@ function Rodape() {
       <p>Brivela v{versao}</p>
       <p className="aj-rodape-copy">© {ano} Brivela</p>
     </footer>
-  );
-}
-
-function DialogoSalida({ aoResponder }: { aoResponder: (sair: boolean) => void }) {
-  return (
-    <div className="aj-dialogo">
-      <h2 className="aj-dialogo-titulo aj-dialogo-titulo-escuro">¿Cerrar sesión?</h2>
-      <p className="aj-dialogo-texto">Tendrás que iniciar sesión la próxima vez.</p>
-      <div className="aj-dialogo-acoes">
-        <button type="button" className="aj-dialogo-cancelar" onClick={() => aoResponder(false)}>
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className="aj-dialogo-confirmar"
-          style={{ color: VERMELHO_DIALOGO }}
-          onClick={() => aoResponder(true)}
-        >
-          Salir
-        </button>
-      </div>
-    </div>
   );
 }

@@ -1,9 +1,8 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import { armazenamentoAbaProvider, autenticacaoApiProvider } from '../../../provedores/provedores.ts';
+import { armazenamentoAbaProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
-import { useOverlays } from '../../../provedores/use_overlays.ts';
 import {
   BotaoOlho,
   BotaoPrimario,
@@ -17,19 +16,15 @@ import {
   IconeInfo,
   IconeVoltar,
   TelaAuth,
-  useMontado,
   useTelefonePais,
   voltarAoLogin,
 } from './componentes_auth.tsx';
-import { erroSenhaNova, normalizarCodigo, textoFalhaRecuperacao } from './regras_auth.ts';
+import { useRecuperarSenha } from './use_recuperar_senha.ts';
 import './recuperar_senha_tela.css';
 
-/** A new password with the recovery code; talks to the server repository directly. */
+/** A new password with the recovery code; the request and its answer are `useRecuperarSenha`'s. */
 export function RecuperarSenhaTela() {
-  const api = useLer(autenticacaoApiProvider);
   const navegacao = useNavegacao();
-  const overlays = useOverlays();
-  const montado = useMontado();
 
   const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais(
     useLer(armazenamentoAbaProvider),
@@ -39,46 +34,18 @@ export function RecuperarSenhaTela() {
   const [senha, setSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
   const [senhaVisivel, setSenhaVisivel] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const [sucesso, setSucesso] = useState(false);
-  const [novoCodigo, setNovoCodigo] = useState<string | null>(null);
-  // Set at once, before the busy state renders, so a fast second tap sends nothing.
-  const enviando = useRef(false);
-
-  const recuperar = async () => {
-    if (enviando.current) return;
-    if (!campoTelefono.current?.validar()) return;
-    if (codigo.trim() === '') {
-      overlays.mostrarSnackBar('Ingresa tu código de recuperación.', { substituir: true });
-      return;
-    }
-    const erro = erroSenhaNova(senha, confirmacao);
-    if (erro !== null) {
-      overlays.mostrarSnackBar(erro, { substituir: true });
-      return;
-    }
-    enviando.current = true;
-    setOcupado(true);
-    try {
-      const codigoNovo = await api.recuperarSenha(normalizarCodigo(codigo), senha, telefone());
-      if (!montado.current) return;
-      // The password is changed: a complaint about an earlier try must not stay over the success.
-      overlays.limparSnackBars();
-      setNovoCodigo(codigoNovo);
-      setSucesso(true);
-    } catch (falha) {
-      if (!montado.current) return;
-      overlays.mostrarSnackBar(textoFalhaRecuperacao(falha), { substituir: true });
-    } finally {
-      enviando.current = false;
-      if (montado.current) setOcupado(false);
-    }
-  };
+  const { ocupado, sucesso, novoCodigo, recuperar } = useRecuperarSenha(
+    () => campoTelefono.current?.validar() ?? false,
+    telefone,
+  );
 
   const buildCampo = (props: CampoAuthProps) => <CampoAuth {...props} />;
 
   const buildFormulario = () => (
-    <FormularioAuth rotulo="Recuperar contraseña" aoEnviar={() => void recuperar()}>
+    <FormularioAuth
+      rotulo="Recuperar contraseña"
+      aoEnviar={() => void recuperar({ codigo, senha, confirmacao })}
+    >
       <section className="recuperar-info" aria-labelledby="recuperar-info-titulo">
         <h2 id="recuperar-info-titulo" className="recuperar-info-titulo">
           <IconeInfo />

@@ -9,46 +9,23 @@ import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useR
 import { type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import { comDdi, FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
-import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { comDdi } from '../../../compartilhado/utils/formatadores.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
-import { EventoApp, gerarIdEvento } from '../../../dominio/modelos/evento_app.ts';
+import { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import {
   armazenamentoAbaProvider,
-  autenticacaoControladorProvider,
   eventoControladorProvider,
   onboardingControladorProvider,
-  relogioProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
-import { useOverlays, useReservaSnackBar } from '../../../provedores/use_overlays.ts';
+import { useReservaSnackBar } from '../../../provedores/use_overlays.ts';
 import { ERRO_CARREGAR_EVENTOS, type EstadoEventos } from '../evento_controlador.ts';
 import { resolverEvento, useEventosCarregados } from '../evento_da_rota.ts';
-import {
-  CHAVE_RASCUNHO,
-  type RascunhoAssistente,
-  rascunhoDeTexto,
-  rascunhoParaTexto,
-} from '../rascunho_assistente.ts';
-import {
-  alterarQuantidade,
-  avancar,
-  type CampoFinanceiro,
-  type DadosAssistente,
-  dadosIniciais,
-  encontrarConflito,
-  eventoEditado,
-  type ModoAssistente,
-  novoEvento,
-  passoAnterior,
-  primeiroPasso,
-  progresso,
-  TITULOS_PASSOS,
-} from '../regras_assistente.ts';
-import { abrirAssinatura } from './assinatura_tela.tsx';
-import { IconeAlerta, IconeVoltar } from './icones_eventos.tsx';
-import { PasoEnderecoAssistente, useControladorEndereco } from './passo_endereco.tsx';
+import { CHAVE_RASCUNHO, type RascunhoAssistente, rascunhoDeTexto } from '../rascunho_assistente.ts';
+import { type ModoAssistente, TITULOS_PASSOS } from '../regras_assistente.ts';
+import { IconeVoltar } from './icones_eventos.tsx';
+import { PasoEnderecoAssistente } from './passo_endereco.tsx';
 import { PasoResumo } from './passo_resumo.tsx';
 import {
   PasoAssinatura,
@@ -59,9 +36,10 @@ import {
   PasoTipo,
 } from './passos_criar_evento.tsx';
 import { PaginaNaoEncontrada } from './pecas_evento.tsx';
+import { useAssistente } from './use_assistente.tsx';
 import './criar_evento_tela.css';
 
-export const ERRO_SALVAR = 'Error al guardar. Intenta de nuevo.';
+export { ERRO_SALVAR } from './use_assistente.tsx';
 
 /** The theme colour as the wizard's custom properties: the chosen one for tints, a legible one for text. */
 export function estiloCor(cor: number): CSSProperties {
@@ -162,179 +140,18 @@ function Assistente({
   config: ConfiguracoesApp;
 }) {
   const navegacao = useNavegacao();
-  const aba = useLer(armazenamentoAbaProvider);
-  const relogio = useLer(relogioProvider);
-  const controlador = useLer(eventoControladorProvider);
-  const autenticacao = useLer(autenticacaoControladorProvider);
-  const overlays = useOverlays();
-  const [dados, setDados] = useState<DadosAssistente>(
-    () => rascunho?.dados ?? dadosIniciais(modo, evento, config.moeda.pais),
-  );
-  const [passo, setPasso] = useState(() => rascunho?.passo ?? primeiroPasso(modo));
-  const [erroFinanceiro, setErroFinanceiro] = useState<{ mensagem: string; campo: CampoFinanceiro } | null>(
-    null,
-  );
-  const [salvando, setSalvando] = useState(false);
-  const salvandoRef = useRef(false);
-  const montado = useRef(true);
-  const tel1Ref = useRef<CampoTelefonoHandle>(null);
-  const tel2Ref = useRef<CampoTelefonoHandle>(null);
-  const valorRef = useRef<HTMLInputElement>(null);
-  const adelantoRef = useRef<HTMLInputElement>(null);
   useReservaSnackBar(86);
-
-  // The draft follows every change; leaving the wizard in any way (its page unmounts) drops it.
-  // A reload unmounts nothing, so the draft is there for the page that comes back.
-  const eventoId = evento?.id ?? null;
-  useEffect(() => {
-    aba.gravar(CHAVE_RASCUNHO, rascunhoParaTexto({ modo, eventoId, passo, dados }));
-  }, [aba, modo, eventoId, passo, dados]);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-      aba.remover(CHAVE_RASCUNHO);
-      overlays.limparSnackBars();
-    };
-  }, [aba, overlays]);
-
-  // The field the error bar on screen is about: changing it takes the bar away at once.
-  const campoDoErro = useRef<keyof DadosAssistente | null>(null);
-  const corrigido = (campos: readonly (keyof DadosAssistente)[]) => {
-    const campo = campoDoErro.current;
-    if (campo === null || !campos.includes(campo)) return;
-    campoDoErro.current = null;
-    overlays.limparSnackBars();
-  };
-  const mudar = (m: Partial<DadosAssistente>) => {
-    corrigido(Object.keys(m) as (keyof DadosAssistente)[]);
-    setDados((d) => ({ ...d, ...m }));
-  };
-  const cotizacao = dados.modoCotizacao === true;
-  const { segmentos, posicao } = progresso(modo, dados.modoCotizacao, passo);
-
-  const fechar = () => {
-    aba.remover(CHAVE_RASCUNHO);
-    fecharPagina(navegacao);
-  };
-
-  const irPasso = (p: number) => {
-    // A message about the page left says nothing about the next one.
-    if (p !== passo) {
-      campoDoErro.current = null;
-      overlays.limparSnackBars();
-    }
-    setPasso(p);
-  };
-
-  const voltar = () => {
-    const anterior = passoAnterior(modo, dados.modoCotizacao, passo);
-    if (anterior === null) fechar();
-    else irPasso(anterior);
-  };
-
-  const erro = (mensagem: string, campo: keyof DadosAssistente | null = null) => {
-    campoDoErro.current = campo;
-    overlays.mostrarSnackBar(mensagem, { substituir: true });
-  };
-  const endereco = useControladorEndereco((t) => mudar({ endereco: t }), erro);
-
-  const salvar = async () => {
-    const estadoAuth = autenticacao.estado;
-    if (estadoAuth.kind !== 'AutenticacaoLogado' || salvandoRef.current) return;
-    salvandoRef.current = true;
-    try {
-      if (dados.dataHora) {
-        const conflito = encontrarConflito(controlador.estado, dados.dataHora, eventoId);
-        if (conflito) {
-          const seguir = await overlays.mostrarDialogo<boolean>(
-            (f) => <DialogoConflito nome={conflito.nomeCliente} fechar={f} />,
-            {
-              dispensavel: true,
-              rotulo: 'Posible conflicto',
-            },
-          );
-          if (seguir !== true || !montado.current) return;
-        }
-      }
-      setSalvando(true);
-      const agora = relogio();
-      const ok =
-        modo === 'novo' || evento === null
-          ? await controlador.criar(
-              novoEvento(dados, config, {
-                id: gerarIdEvento(agora),
-                usuarioId: estadoAuth.usuario.id,
-                agora,
-              }),
-            )
-          : await controlador.editar(eventoEditado(evento, dados, modo, config, agora));
-      if (!montado.current) return;
-      setSalvando(false);
-      if (ok) fechar();
-      else erro(ERRO_SALVAR);
-    } finally {
-      salvandoRef.current = false;
-    }
-  };
-
-  const principal = () => {
-    const ativo = document.activeElement;
-    if (ativo instanceof HTMLElement && ativo.matches('input, textarea')) ativo.blur();
-    // Both phones are checked (each field shows its own message): an optional second number
-    // that is filled in must be a whole number too.
-    const r = avancar(
-      passo,
-      dados,
-      () => {
-        const primeiro = tel1Ref.current?.validar() ?? true;
-        const segundo = tel2Ref.current?.validar() ?? true;
-        return primeiro && segundo;
-      },
-      config.moeda,
-    );
-    switch (r.tipo) {
-      case 'erro':
-        erro(r.mensagem, r.campo);
-        return;
-      case 'campo':
-        return;
-      case 'financeiro':
-        setErroFinanceiro({ mensagem: r.erro.mensagem, campo: r.erro.campo });
-        (r.erro.campo === 'total' ? valorRef : adelantoRef).current?.focus();
-        return;
-      case 'ir':
-        if (passo === 0) mudar({ status: cotizacao ? 'pendente' : 'confirmado' });
-        if (passo === 5) setErroFinanceiro(null);
-        irPasso(r.passo);
-        return;
-      case 'salvar':
-        void salvar();
-    }
-  };
-
-  const escolherModo = (c: boolean) => {
-    mudar({ modoCotizacao: c, status: c ? 'pendente' : 'confirmado' });
-    irPasso(1);
-  };
-
-  const selecionarDataHora = async () => {
-    // A bar about the missing date would otherwise sit over the sheet's hour row.
-    overlays.limparSnackBars();
-    const escolhida = await FormatadorData.selecionarDataHora(overlays.bvModal, dados.dataHora, relogio);
-    if (escolhida && montado.current) mudar({ dataHora: escolhida });
-  };
-
-  const assinar = async () => {
-    overlays.limparSnackBars();
-    const texto = await abrirAssinatura(navegacao, config.corPrincipal, 'Firma del cliente');
-    if (texto !== undefined && montado.current) mudar({ assinatura: texto });
-  };
-
-  const limparErroFinanceiro = () => setErroFinanceiro(null);
+  const assistente = useAssistente({
+    modo,
+    evento,
+    rascunho,
+    config,
+    fecharPagina: () => fecharPagina(navegacao),
+  });
+  const { dados, passo, cotizacao, erroFinanceiro, limparErroFinanceiro, mudar } = assistente;
 
   const paginas = [
-    <PasoModo key="0" modoCotizacao={dados.modoCotizacao} aoEscolher={escolherModo} />,
+    <PasoModo key="0" modoCotizacao={dados.modoCotizacao} aoEscolher={assistente.escolherModo} />,
     <PasoTipo
       key="1"
       tipoEvento={dados.tipoEvento}
@@ -349,25 +166,22 @@ function Assistente({
       aoMudarCliente={(t) => mudar({ cliente: t })}
       aoMudarTel1={(t) => mudar({ tel1: t })}
       aoMudarTel2={(t) => mudar({ tel2: t })}
-      tel1Ref={tel1Ref}
-      tel2Ref={tel2Ref}
+      tel1Ref={assistente.tel1Ref}
+      tel2Ref={assistente.tel2Ref}
       pais={config.moeda.pais}
       dataHora={dados.dataHora}
       cotizacao={cotizacao}
-      aoEscolherData={() => void selecionarDataHora()}
+      aoEscolherData={assistente.selecionarDataHora}
     />,
     <PasoServicos
       key="3"
       config={config}
       servicoQtd={dados.servicoQtd}
-      aoMudarQuantidade={(id, q) => {
-        corrigido(['servicoQtd']);
-        setDados((d) => ({ ...d, servicoQtd: alterarQuantidade(d.servicoQtd, id, q) }));
-      }}
+      aoMudarQuantidade={assistente.mudarQuantidade}
     />,
     <PasoEnderecoAssistente
       key="4"
-      controlador={endereco}
+      controlador={assistente.endereco}
       endereco={dados.endereco}
       referencia={dados.referencia}
       aoMudarEndereco={(t) => mudar({ endereco: t })}
@@ -387,8 +201,8 @@ function Assistente({
         limparErroFinanceiro();
       }}
       aoMudarObs={(t) => mudar({ obs: t })}
-      valorRef={valorRef}
-      adelantoRef={adelantoRef}
+      valorRef={assistente.valorRef}
+      adelantoRef={assistente.adelantoRef}
       erroFinanceiro={erroFinanceiro?.mensagem ?? null}
       campoComErro={erroFinanceiro?.campo ?? null}
       aoLimparErro={limparErroFinanceiro}
@@ -398,7 +212,7 @@ function Assistente({
       key="6"
       assinatura={dados.assinatura}
       clausulas={config.clausulas}
-      aoAbrirAssinatura={() => void assinar()}
+      aoAbrirAssinatura={assistente.assinar}
       aoRemoverAssinatura={() => mudar({ assinatura: null })}
     />,
     <PasoResumo
@@ -418,7 +232,7 @@ function Assistente({
       obs={dados.obs}
       status={dados.status}
       evento={evento}
-      aoEditar={irPasso}
+      aoEditar={assistente.irPasso}
     />,
   ];
 
@@ -426,24 +240,22 @@ function Assistente({
     <div className="ce-tela" style={estiloCor(config.corPrincipal)} onPointerDown={soltarFoco}>
       <header className="ce-barra">
         <div className="ce-barra-linha">
-          <button type="button" className="ce-voltar" aria-label="Volver" onClick={voltar}>
+          <button type="button" className="ce-voltar" aria-label="Volver" onClick={assistente.voltar}>
             <IconeVoltar />
           </button>
           <h1 className="ce-barra-titulo">{TITULOS_PASSOS[passo]}</h1>
         </div>
-        <BarraProgresso segmentos={segmentos} posicao={posicao} />
+        <BarraProgresso segmentos={assistente.segmentos} posicao={assistente.posicao} />
       </header>
       <Trilho passo={passo}>{paginas}</Trilho>
       <div className="ce-rodape">
         <button
           type="button"
           className="ce-botao-principal"
-          aria-busy={salvando || undefined}
-          onClick={() => {
-            if (!salvando) principal();
-          }}
+          aria-busy={assistente.salvando || undefined}
+          onClick={assistente.principal}
         >
-          {salvando ? (
+          {assistente.salvando ? (
             <IndicadorCircular tamanho={22} cor="#ffffff" rotulo="Guardando" />
           ) : passo === 7 ? (
             'Confirmar y guardar'
@@ -498,30 +310,6 @@ function Trilho({ passo, children }: { passo: number; children: React.ReactNode[
             {pagina}
           </section>
         ))}
-      </div>
-    </div>
-  );
-}
-
-function DialogoConflito({ nome, fechar }: { nome: string; fechar: (seguir: boolean) => void }) {
-  return (
-    <div className="ce-dialogo">
-      <div className="ce-dialogo-titulo">
-        <span className="ce-dialogo-alerta">
-          <IconeAlerta />
-        </span>
-        <h2>Posible conflicto</h2>
-      </div>
-      <p className="ce-dialogo-texto">
-        {`Ya tienes "${nome}" programado en un horario cercano.\n\n¿Deseas continuar de todas formas?`}
-      </p>
-      <div className="ce-dialogo-botoes">
-        <button type="button" className="ce-dialogo-revisar" onClick={() => fechar(false)}>
-          Revisar
-        </button>
-        <button type="button" className="ce-dialogo-continuar" onClick={() => fechar(true)}>
-          Continuar
-        </button>
       </div>
     </div>
   );

@@ -15,7 +15,8 @@ import {
   snackBar,
   USUARIO,
 } from './apoio_eventos_teste.tsx';
-import { DetalheEventoTela, MSG_SEM_WHATSAPP } from './detalhe_evento_tela.tsx';
+import { DetalheEventoTela } from './detalhe_evento_tela.tsx';
+import { MSG_SEM_WHATSAPP } from './use_acoes_detalhe.tsx';
 
 afterEach(desmontarPaginas);
 

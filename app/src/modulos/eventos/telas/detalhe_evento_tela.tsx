@@ -3,29 +3,14 @@
  * status (send the quote, confirm, delete, operate, edit, cancel, the contract). The booking is
  * read from the event controller's state on every render, so changes made elsewhere show at once.
  */
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { Rotas } from '../../../app/rotas.ts';
-import {
-  FormatadorData,
-  FormatadorDinheiro,
-  linkTelefone,
-  linkWhatsApp,
-} from '../../../compartilhado/utils/formatadores.ts';
+import { FormatadorData, FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
-import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
-import {
-  contratoPdfServiceProvider,
-  eventoControladorProvider,
-  linksProvider,
-  onboardingControladorProvider,
-} from '../../../provedores/provedores.ts';
-import { useEstado, useRegistro } from '../../../provedores/use_estado.ts';
-import { useOverlays } from '../../../provedores/use_overlays.ts';
-import { ERRO_CANCELAR_EVENTO, ERRO_EXCLUIR_EVENTO } from '../evento_controlador.ts';
+import { onboardingControladorProvider } from '../../../provedores/provedores.ts';
+import { useEstado } from '../../../provedores/use_estado.ts';
 import { useEventoPorId } from '../evento_da_rota.ts';
-import { mensagemOrcamento, nomeArquivoContrato } from '../regras_mensagens.ts';
 import { BotaoCalendario } from './botao_calendario.tsx';
 import {
   IconeCarteira,
@@ -46,14 +31,7 @@ import {
   IconePlay,
   IconeTelefone,
 } from './icones_evento.tsx';
-import {
-  BarraEvento,
-  DialogoConfirmacao,
-  PaginaCarregando,
-  PaginaNaoEncontrada,
-  useMontado,
-  useVoltar,
-} from './pecas_evento.tsx';
+import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada, useMontado } from './pecas_evento.tsx';
 import {
   type AcaoDetalhe,
   acoesDetalhe,
@@ -61,10 +39,8 @@ import {
   saldoPendente,
   temAssinatura,
 } from './regras_detalhe.ts';
+import { useAcoesDetalhe } from './use_acoes_detalhe.tsx';
 import './detalhe_evento_tela.css';
-
-export const MSG_SEM_WHATSAPP = 'No se pudo abrir WhatsApp. ¿Está instalado?';
-export const PREFIXO_ERRO_CONTRATO = 'Error al generar el contrato: ';
 
 const TITULO_PADRAO = 'Detalle del evento';
 
@@ -140,16 +116,6 @@ function BotaoAcao({
   );
 }
 
-function Progresso({ registrar }: { registrar: () => void }) {
-  // The dialog is drawn after the work may have ended: closing waits for it to exist.
-  useEffect(() => registrar(), [registrar]);
-  return (
-    <div className="det-progresso">
-      <IndicadorCircular tamanho={40} espessura={3} rotulo="Generando contrato" />
-    </div>
-  );
-}
-
 // ---- The page ---------------------------------------------------------------------------------
 
 export function DetalheEventoTela() {
@@ -163,115 +129,9 @@ export function DetalheEventoTela() {
 }
 
 function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { readonly current: boolean } }) {
-  const registro = useRegistro();
-  const navegacao = useNavegacao();
-  const overlays = useOverlays();
-  const voltar = useVoltar();
   const config = useEstado(onboardingControladorProvider);
   const moeda = config.moeda;
-
-  const ligar = (telefone: string) => {
-    // A phone link that cannot be opened does nothing, as a dialer-less device would.
-    registro.ler(linksProvider).abrir(linkTelefone(telefone));
-  };
-
-  const enviarWhatsApp = () => {
-    // Opened straight from the tap: a browser refuses a pop-up opened after an await.
-    const link = linkWhatsApp(evento.telefoneCliente, mensagemOrcamento(evento, config));
-    if (!registro.ler(linksProvider).abrir(link))
-      overlays.mostrarSnackBar(MSG_SEM_WHATSAPP, { substituir: true });
-  };
-
-  const confirmarEApagar = async (
-    pergunta: Omit<Parameters<typeof DialogoConfirmacao>[0], 'aoResponder'>,
-    acao: () => Promise<void>,
-    falha: string,
-  ) => {
-    const sim = await overlays.mostrarDialogo<boolean>(
-      (fechar) => <DialogoConfirmacao {...pergunta} aoResponder={fechar} />,
-      { dispensavel: true, rotulo: pergunta.titulo },
-    );
-    if (sim !== true || !montado.current) return;
-    try {
-      await acao();
-    } catch {
-      // The booking is as it was: the artist must not leave believing otherwise.
-      if (montado.current) overlays.mostrarSnackBar(falha, { substituir: true });
-      return;
-    }
-    if (montado.current) voltar();
-  };
-
-  const controlador = () => registro.ler(eventoControladorProvider);
-
-  const confirmarCancelar = () =>
-    confirmarEApagar(
-      {
-        titulo: '¿Cancelar el evento?',
-        texto: `Se cancelará el evento de ${evento.nomeCliente}.`,
-        voltar: 'Volver',
-        confirmar: 'Cancelar evento',
-      },
-      () => controlador().cancelar(evento.id),
-      ERRO_CANCELAR_EVENTO,
-    );
-
-  const confirmarExcluir = () =>
-    confirmarEApagar(
-      {
-        titulo: '¿Eliminar evento?',
-        texto: `Se eliminará el evento de ${evento.nomeCliente}.`,
-        voltar: 'Cancelar',
-        confirmar: 'Eliminar',
-      },
-      () => controlador().excluir(evento.id),
-      ERRO_EXCLUIR_EVENTO,
-    );
-
-  const gerarContrato = async () => {
-    const perfil = registro.ler(onboardingControladorProvider).estado;
-    let pronto = false;
-    let fecharProgresso: (() => void) | null = null;
-    const fechar = () => {
-      pronto = true;
-      fecharProgresso?.();
-    };
-    const dialogo = overlays.mostrarDialogo<void>(
-      (f) => (
-        <Progresso
-          registrar={() => {
-            fecharProgresso = () => f(undefined);
-            if (pronto) fecharProgresso();
-          }}
-        />
-      ),
-      { dispensavel: false, rotulo: 'Generando contrato' },
-    );
-    let resultado: { bytes: Uint8Array } | { erro: unknown };
-    try {
-      resultado = { bytes: await registro.ler(contratoPdfServiceProvider).gerar(perfil, evento) };
-    } catch (erro) {
-      resultado = { erro };
-    }
-    // Closed even when the page is gone: a dialog that cannot be dismissed would freeze the app.
-    fechar();
-    await dialogo;
-    if (!montado.current) return;
-    if ('bytes' in resultado) {
-      navegacao.push(Rotas.eventoContrato(evento.id), {
-        bytes: resultado.bytes,
-        nomeArquivo: nomeArquivoContrato(evento.nomeCliente),
-      });
-    } else {
-      const erro = resultado.erro;
-      overlays.mostrarSnackBar(
-        `${PREFIXO_ERRO_CONTRATO}${erro instanceof Error ? erro.message : String(erro)}`,
-        {
-          substituir: true,
-        },
-      );
-    }
-  };
+  const acoes = useAcoesDetalhe(evento, config, montado);
 
   const botoes: Record<AcaoDetalhe, () => ReactNode> = {
     contrato: () => (
@@ -280,7 +140,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
         rotulo={temAssinatura(evento) ? 'Ver contrato PDF' : 'Generar contrato PDF'}
         icone={<IconeDocumento tamanho={20} />}
         cor="tema"
-        aoTocar={() => void gerarContrato()}
+        aoTocar={acoes.gerarContrato}
       />
     ),
     confirmar: () => (
@@ -289,7 +149,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
         rotulo="Confirmar evento"
         icone={<IconeCheck tamanho={20} />}
         cor="verde"
-        aoTocar={() => navegacao.push('/criar-evento', evento)}
+        aoTocar={acoes.confirmar}
       />
     ),
     whatsapp: () => (
@@ -298,7 +158,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
         rotulo="Enviar presupuesto por WhatsApp"
         icone={<IconeEnviar tamanho={20} />}
         cor="tema"
-        aoTocar={enviarWhatsApp}
+        aoTocar={acoes.enviarWhatsApp}
       />
     ),
     excluir: () => (
@@ -307,7 +167,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
         rotulo="Eliminar cotización"
         icone={<IconeLixeira tamanho={20} />}
         cor="vermelho"
-        aoTocar={() => void confirmarExcluir()}
+        aoTocar={acoes.confirmarExcluir}
       />
     ),
     operar: () => (
@@ -316,7 +176,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
         rotulo="Modo Operacional"
         icone={<IconePlay tamanho={20} />}
         cor="tema"
-        aoTocar={() => navegacao.push(Rotas.eventoModoOperacional(evento.id), evento)}
+        aoTocar={acoes.operar}
       />
     ),
     editar: () => (
@@ -325,7 +185,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
         rotulo="Editar evento"
         icone={<IconeLapis tamanho={20} />}
         cor="cinza"
-        aoTocar={() => navegacao.push(Rotas.eventoEditar(evento.id), evento)}
+        aoTocar={acoes.editar}
       />
     ),
     cancelar: () => (
@@ -334,7 +194,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
         rotulo="Cancelar evento"
         icone={<IconeFechar tamanho={20} />}
         cor="vermelho"
-        aoTocar={() => void confirmarCancelar()}
+        aoTocar={acoes.confirmarCancelar}
       />
     ),
   };
@@ -355,7 +215,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
                 type="button"
                 className="ev-barra-botao"
                 aria-label="Eliminar evento"
-                onClick={() => void confirmarExcluir()}
+                onClick={acoes.confirmarExcluir}
               >
                 <IconeLixeira />
               </button>
@@ -379,14 +239,14 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
             <LinhaAcao
               texto={evento.telefoneCliente}
               rotulo={`Llamar al ${evento.telefoneCliente}`}
-              aoTocar={() => ligar(evento.telefoneCliente as string)}
+              aoTocar={() => acoes.ligar(evento.telefoneCliente as string)}
             />
           ) : null}
           {evento.telefoneCliente2 ? (
             <LinhaAcao
               texto={evento.telefoneCliente2}
               rotulo={`Llamar al ${evento.telefoneCliente2}`}
-              aoTocar={() => ligar(evento.telefoneCliente2 as string)}
+              aoTocar={() => acoes.ligar(evento.telefoneCliente2 as string)}
             />
           ) : null}
         </Seccion>
