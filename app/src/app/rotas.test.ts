@@ -16,7 +16,8 @@ import { criarTemporizadorNavegador } from '../plataforma/temporizador.ts';
 import { Controlador } from '../provedores/controlador.ts';
 import { autenticacaoControladorProvider, onboardingControladorProvider } from '../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../provedores/registro_teste.ts';
-import { criarRoteadorApp, Rotas, redirecionar, rotasProvider, telaDaRota } from './rotas.ts';
+import { Rotas } from './caminhos.ts';
+import { criarRoteadorApp, redirecionar, rotasProvider, telaDaRota } from './rotas.ts';
 
 const carregando = new AutenticacaoCarregando();
 const deslogado = new AutenticacaoDeslogado();

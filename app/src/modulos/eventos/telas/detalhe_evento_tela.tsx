@@ -4,8 +4,8 @@
  * read from the event controller's state on every render, so changes made elsewhere show at once.
  */
 import { type ReactNode, useEffect } from 'react';
+import { Rotas } from '../../../app/caminhos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { Rotas } from '../../../app/rotas.ts';
 import {
   FormatadorData,
   FormatadorDinheiro,

@@ -1,7 +1,7 @@
 /** Tab 0, the dashboard: greeting, the day's pill and the two carousels. */
 import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { Rotas } from '../../../app/caminhos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { Rotas } from '../../../app/rotas.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
