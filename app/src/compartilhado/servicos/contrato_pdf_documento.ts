@@ -8,7 +8,7 @@ import { type EventoApp, nomeTipoDoTitulo, TipoEvento } from '../../dominio/mode
 import { deBase64, paraBase64 } from '../utils/base64.ts';
 import { subtrairValores } from '../utils/dinheiro.ts';
 import { FormatadorData, FormatadorDinheiro } from '../utils/formatadores.ts';
-import { tipoImagem } from './contrato_pdf_service.ts';
+import { tipoImagem } from '../utils/tipo_imagem.ts';
 
 // ---- text the standard fonts can draw -------------------------------------------------------
 

@@ -1,12 +1,5 @@
 import type { Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
-import type { ConteudoModal } from '../overlays/camada_overlays.ts';
 import { centavos, textoCentavos } from './dinheiro.ts';
-
-/** What opens a sheet: the overlay layer's `bvModal`. */
-export type AbrirFolha = <T>(
-  conteudo: ConteudoModal<T>,
-  isScrollControlled?: boolean,
-) => Promise<T | undefined>;
 
 // All output is fixed Spanish: no locale lookup, no thousands grouping, "." as decimal
 // separator. Dates are read with the local getters (wall-clock date-times).
@@ -92,21 +85,6 @@ export const FormatadorData = Object.freeze({
 
   /** Pads to two digits with "0": 5 → "05"; three or more digits are kept whole. */
   dd,
-
-  /**
-   * Opens the date-time picker sheet with `inicial` preset; the chosen local date-time, or
-   * undefined when the sheet is dismissed. The sheet is loaded on first use.
-   *
-   *   const quando = await FormatadorData.selecionarDataHora(overlays.bvModal, evento.dataHora, relogio);
-   */
-  async selecionarDataHora(
-    abrir: AbrirFolha,
-    inicial: Date | null,
-    relogio: () => Date = () => new Date(),
-  ): Promise<Date | undefined> {
-    const { conteudoSeletorDataHora } = await import('../widgets/seletor_data_hora.tsx');
-    return abrir(conteudoSeletorDataHora(inicial, relogio), true);
-  },
 });
 
 // ---------------------------------------------------------------------------

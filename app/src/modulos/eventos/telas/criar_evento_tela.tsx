@@ -6,12 +6,13 @@
  * store while it is open, so a reload (or a discarded background tab) comes back to them.
  */
 import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
+import { fecharPagina, type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import { comDdi, FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
+import { comDdi } from '../../../compartilhado/utils/formatadores.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { selecionarDataHora as abrirSeletorDataHora } from '../../../compartilhado/widgets/selecionar_data_hora.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import { EventoApp, gerarIdEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
@@ -69,12 +70,6 @@ export function estiloCor(cor: number): CSSProperties {
     '--ce-cor': hexDeArgb(corLegivel(cor)),
     '--ce-cor-clara': hexDeArgb(cor),
   } as CSSProperties;
-}
-
-/** Closes a page: back to the one that opened it, or home when it was opened straight (a reload). */
-export function fecharPagina(navegacao: Navegacao): void {
-  if (navegacao.podeVoltar()) navegacao.pop();
-  else navegacao.go('/inicio');
 }
 
 /** Removes the keyboard focus when a tap lands outside an input (a field's box counts as its input). */
@@ -321,7 +316,7 @@ function Assistente({
   const selecionarDataHora = async () => {
     // A bar about the missing date would otherwise sit over the sheet's hour row.
     overlays.limparSnackBars();
-    const escolhida = await FormatadorData.selecionarDataHora(overlays.bvModal, dados.dataHora, relogio);
+    const escolhida = await abrirSeletorDataHora(overlays.bvModal, dados.dataHora, relogio);
     if (escolhida && montado.current) mudar({ dataHora: escolhida });
   };
 
