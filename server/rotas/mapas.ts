@@ -1,6 +1,6 @@
 import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { modeloMosaicos, origemMosaicos } from '../../app/src/modulos/eventos/endereco/mosaicos.ts';
+import { modeloMosaicos, origemMosaicos } from '../../nucleo/mosaicos.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
 import { exigirSessao } from '../sessao.ts';
 import { falha } from './respostas.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfiguracoesApp } from '../../../nucleo/dominio/configuracoes_app.ts';
+import { EventoApp } from '../../../nucleo/dominio/evento_app.ts';
 import { CamadaOverlays } from '../compartilhado/overlays/camada_overlays.ts';
-import { ConfiguracoesApp } from '../dominio/modelos/configuracoes_app.ts';
-import { EventoApp } from '../dominio/modelos/evento_app.ts';
 import { UsuarioApp } from '../dominio/modelos/usuario_app.ts';
 import {
   AutenticacaoCarregando,

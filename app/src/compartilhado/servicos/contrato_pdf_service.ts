@@ -5,8 +5,8 @@
  * draw (`paraWinAnsi`, contrato_pdf_documento.ts).
  */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import type { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { tipoImagem } from '../utils/tipo_imagem.ts';
 
 /** What screens ask of the contract builder. */

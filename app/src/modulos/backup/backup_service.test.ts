@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ConfiguracoesApp, Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { dataHoraIsoLocal } from '../../../../nucleo/dominio/data_hora_iso.ts';
+import { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import type { ObjetoJson } from '../../dados/api/api_client.ts';
-import { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
-import { dataHoraIsoLocal } from '../../dominio/modelos/data_hora_iso.ts';
-import { EventoApp } from '../../dominio/modelos/evento_app.ts';
 import { ErroBancoPerdido } from '../../plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../../plataforma/sqlite/driver_node.ts';
 import {

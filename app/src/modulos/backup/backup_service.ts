@@ -1,10 +1,14 @@
-import { deBase64, paraBase64 } from '../../compartilhado/utils/base64.ts';
+import { deBase64, paraBase64 } from '../../../../nucleo/base64.ts';
+import { ConfiguracoesApp, ItemCustom, Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { dataHoraIsoLocal, lerDataHoraIso } from '../../../../nucleo/dominio/data_hora_iso.ts';
+import {
+  type ChecklistServicos,
+  EventoApp,
+  ItemServicoEvento,
+} from '../../../../nucleo/dominio/evento_app.ts';
+import { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import type { ObjetoJson } from '../../dados/api/api_client.ts';
 import type { BancoApp } from '../../dados/banco/banco_app.ts';
-import { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
-import { dataHoraIsoLocal, lerDataHoraIso } from '../../dominio/modelos/data_hora_iso.ts';
-import { type ChecklistServicos, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
 import {
   type ArquivosPrivados,
   caminhoArquivo,

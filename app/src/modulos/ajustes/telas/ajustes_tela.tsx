@@ -4,13 +4,13 @@
  * once. Tab 3 of the home screen, and the route "/ajustes".
  */
 import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil.ts';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { RespostaPersistencia } from '../../../plataforma/armazenamento.ts';
 import {
   armazenamentoAbaProvider,

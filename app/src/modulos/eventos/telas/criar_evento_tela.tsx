@@ -6,6 +6,8 @@
  * store while it is open, so a reload (or a discarded background tab) comes back to them.
  */
 import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { EventoApp, gerarIdEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { fecharPagina, type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
@@ -13,8 +15,6 @@ import { comDdi } from '../../../compartilhado/utils/formatadores.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { selecionarDataHora as abrirSeletorDataHora } from '../../../compartilhado/widgets/selecionar_data_hora.ts';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
-import { EventoApp, gerarIdEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
   armazenamentoAbaProvider,
   autenticacaoControladorProvider,

@@ -4,17 +4,13 @@
  * read from the event controller's state on every render, so changes made elsewhere show at once.
  */
 import { type ReactNode, useEffect } from 'react';
+import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
+import { type EventoApp, TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { Rotas } from '../../../app/caminhos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import {
-  FormatadorData,
-  FormatadorDinheiro,
-  linkTelefone,
-  linkWhatsApp,
-} from '../../../compartilhado/utils/formatadores.ts';
+import { FormatadorData, linkTelefone, linkWhatsApp } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
-import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
   contratoPdfServiceProvider,
   eventoControladorProvider,

@@ -4,14 +4,14 @@
  * path's id once the bookings are loaded.
  */
 import { useEffect, useRef, useState } from 'react';
+import { type ConfiguracoesApp, ItemCatalogo } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { type EventoApp, TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { fecharPagina, useNavegacao } from '../../../app/navegacao.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { erroTamanhoNome, MAX_NOME_CLIENTE } from '../../../compartilhado/validadores/nomes.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { selecionarDataHora } from '../../../compartilhado/widgets/selecionar_data_hora.ts';
-import { type ConfiguracoesApp, ItemCatalogo } from '../../../dominio/modelos/configuracoes_app.ts';
-import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
   armazenamentoAbaProvider,
   eventoControladorProvider,

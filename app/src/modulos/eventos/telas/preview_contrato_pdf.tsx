@@ -6,11 +6,11 @@
  * the artist would get from the detail page anyway (with today's date).
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { Rotas } from '../../../app/caminhos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import type { PaginaRenderizada } from '../../../plataforma/renderizador_pdf.ts';
 import {
   compartilharProvider,

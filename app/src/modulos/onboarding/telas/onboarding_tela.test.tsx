@@ -2,12 +2,12 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import {
   ConfiguracoesApp,
   Moeda,
   mensagemOrcamentoPadrao,
-} from '../../../dominio/modelos/configuracoes_app.ts';
+} from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import { criarHistoriaMemoria, type HistoriaMemoria } from '../../../plataforma/historia.ts';
 import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
 import {

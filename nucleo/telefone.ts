@@ -1,4 +1,4 @@
-import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
+import { Pais } from './dominio/configuracoes_app.ts';
 
 // Any character that is not a decimal digit; built once and shared.
 const regexNaoDigito = /\D/g;
