@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
-import { eventoFromJson } from '../../app/src/modulos/backup/backup_service.ts';
 import { eventosDoFeed, gerarIcs, TIPO_ICS } from '../../nucleo/calendario_ics.ts';
+import { eventoFromJson } from '../../nucleo/documento_backup.ts';
 import { Moeda } from '../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../nucleo/dominio/evento_app.ts';
 import type { ArmazemBackups, InfoBackup } from '../armazenamento/armazenamento.ts';

@@ -4,7 +4,7 @@
 import { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { dataHoraIsoLocal } from '../../../../nucleo/dominio/data_hora_iso.ts';
 import { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
-import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import type { BancoApp } from '../../dados/banco/banco_app.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';

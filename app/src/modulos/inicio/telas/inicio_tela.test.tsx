@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import type { ObjetoJson } from '../../../../../nucleo/json.ts';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
-import type { ObjetoJson } from '../../../dados/api/api_client.ts';
 import { SesionExpiradaException, SinConexionException } from '../../../dados/api/api_excepciones.ts';
 import { BancoApp } from '../../../dados/banco/banco_app.ts';
 import { UsuarioApp } from '../../../dominio/modelos/usuario_app.ts';
