@@ -25,6 +25,7 @@ export default defineConfig({
           name: 'sqlite',
           include: [
             'app/**/*.test.{ts,tsx}',
+            'nucleo/**/*.test.ts',
             'server/**/*.test.ts',
             'bench/**/*.test.ts',
             'scripts/**/*.test.ts',

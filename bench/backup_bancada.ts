@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
-import { ConfiguracoesApp } from '../app/src/dominio/modelos/configuracoes_app.ts';
 import { BackupService, gravarJuntoNoBanco } from '../app/src/modulos/backup/backup_service.ts';
 import { EventoRepositorioLocal } from '../app/src/modulos/eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../app/src/modulos/onboarding/onboarding_repositorio.ts';
 import { DriverSqliteNode } from '../app/src/plataforma/sqlite/driver_node.ts';
+import { ConfiguracoesApp } from '../nucleo/dominio/configuracoes_app.ts';
 import { eventoDeBancada, TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
 
 /**

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
 import { identificador, nomesDasColunas, tabelaEventos } from '../app/src/dados/banco/tabelas.ts';
-import { StatusEvento } from '../app/src/dominio/enums/status_evento.ts';
 import { EventoRepositorioLocal } from '../app/src/modulos/eventos/evento_repositorio_local.ts';
 import type { ValorSql } from '../app/src/plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../app/src/plataforma/sqlite/driver_node.ts';
+import { StatusEvento } from '../nucleo/dominio/status_evento.ts';
 import { eventoDeBancada, TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
 
 const TOTAL = TOTAL_EVENTOS;

@@ -3,10 +3,10 @@
 import { performance } from 'node:perf_hooks';
 import { ContratoPdfService } from '../app/src/compartilhado/servicos/contrato_pdf_service.ts';
 import { assinaturaTeste, pngTeste } from '../app/src/compartilhado/servicos/png_teste.ts';
-import { ConfiguracoesApp } from '../app/src/dominio/modelos/configuracoes_app.ts';
-import { EventoApp, ItemServicoEvento } from '../app/src/dominio/modelos/evento_app.ts';
 import { recortarCirculoNode } from '../app/src/plataforma/imagem_circular_node.ts';
 import { carregarRecursoNode } from '../app/src/plataforma/recursos_node.ts';
+import { ConfiguracoesApp } from '../nucleo/dominio/configuracoes_app.ts';
+import { EventoApp, ItemServicoEvento } from '../nucleo/dominio/evento_app.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 15);
 const META_MS = 300;

@@ -1,7 +1,8 @@
 // The bookings of a long-time artist, shared by the benchmarks: 10,000 of them, every tenth
 // with a 30 KB signature (a 35 MB backup document).
-import { StatusEvento } from '../app/src/dominio/enums/status_evento.ts';
-import { EventoApp, ItemServicoEvento } from '../app/src/dominio/modelos/evento_app.ts';
+
+import { EventoApp, ItemServicoEvento } from '../nucleo/dominio/evento_app.ts';
+import { StatusEvento } from '../nucleo/dominio/status_evento.ts';
 
 export const TOTAL_EVENTOS = 10_000;
 export const USUARIO_BANCADA = 'usr_lulu';

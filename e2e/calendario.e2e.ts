@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import Papa from 'papaparse';
-import { desdobrarIcs } from '../app/src/compartilhado/utils/calendario_ics.ts';
+import { desdobrarIcs } from '../nucleo/calendario_ics.ts';
 import {
   cadastrarPelaApi,
   comDdiBolivia,

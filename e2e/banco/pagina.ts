@@ -1,6 +1,5 @@
 // A bare page that drives the real storage stack: worker, WASM, OPFS.
 import { BancoApp } from '../../app/src/dados/banco/banco_app.ts';
-import { EventoApp, ItemServicoEvento } from '../../app/src/dominio/modelos/evento_app.ts';
 import { BackupService, gravarJuntoNoBanco } from '../../app/src/modulos/backup/backup_service.ts';
 import { lerEstado, restaurarComFalhaNoMeio } from '../../app/src/modulos/backup/caso_restauracao.ts';
 import { type PrepararEnvio, prepararEnvio } from '../../app/src/modulos/backup/envio_backup.ts';
@@ -11,6 +10,7 @@ import { type BancadaDriver, rodarCasoDriver } from '../../app/src/plataforma/sq
 import type { DriverSqlite } from '../../app/src/plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../../app/src/plataforma/sqlite/driver_navegador.ts';
 import { eventoDeBancada, USUARIO_BANCADA } from '../../bench/eventos_bancada.ts';
+import { EventoApp, ItemServicoEvento } from '../../nucleo/dominio/evento_app.ts';
 import { type ApiBancoTeste, type EventoSerializado, type MedidaBackup, USUARIO_TESTE } from './api.ts';
 
 declare global {

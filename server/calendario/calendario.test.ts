@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { desdobrarIcs } from '../../app/src/compartilhado/utils/calendario_ics.ts';
+import { desdobrarIcs } from '../../nucleo/calendario_ics.ts';
 import {
   consultarBanco,
   pedir,

@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
-import { eventosDoFeed, gerarIcs, TIPO_ICS } from '../../app/src/compartilhado/utils/calendario_ics.ts';
-import { Moeda } from '../../app/src/dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../app/src/dominio/modelos/evento_app.ts';
-import { eventoFromJson } from '../../app/src/modulos/backup/backup_service.ts';
+import { eventosDoFeed, gerarIcs, TIPO_ICS } from '../../nucleo/calendario_ics.ts';
+import { eventoFromJson } from '../../nucleo/documento_backup.ts';
+import { Moeda } from '../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../nucleo/dominio/evento_app.ts';
 import type { ArmazemBackups, InfoBackup } from '../armazenamento/armazenamento.ts';
 import { gerarToken, hashToken } from '../contas/seguranca.ts';
 import { exigirSessao } from '../contas/sessao.ts';

@@ -1,5 +1,5 @@
-import { erroPrimeiroDigito } from '../../app/src/compartilhado/validadores/validadores.ts';
-import { Pais } from '../../app/src/dominio/modelos/configuracoes_app.ts';
+import { Pais } from '../../nucleo/dominio/configuracoes_app.ts';
+import { erroPrimeiroDigito } from '../../nucleo/telefone.ts';
 
 /**
  * The account's phone in its one stored form, "+<ddi><national digits>", or null when it is not

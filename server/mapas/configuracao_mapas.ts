@@ -1,4 +1,4 @@
-import { modeloMosaicos, origemMosaicos } from '../../app/src/modulos/eventos/endereco/mosaicos.ts';
+import { modeloMosaicos, origemMosaicos } from '../../nucleo/mosaicos.ts';
 
 /** The relay's settings: where Google's web services are, the key, and the per-account budget. */
 export interface ConfiguracaoMapas {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfiguracoesApp } from '../../../nucleo/dominio/configuracoes_app.ts';
 import { CacheDeTema, temaDeCor } from '../compartilhado/design/tema.ts';
-import { ConfiguracoesApp } from '../dominio/modelos/configuracoes_app.ts';
 import { atualizacaoProvider } from '../modulos/atualizacao/atualizacao_provider.ts';
 import {
   AutenticacaoCarregando,

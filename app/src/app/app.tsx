@@ -10,8 +10,9 @@ import {
   tecladoProvider,
 } from '../provedores/provedores.ts';
 import { useEstado, useLer, useRegistro } from '../provedores/use_estado.ts';
+import { Rotas } from './caminhos.ts';
 import { ProvedorNavegacao } from './navegacao.ts';
-import { type RotaApp, Rotas, rotasProvider, telaDaRota } from './rotas.ts';
+import { type RotaApp, rotasProvider, telaDaRota } from './rotas.ts';
 import type { Pagina } from './roteador.ts';
 import '../compartilhado/design/bv.css';
 import './app.css';

@@ -27,6 +27,12 @@ const SEM_PAGINA: AlvoNavegacao = Object.freeze({
   extra: undefined,
 });
 
+/** Closes a page: back to the one that opened it, or home when it was opened straight (a reload). */
+export function fecharPagina(navegacao: Navegacao): void {
+  if (navegacao.podeVoltar()) navegacao.pop();
+  else navegacao.go('/inicio');
+}
+
 /** Navigation for the screen that calls it. */
 export function useNavegacao(): Navegacao {
   const navegador = useContext(NavegadorContexto);

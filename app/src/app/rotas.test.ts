@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConfiguracoesApp } from '../../../nucleo/dominio/configuracoes_app.ts';
+import { EventoApp } from '../../../nucleo/dominio/evento_app.ts';
 import { CamadaOverlays } from '../compartilhado/overlays/camada_overlays.ts';
-import { ConfiguracoesApp } from '../dominio/modelos/configuracoes_app.ts';
-import { EventoApp } from '../dominio/modelos/evento_app.ts';
 import { UsuarioApp } from '../dominio/modelos/usuario_app.ts';
 import {
   AutenticacaoCarregando,
@@ -16,7 +16,8 @@ import { criarTemporizadorNavegador } from '../plataforma/temporizador.ts';
 import { Controlador } from '../provedores/controlador.ts';
 import { autenticacaoControladorProvider, onboardingControladorProvider } from '../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../provedores/registro_teste.ts';
-import { criarRoteadorApp, Rotas, redirecionar, rotasProvider, telaDaRota } from './rotas.ts';
+import { Rotas } from './caminhos.ts';
+import { criarRoteadorApp, redirecionar, rotasProvider, telaDaRota } from './rotas.ts';
 
 const carregando = new AutenticacaoCarregando();
 const deslogado = new AutenticacaoDeslogado();
@@ -93,20 +94,6 @@ describe('redirecionar', () => {
     for (const [localizacao] of tabela) {
       expect(redirecionar(deslogado, true, localizacao)).toBe(redirecionar(deslogado, false, localizacao));
     }
-  });
-});
-
-describe('Rotas', () => {
-  it('builds the event paths', () => {
-    expect(Rotas.eventoDetalhe('1733000000000000_42')).toBe('/evento/1733000000000000_42');
-    expect(Rotas.eventoEditar('1733000000000000_42')).toBe('/evento/1733000000000000_42/editar');
-    expect(Rotas.eventoModoOperacional('1733000000000000_42')).toBe(
-      '/evento/1733000000000000_42/modo-operacional',
-    );
-  });
-
-  it('keeps an odd id inside its segment', () => {
-    expect(Rotas.eventoDetalhe('a/b?c')).toBe('/evento/a%2Fb%3Fc');
   });
 });
 

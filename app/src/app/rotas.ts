@@ -1,6 +1,6 @@
 /**
  * The app's routes: the table, the global redirect between the sign-in screens, onboarding and
- * the home screen, the path helpers `Rotas` and the registry entry of the router.
+ * the home screen and the registry entry of the router. The path helpers are in caminhos.ts.
  */
 import type { ComponentType } from 'react';
 import type { FilaHistorico } from '../compartilhado/overlays/camada_overlays.ts';
@@ -33,24 +33,9 @@ import { type DefinicaoRota, Roteador } from './roteador.ts';
 export { type Navegacao, useNavegacao } from './navegacao.ts';
 
 export interface RotaApp extends DefinicaoRota {
-  /**
-   * The screen of the route. A function, so that screens importing this module (for `Rotas`)
-   * are not read before they are defined.
-   */
-  readonly tela: () => ComponentType;
+  /** The screen of the route. */
+  readonly tela: ComponentType;
 }
-
-/** Path helpers of the event routes. */
-export const Rotas = Object.freeze({
-  /** "/evento/<id>" */
-  eventoDetalhe: (id: string): string => `/evento/${encodeURIComponent(id)}`,
-  /** "/evento/<id>/editar" */
-  eventoEditar: (id: string): string => `/evento/${encodeURIComponent(id)}/editar`,
-  /** "/evento/<id>/contrato", pushed with a `DocumentoContrato` (a reload builds it again). */
-  eventoContrato: (id: string): string => `/evento/${encodeURIComponent(id)}/contrato`,
-  /** "/evento/<id>/modo-operacional" */
-  eventoModoOperacional: (id: string): string => `/evento/${encodeURIComponent(id)}/modo-operacional`,
-});
 
 const TELAS_ENTRADA = new Set(['/login', '/cadastro', '/recuperar-senha']);
 
@@ -92,25 +77,25 @@ export function redirecionar(
 
 /** In declaration order. */
 export const tabelaRotas: readonly RotaApp[] = Object.freeze([
-  { padrao: '/', tela: () => SplashTela },
-  { padrao: '/login', tela: () => LoginTela },
-  { padrao: '/cadastro', tela: () => CadastroTela },
-  { padrao: '/recuperar-senha', tela: () => RecuperarSenhaTela },
-  { padrao: '/onboarding', tela: () => OnboardingTela },
-  { padrao: '/inicio', tela: () => InicioTela },
-  { padrao: '/criar-evento', tela: () => CriarEventoTela },
-  { padrao: '/assinatura', tela: () => AssinaturaRota },
-  { padrao: '/evento/:id', tela: () => DetalheEventoTela },
-  { padrao: '/ajustes', tela: () => AjustesTela },
-  { padrao: '/evento/:id/editar', tela: () => CriarEventoTela },
-  { padrao: '/evento/:id/confirmar', tela: () => EditarEventoTela },
-  { padrao: '/evento/:id/contrato', tela: () => PreviewContratoPdf },
-  { padrao: '/evento/:id/modo-operacional', tela: () => ModoOperacionalTela },
+  { padrao: '/', tela: SplashTela },
+  { padrao: '/login', tela: LoginTela },
+  { padrao: '/cadastro', tela: CadastroTela },
+  { padrao: '/recuperar-senha', tela: RecuperarSenhaTela },
+  { padrao: '/onboarding', tela: OnboardingTela },
+  { padrao: '/inicio', tela: InicioTela },
+  { padrao: '/criar-evento', tela: CriarEventoTela },
+  { padrao: '/assinatura', tela: AssinaturaRota },
+  { padrao: '/evento/:id', tela: DetalheEventoTela },
+  { padrao: '/ajustes', tela: AjustesTela },
+  { padrao: '/evento/:id/editar', tela: CriarEventoTela },
+  { padrao: '/evento/:id/confirmar', tela: EditarEventoTela },
+  { padrao: '/evento/:id/contrato', tela: PreviewContratoPdf },
+  { padrao: '/evento/:id/modo-operacional', tela: ModoOperacionalTela },
 ]);
 
 /** The screen for a page: its route's, or the splash for a location that matches no route. */
 export function telaDaRota(rota: RotaApp | null): ComponentType {
-  return rota ? rota.tela() : SplashTela;
+  return rota ? rota.tela : SplashTela;
 }
 
 /** A state the router observes: the current one and its changes. */

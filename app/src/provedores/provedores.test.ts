@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { EventoApp } from '../../../nucleo/dominio/evento_app.ts';
 import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
-import { EventoApp } from '../dominio/modelos/evento_app.ts';
 import { NotificacoesFalsas } from '../plataforma/notificacoes/notificacoes_falsas.ts';
 import {
   bancoProvider,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { BV, coresStatus, corStatusCss } from './bv_tokens.ts';
 
 describe('BV', () => {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { type Cor, corComOpacidade, hexDeArgb, rgbaDeArgb } from './cor_css.ts';
 
 /** A card surface as inline style: fill, corner, border and shadow together. */

@@ -1,6 +1,6 @@
 import { type DynamicScheme, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
-import { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
+import { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { corLegivel } from './contraste.ts';
 import { cssDeArgb } from './cor_css.ts';
 import { ESQUEMA_COR_PADRAO } from './tema_padrao.ts';

@@ -3,12 +3,12 @@
  * booking, today's date and the pictures. Loaded together with the writer, on the first contract.
  */
 import type { Column, Content, ContentCanvas, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
-import { type EventoApp, nomeTipoDoTitulo, TipoEvento } from '../../dominio/modelos/evento_app.ts';
-import { deBase64, paraBase64 } from '../utils/base64.ts';
-import { subtrairValores } from '../utils/dinheiro.ts';
-import { FormatadorData, FormatadorDinheiro } from '../utils/formatadores.ts';
-import { tipoImagem } from './contrato_pdf_service.ts';
+import { deBase64, paraBase64 } from '../../../../nucleo/base64.ts';
+import { FormatadorDinheiro, subtrairValores } from '../../../../nucleo/dinheiro.ts';
+import type { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { type EventoApp, nomeTipoDoTitulo, TipoEvento } from '../../../../nucleo/dominio/evento_app.ts';
+import { FormatadorData } from '../utils/formatadores.ts';
+import { tipoImagem } from '../utils/tipo_imagem.ts';
 
 // ---- text the standard fonts can draw -------------------------------------------------------
 

@@ -5,8 +5,9 @@
  * draw (`paraWinAnsi`, contrato_pdf_documento.ts).
  */
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import type { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import { tipoImagem } from '../utils/tipo_imagem.ts';
 
 /** What screens ask of the contract builder. */
 export interface GeradorContrato {
@@ -44,19 +45,6 @@ export interface OpcoesContratoPdfService {
   readonly relogio: () => Date;
   /** The PDF writer; loaded on first use unless given. */
   readonly carregarEscritor?: () => Promise<PdfMake>;
-}
-
-const ASSINATURA_PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** "png", "jpeg", or null for bytes that are neither (the only two kinds the writer reads). */
-export function tipoImagem(bytes: Uint8Array): 'png' | 'jpeg' | null {
-  // A PNG needs its signature and a whole IHDR chunk before anything else.
-  if (bytes.length > 33 && ASSINATURA_PNG.every((b, i) => bytes[i] === b)) {
-    const ihdr = String.fromCharCode(...bytes.subarray(12, 16));
-    return ihdr === 'IHDR' ? 'png' : null;
-  }
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  return null;
 }
 
 /** Pixels of the clipped letterhead picture: sharp at print resolution. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import { SesionExpiradaException, SinConexionException } from '../../dados/api/api_excepciones.ts';
 import { CicloVidaFake } from '../../plataforma/ciclo_vida.ts';
 import type { NotificacaoAgendada } from '../../plataforma/notificacoes/notificacoes_plataforma.ts';

@@ -1,4 +1,5 @@
-import type { ApiClient, ObjetoJson } from '../../dados/api/api_client.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
+import type { ApiClient } from '../../dados/api/api_client.ts';
 import { SesionExpiradaException } from '../../dados/api/api_excepciones.ts';
 import type { CicloVida } from '../../plataforma/ciclo_vida.ts';
 import type { NotificacaoAgendada } from '../../plataforma/notificacoes/notificacoes_plataforma.ts';

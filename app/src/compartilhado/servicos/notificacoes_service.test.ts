@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { type CamposEvento, EventoApp } from '../../dominio/modelos/evento_app.ts';
+import { type CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { NotificacoesFalsas } from '../../plataforma/notificacoes/notificacoes_falsas.ts';
 import type {
   EstadoPermissao,

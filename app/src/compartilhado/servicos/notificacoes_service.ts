@@ -1,4 +1,4 @@
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { criarNotificacoesNavegador } from '../../plataforma/notificacoes/notificacoes_navegador.ts';
 import type {
   CanalNotificacao,

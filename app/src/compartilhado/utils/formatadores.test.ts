@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
+import { Pais } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import {
   baseWhatsApp,
   comDdi,
   diasSemana,
-  duasCasas,
   FormatadorData,
-  FormatadorDinheiro,
   linkMapa,
   linkTelefone,
   linkWhatsApp,
@@ -149,67 +147,6 @@ describe('FormatadorData', () => {
       'Dic',
     ]);
     expect(Object.isFrozen(diasSemana) && Object.isFrozen(meses)).toBe(true);
-  });
-});
-
-describe('FormatadorDinheiro', () => {
-  const bs = Moeda.boliviano;
-
-  it.each([
-    [null, 'Bs 0', 'Bs -'],
-    [0, 'Bs 0', 'Bs -'],
-    [-0, 'Bs 0', 'Bs -'],
-    [Number.NaN, 'Bs 0', 'Bs -'],
-    [Number.POSITIVE_INFINITY, 'Bs 0', 'Bs -'],
-    [1500, 'Bs 1500', 'Bs 1500'],
-    [1500.0, 'Bs 1500', 'Bs 1500'],
-    [1234567, 'Bs 1234567', 'Bs 1234567'],
-    [-50, 'Bs -50', 'Bs -50'],
-    [-20.0, 'Bs -20', 'Bs -20'],
-    [1e21, 'Bs 1000000000000000000000', 'Bs 1000000000000000000000'],
-    [150.5, 'Bs 150.50', 'Bs 150.50'],
-    [-20.5, 'Bs -20.50', 'Bs -20.50'],
-    [0.5, 'Bs 0.50', 'Bs 0.50'],
-    [99.999, 'Bs 100.00', 'Bs 100.00'],
-    [9.995, 'Bs 10.00', 'Bs 10.00'],
-    [1.005, 'Bs 1.01', 'Bs 1.01'],
-    [2.675, 'Bs 2.68', 'Bs 2.68'],
-    [1.255, 'Bs 1.26', 'Bs 1.26'],
-    [0.125, 'Bs 0.13', 'Bs 0.13'],
-    [-1.005, 'Bs -1.01', 'Bs -1.01'],
-    [1.004, 'Bs 1.00', 'Bs 1.00'],
-    [0.1 + 0.2, 'Bs 0.30', 'Bs 0.30'],
-    [1234567.891, 'Bs 1234567.89', 'Bs 1234567.89'],
-    [0.004, 'Bs 0.00', 'Bs 0.00'],
-    [-0.004, 'Bs 0.00', 'Bs 0.00'],
-    [1e-7, 'Bs 0.00', 'Bs 0.00'],
-  ])('%s gives %j (formatar) and %j (compacto)', (valor, formatado, compacto) => {
-    expect(FormatadorDinheiro.formatar(valor, bs)).toBe(formatado);
-    expect(FormatadorDinheiro.compacto(valor, bs)).toBe(compacto);
-  });
-
-  it.each([
-    [Moeda.boliviano, 'Bs'],
-    [Moeda.sol, 'S/'],
-    [Moeda.pesoMexicano, 'MX$'],
-    [Moeda.pesoChileno, 'CLP$'],
-    [Moeda.pesoArgentino, 'AR$'],
-  ])('uses the symbol of %s', (moeda, simbolo) => {
-    expect(FormatadorDinheiro.formatar(150.5, moeda)).toBe(`${simbolo} 150.50`);
-    expect(FormatadorDinheiro.formatar(null, moeda)).toBe(`${simbolo} 0`);
-    expect(FormatadorDinheiro.compacto(null, moeda)).toBe(`${simbolo} -`);
-  });
-
-  it('rounds every amount typed with up to three decimals half away from zero', () => {
-    // Integer arithmetic on the typed milli-units is the reference.
-    for (let milis = 1; milis <= 200_000; milis += 7) {
-      if (milis % 1000 === 0) continue;
-      const texto = `${Math.floor(milis / 1000)}.${String(milis % 1000).padStart(3, '0')}`;
-      const centavos = Math.floor(milis / 10) + (milis % 10 >= 5 ? 1 : 0);
-      const esperado = `${Math.floor(centavos / 100)}.${String(centavos % 100).padStart(2, '0')}`;
-      expect(duasCasas(Number(texto)), texto).toBe(esperado);
-      expect(duasCasas(-Number(texto)), `-${texto}`).toBe(centavos === 0 ? esperado : `-${esperado}`);
-    }
   });
 });
 

@@ -1,12 +1,4 @@
-import type { Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
-import type { ConteudoModal } from '../overlays/camada_overlays.ts';
-import { centavos, textoCentavos } from './dinheiro.ts';
-
-/** What opens a sheet: the overlay layer's `bvModal`. */
-export type AbrirFolha = <T>(
-  conteudo: ConteudoModal<T>,
-  isScrollControlled?: boolean,
-) => Promise<T | undefined>;
+import type { Pais } from '../../../../nucleo/dominio/configuracoes_app.ts';
 
 // All output is fixed Spanish: no locale lookup, no thousands grouping, "." as decimal
 // separator. Dates are read with the local getters (wall-clock date-times).
@@ -92,57 +84,6 @@ export const FormatadorData = Object.freeze({
 
   /** Pads to two digits with "0": 5 → "05"; three or more digits are kept whole. */
   dd,
-
-  /**
-   * Opens the date-time picker sheet with `inicial` preset; the chosen local date-time, or
-   * undefined when the sheet is dismissed. The sheet is loaded on first use.
-   *
-   *   const quando = await FormatadorData.selecionarDataHora(overlays.bvModal, evento.dataHora, relogio);
-   */
-  async selecionarDataHora(
-    abrir: AbrirFolha,
-    inicial: Date | null,
-    relogio: () => Date = () => new Date(),
-  ): Promise<Date | undefined> {
-    const { conteudoSeletorDataHora } = await import('../widgets/seletor_data_hora.tsx');
-    return abrir(conteudoSeletorDataHora(inicial, relogio), true);
-  },
-});
-
-// ---------------------------------------------------------------------------
-// Money
-
-function inteiro(valor: number): string {
-  // String() switches to exponent form from 1e21 on.
-  return Math.abs(valor) < 1e21 ? String(valor) : BigInt(valor).toString();
-}
-
-/**
- * Two decimals, half away from zero, on the shortest decimal form of the number, which
- * is what the artist typed: 1.005 → "1.01" and 2.675 → "2.68" (toFixed gives 1.00 and
- * 2.67, rounding the binary approximation). 99.999 → "100.00".
- */
-export function duasCasas(valor: number): string {
-  return textoCentavos(centavos(valor));
-}
-
-function montante(valor: number | null, moeda: Moeda, vazio: string): string {
-  // NaN or an infinity is no amount at all; it reads like an absent one.
-  if (valor === null || valor === 0 || !Number.isFinite(valor)) return `${moeda.simbolo} ${vazio}`;
-  if (Number.isInteger(valor)) return `${moeda.simbolo} ${inteiro(valor)}`;
-  return `${moeda.simbolo} ${duasCasas(valor)}`;
-}
-
-export const FormatadorDinheiro = Object.freeze({
-  /** For texts that leave the phone: "Bs 0", "Bs 1500", "Bs 150.50". */
-  formatar(valor: number | null, moeda: Moeda): string {
-    return montante(valor, moeda, '0');
-  },
-
-  /** For screens: as `formatar`, but an absent or zero amount reads "Bs -". */
-  compacto(valor: number | null, moeda: Moeda): string {
-    return montante(valor, moeda, '-');
-  },
 });
 
 // ---------------------------------------------------------------------------

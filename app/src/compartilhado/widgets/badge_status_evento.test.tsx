@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { BadgeStatusEvento } from './badge_status_evento.tsx';
 
 afterEach(cleanup);

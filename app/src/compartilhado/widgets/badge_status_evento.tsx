@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { coresStatus } from '../design/bv_tokens.ts';
 import { hexDeArgb, rgbaDeArgb } from '../design/cor_css.ts';
 import './badge_status_evento.css';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { createRef, type Ref, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
+import { Pais } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import {
   aplicarEdicao,
   CampoTelefono,

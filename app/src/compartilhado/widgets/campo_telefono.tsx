@@ -10,8 +10,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
-import { erroPrimeiroDigito, paisDoCodigo, Validadores } from '../validadores/validadores.ts';
+import { Pais } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { erroPrimeiroDigito, paisDoCodigo, Validadores } from '../../../../nucleo/telefone.ts';
 import './campo_telefono.css';
 
 // ---- Rules (pure) -----------------------------------------------------------------------------

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { criarOverlaysDeTeste } from '../overlays/overlays_teste.tsx';
-import { FormatadorData } from '../utils/formatadores.ts';
+import { selecionarDataHora } from './selecionar_data_hora.ts';
 import {
   DateTimePickerSheet,
   diasDoMes,
@@ -108,17 +108,13 @@ describe('DateTimePickerSheet', () => {
     expect(screen.getByText('Enero 2026')).toBeTruthy();
   });
 
-  it('FormatadorData.selecionarDataHora opens the sheet and completes with the choice', async () => {
+  it('selecionarDataHora opens the sheet and completes with the choice', async () => {
     const user = userEvent.setup();
     const overlays = criarOverlaysDeTeste();
     render(overlays.host);
     let promessa!: Promise<Date | undefined>;
     act(() => {
-      promessa = FormatadorData.selecionarDataHora(
-        overlays.camada.bvModal,
-        new Date(2025, 5, 15, 16, 0),
-        agora,
-      );
+      promessa = selecionarDataHora(overlays.camada.bvModal, new Date(2025, 5, 15, 16, 0), agora);
     });
     await user.click(await screen.findByRole('button', { name: 'Confirmar · 16:00' }));
     await expect(promessa).resolves.toEqual(new Date(2025, 5, 15, 16, 0));

@@ -1,7 +1,7 @@
 /**
  * The sheet in which an event's date and time are chosen (`_DateTimePickerSheet`): a month grid
  * starting on Monday without past days, and hour and minute steppers (`_ScrollSelector`).
- * Opened through `FormatadorData.selecionarDataHora`.
+ * Opened through `selecionarDataHora` (selecionar_data_hora.ts).
  */
 import { useState } from 'react';
 import type { ConteudoModal } from '../overlays/camada_overlays.ts';

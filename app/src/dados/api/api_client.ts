@@ -1,3 +1,4 @@
+import type { ObjetoJson, ValorJson } from '../../../../nucleo/json.ts';
 import {
   type ClienteHttp,
   criarClienteHttp,
@@ -13,9 +14,6 @@ import {
   SinConexionException,
   TimeoutApiException,
 } from './api_excepciones.ts';
-
-export type ValorJson = string | number | boolean | null | ValorJson[] | { [chave: string]: ValorJson };
-export type ObjetoJson = { [chave: string]: ValorJson };
 
 export const TIMEOUT_PADRAO_MS = 15_000;
 export const TIMEOUT_BACKUP_MS = 60_000;

@@ -1,4 +1,4 @@
-import { dataHoraIsoLocal, lerDataHoraIso } from '../../dominio/modelos/data_hora_iso.ts';
+import { dataHoraIsoLocal, lerDataHoraIso } from '../../../../nucleo/dominio/data_hora_iso.ts';
 import type { RespostaPersistencia } from '../../plataforma/armazenamento.ts';
 import { preencherAleatorio } from '../../plataforma/cripto.ts';
 import type { PreferenciasStore } from '../../plataforma/preferencias.ts';

@@ -1,4 +1,4 @@
-import { lerDataHoraIso } from './data_hora_iso.ts';
+import { lerDataHoraIso } from '../../../../nucleo/dominio/data_hora_iso.ts';
 
 /** The server's answer to a login or a sign-up, checked key by key. */
 export class RespostaAuth {

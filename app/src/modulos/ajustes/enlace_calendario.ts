@@ -3,7 +3,7 @@
  * the phone keeps the link itself (per account) to show and share it again; a new link is
  * made only when there is none, since making one stops the one before.
  */
-import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import type { PreferenciasStore } from '../../plataforma/preferencias.ts';
 
 export const CHAVE_ENLACE_CALENDARIO = 'bv_calendario_enlace';

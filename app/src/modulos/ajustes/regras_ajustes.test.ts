@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import {
   adicionarClausula,
   backupAtrasado,

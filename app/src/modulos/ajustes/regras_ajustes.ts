@@ -1,6 +1,7 @@
 // The decisions of the settings screen, as pure functions.
+
+import type { ConfiguracoesApp, Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { linkWhatsApp } from '../../compartilhado/utils/formatadores.ts';
-import type { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import type { CamposPerfil } from '../onboarding/onboarding_controlador.ts';
 import { CORES_ONBOARDING } from '../onboarding/telas/regras_onboarding.ts';
 

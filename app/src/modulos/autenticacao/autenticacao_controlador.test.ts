@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ConfiguracoesApp, Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import {
   ApiException,
   RespuestaIlegibleException,
@@ -7,7 +8,6 @@ import {
   TimeoutApiException,
 } from '../../dados/api/api_excepciones.ts';
 import type { LinhaSessao } from '../../dados/banco/tabelas.ts';
-import { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import { portaFechada, servirMudo } from '../../plataforma/servidor_teste.ts';
 import { driverSqliteProvider } from '../../provedores/provedores.ts';
 import { sobrescrever } from '../../provedores/registro.ts';

@@ -1,5 +1,5 @@
+import type { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { ApiException, SinConexionException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
-import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 import type { RespostaAuth } from '../../dominio/modelos/resposta_auth.ts';
 import type { UsuarioApp } from '../../dominio/modelos/usuario_app.ts';
 import type { Temporizador } from '../../plataforma/temporizador.ts';

@@ -1,4 +1,5 @@
-import type { ApiClient, ObjetoJson } from '../../dados/api/api_client.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
+import type { ApiClient } from '../../dados/api/api_client.ts';
 import type { SesionLocal } from '../../dados/local/sesion_local.ts';
 import { RespostaAuth } from '../../dominio/modelos/resposta_auth.ts';
 import { UsuarioApp } from '../../dominio/modelos/usuario_app.ts';

@@ -1,4 +1,4 @@
-import { deBase64, paraBase64 } from '../../compartilhado/utils/base64.ts';
+import { deBase64, paraBase64 } from '../../../../nucleo/base64.ts';
 import { type BancoApp, dataParaSegundos } from '../../dados/banco/banco_app.ts';
 import type { LinhaSessao } from '../../dados/banco/tabelas.ts';
 import { UsuarioApp } from '../../dominio/modelos/usuario_app.ts';

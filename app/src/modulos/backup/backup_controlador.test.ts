@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, type ObjetoJson } from '../../dados/api/api_client.ts';
+import { configToJson, eventoToJson } from '../../../../nucleo/documento_backup.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
+import { ApiClient } from '../../dados/api/api_client.ts';
 import { ApiException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
 import { SesionLocal } from '../../dados/local/sesion_local.ts';
 import { type ClienteHttp, LIMITE_CORPO_MANTER_VIVO, type PedidoHttp } from '../../plataforma/http.ts';
@@ -22,7 +24,6 @@ import {
 } from '../autenticacao/autenticacao_controlador.ts';
 import { ATRASO_BACKUP_MS, EstadoBackup, MSG_SESSAO_TERMINADA, SEM_BACKUP } from './backup_controlador.ts';
 import { BackupIlegivelException, BackupRepositorio } from './backup_repositorio.ts';
-import { configToJson, eventoToJson } from './backup_service.ts';
 import { gerarHash } from './envio_backup.ts';
 import { umaConfiguracao, umEvento } from './fixtures_backup.ts';
 import {

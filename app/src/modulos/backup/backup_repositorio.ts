@@ -1,4 +1,5 @@
-import type { ApiClient, ObjetoJson } from '../../dados/api/api_client.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
+import type { ApiClient } from '../../dados/api/api_client.ts';
 import { ApiException } from '../../dados/api/api_excepciones.ts';
 import { LIMITE_CORPO_MANTER_VIVO } from '../../plataforma/http.ts';
 

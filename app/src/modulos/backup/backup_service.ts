@@ -1,10 +1,17 @@
-import { deBase64, paraBase64 } from '../../compartilhado/utils/base64.ts';
-import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import { paraBase64 } from '../../../../nucleo/base64.ts';
+import {
+  BackupInvalidoException,
+  configFromJson,
+  configToJson,
+  eObjeto,
+  eventoFromJson,
+  eventoToJson,
+  fotoFromJson,
+  VERSAO_DOCUMENTO,
+} from '../../../../nucleo/documento_backup.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import type { BancoApp } from '../../dados/banco/banco_app.ts';
-import { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
-import { dataHoraIsoLocal, lerDataHoraIso } from '../../dominio/modelos/data_hora_iso.ts';
-import { type ChecklistServicos, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
 import {
   type ArquivosPrivados,
   caminhoArquivo,
@@ -16,16 +23,6 @@ import type { EventoRepositorio } from '../eventos/evento_repositorio.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { nomeFotoPerfil, prefixoFotoPerfil } from '../onboarding/onboarding_controlador.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
-
-export const VERSAO_DOCUMENTO = '1.0.0';
-
-/** A document that does not have the shape of a backup; the message is ready to show. */
-export class BackupInvalidoException extends Error {
-  override readonly name = 'BackupInvalidoException';
-  constructor(detalhe: string) {
-    super(`La copia de seguridad tiene datos inválidos (${detalhe}).`);
-  }
-}
 
 /** A restore that could not be written; nothing of it was. The message is ready to show. */
 export class RestauracaoFalhouException extends Error {
@@ -187,227 +184,4 @@ export class BackupService {
       throw new RestauracaoFalhouException({ cause: erro });
     }
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Writing
-
-/**
- * The profile in the document's form, keys in the document's order; `fotoPerfil` is the photo
- * file's JPEG as Base64 (a key later than the first document form: older readers skip it).
- */
-export function configToJson(c: ConfiguracoesApp, fotoPerfil: string | null = null): ObjetoJson {
-  return {
-    nomeArtistico: c.nomeArtistico,
-    nomeCompleto: c.nomeCompleto,
-    telefone: c.telefone,
-    whatsapp: c.whatsapp,
-    enderecoProfissional: c.enderecoProfissional,
-    corPrincipal: c.corPrincipal >>> 0,
-    moeda: c.moeda.name,
-    tiposEvento: [...c.tiposEvento],
-    servicosCatalogo: [...c.servicosCatalogo],
-    servicosCustom: c.servicosCustom.map((i) => ({ ...i.toJson() })),
-    tiposCustom: c.tiposCustom.map((i) => ({ ...i.toJson() })),
-    mensagemOrcamento: c.mensagemOrcamento,
-    clausulas: [...c.clausulas],
-    assinaturaArtista: c.assinaturaArtista,
-    onboardingConcluido: c.onboardingConcluido,
-    fotoCaminho: c.fotoCaminho,
-    fotoPerfil,
-  };
-}
-
-/** One event in the document's form, keys in the document's order; no account id. */
-export function eventoToJson(e: EventoApp): ObjetoJson {
-  return {
-    id: e.id,
-    tipoEvento: e.tipoEvento,
-    nomeCliente: e.nomeCliente,
-    telefoneCliente: e.telefoneCliente,
-    telefoneCliente2: e.telefoneCliente2,
-    titulo: e.titulo,
-    dataHora: e.dataHora === null ? null : dataHoraIsoLocal(e.dataHora),
-    endereco: e.endereco,
-    referenciaEndereco: e.referenciaEndereco,
-    servicos: e.servicos.map((s) => ({ ...s.toMap() })),
-    valorTotal: e.valorTotal,
-    valorAdiantamento: e.valorAdiantamento,
-    status: e.status,
-    observacoes: e.observacoes,
-    descricaoShow: e.descricaoShow,
-    checklistServicos: { ...e.checklistServicos },
-    assinaturaCliente: e.assinaturaCliente,
-    criadoEm: dataHoraIsoLocal(e.criadoEm),
-    atualizadoEm: e.atualizadoEm === null ? null : dataHoraIsoLocal(e.atualizadoEm),
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Reading: what is written is accepted, gaps are filled, a wrong type fails.
-
-/** The profile from the document; missing keys take their defaults, a wrong type throws. */
-export function configFromJson(valor: unknown): ConfiguracoesApp {
-  if (!eObjeto(valor)) throw new BackupInvalidoException('"configuracoes"');
-  const m = valor;
-  const cor = m.corPrincipal;
-  if (cor !== undefined && cor !== null && (typeof cor !== 'number' || !Number.isInteger(cor))) {
-    throw new BackupInvalidoException('"corPrincipal"');
-  }
-  const moeda = m.moeda;
-  if (moeda !== undefined && moeda !== null && typeof moeda !== 'string') {
-    throw new BackupInvalidoException('"moeda"');
-  }
-  const onboarding = m.onboardingConcluido;
-  if (onboarding !== undefined && onboarding !== null && typeof onboarding !== 'boolean') {
-    throw new BackupInvalidoException('"onboardingConcluido"');
-  }
-  return new ConfiguracoesApp({
-    nomeArtistico: texto(m, 'nomeArtistico'),
-    nomeCompleto: texto(m, 'nomeCompleto'),
-    telefone: texto(m, 'telefone'),
-    whatsapp: texto(m, 'whatsapp'),
-    enderecoProfissional: texto(m, 'enderecoProfissional'),
-    // The low 32 bits, as ARGB: alpha is the highest byte.
-    corPrincipal:
-      typeof cor === 'number'
-        ? Number(BigInt.asUintN(32, BigInt(cor)))
-        : ConfiguracoesApp.padrao.corPrincipal,
-    moeda: typeof moeda === 'string' ? Moeda.deValor(moeda) : Moeda.boliviano,
-    tiposEvento: listaStrings(m.tiposEvento, 'tiposEvento'),
-    servicosCatalogo: listaStrings(m.servicosCatalogo, 'servicosCatalogo'),
-    servicosCustom: listaCustom(m.servicosCustom, 'servicosCustom'),
-    tiposCustom: listaCustom(m.tiposCustom, 'tiposCustom'),
-    mensagemOrcamento: texto(m, 'mensagemOrcamento'),
-    clausulas: listaStrings(m.clausulas, 'clausulas'),
-    assinaturaArtista: texto(m, 'assinaturaArtista'),
-    onboardingConcluido: typeof onboarding === 'boolean' ? onboarding : true,
-    fotoCaminho: texto(m, 'fotoCaminho'),
-  });
-}
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** The photo bytes of a document's profile; null when it carries none (older documents). */
-export function fotoFromJson(valor: unknown): Uint8Array<ArrayBuffer> | null {
-  if (!eObjeto(valor)) return null;
-  const v = valor.fotoPerfil;
-  if (v === undefined || v === null) return null;
-  const bytes = typeof v === 'string' && BASE64.test(v) ? deBase64(v) : null;
-  if (bytes === null || bytes.length === 0) throw new BackupInvalidoException('"fotoPerfil"');
-  return bytes;
-}
-
-/**
- * One event from the document, owned by `usuarioId`. `agora` stands in for a missing
- * creation time; `posicao` only names the event in an error.
- */
-export function eventoFromJson(valor: unknown, usuarioId: string, agora: Date, posicao = 0): EventoApp {
-  const onde = (chave: string) => `evento ${posicao + 1}, "${chave}"`;
-  if (!eObjeto(valor)) throw new BackupInvalidoException(`evento ${posicao + 1}`);
-  const m = valor;
-  const obrigatorio = (chave: string): string => {
-    const v = m[chave];
-    if (typeof v !== 'string') throw new BackupInvalidoException(onde(chave));
-    return v;
-  };
-  const opcional = (chave: string): string | null => {
-    const v = m[chave];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'string') throw new BackupInvalidoException(onde(chave));
-    return v;
-  };
-  const numero = (chave: string): number | null => {
-    const v = m[chave];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new BackupInvalidoException(onde(chave));
-    return v;
-  };
-  const data = (chave: string): Date | null => {
-    const v = opcional(chave);
-    return v === null ? null : lerDataHoraIso(v);
-  };
-
-  const textoCriado = opcional('criadoEm');
-  let criadoEm = agora;
-  if (textoCriado !== null) {
-    const lido = lerDataHoraIso(textoCriado);
-    if (lido === null) throw new BackupInvalidoException(onde('criadoEm'));
-    criadoEm = lido;
-  }
-
-  const textoStatus = opcional('status');
-  return new EventoApp({
-    id: obrigatorio('id'),
-    usuarioId,
-    tipoEvento: opcional('tipoEvento') ?? 'outro',
-    nomeCliente: obrigatorio('nomeCliente'),
-    telefoneCliente: opcional('telefoneCliente'),
-    telefoneCliente2: opcional('telefoneCliente2'),
-    titulo: obrigatorio('titulo'),
-    dataHora: data('dataHora'),
-    endereco: opcional('endereco'),
-    referenciaEndereco: opcional('referenciaEndereco'),
-    servicos: servicos(m.servicos, onde('servicos')),
-    valorTotal: numero('valorTotal'),
-    valorAdiantamento: numero('valorAdiantamento'),
-    status: textoStatus === null ? 'pendente' : StatusEvento.deValor(textoStatus),
-    observacoes: opcional('observacoes'),
-    descricaoShow: opcional('descricaoShow'),
-    checklistServicos: checklist(m.checklistServicos, onde('checklistServicos')),
-    assinaturaCliente: opcional('assinaturaCliente'),
-    criadoEm,
-    atualizadoEm: data('atualizadoEm'),
-  });
-}
-
-/**
- * A list of texts: anything that is not an array reads as empty; an array with an element
- * that is not a text fails.
- */
-export function listaStrings(valor: unknown, chave = 'lista'): string[] {
-  if (!Array.isArray(valor)) return [];
-  return valor.map((e: unknown) => {
-    if (typeof e !== 'string') throw new BackupInvalidoException(`"${chave}"`);
-    return e;
-  });
-}
-
-function listaCustom(valor: unknown, chave: string): ItemCustom[] {
-  if (valor === undefined || valor === null) return [];
-  if (!Array.isArray(valor)) throw new BackupInvalidoException(`"${chave}"`);
-  return valor.map((e: unknown) => convertendo(chave, () => ItemCustom.fromJson(e)));
-}
-
-function servicos(valor: unknown, onde: string): ItemServicoEvento[] {
-  if (valor === undefined || valor === null) return [];
-  if (!Array.isArray(valor)) throw new BackupInvalidoException(onde);
-  return valor.map((e: unknown) => convertendo(onde, () => ItemServicoEvento.fromMap(e)));
-}
-
-function checklist(valor: unknown, onde: string): ChecklistServicos {
-  if (valor === undefined || valor === null) return {};
-  if (!eObjeto(valor)) throw new BackupInvalidoException(onde);
-  const entradas = Object.entries(valor);
-  if (!entradas.every(([, v]) => typeof v === 'boolean')) throw new BackupInvalidoException(onde);
-  return Object.fromEntries(entradas) as Record<string, boolean>;
-}
-
-function texto(m: ObjetoJson, chave: string): string | null {
-  const v = m[chave];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new BackupInvalidoException(`"${chave}"`);
-  return v;
-}
-
-function convertendo<T>(onde: string, converter: () => T): T {
-  try {
-    return converter();
-  } catch {
-    throw new BackupInvalidoException(onde.startsWith('evento') ? onde : `"${onde}"`);
-  }
-}
-
-function eObjeto(v: unknown): v is ObjetoJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -1,10 +1,11 @@
 // A restore that the database refuses half-way through the events, run the same way over
 // better-sqlite3 (Vitest) and over the browser's worker and OPFS (the storage test page).
-import type { ObjetoJson } from '../../dados/api/api_client.ts';
+
+import { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { dataHoraIsoLocal } from '../../../../nucleo/dominio/data_hora_iso.ts';
+import { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import type { BancoApp } from '../../dados/banco/banco_app.ts';
-import { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
-import { dataHoraIsoLocal } from '../../dominio/modelos/data_hora_iso.ts';
-import { EventoApp } from '../../dominio/modelos/evento_app.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
 import { BackupService, gravarJuntoNoBanco } from './backup_service.ts';

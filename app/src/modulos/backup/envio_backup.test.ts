@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import { backupServiceProvider, eventoRepositorioProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import type { BackupService } from './backup_service.ts';

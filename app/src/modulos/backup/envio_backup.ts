@@ -1,4 +1,4 @@
-import type { ObjetoJson } from '../../dados/api/api_client.ts';
+import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import { comprimirGzip, resumoSha256 } from '../../plataforma/codificacao.ts';
 import type { BackupService } from './backup_service.ts';
 

@@ -5,8 +5,8 @@ import {
   ConfiguracoesApp,
   ItemCustom,
   Moeda,
-} from '../../dominio/modelos/configuracoes_app.ts';
-import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
+} from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../../../nucleo/dominio/evento_app.ts';
 
 let sequencia = 0;
 

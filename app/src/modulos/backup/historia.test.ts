@@ -2,12 +2,12 @@
 // work, let the automatic backup run; sign in on a new phone B and find everything there;
 // sign in again on A, where nothing is overwritten and the restore is only offered.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
-import { EventoApp, gerarIdEvento, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
+import { eventoToJson } from '../../../../nucleo/documento_backup.ts';
+import { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { EventoApp, gerarIdEvento, ItemServicoEvento } from '../../../../nucleo/dominio/evento_app.ts';
 import { eventoRepositorioProvider } from '../../provedores/provedores.ts';
 import { AutenticacaoLogado } from '../autenticacao/autenticacao_controlador.ts';
 import { ATRASO_BACKUP_MS, type EstadoBackup } from './backup_controlador.ts';
-import { eventoToJson } from './backup_service.ts';
 import { SENHA, servidorCompanheiro, type Telefone, umTelefone } from './telefone_teste.ts';
 
 const TEL = '+51987654321';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { type CamposEvento, EventoApp } from '../../dominio/modelos/evento_app.ts';
+import { type CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { eventoRepositorioProvider, notificacoesServiceProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import {

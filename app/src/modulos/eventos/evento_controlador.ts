@@ -1,4 +1,4 @@
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { Controlador } from '../../provedores/controlador.ts';
 import type { EventoRepositorio } from './evento_repositorio.ts';
 

@@ -4,8 +4,8 @@
  * the booking is looked up by the path's id once the artist's bookings are loaded.
  */
 import { useEffect } from 'react';
+import { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { useNavegacao } from '../../app/navegacao.ts';
-import { EventoApp } from '../../dominio/modelos/evento_app.ts';
 import { autenticacaoControladorProvider, eventoControladorProvider } from '../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../provedores/use_estado.ts';
 import type { EstadoEventos } from './evento_controlador.ts';

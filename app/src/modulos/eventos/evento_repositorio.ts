@@ -1,5 +1,5 @@
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 
 /**
  * The artist's bookings. Database failures are not caught: they reach the caller. Lists are

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../../../nucleo/dominio/evento_app.ts';
+import { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { BancoApp } from '../../dados/banco/banco_app.ts';
 import type { LinhaEvento } from '../../dados/banco/tabelas.ts';
-import { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
 import { DriverSqliteNode } from '../../plataforma/sqlite/driver_node.ts';
 import { EventoRepositorioLocal } from './evento_repositorio_local.ts';
 

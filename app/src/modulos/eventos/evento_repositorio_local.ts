@@ -1,4 +1,11 @@
 import {
+  checklistDeJson,
+  checklistParaJson,
+  EventoApp,
+  ItemServicoEvento,
+} from '../../../../nucleo/dominio/evento_app.ts';
+import { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
+import {
   type AcessoBanco,
   dataOuNuloParaSegundos,
   dataParaSegundos,
@@ -11,13 +18,6 @@ import {
   nomesDasColunas,
   tabelaEventos,
 } from '../../dados/banco/tabelas.ts';
-import { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import {
-  checklistDeJson,
-  checklistParaJson,
-  EventoApp,
-  ItemServicoEvento,
-} from '../../dominio/modelos/evento_app.ts';
 import type { EventoRepositorio } from './evento_repositorio.ts';
 
 const PAGINA_LISTA = 100;

@@ -1,7 +1,7 @@
 // Builders for the event screens' and rules' tests: each fills every field with a sensible
 // value, so a test names only what it is about.
-import { type CamposConfiguracoes, ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
-import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
+import { type CamposConfiguracoes, ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../../../nucleo/dominio/evento_app.ts';
 
 let sequencia = 0;
 

@@ -2,7 +2,7 @@
  * The wizard's draft as kept in the tab's session store: its mode, the booking it works on, the
  * page shown and every input. Read leniently: anything unreadable is no draft at all.
  */
-import { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import type { CamposFormularioConfirmar, DadosAssistente, ModoAssistente } from './regras_assistente.ts';
 
 export const CHAVE_RASCUNHO = 'bv_rascunho_assistente';

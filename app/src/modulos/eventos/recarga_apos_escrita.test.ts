@@ -1,7 +1,7 @@
 // A write refreshes only the booking it touched; the lists must come out as a full reload's.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import type { CamposEvento, EventoApp } from '../../dominio/modelos/evento_app.ts';
+import type { CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { eventoRepositorioProvider, notificacoesServiceProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import { EventoControlador, substituirNasListas } from './evento_controlador.ts';

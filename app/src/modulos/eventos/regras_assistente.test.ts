@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { ConfiguracoesApp, ItemCustom, Moeda, Pais } from '../../dominio/modelos/configuracoes_app.ts';
-import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../dominio/modelos/evento_app.ts';
+import { ConfiguracoesApp, ItemCustom, Moeda, Pais } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../../../nucleo/dominio/evento_app.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import {
   alterarQuantidade,
   avancar,

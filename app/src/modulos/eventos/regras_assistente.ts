@@ -3,22 +3,28 @@
  * checks, the conflict rule, the service lines, the title, the page sequence and
  * progress bar of each mode, and the records each mode saves.
  */
-import { centavos, lerValor, subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
-import { comDdi, duasCasas, FormatadorDinheiro, stripDdi } from '../../compartilhado/utils/formatadores.ts';
-import { erroTamanhoNome, MAX_NOME_CLIENTE } from '../../compartilhado/validadores/nomes.ts';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import {
+  centavos,
+  duasCasas,
+  FormatadorDinheiro,
+  lerValor,
+  subtrairValores,
+} from '../../../../nucleo/dinheiro.ts';
 import {
   type ConfiguracoesApp,
   ItemCatalogo,
   type Moeda,
   type Pais,
-} from '../../dominio/modelos/configuracoes_app.ts';
+} from '../../../../nucleo/dominio/configuracoes_app.ts';
 import {
   EventoApp,
   ItemServicoEvento,
   nomeTipoDoTitulo,
   TipoEvento,
-} from '../../dominio/modelos/evento_app.ts';
+} from '../../../../nucleo/dominio/evento_app.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
+import { comDdi, stripDdi } from '../../compartilhado/utils/formatadores.ts';
+import { erroTamanhoNome, MAX_NOME_CLIENTE } from '../../compartilhado/validadores/nomes.ts';
 
 // ---- Money ------------------------------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
-import type { CamposEvento } from '../../dominio/modelos/evento_app.ts';
+import { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import type { CamposEvento } from '../../../../nucleo/dominio/evento_app.ts';
 import { umaConfiguracao, umEvento, umServico } from './fixtures_eventos.ts';
 import {
   checklistInicial,

@@ -2,10 +2,10 @@
  * The texts a booking sends out: the WhatsApp quote, the "Estoy en camino" message, the contract's
  * file name, and the day-of-show checklist the operational mode starts from.
  */
-import { subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
-import { FormatadorData, FormatadorDinheiro } from '../../compartilhado/utils/formatadores.ts';
-import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
-import { type ChecklistServicos, type EventoApp, TipoEvento } from '../../dominio/modelos/evento_app.ts';
+import { FormatadorDinheiro, subtrairValores } from '../../../../nucleo/dinheiro.ts';
+import type { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { type ChecklistServicos, type EventoApp, TipoEvento } from '../../../../nucleo/dominio/evento_app.ts';
+import { FormatadorData } from '../../compartilhado/utils/formatadores.ts';
 
 /** The artist's stage name, or "Brivela" without one (a blank name counts as none). */
 function remetente(config: ConfiguracoesApp): string {

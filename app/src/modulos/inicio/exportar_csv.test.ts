@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { ConfiguracoesApp, ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
-import type { CamposEvento, EventoApp } from '../../dominio/modelos/evento_app.ts';
+import { ConfiguracoesApp, ItemCustom } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import type { CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { umEvento, umServico } from '../eventos/fixtures_eventos.ts';
 import { CABECALHO_CSV, gerarCsv, linhaCsv, montanteCsv, nomeArquivoCsv } from './exportar_csv.ts';
 import type { Periodo } from './regras_gestao.ts';

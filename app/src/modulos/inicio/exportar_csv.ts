@@ -4,11 +4,10 @@
  * decimal comma). Loaded on the tap, with papaparse, which does the quoting.
  */
 import Papa from 'papaparse';
-import { subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
-import { duasCasas } from '../../compartilhado/utils/formatadores.ts';
+import { duasCasas, subtrairValores } from '../../../../nucleo/dinheiro.ts';
+import type { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { rotulosStatus } from '../../compartilhado/widgets/badge_status_evento.tsx';
-import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
 import { filtrarPorPeriodo, type Periodo } from './regras_gestao.ts';
 import { nomeDoTipo } from './regras_inicio.ts';
 

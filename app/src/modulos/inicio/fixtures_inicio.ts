@@ -1,5 +1,5 @@
-import { ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
-import { type CamposEvento, EventoApp } from '../../dominio/modelos/evento_app.ts';
+import { ItemCustom } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { type CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 
 let sequencia = 0;
 

@@ -3,10 +3,10 @@
  * six-month chart, and the catalogue list operations over the profile's lists.
  */
 
-import { centavos, deCentavos } from '../../compartilhado/utils/dinheiro.ts';
+import { centavos, deCentavos } from '../../../../nucleo/dinheiro.ts';
+import { ItemCustom } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { mesCurto } from '../../compartilhado/utils/formatadores.ts';
-import { ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
 
 export type Periodo = 'todo' | 'ano' | 'mes';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { umEvento, umItem } from './fixtures_inicio.ts';
 import {
   contagensDashboard,

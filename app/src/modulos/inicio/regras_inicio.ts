@@ -2,9 +2,9 @@
  * What the dashboard draws, as pure functions of the event lists, the profile and "now":
  * the three counts, the day's pill, the type name and emoji, the greeting name and avatar.
  */
-import type { ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
-import { nomeTipoDoTitulo, TipoEvento } from '../../dominio/modelos/evento_app.ts';
+import type { ItemCustom } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import { nomeTipoDoTitulo, TipoEvento } from '../../../../nucleo/dominio/evento_app.ts';
 
 export interface ContagensDashboard {
   /** Confirmed bookings on today's calendar day, whatever their time. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { umEvento } from './fixtures_inicio.ts';
 import {
   acoesDoCard,

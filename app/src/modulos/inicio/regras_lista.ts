@@ -3,11 +3,10 @@
  * taps, the empty state, each card's actions and money panel.
  */
 
-import { subtrairValores } from '../../compartilhado/utils/dinheiro.ts';
-import { FormatadorDinheiro } from '../../compartilhado/utils/formatadores.ts';
-import type { StatusEvento } from '../../dominio/enums/status_evento.ts';
-import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
+import { FormatadorDinheiro, subtrairValores } from '../../../../nucleo/dinheiro.ts';
+import type { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 
 // Lower-cased names, once per booking: re-filtering thousands of cards on every keystroke
 // then costs one substring test each. Bookings are immutable, so the key never goes stale.

@@ -3,7 +3,7 @@
  * discarding a background tab) comes back on the same tab with the same search, chip and
  * period. Read leniently: anything unreadable is as if nothing was kept.
  */
-import { StatusEvento } from '../../dominio/enums/status_evento.ts';
+import { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import type { Periodo } from './regras_gestao.ts';
 
 export const CHAVE_ABA_INICIO = 'bv_inicio_aba';

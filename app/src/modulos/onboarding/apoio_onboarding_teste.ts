@@ -1,4 +1,4 @@
-import type { ConfiguracoesApp } from '../../dominio/modelos/configuracoes_app.ts';
+import type { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { OnboardingRepositorio } from './onboarding_repositorio.ts';
 
 /** The real configuration repository, which can be told to refuse writes. */

@@ -4,7 +4,7 @@ import {
   ItemCustom,
   Moeda,
   mensagemOrcamentoPadrao,
-} from '../../dominio/modelos/configuracoes_app.ts';
+} from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { caminhoArquivo, PASTA_FOTOS } from '../../plataforma/arquivos.ts';
 import { onboardingControladorProvider, onboardingRepositorioProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';

@@ -2,7 +2,7 @@ import {
   type CamposConfiguracoes,
   ConfiguracoesApp,
   mensagemOrcamentoPadrao,
-} from '../../dominio/modelos/configuracoes_app.ts';
+} from '../../../../nucleo/dominio/configuracoes_app.ts';
 import {
   type ArquivosPrivados,
   caminhoArquivo,

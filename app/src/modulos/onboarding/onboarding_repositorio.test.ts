@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BancoApp } from '../../dados/banco/banco_app.ts';
-import type { LinhaConfiguracoes } from '../../dados/banco/tabelas.ts';
 import {
   type CamposConfiguracoes,
   ConfiguracoesApp,
   ItemCustom,
   Moeda,
-} from '../../dominio/modelos/configuracoes_app.ts';
+} from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { BancoApp } from '../../dados/banco/banco_app.ts';
+import type { LinhaConfiguracoes } from '../../dados/banco/tabelas.ts';
 import { DriverSqliteNode } from '../../plataforma/sqlite/driver_node.ts';
 import { OnboardingRepositorio } from './onboarding_repositorio.ts';
 

@@ -1,6 +1,6 @@
+import { ConfiguracoesApp, ItemCustom, Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { AcessoBanco } from '../../dados/banco/banco_app.ts';
 import type { LinhaConfiguracoes } from '../../dados/banco/tabelas.ts';
-import { ConfiguracoesApp, ItemCustom, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
 
 /**
  * The artist's configuration, one row of `configuracoes` per user. No cache; database

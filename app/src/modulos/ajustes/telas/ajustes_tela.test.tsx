@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import { SesionExpiradaException } from '../../../dados/api/api_excepciones.ts';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import { UsuarioApp } from '../../../dominio/modelos/usuario_app.ts';
 import { Controlador } from '../../../provedores/controlador.ts';
 import { desmontarRegistros } from '../../../provedores/desmontar_teste.ts';

@@ -4,12 +4,12 @@
  * once. Tab 3 of the home screen, and the route "/ajustes".
  */
 import { type ReactNode, useId, useState } from 'react';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil.ts';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import {
   arquivosProvider,
   linksProvider,

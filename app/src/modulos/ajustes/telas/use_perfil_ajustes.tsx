@@ -4,10 +4,10 @@
  * out, with the photo sheet and the sign-out question they open.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import {
   armazenamentoAbaProvider,
   autenticacaoControladorProvider,

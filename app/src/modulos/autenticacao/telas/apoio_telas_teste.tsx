@@ -7,9 +7,9 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
+import type { ObjetoJson } from '../../../../../nucleo/json.ts';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
-import type { ObjetoJson } from '../../../dados/api/api_client.ts';
 import { desmontarRegistros } from '../../../provedores/desmontar_teste.ts';
 import {
   armazenamentoAbaProvider,

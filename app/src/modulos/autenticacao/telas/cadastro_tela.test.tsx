@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { criarNavegadorGravador } from '../../../app/navegacao.ts';
 import { ApiException } from '../../../dados/api/api_excepciones.ts';
-import { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import {
   autenticacaoControladorProvider,
   onboardingControladorProvider,

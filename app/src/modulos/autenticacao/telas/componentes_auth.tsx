@@ -10,10 +10,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Pais } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import type { Navegacao } from '../../../app/navegacao.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
-import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { ArmazenamentoAba } from '../../../plataforma/sessao_aba.ts';
 import type { Controlador } from '../../../provedores/controlador.ts';
 import { AutenticacaoCarregando, type EstadoAutenticacao } from '../autenticacao_controlador.ts';

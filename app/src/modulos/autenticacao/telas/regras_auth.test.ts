@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { Pais } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import {
   ApiException,
   RespuestaIlegibleException,
   SinConexionException,
   TimeoutApiException,
 } from '../../../dados/api/api_excepciones.ts';
-import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import {
   erroSenhaNova,
   moedaDoPais,

@@ -1,3 +1,4 @@
+import { Moeda, Pais } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import {
   ApiException,
   RespuestaIlegibleException,
@@ -5,7 +6,6 @@ import {
   SinConexionException,
   TimeoutApiException,
 } from '../../../dados/api/api_excepciones.ts';
-import { Moeda, Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import {
   MSG_ERRO_SERVIDOR,
   MSG_MUITAS_TENTATIVAS,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import { Pais } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { criarClienteHttp } from '../../../plataforma/http.ts';
 import { portaFechada, servirHttp, servirMudo } from '../../../plataforma/servidor_teste.ts';
 import { EnderecoDetalhe, EnderecoSugestao } from './endereco_repositorio.ts';

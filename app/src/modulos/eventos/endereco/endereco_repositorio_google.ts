@@ -1,4 +1,4 @@
-import type { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+import type { Pais } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import type { ClienteHttp, RespostaHttp } from '../../../plataforma/http.ts';
 import { EnderecoDetalhe, type EnderecoRepositorio, EnderecoSugestao } from './endereco_repositorio.ts';
 

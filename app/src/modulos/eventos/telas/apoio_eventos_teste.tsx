@@ -7,12 +7,12 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { casarPadrao } from '../../../app/roteador.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import type { GeradorContrato } from '../../../compartilhado/servicos/contrato_pdf_service.ts';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
 import { desmontarRegistros } from '../../../provedores/desmontar_teste.ts';
 import {

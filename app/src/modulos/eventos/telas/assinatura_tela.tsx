@@ -5,7 +5,7 @@
  * "Volver" or the back button. While it is open the phone is asked for landscape and full screen.
  */
 import { useEffect, useRef, useState } from 'react';
-import { type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
+import { fecharPagina, type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
@@ -17,7 +17,6 @@ import {
   telaAssinaturaProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
-import { fecharPagina } from './criar_evento_tela.tsx';
 import { IconeAtualizar, IconeCheck, IconeFechar } from './icones_eventos.tsx';
 import './assinatura_tela.css';
 

@@ -2,10 +2,10 @@
  * The detail page's calendar button: one `.ics` event of the booking, handed to the share sheet
  * or downloaded. Made synchronously inside the tap, as a browser shares only from a gesture.
  */
-import { gerarIcs, nomeArquivoIcs, TIPO_ICS } from '../../../compartilhado/utils/calendario_ics.ts';
+import { gerarIcs, nomeArquivoIcs, TIPO_ICS } from '../../../../../nucleo/calendario_ics.ts';
+import type { Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
-import type { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { compartilharProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
-import { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
 import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';

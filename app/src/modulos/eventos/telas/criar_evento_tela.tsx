@@ -6,13 +6,13 @@
  * store while it is open, so a reload (or a discarded background tab) comes back to them.
  */
 import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import { fecharPagina, type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { comDdi } from '../../../compartilhado/utils/formatadores.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
-import { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import {
   armazenamentoAbaProvider,
   eventoControladorProvider,
@@ -47,12 +47,6 @@ export function estiloCor(cor: number): CSSProperties {
     '--ce-cor': hexDeArgb(corLegivel(cor)),
     '--ce-cor-clara': hexDeArgb(cor),
   } as CSSProperties;
-}
-
-/** Closes a page: back to the one that opened it, or home when it was opened straight (a reload). */
-export function fecharPagina(navegacao: Navegacao): void {
-  if (navegacao.podeVoltar()) navegacao.pop();
-  else navegacao.go('/inicio');
 }
 
 /** Removes the keyboard focus when a tap lands outside an input (a field's box counts as its input). */

@@ -4,10 +4,11 @@
  * read from the event controller's state on every render, so changes made elsewhere show at once.
  */
 import type { ReactNode } from 'react';
+import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
+import { type EventoApp, TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { FormatadorData, FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
+import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
-import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import { onboardingControladorProvider } from '../../../provedores/provedores.ts';
 import { useEstado } from '../../../provedores/use_estado.ts';
 import { useEventoPorId } from '../evento_da_rota.ts';

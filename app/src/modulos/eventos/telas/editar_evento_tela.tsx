@@ -4,13 +4,14 @@
  * path's id once the bookings are loaded.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useNavegacao } from '../../../app/navegacao.ts';
+import { type ConfiguracoesApp, ItemCatalogo } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { type EventoApp, TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
+import { fecharPagina, useNavegacao } from '../../../app/navegacao.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { erroTamanhoNome, MAX_NOME_CLIENTE } from '../../../compartilhado/validadores/nomes.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
-import { type ConfiguracoesApp, ItemCatalogo } from '../../../dominio/modelos/configuracoes_app.ts';
-import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
+import { selecionarDataHora } from '../../../compartilhado/widgets/selecionar_data_hora.ts';
 import {
   armazenamentoAbaProvider,
   eventoControladorProvider,
@@ -33,7 +34,7 @@ import {
   erroValoresFormulario,
   eventoConfirmadoPeloFormulario,
 } from '../regras_assistente.ts';
-import { ERRO_SALVAR, estiloCor, fecharPagina, soltarFoco } from './criar_evento_tela.tsx';
+import { ERRO_SALVAR, estiloCor, soltarFoco } from './criar_evento_tela.tsx';
 import {
   IconeCalendario,
   IconeCheckCirculo,
@@ -131,7 +132,7 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
   const escolherData = async () => {
     // A bar about the missing date would otherwise sit over the sheet's hour row.
     overlays.limparSnackBars();
-    const escolhida = await FormatadorData.selecionarDataHora(overlays.bvModal, campos.dataHora, relogio);
+    const escolhida = await selecionarDataHora(overlays.bvModal, campos.dataHora, relogio);
     if (escolhida && montado.current) mudar({ dataHora: escolhida });
   };
 

@@ -5,8 +5,8 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
+import { ehOpenStreetMap, modeloMosaicos } from '../../../../../nucleo/mosaicos.ts';
 import type { Posicao } from '../endereco/endereco_passo.ts';
-import { ehOpenStreetMap, modeloMosaicos } from '../endereco/mosaicos.ts';
 
 export const ZOOM_INICIAL = 15;
 

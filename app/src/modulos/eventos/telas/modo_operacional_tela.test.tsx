@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CamposEvento, EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { linkMapa } from '../../../compartilhado/utils/formatadores.ts';
-import type { CamposEvento, EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
 import { ERRO_EDITAR_EVENTO } from '../evento_controlador.ts';
 import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';

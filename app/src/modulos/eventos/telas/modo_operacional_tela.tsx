@@ -5,15 +5,15 @@
  * a reload); only the checklist and the closing change it.
  */
 import { useId, useState, useSyncExternalStore } from 'react';
+import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
+import type { Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import {
   FormatadorData,
-  FormatadorDinheiro,
   linkMapa,
   linkTelefone,
   linkWhatsApp,
 } from '../../../compartilhado/utils/formatadores.ts';
-import type { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import {
   eventoControladorProvider,
   linksProvider,

@@ -1,9 +1,10 @@
 /** The wizard's last page: everything it holds, section by section, each reopening its page. */
 import type { ReactNode } from 'react';
-import { duasCasas, FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
-import type { StatusEvento } from '../../../dominio/enums/status_evento.ts';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
+import { duasCasas } from '../../../../../nucleo/dinheiro.ts';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import type { StatusEvento } from '../../../../../nucleo/dominio/status_evento.ts';
+import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { linhasFinanceiras, nomeServico, nomeTipo, type QuantidadesServico } from '../regras_assistente.ts';
 import {
   IconeCalendario,

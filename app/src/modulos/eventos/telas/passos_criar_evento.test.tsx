@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
+import { Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { PasoFinanceiro } from './passos_criar_evento.tsx';
 
 afterEach(cleanup);

@@ -3,16 +3,16 @@
  * stateless view of what the wizard holds; it changes nothing but through its callbacks.
  */
 import { type ReactNode, type Ref, useId } from 'react';
-import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
-import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import {
   type ConfiguracoesApp,
   ItemCatalogo,
   type ItemCustom,
   type Moeda,
   type Pais,
-} from '../../../dominio/modelos/configuracoes_app.ts';
-import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
+} from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
+import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
+import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import {
   entradasOferecidas,
   filtrarValor,

@@ -15,11 +15,11 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import { Rotas } from '../../../app/caminhos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { Rotas } from '../../../app/rotas.ts';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import type { PaginaRenderizada } from '../../../plataforma/renderizador_pdf.ts';
 import {
   compartilharProvider,

@@ -1,6 +1,6 @@
 /** What the booking pages decide from a booking, apart from drawing it. */
-import { subtrairValores } from '../../../compartilhado/utils/dinheiro.ts';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
+import { subtrairValores } from '../../../../../nucleo/dinheiro.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 
 export type AcaoDetalhe =
   'contrato' | 'confirmar' | 'whatsapp' | 'excluir' | 'operar' | 'editar' | 'cancelar';

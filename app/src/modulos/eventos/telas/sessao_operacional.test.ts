@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { umEvento, umServico } from '../fixtures_eventos.ts';
 import { SessaoOperacional } from './sessao_operacional.ts';
 

@@ -4,7 +4,7 @@
  * land after a newer one, and ticks made while a save is under way are folded into one next save
  * (the last tick wins). Finishing waits its turn behind them.
  */
-import type { ChecklistServicos, EventoApp } from '../../../dominio/modelos/evento_app.ts';
+import type { ChecklistServicos, EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { Controlador } from '../../../provedores/controlador.ts';
 import { checklistInicial } from '../regras_mensagens.ts';
 

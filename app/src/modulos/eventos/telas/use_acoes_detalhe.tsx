@@ -4,13 +4,13 @@
  * progress dialog. The page draws the booking and wires these to its buttons.
  */
 import { useEffect } from 'react';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import { Rotas } from '../../../app/caminhos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { Rotas } from '../../../app/rotas.ts';
 import type { Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
 import { linkTelefone, linkWhatsApp } from '../../../compartilhado/utils/formatadores.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import {
   contratoPdfServiceProvider,
   eventoControladorProvider,

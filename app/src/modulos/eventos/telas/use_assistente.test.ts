@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gerarIdEvento } from '../../../dominio/modelos/evento_app.ts';
+import { gerarIdEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { umaConfiguracao, umEvento } from '../fixtures_eventos.ts';
 import { type DadosAssistente, dadosIniciais, type ModoAssistente } from '../regras_assistente.ts';
 import { corrigeErro, eventoASalvar } from './use_assistente.tsx';

@@ -4,11 +4,11 @@
  * client's signature and the save with its conflict question. The wizard screen draws the pages.
  */
 import { useEffect, useRef, useState } from 'react';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { type EventoApp, gerarIdEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
-import { type EventoApp, gerarIdEvento } from '../../../dominio/modelos/evento_app.ts';
+import { selecionarDataHora as abrirSeletorDataHora } from '../../../compartilhado/widgets/selecionar_data_hora.ts';
 import {
   armazenamentoAbaProvider,
   autenticacaoControladorProvider,
@@ -233,7 +233,7 @@ export function useAssistente({
   const selecionarDataHora = async () => {
     // A bar about the missing date would otherwise sit over the sheet's hour row.
     overlays.limparSnackBars();
-    const escolhida = await FormatadorData.selecionarDataHora(overlays.bvModal, dados.dataHora, relogio);
+    const escolhida = await abrirSeletorDataHora(overlays.bvModal, dados.dataHora, relogio);
     if (escolhida && montado.current) mudar({ dataHora: escolhida });
   };
 

@@ -4,8 +4,11 @@
  */
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ItemCustom, Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import type { StatusEvento } from '../../../../../nucleo/dominio/status_evento.ts';
+import { Rotas } from '../../../app/caminhos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { Rotas } from '../../../app/rotas.ts';
 import { BV, coresStatus } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel, corLegivelNaTinta, sobreposta } from '../../../compartilhado/design/contraste.ts';
 import { type Cor, corComOpacidade, cssDeCor } from '../../../compartilhado/design/cor_css.ts';
@@ -13,9 +16,6 @@ import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
 import { EstadoVazioPadrao } from '../../../compartilhado/widgets/estado_vazio_padrao.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
-import type { StatusEvento } from '../../../dominio/enums/status_evento.ts';
-import type { ItemCustom, Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import {
   eventoControladorProvider,
   onboardingControladorProvider,

@@ -3,14 +3,18 @@
  * of services and event types (the predefined ones to tick, the artist's own to keep).
  */
 import { useEffect, useId, useRef, useState } from 'react';
+import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
+import {
+  ItemCatalogo,
+  type ItemCustom,
+  type Moeda,
+} from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import type { FecharModal, Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
-import { FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
 import { erroTamanhoNome, MAX_NOME_CATALOGO } from '../../../compartilhado/validadores/nomes.ts';
-import { ItemCatalogo, type ItemCustom, type Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
-import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import { onboardingControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';

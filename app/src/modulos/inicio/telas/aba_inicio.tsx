@@ -1,15 +1,15 @@
 /** Tab 0, the dashboard: greeting, the day's pill and the two carousels. */
 import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { ItemCustom } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import { Rotas } from '../../../app/caminhos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { Rotas } from '../../../app/rotas.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { EstadoVazioPadrao } from '../../../compartilhado/widgets/estado_vazio_padrao.tsx';
 import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil.ts';
-import type { ItemCustom } from '../../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import {
   arquivosProvider,
   onboardingControladorProvider,

@@ -2,15 +2,15 @@
 
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import type { ObjetoJson } from '../../../../../nucleo/json.ts';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { coresStatus } from '../../../compartilhado/design/bv_tokens.ts';
 import { contraste, sobreposta } from '../../../compartilhado/design/contraste.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
-import type { ObjetoJson } from '../../../dados/api/api_client.ts';
 import { SesionExpiradaException, SinConexionException } from '../../../dados/api/api_excepciones.ts';
 import { BancoApp } from '../../../dados/banco/banco_app.ts';
-import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
-import { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { UsuarioApp } from '../../../dominio/modelos/usuario_app.ts';
 import { HapticoFalso } from '../../../plataforma/haptico.ts';
 import { DriverSqliteNode } from '../../../plataforma/sqlite/driver_node.ts';

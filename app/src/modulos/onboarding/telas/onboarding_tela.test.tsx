@@ -2,14 +2,14 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { corLegivel, corLegivelNaTinta, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
-import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import {
   ConfiguracoesApp,
   Moeda,
   mensagemOrcamentoPadrao,
-} from '../../../dominio/modelos/configuracoes_app.ts';
+} from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { corLegivel, corLegivelNaTinta, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
+import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import { criarHistoriaMemoria, type HistoriaMemoria } from '../../../plataforma/historia.ts';
 import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
 import {

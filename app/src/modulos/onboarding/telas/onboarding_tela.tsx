@@ -9,13 +9,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ItemCatalogo, type Pais } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { corLegivel, corLegivelNaTinta, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { usePassosNoHistorico } from '../../../compartilhado/widgets/use_passos_historico.ts';
-import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
-import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import type { TecladoViewport } from '../../../plataforma/viewport.ts';
 import {
   armazenamentoAbaProvider,

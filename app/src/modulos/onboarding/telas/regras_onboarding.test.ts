@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ItemCatalogo, Pais } from '../../../dominio/modelos/configuracoes_app.ts';
-import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
+import { ItemCatalogo, Pais } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import {
   alternarEscolha,
   CORES_ONBOARDING,

@@ -1,6 +1,7 @@
 // The decisions of the onboarding screen, as pure functions.
-import { Validadores } from '../../../compartilhado/validadores/validadores.ts';
-import type { Pais } from '../../../dominio/modelos/configuracoes_app.ts';
+
+import type { Pais } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { Validadores } from '../../../../../nucleo/telefone.ts';
 
 /** Number of pages: name and WhatsApp, colour, event types, services, summary. */
 export const TOTAL_PAGINAS = 5;

@@ -1,4 +1,8 @@
-import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
+/**
+ * The phone rules of the served countries: digit counts, first digits, dialling codes. The app's
+ * phone field and the server's accounts apply the same ones.
+ */
+import { Pais } from './dominio/configuracoes_app.ts';
 
 // Any character that is not a decimal digit; built once and shared.
 const regexNaoDigito = /\D/g;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Pais } from '../../dominio/modelos/configuracoes_app.ts';
-import { paisDoCodigo, Validadores } from './validadores.ts';
+import { Pais } from './dominio/configuracoes_app.ts';
+import { paisDoCodigo, Validadores } from './telefone.ts';
 
 const obrigatorio = 'El número de teléfono es obligatorio.';
 const comeco67 = 'Número inválido. Debe comenzar con 6 o 7.';

@@ -1,5 +1,5 @@
-import type { StatusEvento } from '../enums/status_evento.ts';
 import { EntradaCatalogo, entradaPorId } from './entrada_catalogo.ts';
+import type { StatusEvento } from './status_evento.ts';
 
 // ---------------------------------------------------------------------------
 // JSON reading that keeps "2" and "2.0" apart

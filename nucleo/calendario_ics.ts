@@ -6,10 +6,9 @@
  * library into the app for a dozen fixed lines.
  */
 
-import type { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
-import type { EventoApp } from '../../dominio/modelos/evento_app.ts';
-import { subtrairValores } from './dinheiro.ts';
-import { FormatadorDinheiro } from './formatadores.ts';
+import { FormatadorDinheiro, subtrairValores } from './dinheiro.ts';
+import type { Moeda } from './dominio/configuracoes_app.ts';
+import type { EventoApp } from './dominio/evento_app.ts';
 
 /** A show is booked as two hours; the artist changes it in the calendar app if need be. */
 export const DURACAO_SHOW = 'PT2H';

@@ -1,7 +1,8 @@
 /**
- * Money as the artist types it and as it adds up: the reading rule of amount texts and the
- * arithmetic in whole cents. It imports nothing, so the server can share it as it is.
+ * Money as the artist types it, as it adds up and as it is written: the reading rule of amount
+ * texts, the arithmetic in whole cents and the amount texts of screens and messages.
  */
+import type { Moeda } from './dominio/configuracoes_app.ts';
 
 // Beyond this many cents a double no longer holds every cent exactly.
 const MAXIMO_CENTAVOS = BigInt(Number.MAX_SAFE_INTEGER);
@@ -120,3 +121,39 @@ export function somarValores(valores: Iterable<number | null | undefined>): numb
 export function subtrairValores(a: number | null | undefined, b: number | null | undefined): number {
   return deCentavos(centavos(a) - centavos(b));
 }
+
+// ---------------------------------------------------------------------------------------------
+// Amounts as texts
+
+function inteiro(valor: number): string {
+  // String() switches to exponent form from 1e21 on.
+  return Math.abs(valor) < 1e21 ? String(valor) : BigInt(valor).toString();
+}
+
+/**
+ * Two decimals, half away from zero, on the shortest decimal form of the number, which
+ * is what the artist typed: 1.005 → "1.01" and 2.675 → "2.68" (toFixed gives 1.00 and
+ * 2.67, rounding the binary approximation). 99.999 → "100.00".
+ */
+export function duasCasas(valor: number): string {
+  return textoCentavos(centavos(valor));
+}
+
+function montante(valor: number | null, moeda: Moeda, vazio: string): string {
+  // NaN or an infinity is no amount at all; it reads like an absent one.
+  if (valor === null || valor === 0 || !Number.isFinite(valor)) return `${moeda.simbolo} ${vazio}`;
+  if (Number.isInteger(valor)) return `${moeda.simbolo} ${inteiro(valor)}`;
+  return `${moeda.simbolo} ${duasCasas(valor)}`;
+}
+
+export const FormatadorDinheiro = Object.freeze({
+  /** For texts that leave the phone: "Bs 0", "Bs 1500", "Bs 150.50". */
+  formatar(valor: number | null, moeda: Moeda): string {
+    return montante(valor, moeda, '0');
+  },
+
+  /** For screens: as `formatar`, but an absent or zero amount reads "Bs -". */
+  compacto(valor: number | null, moeda: Moeda): string {
+    return montante(valor, moeda, '-');
+  },
+});
