@@ -173,7 +173,8 @@ describe('reminders by Web Push', () => {
     // B learns of the pending reminders when a set reaches it too.
     await enviarConjunto(b.url, await umaConta(b.url), servico.novaAssinatura(), []);
     relogio.avancar(HORA);
-    await vi.waitFor(() => expect(servico.de(assinatura.id)).toHaveLength(60));
+    // Sixty encrypted pushes: a loaded machine needs more than the default second.
+    await vi.waitFor(() => expect(servico.de(assinatura.id)).toHaveLength(60), { timeout: 15_000 });
     await assentar();
     const ids = servico.de(assinatura.id).map((r) => r.mensagem.id);
     expect(new Set(ids).size).toBe(60);
