@@ -95,6 +95,7 @@ export function RecuperarSenhaTela() {
         onMudar={setNumero}
         pais={pais}
         onPaisSelecionado={aoMudarPais}
+        overlays={overlays}
       />
       {buildCampo({
         rotulo: 'Código de recuperación',
