@@ -79,6 +79,18 @@ for (const cor of CORES_ESCANEADAS) {
     await escanear(page, fotografar, 'cadastro-paises');
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
+    // The phone's back button closes the menu, not the page; only a second one leaves it.
+    const prefixo = page.getByRole('button', { name: /^País: / });
+    await prefixo.tap();
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toBeHidden();
+    await cadastro.estaAberta();
+    await expect(prefixo).toBeFocused();
+    await page.goBack();
+    await login.estaAberta();
+    await login.irParaCadastro();
+    await cadastro.estaAberta();
 
     await cadastro.crearCuenta(novoCelularBoliviano(testInfo.workerIndex), 'payaso123');
     await cadastro.codigoMostrado();

@@ -9,6 +9,7 @@ import {
   AutenticacaoDeslogado,
 } from '../modulos/autenticacao/autenticacao_controlador.ts';
 import { repositorioApiSobre, ServidorFalso } from '../modulos/autenticacao/telas/apoio_telas_teste.tsx';
+import { ESPERA_SPLASH_MS } from '../modulos/autenticacao/telas/splash_tela.tsx';
 import { criarHistoriaMemoria } from '../plataforma/historia.ts';
 import {
   autenticacaoControladorProvider,
@@ -148,6 +149,54 @@ describe('BrivelaApp', () => {
     expect(teste.preferencias.has('bv_jwt_token')).toBe(false);
     await waitFor(() => expect(roteador.localizacao).toBe('/login'));
   });
+
+  it.each([
+    ['sign-up', 'Regístrate gratis', '/cadastro', 'Crear cuenta'],
+    ['password recovery', '¿Olvidaste tu contraseña?', '/recuperar-senha', 'Recuperar contraseña'],
+    ['login', null, '/login', 'Iniciar sesión'],
+  ])(
+    "on the %s, the phone's back button closes the country menu first, then leaves the page",
+    async (_, link, localizacao, formulario) => {
+      const { autenticacao, roteador, historia, teste } = montar();
+      await act(async () => {
+        await autenticacao.verificacao;
+        teste.avancar(ESPERA_SPLASH_MS);
+        await historia.assentar();
+      });
+      await waitFor(() => expect(roteador.localizacao).toBe('/login'));
+      const tocar = (elemento: Element) =>
+        act(async () => {
+          fireEvent.click(elemento);
+          await historia.assentar();
+        });
+      const voltarNoTelefone = () =>
+        act(async () => {
+          historia.voltar();
+          await historia.assentar();
+        });
+      if (link) await tocar(screen.getByRole('button', { name: link }));
+      expect(roteador.localizacao).toBe(localizacao);
+      const daPagina = historia.indice;
+
+      const prefixo = screen.getByRole('button', { name: 'País: Bolivia +591' });
+      await tocar(prefixo);
+      expect(screen.getByRole('menu', { name: 'País' })).toBeTruthy();
+      expect(historia.indice).toBe(daPagina + 1);
+
+      await voltarNoTelefone();
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(roteador.localizacao).toBe(localizacao);
+      expect(historia.indice).toBe(daPagina);
+      expect(screen.getByRole('form', { name: formulario })).toBeTruthy();
+      expect(document.activeElement).toBe(prefixo);
+
+      // The login is the first page: back from it leaves the app, which no test can follow.
+      if (!link) return;
+      await voltarNoTelefone();
+      expect(roteador.localizacao).toBe('/login');
+      expect(screen.queryByRole('form', { name: formulario })).toBeNull();
+    },
+  );
 
   it('a tapped reminder pushes the event detail over what is shown, which stays mounted', async () => {
     const { entrarComoArtista, notificacoes, roteador, tela } = montar();

@@ -96,6 +96,41 @@ describe('CamadaOverlays', () => {
     expect(camada.estado.pilha).toEqual([]);
   });
 
+  it('a menu over a sheet: back closes the menu alone, back again the sheet; the host never draws it', async () => {
+    const { historia, camada, tipos, roteador } = montar();
+    const folha = camada.bvModal<string>(nada);
+    let dispensado = 0;
+    camada.abrirMenu(() => dispensado++);
+    expect(historia.entradas).toHaveLength(3);
+    expect(tipos()).toEqual(['folha']);
+    expect(camada.topo?.tipo).toBe('folha');
+
+    historia.voltar();
+    await historia.assentar();
+    expect(dispensado).toBe(1);
+    expect(tipos()).toEqual(['folha']);
+
+    historia.voltar();
+    await historia.assentar();
+    await expect(folha).resolves.toBeUndefined();
+    expect(dispensado).toBe(1);
+    expect(historia.indice).toBe(0);
+    expect(roteador.localizacao).toBe('/inicio');
+  });
+
+  it('a menu its owner closes gives its entry back without calling the owner', async () => {
+    const { historia, camada } = montar();
+    let dispensado = 0;
+    const fechar = camada.abrirMenu(() => dispensado++);
+    expect(historia.indice).toBe(1);
+    fechar();
+    fechar();
+    await historia.assentar();
+    expect(historia.indice).toBe(0);
+    expect(historia.estado()).not.toHaveProperty('bvOverlay');
+    expect(dispensado).toBe(0);
+  });
+
   it('fecharTodos closes one that must be answered too', async () => {
     const { camada } = montar();
     const resposta = camada.mostrarDialogo(nada, { dispensavel: false });

@@ -1,8 +1,9 @@
 /**
  * The one overlay layer of the app: bottom sheets, dialogs and snack bars. Sheets and dialogs
- * form one stack in the order they opened; each open one holds one history entry of its own,
- * so the phone's back button closes the top one (a dialog that must be answered stays). Snack
- * bars wait in a queue and show one at a time, always beneath the first open dialog.
+ * (and the pop-up menus their owners draw in place) form one stack in the order they opened;
+ * each open one holds one history entry of its own, so the phone's back button closes the top
+ * one (a dialog that must be answered stays). Snack bars wait in a queue and show one at a
+ * time, always beneath the first open dialog.
  */
 import type { ReactNode } from 'react';
 import type { HistoriaNavegacao } from '../../plataforma/historia.ts';
@@ -64,6 +65,15 @@ export interface Overlays {
    */
   mostrarDialogo<T>(conteudo: ConteudoModal<T>, opcoes: OpcoesDialogo): Promise<T | undefined>;
   /**
+   * Puts a pop-up menu that its owner draws in place (the phone field's country menu) on top of
+   * the stack with a history entry of its own, so back closes it before what lies beneath.
+   * `aoDispensar` runs when back (or `fecharTodos`) closes it; the owner calls the returned
+   * function when it closes the menu itself, which gives the entry back.
+   *
+   *   useEffect(() => overlays.abrirMenu(() => setAberto(false)), [overlays]);
+   */
+  abrirMenu(aoDispensar: () => void): () => void;
+  /**
    * Shows a floating bar at the bottom, after the bars already waiting unless `substituir`.
    *
    *   overlays.mostrarSnackBar('Las contraseñas no coinciden.', { substituir: true });
@@ -116,7 +126,9 @@ export interface FilaHistorico {
   voltar(): void;
 }
 
-interface Aberto extends Overlay {
+/** An open sheet or dialog, or a menu its owner draws (never published to the host). */
+interface Aberto extends Omit<Overlay, 'tipo'> {
+  readonly tipo: Overlay['tipo'] | 'menu';
   saindo: boolean;
   /** Whether its own history entry was added (and not yet taken away). */
   historico: boolean;
@@ -125,6 +137,10 @@ interface Aberto extends Overlay {
 }
 
 const CHAVE_HISTORICO = 'bvOverlay';
+
+function desenhado(aberto: Aberto): aberto is Aberto & Overlay {
+  return aberto.tipo !== 'menu';
+}
 
 function objeto(valor: unknown): Record<string, unknown> {
   return typeof valor === 'object' && valor !== null ? (valor as Record<string, unknown>) : {};
@@ -213,6 +229,31 @@ export class CamadaOverlays extends Controlador<EstadoOverlays> implements Overl
     });
   }
 
+  readonly abrirMenu = (aoDispensar: () => void): (() => void) => {
+    let peloDono = false;
+    const aberto: Aberto = {
+      id: this._proximoId++,
+      tipo: 'menu',
+      conteudo: () => null,
+      isScrollControlled: false,
+      dispensavel: true,
+      rotulo: undefined,
+      saindo: false,
+      historico: false,
+      fechado: false,
+      // The owner already knows when it closed the menu itself.
+      concluir: () => {
+        if (!peloDono) aoDispensar();
+      },
+    };
+    this._abertos = [...this._abertos, aberto];
+    this._empurrarEntrada(aberto);
+    return () => {
+      peloDono = true;
+      this._fechar(aberto, undefined);
+    };
+  };
+
   // ---- closing ------------------------------------------------------------------------------
 
   /** Closes the overlay `id` with `resultado` (its content's `fechar`); a second close is ignored. */
@@ -231,7 +272,7 @@ export class CamadaOverlays extends Controlador<EstadoOverlays> implements Overl
   get topo(): Overlay | null {
     for (let i = this._abertos.length - 1; i >= 0; i--) {
       const a = this._abertos[i] as Aberto;
-      if (!a.fechado) return a;
+      if (!a.fechado && desenhado(a)) return a;
     }
     return null;
   }
@@ -250,7 +291,7 @@ export class CamadaOverlays extends Controlador<EstadoOverlays> implements Overl
     } else {
       this._abertos = this._abertos.filter((a) => a !== aberto);
     }
-    this._publicarPilha();
+    if (desenhado(aberto)) this._publicarPilha();
     const concluir = () => aberto.concluir(resultado);
     if (!aberto.historico) {
       concluir();
@@ -376,7 +417,7 @@ export class CamadaOverlays extends Controlador<EstadoOverlays> implements Overl
   // ---- state --------------------------------------------------------------------------------
 
   private _publicarPilha(): void {
-    this._publicar({ pilha: [...this._abertos] });
+    this._publicar({ pilha: this._abertos.filter(desenhado) });
   }
 
   private _publicar(m: { pilha?: readonly Overlay[] }): void {

@@ -4,10 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { createRef, type Ref, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Pais } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { criarHistoriaMemoria } from '../../plataforma/historia.ts';
+import { criarOverlaysDeTeste } from '../overlays/overlays_teste.tsx';
 import {
   aplicarEdicao,
   CampoTelefono,
   type CampoTelefonoHandle,
+  type CampoTelefonoProps,
   cortarParaPais,
   erroDoCampo,
   juntarTelefone,
@@ -132,11 +135,12 @@ interface TelaProps {
   obrigatorio?: boolean;
   rotulo?: string;
   onPaisSelecionado?: (pais: Pais) => void;
+  overlays?: CampoTelefonoProps['overlays'];
   campo?: Ref<CampoTelefonoHandle>;
 }
 
 /** A screen that owns the number, as the real screens do. */
-function Tela({ pais, inicial = '', obrigatorio, rotulo, onPaisSelecionado, campo }: TelaProps) {
+function Tela({ pais, inicial = '', obrigatorio, rotulo, onPaisSelecionado, overlays, campo }: TelaProps) {
   const [valor, setValor] = useState(inicial);
   return (
     <CampoTelefono
@@ -147,6 +151,7 @@ function Tela({ pais, inicial = '', obrigatorio, rotulo, onPaisSelecionado, camp
       obrigatorio={obrigatorio}
       rotulo={rotulo}
       onPaisSelecionado={onPaisSelecionado}
+      overlays={overlays}
     />
   );
 }
@@ -374,6 +379,53 @@ describe('CampoTelefono country menu', () => {
     await fazer();
     expect(screen.queryByRole('menu')).toBeNull();
     expect(escolhido).not.toHaveBeenCalled();
+  });
+
+  describe('on the overlay stack', () => {
+    /** The field over a layer on an in-memory history, its menu open. */
+    async function abrirComHistoria(escolhido: (pais: Pais) => void) {
+      const historia = criarHistoriaMemoria('/cadastro');
+      const overlays = criarOverlaysDeTeste({ historia });
+      const user = userEvent.setup();
+      render(<Tela pais={Pais.bolivia} onPaisSelecionado={escolhido} overlays={overlays.camada} />);
+      const prefixo = screen.getByRole('button', { name: 'País: Bolivia +591' });
+      await user.click(prefixo);
+      expect(historia.indice).toBe(1);
+      const assentar = () => act(() => historia.assentar());
+      return { historia, overlays, user, prefixo, assentar };
+    }
+
+    it("the phone's back button closes the menu, as Escape does, and the focus goes back to the prefix", async () => {
+      const escolhido = vi.fn();
+      const { historia, overlays, prefixo, assentar } = await abrirComHistoria(escolhido);
+      historia.voltar();
+      await assentar();
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(document.activeElement).toBe(prefixo);
+      expect(historia.indice).toBe(0);
+      expect(escolhido).not.toHaveBeenCalled();
+      overlays.encerrar();
+    });
+
+    it.each([
+      [
+        'choosing a country',
+        async () => userEvent.click(screen.getByRole('menuitemradio', { name: /Chile/ })),
+      ],
+      ['Escape', async () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
+      [
+        'tapping outside',
+        async () => fireEvent.click(document.querySelector('.bv-tel-menu-fundo') as Element),
+      ],
+    ])('%s gives the history entry back', async (_, fazer) => {
+      const { historia, overlays, assentar } = await abrirComHistoria(() => {});
+      await fazer();
+      await assentar();
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(historia.indice).toBe(0);
+      expect(historia.estado()).toBeNull();
+      overlays.encerrar();
+    });
   });
 
   it('a pasted number of another country switches the menu to it', async () => {

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Pais } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { erroPrimeiroDigito, paisDoCodigo, Validadores } from '../../../../nucleo/telefone.ts';
+import type { Overlays } from '../overlays/camada_overlays.ts';
 import './campo_telefono.css';
 
 // ---- Rules (pure) -----------------------------------------------------------------------------
@@ -126,6 +127,11 @@ export interface CampoTelefonoProps {
   rotulo?: string | undefined;
   /** When given, the prefix opens the country menu and this receives a newly chosen country. */
   onPaisSelecionado?: ((pais: Pais) => void) | undefined;
+  /**
+   * The overlay layer, where the open country menu holds a history entry so that the phone's
+   * back button closes it before the screen; a menu without it has no entry of its own.
+   */
+  overlays?: Pick<Overlays, 'abrirMenu'> | undefined;
   ref?: Ref<CampoTelefonoHandle> | undefined;
 }
 
@@ -137,6 +143,7 @@ export function CampoTelefono({
   obrigatorio = true,
   rotulo,
   onPaisSelecionado,
+  overlays,
   ref,
 }: CampoTelefonoProps) {
   const id = useId();
@@ -311,7 +318,9 @@ export function CampoTelefono({
           aria-invalid={erro !== null}
           aria-describedby={erro !== null ? idErro : undefined}
         />
-        {menuAberto ? <MenuPaises atual={pais} aoEscolher={escolher} aoFechar={fecharMenu} /> : null}
+        {menuAberto ? (
+          <MenuPaises atual={pais} aoEscolher={escolher} aoFechar={fecharMenu} overlays={overlays} />
+        ) : null}
       </div>
       {erro !== null ? (
         <div id={idErro} className="bv-tel-erro" role="alert">
@@ -326,12 +335,20 @@ function MenuPaises({
   atual,
   aoEscolher,
   aoFechar,
+  overlays,
 }: {
   atual: Pais;
   aoEscolher: (pais: Pais) => void;
   aoFechar: () => void;
+  overlays: Pick<Overlays, 'abrirMenu'> | undefined;
 }) {
   const lista = useRef<HTMLDivElement>(null);
+  const fechar = useRef(aoFechar);
+  fechar.current = aoFechar;
+
+  // On the overlay stack while shown: back closes it as Escape does; closed any other way,
+  // it gives its history entry back.
+  useEffect(() => overlays?.abrirMenu(() => fechar.current()), [overlays]);
 
   // The menu opens with the current country focused, as a native menu does.
   useLayoutEffect(() => {

@@ -89,6 +89,7 @@ export function CadastroTela() {
             onMudar={setNumero}
             pais={pais}
             onPaisSelecionado={aoMudarPais}
+            overlays={overlays}
           />
           <CampoAuth
             rotulo="Contraseña"

@@ -69,6 +69,7 @@ export function LoginTela() {
             onMudar={setNumero}
             pais={pais}
             onPaisSelecionado={aoMudarPais}
+            overlays={overlays}
           />
           <CampoAuth
             rotulo="Contraseña"

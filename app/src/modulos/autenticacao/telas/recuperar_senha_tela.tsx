@@ -3,6 +3,7 @@ import { useNavegacao } from '../../../app/navegacao.ts';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { armazenamentoAbaProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
+import { useOverlays } from '../../../provedores/use_overlays.ts';
 import {
   BotaoOlho,
   BotaoPrimario,
@@ -25,6 +26,7 @@ import './recuperar_senha_tela.css';
 /** A new password with the recovery code; the request and its answer are `useRecuperarSenha`'s. */
 export function RecuperarSenhaTela() {
   const navegacao = useNavegacao();
+  const overlays = useOverlays();
 
   const { pais, numero, setNumero, aoMudarPais, campoTelefono, telefone } = useTelefonePais(
     useLer(armazenamentoAbaProvider),
@@ -62,6 +64,7 @@ export function RecuperarSenhaTela() {
         onMudar={setNumero}
         pais={pais}
         onPaisSelecionado={aoMudarPais}
+        overlays={overlays}
       />
       {buildCampo({
         rotulo: 'Código de recuperación',
