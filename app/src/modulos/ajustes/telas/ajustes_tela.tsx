@@ -88,7 +88,7 @@ export function AjustesTela() {
   const autenticacao = useLer(autenticacaoControladorProvider);
 
   const aba = useLer(armazenamentoAbaProvider);
-  // `_inicializar`: filled from the profile once per screen life; later changes do not refill.
+  // Filled from the profile once per screen life; later changes do not refill.
   // What was typed before a reload (or the browser discarding the tab) comes back instead.
   const [inicio] = useState(() => {
     const rascunho = rascunhoAjustesDeTexto(aba.ler(CHAVE_RASCUNHO_AJUSTES));
@@ -376,7 +376,7 @@ export function AjustesTela() {
 
 // ---- Pieces -----------------------------------------------------------------------------------
 
-/** `_Label`: an upper-case caption in the colour. */
+/** An upper-case caption in the colour. */
 function Rotulo({ cor, paraId, children }: { cor: string; paraId?: string; children: ReactNode }) {
   return paraId ? (
     <label className="aj-rotulo" htmlFor={paraId} style={{ color: cor }}>
@@ -389,7 +389,7 @@ function Rotulo({ cor, paraId, children }: { cor: string; paraId?: string; child
   );
 }
 
-/** `_SecaoAjustes`: an upper-case title with an icon, then its body. */
+/** A section of the screen: an upper-case title with an icon, then its body. */
 function SecaoAjustes({
   titulo,
   icone,
@@ -413,7 +413,7 @@ function SecaoAjustes({
   );
 }
 
-/** `_Campo`: an input with a hint, an optional leading icon and the colour on focus. */
+/** An input with a hint, an optional leading icon and the colour on focus. */
 function Campo({
   id,
   dica,
@@ -512,7 +512,7 @@ function Avatar({
   );
 }
 
-/** `_SeletorCor`: the eight colours; only the chosen one shows the check. */
+/** The eight colours; only the chosen one shows the check. */
 function SeletorCor({ cor, aoEscolher }: { cor: number; aoEscolher: (cor: number) => void }) {
   const grupo = useId();
   return (
@@ -584,13 +584,13 @@ function FolhaFoto({
   );
 }
 
-/** Red #EF4444 darkened to reach AA on the dialogs' tinted surface. */
+/** The cancelled-status red, darkened to reach AA on the dialogs' tinted surface. */
 const VERMELHO_DIALOGO = '#B91C1C';
 
-/** Red #EF4444 darkened to reach AA as text on white. */
+/** The cancelled-status red, darkened to reach AA as text on white. */
 const VERMELHO_TEXTO = '#DC2626';
 
-/** `_OpcaoFoto`: a tappable row with an icon and a label in a given colour. */
+/** A row of the photo sheet: an icon and a label in a given colour, tapped as one. */
 function OpcaoFotoLinha({
   icone,
   rotulo,
