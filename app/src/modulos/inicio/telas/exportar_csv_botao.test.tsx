@@ -44,7 +44,7 @@ function montar(periodo: Periodo) {
 const botao = () => screen.getByRole('button', { name: 'Exportar CSV' });
 const snack = () => document.querySelector('.bv-snack:not(.bv-snack-saindo)');
 
-describe('Exportar CSV', () => {
+describe('the "Exportar CSV" button', () => {
   it.each<[Periodo, string, string[]]>([
     ['mes', 'brivela-2026-03.csv', ['Marzo']],
     ['todo', 'brivela-todo.csv', ['Enero', 'Marzo']],

@@ -537,7 +537,7 @@ describe('event list at today', () => {
   });
 });
 
-describe('Gestión', () => {
+describe('the "Gestión" tab', () => {
   it('with no bookings reads zero everywhere, the receivable in green, and six bare months', async () => {
     await montar();
     await irA('Gestión');
@@ -637,7 +637,7 @@ describe('Gestión', () => {
   });
 });
 
-describe('Gestión, long names', () => {
+describe('the "Gestión" tab, long names', () => {
   it('a name over 40 letters is said at once and not stored; 40 letters are', async () => {
     const { registro } = await montar();
     await irA('Gestión');
