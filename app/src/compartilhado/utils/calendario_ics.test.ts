@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
-import { umEvento, umServico } from '../../modulos/eventos/fixtures_eventos.ts';
+import { umEvento, umServico } from '../../dominio/modelos/construtores_teste.ts';
 import {
   desdobrarIcs,
   dobrarLinha,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { umaConfiguracao, umEvento, umServico } from '../../dominio/modelos/construtores_teste.ts';
 import type { CamposEvento } from '../../dominio/modelos/evento_app.ts';
-import { umaConfiguracao, umEvento, umServico } from './fixtures_eventos.ts';
 import {
   checklistInicial,
   mensagemEnCamino,

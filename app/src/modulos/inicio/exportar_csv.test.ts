@@ -1,8 +1,8 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { ConfiguracoesApp, ItemCustom } from '../../dominio/modelos/configuracoes_app.ts';
+import { umEvento, umServico } from '../../dominio/modelos/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../dominio/modelos/evento_app.ts';
-import { umEvento, umServico } from '../eventos/fixtures_eventos.ts';
 import { CABECALHO_CSV, gerarCsv, linhaCsv, montanteCsv, nomeArquivoCsv } from './exportar_csv.ts';
 import type { Periodo } from './regras_gestao.ts';
 

@@ -12,6 +12,7 @@ import { casarPadrao } from '../../../app/roteador.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import type { GeradorContrato } from '../../../compartilhado/servicos/contrato_pdf_service.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
+import { umaConfiguracao } from '../../../dominio/modelos/construtores_teste.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
 import { desmontarRegistros } from '../../../provedores/desmontar_teste.ts';
@@ -26,7 +27,6 @@ import {
 import { sobrescrever } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
-import { umaConfiguracao } from '../fixtures_eventos.ts';
 
 export const USUARIO = 'u1';
 

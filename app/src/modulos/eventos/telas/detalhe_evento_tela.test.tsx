@@ -2,10 +2,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { baseWhatsApp } from '../../../compartilhado/utils/formatadores.ts';
+import { umaConfiguracao, umEvento, umServico } from '../../../dominio/modelos/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
 import { ERRO_CANCELAR_EVENTO, ERRO_CARREGAR_EVENTOS, ERRO_EXCLUIR_EVENTO } from '../evento_controlador.ts';
-import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';
 import { mensagemOrcamento } from '../regras_mensagens.ts';
 import {
   desmontarPaginas,
