@@ -47,6 +47,15 @@ export const SEM_DETALHES = Object.freeze({
   valorAdiantamento: null,
 } satisfies Partial<CamposEvento>);
 
+/** Ana's pending children's show with nothing but its required fields, all created at one moment. */
+export const PENDENTE_DA_ANA = Object.freeze({
+  ...SEM_DETALHES,
+  nomeCliente: 'Ana',
+  titulo: 'Show Infantil - Ana',
+  status: 'pendente',
+  criadoEm: new Date(2025, 0, 1, 10, 0),
+} satisfies Partial<CamposEvento>);
+
 /** A finished onboarding of "Payaso Pepe"; every other field is the built-in default. */
 export function umaConfiguracao(c: CamposConfiguracoes = {}): ConfiguracoesApp {
   return new ConfiguracoesApp({ nomeArtistico: 'Payaso Pepe', onboardingConcluido: true, ...c });

@@ -3,12 +3,12 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
+import { PENDENTE_DA_ANA, umEvento } from '../../../dominio/modelos/construtores_teste.ts';
 import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
 import { overlaysProvider } from '../../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
 import { EstadoEventos } from '../../eventos/evento_controlador.ts';
-import { umEvento } from '../fixtures_inicio.ts';
 import type { Periodo } from '../regras_gestao.ts';
 import { BotaoExportarCsv, ERRO_EXPORTAR_CSV } from './exportar_csv_botao.tsx';
 
@@ -26,10 +26,20 @@ function montar(periodo: Periodo) {
   abertos.push(teste);
   const estado = new EstadoEventos({
     confirmados: [
-      umEvento({ nomeCliente: 'Marzo', dataHora: new Date(2026, 2, 20, 16), status: 'confirmado' }),
+      umEvento({
+        ...PENDENTE_DA_ANA,
+        nomeCliente: 'Marzo',
+        dataHora: new Date(2026, 2, 20, 16),
+        status: 'confirmado',
+      }),
     ],
     finalizados: [
-      umEvento({ nomeCliente: 'Enero', dataHora: new Date(2026, 0, 20, 16), status: 'finalizado' }),
+      umEvento({
+        ...PENDENTE_DA_ANA,
+        nomeCliente: 'Enero',
+        dataHora: new Date(2026, 0, 20, 16),
+        status: 'finalizado',
+      }),
     ],
   });
   render(

@@ -7,6 +7,7 @@ import type { ObjetoJson } from '../../../dados/api/api_client.ts';
 import { SesionExpiradaException, SinConexionException } from '../../../dados/api/api_excepciones.ts';
 import { BancoApp } from '../../../dados/banco/banco_app.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
+import { PENDENTE_DA_ANA, umEvento } from '../../../dominio/modelos/construtores_teste.ts';
 import { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { UsuarioApp } from '../../../dominio/modelos/usuario_app.ts';
 import { HapticoFalso } from '../../../plataforma/haptico.ts';
@@ -39,7 +40,6 @@ import {
 } from '../../autenticacao/autenticacao_controlador.ts';
 import type { BackupRepositorio } from '../../backup/backup_repositorio.ts';
 import { RepositorioPerfilInstavel } from '../../onboarding/apoio_onboarding_teste.ts';
-import { umEvento } from '../fixtures_inicio.ts';
 import { InicioTela } from './inicio_tela.tsx';
 
 const AGORA = new Date(2025, 2, 14, 15, 0);
@@ -226,6 +226,7 @@ describe('dashboard', () => {
     const { navegador } = await montar({
       eventos: [
         umEvento({
+          ...PENDENTE_DA_ANA,
           id: 'cedo',
           nomeCliente: 'Cedo',
           status: 'confirmado',
@@ -233,6 +234,7 @@ describe('dashboard', () => {
         }),
         ...[1, 2, 3, 4, 5].map((d) =>
           umEvento({
+            ...PENDENTE_DA_ANA,
             id: `f${d}`,
             nomeCliente: `Futuro ${d}`,
             status: 'confirmado',
@@ -240,6 +242,7 @@ describe('dashboard', () => {
           }),
         ),
         umEvento({
+          ...PENDENTE_DA_ANA,
           id: 'sem',
           nomeCliente: 'Sin Fecha',
           status: 'pendente',
@@ -247,6 +250,7 @@ describe('dashboard', () => {
           tipoEvento: 'tipo-raro',
         }),
         umEvento({
+          ...PENDENTE_DA_ANA,
           id: 'p1',
           nomeCliente: 'Pendiente Uno',
           status: 'pendente',
@@ -282,7 +286,13 @@ describe('dashboard', () => {
 describe('dashboard carousels', () => {
   it('start again at the first card when the list changes, and keep their place when it does not', async () => {
     const futuro = (id: string, d: number) =>
-      umEvento({ id, nomeCliente: id, status: 'confirmado', dataHora: new Date(2025, 2, 14 + d, 18) });
+      umEvento({
+        ...PENDENTE_DA_ANA,
+        id,
+        nomeCliente: id,
+        status: 'confirmado',
+        dataHora: new Date(2025, 2, 14 + d, 18),
+      });
     const { registro } = await montar({
       eventos: [futuro('Dos', 2), futuro('Tres', 3), futuro('Cuatro', 4)],
     });
@@ -344,7 +354,9 @@ describe('cloud line', () => {
 
 describe('tabs', () => {
   it('keeps every visited tab with its input, taps lightly on each change, and hides "+" under the keyboard', async () => {
-    const { haptico, teste } = await montar({ eventos: [umEvento({ nomeCliente: 'Ana' })] });
+    const { haptico, teste } = await montar({
+      eventos: [umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Ana' })],
+    });
     await irA('Eventos');
     const busca = within(aba('Eventos')).getByRole('searchbox');
     fireEvent.change(busca, { target: { value: 'an' } });
@@ -364,7 +376,7 @@ describe('tabs', () => {
 
 describe('through a reload', () => {
   it('comes back on the tab, search, chip and period on show; leaving the screen forgets them', async () => {
-    const { teste } = await montar({ eventos: [umEvento({ nomeCliente: 'Ana' })] });
+    const { teste } = await montar({ eventos: [umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Ana' })] });
     await irA('Eventos');
     fireEvent.change(within(aba('Eventos')).getByRole('searchbox'), { target: { value: 'an' } });
     fireEvent.click(within(aba('Eventos')).getByRole('button', { name: 'Pendiente' }));
@@ -388,7 +400,7 @@ describe('through a reload', () => {
 
   it('a reload opens on what was kept', async () => {
     const { teste } = await montar({
-      eventos: [umEvento({ nomeCliente: 'Ana' })],
+      eventos: [umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Ana' })],
       guardado: { bv_inicio_aba: '{"aba":1}', bv_inicio_lista: '{"busca":"zz","status":null}' },
     });
     expect(teste).toBeTruthy();
@@ -415,6 +427,7 @@ describe('event list', () => {
 
   it('searches and filters, and each card offers the actions of its status with the booking handed over', async () => {
     const pendente = umEvento({
+      ...PENDENTE_DA_ANA,
       id: 'p',
       nomeCliente: 'Ana',
       status: 'pendente',
@@ -423,6 +436,7 @@ describe('event list', () => {
       dataHora: new Date(2025, 3, 1, 18),
     });
     const confirmado = umEvento({
+      ...PENDENTE_DA_ANA,
       id: 'c',
       nomeCliente: 'Mariana',
       status: 'confirmado',
@@ -431,12 +445,19 @@ describe('event list', () => {
       dataHora: new Date(2025, 3, 2, 18),
     });
     const finalizado = umEvento({
+      ...PENDENTE_DA_ANA,
       id: 'f',
       nomeCliente: 'JUANA',
       status: 'finalizado',
       dataHora: new Date(2025, 3, 3, 18),
     });
-    const outro = umEvento({ id: 'o', nomeCliente: 'Beto', status: 'cancelado', valorAdiantamento: 50 });
+    const outro = umEvento({
+      ...PENDENTE_DA_ANA,
+      id: 'o',
+      nomeCliente: 'Beto',
+      status: 'cancelado',
+      valorAdiantamento: 50,
+    });
     const { navegador } = await montar({ eventos: [pendente, confirmado, finalizado, outro] });
     await irA('Eventos');
     const lista = aba('Eventos');
@@ -490,14 +511,22 @@ describe('event list at today', () => {
   it('opens on today\'s first booking with the older ones above, and "Hoy" comes back there', async () => {
     const passados = Array.from({ length: 15 }, (_, i) =>
       umEvento({
+        ...PENDENTE_DA_ANA,
         id: `p${i}`,
         nomeCliente: `Pasado ${String(i).padStart(2, '0')}`,
         status: 'finalizado',
         dataHora: new Date(2025, 0, 1 + i, 18),
       }),
     );
-    const hoje = umEvento({ id: 'h', nomeCliente: 'Hoy Mismo', status: 'confirmado', dataHora: AGORA });
+    const hoje = umEvento({
+      ...PENDENTE_DA_ANA,
+      id: 'h',
+      nomeCliente: 'Hoy Mismo',
+      status: 'confirmado',
+      dataHora: AGORA,
+    });
     const amanha = umEvento({
+      ...PENDENTE_DA_ANA,
       id: 'a',
       nomeCliente: 'Mañana',
       status: 'pendente',
