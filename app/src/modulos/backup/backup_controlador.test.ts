@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type ObjetoJson } from '../../dados/api/api_client.ts';
 import { ApiException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
 import { SesionLocal } from '../../dados/local/sesion_local.ts';
+import { umaConfiguracao, umEvento } from '../../dominio/modelos/construtores_teste.ts';
 import { type ClienteHttp, LIMITE_CORPO_MANTER_VIVO, type PedidoHttp } from '../../plataforma/http.ts';
 import { criarPreferenciasMemoria } from '../../plataforma/preferencias.ts';
 import { type PedidoRecebido, portaFechada, servirMudo } from '../../plataforma/servidor_teste.ts';
@@ -24,7 +25,7 @@ import { ATRASO_BACKUP_MS, EstadoBackup, MSG_SESSAO_TERMINADA, SEM_BACKUP } from
 import { BackupIlegivelException, BackupRepositorio } from './backup_repositorio.ts';
 import { configToJson, eventoToJson } from './backup_service.ts';
 import { gerarHash } from './envio_backup.ts';
-import { umaConfiguracao, umEvento } from './fixtures_backup.ts';
+import { EVENTO_DO_BACKUP, PERFIL_DO_BACKUP } from './fixtures_backup.ts';
 import {
   responderJson,
   respostaLogin,
@@ -159,11 +160,11 @@ describe('automatic backup', () => {
     await comSessao(t);
     relogioFalso();
 
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(4_000);
-    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(4_000);
-    await t.eventos.criar(umEvento({ id: 'c', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'c', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS - 1);
     expect(s.subidas).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -205,7 +206,7 @@ describe('automatic backup', () => {
     await comSessao(t);
     relogioFalso();
 
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(t.backup.estado).toMatchObject({
@@ -215,7 +216,7 @@ describe('automatic backup', () => {
     });
     expect(t.preferencias.has('bv_ultimo_hash_backup')).toBe(false);
 
-    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(s.subidas).toHaveLength(2);
@@ -230,14 +231,14 @@ describe('automatic backup', () => {
     relogioFalso();
     const pedidoEm = t.relogio();
 
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm);
     expect(t.backup.estado.ultimoBackup).toBeNull();
 
     t.definirAgora(new Date(pedidoEm.getTime() + 3_600_000));
-    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm);
@@ -306,7 +307,7 @@ describe('automatic backup', () => {
     const t = await telefoneCom(await portaFechada());
     await comSessao(t);
     relogioFalso();
-    await t.eventos.criar(umEvento({ usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(t.backup.estado).toMatchObject({
@@ -323,7 +324,7 @@ describe('automatic backup', () => {
       const t = await telefoneCom(s.url);
       await comSessao(t);
       relogioFalso();
-      await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+      await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
       await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
       await t.backup.enviarPendente();
       expect(t.backup.estado.erro).not.toBeNull();
@@ -349,15 +350,15 @@ describe('automatic backup', () => {
     relogioFalso();
 
     s.segurar();
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await vi.waitFor(() => expect(s.subidas).toHaveLength(1));
     expect(t.backup.estado.subindo).toBe(true);
 
     // Two more requests come due while the first upload waits for its answer.
-    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
-    await t.eventos.criar(umEvento({ id: 'c', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'c', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     expect(s.subidas).toHaveLength(1);
 
@@ -393,7 +394,7 @@ describe('automatic backup', () => {
     const t = await telefoneCom(login.url);
     await t.auth.entrar(SENHA, TELEFONE);
     await t.eventos.carregar(USUARIO);
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
 
     await t.auth.sair();
     expect(subidas).toHaveLength(1);
@@ -410,7 +411,7 @@ describe('changes that wait for the server', () => {
     await comSessao(t);
     relogioFalso();
     const pedidoEm = t.relogio();
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.waitFor(() => expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm));
     // Closed one second later: the timer dies with the page.
     await vi.advanceTimersByTimeAsync(1_000);
@@ -450,7 +451,7 @@ describe('changes that wait for the server', () => {
     const t = await telefoneCom(srv.url);
     await t.auth.entrar(SENHA, TELEFONE);
     await t.eventos.carregar(USUARIO);
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await t.auth.sair();
     expect(subidas).toHaveLength(1);
     const [linha] = await t.registro.ler(bancoProvider).backupPendente.selecionar();
@@ -489,10 +490,10 @@ describe('changes that wait for the server', () => {
       const t = await telefoneCom(s.url);
       await comSessao(t);
       relogioFalso();
-      await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+      await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
       await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
       await t.backup.enviarPendente();
-      await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+      await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
       expect(s.subidas).toHaveLength(1);
 
       t.cicloVida.disparar(motivo);
@@ -508,7 +509,7 @@ describe('changes that wait for the server', () => {
     const t = await telefoneCom(s.url);
     await comSessao(t);
     relogioFalso();
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.waitFor(() => expect(t.cicloVida.ouvintes).toBe(1));
     const aoSair: (boolean | undefined)[] = [];
     const repositorio = t.registro.ler(backupRepositorioProvider);
@@ -548,7 +549,7 @@ describe('changes that wait for the server', () => {
     await t.eventos.carregar(USUARIO);
     // The password recovered on another phone: this phone's token no longer counts.
     tokenValido = 'outro';
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     expect(await t.backup.copiarAgora()).toBe(false);
     expect(t.backup.estado).toMatchObject({ sessaoTerminada: true, erro: MSG_SESSAO_TERMINADA });
     expect(t.backup.estado.pendenteDesde).not.toBeNull();
@@ -589,8 +590,11 @@ describe('restaurar', () => {
   const documento = (): ObjetoJson => ({
     versionApp: '1.0.0',
     datos: {
-      configuracoes: configToJson(umaConfiguracao({ nomeArtistico: 'Pepe de la nube' })),
-      eventos: [eventoToJson(umEvento({ id: 'nube-1' })), eventoToJson(umEvento({ id: 'nube-2' }))],
+      configuracoes: configToJson(umaConfiguracao({ ...PERFIL_DO_BACKUP, nomeArtistico: 'Pepe de la nube' })),
+      eventos: [
+        eventoToJson(umEvento({ ...EVENTO_DO_BACKUP, id: 'nube-1' })),
+        eventoToJson(umEvento({ ...EVENTO_DO_BACKUP, id: 'nube-2' })),
+      ],
     },
   });
 
@@ -658,7 +662,9 @@ describe('restaurar', () => {
     const s = await servidorBackup({ documento: doc });
     const t = await telefoneCom(s.url);
     await comSessao(t);
-    await t.registro.ler(eventoRepositorioProvider).salvar(umEvento({ id: 'local', usuarioId: USUARIO }));
+    await t.registro
+      .ler(eventoRepositorioProvider)
+      .salvar(umEvento({ ...EVENTO_DO_BACKUP, id: 'local', usuarioId: USUARIO }));
     t.preferencias.set('bv_ultimo_hash_backup', 'anterior');
     await t.driver.executar(
       "CREATE TRIGGER recusa BEFORE INSERT ON eventos WHEN NEW.id = 'nube-2' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",

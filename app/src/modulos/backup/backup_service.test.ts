@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ObjetoJson } from '../../dados/api/api_client.ts';
 import { ConfiguracoesApp, Moeda } from '../../dominio/modelos/configuracoes_app.ts';
+import { umaConfiguracao, umEvento } from '../../dominio/modelos/construtores_teste.ts';
 import { dataHoraIsoLocal } from '../../dominio/modelos/data_hora_iso.ts';
 import { EventoApp } from '../../dominio/modelos/evento_app.ts';
 import { ErroBancoPerdido } from '../../plataforma/sqlite/driver.ts';
@@ -24,13 +25,13 @@ import {
   listaStrings,
 } from './backup_service.ts';
 import { ESTADO_ANTES, restaurarComFalhaNoMeio } from './caso_restauracao.ts';
-import { umaConfiguracao, umEvento } from './fixtures_backup.ts';
+import { EVENTO_DO_BACKUP, PERFIL_DO_BACKUP } from './fixtures_backup.ts';
 
 const AGORA = new Date(2025, 5, 1, 9, 30);
 
 describe('configToJson', () => {
   it('writes every profile key, in order, with the colour as its unsigned ARGB value', () => {
-    const json = configToJson(umaConfiguracao({ fotoCaminho: '/perfil_u1_1.jpg' }));
+    const json = configToJson(umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho: '/perfil_u1_1.jpg' }));
     expect(Object.keys(json)).toEqual([
       'nomeArtistico',
       'nomeCompleto',
@@ -60,14 +61,18 @@ describe('configToJson', () => {
   });
 
   it('reads back what it writes', () => {
-    const c = umaConfiguracao({ nomeCompleto: 'José Pérez', assinaturaArtista: 'iVBORw0KGgo=' });
+    const c = umaConfiguracao({
+      ...PERFIL_DO_BACKUP,
+      nomeCompleto: 'José Pérez',
+      assinaturaArtista: 'iVBORw0KGgo=',
+    });
     expect(configFromJson(JSON.parse(JSON.stringify(configToJson(c))))).toEqual(c);
   });
 });
 
 describe('eventoToJson', () => {
   it('writes every event key in order, dates as local ISO text with milliseconds, no account id', () => {
-    const e = umEvento({ atualizadoEm: new Date(2025, 2, 15, 7, 8, 9) });
+    const e = umEvento({ ...EVENTO_DO_BACKUP, atualizadoEm: new Date(2025, 2, 15, 7, 8, 9) });
     const json = eventoToJson(e);
     expect(Object.keys(json)).toEqual([
       'id',
@@ -97,7 +102,7 @@ describe('eventoToJson', () => {
   });
 
   it('reads back what it writes, under the restoring account', () => {
-    const e = umEvento({ usuarioId: 'outra-conta', observacoes: 'Llevar globos' });
+    const e = umEvento({ ...EVENTO_DO_BACKUP, usuarioId: 'outra-conta', observacoes: 'Llevar globos' });
     const lido = eventoFromJson(JSON.parse(JSON.stringify(eventoToJson(e))), 'u9', AGORA);
     expect(lido).toEqual(new EventoApp({ ...e, usuarioId: 'u9' }));
   });
@@ -258,9 +263,13 @@ describe('BackupService over SQLite', () => {
   const configuracoes = () => t.registro.ler(onboardingRepositorioProvider);
 
   it('exports an account without a profile as "configuracoes": null, with its events by creation time', async () => {
-    await eventos().salvar(umEvento({ id: 'tarde', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 2) }));
-    await eventos().salvar(umEvento({ id: 'cedo', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 1) }));
-    await eventos().salvar(umEvento({ id: 'de-outro', usuarioId: 'u2' }));
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, id: 'tarde', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 2) }),
+    );
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, id: 'cedo', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 1) }),
+    );
+    await eventos().salvar(umEvento({ ...EVENTO_DO_BACKUP, id: 'de-outro', usuarioId: 'u2' }));
     const doc = await servico.exportar(USUARIO);
     expect(Object.keys(doc)).toEqual(['versionApp', 'datos']);
     expect(doc.versionApp).toBe('1.0.0');
@@ -271,8 +280,8 @@ describe('BackupService over SQLite', () => {
   });
 
   it('exporting twice without changes gives byte-identical JSON, whatever the clock says', async () => {
-    await configuracoes().salvarConfiguracoes(USUARIO, umaConfiguracao());
-    await eventos().salvar(umEvento({ usuarioId: USUARIO }));
+    await configuracoes().salvarConfiguracoes(USUARIO, umaConfiguracao(PERFIL_DO_BACKUP));
+    await eventos().salvar(umEvento({ ...EVENTO_DO_BACKUP, usuarioId: USUARIO }));
     const primeiro = JSON.stringify(await servico.exportar(USUARIO));
     t.avancar(3_600_000);
     expect(JSON.stringify(await servico.exportar(USUARIO))).toBe(primeiro);
@@ -281,10 +290,14 @@ describe('BackupService over SQLite', () => {
   it('a document restored on a fresh phone exports back to the same text', async () => {
     await configuracoes().salvarConfiguracoes(
       USUARIO,
-      umaConfiguracao({ assinaturaArtista: 'iVBORw0KGgo=' }),
+      umaConfiguracao({ ...PERFIL_DO_BACKUP, assinaturaArtista: 'iVBORw0KGgo=' }),
     );
-    await eventos().salvar(umEvento({ usuarioId: USUARIO, atualizadoEm: new Date(2025, 2, 1, 8) }));
-    await eventos().salvar(umEvento({ usuarioId: USUARIO, dataHora: null, servicos: [] }));
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, usuarioId: USUARIO, atualizadoEm: new Date(2025, 2, 1, 8) }),
+    );
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, usuarioId: USUARIO, dataHora: null, servicos: [] }),
+    );
     const texto = JSON.stringify(await servico.exportar(USUARIO));
 
     const outro = criarRegistroDeTeste();
@@ -298,8 +311,10 @@ describe('BackupService over SQLite', () => {
   });
 
   it('replaces the local event with the same id and keeps local events absent from the document', async () => {
-    await eventos().salvar(umEvento({ id: 'comum', usuarioId: USUARIO, nomeCliente: 'Local' }));
-    await eventos().salvar(umEvento({ id: 'so-local', usuarioId: USUARIO }));
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, id: 'comum', usuarioId: USUARIO, nomeCliente: 'Local' }),
+    );
+    await eventos().salvar(umEvento({ ...EVENTO_DO_BACKUP, id: 'so-local', usuarioId: USUARIO }));
     await servico.importar(USUARIO, {
       datos: { eventos: [{ id: 'comum', nomeCliente: 'Da nuvem', titulo: 'Show' }] },
     });
@@ -401,7 +416,7 @@ describe('the profile photo in the backup', () => {
     const antigo = umTelefone();
     await antigo.registro
       .ler(onboardingRepositorioProvider)
-      .salvarConfiguracoes(USUARIO, umaConfiguracao({ fotoCaminho: CAMINHO }));
+      .salvarConfiguracoes(USUARIO, umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho: CAMINHO }));
     await antigo.arquivos.pasta('fotos').escrever('perfil_u1_1700000000000.jpg', JPEG);
     return antigo;
   }
@@ -444,14 +459,14 @@ describe('the profile photo in the backup', () => {
     const t = umTelefone();
     await t.registro
       .ler(onboardingRepositorioProvider)
-      .salvarConfiguracoes(USUARIO, umaConfiguracao({ fotoCaminho }));
+      .salvarConfiguracoes(USUARIO, umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho }));
     const doc = await t.registro.ler(backupServiceProvider).exportar(USUARIO);
     expect(configuracoesDo(doc).fotoPerfil).toBeNull();
     expect(configuracoesDo(doc).fotoCaminho).toBe(fotoCaminho);
   });
 
   it('a document of the earlier form (no "fotoPerfil") restores its path as it is and writes no file', async () => {
-    const config = configToJson(umaConfiguracao({ fotoCaminho: CAMINHO }));
+    const config = configToJson(umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho: CAMINHO }));
     delete config.fotoPerfil;
     const t = umTelefone();
     await t.registro
@@ -469,7 +484,10 @@ describe('the profile photo in the backup', () => {
     ['empty text', ''],
   ])('"fotoPerfil" as %s fails the restore and writes nothing', async (_, fotoPerfil) => {
     const t = umTelefone();
-    const config = { ...configToJson(umaConfiguracao({ fotoCaminho: CAMINHO })), fotoPerfil } as ObjetoJson;
+    const config = {
+      ...configToJson(umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho: CAMINHO })),
+      fotoPerfil,
+    } as ObjetoJson;
     await expect(
       t.registro
         .ler(backupServiceProvider)
