@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CamadaOverlays } from '../compartilhado/overlays/camada_overlays.ts';
 import { ConfiguracoesApp } from '../dominio/modelos/configuracoes_app.ts';
-import { EventoApp } from '../dominio/modelos/evento_app.ts';
+import { SEM_DETALHES, umEvento } from '../dominio/modelos/construtores_teste.ts';
+import type { CamposEvento } from '../dominio/modelos/evento_app.ts';
 import { UsuarioApp } from '../dominio/modelos/usuario_app.ts';
 import {
   AutenticacaoCarregando,
@@ -130,16 +131,15 @@ class PerfilFalso extends Controlador<ConfiguracoesApp> {
   }
 }
 
-const umEvento = () =>
-  new EventoApp({
-    id: '1733000000000000_42',
-    usuarioId: 'u1',
-    tipoEvento: 'cumpleanos',
-    nomeCliente: 'Ana',
-    titulo: 'Cumple de Ana',
-    status: 'confirmado',
-    criadoEm: new Date(2025, 0, 1),
-  });
+const CUMPLE_DE_ANA = {
+  ...SEM_DETALHES,
+  id: '1733000000000000_42',
+  tipoEvento: 'cumpleanos',
+  nomeCliente: 'Ana',
+  titulo: 'Cumple de Ana',
+  status: 'confirmado',
+  criadoEm: new Date(2025, 0, 1),
+} satisfies Partial<CamposEvento>;
 
 const abertos: { encerrar(): void }[] = [];
 const registros: RegistroDeTeste[] = [];
@@ -218,7 +218,7 @@ describe('rotasProvider', () => {
         parametros: { id: 'ev9' },
         extra: undefined,
       });
-      const evento = umEvento();
+      const evento = umEvento(CUMPLE_DE_ANA);
       roteador.push(caminho, evento);
       expect(roteador.topo).toMatchObject({ localizacao: caminho, extra: evento });
     },
