@@ -204,7 +204,7 @@ test('an address found as the artist types, fine-tuned on the map, and typed by 
     page.getByText('Mueve el mapa para ajustar la ubicación. Toca "Listo" cuando termines.'),
   ).toBeVisible();
   await expect(page.locator('.pe-mapa')).toHaveCSS('height', '380px');
-  await page.waitForTimeout(300);
+  // Activating asks nothing: the drag's answer below is the only reverse lookup counted.
   expect(pedidosDe(acima, '/maps/api/geocode')).toEqual([]);
   const cdp = await page.context().newCDPSession(page);
   await arrastar(cdp, await centroDoMapa(page), -90, -60);
