@@ -37,7 +37,10 @@ export function umEvento(c: Partial<CamposEvento> = {}): EventoApp {
   });
 }
 
-/** What `umEvento` fills beyond the required fields, cleared: a booking with no phone, date, place, services or money. */
+/**
+ * What `umEvento` fills beyond the required fields, cleared: a booking with no phone, date,
+ * place, services or money.
+ */
 export const SEM_DETALHES = Object.freeze({
   telefoneCliente: null,
   dataHora: null,
