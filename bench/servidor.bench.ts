@@ -114,7 +114,7 @@ async function medir(
     tempos.push(ms);
     if (ok === true) return;
     erros += 1;
-    const motivo = ok === false ? 'falha' : ok;
+    const motivo = ok === false ? 'failed' : ok;
     falhas[motivo] = (falhas[motivo] ?? 0) + 1;
   });
   const duracao = (performance.now() - inicio) / 1000;
@@ -249,7 +249,7 @@ async function iniciar(
       if (achado) resolve(new URL(achado[1]!));
     };
     filho.stdout!.on('data', aoDado);
-    filho.once('exit', (codigo) => reject(new Error(`servidor saiu com ${codigo}`)));
+    filho.once('exit', (codigo) => reject(new Error(`server exited with ${codigo}`)));
   });
   // The request log keeps flowing; it is read and dropped so the pipe never blocks the server.
   filho.stdout!.removeAllListeners('data');
@@ -293,7 +293,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
     async () =>
       !quer('versao')
         ? null
-        : medir('versão: 50 clientes por 10 s', pids, async (anotar) => {
+        : medir('version: 50 clients for 10 s', pids, async (anotar) => {
             // Four client threads: one thread alone tops out before the server does.
             const partes = await Promise.all(
               [13, 13, 12, 12].map((clientes) => clientesDeVersao(proximo(), clientes, 10_000)),
@@ -305,7 +305,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
           }),
     // Always: the scenarios after it need the accounts.
     () =>
-      medir('200 cadastros em paralelo', pids, (anotar) =>
+      medir('200 sign-ups at once', pids, (anotar) =>
         emParalelo(
           Array.from({ length: 200 }, (_, i) => i),
           anotar,
@@ -334,7 +334,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
     async () => {
       if (!quer('envios1mb') && !quer('downloads')) return null;
       const umMega = contas.map((_, i) => documento(MB, i));
-      return medir('200 envios de 1 MB em paralelo', pids, (anotar) =>
+      return medir('200 uploads of 1 MB at once', pids, (anotar) =>
         emParalelo(
           contas.map((c, i) => [c, umMega[i]!] as const),
           anotar,
@@ -345,7 +345,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
     async () =>
       !quer('downloads')
         ? null
-        : medir('200 downloads em paralelo', pids, (anotar) =>
+        : medir('200 downloads at once', pids, (anotar) =>
             emParalelo(contas, anotar, async (c) => {
               const r = await pedir(proximo(), 'GET', '/api/backup/descargar', {
                 ...sessao(c),
@@ -358,7 +358,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
     async () =>
       !quer('envios25mb')
         ? null
-        : medir('50 envios de 25 MB em paralelo', pids, (anotar) =>
+        : medir('50 uploads of 25 MB at once', pids, (anotar) =>
             emParalelo(contas.slice(0, 50), anotar, (c) => subir(c, grande())),
           ),
   ];
@@ -422,15 +422,15 @@ const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;
 function imprimir(colunas: readonly { nome: string; resultados: readonly Resultado[] }[]): void {
   const cenariosVistos = [...new Set(colunas.flatMap((c) => c.resultados.map((r) => r.cenario)))];
   const linhas: [string, (r: Resultado) => string][] = [
-    ['pedidos', (r) => String(r.pedidos)],
-    ['erros', (r) => String(r.erros)],
-    ['por segundo', (r) => String(Math.round(r.porSegundo))],
+    ['requests', (r) => String(r.pedidos)],
+    ['errors', (r) => String(r.erros)],
+    ['per second', (r) => String(Math.round(r.porSegundo))],
     ['p50', (r) => ms(r.p50)],
     ['p95', (r) => ms(r.p95)],
     ['p99', (r) => ms(r.p99)],
-    ['pico RSS', (r) => `${Math.round(r.picoMb)} MB`],
-    ['RSS 12 s depois', (r) => `${Math.round(r.depoisMb)} MB`],
-    ['carga ao começar (1 min)', (r) => r.carga.toFixed(1)],
+    ['peak RSS', (r) => `${Math.round(r.picoMb)} MB`],
+    ['RSS 12 s after', (r) => `${Math.round(r.depoisMb)} MB`],
+    ['load at the start (1 min)', (r) => r.carga.toFixed(1)],
   ];
   for (const cenario of cenariosVistos) {
     console.log(`\n### ${cenario}\n`);
@@ -455,18 +455,18 @@ async function principal(): Promise<void> {
     loadavg()
       .map((v) => v.toFixed(2))
       .join(' ');
-  console.log(`Servidor: ${PASTA_SERVIDOR}; carga (1, 5, 15 min) no início: ${carga()}`);
+  console.log(`Server: ${PASTA_SERVIDOR}; load (1, 5, 15 min) at the start: ${carga()}`);
   const comPostgres = COLUNAS.includes('postgres') || COLUNAS.includes('dois');
   const cluster = comPostgres ? await subirCluster({ duravel: true }) : null;
   const montagens: Montagem[] = [];
-  if (COLUNAS.includes('sqlite')) montagens.push({ nome: 'SQLite, 1 processo', processos: 1, env: {} });
+  if (COLUNAS.includes('sqlite')) montagens.push({ nome: 'SQLite, 1 process', processos: 1, env: {} });
   if (cluster !== null && COLUNAS.includes('postgres')) {
     const url = await novoBanco(cluster, 'bench_um');
-    montagens.push({ nome: 'PostgreSQL, 1 processo', processos: 1, env: { BRIVELA_DATABASE_URL: url } });
+    montagens.push({ nome: 'PostgreSQL, 1 process', processos: 1, env: { BRIVELA_DATABASE_URL: url } });
   }
   if (cluster !== null && COLUNAS.includes('dois')) {
     const url = await novoBanco(cluster, 'bench_dois');
-    montagens.push({ nome: 'PostgreSQL, 2 processos', processos: 2, env: { BRIVELA_DATABASE_URL: url } });
+    montagens.push({ nome: 'PostgreSQL, 2 processes', processos: 2, env: { BRIVELA_DATABASE_URL: url } });
   }
   let grande: Buffer | null = null;
   const documentoGrande = () => (grande ??= documento(25 * MB, 0));
@@ -489,7 +489,7 @@ async function principal(): Promise<void> {
     cluster?.parar();
   }
   imprimir(colunas);
-  console.log(`\nCarga (1, 5, 15 min) no fim: ${carga()}`);
+  console.log(`\nLoad (1, 5, 15 min) at the end: ${carga()}`);
 }
 
 await principal();

@@ -204,7 +204,7 @@ test('an address found as the artist types, fine-tuned on the map, and typed by 
     page.getByText('Mueve el mapa para ajustar la ubicación. Toca "Listo" cuando termines.'),
   ).toBeVisible();
   await expect(page.locator('.pe-mapa')).toHaveCSS('height', '380px');
-  await page.waitForTimeout(300);
+  // Activating asks nothing: the drag's answer below is the only reverse lookup counted.
   expect(pedidosDe(acima, '/maps/api/geocode')).toEqual([]);
   const cdp = await page.context().newCDPSession(page);
   await arrastar(cdp, await centroDoMapa(page), -90, -60);
@@ -231,8 +231,14 @@ test('an address found as the artist types, fine-tuned on the map, and typed by 
   // Offline: no suggestions, the address typed by hand is what gets saved.
   await page.context().setOffline(true);
   await busca.fill('');
+  // The search for the text typed leaves once the typing pauses, and fails without a network.
+  const buscaSemRede = page.waitForEvent('requestfailed', {
+    predicate: (r) =>
+      r.url().includes('/maps/api/place/autocomplete') &&
+      new URL(r.url()).searchParams.get('input') === 'Calle Sucre 45',
+  });
   await busca.pressSequentially('Calle Sucre 45', { delay: 30 });
-  await page.waitForTimeout(800);
+  await buscaSemRede;
   await expect(sugestoes).toHaveCount(0);
   await expect(page.getByRole('progressbar', { name: 'Buscando dirección' })).toHaveCount(0);
   await e.escribir('Referencia (opcional)', 'Portón verde');

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
 import { ServicoPushDeTeste } from '../server/push/servico_push_teste.ts';
 import { iniciarServidor } from '../server/servidor.ts';
 import { agendaDeExemplo, backupComEventos } from './dados_inicio.ts';
@@ -36,6 +36,34 @@ const avisos = (page: Page) =>
       tag: n.tag,
     })),
   );
+
+/** Counts the notifications the app's worker has finished showing from now on. */
+async function contarMostradasPeloWorker(trabalhador: Worker): Promise<() => Promise<number>> {
+  await trabalhador.evaluate(() => {
+    const sw = self as unknown as ServiceWorkerGlobalScope & { mostradas: number };
+    const mostrar = sw.registration.showNotification.bind(sw.registration);
+    sw.mostradas = 0;
+    sw.registration.showNotification = async (...args) => {
+      await mostrar(...args);
+      sw.mostradas += 1;
+    };
+  });
+  return () => trabalhador.evaluate(() => (self as unknown as { mostradas: number }).mostradas);
+}
+
+/** Counts the notifications the page itself (its reminder timer) has finished showing. */
+async function contarMostradasPelaPagina(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const janela = window as unknown as { mostradas: number };
+    const mostrar = ServiceWorkerRegistration.prototype.showNotification;
+    janela.mostradas = 0;
+    ServiceWorkerRegistration.prototype.showNotification = async function (...args) {
+      await mostrar.apply(this, args);
+      janela.mostradas += 1;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { mostradas: number }).mostradas);
+}
 
 /** The app's service worker registration, as the DevTools protocol names it. */
 async function registroDoWorker(cdp: CDPSession, origem: string): Promise<string> {
@@ -74,13 +102,15 @@ test('a push from the server shows the reminder with its id as tag, once, and a 
   await entregar();
   const esperado = { title: lembrete.titulo, body: lembrete.corpo, tag: '777001' };
   await expect.poll(() => avisos(page)).toEqual([esperado]);
-  // The same reminder again (the page's own timer, or a second push): still one notification.
+  // The same reminder again (the page's own timer, or a second push): once the worker has shown
+  // it, still one notification.
+  const [trabalhador] = context.serviceWorkers();
+  const mostradas = await contarMostradasPeloWorker(trabalhador!);
   await entregar();
-  await page.waitForTimeout(300);
+  await expect.poll(mostradas).toBe(1);
   expect(await avisos(page)).toEqual([esperado]);
 
   // A tap, as the browser hands it to the service worker.
-  const [trabalhador] = context.serviceWorkers();
   await trabalhador!.evaluate(async () => {
     const sw = self as unknown as ServiceWorkerGlobalScope;
     const [aviso] = await sw.registration.getNotifications();
@@ -181,7 +211,9 @@ test('a reminder scheduled in the app reaches the phone by push at its time with
       data: JSON.stringify(recebido!.mensagem),
     });
 
-    // Opened again within ten minutes, its own timer finds the same reminder due: still one notification.
+    // Opened again within ten minutes, its own timer finds the same reminder due and shows it
+    // again: still one notification.
+    const mostradasPelaPagina = await contarMostradasPelaPagina(outra);
     await outra.goto(`${servidor.url}/`);
     await new InicioPagina(outra).meSaluda(NOME);
     const esperado = {
@@ -190,7 +222,7 @@ test('a reminder scheduled in the app reaches the phone by push at its time with
       tag: String(recebido!.mensagem.id),
     };
     await expect.poll(() => avisos(outra)).toEqual([esperado]);
-    await outra.waitForTimeout(500);
+    await expect.poll(mostradasPelaPagina).toBe(1);
     expect(await avisos(outra)).toEqual([esperado]);
     expect(servico.rejeitados).toEqual([]);
   } finally {

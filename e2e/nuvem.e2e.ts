@@ -85,6 +85,11 @@ test('a booking made offline reaches the server when the connection comes back, 
   const leitor = await leitorDeBackup(baseURL, `+591${numero}`, SENHA);
 
   await context.setOffline(true);
+  // The automatic upload, tried once the changes have settled, fails for want of a network.
+  const envioSemRede = page.waitForEvent('requestfailed', {
+    predicate: (r) => r.url().endsWith('/api/backup/subir'),
+    timeout: 30_000,
+  });
   try {
     await registrarCotizacion(page, 'Rosa Quispe');
     await registrarCotizacion(page, 'Carla Rojas');
@@ -94,8 +99,7 @@ test('a booking made offline reaches the server when the connection comes back, 
     await expect(linha).toContainText('Esperando desde las');
     await fotografar(page, 'inicio-cambios-sin-copiar');
     await inicio.semViolacoesGraves();
-    // Long enough for the automatic upload to have failed for want of a network.
-    await page.waitForTimeout(11_000);
+    await envioSemRede;
     await expect(linha).toBeVisible();
   } finally {
     await context.setOffline(false);

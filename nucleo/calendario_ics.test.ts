@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { umEvento, umServico } from '../app/src/modulos/eventos/fixtures_eventos.ts';
 import {
   desdobrarIcs,
   dobrarLinha,
@@ -9,6 +8,7 @@ import {
   nomeArquivoIcs,
 } from './calendario_ics.ts';
 import { Moeda } from './dominio/configuracoes_app.ts';
+import { umEvento, umServico } from './dominio/construtores_teste.ts';
 
 const CTX = { moeda: Moeda.boliviano };
 const CARIMBO = new Date(Date.UTC(2025, 0, 2, 12, 30, 0));

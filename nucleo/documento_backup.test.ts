@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { umaConfiguracao, umEvento } from '../app/src/modulos/backup/fixtures_backup.ts';
+import { EVENTO_DO_BACKUP, PERFIL_DO_BACKUP } from '../app/src/modulos/backup/fixtures_backup.ts';
 import {
   BackupInvalidoException,
   configFromJson,
@@ -9,6 +9,7 @@ import {
   listaStrings,
 } from './documento_backup.ts';
 import { ConfiguracoesApp, Moeda } from './dominio/configuracoes_app.ts';
+import { umaConfiguracao, umEvento } from './dominio/construtores_teste.ts';
 import { dataHoraIsoLocal } from './dominio/data_hora_iso.ts';
 import { EventoApp } from './dominio/evento_app.ts';
 
@@ -16,7 +17,7 @@ const AGORA = new Date(2025, 5, 1, 9, 30);
 
 describe('configToJson', () => {
   it('writes every profile key, in order, with the colour as its unsigned ARGB value', () => {
-    const json = configToJson(umaConfiguracao({ fotoCaminho: '/perfil_u1_1.jpg' }));
+    const json = configToJson(umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho: '/perfil_u1_1.jpg' }));
     expect(Object.keys(json)).toEqual([
       'nomeArtistico',
       'nomeCompleto',
@@ -46,14 +47,18 @@ describe('configToJson', () => {
   });
 
   it('reads back what it writes', () => {
-    const c = umaConfiguracao({ nomeCompleto: 'José Pérez', assinaturaArtista: 'iVBORw0KGgo=' });
+    const c = umaConfiguracao({
+      ...PERFIL_DO_BACKUP,
+      nomeCompleto: 'José Pérez',
+      assinaturaArtista: 'iVBORw0KGgo=',
+    });
     expect(configFromJson(JSON.parse(JSON.stringify(configToJson(c))))).toEqual(c);
   });
 });
 
 describe('eventoToJson', () => {
   it('writes every event key in order, dates as local ISO text with milliseconds, no account id', () => {
-    const e = umEvento({ atualizadoEm: new Date(2025, 2, 15, 7, 8, 9) });
+    const e = umEvento({ ...EVENTO_DO_BACKUP, atualizadoEm: new Date(2025, 2, 15, 7, 8, 9) });
     const json = eventoToJson(e);
     expect(Object.keys(json)).toEqual([
       'id',
@@ -83,7 +88,7 @@ describe('eventoToJson', () => {
   });
 
   it('reads back what it writes, under the restoring account', () => {
-    const e = umEvento({ usuarioId: 'outra-conta', observacoes: 'Llevar globos' });
+    const e = umEvento({ ...EVENTO_DO_BACKUP, usuarioId: 'outra-conta', observacoes: 'Llevar globos' });
     const lido = eventoFromJson(JSON.parse(JSON.stringify(eventoToJson(e))), 'u9', AGORA);
     expect(lido).toEqual(new EventoApp({ ...e, usuarioId: 'u9' }));
   });

@@ -8,24 +8,24 @@ import {
   mensagemOrcamentoPadrao,
   Pais,
 } from './configuracoes_app.ts';
+import { umaConfiguracao } from './construtores_teste.ts';
 
 const pontos = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).toUpperCase());
 
 const bolo = new ItemCustom({ id: '1736082300000000', nome: 'Torta', emoji: '🎂' });
 
-function umaConfiguracao(c: CamposConfiguracoes = {}): ConfiguracoesApp {
-  return new ConfiguracoesApp({
-    nomeArtistico: 'Payaso Pepe',
-    whatsapp: '71234567',
-    nomeCompleto: 'José Pérez',
-    telefone: '+59161234567',
-    enderecoProfissional: 'Calle Sucre 12',
-    fotoCaminho: '/docs/perfil_u1_1.jpg',
-    mensagemOrcamento: '¡Hola!',
-    assinaturaArtista: 'QUJD',
-    ...c,
-  });
-}
+/** Pepe's profile with every text filled, before onboarding is finished. */
+const PERFIL_DO_PEPE = {
+  nomeArtistico: 'Payaso Pepe',
+  whatsapp: '71234567',
+  nomeCompleto: 'José Pérez',
+  telefone: '+59161234567',
+  enderecoProfissional: 'Calle Sucre 12',
+  fotoCaminho: '/docs/perfil_u1_1.jpg',
+  mensagemOrcamento: '¡Hola!',
+  assinaturaArtista: 'QUJD',
+  onboardingConcluido: false,
+} satisfies CamposConfiguracoes;
 
 describe('ConfiguracoesApp', () => {
   it('defaults to the built-in configuration', () => {
@@ -74,7 +74,7 @@ describe('ConfiguracoesApp', () => {
     ] as const;
 
     it.each(nulaveis)('%s: null clears, not given keeps, a value replaces', (campo, novo) => {
-      const c = umaConfiguracao();
+      const c = umaConfiguracao(PERFIL_DO_PEPE);
       const antes = c[campo];
       expect(antes).not.toBeNull();
       expect(c.copyWith({ [campo]: null })[campo]).toBeNull();
@@ -95,7 +95,7 @@ describe('ConfiguracoesApp', () => {
     ] as const;
 
     it.each(obrigatorios)('%s: only a non-null value replaces it', (campo, novo) => {
-      const c = umaConfiguracao();
+      const c = umaConfiguracao(PERFIL_DO_PEPE);
       const antes = c[campo];
       expect(c.copyWith({})[campo]).toEqual(antes);
       expect(c.copyWith({ [campo]: null } as unknown as CamposConfiguracoes)[campo]).toEqual(antes);
@@ -108,17 +108,19 @@ describe('ConfiguracoesApp', () => {
       [false, '/docs/nova.jpg', '/docs/nova.jpg'],
       [undefined, undefined, '/docs/perfil_u1_1.jpg'],
     ] as const)('removerFoto %s with fotoCaminho %s gives %s', (removerFoto, fotoCaminho, esperado) => {
-      expect(umaConfiguracao().copyWith({ removerFoto, fotoCaminho }).fotoCaminho).toBe(esperado);
+      expect(umaConfiguracao(PERFIL_DO_PEPE).copyWith({ removerFoto, fotoCaminho }).fotoCaminho).toBe(
+        esperado,
+      );
     });
 
     it('clears the quote message when given null and keeps it when not given', () => {
-      const c = umaConfiguracao();
+      const c = umaConfiguracao(PERFIL_DO_PEPE);
       expect(c.copyWith({ mensagemOrcamento: null }).mensagemOrcamento).toBeNull();
       expect(c.copyWith({ nomeArtistico: 'X' }).mensagemOrcamento).toBe('¡Hola!');
     });
 
     it('leaves the original untouched', () => {
-      const c = umaConfiguracao();
+      const c = umaConfiguracao(PERFIL_DO_PEPE);
       const d = c.copyWith({ onboardingConcluido: true, removerFoto: true });
       expect(d).not.toBe(c);
       expect(c.onboardingConcluido).toBe(false);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { PENDENTE_DA_ANA, umEvento } from './construtores_teste.ts';
 import {
   type CamposEvento,
   checklistDeJson,
   checklistParaJson,
-  EventoApp,
+  type EventoApp,
   escritoComoReal,
   gerarIdEvento,
   ItemServicoEvento,
@@ -18,21 +19,12 @@ const pontos = (s: string) => [...s].map((c) => c.codePointAt(0)!.toString(16).t
 const payaso = new ItemServicoEvento({ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 1 });
 const magia = new ItemServicoEvento({ id: 'magia', nome: 'Magia', emoji: '🪄', quantidade: 2 });
 
-function umEvento(c: Partial<CamposEvento> = {}): EventoApp {
-  return new EventoApp({
-    id: '1736082300000000_1380901383',
-    usuarioId: 'u1',
-    tipoEvento: 'infantil',
-    nomeCliente: 'Ana',
-    titulo: 'Show Infantil - Ana',
-    status: 'pendente',
-    criadoEm: new Date(2025, 0, 1, 10, 0),
-    ...c,
-  });
-}
+/** Ana's pending children's show, under a real id. */
+const ANA = { ...PENDENTE_DA_ANA, id: '1736082300000000_1380901383' } satisfies Partial<CamposEvento>;
 
 function eventoCompleto(): EventoApp {
   return umEvento({
+    ...ANA,
     telefoneCliente: '+59171234567',
     telefoneCliente2: '+59161234567',
     dataHora: new Date(2025, 0, 5, 9, 5),
@@ -52,7 +44,7 @@ function eventoCompleto(): EventoApp {
 
 describe('EventoApp', () => {
   it('fills the optional fields with null, an empty list and an empty checklist', () => {
-    const e = umEvento();
+    const e = umEvento(ANA);
     expect(e).toMatchObject({
       telefoneCliente: null,
       telefoneCliente2: null,
@@ -74,7 +66,7 @@ describe('EventoApp', () => {
     const servicos = [payaso];
     const checklist: Record<string, boolean> = { payaso: false };
     const data = new Date(2025, 0, 5, 9, 5);
-    const e = umEvento({ servicos, checklistServicos: checklist, dataHora: data });
+    const e = umEvento({ ...ANA, servicos, checklistServicos: checklist, dataHora: data });
     servicos.push(magia);
     checklist.payaso = true;
     data.setFullYear(2030);
@@ -185,7 +177,7 @@ describe('EventoApp', () => {
         atualizadoEm: null,
       });
       expect({ ...novo }).toEqual({
-        ...umEvento({ tipoEvento: 'otro', nomeCliente: 'Beto', titulo: 'Otro - Beto' }),
+        ...umEvento({ ...ANA, tipoEvento: 'otro', nomeCliente: 'Beto', titulo: 'Otro - Beto' }),
       });
     });
   });

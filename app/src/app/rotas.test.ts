@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfiguracoesApp } from '../../../nucleo/dominio/configuracoes_app.ts';
-import { EventoApp } from '../../../nucleo/dominio/evento_app.ts';
+import { SEM_DETALHES, umEvento } from '../../../nucleo/dominio/construtores_teste.ts';
+import type { CamposEvento } from '../../../nucleo/dominio/evento_app.ts';
 import { CamadaOverlays } from '../compartilhado/overlays/camada_overlays.ts';
 import { UsuarioApp } from '../dominio/modelos/usuario_app.ts';
 import {
@@ -117,16 +118,15 @@ class PerfilFalso extends Controlador<ConfiguracoesApp> {
   }
 }
 
-const umEvento = () =>
-  new EventoApp({
-    id: '1733000000000000_42',
-    usuarioId: 'u1',
-    tipoEvento: 'cumpleanos',
-    nomeCliente: 'Ana',
-    titulo: 'Cumple de Ana',
-    status: 'confirmado',
-    criadoEm: new Date(2025, 0, 1),
-  });
+const CUMPLE_DE_ANA = {
+  ...SEM_DETALHES,
+  id: '1733000000000000_42',
+  tipoEvento: 'cumpleanos',
+  nomeCliente: 'Ana',
+  titulo: 'Cumple de Ana',
+  status: 'confirmado',
+  criadoEm: new Date(2025, 0, 1),
+} satisfies Partial<CamposEvento>;
 
 const abertos: { encerrar(): void }[] = [];
 const registros: RegistroDeTeste[] = [];
@@ -205,7 +205,7 @@ describe('rotasProvider', () => {
         parametros: { id: 'ev9' },
         extra: undefined,
       });
-      const evento = umEvento();
+      const evento = umEvento(CUMPLE_DE_ANA);
       roteador.push(caminho, evento);
       expect(roteador.topo).toMatchObject({ localizacao: caminho, extra: evento });
     },

@@ -1,7 +1,7 @@
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { ItemCustom, Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
-import { umaConfiguracao, umEvento, umServico } from '../../modulos/eventos/fixtures_eventos.ts';
+import { umaConfiguracao, umEvento, umServico } from '../../../../nucleo/dominio/construtores_teste.ts';
 import { recortarCirculoNode } from '../../plataforma/imagem_circular_node.ts';
 import { carregarRecursoNode } from '../../plataforma/recursos_node.ts';
 import { paraWinAnsi, pecasContato } from './contrato_pdf_documento.ts';

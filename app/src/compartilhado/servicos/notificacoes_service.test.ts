@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
-import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
+import { SEM_DETALHES, umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
+import type { CamposEvento } from '../../../../nucleo/dominio/evento_app.ts';
 import { NotificacoesFalsas } from '../../plataforma/notificacoes/notificacoes_falsas.ts';
 import type {
   EstadoPermissao,
@@ -30,19 +30,17 @@ const H = 3_600_000;
 const DIA = 24 * H;
 const AGORA = new Date(2025, 3, 1, 12, 0); // 1 April 2025, 12:00 local
 
-function umEvento(c: Partial<CamposEvento> & { status?: StatusEvento } = {}): EventoApp {
-  return new EventoApp({
-    id: '1743526800000000_987654321',
-    usuarioId: 'u1',
-    tipoEvento: 'cumpleanos',
-    nomeCliente: 'Ana Rojas',
-    titulo: 'Cumple de Sofi',
-    status: 'confirmado',
-    dataHora: new Date(AGORA.getTime() + 3 * DIA),
-    criadoEm: new Date(2025, 0, 1),
-    ...c,
-  });
-}
+/** Ana Rojas's confirmed birthday show three days after AGORA, under a real id. */
+const CUMPLE_DE_SOFI = {
+  ...SEM_DETALHES,
+  id: '1743526800000000_987654321',
+  tipoEvento: 'cumpleanos',
+  nomeCliente: 'Ana Rojas',
+  titulo: 'Cumple de Sofi',
+  status: 'confirmado',
+  dataHora: new Date(AGORA.getTime() + 3 * DIA),
+  criadoEm: new Date(2025, 0, 1),
+} satisfies Partial<CamposEvento>;
 
 function novoServico(agora: Date = AGORA) {
   const dispositivo = new NotificacoesFalsas(agora);
@@ -93,7 +91,7 @@ describe('reminder times', () => {
     expect(duasHoras).toEqual(new Date(2025, 5, 10, 14, 30));
   });
 
-  const base = idNumerico(umEvento().id);
+  const base = idNumerico(umEvento(CUMPLE_DE_SOFI).id);
   it.each([
     { caso: '3 days ahead', adiante: 3 * DIA, ids: [base, base + 1] },
     { caso: '25 h ahead', adiante: 25 * H, ids: [base, base + 1] },
@@ -106,21 +104,21 @@ describe('reminder times', () => {
     { caso: 'yesterday', adiante: -DIA, ids: [] },
   ])('a confirmed event $caso gets ids $ids', ({ adiante, ids }) => {
     const dataHora = new Date(AGORA.getTime() + adiante);
-    const lista = lembretesDoEvento(umEvento({ dataHora }), AGORA);
+    const lista = lembretesDoEvento(umEvento({ ...CUMPLE_DE_SOFI, dataHora }), AGORA);
     expect(lista.map((n) => n.id)).toEqual(ids);
     for (const n of lista) expect(n.em.getTime()).toBeGreaterThan(AGORA.getTime());
   });
 
   it.each(['pendente', 'finalizado', 'cancelado'] as const)('a %s event gets no reminders', (status) => {
-    expect(lembretesDoEvento(umEvento({ status }), AGORA)).toEqual([]);
+    expect(lembretesDoEvento(umEvento({ ...CUMPLE_DE_SOFI, status }), AGORA)).toEqual([]);
   });
 
   it('an event without a date gets no reminders', () => {
-    expect(lembretesDoEvento(umEvento({ dataHora: null }), AGORA)).toEqual([]);
+    expect(lembretesDoEvento(umEvento({ ...CUMPLE_DE_SOFI, dataHora: null }), AGORA)).toEqual([]);
   });
 
   it('builds the texts and payload of both reminders', () => {
-    const evento = umEvento();
+    const evento = umEvento(CUMPLE_DE_SOFI);
     const dataHora = evento.dataHora!;
     expect(lembretesDoEvento(evento, AGORA)).toEqual([
       {
@@ -208,7 +206,11 @@ describe('follow-up day', () => {
   });
 
   it('builds the follow-up texts with id base + 2', () => {
-    const evento = umEvento({ status: 'finalizado', dataHora: new Date(2025, 2, 15, 18, 0) });
+    const evento = umEvento({
+      ...CUMPLE_DE_SOFI,
+      status: 'finalizado',
+      dataHora: new Date(2025, 2, 15, 18, 0),
+    });
     expect(followUpDoEvento(evento, AGORA, 'America/Lima')).toEqual({
       id: idNumerico(evento.id) + 2,
       em: new Date(Date.UTC(2026, 1, 15, 15)),
@@ -239,7 +241,7 @@ describe('follow-up day', () => {
     },
     { caso: 'one without a date', dataHora: null, agendado: false },
   ])('$caso gets a follow-up: $agendado', ({ dataHora, agora, agendado }) => {
-    const evento = umEvento({ status: 'finalizado', dataHora });
+    const evento = umEvento({ ...CUMPLE_DE_SOFI, status: 'finalizado', dataHora });
     expect(followUpDoEvento(evento, agora ?? AGORA, 'America/Lima') !== null).toBe(agendado);
   });
 });
@@ -260,7 +262,7 @@ describe('NotificacoesService', () => {
   it('schedules both reminders of an event three days ahead and they fire at 24 h and 2 h before', async () => {
     const { dispositivo, servico } = novoServico();
     await servico.inicializar();
-    const evento = umEvento();
+    const evento = umEvento(CUMPLE_DE_SOFI);
     await servico.agendarParaEvento(evento);
     const base = idNumerico(evento.id);
     expect((await dispositivo.pendentes()).map((n) => n.id)).toEqual([base, base + 1]);
@@ -279,10 +281,15 @@ describe('NotificacoesService', () => {
     await servico.inicializar();
     const adiantes = [-DIA, -60_000, 0, 60_000, H, 2 * H, 2 * H + 1, 5 * H, 24 * H, 24 * H + 1, 30 * DIA];
     const confirmados = adiantes.map((ms, i) =>
-      umEvento({ id: `c${i}`, dataHora: new Date(AGORA.getTime() + ms) }),
+      umEvento({ ...CUMPLE_DE_SOFI, id: `c${i}`, dataHora: new Date(AGORA.getTime() + ms) }),
     );
     const finalizados = [-400, -335, -334, -300, -30].map((dias, i) =>
-      umEvento({ id: `f${i}`, status: 'finalizado', dataHora: new Date(AGORA.getTime() + dias * DIA) }),
+      umEvento({
+        ...CUMPLE_DE_SOFI,
+        id: `f${i}`,
+        status: 'finalizado',
+        dataHora: new Date(AGORA.getTime() + dias * DIA),
+      }),
     );
     await servico.reagendarTodos(confirmados, finalizados);
     expect(dispositivo.agendadas.length).toBeGreaterThan(0);
@@ -293,7 +300,11 @@ describe('NotificacoesService', () => {
     const { dispositivo, servico } = novoServico();
     dispositivo.fuso = 'America/Lima';
     await servico.inicializar();
-    const evento = umEvento({ status: 'finalizado', dataHora: new Date(2025, 2, 15, 18, 0) });
+    const evento = umEvento({
+      ...CUMPLE_DE_SOFI,
+      status: 'finalizado',
+      dataHora: new Date(2025, 2, 15, 18, 0),
+    });
     await servico.agendarFollowUp(evento);
     expect(dispositivo.agendadas).toEqual([followUpDoEvento(evento, AGORA, 'America/Lima')]);
     expect(dispositivo.agendadas[0]?.em).toEqual(new Date(2026, 1, 15, 10, 0));
@@ -308,7 +319,9 @@ describe('NotificacoesService', () => {
     dispositivo.fuso = fuso;
     await servico.inicializar();
     expect(servico.fuso).toBe('America/La_Paz');
-    await servico.agendarFollowUp(umEvento({ status: 'finalizado', dataHora: new Date(2025, 2, 15, 18, 0) }));
+    await servico.agendarFollowUp(
+      umEvento({ ...CUMPLE_DE_SOFI, status: 'finalizado', dataHora: new Date(2025, 2, 15, 18, 0) }),
+    );
     expect(dispositivo.agendadas[0]?.em).toEqual(new Date(Date.UTC(2026, 1, 15, 14)));
   });
 
@@ -326,7 +339,7 @@ describe('NotificacoesService', () => {
   it('an edit that cancels first and schedules anew leaves no stale reminder', async () => {
     const { dispositivo, servico } = novoServico();
     await servico.inicializar();
-    const evento = umEvento();
+    const evento = umEvento(CUMPLE_DE_SOFI);
     await servico.agendarParaEvento(evento);
     const movido = evento.copyWith({ dataHora: new Date(AGORA.getTime() + 10 * H) });
     await servico.cancelarParaEvento(movido.id);
@@ -340,24 +353,31 @@ describe('NotificacoesService', () => {
     const dispositivo = new NotificacoesFalsas(AGORA);
     const antes = new NotificacoesService(dispositivo, { relogio: dispositivo.relogio });
     await antes.inicializar();
-    await antes.agendarParaEvento(umEvento());
-    await antes.agendarFollowUp(umEvento({ status: 'finalizado', dataHora: new Date(2025, 2, 15) }));
+    await antes.agendarParaEvento(umEvento(CUMPLE_DE_SOFI));
+    await antes.agendarFollowUp(
+      umEvento({ ...CUMPLE_DE_SOFI, status: 'finalizado', dataHora: new Date(2025, 2, 15) }),
+    );
     expect(await dispositivo.pendentes()).toHaveLength(3);
 
     const depois = new NotificacoesService(dispositivo, { relogio: dispositivo.relogio });
     await depois.inicializar();
-    await depois.cancelarParaEvento(umEvento().id);
+    await depois.cancelarParaEvento(umEvento(CUMPLE_DE_SOFI).id);
     expect(await dispositivo.pendentes()).toEqual([]);
   });
 
   it('rebuilds the whole set: stale reminders go, confirmed and finished events get theirs', async () => {
     const { dispositivo, servico } = novoServico();
     await servico.inicializar();
-    const antigo = umEvento({ id: 'agora-cancelado' });
+    const antigo = umEvento({ ...CUMPLE_DE_SOFI, id: 'agora-cancelado' });
     await servico.agendarParaEvento(antigo);
 
-    const confirmado = umEvento({ id: 'c1' });
-    const finalizado = umEvento({ id: 'f1', status: 'finalizado', dataHora: new Date(2025, 2, 15) });
+    const confirmado = umEvento({ ...CUMPLE_DE_SOFI, id: 'c1' });
+    const finalizado = umEvento({
+      ...CUMPLE_DE_SOFI,
+      id: 'f1',
+      status: 'finalizado',
+      dataHora: new Date(2025, 2, 15),
+    });
     await servico.reagendarTodos([confirmado], [finalizado]);
 
     expect(dispositivo.chamadas.map((c) => c.op)).toEqual([
@@ -379,8 +399,10 @@ describe('NotificacoesService', () => {
     await servico.inicializar();
     const falho = idNumerico('c2');
     dispositivo.falha = (op, id) => (op === 'agendar' && id === falho ? new Error('sem espaço') : null);
-    const confirmados = ['c1', 'c2', 'c3'].map((id) => umEvento({ id }));
-    const finalizados = [umEvento({ id: 'f1', status: 'finalizado', dataHora: new Date(2025, 2, 15) })];
+    const confirmados = ['c1', 'c2', 'c3'].map((id) => umEvento({ ...CUMPLE_DE_SOFI, id }));
+    const finalizados = [
+      umEvento({ ...CUMPLE_DE_SOFI, id: 'f1', status: 'finalizado', dataHora: new Date(2025, 2, 15) }),
+    ];
     await expect(servico.reagendarTodos(confirmados, finalizados)).rejects.toThrow('sem espaço');
     expect(dispositivo.agendadas.map((n) => n.payload)).toEqual(['c1', 'c1']);
   });
@@ -391,7 +413,7 @@ describe('NotificacoesService', () => {
     const falho = idNumerico('f2') + 2;
     dispositivo.falha = (op, id) => (op === 'agendar' && id === falho ? new Error('falhou') : null);
     const finalizados = ['f1', 'f2', 'f3'].map((id) =>
-      umEvento({ id, status: 'finalizado', dataHora: new Date(2025, 2, 15) }),
+      umEvento({ ...CUMPLE_DE_SOFI, id, status: 'finalizado', dataHora: new Date(2025, 2, 15) }),
     );
     await servico.reagendarTodos([], finalizados);
     expect(dispositivo.agendadas.map((n) => n.payload)).toEqual(['f1', 'f3']);
@@ -441,7 +463,9 @@ describe('NotificacoesService', () => {
   it('scheduling before start-up waits for the zone instead of guessing it', async () => {
     const { dispositivo, servico } = novoServico();
     dispositivo.fuso = 'America/Lima';
-    await servico.agendarFollowUp(umEvento({ status: 'finalizado', dataHora: new Date(2025, 2, 15, 18) }));
+    await servico.agendarFollowUp(
+      umEvento({ ...CUMPLE_DE_SOFI, status: 'finalizado', dataHora: new Date(2025, 2, 15, 18) }),
+    );
     expect(servico.fuso).toBe('America/Lima');
     expect(dispositivo.agendadas[0]?.em).toEqual(new Date(2026, 1, 15, 10, 0));
   });
@@ -475,7 +499,7 @@ describe('NotificacoesService', () => {
     const { dispositivo, servico } = novoServico();
     await servico.inicializar();
     const eventos = ['a1', 'b2', 'c3'].map((id, i) =>
-      umEvento({ id, dataHora: new Date(AGORA.getTime() + (i + 2) * DIA) }),
+      umEvento({ ...CUMPLE_DE_SOFI, id, dataHora: new Date(AGORA.getTime() + (i + 2) * DIA) }),
     );
     await servico.reagendarTodos(eventos, []);
     const entregues: NotificacaoAgendada[] = dispositivo.avancar(10 * DIA);
@@ -496,14 +520,19 @@ describe('aoMudarLembretes (the server copy for Web Push)', () => {
     await servico.inicializar();
     const vistos: Promise<number[]>[] = [];
     servico.aoMudarLembretes = () => vistos.push(servico.pendentes().then((l) => l.map((n) => n.id)));
-    const evento = umEvento();
+    const evento = umEvento(CUMPLE_DE_SOFI);
     const base = idNumerico(evento.id);
     await servico.reagendarTodos([evento], []);
     const depoisDoRebuild = vistos.length;
     await servico.cancelarParaEvento(evento.id);
     await servico.agendarParaEvento(evento);
     await servico.agendarFollowUp(
-      umEvento({ id: 'outro', status: 'finalizado', dataHora: new Date(AGORA.getTime() - 30 * DIA) }),
+      umEvento({
+        ...CUMPLE_DE_SOFI,
+        id: 'outro',
+        status: 'finalizado',
+        dataHora: new Date(AGORA.getTime() - 30 * DIA),
+      }),
     );
     expect(depoisDoRebuild).toBeGreaterThan(0);
     expect(vistos.length).toBe(depoisDoRebuild + 3);
@@ -530,7 +559,7 @@ describe('aoMudarLembretes (the server copy for Web Push)', () => {
     servico.aoMudarLembretes = () => {
       throw new Error('sem servidor');
     };
-    await servico.reagendarTodos([umEvento()], []);
+    await servico.reagendarTodos([umEvento(CUMPLE_DE_SOFI)], []);
     expect(await dispositivo.pendentes()).toHaveLength(2);
   });
 });

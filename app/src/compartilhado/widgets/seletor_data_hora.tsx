@@ -1,6 +1,6 @@
 /**
- * The sheet in which an event's date and time are chosen (`_DateTimePickerSheet`): a month grid
- * starting on Monday without past days, and hour and minute steppers (`_ScrollSelector`).
+ * The sheet in which an event's date and time are chosen (`DateTimePickerSheet`): a month grid
+ * starting on Monday without past days, and hour and minute steppers (`ScrollSelector`).
  * Opened through `selecionarDataHora` (selecionar_data_hora.ts).
  */
 import { useState } from 'react';

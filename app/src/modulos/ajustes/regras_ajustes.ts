@@ -69,7 +69,7 @@ export interface EntradasPerfil {
   readonly mensagemOrcamento: string;
 }
 
-/** `_inicializar`: the inputs as the profile fills them (an absent value gives an empty input). */
+/** The inputs as the profile fills them when the screen opens (an absent value gives an empty input). */
 export function entradasDoPerfil(c: ConfiguracoesApp): EntradasPerfil {
   return {
     nomeArtistico: c.nomeArtistico ?? '',

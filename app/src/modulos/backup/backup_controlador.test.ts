@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configToJson, eventoToJson } from '../../../../nucleo/documento_backup.ts';
+import { umaConfiguracao, umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import { ApiClient } from '../../dados/api/api_client.ts';
 import { ApiException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
@@ -25,7 +26,7 @@ import {
 import { ATRASO_BACKUP_MS, EstadoBackup, MSG_SESSAO_TERMINADA, SEM_BACKUP } from './backup_controlador.ts';
 import { BackupIlegivelException, BackupRepositorio } from './backup_repositorio.ts';
 import { gerarHash } from './envio_backup.ts';
-import { umaConfiguracao, umEvento } from './fixtures_backup.ts';
+import { EVENTO_DO_BACKUP, PERFIL_DO_BACKUP } from './fixtures_backup.ts';
 import {
   responderJson,
   respostaLogin,
@@ -160,11 +161,11 @@ describe('automatic backup', () => {
     await comSessao(t);
     relogioFalso();
 
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(4_000);
-    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(4_000);
-    await t.eventos.criar(umEvento({ id: 'c', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'c', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS - 1);
     expect(s.subidas).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -206,7 +207,7 @@ describe('automatic backup', () => {
     await comSessao(t);
     relogioFalso();
 
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(t.backup.estado).toMatchObject({
@@ -216,7 +217,7 @@ describe('automatic backup', () => {
     });
     expect(t.preferencias.has('bv_ultimo_hash_backup')).toBe(false);
 
-    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(s.subidas).toHaveLength(2);
@@ -231,14 +232,14 @@ describe('automatic backup', () => {
     relogioFalso();
     const pedidoEm = t.relogio();
 
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm);
     expect(t.backup.estado.ultimoBackup).toBeNull();
 
     t.definirAgora(new Date(pedidoEm.getTime() + 3_600_000));
-    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm);
@@ -307,7 +308,7 @@ describe('automatic backup', () => {
     const t = await telefoneCom(await portaFechada());
     await comSessao(t);
     relogioFalso();
-    await t.eventos.criar(umEvento({ usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await t.backup.enviarPendente();
     expect(t.backup.estado).toMatchObject({
@@ -324,7 +325,7 @@ describe('automatic backup', () => {
       const t = await telefoneCom(s.url);
       await comSessao(t);
       relogioFalso();
-      await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+      await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
       await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
       await t.backup.enviarPendente();
       expect(t.backup.estado.erro).not.toBeNull();
@@ -350,15 +351,15 @@ describe('automatic backup', () => {
     relogioFalso();
 
     s.segurar();
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     await vi.waitFor(() => expect(s.subidas).toHaveLength(1));
     expect(t.backup.estado.subindo).toBe(true);
 
     // Two more requests come due while the first upload waits for its answer.
-    await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
-    await t.eventos.criar(umEvento({ id: 'c', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'c', usuarioId: USUARIO }));
     await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
     expect(s.subidas).toHaveLength(1);
 
@@ -394,7 +395,7 @@ describe('automatic backup', () => {
     const t = await telefoneCom(login.url);
     await t.auth.entrar(SENHA, TELEFONE);
     await t.eventos.carregar(USUARIO);
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
 
     await t.auth.sair();
     expect(subidas).toHaveLength(1);
@@ -411,7 +412,7 @@ describe('changes that wait for the server', () => {
     await comSessao(t);
     relogioFalso();
     const pedidoEm = t.relogio();
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.waitFor(() => expect(t.backup.estado.pendenteDesde).toEqual(pedidoEm));
     // Closed one second later: the timer dies with the page.
     await vi.advanceTimersByTimeAsync(1_000);
@@ -451,7 +452,7 @@ describe('changes that wait for the server', () => {
     const t = await telefoneCom(srv.url);
     await t.auth.entrar(SENHA, TELEFONE);
     await t.eventos.carregar(USUARIO);
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await t.auth.sair();
     expect(subidas).toHaveLength(1);
     const [linha] = await t.registro.ler(bancoProvider).backupPendente.selecionar();
@@ -490,10 +491,10 @@ describe('changes that wait for the server', () => {
       const t = await telefoneCom(s.url);
       await comSessao(t);
       relogioFalso();
-      await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+      await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
       await vi.advanceTimersByTimeAsync(ATRASO_BACKUP_MS);
       await t.backup.enviarPendente();
-      await t.eventos.criar(umEvento({ id: 'b', usuarioId: USUARIO }));
+      await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'b', usuarioId: USUARIO }));
       expect(s.subidas).toHaveLength(1);
 
       t.cicloVida.disparar(motivo);
@@ -509,7 +510,7 @@ describe('changes that wait for the server', () => {
     const t = await telefoneCom(s.url);
     await comSessao(t);
     relogioFalso();
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     await vi.waitFor(() => expect(t.cicloVida.ouvintes).toBe(1));
     const aoSair: (boolean | undefined)[] = [];
     const repositorio = t.registro.ler(backupRepositorioProvider);
@@ -549,7 +550,7 @@ describe('changes that wait for the server', () => {
     await t.eventos.carregar(USUARIO);
     // The password recovered on another phone: this phone's token no longer counts.
     tokenValido = 'outro';
-    await t.eventos.criar(umEvento({ id: 'a', usuarioId: USUARIO }));
+    await t.eventos.criar(umEvento({ ...EVENTO_DO_BACKUP, id: 'a', usuarioId: USUARIO }));
     expect(await t.backup.copiarAgora()).toBe(false);
     expect(t.backup.estado).toMatchObject({ sessaoTerminada: true, erro: MSG_SESSAO_TERMINADA });
     expect(t.backup.estado.pendenteDesde).not.toBeNull();
@@ -590,8 +591,11 @@ describe('restaurar', () => {
   const documento = (): ObjetoJson => ({
     versionApp: '1.0.0',
     datos: {
-      configuracoes: configToJson(umaConfiguracao({ nomeArtistico: 'Pepe de la nube' })),
-      eventos: [eventoToJson(umEvento({ id: 'nube-1' })), eventoToJson(umEvento({ id: 'nube-2' }))],
+      configuracoes: configToJson(umaConfiguracao({ ...PERFIL_DO_BACKUP, nomeArtistico: 'Pepe de la nube' })),
+      eventos: [
+        eventoToJson(umEvento({ ...EVENTO_DO_BACKUP, id: 'nube-1' })),
+        eventoToJson(umEvento({ ...EVENTO_DO_BACKUP, id: 'nube-2' })),
+      ],
     },
   });
 
@@ -659,7 +663,9 @@ describe('restaurar', () => {
     const s = await servidorBackup({ documento: doc });
     const t = await telefoneCom(s.url);
     await comSessao(t);
-    await t.registro.ler(eventoRepositorioProvider).salvar(umEvento({ id: 'local', usuarioId: USUARIO }));
+    await t.registro
+      .ler(eventoRepositorioProvider)
+      .salvar(umEvento({ ...EVENTO_DO_BACKUP, id: 'local', usuarioId: USUARIO }));
     t.preferencias.set('bv_ultimo_hash_backup', 'anterior');
     await t.driver.executar(
       "CREATE TRIGGER recusa BEFORE INSERT ON eventos WHEN NEW.id = 'nube-2' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackupInvalidoException, configToJson } from '../../../../nucleo/documento_backup.ts';
+import { umaConfiguracao, umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import { ErroBancoPerdido } from '../../plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../../plataforma/sqlite/driver_node.ts';
@@ -14,7 +15,7 @@ import { sobrescrever } from '../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import type { BackupService } from './backup_service.ts';
 import { ESTADO_ANTES, restaurarComFalhaNoMeio } from './caso_restauracao.ts';
-import { umaConfiguracao, umEvento } from './fixtures_backup.ts';
+import { EVENTO_DO_BACKUP, PERFIL_DO_BACKUP } from './fixtures_backup.ts';
 
 const AGORA = new Date(2025, 5, 1, 9, 30);
 
@@ -35,9 +36,13 @@ describe('BackupService over SQLite', () => {
   const configuracoes = () => t.registro.ler(onboardingRepositorioProvider);
 
   it('exports an account without a profile as "configuracoes": null, with its events by creation time', async () => {
-    await eventos().salvar(umEvento({ id: 'tarde', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 2) }));
-    await eventos().salvar(umEvento({ id: 'cedo', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 1) }));
-    await eventos().salvar(umEvento({ id: 'de-outro', usuarioId: 'u2' }));
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, id: 'tarde', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 2) }),
+    );
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, id: 'cedo', usuarioId: USUARIO, criadoEm: new Date(2025, 1, 1) }),
+    );
+    await eventos().salvar(umEvento({ ...EVENTO_DO_BACKUP, id: 'de-outro', usuarioId: 'u2' }));
     const doc = await servico.exportar(USUARIO);
     expect(Object.keys(doc)).toEqual(['versionApp', 'datos']);
     expect(doc.versionApp).toBe('1.0.0');
@@ -48,8 +53,8 @@ describe('BackupService over SQLite', () => {
   });
 
   it('exporting twice without changes gives byte-identical JSON, whatever the clock says', async () => {
-    await configuracoes().salvarConfiguracoes(USUARIO, umaConfiguracao());
-    await eventos().salvar(umEvento({ usuarioId: USUARIO }));
+    await configuracoes().salvarConfiguracoes(USUARIO, umaConfiguracao(PERFIL_DO_BACKUP));
+    await eventos().salvar(umEvento({ ...EVENTO_DO_BACKUP, usuarioId: USUARIO }));
     const primeiro = JSON.stringify(await servico.exportar(USUARIO));
     t.avancar(3_600_000);
     expect(JSON.stringify(await servico.exportar(USUARIO))).toBe(primeiro);
@@ -58,10 +63,14 @@ describe('BackupService over SQLite', () => {
   it('a document restored on a fresh phone exports back to the same text', async () => {
     await configuracoes().salvarConfiguracoes(
       USUARIO,
-      umaConfiguracao({ assinaturaArtista: 'iVBORw0KGgo=' }),
+      umaConfiguracao({ ...PERFIL_DO_BACKUP, assinaturaArtista: 'iVBORw0KGgo=' }),
     );
-    await eventos().salvar(umEvento({ usuarioId: USUARIO, atualizadoEm: new Date(2025, 2, 1, 8) }));
-    await eventos().salvar(umEvento({ usuarioId: USUARIO, dataHora: null, servicos: [] }));
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, usuarioId: USUARIO, atualizadoEm: new Date(2025, 2, 1, 8) }),
+    );
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, usuarioId: USUARIO, dataHora: null, servicos: [] }),
+    );
     const texto = JSON.stringify(await servico.exportar(USUARIO));
 
     const outro = criarRegistroDeTeste();
@@ -75,8 +84,10 @@ describe('BackupService over SQLite', () => {
   });
 
   it('replaces the local event with the same id and keeps local events absent from the document', async () => {
-    await eventos().salvar(umEvento({ id: 'comum', usuarioId: USUARIO, nomeCliente: 'Local' }));
-    await eventos().salvar(umEvento({ id: 'so-local', usuarioId: USUARIO }));
+    await eventos().salvar(
+      umEvento({ ...EVENTO_DO_BACKUP, id: 'comum', usuarioId: USUARIO, nomeCliente: 'Local' }),
+    );
+    await eventos().salvar(umEvento({ ...EVENTO_DO_BACKUP, id: 'so-local', usuarioId: USUARIO }));
     await servico.importar(USUARIO, {
       datos: { eventos: [{ id: 'comum', nomeCliente: 'Da nuvem', titulo: 'Show' }] },
     });
@@ -178,7 +189,7 @@ describe('the profile photo in the backup', () => {
     const antigo = umTelefone();
     await antigo.registro
       .ler(onboardingRepositorioProvider)
-      .salvarConfiguracoes(USUARIO, umaConfiguracao({ fotoCaminho: CAMINHO }));
+      .salvarConfiguracoes(USUARIO, umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho: CAMINHO }));
     await antigo.arquivos.pasta('fotos').escrever('perfil_u1_1700000000000.jpg', JPEG);
     return antigo;
   }
@@ -221,14 +232,14 @@ describe('the profile photo in the backup', () => {
     const t = umTelefone();
     await t.registro
       .ler(onboardingRepositorioProvider)
-      .salvarConfiguracoes(USUARIO, umaConfiguracao({ fotoCaminho }));
+      .salvarConfiguracoes(USUARIO, umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho }));
     const doc = await t.registro.ler(backupServiceProvider).exportar(USUARIO);
     expect(configuracoesDo(doc).fotoPerfil).toBeNull();
     expect(configuracoesDo(doc).fotoCaminho).toBe(fotoCaminho);
   });
 
   it('a document of the earlier form (no "fotoPerfil") restores its path as it is and writes no file', async () => {
-    const config = configToJson(umaConfiguracao({ fotoCaminho: CAMINHO }));
+    const config = configToJson(umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho: CAMINHO }));
     delete config.fotoPerfil;
     const t = umTelefone();
     await t.registro
@@ -246,7 +257,10 @@ describe('the profile photo in the backup', () => {
     ['empty text', ''],
   ])('"fotoPerfil" as %s fails the restore and writes nothing', async (_, fotoPerfil) => {
     const t = umTelefone();
-    const config = { ...configToJson(umaConfiguracao({ fotoCaminho: CAMINHO })), fotoPerfil } as ObjetoJson;
+    const config = {
+      ...configToJson(umaConfiguracao({ ...PERFIL_DO_BACKUP, fotoCaminho: CAMINHO })),
+      fotoPerfil,
+    } as ObjetoJson;
     await expect(
       t.registro
         .ler(backupServiceProvider)

@@ -1,11 +1,12 @@
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import { backupServiceProvider, eventoRepositorioProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import type { BackupService } from './backup_service.ts';
 import { codificarJson, gerarHash, prepararEnvio } from './envio_backup.ts';
-import { umEvento } from './fixtures_backup.ts';
+import { EVENTO_DO_BACKUP } from './fixtures_backup.ts';
 
 const USUARIO = 'u1';
 let t: RegistroDeTeste;
@@ -16,7 +17,7 @@ beforeEach(async () => {
   servico = t.registro.ler(backupServiceProvider);
   await t.registro
     .ler(eventoRepositorioProvider)
-    .salvar(umEvento({ usuarioId: USUARIO, titulo: 'Quinceañera 👑' }));
+    .salvar(umEvento({ ...EVENTO_DO_BACKUP, usuarioId: USUARIO, titulo: 'Quinceañera 👑' }));
 });
 afterEach(async () => {
   await t.encerrar();

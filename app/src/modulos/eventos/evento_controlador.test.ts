@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import { SEM_DETALHES, umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
+import type { CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { eventoRepositorioProvider, notificacoesServiceProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
@@ -17,21 +18,12 @@ const HORA = 3_600_000;
 const DIA = 24 * HORA;
 const USUARIO = 'u1';
 
-let sequencia = 0;
-function umEvento(campos: Partial<CamposEvento> = {}): EventoApp {
-  sequencia++;
-  return new EventoApp({
-    id: `ev${sequencia}`,
-    usuarioId: USUARIO,
-    tipoEvento: 'cumpleanos',
-    nomeCliente: `Cliente ${sequencia}`,
-    titulo: `Fiesta ${sequencia}`,
-    status: 'pendente',
-    // Whole seconds, like everything that comes back from the database.
-    criadoEm: new Date(AGORA.getTime() - DIA + sequencia * 1000),
-    ...campos,
-  });
-}
+/** A pending birthday party with nothing but its required fields. */
+const FESTA = {
+  ...SEM_DETALHES,
+  tipoEvento: 'cumpleanos',
+  status: 'pendente',
+} satisfies Partial<CamposEvento>;
 
 const emHoras = (h: number) => new Date(AGORA.getTime() + h * HORA);
 const ids = (lista: readonly EventoApp[]) => lista.map((e) => e.id);
@@ -56,7 +48,6 @@ let controlador: EventoControlador;
 let repositorio: EventoRepositorio;
 
 beforeEach(() => {
-  sequencia = 0;
   pedidosBackup = 0;
   t = criarRegistroDeTeste([], { agora: AGORA });
   controlador = umControlador(t, () => {
@@ -94,7 +85,7 @@ describe('EstadoEventos', () => {
   });
 
   it('copyWith keeps what is not given but always replaces erro', () => {
-    const p = [umEvento()];
+    const p = [umEvento(FESTA)];
     const comErro = estado({ pendentes: p, carregando: true }).copyWith({ erro: 'falhou' });
     expect(comErro.pendentes).toEqual(p);
     expect(comErro.carregando).toBe(true);
@@ -105,12 +96,12 @@ describe('EstadoEventos', () => {
   });
 
   it('todos joins every list by date, undated last', () => {
-    const semData = umEvento({ id: 'sem-data' });
+    const semData = umEvento({ ...FESTA, id: 'sem-data' });
     const e = estado({
-      pendentes: [semData, umEvento({ id: 'p+5', dataHora: emHoras(5) })],
-      confirmados: [umEvento({ id: 'c+1', status: 'confirmado', dataHora: emHoras(1) })],
-      finalizados: [umEvento({ id: 'f-48', status: 'finalizado', dataHora: emHoras(-48) })],
-      cancelados: [umEvento({ id: 'x+3', status: 'cancelado', dataHora: emHoras(3) })],
+      pendentes: [semData, umEvento({ ...FESTA, id: 'p+5', dataHora: emHoras(5) })],
+      confirmados: [umEvento({ ...FESTA, id: 'c+1', status: 'confirmado', dataHora: emHoras(1) })],
+      finalizados: [umEvento({ ...FESTA, id: 'f-48', status: 'finalizado', dataHora: emHoras(-48) })],
+      cancelados: [umEvento({ ...FESTA, id: 'x+3', status: 'cancelado', dataHora: emHoras(3) })],
     });
     expect(ids(e.todos)).toEqual(['f-48', 'c+1', 'x+3', 'p+5', 'sem-data']);
     expect(e.todos).toBe(e.todos);
@@ -118,9 +109,14 @@ describe('EstadoEventos', () => {
 
   it('proximosPendentes: six pendings give the four earliest, undated last', () => {
     const horas = [30, null, 2, 50, 10, 1];
-    const pendentes = horas.map((h) => umEvento({ id: `h${h}`, dataHora: h === null ? null : emHoras(h) }));
+    const pendentes = horas.map((h) =>
+      umEvento({ ...FESTA, id: `h${h}`, dataHora: h === null ? null : emHoras(h) }),
+    );
     expect(ids(estado({ pendentes }).proximosPendentes)).toEqual(['h1', 'h2', 'h10', 'h30']);
-    const poucos = [umEvento({ id: 'sem' }), umEvento({ id: 'com', dataHora: emHoras(-100) })];
+    const poucos = [
+      umEvento({ ...FESTA, id: 'sem' }),
+      umEvento({ ...FESTA, id: 'com', dataHora: emHoras(-100) }),
+    ];
     expect(ids(estado({ pendentes: poucos }).proximosPendentes)).toEqual(['com', 'sem']);
   });
 
@@ -130,14 +126,14 @@ describe('EstadoEventos', () => {
     { caso: 'one second earlier', dataHora: new Date(AGORA.getTime() - 1000), incluido: false },
     { caso: 'undated', dataHora: null, incluido: false },
   ])('proximosShows: a confirmed booking $caso is included: $incluido', ({ dataHora, incluido }) => {
-    const e = estado({ confirmados: [umEvento({ id: 'alvo', status: 'confirmado', dataHora })] });
+    const e = estado({ confirmados: [umEvento({ ...FESTA, id: 'alvo', status: 'confirmado', dataHora })] });
     expect(ids(e.proximosShows)).toEqual(incluido ? ['alvo'] : []);
   });
 
   it('proximosShows: the four soonest future confirmed bookings, read against the clock of each read', () => {
     let agora = AGORA;
     const confirmados = [5, -1, 3, 1, 4, 2].map((h) =>
-      umEvento({ id: `c${h}`, status: 'confirmado', dataHora: emHoras(h) }),
+      umEvento({ ...FESTA, id: `c${h}`, status: 'confirmado', dataHora: emHoras(h) }),
     );
     const e = new EstadoEventos({ confirmados }, () => agora);
     expect(ids(e.proximosShows)).toEqual(['c1', 'c2', 'c3', 'c4']);
@@ -150,10 +146,10 @@ describe('EstadoEventos', () => {
 
 describe('EventoControlador', () => {
   it('refuses every write before the first carregar, and writes nothing', async () => {
-    const evento = umEvento();
+    const evento = umEvento(FESTA);
     expect(await controlador.criar(evento)).toBe(false);
     expect(await controlador.editar(evento)).toBe(false);
-    await repositorio.salvar(umEvento({ id: 'existente' }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'existente' }));
     await controlador.cancelar('existente');
     await controlador.excluir('existente');
     expect(ids(await repositorio.listarPorUsuario(USUARIO))).toEqual(['existente']);
@@ -170,8 +166,8 @@ describe('EventoControlador', () => {
       ['x1', 'cancelado'],
       ['p2', 'pendente'],
     ];
-    for (const [id, status] of porStatus) await repositorio.salvar(umEvento({ id, status }));
-    await repositorio.salvar(umEvento({ id: 'outro-usuario', usuarioId: 'u2' }));
+    for (const [id, status] of porStatus) await repositorio.salvar(umEvento({ ...FESTA, id, status }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'outro-usuario', usuarioId: 'u2' }));
 
     const passos: string[] = [];
     const real = repositorio;
@@ -208,12 +204,15 @@ describe('EventoControlador', () => {
 
   it('carregar rebuilds the reminders from the confirmed bookings', async () => {
     const show = umEvento({
+      ...FESTA,
       id: 'show',
       status: 'confirmado',
       dataHora: new Date(AGORA.getTime() + 3 * DIA),
     });
     await repositorio.salvar(show);
-    await repositorio.salvar(umEvento({ id: 'cotizacion', dataHora: new Date(AGORA.getTime() + 3 * DIA) }));
+    await repositorio.salvar(
+      umEvento({ ...FESTA, id: 'cotizacion', dataHora: new Date(AGORA.getTime() + 3 * DIA) }),
+    );
     // A reminder left from before (its booking has since left the confirmed list) must go.
     const velho = { id: 7, em: emHoras(5), titulo: 'x', corpo: 'x', payload: 'velho' };
     await t.notificacoes.agendar({
@@ -230,7 +229,7 @@ describe('EventoControlador', () => {
   });
 
   it('a failed load keeps the lists it had and shows the load error; a later success clears it', async () => {
-    await repositorio.salvar(umEvento({ id: 'p1' }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'p1' }));
     await controlador.carregar(USUARIO);
     await t.driver.executar('ALTER TABLE eventos RENAME TO eventos_velhos');
     await controlador.carregar(USUARIO);
@@ -245,7 +244,7 @@ describe('EventoControlador', () => {
   });
 
   it('when only the reminders fail, the new lists stay and the load error shows', async () => {
-    await repositorio.salvar(umEvento({ id: 'c1', status: 'confirmado', dataHora: emHoras(72) }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'c1', status: 'confirmado', dataHora: emHoras(72) }));
     t.notificacoes.falha = (op) => (op === 'agendar' ? new Error('sin permiso') : null);
     await controlador.carregar(USUARIO);
     expect(ids(controlador.estado.confirmados)).toEqual(['c1']);
@@ -256,7 +255,7 @@ describe('EventoControlador', () => {
   it('criar saves, reloads, schedules the reminders and asks for a backup', async () => {
     await controlador.carregar(USUARIO);
     t.notificacoes.limparRegistro();
-    const show = umEvento({ id: 'show', status: 'confirmado', dataHora: emHoras(72) });
+    const show = umEvento({ ...FESTA, id: 'show', status: 'confirmado', dataHora: emHoras(72) });
     expect(await controlador.criar(show)).toBe(true);
     expect(ids(controlador.estado.confirmados)).toEqual(['show']);
     expect(ids(await repositorio.listarPorUsuario(USUARIO))).toEqual(['show']);
@@ -267,7 +266,7 @@ describe('EventoControlador', () => {
 
   it('criar still succeeds when scheduling fails after the save', async () => {
     await controlador.carregar(USUARIO);
-    const show = umEvento({ id: 'show', status: 'confirmado', dataHora: emHoras(72) });
+    const show = umEvento({ ...FESTA, id: 'show', status: 'confirmado', dataHora: emHoras(72) });
     // The reload rebuilds first (and fails, showing the load error); the save itself stands.
     t.notificacoes.falha = (op) => (op === 'agendar' ? new Error('sin permiso') : null);
     expect(await controlador.criar(show)).toBe(true);
@@ -276,22 +275,22 @@ describe('EventoControlador', () => {
   });
 
   it('a failed save of a new booking shows the create error, keeps the lists and asks no backup', async () => {
-    await repositorio.salvar(umEvento({ id: 'p1' }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'p1' }));
     await controlador.carregar(USUARIO);
     await recusarEscritas();
-    expect(await controlador.criar(umEvento({ id: 'nuevo' }))).toBe(false);
+    expect(await controlador.criar(umEvento({ ...FESTA, id: 'nuevo' }))).toBe(false);
     expect(controlador.estado.erro).toBe(ERRO_CRIAR_EVENTO);
     expect(ids(controlador.estado.pendentes)).toEqual(['p1']);
     expect(pedidosBackup).toBe(0);
 
     await t.driver.executar('DROP TRIGGER recusa_insert');
-    expect(await controlador.criar(umEvento({ id: 'nuevo' }))).toBe(true);
+    expect(await controlador.criar(umEvento({ ...FESTA, id: 'nuevo' }))).toBe(true);
     expect(controlador.estado.erro).toBeNull();
     expect(ids(controlador.estado.pendentes)).toEqual(['p1', 'nuevo']);
   });
 
   it('editar stamps atualizadoEm from the clock, moves the reminders and asks for a backup', async () => {
-    const show = umEvento({ id: 'show', status: 'confirmado', dataHora: emHoras(72) });
+    const show = umEvento({ ...FESTA, id: 'show', status: 'confirmado', dataHora: emHoras(72) });
     await repositorio.salvar(show);
     await controlador.carregar(USUARIO);
     t.avancar(HORA);
@@ -316,7 +315,7 @@ describe('EventoControlador', () => {
   });
 
   it('a failed save of an edit shows the edit error and leaves the stored booking', async () => {
-    const original = umEvento({ id: 'p1' });
+    const original = umEvento({ ...FESTA, id: 'p1' });
     await repositorio.salvar(original);
     await controlador.carregar(USUARIO);
     await recusarEscritas(true);
@@ -328,7 +327,7 @@ describe('EventoControlador', () => {
   });
 
   it('cancelar moves the booking to cancelados, stamps atualizadoEm, drops its reminders and asks for a backup', async () => {
-    const show = umEvento({ id: 'show', status: 'confirmado', dataHora: emHoras(72) });
+    const show = umEvento({ ...FESTA, id: 'show', status: 'confirmado', dataHora: emHoras(72) });
     await repositorio.salvar(show);
     await controlador.carregar(USUARIO);
     expect(await t.notificacoes.pendentes()).toHaveLength(2);
@@ -343,8 +342,8 @@ describe('EventoControlador', () => {
   });
 
   it('excluir removes the booking from every list and asks for no backup', async () => {
-    await repositorio.salvar(umEvento({ id: 'show', status: 'confirmado', dataHora: emHoras(72) }));
-    await repositorio.salvar(umEvento({ id: 'p1' }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'show', status: 'confirmado', dataHora: emHoras(72) }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'p1' }));
     await controlador.carregar(USUARIO);
 
     await controlador.excluir('show');
@@ -357,7 +356,7 @@ describe('EventoControlador', () => {
   it.each(['cancelar', 'excluir'] as const)(
     'a failed %s rejects the call, leaves the lists and puts no error in the state',
     async (operacao) => {
-      await repositorio.salvar(umEvento({ id: 'p1' }));
+      await repositorio.salvar(umEvento({ ...FESTA, id: 'p1' }));
       await controlador.carregar(USUARIO);
       await t.driver.executar(
         "CREATE TRIGGER recusa_update BEFORE UPDATE ON eventos BEGIN SELECT RAISE(ABORT, 'bloqueado'); END",
@@ -373,8 +372,8 @@ describe('EventoControlador', () => {
   );
 
   it('reminder failures around cancel and delete do not stop them', async () => {
-    await repositorio.salvar(umEvento({ id: 'a' }));
-    await repositorio.salvar(umEvento({ id: 'b' }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'a' }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'b' }));
     await controlador.carregar(USUARIO);
     t.notificacoes.falha = (op) => (op === 'cancelar' ? new Error('fallo') : null);
     await controlador.cancelar('a');
@@ -388,7 +387,7 @@ describe('EventoControlador', () => {
     try {
       const c = umControlador(semBackup, () => {});
       await c.carregar(USUARIO);
-      expect(await c.criar(umEvento({ id: 'a' }))).toBe(true);
+      expect(await c.criar(umEvento({ ...FESTA, id: 'a' }))).toBe(true);
       await c.cancelar('a');
       expect(ids(c.estado.cancelados)).toEqual(['a']);
     } finally {
@@ -401,7 +400,7 @@ describe('EventoControlador', () => {
         throw new Error('sin sesión');
       });
       await c.carregar(USUARIO);
-      expect(await c.criar(umEvento({ id: 'b' }))).toBe(true);
+      expect(await c.criar(umEvento({ ...FESTA, id: 'b' }))).toBe(true);
       expect(c.estado.erro).toBeNull();
     } finally {
       await comFalha.encerrar();
@@ -409,12 +408,12 @@ describe('EventoControlador', () => {
   });
 
   it('a new carregar for another user shows only that user’s bookings', async () => {
-    await repositorio.salvar(umEvento({ id: 'de-u1' }));
-    await repositorio.salvar(umEvento({ id: 'de-u2', usuarioId: 'u2' }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'de-u1' }));
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'de-u2', usuarioId: 'u2' }));
     await controlador.carregar(USUARIO);
     await controlador.carregar('u2');
     expect(ids(controlador.estado.todos)).toEqual(['de-u2']);
-    expect(await controlador.criar(umEvento({ id: 'novo', usuarioId: 'u2' }))).toBe(true);
+    expect(await controlador.criar(umEvento({ ...FESTA, id: 'novo', usuarioId: 'u2' }))).toBe(true);
     expect(ids(controlador.estado.todos)).toEqual(['de-u2', 'novo']);
   });
 });

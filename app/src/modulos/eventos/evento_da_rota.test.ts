@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
 import { resolverEvento } from './evento_da_rota.ts';
-import { umEvento } from './fixtures_eventos.ts';
 
 const salvo = umEvento({ id: 'a' });
 const outro = umEvento({ id: 'b' });

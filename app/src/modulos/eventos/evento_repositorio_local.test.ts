@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../../../nucleo/dominio/evento_app.ts';
+import { SEM_DETALHES, umEvento, umServico } from '../../../../nucleo/dominio/construtores_teste.ts';
+import { type CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { BancoApp } from '../../dados/banco/banco_app.ts';
 import type { LinhaEvento } from '../../dados/banco/tabelas.ts';
@@ -22,48 +23,35 @@ afterEach(async () => {
   await driver.fechar();
 });
 
-let sequencia = 0;
-
-function umEvento(m: Partial<CamposEvento> = {}): EventoApp {
-  sequencia++;
-  return new EventoApp({
-    id: `ev_${sequencia}`,
-    usuarioId: 'usr_lulu',
-    tipoEvento: 'infantil',
-    nomeCliente: 'María José',
-    titulo: `Cumpleaños ${sequencia}`,
-    status: 'pendente',
-    criadoEm: new Date(2025, 0, 1, 10, 0, sequencia),
-    ...m,
-  });
-}
+/** Lulu's pending booking with nothing but its required fields. */
+const DA_LULU = {
+  ...SEM_DETALHES,
+  usuarioId: 'usr_lulu',
+  nomeCliente: 'María José',
+  status: 'pendente',
+} satisfies Partial<CamposEvento>;
 
 /** A booking with every field filled, in the accents and emoji the artists type. */
-function umEventoCompleto(m: Partial<CamposEvento> = {}): EventoApp {
-  return umEvento({
-    tipoEvento: 'quinceañera',
-    nomeCliente: 'Sofía Ñandú Quispe',
-    telefoneCliente: '+59171234567',
-    telefoneCliente2: '+51987654321',
-    titulo: 'Quinceañera de Sofía 👑🎉',
-    dataHora: new Date(2025, 5, 21, 18, 30, 0),
-    endereco: 'Calle Sagárnaga 123, La Paz',
-    referenciaEndereco: 'Portón verde, frente a la plaza 🌳',
-    servicos: [
-      new ItemServicoEvento({ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 2 }),
-      new ItemServicoEvento({ id: 'magia', nome: 'Magia "clásica"', emoji: '🪄', quantidade: 1 }),
-    ],
-    valorTotal: 1250.5,
-    valorAdiantamento: 300,
-    status: 'confirmado',
-    observacoes: 'Llevar parlante\ny globos',
-    descricaoShow: 'Show de 2 horas ✨',
-    checklistServicos: { payaso: true, magia: false },
-    assinaturaCliente: 'iVBORw0KGgoAAAANSUhEUgAAAyAAAAEs',
-    atualizadoEm: new Date(2025, 0, 2, 8, 0, 0),
-    ...m,
-  });
-}
+const COMPLETO = {
+  ...DA_LULU,
+  tipoEvento: 'quinceañera',
+  nomeCliente: 'Sofía Ñandú Quispe',
+  telefoneCliente: '+59171234567',
+  telefoneCliente2: '+51987654321',
+  titulo: 'Quinceañera de Sofía 👑🎉',
+  dataHora: new Date(2025, 5, 21, 18, 30, 0),
+  endereco: 'Calle Sagárnaga 123, La Paz',
+  referenciaEndereco: 'Portón verde, frente a la plaza 🌳',
+  servicos: [umServico('payaso', 2, 'Payaso', '🤡'), umServico('magia', 1, 'Magia "clásica"', '🪄')],
+  valorTotal: 1250.5,
+  valorAdiantamento: 300,
+  status: 'confirmado',
+  observacoes: 'Llevar parlante\ny globos',
+  descricaoShow: 'Show de 2 horas ✨',
+  checklistServicos: { payaso: true, magia: false },
+  assinaturaCliente: 'iVBORw0KGgoAAAANSUhEUgAAAyAAAAEs',
+  atualizadoEm: new Date(2025, 0, 2, 8, 0, 0),
+} satisfies Partial<CamposEvento>;
 
 async function linhaCrua(id: string): Promise<LinhaEvento | undefined> {
   return (await banco.eventos.selecionar({ onde: { id } }))[0];
@@ -98,8 +86,8 @@ async function inserirCru(m: Partial<LinhaEvento>): Promise<void> {
 
 describe('saving and reading back', () => {
   it.each([
-    ['every field filled', umEventoCompleto],
-    ['only the required fields', () => umEvento()],
+    ['every field filled', () => umEvento(COMPLETO)],
+    ['only the required fields', () => umEvento(DA_LULU)],
   ])('keeps a booking with %s unchanged', async (_caso, construir) => {
     const evento = construir();
     await repositorio.salvar(evento);
@@ -107,7 +95,7 @@ describe('saving and reading back', () => {
   });
 
   it('stores the documented column forms', async () => {
-    const evento = umEventoCompleto({ criadoEm: new Date(2025, 0, 1, 10, 0, 0, 999) });
+    const evento = umEvento({ ...COMPLETO, criadoEm: new Date(2025, 0, 1, 10, 0, 0, 999) });
     await repositorio.salvar(evento);
     expect(await linhaCrua(evento.id)).toMatchObject({
       servicios_evento:
@@ -122,7 +110,7 @@ describe('saving and reading back', () => {
 
   it('drops the sub-second part of every date-time', async () => {
     const ms = (d: Date) => new Date(d.getTime() + 900);
-    const evento = umEventoCompleto();
+    const evento = umEvento(COMPLETO);
     await repositorio.salvar(
       evento.copyWith({ dataHora: ms(evento.dataHora!), atualizadoEm: ms(evento.atualizadoEm!) }),
     );
@@ -131,7 +119,7 @@ describe('saving and reading back', () => {
   });
 
   it('leaves one row holding the second record when the same id is saved twice', async () => {
-    const primeiro = umEventoCompleto();
+    const primeiro = umEvento(COMPLETO);
     const segundo = new EventoApp({
       id: primeiro.id,
       usuarioId: 'usr_pepe',
@@ -152,7 +140,7 @@ describe('saving and reading back', () => {
     ['nomeCliente', { nomeCliente: null }],
     ['titulo', { titulo: null }],
   ])('refuses a record without %s and stores nothing', async (_campo, falta) => {
-    const evento = umEvento(falta as unknown as Partial<CamposEvento>);
+    const evento = umEvento({ ...DA_LULU, ...(falta as unknown as Partial<CamposEvento>) });
     await expect(repositorio.salvar(evento)).rejects.toMatchObject({ codigo: 'SQLITE_CONSTRAINT_NOTNULL' });
     expect(await repositorio.listarPorUsuario('usr_lulu')).toEqual([]);
   });
@@ -168,6 +156,7 @@ describe('listing', () => {
       for (const usuarioId of usuarios) {
         eventos.push(
           umEvento({
+            ...DA_LULU,
             usuarioId,
             status: StatusEvento.values[i % 4]!,
             criadoEm: new Date(2025, 0, 1, 12, 0, segundos),
@@ -222,10 +211,10 @@ describe('listing', () => {
         const r = new EventoRepositorioLocal(tx);
         for (let i = 0; i < n; i++) {
           // Creation times out of storage order, and some of another artist in between.
-          const e = umEvento({ criadoEm: new Date(2025, 0, 1, 0, 0, (i * 7919) % n) });
+          const e = umEvento({ ...DA_LULU, criadoEm: new Date(2025, 0, 1, 0, 0, (i * 7919) % n) });
           await r.salvar(e);
           criados.push(e);
-          if (i % 100 === 0) await r.salvar(umEvento({ usuarioId: 'usr_pepe' }));
+          if (i % 100 === 0) await r.salvar(umEvento({ ...DA_LULU, usuarioId: 'usr_pepe' }));
         }
       });
       const lidos = await repositorio.listarPorUsuario('usr_lulu');
@@ -278,7 +267,7 @@ describe('lenient reading of stored JSON', () => {
 
 describe('changing status and deleting', () => {
   it('sets the status and the update time (to the second) and nothing else', async () => {
-    const evento = umEventoCompleto({ status: 'confirmado', atualizadoEm: null });
+    const evento = umEvento({ ...COMPLETO, status: 'confirmado', atualizadoEm: null });
     await repositorio.salvar(evento);
     const antes = await linhaCrua(evento.id);
     await repositorio.atualizarStatus(evento.id, 'cancelado');
@@ -292,7 +281,7 @@ describe('changing status and deleting', () => {
   });
 
   it('changes nothing, and succeeds, for an unknown id', async () => {
-    await repositorio.salvar(umEventoCompleto());
+    await repositorio.salvar(umEvento(COMPLETO));
     const antes = await banco.eventos.selecionar();
     await expect(repositorio.atualizarStatus('nao_existe', 'cancelado')).resolves.toBeUndefined();
     await expect(repositorio.excluir('nao_existe')).resolves.toBeUndefined();
@@ -300,8 +289,8 @@ describe('changing status and deleting', () => {
   });
 
   it('deletes only the booking with that id, whoever owns it', async () => {
-    const meu = umEvento();
-    const alheio = umEvento({ usuarioId: 'usr_pepe' });
+    const meu = umEvento(DA_LULU);
+    const alheio = umEvento({ ...DA_LULU, usuarioId: 'usr_pepe' });
     await repositorio.salvar(meu);
     await repositorio.salvar(alheio);
     await repositorio.excluir(alheio.id);

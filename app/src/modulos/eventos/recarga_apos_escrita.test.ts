@@ -1,26 +1,23 @@
 // A write refreshes only the booking it touched; the lists must come out as a full reload's.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { eventoRepositorioProvider, notificacoesServiceProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
 import { EventoControlador, substituirNasListas } from './evento_controlador.ts';
 import type { EventoRepositorio } from './evento_repositorio.ts';
-import { umEvento as umEventoBase } from './fixtures_eventos.ts';
 
 const AGORA = new Date(2025, 5, 10, 12, 0, 0);
 const USUARIO = 'u1';
 
 /** A pending booking without date or money, created (in whole seconds) before AGORA. */
-function umEvento(campos: Partial<CamposEvento> = {}): EventoApp {
-  return umEventoBase({
-    status: 'pendente',
-    dataHora: null,
-    valorTotal: null,
-    valorAdiantamento: null,
-    ...campos,
-  });
-}
+const PENDENTE = {
+  status: 'pendente',
+  dataHora: null,
+  valorTotal: null,
+  valorAdiantamento: null,
+} satisfies Partial<CamposEvento>;
 
 const ids = (l: readonly EventoApp[]) => l.map((e) => e.id);
 const listas = (c: EventoControlador) => ({
@@ -31,9 +28,9 @@ const listas = (c: EventoControlador) => ({
 });
 
 describe('substituirNasListas', () => {
-  const a = umEvento({ id: 'a', criadoEm: new Date(1000) });
-  const b = umEvento({ id: 'b', criadoEm: new Date(2000) });
-  const c = umEvento({ id: 'c', criadoEm: new Date(3000), status: 'confirmado' });
+  const a = umEvento({ ...PENDENTE, id: 'a', criadoEm: new Date(1000) });
+  const b = umEvento({ ...PENDENTE, id: 'b', criadoEm: new Date(2000) });
+  const c = umEvento({ ...PENDENTE, id: 'c', criadoEm: new Date(3000), status: 'confirmado' });
   const base = { pendentes: [a, b], confirmados: [c], finalizados: [], cancelados: [] };
   it.each([
     [
@@ -51,7 +48,7 @@ describe('substituirNasListas', () => {
     [
       'a new booking goes after those created no later',
       'n',
-      umEvento({ id: 'n', criadoEm: new Date(2000) }),
+      umEvento({ ...PENDENTE, id: 'n', criadoEm: new Date(2000) }),
       { pendentes: ['a', 'b', 'n'], confirmados: ['c'], cancelados: [] },
     ],
     [
@@ -107,6 +104,7 @@ describe('EventoControlador after a write', () => {
     for (const [i, s] of status.entries()) {
       await real.salvar(
         umEvento({
+          ...PENDENTE,
           id: `ev${i + 1}`,
           status: s,
           dataHora: new Date(AGORA.getTime() + (i + 1) * 86_400_000),
@@ -114,7 +112,7 @@ describe('EventoControlador after a write', () => {
         }),
       );
     }
-    await real.salvar(umEvento({ usuarioId: 'u2', id: 'alheio' }));
+    await real.salvar(umEvento({ ...PENDENTE, usuarioId: 'u2', id: 'alheio' }));
   });
 
   afterEach(async () => {
@@ -136,7 +134,7 @@ describe('EventoControlador after a write', () => {
   it('create, edit, confirm, cancel and delete each show what a full reload would, reading one booking', async () => {
     await controlador.carregar(USUARIO);
     leiturasDeListas = 0;
-    expect(await controlador.criar(umEvento({ id: 'novo', criadoEm: AGORA }))).toBe(true);
+    expect(await controlador.criar(umEvento({ ...PENDENTE, id: 'novo', criadoEm: AGORA }))).toBe(true);
     expect(listas(controlador)).toEqual(await comoRecarregado());
     const ev1 = controlador.estado.pendentes.find((e) => e.id === 'ev1') as EventoApp;
     expect(await controlador.editar(ev1.copyWith({ status: 'confirmado', titulo: 'Confirmada' }))).toBe(true);
@@ -170,7 +168,7 @@ describe('EventoControlador after a write', () => {
     expect(c.estado.todos).toHaveLength(0);
     falhar = false;
     leiturasDeListas = 0;
-    expect(await c.criar(umEvento({ id: 'novo', criadoEm: AGORA }))).toBe(true);
+    expect(await c.criar(umEvento({ ...PENDENTE, id: 'novo', criadoEm: AGORA }))).toBe(true);
     expect(leiturasDeListas).toBe(4);
     expect(listas(c)).toEqual(await comoRecarregado());
     expect(c.estado.todos).toHaveLength(7);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConfiguracoesApp, ItemCustom, Moeda, Pais } from '../../../../nucleo/dominio/configuracoes_app.ts';
-import { type CamposEvento, EventoApp, ItemServicoEvento } from '../../../../nucleo/dominio/evento_app.ts';
+import { PENDENTE_DA_ANA, umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
+import { type CamposEvento, ItemServicoEvento } from '../../../../nucleo/dominio/evento_app.ts';
 import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import {
   alterarQuantidade,
@@ -27,20 +28,12 @@ import {
   validarFinanceiro,
 } from './regras_assistente.ts';
 
-let sequencia = 0;
-function umEvento(c: Partial<CamposEvento> = {}): EventoApp {
-  sequencia++;
-  return new EventoApp({
-    id: `ev${sequencia}`,
-    usuarioId: 'u1',
-    tipoEvento: 'infantil',
-    nomeCliente: 'Ana',
-    titulo: 'Show Infantil - Ana',
-    status: 'confirmado',
-    criadoEm: new Date(2025, 0, 1, 9, 0),
-    ...c,
-  });
-}
+/** Ana's confirmed children's show with nothing but its required fields. */
+const SHOW_DA_ANA = {
+  ...PENDENTE_DA_ANA,
+  status: 'confirmado',
+  criadoEm: new Date(2025, 0, 1, 9, 0),
+} satisfies Partial<CamposEvento>;
 
 const config = new ConfiguracoesApp({
   moeda: Moeda.boliviano,
@@ -125,7 +118,7 @@ describe('encontrarConflito', () => {
     ['exactly 2 h earlier', em(13, 0), 'confirmado', false],
     ['same time, pending', em(15, 0), 'pendente', true],
   ])('%s (%s, %s) → conflict %s', (_, quando, status, conflita) => {
-    const outro = umEvento({ dataHora: quando, status });
+    const outro = umEvento({ ...SHOW_DA_ANA, dataHora: quando, status });
     const estado =
       status === 'pendente'
         ? { confirmados: [], pendentes: [outro] }
@@ -134,10 +127,10 @@ describe('encontrarConflito', () => {
   });
 
   it('skips the booking being edited and undated ones; confirmed ones are reported first', () => {
-    const proprio = umEvento({ dataHora: as15 });
-    const semData = umEvento({ dataHora: null });
-    const pendente = umEvento({ dataHora: em(15, 30), status: 'pendente' });
-    const confirmado = umEvento({ dataHora: em(16, 0) });
+    const proprio = umEvento({ ...SHOW_DA_ANA, dataHora: as15 });
+    const semData = umEvento({ ...SHOW_DA_ANA, dataHora: null });
+    const pendente = umEvento({ ...SHOW_DA_ANA, dataHora: em(15, 30), status: 'pendente' });
+    const confirmado = umEvento({ ...SHOW_DA_ANA, dataHora: em(16, 0) });
     expect(
       encontrarConflito({ confirmados: [proprio, semData], pendentes: [] }, as15, proprio.id),
     ).toBeNull();
@@ -205,6 +198,7 @@ describe('names kept when the catalogue no longer has the entry', () => {
   // The artist removed her own "Zancos" service and "Bautizo" type in Gestión.
   const semProprios = new ConfiguracoesApp({ moeda: Moeda.boliviano });
   const guardada = umEvento({
+    ...SHOW_DA_ANA,
     tipoEvento: '1700000000000001',
     nomeCliente: 'Ana López',
     titulo: 'Bautizo - Ana López',
@@ -234,7 +228,12 @@ describe('names kept when the catalogue no longer has the entry', () => {
   it.each([
     ['the same client', 'Ana López', guardada, 'Bautizo - Ana López'],
     ['a renamed client', '  Ana María ', guardada, 'Bautizo - Ana María'],
-    ['a title of another form', 'Ana', umEvento({ ...guardada, titulo: 'Fiesta' }), '1700000000000001 - Ana'],
+    [
+      'a title of another form',
+      'Ana',
+      umEvento({ ...SHOW_DA_ANA, ...guardada, titulo: 'Fiesta' }),
+      '1700000000000001 - Ana',
+    ],
     ['no booking', 'Ana', null, '1700000000000001 - Ana'],
   ])('a removed own type keeps the title name: %s', (_caso, cliente, base, titulo) => {
     expect(montarTitulo('1700000000000001', cliente, semProprios, base)).toBe(titulo);
@@ -423,13 +422,14 @@ describe('records saved', () => {
 
   it('an amount shown in edit mode reads back as the same amount', () => {
     for (const valor of [150000, 1500.5, 0.1, 999.99, 1000, 1234567.8]) {
-      const inicio = dadosIniciais('editar', umEvento({ valorTotal: valor }), Pais.bolivia);
-      const salvo = eventoEditado(umEvento(), inicio, 'editar', config, agora);
+      const inicio = dadosIniciais('editar', umEvento({ ...SHOW_DA_ANA, valorTotal: valor }), Pais.bolivia);
+      const salvo = eventoEditado(umEvento(SHOW_DA_ANA), inicio, 'editar', config, agora);
       expect(salvo.valorTotal).toBe(valor);
     }
   });
 
   const original = umEvento({
+    ...SHOW_DA_ANA,
     status: 'pendente',
     telefoneCliente: '+5491123456789',
     dataHora: new Date(2025, 3, 1, 10, 0),

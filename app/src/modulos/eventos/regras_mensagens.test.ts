@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { umaConfiguracao, umEvento, umServico } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { CamposEvento } from '../../../../nucleo/dominio/evento_app.ts';
-import { umaConfiguracao, umEvento, umServico } from './fixtures_eventos.ts';
 import {
   checklistInicial,
   mensagemEnCamino,

@@ -1,8 +1,8 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { ConfiguracoesApp, ItemCustom } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { umEvento, umServico } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
-import { umEvento, umServico } from '../eventos/fixtures_eventos.ts';
 import { CABECALHO_CSV, gerarCsv, linhaCsv, montanteCsv, nomeArquivoCsv } from './exportar_csv.ts';
 import type { Periodo } from './regras_gestao.ts';
 

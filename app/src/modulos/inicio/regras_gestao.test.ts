@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { umEvento, umItem } from './fixtures_inicio.ts';
+import { PENDENTE_DA_ANA, umEvento, umItem } from '../../../../nucleo/dominio/construtores_teste.ts';
 import {
   alternarPredefinido,
   alturaBarra,
@@ -20,13 +20,21 @@ const vazio = { pendentes: [], confirmados: [], finalizados: [], cancelados: [] 
 describe('filtrarPorPeriodo', () => {
   const agora = new Date(2025, 2, 14, 12, 0);
   const lista = [
-    umEvento({ nomeCliente: 'sem data', dataHora: null }),
-    umEvento({ nomeCliente: '1 mar 00:00', dataHora: new Date(2025, 2, 1, 0, 0) }),
-    umEvento({ nomeCliente: '31 mar 23:59', dataHora: new Date(2025, 2, 31, 23, 59) }),
-    umEvento({ nomeCliente: '28 fev', dataHora: new Date(2025, 1, 28, 23, 59) }),
-    umEvento({ nomeCliente: '1 jan', dataHora: new Date(2025, 0, 1, 0, 0) }),
-    umEvento({ nomeCliente: '31 dez anterior', dataHora: new Date(2024, 11, 31, 23, 59) }),
-    umEvento({ nomeCliente: 'março do ano anterior', dataHora: new Date(2024, 2, 14, 12, 0) }),
+    umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'sem data', dataHora: null }),
+    umEvento({ ...PENDENTE_DA_ANA, nomeCliente: '1 mar 00:00', dataHora: new Date(2025, 2, 1, 0, 0) }),
+    umEvento({ ...PENDENTE_DA_ANA, nomeCliente: '31 mar 23:59', dataHora: new Date(2025, 2, 31, 23, 59) }),
+    umEvento({ ...PENDENTE_DA_ANA, nomeCliente: '28 fev', dataHora: new Date(2025, 1, 28, 23, 59) }),
+    umEvento({ ...PENDENTE_DA_ANA, nomeCliente: '1 jan', dataHora: new Date(2025, 0, 1, 0, 0) }),
+    umEvento({
+      ...PENDENTE_DA_ANA,
+      nomeCliente: '31 dez anterior',
+      dataHora: new Date(2024, 11, 31, 23, 59),
+    }),
+    umEvento({
+      ...PENDENTE_DA_ANA,
+      nomeCliente: 'março do ano anterior',
+      dataHora: new Date(2024, 2, 14, 12, 0),
+    }),
   ];
   it.each([
     [
@@ -77,6 +85,7 @@ describe('figurasFinanceiras', () => {
       {
         confirmados: [
           umEvento({
+            ...PENDENTE_DA_ANA,
             status: 'confirmado',
             valorTotal: 500,
             valorAdiantamento: 200,
@@ -85,14 +94,22 @@ describe('figurasFinanceiras', () => {
         ],
         finalizados: [
           umEvento({
+            ...PENDENTE_DA_ANA,
             status: 'finalizado',
             valorTotal: 300,
             valorAdiantamento: 300,
             dataHora: new Date(2025, 1, 2),
           }),
         ],
-        pendentes: [umEvento({ valorTotal: 9000, valorAdiantamento: 10 })],
-        cancelados: [umEvento({ status: 'cancelado', valorTotal: 7000, dataHora: new Date(2025, 2, 2) })],
+        pendentes: [umEvento({ ...PENDENTE_DA_ANA, valorTotal: 9000, valorAdiantamento: 10 })],
+        cancelados: [
+          umEvento({
+            ...PENDENTE_DA_ANA,
+            status: 'cancelado',
+            valorTotal: 7000,
+            dataHora: new Date(2025, 2, 2),
+          }),
+        ],
       },
       'todo',
       marco,
@@ -114,10 +131,24 @@ describe('figurasFinanceiras', () => {
       {
         ...vazio,
         confirmados: [
-          umEvento({ status: 'confirmado', valorTotal: 300.1, valorAdiantamento: 100.1, dataHora: marco }),
-          umEvento({ status: 'confirmado', valorTotal: 0.2, valorAdiantamento: 0.1, dataHora: marco }),
+          umEvento({
+            ...PENDENTE_DA_ANA,
+            status: 'confirmado',
+            valorTotal: 300.1,
+            valorAdiantamento: 100.1,
+            dataHora: marco,
+          }),
+          umEvento({
+            ...PENDENTE_DA_ANA,
+            status: 'confirmado',
+            valorTotal: 0.2,
+            valorAdiantamento: 0.1,
+            dataHora: marco,
+          }),
         ],
-        finalizados: [umEvento({ status: 'finalizado', valorTotal: 0.1, valorAdiantamento: 0.1 })],
+        finalizados: [
+          umEvento({ ...PENDENTE_DA_ANA, status: 'finalizado', valorTotal: 0.1, valorAdiantamento: 0.1 }),
+        ],
       },
       'todo',
       marco,
@@ -131,8 +162,8 @@ describe('figurasFinanceiras', () => {
       {
         ...vazio,
         confirmados: [
-          umEvento({ status: 'confirmado', valorTotal: 400 }),
-          umEvento({ status: 'confirmado', valorAdiantamento: 100 }),
+          umEvento({ ...PENDENTE_DA_ANA, status: 'confirmado', valorTotal: 400 }),
+          umEvento({ ...PENDENTE_DA_ANA, status: 'confirmado', valorAdiantamento: 100 }),
         ],
       },
       'todo',
@@ -144,7 +175,7 @@ describe('figurasFinanceiras', () => {
   it('an undated confirmed booking counts under Todo only and never in the chart', () => {
     const estado = {
       ...vazio,
-      confirmados: [umEvento({ status: 'confirmado', valorTotal: 250, dataHora: null })],
+      confirmados: [umEvento({ ...PENDENTE_DA_ANA, status: 'confirmado', valorTotal: 250, dataHora: null })],
     };
     expect(figurasFinanceiras(estado, 'todo', marco)).toMatchObject({ confirmados: 1, ingresos: 250 });
     expect(figurasFinanceiras(estado, 'ano', marco)).toMatchObject({ confirmados: 0, ingresos: 0 });
@@ -166,6 +197,7 @@ describe('figurasFinanceiras', () => {
       [2024, 2, 9999], // a year ago: outside the six months whatever the period
     ].map(([a, m, v]) =>
       umEvento({
+        ...PENDENTE_DA_ANA,
         status: 'finalizado',
         valorTotal: v as number,
         dataHora: new Date(a as number, m as number, 10),

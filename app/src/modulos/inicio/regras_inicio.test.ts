@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PENDENTE_DA_ANA, umEvento, umItem } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
-import { umEvento, umItem } from './fixtures_inicio.ts';
 import {
   contagensDashboard,
   emojiDoTipo,
@@ -13,7 +13,7 @@ import {
 const agora = new Date(2025, 2, 14, 15, 30);
 
 function estado(eventos: readonly { status: StatusEvento; dataHora: Date | null }[]) {
-  const todos = eventos.map((e) => umEvento(e));
+  const todos = eventos.map((e) => umEvento({ ...PENDENTE_DA_ANA, ...PENDENTE_DA_ANA, ...e }));
   return {
     pendentes: todos.filter((e) => e.status === 'pendente'),
     confirmados: todos.filter((e) => e.status === 'confirmado'),

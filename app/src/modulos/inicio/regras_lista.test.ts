@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { PENDENTE_DA_ANA, umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
-import { umEvento } from './fixtures_inicio.ts';
 import {
   acoesDoCard,
   filtrarEventos,
@@ -12,11 +12,11 @@ import {
 } from './regras_lista.ts';
 
 const todos = [
-  umEvento({ nomeCliente: 'Ana', status: 'pendente' }),
-  umEvento({ nomeCliente: 'Mariana', status: 'confirmado' }),
-  umEvento({ nomeCliente: 'JUANA', status: 'cancelado' }),
-  umEvento({ nomeCliente: 'Maria', status: 'finalizado' }),
-  umEvento({ nomeCliente: 'Beto', status: 'pendente' }),
+  umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Ana', status: 'pendente' }),
+  umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Mariana', status: 'confirmado' }),
+  umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'JUANA', status: 'cancelado' }),
+  umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Maria', status: 'finalizado' }),
+  umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Beto', status: 'pendente' }),
 ];
 const nomes = (lista: readonly { nomeCliente: string }[]) => lista.map((e) => e.nomeCliente);
 
@@ -102,14 +102,16 @@ describe('painelValores', () => {
       { total: 'Bs 100', saldo: { texto: 'Bs -', aCobrar: false } },
     ],
   ] as const)('%s', (_caso, valorTotal, valorAdiantamento, esperado) => {
-    expect(painelValores(umEvento({ valorTotal, valorAdiantamento }), Moeda.boliviano)).toEqual(esperado);
+    expect(
+      painelValores(umEvento({ ...PENDENTE_DA_ANA, valorTotal, valorAdiantamento }), Moeda.boliviano),
+    ).toEqual(esperado);
   });
 });
 
 describe('indiceDeHoje', () => {
   const agora = new Date(2025, 2, 14, 15, 0);
   const em = (dia: number | null, hora = 10) =>
-    umEvento({ dataHora: dia === null ? null : new Date(2025, 2, dia, hora) });
+    umEvento({ ...PENDENTE_DA_ANA, dataHora: dia === null ? null : new Date(2025, 2, dia, hora) });
   it.each<[string, (number | null)[], number | null]>([
     ['an empty list', [], null],
     ['past shows, then one earlier today (already over) comes first', [10, 12, 14, 20], 2],
@@ -129,8 +131,8 @@ describe('indiceDeHoje', () => {
 
   it('today starts at midnight: a show at 00:00 today counts, one at 23:59 yesterday does not', () => {
     const lista = [
-      umEvento({ dataHora: new Date(2025, 2, 13, 23, 59) }),
-      umEvento({ dataHora: new Date(2025, 2, 14, 0, 0) }),
+      umEvento({ ...PENDENTE_DA_ANA, dataHora: new Date(2025, 2, 13, 23, 59) }),
+      umEvento({ ...PENDENTE_DA_ANA, dataHora: new Date(2025, 2, 14, 0, 0) }),
     ];
     expect(indiceDeHoje(lista, agora)).toBe(1);
   });

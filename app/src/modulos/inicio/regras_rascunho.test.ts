@@ -31,7 +31,7 @@ describe('what the home screen kept for the tab', () => {
     ['{"interna":3,"periodo":"mes"}', null],
     ['{"interna":0,"periodo":"semana"}', null],
     ['{}', null],
-  ])('Gestión of %j → %j', (texto, gestao) => {
+  ])('the "Gestión" tab state of %j → %j', (texto, gestao) => {
     expect(lerGestaoGuardada(texto)).toEqual(gestao);
   });
 });

@@ -5,6 +5,7 @@ import {
   Moeda,
   mensagemOrcamentoPadrao,
 } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import { umaConfiguracao } from '../../../../nucleo/dominio/construtores_teste.ts';
 import { caminhoArquivo, PASTA_FOTOS } from '../../plataforma/arquivos.ts';
 import { onboardingControladorProvider, onboardingRepositorioProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
@@ -16,18 +17,16 @@ const USUARIO = '42';
 const JPEG_1 = new Uint8Array([0xff, 0xd8, 1]);
 const JPEG_2 = new Uint8Array([0xff, 0xd8, 2]);
 
-function umPerfil(campos: ConstructorParameters<typeof ConfiguracoesApp>[0] = {}): ConfiguracoesApp {
-  return new ConfiguracoesApp({
-    nomeArtistico: 'Pepe',
-    corPrincipal: 0xff112233,
-    whatsapp: '+59171234567',
-    onboardingConcluido: true,
-    servicosCatalogo: ['payaso'],
-    tiposEvento: ['cumpleanos'],
-    mensagemOrcamento: 'Hola',
-    ...campos,
-  });
-}
+/** A finished profile in a colour of its own, with one type, one service and a message. */
+const PERFIL = {
+  nomeArtistico: 'Pepe',
+  corPrincipal: 0xff112233,
+  whatsapp: '+59171234567',
+  onboardingConcluido: true,
+  servicosCatalogo: ['payaso'],
+  tiposEvento: ['cumpleanos'],
+  mensagemOrcamento: 'Hola',
+} satisfies ConstructorParameters<typeof ConfiguracoesApp>[0];
 
 let t: RegistroDeTeste;
 let controlador: OnboardingControlador;
@@ -68,7 +67,7 @@ async function recusarTudo() {
 
 describe('carregar', () => {
   it('publishes the stored profile', async () => {
-    const perfil = umPerfil();
+    const perfil = umaConfiguracao(PERFIL);
     await repositorio.salvarConfiguracoes(USUARIO, perfil);
     await controlador.carregar(USUARIO);
     expect(controlador.estado).toEqual(perfil);
@@ -76,7 +75,7 @@ describe('carregar', () => {
   });
 
   it('publishes the default configuration for a user without one, and writes nothing', async () => {
-    await repositorio.salvarConfiguracoes('outro', umPerfil());
+    await repositorio.salvarConfiguracoes('outro', umaConfiguracao(PERFIL));
     await controlador.carregar(USUARIO);
     await controlador.carregar(USUARIO);
     expect(controlador.estado).toBe(ConfiguracoesApp.padrao);
@@ -84,7 +83,7 @@ describe('carregar', () => {
   });
 
   it('a failed read rejects and keeps the previous profile', async () => {
-    const perfil = umPerfil();
+    const perfil = umaConfiguracao(PERFIL);
     await repositorio.salvarConfiguracoes(USUARIO, perfil);
     await controlador.carregar(USUARIO);
     await t.driver.executar('DROP TABLE configuracoes');
@@ -98,8 +97,8 @@ describe('carregar', () => {
   ])(
     'a failed read of a new user %s refuses writes, so no stored profile is overwritten',
     async (_, comAnterior) => {
-      const deOutro = umPerfil({ nomeArtistico: 'Ana', moeda: Moeda.sol });
-      const doUsuario = umPerfil({ nomeArtistico: 'Pepe', clausulas: ['Pago al contado'] });
+      const deOutro = umaConfiguracao({ ...PERFIL, nomeArtistico: 'Ana', moeda: Moeda.sol });
+      const doUsuario = umaConfiguracao({ ...PERFIL, nomeArtistico: 'Pepe', clausulas: ['Pago al contado'] });
       await repositorio.salvarConfiguracoes('outro', deOutro);
       await repositorio.salvarConfiguracoes(USUARIO, doUsuario);
       if (comAnterior) await controlador.carregar('outro');
@@ -127,7 +126,7 @@ describe('carregar', () => {
   );
 
   it('a failed reload of the same user keeps its writes going', async () => {
-    await repositorio.salvarConfiguracoes(USUARIO, umPerfil());
+    await repositorio.salvarConfiguracoes(USUARIO, umaConfiguracao(PERFIL));
     await controlador.carregar(USUARIO);
     const ler = repositorio.obterConfiguracoes.bind(repositorio);
     repositorio.obterConfiguracoes = async () => {
@@ -192,7 +191,7 @@ describe('atualizarPerfil', () => {
   beforeEach(async () => {
     await repositorio.salvarConfiguracoes(
       USUARIO,
-      umPerfil({ fotoCaminho: caminhoArquivo(PASTA_FOTOS, 'perfil_42_1.jpg') }),
+      umaConfiguracao({ ...PERFIL, fotoCaminho: caminhoArquivo(PASTA_FOTOS, 'perfil_42_1.jpg') }),
     );
     await controlador.carregar(USUARIO);
   });
@@ -281,7 +280,7 @@ describe('profile photo', () => {
   const nome1 = nomeFotoPerfil(USUARIO, AGORA);
 
   beforeEach(async () => {
-    await repositorio.salvarConfiguracoes(USUARIO, umPerfil());
+    await repositorio.salvarConfiguracoes(USUARIO, umaConfiguracao(PERFIL));
     await controlador.carregar(USUARIO);
   });
 

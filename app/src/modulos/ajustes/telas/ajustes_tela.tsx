@@ -226,7 +226,7 @@ export function AjustesTela() {
 
 // ---- Pieces -----------------------------------------------------------------------------------
 
-/** `_Label`: an upper-case caption in the colour. */
+/** An upper-case caption in the colour. */
 function Rotulo({ cor, paraId, children }: { cor: string; paraId?: string; children: ReactNode }) {
   return paraId ? (
     <label className="aj-rotulo" htmlFor={paraId} style={{ color: cor }}>
@@ -239,7 +239,7 @@ function Rotulo({ cor, paraId, children }: { cor: string; paraId?: string; child
   );
 }
 
-/** `_SecaoAjustes`: an upper-case title with an icon, then its body. */
+/** A section of the screen: an upper-case title with an icon, then its body. */
 function SecaoAjustes({
   titulo,
   icone,
@@ -263,7 +263,7 @@ function SecaoAjustes({
   );
 }
 
-/** `_Campo`: an input with a hint, an optional leading icon and the colour on focus. */
+/** An input with a hint, an optional leading icon and the colour on focus. */
 function Campo({
   id,
   dica,
@@ -362,7 +362,7 @@ function Avatar({
   );
 }
 
-/** `_SeletorCor`: the eight colours; only the chosen one shows the check. */
+/** The eight colours; only the chosen one shows the check. */
 function SeletorCor({ cor, aoEscolher }: { cor: number; aoEscolher: (cor: number) => void }) {
   const grupo = useId();
   return (

@@ -1,5 +1,5 @@
 /**
- * `_SecaoClausulas`: the editor of the contract clauses. It works on a copy of the host's list,
+ * The editor of the contract clauses. It works on a copy of the host's list,
  * made again whenever the host hands in another list, and reports the whole list after every
  * add, edit, delete and restore; storing it is the host's business.
  */

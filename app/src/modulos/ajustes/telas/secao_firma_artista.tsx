@@ -1,5 +1,5 @@
 /**
- * `_SecaoFirmaArtista`: the artist's own signature in the settings. Without one, a panel that
+ * The artist's own signature in the settings. Without one, a panel that
  * opens the pad; with one, the picture and "Eliminar" / "Cambiar".
  */
 

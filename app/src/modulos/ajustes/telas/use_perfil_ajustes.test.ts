@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { umaConfiguracao } from '../../eventos/fixtures_eventos.ts';
+import { umaConfiguracao } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import { entradasDoPerfil, type RascunhoAjustes } from '../regras_ajustes.ts';
 import { inicioDasEntradas } from './use_perfil_ajustes.tsx';
 

@@ -36,7 +36,7 @@ import { IconeCamera, IconeGaleria, IconeLixeira } from './icones_ajustes.tsx';
 type OpcaoFoto = 'galeria' | 'camera' | 'remover';
 
 /**
- * `_inicializar`: what the inputs start from. A draft typed before a reload by the same account
+ * What the inputs start from. A draft typed before a reload by the same account
  * wins; anything else starts from the profile.
  */
 export function inicioDasEntradas(
@@ -254,7 +254,7 @@ const VERMELHO_DIALOGO = '#B91C1C';
 /** Red #EF4444 darkened to reach AA as text on white. */
 const VERMELHO_TEXTO = '#DC2626';
 
-/** `_OpcaoFoto`: a tappable row with an icon and a label in a given colour. */
+/** A tappable row with an icon and a label in a given colour. */
 function OpcaoFotoLinha({
   icone,
   rotulo,

@@ -8,6 +8,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
 import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { umaConfiguracao } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { casarPadrao } from '../../../app/roteador.ts';
@@ -26,7 +27,6 @@ import {
 import { sobrescrever } from '../../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
-import { umaConfiguracao } from '../fixtures_eventos.ts';
 
 export const USUARIO = 'u1';
 

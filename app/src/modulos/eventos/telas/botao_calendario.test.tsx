@@ -2,8 +2,8 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { desdobrarIcs } from '../../../../../nucleo/calendario_ics.ts';
+import { umaConfiguracao, umEvento } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
-import { umaConfiguracao, umEvento } from '../fixtures_eventos.ts';
 import { desmontarPaginas, montarPagina, snackBar } from './apoio_eventos_teste.tsx';
 import { ERRO_CALENDARIO, ROTULO_CALENDARIO } from './botao_calendario.tsx';
 import { DetalheEventoTela } from './detalhe_evento_tela.tsx';

@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { umaConfiguracao, umEvento, umServico } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
 import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
-import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';
 import { CHAVE_RASCUNHO, rascunhoDeTexto } from '../rascunho_assistente.ts';
 import { desmontarPaginas, dialogo, montarPagina, snackBar, USUARIO } from './apoio_eventos_teste.tsx';
 import { CriarEventoTela } from './criar_evento_tela.tsx';

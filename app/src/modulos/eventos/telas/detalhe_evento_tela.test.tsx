@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { umaConfiguracao, umEvento, umServico } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { baseWhatsApp } from '../../../compartilhado/utils/formatadores.ts';
 import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
 import { ERRO_CANCELAR_EVENTO, ERRO_CARREGAR_EVENTOS, ERRO_EXCLUIR_EVENTO } from '../evento_controlador.ts';
-import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';
 import { mensagemOrcamento } from '../regras_mensagens.ts';
 import {
   desmontarPaginas,

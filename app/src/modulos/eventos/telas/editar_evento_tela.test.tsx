@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { umaConfiguracao, umEvento, umServico } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
-import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';
 import { desmontarPaginas, montarPagina, snackBar, USUARIO } from './apoio_eventos_teste.tsx';
 import { EditarEventoTela } from './editar_evento_tela.tsx';
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { umaConfiguracao, umEvento, umServico } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { linkMapa } from '../../../compartilhado/utils/formatadores.ts';
 import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
 import { ERRO_EDITAR_EVENTO } from '../evento_controlador.ts';
-import { umaConfiguracao, umEvento, umServico } from '../fixtures_eventos.ts';
 import { mensagemEnCamino } from '../regras_mensagens.ts';
 import { desmontarPaginas, montarPagina, snackBar, USUARIO } from './apoio_eventos_teste.tsx';
 import { ModoOperacionalTela, MSG_SEM_TELEFONE, MSG_SEM_WHATSAPP_CAMINHO } from './modo_operacional_tela.tsx';

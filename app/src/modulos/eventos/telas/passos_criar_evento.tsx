@@ -40,7 +40,7 @@ import {
   IconePessoa,
 } from './icones_eventos.tsx';
 
-// ---- Text input of the pages (_Campo) --------------------------------------------------------
+// ---- Text input of the pages ----------------------------------------------------------------
 
 export interface CampoProps {
   readonly valor: string;

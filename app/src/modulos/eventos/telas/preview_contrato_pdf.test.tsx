@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { umEvento } from '../fixtures_eventos.ts';
+import { umEvento } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import { desmontarPaginas, GeradorFalso, montarPagina, snackBar, USUARIO } from './apoio_eventos_teste.tsx';
 import { type DocumentoContrato, PreviewContratoPdf, zoomDeLeitura } from './preview_contrato_pdf.tsx';
 

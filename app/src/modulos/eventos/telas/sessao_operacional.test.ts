@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { umEvento, umServico } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
-import { umEvento, umServico } from '../fixtures_eventos.ts';
 import { SessaoOperacional } from './sessao_operacional.ts';
 
 /** An `editar` whose answers the test gives one by one, recording what each save carried. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { umaConfiguracao, umEvento } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import { gerarIdEvento } from '../../../../../nucleo/dominio/evento_app.ts';
-import { umaConfiguracao, umEvento } from '../fixtures_eventos.ts';
 import { type DadosAssistente, dadosIniciais, type ModoAssistente } from '../regras_assistente.ts';
 import { corrigeErro, eventoASalvar } from './use_assistente.tsx';
 

@@ -2,13 +2,13 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PENDENTE_DA_ANA, umEvento } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import { OverlayHost } from '../../../compartilhado/overlays/overlay_host.tsx';
 import { criarTecladoFixo } from '../../../plataforma/viewport.ts';
 import { overlaysProvider } from '../../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../../provedores/registro_teste.ts';
 import { RegistroProvider } from '../../../provedores/use_estado.ts';
 import { EstadoEventos } from '../../eventos/evento_controlador.ts';
-import { umEvento } from '../fixtures_inicio.ts';
 import type { Periodo } from '../regras_gestao.ts';
 import { BotaoExportarCsv, ERRO_EXPORTAR_CSV } from './exportar_csv_botao.tsx';
 
@@ -26,10 +26,20 @@ function montar(periodo: Periodo) {
   abertos.push(teste);
   const estado = new EstadoEventos({
     confirmados: [
-      umEvento({ nomeCliente: 'Marzo', dataHora: new Date(2026, 2, 20, 16), status: 'confirmado' }),
+      umEvento({
+        ...PENDENTE_DA_ANA,
+        nomeCliente: 'Marzo',
+        dataHora: new Date(2026, 2, 20, 16),
+        status: 'confirmado',
+      }),
     ],
     finalizados: [
-      umEvento({ nomeCliente: 'Enero', dataHora: new Date(2026, 0, 20, 16), status: 'finalizado' }),
+      umEvento({
+        ...PENDENTE_DA_ANA,
+        nomeCliente: 'Enero',
+        dataHora: new Date(2026, 0, 20, 16),
+        status: 'finalizado',
+      }),
     ],
   });
   render(
@@ -44,7 +54,7 @@ function montar(periodo: Periodo) {
 const botao = () => screen.getByRole('button', { name: 'Exportar CSV' });
 const snack = () => document.querySelector('.bv-snack:not(.bv-snack-saindo)');
 
-describe('Exportar CSV', () => {
+describe('the "Exportar CSV" button', () => {
   it.each<[Periodo, string, string[]]>([
     ['mes', 'brivela-2026-03.csv', ['Marzo']],
     ['todo', 'brivela-todo.csv', ['Enero', 'Marzo']],

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
+import { PENDENTE_DA_ANA, umEvento } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import type { ObjetoJson } from '../../../../../nucleo/json.ts';
 import { criarNavegadorGravador, ProvedorNavegacao } from '../../../app/navegacao.ts';
@@ -42,7 +43,6 @@ import {
 } from '../../autenticacao/autenticacao_controlador.ts';
 import type { BackupRepositorio } from '../../backup/backup_repositorio.ts';
 import { RepositorioPerfilInstavel } from '../../onboarding/apoio_onboarding_teste.ts';
-import { umEvento } from '../fixtures_inicio.ts';
 import { InicioTela } from './inicio_tela.tsx';
 
 const AGORA = new Date(2025, 2, 14, 15, 0);
@@ -229,6 +229,7 @@ describe('dashboard', () => {
     const { navegador } = await montar({
       eventos: [
         umEvento({
+          ...PENDENTE_DA_ANA,
           id: 'cedo',
           nomeCliente: 'Cedo',
           status: 'confirmado',
@@ -236,6 +237,7 @@ describe('dashboard', () => {
         }),
         ...[1, 2, 3, 4, 5].map((d) =>
           umEvento({
+            ...PENDENTE_DA_ANA,
             id: `f${d}`,
             nomeCliente: `Futuro ${d}`,
             status: 'confirmado',
@@ -243,6 +245,7 @@ describe('dashboard', () => {
           }),
         ),
         umEvento({
+          ...PENDENTE_DA_ANA,
           id: 'sem',
           nomeCliente: 'Sin Fecha',
           status: 'pendente',
@@ -250,6 +253,7 @@ describe('dashboard', () => {
           tipoEvento: 'tipo-raro',
         }),
         umEvento({
+          ...PENDENTE_DA_ANA,
           id: 'p1',
           nomeCliente: 'Pendiente Uno',
           status: 'pendente',
@@ -285,7 +289,13 @@ describe('dashboard', () => {
 describe('dashboard carousels', () => {
   it('start again at the first card when the list changes, and keep their place when it does not', async () => {
     const futuro = (id: string, d: number) =>
-      umEvento({ id, nomeCliente: id, status: 'confirmado', dataHora: new Date(2025, 2, 14 + d, 18) });
+      umEvento({
+        ...PENDENTE_DA_ANA,
+        id,
+        nomeCliente: id,
+        status: 'confirmado',
+        dataHora: new Date(2025, 2, 14 + d, 18),
+      });
     const { registro } = await montar({
       eventos: [futuro('Dos', 2), futuro('Tres', 3), futuro('Cuatro', 4)],
     });
@@ -347,7 +357,9 @@ describe('cloud line', () => {
 
 describe('tabs', () => {
   it('keeps every visited tab with its input, taps lightly on each change, and hides "+" under the keyboard', async () => {
-    const { haptico, teste } = await montar({ eventos: [umEvento({ nomeCliente: 'Ana' })] });
+    const { haptico, teste } = await montar({
+      eventos: [umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Ana' })],
+    });
     await irA('Eventos');
     const busca = within(aba('Eventos')).getByRole('searchbox');
     fireEvent.change(busca, { target: { value: 'an' } });
@@ -367,7 +379,7 @@ describe('tabs', () => {
 
 describe('through a reload', () => {
   it('comes back on the tab, search, chip and period on show; leaving the screen forgets them', async () => {
-    const { teste } = await montar({ eventos: [umEvento({ nomeCliente: 'Ana' })] });
+    const { teste } = await montar({ eventos: [umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Ana' })] });
     await irA('Eventos');
     fireEvent.change(within(aba('Eventos')).getByRole('searchbox'), { target: { value: 'an' } });
     fireEvent.click(within(aba('Eventos')).getByRole('button', { name: 'Pendiente' }));
@@ -391,7 +403,7 @@ describe('through a reload', () => {
 
   it('a reload opens on what was kept', async () => {
     const { teste } = await montar({
-      eventos: [umEvento({ nomeCliente: 'Ana' })],
+      eventos: [umEvento({ ...PENDENTE_DA_ANA, nomeCliente: 'Ana' })],
       guardado: { bv_inicio_aba: '{"aba":1}', bv_inicio_lista: '{"busca":"zz","status":null}' },
     });
     expect(teste).toBeTruthy();
@@ -418,6 +430,7 @@ describe('event list', () => {
 
   it('searches and filters, and each card offers the actions of its status with the booking handed over', async () => {
     const pendente = umEvento({
+      ...PENDENTE_DA_ANA,
       id: 'p',
       nomeCliente: 'Ana',
       status: 'pendente',
@@ -426,6 +439,7 @@ describe('event list', () => {
       dataHora: new Date(2025, 3, 1, 18),
     });
     const confirmado = umEvento({
+      ...PENDENTE_DA_ANA,
       id: 'c',
       nomeCliente: 'Mariana',
       status: 'confirmado',
@@ -434,12 +448,19 @@ describe('event list', () => {
       dataHora: new Date(2025, 3, 2, 18),
     });
     const finalizado = umEvento({
+      ...PENDENTE_DA_ANA,
       id: 'f',
       nomeCliente: 'JUANA',
       status: 'finalizado',
       dataHora: new Date(2025, 3, 3, 18),
     });
-    const outro = umEvento({ id: 'o', nomeCliente: 'Beto', status: 'cancelado', valorAdiantamento: 50 });
+    const outro = umEvento({
+      ...PENDENTE_DA_ANA,
+      id: 'o',
+      nomeCliente: 'Beto',
+      status: 'cancelado',
+      valorAdiantamento: 50,
+    });
     const { navegador } = await montar({ eventos: [pendente, confirmado, finalizado, outro] });
     await irA('Eventos');
     const lista = aba('Eventos');
@@ -493,14 +514,22 @@ describe('event list at today', () => {
   it('opens on today\'s first booking with the older ones above, and "Hoy" comes back there', async () => {
     const passados = Array.from({ length: 15 }, (_, i) =>
       umEvento({
+        ...PENDENTE_DA_ANA,
         id: `p${i}`,
         nomeCliente: `Pasado ${String(i).padStart(2, '0')}`,
         status: 'finalizado',
         dataHora: new Date(2025, 0, 1 + i, 18),
       }),
     );
-    const hoje = umEvento({ id: 'h', nomeCliente: 'Hoy Mismo', status: 'confirmado', dataHora: AGORA });
+    const hoje = umEvento({
+      ...PENDENTE_DA_ANA,
+      id: 'h',
+      nomeCliente: 'Hoy Mismo',
+      status: 'confirmado',
+      dataHora: AGORA,
+    });
     const amanha = umEvento({
+      ...PENDENTE_DA_ANA,
       id: 'a',
       nomeCliente: 'Mañana',
       status: 'pendente',
@@ -571,7 +600,7 @@ describe('event list, legibility', () => {
   );
 });
 
-describe('Gestión', () => {
+describe('the "Gestión" tab', () => {
   it('with no bookings reads zero everywhere, the receivable in green, and six bare months', async () => {
     await montar();
     await irA('Gestión');
@@ -671,7 +700,7 @@ describe('Gestión', () => {
   });
 });
 
-describe('Gestión, long names', () => {
+describe('the "Gestión" tab, long names', () => {
   it('a name over 40 letters is said at once and not stored; 40 letters are', async () => {
     const { registro } = await montar();
     await irA('Gestión');
