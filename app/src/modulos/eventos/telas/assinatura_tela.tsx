@@ -8,9 +8,9 @@ import { useEffect, useRef, useState } from 'react';
 import { type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import { paraBase64 } from '../../../compartilhado/utils/base64.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import type { PainelAssinatura } from '../../../plataforma/assinatura/painel.ts';
-import { paraBase64 } from '../../../plataforma/assinatura/png_cinza.ts';
 import {
   autenticacaoControladorProvider,
   painelAssinaturaProvider,
