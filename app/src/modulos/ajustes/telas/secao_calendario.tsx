@@ -13,7 +13,7 @@ import './secao_calendario.css';
 
 export const MSG_ENLACE_COPIADO = 'Enlace copiado. Pégalo en tu app de calendario.';
 export const MSG_ENLACE_FALHOU = 'No se pudo crear el enlace. Revisa tu conexión e inténtalo de nuevo.';
-export const MSG_COPIA_FALHOU = 'No se pudo copiar el enlace.';
+export const MSG_ENLACE_NAO_COPIADO = 'No se pudo copiar el enlace.';
 export const MSG_REVOGADO = 'Enlace revocado. Tu calendario ya no recibirá tus eventos.';
 export const MSG_REVOGAR_FALHOU = 'No se pudo revocar el enlace. Inténtalo de nuevo.';
 
@@ -58,7 +58,7 @@ export function SecaoCalendario({ cor }: { cor: string }) {
         const r = await enlace.compartilhar('Mi calendario de Brivela', enlaces.https);
         if (r === 'copiado') avisar(MSG_ENLACE_COPIADO, 'sucesso');
       } catch {
-        avisar(MSG_COPIA_FALHOU, 'erro');
+        avisar(MSG_ENLACE_NAO_COPIADO, 'erro');
       }
     } finally {
       if (montada.current) setOcupado(false);
@@ -71,7 +71,7 @@ export function SecaoCalendario({ cor }: { cor: string }) {
       await enlace.copiar(atual.https);
       avisar(MSG_ENLACE_COPIADO, 'sucesso');
     } catch {
-      avisar(MSG_COPIA_FALHOU, 'erro');
+      avisar(MSG_ENLACE_NAO_COPIADO, 'erro');
     }
   };
 
