@@ -26,14 +26,14 @@ export function textoProgresso(progresso: number): string {
 /** What the dialog uses of the service. */
 export type ServicoDownload = Pick<AtualizacaoService, 'baixar' | 'abrirInstalador'>;
 
-export interface AtualizacaoDialogProps {
+interface ConteudoAtualizacaoProps {
   readonly info: VersaoInfo;
   readonly servico: ServicoDownload;
   readonly fechar: FecharDialogo<boolean>;
 }
 
 /** The content of the update dialog: the offer, the download, the hand-over and its failures. */
-export function AtualizacaoDialogo({ info, servico, fechar }: AtualizacaoDialogProps) {
+function ConteudoAtualizacao({ info, servico, fechar }: ConteudoAtualizacaoProps) {
   const [estado, setEstado] = useState<EstadoDownload>('info');
   const [progresso, setProgresso] = useState(0);
   const [erro, setErro] = useState<string | null>(null);
@@ -177,7 +177,7 @@ export const AtualizacaoDialog = Object.freeze({
   ): Promise<boolean> {
     const servico = opcoes.servico ?? new AtualizacaoService();
     const resultado = await overlays.mostrarDialogo<boolean>(
-      (fechar) => <AtualizacaoDialogo info={info} servico={servico} fechar={fechar} />,
+      (fechar) => <ConteudoAtualizacao info={info} servico={servico} fechar={fechar} />,
       { dispensavel: !info.obrigatoria, rotulo: 'Actualización de la app' },
     );
     return resultado ?? false;
