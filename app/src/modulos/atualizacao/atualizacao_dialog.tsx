@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { FecharDialogo, Overlays } from '../../compartilhado/overlays/camada_overlays.ts';
 import { IndicadorCircular } from '../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../compartilhado/widgets/use_montado.ts';
 import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
 import {
   IconeAtualizacaoSistema,
@@ -37,13 +38,7 @@ function ConteudoAtualizacao({ info, servico, fechar }: ConteudoAtualizacaoProps
   const [estado, setEstado] = useState<EstadoDownload>('info');
   const [progresso, setProgresso] = useState(0);
   const [erro, setErro] = useState<string | null>(null);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   async function iniciarDownload() {
     setEstado('baixando');

@@ -10,6 +10,7 @@ import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_cs
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil.ts';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { RespostaPersistencia } from '../../../plataforma/armazenamento.ts';
 import {
@@ -109,13 +110,7 @@ export function AjustesTela() {
   // Re-keys the clause section after a failed store, so it shows the stored list again.
   const [geracaoClausulas, setGeracaoClausulas] = useState(0);
 
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const montada = useMontado();
 
   const legivel = hexDeArgb(corLegivel(cor));
   const mudar = (campo: keyof EntradasPerfil) => (valor: string) => {
@@ -654,10 +649,9 @@ function CopiaSeguridad({ cor }: { cor: string }) {
   const [persistencia, setPersistencia] = useState<RespostaPersistencia | null | 'lendo'>('lendo');
   const [copiando, setCopiando] = useState(false);
   const podeInstalar = useSyncExternalStore(instalacao.ouvir, instalacao.disponivel, () => false);
-  const montada = useRef(true);
+  const montada = useMontado();
 
   useEffect(() => {
-    montada.current = true;
     void backup
       .carregarHistorico()
       .then(() => (doServidor === null ? undefined : backup.conhecerCopiaDoServidor(doServidor)));
@@ -669,9 +663,6 @@ function CopiaSeguridad({ cor }: { cor: string }) {
       .catch(() => {
         if (montada.current) setPersistencia(null);
       });
-    return () => {
-      montada.current = false;
-    };
   }, [backup, sesion, doServidor]);
 
   const ultima = estado.ultimoBackup ?? doServidor;

@@ -2,7 +2,8 @@
  * "CALENDARIO" of the settings: subscribe the phone's calendar app to every booking through the
  * server's feed, copy or share that link, and revoke it (a later subscription gets a new one).
  */
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { compartilharEnlaceProvider, enlaceCalendarioProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
@@ -24,19 +25,15 @@ export function SecaoCalendario({ cor }: { cor: string }) {
   const id = useId();
   const [atual, setAtual] = useState<EnlacesCalendario | null>(null);
   const [ocupado, setOcupado] = useState(false);
-  const montada = useRef(true);
+  const montada = useMontado();
 
   useEffect(() => {
-    montada.current = true;
     void servico
       .atual()
       .then((e) => {
         if (montada.current) setAtual(e);
       })
       .catch(() => {});
-    return () => {
-      montada.current = false;
-    };
   }, [servico]);
 
   const avisar = (texto: string, tipo: 'erro' | 'sucesso') => {

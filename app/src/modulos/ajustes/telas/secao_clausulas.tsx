@@ -6,6 +6,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { DialogoConfirmacao } from '../../eventos/telas/pecas_evento.tsx';
 import {
@@ -40,13 +41,7 @@ export function SecaoClausulas({ clausulas, cor, aoMudar }: SecaoClausulasProps)
     setLista(clausulas);
     atual.current = clausulas;
   }
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const montada = useMontado();
   const texto = hexDeArgb(corLegivel(cor));
 
   const aplicar = (nova: readonly string[] | null) => {

@@ -287,18 +287,6 @@ export function Copyright({ ano }: { ano: number }) {
   return <p className="auth-copyright">© {ano} Brivela. Todos los derechos reservados.</p>;
 }
 
-/** A ref that says whether the screen is still shown, for the end of an asynchronous step. */
-export function useMontado(): { readonly current: boolean } {
-  const montado = useRef(false);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-  return montado;
-}
-
 /** Closes a sign-in screen; one opened straight from its address has nothing below it, so the login comes. */
 export function voltarAoLogin(navegacao: Pick<Navegacao, 'pop' | 'go' | 'podeVoltar'>): void {
   if (navegacao.podeVoltar()) navegacao.pop();

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { armazenamentoAbaProvider, autenticacaoApiProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
@@ -17,7 +18,6 @@ import {
   IconeInfo,
   IconeVoltar,
   TelaAuth,
-  useMontado,
   useTelefonePais,
   voltarAoLogin,
 } from './componentes_auth.tsx';

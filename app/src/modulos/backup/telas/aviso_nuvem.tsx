@@ -3,9 +3,10 @@
  * changes still waiting ("Cambios sin copiar" and since when), or the server's session ended
  * with the way to sign in again right there.
  */
-import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useId, useState } from 'react';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import {
   autenticacaoControladorProvider,
   backupControladorProvider,
@@ -102,21 +103,17 @@ function DialogoRenovarSessao({ aoTerminar }: { aoTerminar: (ok: boolean) => voi
   const [senha, setSenha] = useState('');
   const [erro, setErro] = useState<string | null>(null);
   const [enviando, setEnviando] = useState(false);
-  const montado = useRef(true);
+  const montado = useMontado();
   const idSenha = useId();
   const idErro = useId();
 
   useEffect(() => {
-    montado.current = true;
     sesion
       .obterTelefone()
       .then((t) => {
         if (montado.current) setTelefone(t);
       })
       .catch(() => {});
-    return () => {
-      montado.current = false;
-    };
   }, [sesion]);
 
   const entrar = async (e: FormEvent) => {

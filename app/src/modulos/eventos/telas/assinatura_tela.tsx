@@ -10,6 +10,7 @@ import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { paraBase64 } from '../../../compartilhado/utils/base64.ts';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { PainelAssinatura } from '../../../plataforma/assinatura/painel.ts';
 import {
   autenticacaoControladorProvider,
@@ -116,10 +117,9 @@ export function AssinaturaTelaCompleta({ cor, titulo, aoFechar }: AssinaturaTela
   const [temTracos, setTemTracos] = useState(false);
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
-  const montado = useRef(true);
+  const montado = useMontado();
 
   useEffect(() => {
-    montado.current = true;
     void tela.entrar();
     let vivo = true;
     let desligar: (() => void) | undefined;
@@ -141,7 +141,6 @@ export function AssinaturaTelaCompleta({ cor, titulo, aoFechar }: AssinaturaTela
     }
     return () => {
       vivo = false;
-      montado.current = false;
       desligar?.();
       painel.current?.liberar();
       painel.current = null;

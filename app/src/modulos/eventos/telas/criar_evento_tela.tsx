@@ -12,6 +12,7 @@ import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { comDdi, FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import { EventoApp, gerarIdEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
@@ -176,7 +177,7 @@ function Assistente({
   );
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
-  const montado = useRef(true);
+  const montado = useMontado();
   const tel1Ref = useRef<CampoTelefonoHandle>(null);
   const tel2Ref = useRef<CampoTelefonoHandle>(null);
   const valorRef = useRef<HTMLInputElement>(null);
@@ -190,9 +191,7 @@ function Assistente({
     aba.gravar(CHAVE_RASCUNHO, rascunhoParaTexto({ modo, eventoId, passo, dados }));
   }, [aba, modo, eventoId, passo, dados]);
   useEffect(() => {
-    montado.current = true;
     return () => {
-      montado.current = false;
       aba.remover(CHAVE_RASCUNHO);
       overlays.limparSnackBars();
     };

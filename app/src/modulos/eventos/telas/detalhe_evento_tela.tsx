@@ -14,6 +14,7 @@ import {
 } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
   contratoPdfServiceProvider,
@@ -51,7 +52,6 @@ import {
   DialogoConfirmacao,
   PaginaCarregando,
   PaginaNaoEncontrada,
-  useMontado,
   useVoltar,
 } from './pecas_evento.tsx';
 import {

@@ -9,6 +9,7 @@ import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { erroTamanhoNome, MAX_NOME_CLIENTE } from '../../../compartilhado/validadores/nomes.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { type ConfiguracoesApp, ItemCatalogo } from '../../../dominio/modelos/configuracoes_app.ts';
 import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import {
@@ -98,7 +99,7 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
   );
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
-  const montado = useRef(true);
+  const montado = useMontado();
   const tel1Ref = useRef<CampoTelefonoHandle>(null);
   const tel2Ref = useRef<CampoTelefonoHandle>(null);
   const caixaTel1 = useRef<HTMLDivElement>(null);
@@ -108,9 +109,7 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
     aba.gravar(CHAVE_RASCUNHO_CONFIRMAR, rascunhoConfirmarParaTexto(evento.id, campos));
   }, [aba, evento.id, campos]);
   useEffect(() => {
-    montado.current = true;
     return () => {
-      montado.current = false;
       aba.remover(CHAVE_RASCUNHO_CONFIRMAR);
     };
   }, [aba]);

@@ -12,6 +12,7 @@ import {
   linkTelefone,
   linkWhatsApp,
 } from '../../../compartilhado/utils/formatadores.ts';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import {
@@ -25,13 +26,7 @@ import { ERRO_EDITAR_EVENTO } from '../evento_controlador.ts';
 import { useEventoDaRota } from '../evento_da_rota.ts';
 import { mensagemEnCamino } from '../regras_mensagens.ts';
 import { IconeSeta, IconeTelefone } from './icones_evento.tsx';
-import {
-  BarraEvento,
-  PaginaCarregando,
-  PaginaNaoEncontrada,
-  useMontado,
-  useVoltar,
-} from './pecas_evento.tsx';
+import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada, useVoltar } from './pecas_evento.tsx';
 import { saldoACobrar, saldoEmAberto, saldoPendente } from './regras_detalhe.ts';
 import { SessaoOperacional } from './sessao_operacional.ts';
 import './modo_operacional_tela.css';

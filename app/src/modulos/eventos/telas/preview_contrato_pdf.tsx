@@ -5,11 +5,12 @@
  * from the booking of its path: a page must survive a reload, and the new document is the one
  * the artist would get from the detail page anyway (with today's date).
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { Rotas } from '../../../app/rotas.ts';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import type { PaginaRenderizada } from '../../../plataforma/renderizador_pdf.ts';
 import {
@@ -160,13 +161,7 @@ export function PreviewContratoPdf() {
   const documento = estado.kind === 'documento' ? estado.documento : null;
   const { estado: paginas, tentarDeNovo: renderizarDeNovo } = usePaginas(documento);
   const [ocupado, setOcupado] = useState(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const voltar = () => {
     if (navegacao.podeVoltar()) navegacao.pop();

@@ -7,6 +7,7 @@ import { useNavegacao } from '../../../app/navegacao.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import {
   autenticacaoControladorProvider,
   cicloVidaProvider,
@@ -138,9 +139,8 @@ export function InicioTela() {
       .depois(ATRASO_PREPARAR_ABAS_MS, () => setVisitadas((v) => (v.size === 4 ? v : new Set([0, 1, 2, 3]))));
   }, [registro, prontoParaPreparar]);
 
-  const montada = useRef(true);
+  const montada = useMontado();
   useEffect(() => {
-    montada.current = true;
     let verificando = false;
     const parar = registro.ler(cicloVidaProvider).aoRetomar((motivo) => {
       if (motivo !== 'primeiroPlano' || verificando) return;
@@ -150,7 +150,6 @@ export function InicioTela() {
       });
     });
     return () => {
-      montada.current = false;
       parar();
     };
   }, [registro]);

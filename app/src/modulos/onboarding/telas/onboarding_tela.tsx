@@ -12,6 +12,7 @@ import {
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { usePassosNoHistorico } from '../../../compartilhado/widgets/use_passos_historico.ts';
 import { ItemCatalogo, type Pais } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
@@ -140,13 +141,7 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
   const inputTelefono = useRef<HTMLDivElement>(null);
   const campoTelefono = useRef<CampoTelefonoHandle>(null);
   const ocupado = useRef(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const tecladoRegistro = useLer(tecladoProvider);
   const fonteTeclado = teclado ?? tecladoRegistro;
