@@ -12,6 +12,7 @@ import {
   linkTelefone,
   linkWhatsApp,
 } from '../../../compartilhado/utils/formatadores.ts';
+import { FilaFinanceira } from '../../../compartilhado/widgets/fila_financeira.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
@@ -75,25 +76,6 @@ function Card({
     </button>
   ) : (
     <div className={classe}>{conteudo}</div>
-  );
-}
-
-function FilaFinanceira({
-  rotulo,
-  valor,
-  destaque = false,
-  cor,
-}: {
-  rotulo: string;
-  valor: string;
-  destaque?: boolean;
-  cor?: 'vermelho' | 'verde';
-}) {
-  return (
-    <div className={`mop-fila${destaque ? ' mop-fila-destaque' : ''}`}>
-      <span className="mop-fila-rotulo">{rotulo}</span>
-      <span className={`mop-fila-valor${cor ? ` mop-valor-${cor}` : ''}`}>{valor}</span>
-    </div>
   );
 }
 
@@ -288,7 +270,7 @@ function ModoOperacional({
           rotulo="Saldo pendiente"
           valor={FormatadorDinheiro.compacto(saldo, moeda)}
           destaque
-          cor={saldoEmAberto(saldo) ? 'vermelho' : 'verde'}
+          cor={saldoEmAberto(saldo) ? 'var(--ev-vermelho)' : 'var(--ev-verde)'}
         />
       </div>
     ));

@@ -2,6 +2,7 @@
  * Tab 2, "Gestión": the finance figures by period with the six-month chart, and the catalogues
  * of services and event types (the predefined ones to tick, the artist's own to keep).
  */
+
 import { useEffect, useId, useRef, useState } from 'react';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
@@ -9,6 +10,7 @@ import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_cs
 import type { FecharModal, Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
 import { FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
 import { erroTamanhoNome, MAX_NOME_CATALOGO } from '../../../compartilhado/validadores/nomes.ts';
+import { FilaFinanceira } from '../../../compartilhado/widgets/fila_financeira.tsx';
 import { ItemCatalogo, type ItemCustom, type Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import { onboardingControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
@@ -173,15 +175,15 @@ function Financiero({
         </div>
       </section>
       <section className="bv-financeiro-dinheiro" style={BV.cardDecoration()} aria-label="Dinero">
-        <FilaFinanciera label="Ingresos totales" valor={dinheiro(f.ingresos)} cor="#111827" />
+        <FilaFinanceira rotulo="Ingresos totales" valor={dinheiro(f.ingresos)} />
         <hr />
-        <FilaFinanciera label="Adelantos recibidos" valor={dinheiro(f.adelantos)} cor="#111827" />
+        <FilaFinanceira rotulo="Adelantos recibidos" valor={dinheiro(f.adelantos)} />
         <hr />
-        <FilaFinanciera
-          label="Saldo por cobrar"
+        <FilaFinanceira
+          rotulo="Saldo por cobrar"
           valor={dinheiro(f.saldo)}
           cor={f.saldo > 0 ? '#DC2626' : '#15803D'}
-          enfatizado
+          destaque
         />
       </section>
       <GraficoBarras meses={f.meses} cor={cor} moeda={moeda} />
@@ -197,25 +199,6 @@ function ResumenMini({ numero, label, Icone }: { numero: number; label: string; 
       <Icone tamanho={18} />
       <strong>{numero}</strong>
       <span className="bv-resumen-mini-rotulo">{label}</span>
-    </div>
-  );
-}
-
-function FilaFinanciera({
-  label,
-  valor,
-  cor,
-  enfatizado = false,
-}: {
-  label: string;
-  valor: string;
-  cor: string;
-  enfatizado?: boolean;
-}) {
-  return (
-    <div className="bv-fila-financiera" data-enfatizado={enfatizado || undefined}>
-      <span>{label}</span>
-      <strong style={{ color: cor }}>{valor}</strong>
     </div>
   );
 }
