@@ -1,16 +1,16 @@
 import { type ReactNode, useState } from 'react';
 import type { FecharDialogo, Overlays } from '../../compartilhado/overlays/camada_overlays.ts';
-import { IndicadorCircular } from '../../compartilhado/widgets/indicador_circular.tsx';
-import { useMontado } from '../../compartilhado/widgets/use_montado.ts';
-import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
 import {
   IconeAtualizacaoSistema,
   IconeAtualizar,
   IconeAviso,
-  IconeDownload,
+  IconeBaixar,
   IconeErro,
   IconeInstalarNoTelefone,
-} from './icones_atualizacao.tsx';
+} from '../../compartilhado/widgets/icones.tsx';
+import { IndicadorCircular } from '../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../compartilhado/widgets/use_montado.ts';
+import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
 import './atualizacao_dialog.css';
 
 /** The dialog's states, in the order they normally come. */
@@ -104,7 +104,7 @@ function ConteudoAtualizacao({ info, servico, fechar }: ConteudoAtualizacaoProps
               <span>Esta actualización es obligatoria para seguir usando la app.</span>
             </div>
           )}
-          {botoesDownload(<IconeDownload tamanho={20} />, 'Actualizar ahora')}
+          {botoesDownload(<IconeBaixar tamanho={20} />, 'Actualizar ahora')}
         </>
       )}
 

@@ -8,6 +8,26 @@ import { useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
+import {
+  IconeBalao,
+  IconeCadeado,
+  IconeCamera,
+  IconeChat,
+  IconeCheckForte,
+  IconeEstrela,
+  IconeGaleria,
+  IconeGlobo,
+  IconeLixeira,
+  IconeLoja,
+  IconeNuvem,
+  IconePaleta,
+  IconePessoa,
+  IconeSair,
+  IconeSeta,
+  IconeSuporte,
+  IconeTelefone,
+  IconeTelefoneApp,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil.ts';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
@@ -51,26 +71,6 @@ import {
   rascunhoAjustesParaTexto,
   textoUltimaCopia,
 } from '../regras_ajustes.ts';
-import {
-  IconeBalao,
-  IconeCadeado,
-  IconeCamera,
-  IconeChat,
-  IconeCheck,
-  IconeEstrela,
-  IconeGaleria,
-  IconeGlobo,
-  IconeLixeira,
-  IconeLoja,
-  IconeNuvem,
-  IconePaleta,
-  IconePessoa,
-  IconeSair,
-  IconeSeta,
-  IconeSuporte,
-  IconeTelefone,
-  IconeTelefoneApp,
-} from './icones_ajustes.tsx';
 import { SecaoCalendario } from './secao_calendario.tsx';
 import { SecaoClausulas } from './secao_clausulas.tsx';
 import { SecaoFirmaArtista } from './secao_firma_artista.tsx';
@@ -533,7 +533,7 @@ function SeletorCor({ cor, aoEscolher }: { cor: number; aoEscolher: (cor: number
               checked={escolhida}
               onChange={() => aoEscolher(opcao.cor)}
             />
-            {escolhida ? <IconeCheck tamanho={22} /> : null}
+            {escolhida ? <IconeCheckForte tamanho={22} /> : null}
           </label>
         );
       })}

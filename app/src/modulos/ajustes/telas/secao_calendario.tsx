@@ -3,11 +3,11 @@
  * server's feed, copy or share that link, and revoke it (a later subscription gets a new one).
  */
 import { useEffect, useId, useState } from 'react';
+import { IconeCalendarioMais } from '../../../compartilhado/widgets/icones.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { compartilharEnlaceProvider, enlaceCalendarioProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
-import { IconeCalendario } from '../../eventos/telas/botao_calendario.tsx';
 import { DialogoConfirmacao } from '../../eventos/telas/pecas_evento.tsx';
 import type { EnlacesCalendario } from '../enlace_calendario.ts';
 import './secao_calendario.css';
@@ -101,7 +101,7 @@ export function SecaoCalendario({ cor }: { cor: string }) {
   return (
     <section className="aj-secao" aria-labelledby={id}>
       <h2 id={id} className="aj-secao-titulo" style={{ color: cor }}>
-        <IconeCalendario tamanho={18} />
+        <IconeCalendarioMais tamanho={18} />
         CALENDARIO
       </h2>
       <div className="aj-card aj-calendario">
@@ -116,7 +116,7 @@ export function SecaoCalendario({ cor }: { cor: string }) {
           aria-busy={ocupado || undefined}
           onClick={() => void suscribir()}
         >
-          <IconeCalendario tamanho={20} />
+          <IconeCalendarioMais tamanho={20} />
           Suscribir mi calendario
         </button>
         {atual !== null ? (

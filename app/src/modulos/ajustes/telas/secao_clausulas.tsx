@@ -6,6 +6,12 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import {
+  IconeLapis,
+  IconeMais,
+  IconeMartelo,
+  IconeRestaurarPadrao,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { DialogoConfirmacao } from '../../eventos/telas/pecas_evento.tsx';
@@ -16,7 +22,6 @@ import {
   numeroClausula,
   restaurarClausulas,
 } from '../regras_ajustes.ts';
-import { IconeLapis, IconeMais, IconeMartelo, IconeRestaurar } from './icones_ajustes.tsx';
 
 export interface SecaoClausulasProps {
   readonly clausulas: readonly string[];
@@ -163,7 +168,7 @@ export function SecaoClausulas({ clausulas, cor, aoMudar }: SecaoClausulasProps)
             title="Restaurar cláusulas predeterminadas"
             onClick={() => void restaurarPadrao()}
           >
-            <IconeRestaurar tamanho={20} />
+            <IconeRestaurarPadrao tamanho={20} />
           </button>
         ) : null}
       </div>

@@ -9,6 +9,7 @@ import { type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { paraBase64 } from '../../../compartilhado/utils/base64.ts';
+import { IconeAtualizar, IconeCheck, IconeFechar } from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { PainelAssinatura } from '../../../plataforma/assinatura/painel.ts';
@@ -19,7 +20,6 @@ import {
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { fecharPagina } from './criar_evento_tela.tsx';
-import { IconeAtualizar, IconeCheck, IconeFechar } from './icones_eventos.tsx';
 import './assinatura_tela.css';
 
 export const ROTA_ASSINATURA = '/assinatura';

@@ -3,7 +3,7 @@
  * or downloaded. Made synchronously inside the tap, as a browser shares only from a gesture.
  */
 import { gerarIcs, nomeArquivoIcs, TIPO_ICS } from '../../../compartilhado/utils/calendario_ics.ts';
-import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { IconeCalendarioMais } from '../../../compartilhado/widgets/icones.tsx';
 import type { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { compartilharProvider } from '../../../provedores/provedores.ts';
@@ -12,13 +12,6 @@ import { useOverlays } from '../../../provedores/use_overlays.ts';
 
 export const ROTULO_CALENDARIO = 'Agregar al calendario';
 export const ERRO_CALENDARIO = 'No se pudo crear el evento de calendario. Inténtalo de nuevo.';
-
-export const IconeCalendario = ({ tamanho = 24 }: { readonly tamanho?: number }) => (
-  <IconeSvg tamanho={tamanho}>
-    <rect x="3" y="5" width="18" height="16" rx="2" />
-    <path d="M3 10h18M8 3v4M16 3v4M12 13v5M9.5 15.5h5" />
-  </IconeSvg>
-);
 
 export function BotaoCalendario({
   evento,
@@ -58,7 +51,7 @@ export function BotaoCalendario({
       title={ROTULO_CALENDARIO}
       onClick={() => void exportar()}
     >
-      <IconeCalendario />
+      <IconeCalendarioMais />
     </button>
   );
 }

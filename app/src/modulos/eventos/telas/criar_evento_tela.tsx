@@ -11,6 +11,7 @@ import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { comDdi, FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { IconeAviso, IconeVoltar } from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
@@ -48,7 +49,6 @@ import {
   TITULOS_PASSOS,
 } from '../regras_assistente.ts';
 import { abrirAssinatura } from './assinatura_tela.tsx';
-import { IconeAlerta, IconeVoltar } from './icones_eventos.tsx';
 import { PasoEnderecoAssistente, useControladorEndereco } from './passo_endereco.tsx';
 import { PasoResumo } from './passo_resumo.tsx';
 import {
@@ -507,7 +507,7 @@ function DialogoConflito({ nome, fechar }: { nome: string; fechar: (seguir: bool
     <div className="ce-dialogo">
       <div className="ce-dialogo-titulo">
         <span className="ce-dialogo-alerta">
-          <IconeAlerta />
+          <IconeAviso />
         </span>
         <h2>Posible conflicto</h2>
       </div>

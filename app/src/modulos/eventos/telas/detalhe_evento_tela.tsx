@@ -13,6 +13,25 @@ import {
   linkWhatsApp,
 } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
+import {
+  IconeCancelar,
+  IconeCarteira,
+  IconeChamar,
+  IconeCheckCirculo,
+  IconeDinheiro,
+  IconeDocumento,
+  IconeEnviar,
+  IconeInfo,
+  IconeLapis,
+  IconeLixeira,
+  IconeLocal,
+  IconeMascaras,
+  IconeNotas,
+  IconePagamento,
+  IconePessoa,
+  IconePlayCirculo,
+  IconeTelefone,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { type EventoApp, TipoEvento } from '../../../dominio/modelos/evento_app.ts';
@@ -28,25 +47,6 @@ import { ERRO_CANCELAR_EVENTO, ERRO_EXCLUIR_EVENTO } from '../evento_controlador
 import { useEventoPorId } from '../evento_da_rota.ts';
 import { mensagemOrcamento, nomeArquivoContrato } from '../regras_mensagens.ts';
 import { BotaoCalendario } from './botao_calendario.tsx';
-import {
-  IconeCarteira,
-  IconeChamar,
-  IconeCheck,
-  IconeDinheiro,
-  IconeDocumento,
-  IconeEnviar,
-  IconeFechar,
-  IconeInfo,
-  IconeLapis,
-  IconeLixeira,
-  IconeLocal,
-  IconeMascaras,
-  IconeNotas,
-  IconePagamento,
-  IconePessoa,
-  IconePlay,
-  IconeTelefone,
-} from './icones_evento.tsx';
 import {
   BarraEvento,
   DialogoConfirmacao,
@@ -287,7 +287,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       <BotaoAcao
         key="confirmar"
         rotulo="Confirmar evento"
-        icone={<IconeCheck tamanho={20} />}
+        icone={<IconeCheckCirculo tamanho={20} />}
         cor="verde"
         aoTocar={() => navegacao.push('/criar-evento', evento)}
       />
@@ -314,7 +314,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       <BotaoAcao
         key="operar"
         rotulo="Modo Operacional"
-        icone={<IconePlay tamanho={20} />}
+        icone={<IconePlayCirculo tamanho={20} />}
         cor="tema"
         aoTocar={() => navegacao.push(Rotas.eventoModoOperacional(evento.id), evento)}
       />
@@ -332,7 +332,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       <BotaoAcao
         key="cancelar"
         rotulo="Cancelar evento"
-        icone={<IconeFechar tamanho={20} />}
+        icone={<IconeCancelar tamanho={20} />}
         cor="vermelho"
         aoTocar={() => void confirmarCancelar()}
       />

@@ -8,6 +8,18 @@ import { useNavegacao } from '../../../app/navegacao.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { erroTamanhoNome, MAX_NOME_CLIENTE } from '../../../compartilhado/validadores/nomes.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import {
+  IconeCalendario,
+  IconeCheckCirculo,
+  IconeDinheiro,
+  IconeFechar,
+  IconeInfo,
+  IconeLocal,
+  IconeNotas,
+  IconePagamento,
+  IconePessoa,
+  IconeVoltar,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { type ConfiguracoesApp, ItemCatalogo } from '../../../dominio/modelos/configuracoes_app.ts';
@@ -35,18 +47,6 @@ import {
   eventoConfirmadoPeloFormulario,
 } from '../regras_assistente.ts';
 import { ERRO_SALVAR, estiloCor, fecharPagina, soltarFoco } from './criar_evento_tela.tsx';
-import {
-  IconeCalendario,
-  IconeCheckCirculo,
-  IconeDinheiro,
-  IconeFechar,
-  IconeInfo,
-  IconeLocal,
-  IconeNotas,
-  IconePagamento,
-  IconePessoa,
-  IconeVoltar,
-} from './icones_eventos.tsx';
 import { Campo, ListaServicos } from './passos_criar_evento.tsx';
 import { PaginaNaoEncontrada } from './pecas_evento.tsx';
 import './editar_evento_tela.css';

@@ -13,6 +13,7 @@ import {
   linkWhatsApp,
 } from '../../../compartilhado/utils/formatadores.ts';
 import { FilaFinanceira } from '../../../compartilhado/widgets/fila_financeira.tsx';
+import { IconeSeta, IconeTelefone } from '../../../compartilhado/widgets/icones.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
@@ -26,7 +27,6 @@ import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { ERRO_EDITAR_EVENTO } from '../evento_controlador.ts';
 import { useEventoDaRota } from '../evento_da_rota.ts';
 import { mensagemEnCamino } from '../regras_mensagens.ts';
-import { IconeSeta, IconeTelefone } from './icones_evento.tsx';
 import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada, useVoltar } from './pecas_evento.tsx';
 import { saldoACobrar, saldoEmAberto, saldoPendente } from './regras_detalhe.ts';
 import { SessaoOperacional } from './sessao_operacional.ts';

@@ -14,7 +14,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import {
+  IconeAbrirFora,
+  IconeCheck,
+  IconeInfo,
+  IconeLocal,
+  IconeMover,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import {
   enderecoRepositorioProvider,
@@ -24,7 +30,6 @@ import {
 import { useLer } from '../../../provedores/use_estado.ts';
 import { EnderecoPassoControlador, type EstadoEndereco, type Posicao } from '../endereco/endereco_passo.ts';
 import type { EnderecoDetalhe, EnderecoSugestao } from '../endereco/endereco_repositorio.ts';
-import { IconeInfo, IconeLocal } from './icones_eventos.tsx';
 import { Campo } from './passos_criar_evento.tsx';
 import './passo_endereco.css';
 
@@ -246,18 +251,14 @@ function AreaMapa({
         {ativo ? (
           <button type="button" className="pe-listo" onClick={() => setAtivo(false)}>
             <span className="pe-listo-chip">
-              <IconeSvg tamanho={16}>
-                <path d="M5 12.5l4.5 4.5L19 7.5" />
-              </IconeSvg>
+              <IconeCheck tamanho={16} />
               Listo
             </span>
           </button>
         ) : (
           <button type="button" className="pe-mapa-capa" onClick={() => setAtivo(true)}>
             <span className="pe-mapa-capa-texto">
-              <IconeSvg tamanho={30}>
-                <path d="M12 3v18M3 12h18M12 3l-3 3M12 3l3 3M12 21l-3-3M12 21l3-3M3 12l3-3M3 12l3 3M21 12l-3-3M21 12l-3 3" />
-              </IconeSvg>
+              <IconeMover tamanho={30} />
               <span>Toca para navegar el mapa</span>
             </span>
           </button>
@@ -289,9 +290,7 @@ class SemMapa extends Component<{ children: ReactNode }, { falhou: boolean }> {
 function BotaoAbrirMapas({ detalhe, aoTocar }: { detalhe: EnderecoDetalhe; aoTocar: () => void }) {
   return (
     <button type="button" className="pe-abrir-mapas" onClick={aoTocar} title={detalhe.formattedAddress}>
-      <IconeSvg tamanho={18}>
-        <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
-      </IconeSvg>
+      <IconeAbrirFora tamanho={18} />
       Abrir en Google Maps
     </button>
   );

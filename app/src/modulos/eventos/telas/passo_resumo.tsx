@@ -1,20 +1,20 @@
 /** The wizard's last page: everything it holds, section by section, each reopening its page. */
 import type { ReactNode } from 'react';
 import { duasCasas, FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
+import {
+  IconeCalendario,
+  IconeChecklist,
+  IconeCotizacao,
+  IconeDataConfirmada,
+  IconeDinheiro,
+  IconeLapis,
+  IconeLocal,
+  IconePessoa,
+} from '../../../compartilhado/widgets/icones.tsx';
 import type { StatusEvento } from '../../../dominio/enums/status_evento.ts';
 import type { ConfiguracoesApp } from '../../../dominio/modelos/configuracoes_app.ts';
 import type { EventoApp } from '../../../dominio/modelos/evento_app.ts';
 import { linhasFinanceiras, nomeServico, nomeTipo, type QuantidadesServico } from '../regras_assistente.ts';
-import {
-  IconeCalendario,
-  IconeDinheiro,
-  IconeLapis,
-  IconeLista,
-  IconeLocal,
-  IconePessoa,
-  IconeCotizacao as IconeServicos,
-  IconeDataConfirmada as IconeTipo,
-} from './icones_eventos.tsx';
 
 function SecaoResumo({
   icone,
@@ -89,7 +89,7 @@ export function PasoResumo(p: PasoResumoProps) {
     <div className="ce-passo-conteudo">
       <div className="ce-cabeca-centro">
         <span className="ce-tile-icone">
-          <IconeLista tamanho={28} />
+          <IconeChecklist tamanho={28} />
         </span>
         <h2 className="ce-titulo-forte">Revisa tu evento</h2>
         <p className="ce-subtitulo-centro">Confirma que todo esté correcto antes de guardar</p>
@@ -99,7 +99,7 @@ export function PasoResumo(p: PasoResumoProps) {
       </div>
       <div className="ce-pilha ce-pilha-12">
         <SecaoResumo
-          icone={<IconeTipo tamanho={20} />}
+          icone={<IconeDataConfirmada tamanho={20} />}
           titulo="Tipo de evento"
           valor={nomeTipo(p.tipoEvento, p.config, p.evento)}
           aoEditar={() => p.aoEditar(1)}
@@ -123,7 +123,7 @@ export function PasoResumo(p: PasoResumoProps) {
             />
             {p.servicoQtd.length > 0 ? (
               <SecaoResumo
-                icone={<IconeServicos tamanho={20} />}
+                icone={<IconeCotizacao tamanho={20} />}
                 titulo="Servicios"
                 aoEditar={() => p.aoEditar(3)}
               >

@@ -6,20 +6,6 @@ import { type ReactNode, type Ref, useId } from 'react';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import {
-  type ConfiguracoesApp,
-  ItemCatalogo,
-  type ItemCustom,
-  type Moeda,
-  type Pais,
-} from '../../../dominio/modelos/configuracoes_app.ts';
-import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
-import {
-  entradasOferecidas,
-  filtrarValor,
-  type QuantidadesServico,
-  quantidadeDe,
-} from '../regras_assistente.ts';
-import {
   IconeAtualizar,
   IconeCalendario,
   IconeCaneta,
@@ -38,7 +24,21 @@ import {
   IconeNotas,
   IconePagamento,
   IconePessoa,
-} from './icones_eventos.tsx';
+} from '../../../compartilhado/widgets/icones.tsx';
+import {
+  type ConfiguracoesApp,
+  ItemCatalogo,
+  type ItemCustom,
+  type Moeda,
+  type Pais,
+} from '../../../dominio/modelos/configuracoes_app.ts';
+import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
+import {
+  entradasOferecidas,
+  filtrarValor,
+  type QuantidadesServico,
+  quantidadeDe,
+} from '../regras_assistente.ts';
 
 // ---- Text input of the pages (_Campo) --------------------------------------------------------
 

@@ -11,6 +11,16 @@ import type { FecharModal, Overlays } from '../../../compartilhado/overlays/cama
 import { FormatadorDinheiro } from '../../../compartilhado/utils/formatadores.ts';
 import { erroTamanhoNome, MAX_NOME_CATALOGO } from '../../../compartilhado/validadores/nomes.ts';
 import { FilaFinanceira } from '../../../compartilhado/widgets/fila_financeira.tsx';
+import {
+  IconeCancelar,
+  IconeCheck,
+  IconeCheckCirculo,
+  IconeLapis,
+  IconeLixeira,
+  IconeMais,
+  IconeRelogio,
+  IconeTrofeu,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { ItemCatalogo, type ItemCustom, type Moeda } from '../../../dominio/modelos/configuracoes_app.ts';
 import { TipoEvento } from '../../../dominio/modelos/evento_app.ts';
 import { onboardingControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
@@ -37,16 +47,6 @@ import {
 import { CHAVE_GESTAO_INICIO, type GestaoGuardada, lerGestaoGuardada } from '../regras_rascunho.ts';
 import { FiltroChip } from './aba_eventos_central.tsx';
 import { BotaoExportarCsv } from './exportar_csv_botao.tsx';
-import {
-  IconeCancelar,
-  IconeCheck,
-  IconeCheckCirculo,
-  IconeLapis,
-  IconeLixeira,
-  IconeMais,
-  IconeRelogio,
-  IconeTrofeu,
-} from './icones_inicio.tsx';
 import { useGuardadoNaAba } from './use_guardado_na_aba.ts';
 import { useListasEventos } from './use_listas_eventos.ts';
 

@@ -7,6 +7,13 @@ import { useNavegacao } from '../../../app/navegacao.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import {
+  IconeCasa,
+  IconeEngrenagem,
+  IconeGrafico,
+  IconeLista,
+  IconeMais,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import {
   autenticacaoControladorProvider,
@@ -30,7 +37,6 @@ import { CHAVE_ABA_INICIO, lerAbaGuardada } from '../regras_rascunho.ts';
 import { AbaEventosCentral } from './aba_eventos_central.tsx';
 import { AbaGestao } from './aba_gestao.tsx';
 import { AbaInicio } from './aba_inicio.tsx';
-import { IconeCasa, IconeEngrenagem, IconeGrafico, IconeLista, IconeMais } from './icones_inicio.tsx';
 import { mostrarDialogRestauracao } from './restauracao.tsx';
 import { useGuardadoNaAba } from './use_guardado_na_aba.ts';
 import './inicio.css';
