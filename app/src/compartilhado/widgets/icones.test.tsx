@@ -46,6 +46,7 @@ describe('icones', () => {
     expect([...porDesenho.values()].filter((nomes) => nomes.length > 1)).toEqual([]);
   });
 
+  // The progress ring is a drawing of its own, not an icon.
   it('is the only place that draws an icon', () => {
     const raiz = resolve(import.meta.dirname, '../..');
     const fontes = (pasta: string): string[] =>
@@ -55,8 +56,10 @@ describe('icones', () => {
         return /\.tsx$/.test(e.name) && !/\.test\.tsx$/.test(e.name) ? [caminho] : [];
       });
     const fora = fontes(raiz)
-      .filter((f) => !/compartilhado\/widgets\/(icones|icone_svg)\.tsx$/.test(f))
-      .filter((f) => /\b(?:const|function)\s+Icone[A-Z]\w*\b|<IconeSvg\b/.test(readFileSync(f, 'utf8')))
+      .filter((f) => !/compartilhado\/widgets\/(icones|icone_svg|indicador_circular)\.tsx$/.test(f))
+      .filter((f) =>
+        /\b(?:const|function)\s+Icone[A-Z]\w*\b|<IconeSvg\b|<svg\b/.test(readFileSync(f, 'utf8')),
+      )
       .map((f) => relative(raiz, f));
     expect(fora).toEqual([]);
   });

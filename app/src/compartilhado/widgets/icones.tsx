@@ -9,6 +9,13 @@ export interface PropsIcone {
   readonly className?: string;
 }
 
+// The seal's outline: eight rounded bumps around the centre of the 24-unit box.
+const SELO = Array.from({ length: 16 }, (_, i) => {
+  const angulo = (i * Math.PI) / 8 - Math.PI / 2;
+  const raio = i % 2 === 0 ? 10 : 8.2;
+  return `${(12 + raio * Math.cos(angulo)).toFixed(2)},${(12 + raio * Math.sin(angulo)).toFixed(2)}`;
+}).join(' ');
+
 // ---- Navigation -------------------------------------------------------------------------------
 
 export const IconeVoltar = (p: PropsIcone) => (
@@ -75,6 +82,12 @@ export const IconeSair = (p: PropsIcone) => (
     <path d="M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4M10 16l-4-4 4-4M6 12h10" />
   </IconeSvg>
 );
+/** The filled triangle of a field that opens a list. */
+export const IconeAbrirLista = (p: PropsIcone) => (
+  <IconeSvg {...p}>
+    <path d="M7 10l5 5 5-5z" fill="currentColor" stroke="none" />
+  </IconeSvg>
+);
 /** Leaves the app for another one (the maps app). */
 export const IconeAbrirFora = (p: PropsIcone) => (
   <IconeSvg {...p}>
@@ -111,6 +124,20 @@ export const IconeCheckCheio = (p: PropsIcone) => (
   <IconeSvg {...p}>
     <circle cx="12" cy="12" r="10" fill="currentColor" stroke="none" />
     <path d="M7.5 12.5l3 3 6-6.5" stroke="#ffffff" />
+  </IconeSvg>
+);
+/** A tick on a pale disc: something went well (the success snack bar). */
+export const IconeSucesso = (p: PropsIcone) => (
+  <IconeSvg {...p}>
+    <circle cx="12" cy="12" r="10" fill="currentColor" opacity="0.25" stroke="none" />
+    <path d="M7.5 12.5l3 3 6-6.5" strokeWidth="2.4" />
+  </IconeSvg>
+);
+/** The "verified" seal with a white tick: a finished booking. */
+export const IconeSelo = (p: PropsIcone) => (
+  <IconeSvg {...p}>
+    <polygon points={SELO} fill="currentColor" strokeWidth="1.6" />
+    <path d="M8.4 12.2l2.5 2.5 4.8-4.8" stroke="#FFFFFF" />
   </IconeSvg>
 );
 /** A cross in a circle: a cancelled booking, or cancelling one. */
@@ -300,6 +327,16 @@ export const IconeLocal = (p: PropsIcone) => (
   <IconeSvg {...p}>
     <path d="M12 21s-7-6.2-7-12a7 7 0 0 1 14 0c0 5.8-7 12-7 12z" />
     <circle cx="12" cy="9" r="2.5" />
+  </IconeSvg>
+);
+/** The filled map pin held over the centre of the map. */
+export const IconeMarcador = (p: PropsIcone) => (
+  <IconeSvg {...p}>
+    <path
+      fill="currentColor"
+      stroke="none"
+      d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
+    />
   </IconeSvg>
 );
 export const IconeTelefone = (p: PropsIcone) => (

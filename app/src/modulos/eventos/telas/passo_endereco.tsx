@@ -19,6 +19,7 @@ import {
   IconeCheck,
   IconeInfo,
   IconeLocal,
+  IconeMarcador,
   IconeMover,
 } from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
@@ -241,12 +242,7 @@ function AreaMapa({
           </Suspense>
         </SemMapa>
         <span className="pe-pin" aria-hidden="true">
-          <svg viewBox="0 0 24 24" width="44" height="44" aria-hidden="true" focusable="false">
-            <path
-              fill="currentColor"
-              d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
-            />
-          </svg>
+          <IconeMarcador tamanho={44} />
         </span>
         {ativo ? (
           <button type="button" className="pe-listo" onClick={() => setAtivo(false)}>
