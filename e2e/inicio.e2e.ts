@@ -131,7 +131,7 @@ test('the finance figures follow the period, and an own service is added, edited
   const resumo = aba.getByRole('region', { name: 'Resumen' });
   const dinheiro = aba.getByRole('region', { name: 'Dinero' });
   const periodo = (nome: string) => aba.getByRole('button', { name: nome, exact: true });
-  const linha = (rotulo: string) => dinheiro.locator('.bv-fila-financiera').filter({ hasText: rotulo });
+  const linha = (rotulo: string) => dinheiro.locator('.bv-fila-financeira').filter({ hasText: rotulo });
   for (const [nome, realizados, rotulo, confirmados, pendentes, cancelados, ingresos, adelantos, saldo] of [
     ['Todo', '2', 'Eventos realizados', '3', '2', '1', 'Bs 2000', 'Bs 950', 'Bs 1050'],
     ['Este año', '1', 'Evento realizado', '1', '0', '1', 'Bs 750', 'Bs 450', 'Bs 300'],

@@ -128,10 +128,10 @@ describe('LembretesPushService', () => {
   it('sends a waiting change at once when the artist leaves the app', async () => {
     const m = montar();
     m.servico.mudou();
-    m.push.esconder();
+    m.cicloVida.ocultar();
     await vi.waitFor(() => expect(m.posts()).toHaveLength(1));
     m.temporizador.avancar(ESPERA_ENVIO_LEMBRETES_MS);
-    m.push.esconder();
+    m.cicloVida.ocultar();
     await new Promise((pronto) => setTimeout(pronto, 10));
     expect(m.posts()).toHaveLength(1);
   });

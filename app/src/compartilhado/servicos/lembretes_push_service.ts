@@ -48,7 +48,7 @@ export class LembretesPushService {
       if (this._pendente) this.mudou();
     });
     // Leaving the app right after a change: the set goes now, while the page still runs.
-    opcoes.push.aoEsconder(() => {
+    opcoes.cicloVida.aoOcultar(() => {
       if (this._cancelarEspera === null) return;
       this._cancelarEspera();
       this._cancelarEspera = null;

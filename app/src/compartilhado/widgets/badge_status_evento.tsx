@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { coresStatus } from '../design/bv_tokens.ts';
 import { hexDeArgb, rgbaDeArgb } from '../design/cor_css.ts';
+import { IconeCancelar, IconeCheckCirculo, IconeRelogio, IconeSelo, type PropsIcone } from './icones.tsx';
 import './badge_status_evento.css';
 
 /** Label and icon of each status; the colour is the shared status colour. */
@@ -12,38 +13,11 @@ export const rotulosStatus: Readonly<Record<StatusEvento, string>> = Object.free
   cancelado: 'Cancelado',
 });
 
-// The "verified" seal: eight rounded bumps around the centre of a 24-unit box.
-const SELO = Array.from({ length: 16 }, (_, i) => {
-  const angulo = (i * Math.PI) / 8 - Math.PI / 2;
-  const raio = i % 2 === 0 ? 10 : 8.2;
-  return `${(12 + raio * Math.cos(angulo)).toFixed(2)},${(12 + raio * Math.sin(angulo)).toFixed(2)}`;
-}).join(' ');
-
-const icones: Readonly<Record<StatusEvento, ReactNode>> = {
-  pendente: (
-    <>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7v5.2l3.4 2" />
-    </>
-  ),
-  confirmado: (
-    <>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M8 12.4l2.8 2.8L16.2 9.8" />
-    </>
-  ),
-  finalizado: (
-    <>
-      <polygon points={SELO} fill="currentColor" strokeWidth="1.6" />
-      <path d="M8.4 12.2l2.5 2.5 4.8-4.8" stroke="#FFFFFF" strokeWidth="2" />
-    </>
-  ),
-  cancelado: (
-    <>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M9.2 9.2l5.6 5.6M14.8 9.2l-5.6 5.6" />
-    </>
-  ),
+const icones: Readonly<Record<StatusEvento, (p: PropsIcone) => ReactElement>> = {
+  pendente: IconeRelogio,
+  confirmado: IconeCheckCirculo,
+  finalizado: IconeSelo,
+  cancelado: IconeCancelar,
 };
 
 // The label in a deeper shade of its status colour: the bright status colours on their own pale
@@ -58,6 +32,7 @@ export const coresTextoStatus: Readonly<Record<StatusEvento, string>> = Object.f
 /** The small status pill of an event: icon and label in the status colour. */
 export function BadgeStatusEvento({ status }: { status: StatusEvento }) {
   const cor = coresStatus[status];
+  const Icone = icones[status];
   return (
     <span
       className="bv-badge-status"
@@ -68,21 +43,7 @@ export function BadgeStatusEvento({ status }: { status: StatusEvento }) {
         borderColor: rgbaDeArgb(cor, 0.3),
       }}
     >
-      <svg
-        className="bv-badge-status-icone"
-        viewBox="0 0 24 24"
-        width="12"
-        height="12"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-      >
-        {icones[status]}
-      </svg>
+      <Icone tamanho={12} className="bv-badge-status-icone" />
       <span className="bv-badge-status-rotulo" style={{ color: coresTextoStatus[status] }}>
         {rotulosStatus[status]}
       </span>

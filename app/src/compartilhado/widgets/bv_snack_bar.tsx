@@ -1,4 +1,5 @@
 import type { ItemSnackBar } from '../overlays/camada_overlays.ts';
+import { IconeSucesso } from './icones.tsx';
 import './bv_snack_bar.css';
 
 /**
@@ -23,19 +24,7 @@ export function BarraSnackBar({
           role={item.tipo === 'erro' ? 'alert' : 'status'}
           aria-live={item.tipo === 'erro' ? 'assertive' : 'polite'}
         >
-          {item.tipo === 'sucesso' ? (
-            <svg className="bv-snack-icone" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <circle cx="12" cy="12" r="10" fill="currentColor" opacity="0.25" />
-              <path
-                d="M7.5 12.5l3 3 6-6.5"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.4"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-          ) : null}
+          {item.tipo === 'sucesso' ? <IconeSucesso tamanho={22} className="bv-snack-icone" /> : null}
           <span className="bv-snack-texto">{item.texto}</span>
         </div>
       ) : null}

@@ -13,6 +13,7 @@ import {
 import { Pais } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { erroPrimeiroDigito, paisDoCodigo, Validadores } from '../../../../nucleo/telefone.ts';
 import type { Overlays } from '../overlays/camada_overlays.ts';
+import { IconeAbrirLista, IconeCheck } from './icones.tsx';
 import './campo_telefono.css';
 
 // ---- Rules (pure) -----------------------------------------------------------------------------
@@ -255,18 +256,7 @@ export function CampoTelefono({
         {mostrado.pais.bandeira}
       </span>
       <span className="bv-tel-ddi">{mostrado.pais.ddi}</span>
-      {comMenu ? (
-        <svg
-          className="bv-tel-seta"
-          viewBox="0 0 24 24"
-          width="18"
-          height="18"
-          aria-hidden="true"
-          focusable="false"
-        >
-          <path d="M7 10l5 5 5-5z" fill="currentColor" />
-        </svg>
-      ) : null}
+      {comMenu ? <IconeAbrirLista tamanho={18} className="bv-tel-seta" /> : null}
       <span className="bv-tel-divisor" aria-hidden="true" />
     </>
   );
@@ -402,25 +392,7 @@ function MenuPaises({
                 {p.bandeira}
               </span>
               <span className="bv-tel-menu-nome">{`${p.nome}  ${p.ddi}`}</span>
-              {escolhido ? (
-                <svg
-                  className="bv-tel-menu-check"
-                  viewBox="0 0 24 24"
-                  width="20"
-                  height="20"
-                  aria-hidden="true"
-                  focusable="false"
-                >
-                  <path
-                    d="M5 12.5l4.5 4.5L19 7.5"
-                    fill="none"
-                    stroke="currentColor"
-                    strokeWidth="2.4"
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                  />
-                </svg>
-              ) : null}
+              {escolhido ? <IconeCheck tamanho={20} className="bv-tel-menu-check" /> : null}
             </button>
           );
         })}

@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import type { ConteudoModal } from '../overlays/camada_overlays.ts';
 import { diasSemana, FormatadorData, meses } from '../utils/formatadores.ts';
-import { IconeSvg } from './icone_svg.tsx';
+import { IconeMais, IconeMenos, IconeRelogio, IconeSeta, IconeSetaVoltar } from './icones.tsx';
 import './seletor_data_hora.css';
 
 // ---- Rules (pure) -----------------------------------------------------------------------------
@@ -92,9 +92,7 @@ export function ScrollSelector({
         aria-label={`Menos ${rotulo.toLowerCase()}`}
         onClick={() => aoMudar(passoAbaixo(valor, passo, maximo))}
       >
-        <IconeSvg tamanho={20}>
-          <path d="M5 12h14" />
-        </IconeSvg>
+        <IconeMenos tamanho={20} />
       </button>
       <output className="bv-seletor-passo-valor" aria-live="polite">
         {formatar(valor)}
@@ -105,9 +103,7 @@ export function ScrollSelector({
         aria-label={`Más ${rotulo.toLowerCase()}`}
         onClick={() => aoMudar(passoAcima(valor, passo, maximo))}
       >
-        <IconeSvg tamanho={20}>
-          <path d="M12 5v14M5 12h14" />
-        </IconeSvg>
+        <IconeMais tamanho={20} />
       </button>
     </fieldset>
   );
@@ -142,9 +138,7 @@ export function DateTimePickerSheet({ inicial, relogio, aoConfirmar }: DateTimeP
           aria-label="Mes anterior"
           onClick={() => mudar({ mesMostrado: mesDeslocado(mesMostrado, -1) })}
         >
-          <IconeSvg>
-            <path d="M15 6l-6 6 6 6" />
-          </IconeSvg>
+          <IconeSetaVoltar />
         </button>
         <span className="bv-seletor-mes-nome" aria-live="polite">{`${meses[mes + 1]} ${ano}`}</span>
         <button
@@ -153,9 +147,7 @@ export function DateTimePickerSheet({ inicial, relogio, aoConfirmar }: DateTimeP
           aria-label="Mes siguiente"
           onClick={() => mudar({ mesMostrado: mesDeslocado(mesMostrado, 1) })}
         >
-          <IconeSvg>
-            <path d="M9 6l6 6-6 6" />
-          </IconeSvg>
+          <IconeSeta />
         </button>
       </div>
       <div className="bv-seletor-grade">
@@ -204,10 +196,7 @@ export function DateTimePickerSheet({ inicial, relogio, aoConfirmar }: DateTimeP
       </div>
       <hr className="bv-seletor-divisor" />
       <div className="bv-seletor-hora-rotulo">
-        <IconeSvg tamanho={18}>
-          <circle cx="12" cy="12" r="9" />
-          <path d="M12 7v5l3 2" />
-        </IconeSvg>
+        <IconeRelogio tamanho={18} />
         <span>Hora</span>
       </div>
       <div className="bv-seletor-relogio">

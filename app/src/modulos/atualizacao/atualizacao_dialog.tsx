@@ -1,15 +1,16 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { FecharDialogo, Overlays } from '../../compartilhado/overlays/camada_overlays.ts';
-import { IndicadorCircular } from '../../compartilhado/widgets/indicador_circular.tsx';
-import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
 import {
   IconeAtualizacaoSistema,
   IconeAtualizar,
   IconeAviso,
-  IconeDownload,
+  IconeBaixar,
   IconeErro,
   IconeInstalarNoTelefone,
-} from './icones_atualizacao.tsx';
+} from '../../compartilhado/widgets/icones.tsx';
+import { IndicadorCircular } from '../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../compartilhado/widgets/use_montado.ts';
+import { AtualizacaoService, type VersaoInfo } from './atualizacao_service.ts';
 import './atualizacao_dialog.css';
 
 /** The dialog's states, in the order they normally come. */
@@ -26,24 +27,18 @@ export function textoProgresso(progresso: number): string {
 /** What the dialog uses of the service. */
 export type ServicoDownload = Pick<AtualizacaoService, 'baixar' | 'abrirInstalador'>;
 
-export interface AtualizacaoDialogProps {
+interface ConteudoAtualizacaoProps {
   readonly info: VersaoInfo;
   readonly servico: ServicoDownload;
   readonly fechar: FecharDialogo<boolean>;
 }
 
 /** The content of the update dialog: the offer, the download, the hand-over and its failures. */
-export function AtualizacaoDialogo({ info, servico, fechar }: AtualizacaoDialogProps) {
+function ConteudoAtualizacao({ info, servico, fechar }: ConteudoAtualizacaoProps) {
   const [estado, setEstado] = useState<EstadoDownload>('info');
   const [progresso, setProgresso] = useState(0);
   const [erro, setErro] = useState<string | null>(null);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   async function iniciarDownload() {
     setEstado('baixando');
@@ -109,7 +104,7 @@ export function AtualizacaoDialogo({ info, servico, fechar }: AtualizacaoDialogP
               <span>Esta actualización es obligatoria para seguir usando la app.</span>
             </div>
           )}
-          {botoesDownload(<IconeDownload tamanho={20} />, 'Actualizar ahora')}
+          {botoesDownload(<IconeBaixar tamanho={20} />, 'Actualizar ahora')}
         </>
       )}
 
@@ -177,7 +172,7 @@ export const AtualizacaoDialog = Object.freeze({
   ): Promise<boolean> {
     const servico = opcoes.servico ?? new AtualizacaoService();
     const resultado = await overlays.mostrarDialogo<boolean>(
-      (fechar) => <AtualizacaoDialogo info={info} servico={servico} fechar={fechar} />,
+      (fechar) => <ConteudoAtualizacao info={info} servico={servico} fechar={fechar} />,
       { dispensavel: !info.obrigatoria, rotulo: 'Actualización de la app' },
     );
     return resultado ?? false;

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { codificarPngCinza, paraBase64 } from './png_cinza.ts';
+import { codificarPngCinza } from './png_cinza.ts';
 
 /** A white 800 × 300 picture with a dark diagonal band, like a signature stroke. */
 function assinaturaDeTeste(): Uint8Array {
@@ -34,21 +34,5 @@ describe('codificarPngCinza', () => {
 
   it('refuses pixels that do not match the size', async () => {
     await expect(codificarPngCinza(new Uint8Array(10), 4, 4)).rejects.toThrow(RangeError);
-  });
-});
-
-describe('paraBase64', () => {
-  it.each([
-    [[], ''],
-    [[0x4d], 'TQ=='],
-    [[0x4d, 0x61], 'TWE='],
-    [[0xff, 0xfe, 0xfd], '//79'],
-  ])('%j → %j', (bytes, texto) => {
-    expect(paraBase64(Uint8Array.from(bytes))).toBe(texto);
-  });
-
-  it('matches Node for a large buffer', () => {
-    const bytes = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 31) & 0xff);
-    expect(paraBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });

@@ -105,12 +105,3 @@ export async function codificarPngCinza(
   }
   return png;
 }
-
-/** Standard Base64 (RFC 4648, "=" padding, no line breaks) of some bytes. */
-export function paraBase64(bytes: Uint8Array): string {
-  let binario = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binario);
-}

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { criarTemporizadorNavegador } from '../temporizador.ts';
 import {
   AgendaNotificacoes,
   type ArmazenamentoAgenda,
   ESPERA_MAXIMA_MS,
   escreverAgenda,
   lerAgenda,
-  type Temporizador,
   TOLERANCIA_ATRASO_MS,
 } from './agenda_notificacoes.ts';
 import type { NotificacaoAgendada } from './notificacoes_plataforma.ts';
@@ -50,12 +50,8 @@ class ArmazenamentoMemoria implements ArmazenamentoAgenda {
   }
 }
 
-const temporizador: Temporizador = {
-  agendar(acao, ms) {
-    const id = setTimeout(acao, ms);
-    return () => clearTimeout(id);
-  },
-};
+// The platform's timers over Vitest's fake clock.
+const temporizador = criarTemporizadorNavegador();
 
 function novaAgenda(
   armazenamento = new ArmazenamentoMemoria(),

@@ -1,14 +1,10 @@
+import type { Temporizador } from '../temporizador.ts';
 import type { CanalNotificacao, NotificacaoAgendada } from './notificacoes_plataforma.ts';
 
 /** Where the schedule text survives a restart (localStorage in the browser, a variable in tests). */
 export interface ArmazenamentoAgenda {
   ler(): string | null;
   gravar(texto: string): void;
-}
-
-/** A one-shot timer; the returned function cancels it. */
-export interface Temporizador {
-  agendar(acao: () => void, ms: number): () => void;
 }
 
 export interface OpcoesAgenda {
@@ -119,10 +115,10 @@ export class AgendaNotificacoes {
 
   private _mudou(): void {
     // Coalesced: a full rebuild schedules dozens of entries in one pass; one write covers them all.
-    this._cancelarGravacao ??= this._opcoes.temporizador.agendar(() => {
+    this._cancelarGravacao ??= this._opcoes.temporizador.depois(0, () => {
       this._cancelarGravacao = null;
       this._gravar();
-    }, 0);
+    });
     this._armar();
   }
 
@@ -146,10 +142,10 @@ export class AgendaNotificacoes {
     for (const n of this._itens.values()) proxima = Math.min(proxima, n.em.getTime());
     if (proxima === Number.POSITIVE_INFINITY) return;
     const espera = Math.min(Math.max(0, proxima - this._opcoes.relogio().getTime()), ESPERA_MAXIMA_MS);
-    this._cancelarTimer = this._opcoes.temporizador.agendar(() => {
+    this._cancelarTimer = this._opcoes.temporizador.depois(espera, () => {
       this._cancelarTimer = null;
       void this.verificar();
-    }, espera);
+    });
   }
 }
 

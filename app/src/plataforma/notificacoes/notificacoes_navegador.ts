@@ -1,4 +1,5 @@
-import { AgendaNotificacoes, type ArmazenamentoAgenda, type Temporizador } from './agenda_notificacoes.ts';
+import { criarTemporizadorNavegador } from '../temporizador.ts';
+import { AgendaNotificacoes, type ArmazenamentoAgenda } from './agenda_notificacoes.ts';
 import type {
   EstadoPermissao,
   NotificacaoAgendada,
@@ -23,7 +24,7 @@ export function criarNotificacoesNavegador(
 
   const agenda = new AgendaNotificacoes({
     armazenamento: armazenamentoLocal(chave),
-    temporizador: temporizadorDaJanela,
+    temporizador: criarTemporizadorNavegador(),
     relogio: () => new Date(),
     mostrar: (n) => mostrar(n, (payload) => aoTocar?.(payload)),
     ...(opcoes.toleranciaMs === undefined ? {} : { toleranciaMs: opcoes.toleranciaMs }),
@@ -146,13 +147,6 @@ async function registroAtivo(): Promise<ServiceWorkerRegistration | null> {
     return null;
   }
 }
-
-const temporizadorDaJanela: Temporizador = {
-  agendar(acao, ms) {
-    const id = setTimeout(acao, ms);
-    return () => clearTimeout(id);
-  },
-};
 
 function armazenamentoLocal(chave: string): ArmazenamentoAgenda {
   return {

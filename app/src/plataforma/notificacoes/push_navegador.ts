@@ -14,8 +14,6 @@ export interface PlataformaPush {
    * permission not granted): the local reminders go on alone.
    */
   assinar(chavePublica: string): Promise<AssinaturaPush | null>;
-  /** Calls `fn` when the page is hidden (the artist leaves the app); the result stops it. */
-  aoEsconder(fn: () => void): () => void;
 }
 
 const ESPERA_WORKER_MS = 10_000;
@@ -66,15 +64,6 @@ export function criarPushNavegador(): PlataformaPush {
       );
     },
 
-    aoEsconder(fn) {
-      if (typeof document === 'undefined') return () => {};
-      const aoMudar = () => {
-        if (document.visibilityState === 'hidden') fn();
-      };
-      document.addEventListener('visibilitychange', aoMudar);
-      return () => document.removeEventListener('visibilitychange', aoMudar);
-    },
-
     async assinar(chavePublica) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
       try {
@@ -107,17 +96,8 @@ export class PushFalso implements PlataformaPush {
     public assinatura: AssinaturaPush | null = null,
     public pode = true,
   ) {}
-  private readonly _aoEsconder = new Set<() => void>();
   async disponivel(): Promise<boolean> {
     return this.pode;
-  }
-  aoEsconder(fn: () => void): () => void {
-    this._aoEsconder.add(fn);
-    return () => this._aoEsconder.delete(fn);
-  }
-  /** Plays the page being hidden. */
-  esconder(): void {
-    for (const fn of [...this._aoEsconder]) fn();
   }
   async assinar(chavePublica: string): Promise<AssinaturaPush | null> {
     this.chavesPedidas.push(chavePublica);

@@ -8,6 +8,24 @@ import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuraco
 import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
+import {
+  IconeBalao,
+  IconeCadeado,
+  IconeCamera,
+  IconeChat,
+  IconeCheckForte,
+  IconeEstrela,
+  IconeGlobo,
+  IconeLoja,
+  IconeNuvem,
+  IconePaleta,
+  IconePessoa,
+  IconeSair,
+  IconeSeta,
+  IconeSuporte,
+  IconeTelefone,
+  IconeTelefoneApp,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil.ts';
 import {
@@ -27,24 +45,6 @@ import {
   MSG_SEM_WHATSAPP_SUPORTE,
   textoUltimaCopia,
 } from '../regras_ajustes.ts';
-import {
-  IconeBalao,
-  IconeCadeado,
-  IconeCamera,
-  IconeChat,
-  IconeCheck,
-  IconeEstrela,
-  IconeGlobo,
-  IconeLoja,
-  IconeNuvem,
-  IconePaleta,
-  IconePessoa,
-  IconeSair,
-  IconeSeta,
-  IconeSuporte,
-  IconeTelefone,
-  IconeTelefoneApp,
-} from './icones_ajustes.tsx';
 import { SecaoCalendario } from './secao_calendario.tsx';
 import { SecaoClausulas } from './secao_clausulas.tsx';
 import { SecaoFirmaArtista } from './secao_firma_artista.tsx';
@@ -388,7 +388,7 @@ function SeletorCor({ cor, aoEscolher }: { cor: number; aoEscolher: (cor: number
               checked={escolhida}
               onChange={() => aoEscolher(opcao.cor)}
             />
-            {escolhida ? <IconeCheck tamanho={22} /> : null}
+            {escolhida ? <IconeCheckForte tamanho={22} /> : null}
           </label>
         );
       })}

@@ -19,7 +19,13 @@ import {
   type ChamadasCalendario,
   EnlaceCalendarioService,
 } from '../enlace_calendario.ts';
-import { MSG_ENLACE_COPIADO, MSG_ENLACE_FALHOU, MSG_REVOGADO, SecaoCalendario } from './secao_calendario.tsx';
+import {
+  MSG_ENLACE_COPIADO,
+  MSG_ENLACE_FALHOU,
+  MSG_ENLACE_NAO_COPIADO,
+  MSG_REVOGADO,
+  SecaoCalendario,
+} from './secao_calendario.tsx';
 
 class ApiFalsa implements ChamadasCalendario {
   readonly chamadas: string[] = [];
@@ -111,6 +117,17 @@ describe('SecaoCalendario', () => {
     await waitFor(() => expect(snack()).toContain(MSG_ENLACE_COPIADO));
     await userEvent.click(botao('Copiar enlace'));
     expect(enlace.copiados).toEqual(['https://brivela.test/calendario/token1.ics']);
+  });
+
+  it('a link the phone cannot hand on says so, not that the cloud copy failed', async () => {
+    const { enlace } = montar();
+    enlace.compartilhar = async () => {
+      throw new Error('clipboard blocked');
+    };
+    await userEvent.click(botao('Suscribir mi calendario'));
+    await waitFor(() => expect(snack()).toBe('No se pudo copiar el enlace.'));
+    expect(MSG_ENLACE_NAO_COPIADO).toBe('No se pudo copiar el enlace.');
+    expect(screen.getByTestId('enlace-calendario')).toBeTruthy();
   });
 
   it('a server failure says so in Spanish and shows no link', async () => {

@@ -2,18 +2,19 @@
  * "CALENDARIO" of the settings: subscribe the phone's calendar app to every booking through the
  * server's feed, copy or share that link, and revoke it (a later subscription gets a new one).
  */
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { IconeCalendarioMais } from '../../../compartilhado/widgets/icones.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { compartilharEnlaceProvider, enlaceCalendarioProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
-import { IconeCalendario } from '../../eventos/telas/botao_calendario.tsx';
 import { DialogoConfirmacao } from '../../eventos/telas/pecas_evento.tsx';
 import type { EnlacesCalendario } from '../enlace_calendario.ts';
 import './secao_calendario.css';
 
 export const MSG_ENLACE_COPIADO = 'Enlace copiado. Pégalo en tu app de calendario.';
 export const MSG_ENLACE_FALHOU = 'No se pudo crear el enlace. Revisa tu conexión e inténtalo de nuevo.';
-export const MSG_COPIA_FALHOU = 'No se pudo copiar el enlace.';
+export const MSG_ENLACE_NAO_COPIADO = 'No se pudo copiar el enlace.';
 export const MSG_REVOGADO = 'Enlace revocado. Tu calendario ya no recibirá tus eventos.';
 export const MSG_REVOGAR_FALHOU = 'No se pudo revocar el enlace. Inténtalo de nuevo.';
 
@@ -24,19 +25,15 @@ export function SecaoCalendario({ cor }: { cor: string }) {
   const id = useId();
   const [atual, setAtual] = useState<EnlacesCalendario | null>(null);
   const [ocupado, setOcupado] = useState(false);
-  const montada = useRef(true);
+  const montada = useMontado();
 
   useEffect(() => {
-    montada.current = true;
     void servico
       .atual()
       .then((e) => {
         if (montada.current) setAtual(e);
       })
       .catch(() => {});
-    return () => {
-      montada.current = false;
-    };
   }, [servico]);
 
   const avisar = (texto: string, tipo: 'erro' | 'sucesso') => {
@@ -58,7 +55,7 @@ export function SecaoCalendario({ cor }: { cor: string }) {
         const r = await enlace.compartilhar('Mi calendario de Brivela', enlaces.https);
         if (r === 'copiado') avisar(MSG_ENLACE_COPIADO, 'sucesso');
       } catch {
-        avisar(MSG_COPIA_FALHOU, 'erro');
+        avisar(MSG_ENLACE_NAO_COPIADO, 'erro');
       }
     } finally {
       if (montada.current) setOcupado(false);
@@ -71,7 +68,7 @@ export function SecaoCalendario({ cor }: { cor: string }) {
       await enlace.copiar(atual.https);
       avisar(MSG_ENLACE_COPIADO, 'sucesso');
     } catch {
-      avisar(MSG_COPIA_FALHOU, 'erro');
+      avisar(MSG_ENLACE_NAO_COPIADO, 'erro');
     }
   };
 
@@ -104,7 +101,7 @@ export function SecaoCalendario({ cor }: { cor: string }) {
   return (
     <section className="aj-secao" aria-labelledby={id}>
       <h2 id={id} className="aj-secao-titulo" style={{ color: cor }}>
-        <IconeCalendario tamanho={18} />
+        <IconeCalendarioMais tamanho={18} />
         CALENDARIO
       </h2>
       <div className="aj-card aj-calendario">
@@ -119,7 +116,7 @@ export function SecaoCalendario({ cor }: { cor: string }) {
           aria-busy={ocupado || undefined}
           onClick={() => void suscribir()}
         >
-          <IconeCalendario tamanho={20} />
+          <IconeCalendarioMais tamanho={20} />
           Suscribir mi calendario
         </button>
         {atual !== null ? (

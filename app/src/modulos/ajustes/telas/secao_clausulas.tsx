@@ -6,6 +6,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import {
+  IconeLapis,
+  IconeMais,
+  IconeMartelo,
+  IconeRestaurarPadrao,
+} from '../../../compartilhado/widgets/icones.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { DialogoConfirmacao } from '../../eventos/telas/pecas_evento.tsx';
 import {
@@ -15,7 +22,6 @@ import {
   numeroClausula,
   restaurarClausulas,
 } from '../regras_ajustes.ts';
-import { IconeLapis, IconeMais, IconeMartelo, IconeRestaurar } from './icones_ajustes.tsx';
 
 export interface SecaoClausulasProps {
   readonly clausulas: readonly string[];
@@ -40,13 +46,7 @@ export function SecaoClausulas({ clausulas, cor, aoMudar }: SecaoClausulasProps)
     setLista(clausulas);
     atual.current = clausulas;
   }
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const montada = useMontado();
   // The title sits on the page's grey.
   const texto = hexDeArgb(corLegivel(cor, 4.5, FUNDO_PAGINA));
 
@@ -169,7 +169,7 @@ export function SecaoClausulas({ clausulas, cor, aoMudar }: SecaoClausulasProps)
             title="Restaurar cláusulas predeterminadas"
             onClick={() => void restaurarPadrao()}
           >
-            <IconeRestaurar tamanho={20} />
+            <IconeRestaurarPadrao tamanho={20} />
           </button>
         ) : null}
       </div>

@@ -5,7 +5,7 @@
 
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
-import { IconeAssinar, IconeLapis, IconeLixeira } from './icones_ajustes.tsx';
+import { IconeAssinar, IconeLapis, IconeLixeira } from '../../../compartilhado/widgets/icones.tsx';
 
 export interface SecaoFirmaArtistaProps {
   /** The stored Base64 PNG; absent or empty means no signature. */

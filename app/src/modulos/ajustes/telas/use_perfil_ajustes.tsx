@@ -8,6 +8,8 @@ import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuraco
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import { IconeCamera, IconeGaleria, IconeLixeira } from '../../../compartilhado/widgets/icones.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import {
   armazenamentoAbaProvider,
   autenticacaoControladorProvider,
@@ -31,7 +33,6 @@ import {
   rascunhoAjustesDeTexto,
   rascunhoAjustesParaTexto,
 } from '../regras_ajustes.ts';
-import { IconeCamera, IconeGaleria, IconeLixeira } from './icones_ajustes.tsx';
 
 type OpcaoFoto = 'galeria' | 'camera' | 'remover';
 
@@ -75,13 +76,7 @@ export function usePerfilAjustes() {
   // Re-keys the clause section after a failed store, so it shows the stored list again.
   const [geracaoClausulas, setGeracaoClausulas] = useState(0);
 
-  const montada = useRef(true);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-    };
-  }, []);
+  const montada = useMontado();
 
   const mudar = (campo: keyof EntradasPerfil) => (valor: string) => {
     editado.current = true;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { IconeCadeado, IconeVoltar } from '../../../compartilhado/widgets/icones.tsx';
 import {
   armazenamentoAbaProvider,
   autenticacaoControladorProvider,
@@ -16,8 +17,6 @@ import {
   CabecalhoLogo,
   CampoAuth,
   FormularioAuth,
-  IconeCadeado,
-  IconeVoltar,
   LinkAuth,
   TelaAuth,
   useDesfechoDoPedido,
@@ -77,7 +76,7 @@ export function CadastroTela() {
           aria-label="Volver"
           onClick={() => voltarAoLogin(navegacao)}
         >
-          <IconeVoltar />
+          <IconeVoltar tamanho={20} />
         </button>
       </div>
       <CabecalhoLogo compacto />
@@ -94,7 +93,7 @@ export function CadastroTela() {
           <CampoAuth
             rotulo="Contraseña"
             dica="Mínimo 6 caracteres"
-            icone={<IconeCadeado />}
+            icone={<IconeCadeado tamanho={20} />}
             valor={senha}
             onMudar={setSenha}
             oculto={!senhaVisivel}
@@ -105,7 +104,7 @@ export function CadastroTela() {
           <CampoAuth
             rotulo="Confirmar contraseña"
             dica="Repite tu contraseña"
-            icone={<IconeCadeado />}
+            icone={<IconeCadeado tamanho={20} />}
             valor={confirmacao}
             onMudar={setConfirmacao}
             oculto

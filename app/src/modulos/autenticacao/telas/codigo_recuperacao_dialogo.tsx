@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
+import { IconeChave } from '../../../compartilhado/widgets/icones.tsx';
 import { SinConexionException, TimeoutApiException } from '../../../dados/api/api_excepciones.ts';
 import {
   autenticacaoControladorProvider,
@@ -9,7 +10,6 @@ import {
 import { useRegistro } from '../../../provedores/use_estado.ts';
 import { AutenticacaoLogado } from '../autenticacao_controlador.ts';
 import type { CodigoRecuperacaoPendente } from '../codigo_pendente.ts';
-import { IconeChave } from './componentes_auth.tsx';
 import './codigo_recuperacao_dialogo.css';
 
 /**

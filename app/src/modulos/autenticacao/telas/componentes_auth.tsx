@@ -13,7 +13,7 @@ import {
 import { Pais } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import type { Navegacao } from '../../../app/navegacao.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { IconeOlho, IconeOlhoRiscado } from '../../../compartilhado/widgets/icones.tsx';
 import type { ArmazenamentoAba } from '../../../plataforma/sessao_aba.ts';
 import type { Controlador } from '../../../provedores/controlador.ts';
 import { AutenticacaoCarregando, type EstadoAutenticacao } from '../autenticacao_controlador.ts';
@@ -22,73 +22,6 @@ import { URL_LOGO } from './splash_tela.tsx';
 import './componentes_auth.css';
 
 // Pieces shared by the sign-in, sign-up and recovery screens.
-
-// ---- Icons (inline, 24 × 24, drawn in currentColor) ------------------------------------------
-
-function Icone({ children, tamanho = 20 }: { children: ReactNode; tamanho?: number }) {
-  return (
-    <IconeSvg className="auth-icone" tamanho={tamanho}>
-      {children}
-    </IconeSvg>
-  );
-}
-
-export const IconeCadeado = () => (
-  <Icone>
-    <rect x="5" y="10.5" width="14" height="10" rx="2.5" />
-    <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
-    <circle cx="12" cy="15.5" r="1.2" fill="currentColor" stroke="none" />
-  </Icone>
-);
-
-export const IconeChave = ({ tamanho }: { tamanho?: number }) => (
-  <Icone {...(tamanho !== undefined ? { tamanho } : {})}>
-    <circle cx="8" cy="15" r="4" />
-    <path d="M10.85 12.15L19 4M16 7l2.5 2.5M14 9l2 2" />
-  </Icone>
-);
-
-const IconeOlho = () => (
-  <Icone>
-    <path d="M2.5 12s3.5-6.5 9.5-6.5 9.5 6.5 9.5 6.5-3.5 6.5-9.5 6.5S2.5 12 2.5 12z" />
-    <circle cx="12" cy="12" r="3" />
-  </Icone>
-);
-
-const IconeOlhoRiscado = () => (
-  <Icone>
-    <path d="M9.9 5.7A9.8 9.8 0 0 1 12 5.5c6 0 9.5 6.5 9.5 6.5a17 17 0 0 1-2.6 3.4M6.6 6.6C3.9 8.3 2.5 12 2.5 12s3.5 6.5 9.5 6.5a9.6 9.6 0 0 0 5.4-1.6" />
-    <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
-  </Icone>
-);
-
-export const IconeVoltar = () => (
-  <Icone>
-    <path d="M19 12H5M11 6l-6 6 6 6" />
-  </Icone>
-);
-
-export const IconeInfo = () => (
-  <Icone>
-    <circle cx="12" cy="12" r="9" />
-    <path d="M12 11v5" />
-    <circle cx="12" cy="7.8" r="1.1" fill="currentColor" stroke="none" />
-  </Icone>
-);
-
-export const IconeAviso = () => (
-  <Icone>
-    <path d="M10.3 4.2L2.6 17.5A2 2 0 0 0 4.3 20.5h15.4a2 2 0 0 0 1.7-3L13.7 4.2a2 2 0 0 0-3.4 0z" />
-    <path d="M12 9.5v4" />
-    <circle cx="12" cy="16.8" r="1.1" fill="currentColor" stroke="none" />
-  </Icone>
-);
-
-export const IconeCheck = ({ tamanho }: { tamanho?: number }) => (
-  <Icone {...(tamanho !== undefined ? { tamanho } : {})}>
-    <path d="M5 12.5l4.5 4.5L19 7.5" strokeWidth="2.6" />
-  </Icone>
-);
 
 // ---- Screen frame -----------------------------------------------------------------------------
 
@@ -233,7 +166,7 @@ export function BotaoOlho({ visivel, aoAlternar }: { visivel: boolean; aoAlterna
       onMouseDown={(e) => e.preventDefault()}
       onClick={aoAlternar}
     >
-      {visivel ? <IconeOlhoRiscado /> : <IconeOlho />}
+      {visivel ? <IconeOlhoRiscado tamanho={20} /> : <IconeOlho tamanho={20} />}
     </button>
   );
 }
@@ -285,18 +218,6 @@ export function LinkAuth({ children, aoPressionar }: { children: ReactNode; aoPr
 
 export function Copyright({ ano }: { ano: number }) {
   return <p className="auth-copyright">© {ano} Brivela. Todos los derechos reservados.</p>;
-}
-
-/** A ref that says whether the screen is still shown, for the end of an asynchronous step. */
-export function useMontado(): { readonly current: boolean } {
-  const montado = useRef(false);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-  return montado;
 }
 
 /** Closes a sign-in screen; one opened straight from its address has nothing below it, so the login comes. */

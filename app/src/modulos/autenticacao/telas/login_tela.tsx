@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { IconeCadeado } from '../../../compartilhado/widgets/icones.tsx';
 import {
   armazenamentoAbaProvider,
   autenticacaoControladorProvider,
@@ -16,7 +17,6 @@ import {
   CampoAuth,
   Copyright,
   FormularioAuth,
-  IconeCadeado,
   LinkAuth,
   TelaAuth,
   useDesfechoDoPedido,
@@ -74,7 +74,7 @@ export function LoginTela() {
           <CampoAuth
             rotulo="Contraseña"
             dica="••••••••"
-            icone={<IconeCadeado />}
+            icone={<IconeCadeado tamanho={20} />}
             valor={senha}
             onMudar={setSenha}
             oculto={!senhaVisivel}

@@ -1,6 +1,14 @@
 import { type ReactNode, useState } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { CampoTelefono } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import {
+  IconeAviso,
+  IconeCadeado,
+  IconeChave,
+  IconeCheckForte,
+  IconeInfo,
+  IconeVoltar,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { armazenamentoAbaProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
@@ -10,12 +18,6 @@ import {
   CampoAuth,
   type CampoAuthProps,
   FormularioAuth,
-  IconeAviso,
-  IconeCadeado,
-  IconeChave,
-  IconeCheck,
-  IconeInfo,
-  IconeVoltar,
   TelaAuth,
   useTelefonePais,
   voltarAoLogin,
@@ -50,7 +52,7 @@ export function RecuperarSenhaTela() {
     >
       <section className="recuperar-info" aria-labelledby="recuperar-info-titulo">
         <h2 id="recuperar-info-titulo" className="recuperar-info-titulo">
-          <IconeInfo />
+          <IconeInfo tamanho={20} />
           ¿Cómo funciona?
         </h2>
         <p className="recuperar-info-texto">
@@ -69,7 +71,7 @@ export function RecuperarSenhaTela() {
       {buildCampo({
         rotulo: 'Código de recuperación',
         dica: 'Ej: A3F7K9B2',
-        icone: <IconeChave />,
+        icone: <IconeChave tamanho={20} />,
         valor: codigo,
         onMudar: setCodigo,
         inputMode: 'text',
@@ -79,7 +81,7 @@ export function RecuperarSenhaTela() {
       {buildCampo({
         rotulo: 'Nueva contraseña',
         dica: 'Mínimo 6 caracteres',
-        icone: <IconeCadeado />,
+        icone: <IconeCadeado tamanho={20} />,
         valor: senha,
         onMudar: setSenha,
         oculto: !senhaVisivel,
@@ -90,7 +92,7 @@ export function RecuperarSenhaTela() {
       {buildCampo({
         rotulo: 'Confirmar nueva contraseña',
         dica: 'Repite tu contraseña',
-        icone: <IconeCadeado />,
+        icone: <IconeCadeado tamanho={20} />,
         valor: confirmacao,
         onMudar: setConfirmacao,
         oculto: true,
@@ -104,7 +106,7 @@ export function RecuperarSenhaTela() {
   const buildExito = () => (
     <div className="recuperar-exito">
       <div className="recuperar-exito-circulo">
-        <IconeCheck tamanho={44} />
+        <IconeCheckForte tamanho={44} />
       </div>
       <h2 className="recuperar-exito-titulo">¡Contraseña actualizada!</h2>
       <p className="recuperar-exito-texto">
@@ -136,7 +138,7 @@ export function RecuperarSenhaTela() {
           aria-label="Volver"
           onClick={() => voltarAoLogin(navegacao)}
         >
-          <IconeVoltar />
+          <IconeVoltar tamanho={20} />
         </button>
         <h1 className="recuperar-titulo">Recuperar contraseña</h1>
       </header>
@@ -149,7 +151,7 @@ function CaixaNovoCodigo({ codigo, children }: { codigo: string; children: React
   return (
     <section className="recuperar-codigo" aria-labelledby="recuperar-codigo-titulo">
       <h3 id="recuperar-codigo-titulo" className="recuperar-codigo-titulo">
-        <IconeAviso />
+        <IconeAviso tamanho={20} className="auth-icone" />
         Nuevo código de recuperación
       </h3>
       <p className="auth-codigo recuperar-codigo-valor" data-testid="novo-codigo">

@@ -3,10 +3,10 @@
  * repository and its answer. The screen keeps the inputs and draws the form or the success.
  */
 import { useRef, useState } from 'react';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { autenticacaoApiProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
-import { useMontado } from './componentes_auth.tsx';
 import { erroSenhaNova, normalizarCodigo, textoFalhaRecuperacao } from './regras_auth.ts';
 
 export const MSG_CODIGO_OBRIGATORIO = 'Ingresa tu código de recuperación.';

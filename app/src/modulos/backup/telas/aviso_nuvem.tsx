@@ -3,9 +3,10 @@
  * changes still waiting ("Cambios sin copiar" and since when), or the server's session ended
  * with the way to sign in again right there.
  */
-import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { type FormEvent, useEffect, useId, useState } from 'react';
+import { IconeNuvemCortada, IconeNuvemPendente } from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import {
   autenticacaoControladorProvider,
   backupControladorProvider,
@@ -25,20 +26,6 @@ import {
 } from '../regras_nuvem.ts';
 import './aviso_nuvem.css';
 
-const IconeNuvemPendente = () => (
-  <IconeSvg tamanho={20}>
-    <path d="M7 18a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 18 9.5a4.3 4.3 0 0 1-.5 8.5z" />
-    <path d="M12 11v3.5l2 1.2" />
-  </IconeSvg>
-);
-
-const IconeNuvemCortada = () => (
-  <IconeSvg tamanho={20}>
-    <path d="M7 18a4.5 4.5 0 0 1-.6-9 6 6 0 0 1 1.4-2.6M10.5 4.3A6 6 0 0 1 18 9.5a4.3 4.3 0 0 1 1.6 7.6" />
-    <path d="M3 3l18 18" />
-  </IconeSvg>
-);
-
 /** Nothing while the cloud holds everything; `compacto` is the home screen's one line. */
 export function AvisoNuvem({ compacto = false }: { compacto?: boolean }) {
   const estado = useEstado(backupControladorProvider);
@@ -51,7 +38,7 @@ export function AvisoNuvem({ compacto = false }: { compacto?: boolean }) {
     return (
       <div className={`${classe} bv-nuvem-sessao`} role="alert">
         <span className="bv-nuvem-icone">
-          <IconeNuvemCortada />
+          <IconeNuvemCortada tamanho={20} />
         </span>
         <p className="bv-nuvem-texto">{MSG_SESSAO_TERMINADA}</p>
         <button
@@ -70,7 +57,7 @@ export function AvisoNuvem({ compacto = false }: { compacto?: boolean }) {
   return (
     <div className={classe} role="status">
       <span className="bv-nuvem-icone">
-        <IconeNuvemPendente />
+        <IconeNuvemPendente tamanho={20} />
       </span>
       <p className="bv-nuvem-texto">
         <strong>{TITULO_CAMBIOS_SIN_COPIAR}</strong>
@@ -102,21 +89,17 @@ function DialogoRenovarSessao({ aoTerminar }: { aoTerminar: (ok: boolean) => voi
   const [senha, setSenha] = useState('');
   const [erro, setErro] = useState<string | null>(null);
   const [enviando, setEnviando] = useState(false);
-  const montado = useRef(true);
+  const montado = useMontado();
   const idSenha = useId();
   const idErro = useId();
 
   useEffect(() => {
-    montado.current = true;
     sesion
       .obterTelefone()
       .then((t) => {
         if (montado.current) setTelefone(t);
       })
       .catch(() => {});
-    return () => {
-      montado.current = false;
-    };
   }, [sesion]);
 
   const entrar = async (e: FormEvent) => {

@@ -5,19 +5,20 @@
  * "Volver" or the back button. While it is open the phone is asked for landscape and full screen.
  */
 import { useEffect, useRef, useState } from 'react';
+import { paraBase64 } from '../../../../../nucleo/base64.ts';
 import { fecharPagina, type Navegacao, useNavegacao } from '../../../app/navegacao.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
+import { IconeAtualizar, IconeCheck, IconeFechar } from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { PainelAssinatura } from '../../../plataforma/assinatura/painel.ts';
-import { paraBase64 } from '../../../plataforma/assinatura/png_cinza.ts';
 import {
   autenticacaoControladorProvider,
   painelAssinaturaProvider,
   telaAssinaturaProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
-import { IconeAtualizar, IconeCheck, IconeFechar } from './icones_eventos.tsx';
 import './assinatura_tela.css';
 
 export const ROTA_ASSINATURA = '/assinatura';
@@ -115,10 +116,9 @@ export function AssinaturaTelaCompleta({ cor, titulo, aoFechar }: AssinaturaTela
   const [temTracos, setTemTracos] = useState(false);
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
-  const montado = useRef(true);
+  const montado = useMontado();
 
   useEffect(() => {
-    montado.current = true;
     void tela.entrar();
     let vivo = true;
     let desligar: (() => void) | undefined;
@@ -140,7 +140,6 @@ export function AssinaturaTelaCompleta({ cor, titulo, aoFechar }: AssinaturaTela
     }
     return () => {
       vivo = false;
-      montado.current = false;
       desligar?.();
       painel.current?.liberar();
       painel.current = null;

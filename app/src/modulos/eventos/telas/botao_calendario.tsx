@@ -5,20 +5,13 @@
 import { gerarIcs, nomeArquivoIcs, TIPO_ICS } from '../../../../../nucleo/calendario_ics.ts';
 import type { Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
-import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { IconeCalendarioMais } from '../../../compartilhado/widgets/icones.tsx';
 import { compartilharProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 
 export const ROTULO_CALENDARIO = 'Agregar al calendario';
 export const ERRO_CALENDARIO = 'No se pudo crear el evento de calendario. Inténtalo de nuevo.';
-
-export const IconeCalendario = ({ tamanho = 24 }: { readonly tamanho?: number }) => (
-  <IconeSvg tamanho={tamanho}>
-    <rect x="3" y="5" width="18" height="16" rx="2" />
-    <path d="M3 10h18M8 3v4M16 3v4M12 13v5M9.5 15.5h5" />
-  </IconeSvg>
-);
 
 export function BotaoCalendario({
   evento,
@@ -58,7 +51,7 @@ export function BotaoCalendario({
       title={ROTULO_CALENDARIO}
       onClick={() => void exportar()}
     >
-      <IconeCalendario />
+      <IconeCalendarioMais />
     </button>
   );
 }

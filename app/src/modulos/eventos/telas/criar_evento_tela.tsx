@@ -12,6 +12,7 @@ import { fecharPagina, type Navegacao, useNavegacao } from '../../../app/navegac
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { comDdi } from '../../../compartilhado/utils/formatadores.ts';
+import { IconeVoltar } from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import {
   armazenamentoAbaProvider,
@@ -24,7 +25,6 @@ import { ERRO_CARREGAR_EVENTOS, type EstadoEventos } from '../evento_controlador
 import { resolverEvento, useEventosCarregados } from '../evento_da_rota.ts';
 import { CHAVE_RASCUNHO, type RascunhoAssistente, rascunhoDeTexto } from '../rascunho_assistente.ts';
 import { type ModoAssistente, TITULOS_PASSOS } from '../regras_assistente.ts';
-import { IconeVoltar } from './icones_eventos.tsx';
 import { PasoEnderecoAssistente } from './passo_endereco.tsx';
 import { PasoResumo } from './passo_resumo.tsx';
 import {

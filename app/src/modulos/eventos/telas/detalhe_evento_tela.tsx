@@ -9,18 +9,14 @@ import { type EventoApp, TipoEvento } from '../../../../../nucleo/dominio/evento
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
-import { onboardingControladorProvider } from '../../../provedores/provedores.ts';
-import { useEstado } from '../../../provedores/use_estado.ts';
-import { useEventoPorId } from '../evento_da_rota.ts';
-import { BotaoCalendario } from './botao_calendario.tsx';
 import {
+  IconeCancelar,
   IconeCarteira,
   IconeChamar,
-  IconeCheck,
+  IconeCheckCirculo,
   IconeDinheiro,
   IconeDocumento,
   IconeEnviar,
-  IconeFechar,
   IconeInfo,
   IconeLapis,
   IconeLixeira,
@@ -29,10 +25,15 @@ import {
   IconeNotas,
   IconePagamento,
   IconePessoa,
-  IconePlay,
+  IconePlayCirculo,
   IconeTelefone,
-} from './icones_evento.tsx';
-import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada, useMontado } from './pecas_evento.tsx';
+} from '../../../compartilhado/widgets/icones.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
+import { onboardingControladorProvider } from '../../../provedores/provedores.ts';
+import { useEstado } from '../../../provedores/use_estado.ts';
+import { useEventoPorId } from '../evento_da_rota.ts';
+import { BotaoCalendario } from './botao_calendario.tsx';
+import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada } from './pecas_evento.tsx';
 import {
   type AcaoDetalhe,
   acoesDetalhe,
@@ -148,7 +149,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       <BotaoAcao
         key="confirmar"
         rotulo="Confirmar evento"
-        icone={<IconeCheck tamanho={20} />}
+        icone={<IconeCheckCirculo tamanho={20} />}
         cor="verde"
         aoTocar={acoes.confirmar}
       />
@@ -175,7 +176,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       <BotaoAcao
         key="operar"
         rotulo="Modo Operacional"
-        icone={<IconePlay tamanho={20} />}
+        icone={<IconePlayCirculo tamanho={20} />}
         cor="tema"
         aoTocar={acoes.operar}
       />
@@ -193,7 +194,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
       <BotaoAcao
         key="cancelar"
         rotulo="Cancelar evento"
-        icone={<IconeFechar tamanho={20} />}
+        icone={<IconeCancelar tamanho={20} />}
         cor="vermelho"
         aoTocar={acoes.confirmarCancelar}
       />

@@ -10,8 +10,21 @@ import { fecharPagina, useNavegacao } from '../../../app/navegacao.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { erroTamanhoNome, MAX_NOME_CLIENTE } from '../../../compartilhado/validadores/nomes.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import {
+  IconeCalendario,
+  IconeCheckCirculo,
+  IconeDinheiro,
+  IconeFechar,
+  IconeInfo,
+  IconeLocal,
+  IconeNotas,
+  IconePagamento,
+  IconePessoa,
+  IconeVoltar,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { selecionarDataHora } from '../../../compartilhado/widgets/selecionar_data_hora.ts';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import {
   armazenamentoAbaProvider,
   eventoControladorProvider,
@@ -35,18 +48,6 @@ import {
   eventoConfirmadoPeloFormulario,
 } from '../regras_assistente.ts';
 import { ERRO_SALVAR, estiloCor, soltarFoco } from './criar_evento_tela.tsx';
-import {
-  IconeCalendario,
-  IconeCheckCirculo,
-  IconeDinheiro,
-  IconeFechar,
-  IconeInfo,
-  IconeLocal,
-  IconeNotas,
-  IconePagamento,
-  IconePessoa,
-  IconeVoltar,
-} from './icones_eventos.tsx';
 import { Campo, ListaServicos } from './passos_criar_evento.tsx';
 import { PaginaNaoEncontrada } from './pecas_evento.tsx';
 import './editar_evento_tela.css';
@@ -99,7 +100,7 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
   );
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
-  const montado = useRef(true);
+  const montado = useMontado();
   const tel1Ref = useRef<CampoTelefonoHandle>(null);
   const tel2Ref = useRef<CampoTelefonoHandle>(null);
   const caixaTel1 = useRef<HTMLDivElement>(null);
@@ -109,9 +110,7 @@ function FormularioConfirmar({ evento, config }: { evento: EventoApp; config: Co
     aba.gravar(CHAVE_RASCUNHO_CONFIRMAR, rascunhoConfirmarParaTexto(evento.id, campos));
   }, [aba, evento.id, campos]);
   useEffect(() => {
-    montado.current = true;
     return () => {
-      montado.current = false;
       aba.remover(CHAVE_RASCUNHO_CONFIRMAR);
     };
   }, [aba]);

@@ -38,14 +38,12 @@ const folha = () => screen.findByRole('dialog');
 
 /** The rows of the collect sheet as "label = value [colour]". */
 function filas(raiz: HTMLElement): string[] {
-  return [...raiz.querySelectorAll('.mop-fila')].map((f) => {
-    const valor = f.querySelector('.mop-fila-valor');
-    const cor = valor?.classList.contains('mop-valor-vermelho')
-      ? ' [vermelho]'
-      : valor?.classList.contains('mop-valor-verde')
-        ? ' [verde]'
-        : '';
-    return `${f.querySelector('.mop-fila-rotulo')?.textContent} = ${valor?.textContent}${cor}`;
+  return [...raiz.querySelectorAll('.bv-fila-financeira')].map((f) => {
+    const valor = f.querySelector<HTMLElement>('.bv-fila-financeira-valor');
+    const estilo = valor?.style.color ?? '';
+    const cor =
+      estilo === 'var(--ev-vermelho)' ? ' [vermelho]' : estilo === 'var(--ev-verde)' ? ' [verde]' : '';
+    return `${f.querySelector('.bv-fila-financeira-rotulo')?.textContent} = ${valor?.textContent}${cor}`;
   });
 }
 

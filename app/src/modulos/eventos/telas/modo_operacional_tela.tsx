@@ -14,6 +14,9 @@ import {
   linkTelefone,
   linkWhatsApp,
 } from '../../../compartilhado/utils/formatadores.ts';
+import { FilaFinanceira } from '../../../compartilhado/widgets/fila_financeira.tsx';
+import { IconeSeta, IconeTelefone } from '../../../compartilhado/widgets/icones.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import {
   eventoControladorProvider,
   linksProvider,
@@ -24,14 +27,7 @@ import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { ERRO_EDITAR_EVENTO } from '../evento_controlador.ts';
 import { useEventoDaRota } from '../evento_da_rota.ts';
 import { mensagemEnCamino } from '../regras_mensagens.ts';
-import { IconeSeta, IconeTelefone } from './icones_evento.tsx';
-import {
-  BarraEvento,
-  PaginaCarregando,
-  PaginaNaoEncontrada,
-  useMontado,
-  useVoltar,
-} from './pecas_evento.tsx';
+import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada, useVoltar } from './pecas_evento.tsx';
 import { saldoACobrar, saldoEmAberto, saldoPendente } from './regras_detalhe.ts';
 import { SessaoOperacional } from './sessao_operacional.ts';
 import './modo_operacional_tela.css';
@@ -80,25 +76,6 @@ function Card({
     </button>
   ) : (
     <div className={classe}>{conteudo}</div>
-  );
-}
-
-function FilaFinanceira({
-  rotulo,
-  valor,
-  destaque = false,
-  cor,
-}: {
-  rotulo: string;
-  valor: string;
-  destaque?: boolean;
-  cor?: 'vermelho' | 'verde';
-}) {
-  return (
-    <div className={`mop-fila${destaque ? ' mop-fila-destaque' : ''}`}>
-      <span className="mop-fila-rotulo">{rotulo}</span>
-      <span className={`mop-fila-valor${cor ? ` mop-valor-${cor}` : ''}`}>{valor}</span>
-    </div>
   );
 }
 
@@ -293,7 +270,7 @@ function ModoOperacional({
           rotulo="Saldo pendiente"
           valor={FormatadorDinheiro.compacto(saldo, moeda)}
           destaque
-          cor={saldoEmAberto(saldo) ? 'vermelho' : 'verde'}
+          cor={saldoEmAberto(saldo) ? 'var(--ev-vermelho)' : 'var(--ev-verde)'}
         />
       </div>
     ));

@@ -14,7 +14,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import {
+  IconeAbrirFora,
+  IconeCheck,
+  IconeInfo,
+  IconeLocal,
+  IconeMarcador,
+  IconeMover,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import {
   enderecoRepositorioProvider,
@@ -24,7 +31,6 @@ import {
 import { useLer } from '../../../provedores/use_estado.ts';
 import { EnderecoPassoControlador, type EstadoEndereco, type Posicao } from '../endereco/endereco_passo.ts';
 import type { EnderecoDetalhe, EnderecoSugestao } from '../endereco/endereco_repositorio.ts';
-import { IconeInfo, IconeLocal } from './icones_eventos.tsx';
 import { Campo } from './passos_criar_evento.tsx';
 import './passo_endereco.css';
 
@@ -236,28 +242,19 @@ function AreaMapa({
           </Suspense>
         </SemMapa>
         <span className="pe-pin" aria-hidden="true">
-          <svg viewBox="0 0 24 24" width="44" height="44" aria-hidden="true" focusable="false">
-            <path
-              fill="currentColor"
-              d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"
-            />
-          </svg>
+          <IconeMarcador tamanho={44} />
         </span>
         {ativo ? (
           <button type="button" className="pe-listo" onClick={() => setAtivo(false)}>
             <span className="pe-listo-chip">
-              <IconeSvg tamanho={16}>
-                <path d="M5 12.5l4.5 4.5L19 7.5" />
-              </IconeSvg>
+              <IconeCheck tamanho={16} />
               Listo
             </span>
           </button>
         ) : (
           <button type="button" className="pe-mapa-capa" onClick={() => setAtivo(true)}>
             <span className="pe-mapa-capa-texto">
-              <IconeSvg tamanho={30}>
-                <path d="M12 3v18M3 12h18M12 3l-3 3M12 3l3 3M12 21l-3-3M12 21l3-3M3 12l3-3M3 12l3 3M21 12l-3-3M21 12l-3 3" />
-              </IconeSvg>
+              <IconeMover tamanho={30} />
               <span>Toca para navegar el mapa</span>
             </span>
           </button>
@@ -289,9 +286,7 @@ class SemMapa extends Component<{ children: ReactNode }, { falhou: boolean }> {
 function BotaoAbrirMapas({ detalhe, aoTocar }: { detalhe: EnderecoDetalhe; aoTocar: () => void }) {
   return (
     <button type="button" className="pe-abrir-mapas" onClick={aoTocar} title={detalhe.formattedAddress}>
-      <IconeSvg tamanho={18}>
-        <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
-      </IconeSvg>
+      <IconeAbrirFora tamanho={18} />
       Abrir en Google Maps
     </button>
   );

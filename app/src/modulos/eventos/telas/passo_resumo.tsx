@@ -5,17 +5,17 @@ import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuraco
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import type { StatusEvento } from '../../../../../nucleo/dominio/status_evento.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
-import { linhasFinanceiras, nomeServico, nomeTipo, type QuantidadesServico } from '../regras_assistente.ts';
 import {
   IconeCalendario,
+  IconeChecklist,
+  IconeCotizacao,
+  IconeDataConfirmada,
   IconeDinheiro,
   IconeLapis,
-  IconeLista,
   IconeLocal,
   IconePessoa,
-  IconeCotizacao as IconeServicos,
-  IconeDataConfirmada as IconeTipo,
-} from './icones_eventos.tsx';
+} from '../../../compartilhado/widgets/icones.tsx';
+import { linhasFinanceiras, nomeServico, nomeTipo, type QuantidadesServico } from '../regras_assistente.ts';
 
 function SecaoResumo({
   icone,
@@ -90,7 +90,7 @@ export function PasoResumo(p: PasoResumoProps) {
     <div className="ce-passo-conteudo">
       <div className="ce-cabeca-centro">
         <span className="ce-tile-icone">
-          <IconeLista tamanho={28} />
+          <IconeChecklist tamanho={28} />
         </span>
         <h2 className="ce-titulo-forte">Revisa tu evento</h2>
         <p className="ce-subtitulo-centro">Confirma que todo esté correcto antes de guardar</p>
@@ -100,7 +100,7 @@ export function PasoResumo(p: PasoResumoProps) {
       </div>
       <div className="ce-pilha ce-pilha-12">
         <SecaoResumo
-          icone={<IconeTipo tamanho={20} />}
+          icone={<IconeDataConfirmada tamanho={20} />}
           titulo="Tipo de evento"
           valor={nomeTipo(p.tipoEvento, p.config, p.evento)}
           aoEditar={() => p.aoEditar(1)}
@@ -124,7 +124,7 @@ export function PasoResumo(p: PasoResumoProps) {
             />
             {p.servicoQtd.length > 0 ? (
               <SecaoResumo
-                icone={<IconeServicos tamanho={20} />}
+                icone={<IconeCotizacao tamanho={20} />}
                 titulo="Servicios"
                 aoEditar={() => p.aoEditar(3)}
               >

@@ -14,12 +14,6 @@ import { TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
 import {
-  entradasOferecidas,
-  filtrarValor,
-  type QuantidadesServico,
-  quantidadeDe,
-} from '../regras_assistente.ts';
-import {
   IconeAtualizar,
   IconeCalendario,
   IconeCaneta,
@@ -38,7 +32,13 @@ import {
   IconeNotas,
   IconePagamento,
   IconePessoa,
-} from './icones_eventos.tsx';
+} from '../../../compartilhado/widgets/icones.tsx';
+import {
+  entradasOferecidas,
+  filtrarValor,
+  type QuantidadesServico,
+  quantidadeDe,
+} from '../regras_assistente.ts';
 
 // ---- Text input of the pages ----------------------------------------------------------------
 

@@ -1,29 +1,17 @@
 /** Pieces both booking pages share: the top bar, the waiting and not-found bodies, the yes/no dialog. */
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useNavegacao } from '../../../app/navegacao.ts';
+import { IconeVoltar } from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import { eventoControladorProvider } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { ERRO_CARREGAR_EVENTOS } from '../evento_controlador.ts';
-import { IconeVoltar } from './icones_evento.tsx';
 import './pecas_evento.css';
 
 /** Back one page, or to the home screen when the page was the first one (a reload, a link). */
 export function useVoltar(): () => void {
   const navegacao = useNavegacao();
   return () => (navegacao.podeVoltar() ? navegacao.pop() : navegacao.go('/inicio'));
-}
-
-/** Whether the screen is still shown, for the steps that end after an await. */
-export function useMontado(): { readonly current: boolean } {
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
-  return montado;
 }
 
 export function BarraEvento({ titulo, acao }: { titulo: string; acao?: ReactNode }) {

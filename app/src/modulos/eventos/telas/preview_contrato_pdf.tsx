@@ -18,8 +18,9 @@ import {
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { Rotas } from '../../../app/caminhos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
-import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { IconeCompartilhar, IconeImprimir, IconeVoltar } from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import type { PaginaRenderizada } from '../../../plataforma/renderizador_pdf.ts';
 import {
   compartilharProvider,
@@ -187,13 +188,7 @@ export function PreviewContratoPdf() {
   const documento = estado.kind === 'documento' ? estado.documento : null;
   const { estado: paginas, tentarDeNovo: renderizarDeNovo } = usePaginas(documento);
   const [ocupado, setOcupado] = useState(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const voltar = () => {
     if (navegacao.podeVoltar()) navegacao.pop();
@@ -242,9 +237,7 @@ export function PreviewContratoPdf() {
     <div className="contrato-tela">
       <header className="bv-barra-topo bv-barra-topo-fixa">
         <button type="button" className="bv-barra-icone" aria-label="Volver" onClick={voltar}>
-          <IconeSvg>
-            <path d="M19 12H5M12 19l-7-7 7-7" />
-          </IconeSvg>
+          <IconeVoltar />
         </button>
         <h1 className="contrato-titulo">Contrato</h1>
         <button
@@ -255,12 +248,7 @@ export function PreviewContratoPdf() {
           disabled={!documento || ocupado}
           onClick={aoCompartilhar}
         >
-          <IconeSvg>
-            <circle cx="18" cy="5" r="3" />
-            <circle cx="6" cy="12" r="3" />
-            <circle cx="18" cy="19" r="3" />
-            <path d="M8.6 13.5l6.8 4M15.4 6.5l-6.8 4" />
-          </IconeSvg>
+          <IconeCompartilhar />
         </button>
         <button
           type="button"
@@ -270,11 +258,7 @@ export function PreviewContratoPdf() {
           disabled={paginas.kind !== 'pronto' || !documento || ocupado}
           onClick={aoImprimir}
         >
-          <IconeSvg>
-            <path d="M6 9V2h12v7" />
-            <path d="M6 18H4a2 2 0 0 1-2-2v-5a2 2 0 0 1 2-2h16a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-2" />
-            <path d="M6 14h12v8H6z" />
-          </IconeSvg>
+          <IconeImprimir />
         </button>
       </header>
       <main className="contrato-corpo">

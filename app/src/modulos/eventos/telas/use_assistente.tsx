@@ -8,7 +8,9 @@ import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuraco
 import { type EventoApp, gerarIdEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import type { CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
+import { IconeAviso } from '../../../compartilhado/widgets/icones.tsx';
 import { selecionarDataHora as abrirSeletorDataHora } from '../../../compartilhado/widgets/selecionar_data_hora.ts';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import {
   armazenamentoAbaProvider,
   autenticacaoControladorProvider,
@@ -33,7 +35,6 @@ import {
   progresso,
 } from '../regras_assistente.ts';
 import { abrirAssinatura } from './assinatura_tela.tsx';
-import { IconeAlerta } from './icones_eventos.tsx';
 import { useControladorEndereco } from './passo_endereco.tsx';
 
 export const ERRO_SALVAR = 'Error al guardar. Intenta de nuevo.';
@@ -92,7 +93,7 @@ export function useAssistente({
   );
   const [salvando, setSalvando] = useState(false);
   const salvandoRef = useRef(false);
-  const montado = useRef(true);
+  const montado = useMontado();
   const tel1Ref = useRef<CampoTelefonoHandle>(null);
   const tel2Ref = useRef<CampoTelefonoHandle>(null);
   const valorRef = useRef<HTMLInputElement>(null);
@@ -105,9 +106,7 @@ export function useAssistente({
     aba.gravar(CHAVE_RASCUNHO, rascunhoParaTexto({ modo, eventoId, passo, dados }));
   }, [aba, modo, eventoId, passo, dados]);
   useEffect(() => {
-    montado.current = true;
     return () => {
-      montado.current = false;
       aba.remover(CHAVE_RASCUNHO);
       overlays.limparSnackBars();
     };
@@ -278,7 +277,7 @@ function DialogoConflito({ nome, fechar }: { nome: string; fechar: (seguir: bool
     <div className="ce-dialogo">
       <div className="ce-dialogo-titulo">
         <span className="ce-dialogo-alerta">
-          <IconeAlerta />
+          <IconeAviso />
         </span>
         <h2>Posible conflicto</h2>
       </div>

@@ -15,6 +15,16 @@ import { type Cor, corComOpacidade, cssDeCor } from '../../../compartilhado/desi
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
 import { EstadoVazioPadrao } from '../../../compartilhado/widgets/estado_vazio_padrao.tsx';
+import {
+  IconeCalendario,
+  IconeCalendarioRiscado,
+  IconeCheck,
+  IconeFechar,
+  IconeLocal,
+  IconeLupa,
+  IconePlay,
+  IconeSeta,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import {
   eventoControladorProvider,
@@ -34,16 +44,6 @@ import {
   vazioDaLista,
 } from '../regras_lista.ts';
 import { CHAVE_LISTA_INICIO, type ListaGuardada, lerListaGuardada } from '../regras_rascunho.ts';
-import {
-  IconeCalendario,
-  IconeCalendarioRiscado,
-  IconeCheck,
-  IconeChevron,
-  IconeFechar,
-  IconeLupa,
-  IconePino,
-  IconePlay,
-} from './icones_inicio.tsx';
 import { useGuardadoNaAba } from './use_guardado_na_aba.ts';
 import { useListasEventos } from './use_listas_eventos.ts';
 
@@ -315,7 +315,7 @@ export function FiltroChip({
 const ACOES: Readonly<Record<AcaoCard, { rotulo: string; cor: number | null; Icone: typeof IconeCheck }>> = {
   confirmar: { rotulo: 'Confirmar', cor: 0xff166534, Icone: IconeCheck },
   operar: { rotulo: 'Operar', cor: null, Icone: IconePlay },
-  detalhe: { rotulo: 'Detalle', cor: 0xff4b5563, Icone: IconeChevron },
+  detalhe: { rotulo: 'Detalle', cor: 0xff4b5563, Icone: IconeSeta },
 };
 
 const CardCompleto = memo(function CardCompleto({
@@ -388,7 +388,7 @@ const CardCompleto = memo(function CardCompleto({
         )}
         {evento.endereco !== null ? (
           <span className="bv-card-completo-endereco">
-            <IconePino tamanho={14} />
+            <IconeLocal tamanho={14} />
             <span className="bv-elipse">{evento.endereco}</span>
           </span>
         ) : null}

@@ -2,6 +2,7 @@
  * Tab 2, "Gestión": the finance figures by period with the six-month chart, and the catalogues
  * of services and event types (the predefined ones to tick, the artist's own to keep).
  */
+
 import { useEffect, useId, useRef, useState } from 'react';
 import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
 import {
@@ -15,6 +16,17 @@ import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contrast
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import type { FecharModal, Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
 import { erroTamanhoNome, MAX_NOME_CATALOGO } from '../../../compartilhado/validadores/nomes.ts';
+import { FilaFinanceira } from '../../../compartilhado/widgets/fila_financeira.tsx';
+import {
+  IconeCancelar,
+  IconeCheck,
+  IconeCheckCirculo,
+  IconeLapis,
+  IconeLixeira,
+  IconeMais,
+  IconeRelogio,
+  IconeTrofeu,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { onboardingControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';
@@ -39,16 +51,6 @@ import {
 import { CHAVE_GESTAO_INICIO, type GestaoGuardada, lerGestaoGuardada } from '../regras_rascunho.ts';
 import { FiltroChip } from './aba_eventos_central.tsx';
 import { BotaoExportarCsv } from './exportar_csv_botao.tsx';
-import {
-  IconeCancelar,
-  IconeCheck,
-  IconeCheckCirculo,
-  IconeLapis,
-  IconeLixeira,
-  IconeMais,
-  IconeRelogio,
-  IconeTrofeu,
-} from './icones_inicio.tsx';
 import { useGuardadoNaAba } from './use_guardado_na_aba.ts';
 import { useListasEventos } from './use_listas_eventos.ts';
 
@@ -177,15 +179,15 @@ function Financiero({
         </div>
       </section>
       <section className="bv-financeiro-dinheiro" style={BV.cardDecoration()} aria-label="Dinero">
-        <FilaFinanciera label="Ingresos totales" valor={dinheiro(f.ingresos)} cor="#111827" />
+        <FilaFinanceira rotulo="Ingresos totales" valor={dinheiro(f.ingresos)} />
         <hr />
-        <FilaFinanciera label="Adelantos recibidos" valor={dinheiro(f.adelantos)} cor="#111827" />
+        <FilaFinanceira rotulo="Adelantos recibidos" valor={dinheiro(f.adelantos)} />
         <hr />
-        <FilaFinanciera
-          label="Saldo por cobrar"
+        <FilaFinanceira
+          rotulo="Saldo por cobrar"
           valor={dinheiro(f.saldo)}
           cor={f.saldo > 0 ? '#DC2626' : '#15803D'}
-          enfatizado
+          destaque
         />
       </section>
       <GraficoBarras meses={f.meses} cor={cor} moeda={moeda} />
@@ -201,25 +203,6 @@ function ResumenMini({ numero, label, Icone }: { numero: number; label: string; 
       <Icone tamanho={18} />
       <strong>{numero}</strong>
       <span className="bv-resumen-mini-rotulo">{label}</span>
-    </div>
-  );
-}
-
-function FilaFinanciera({
-  label,
-  valor,
-  cor,
-  enfatizado = false,
-}: {
-  label: string;
-  valor: string;
-  cor: string;
-  enfatizado?: boolean;
-}) {
-  return (
-    <div className="bv-fila-financiera" data-enfatizado={enfatizado || undefined}>
-      <span>{label}</span>
-      <strong style={{ color: cor }}>{valor}</strong>
     </div>
   );
 }

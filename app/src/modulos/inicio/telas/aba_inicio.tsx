@@ -9,6 +9,12 @@ import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { EstadoVazioPadrao } from '../../../compartilhado/widgets/estado_vazio_padrao.tsx';
+import {
+  IconeCalendario,
+  IconeCalendarioRiscado,
+  IconeLocal,
+  IconePessoa,
+} from '../../../compartilhado/widgets/icones.tsx';
 import { useUrlFotoPerfil } from '../../../compartilhado/widgets/use_foto_perfil.ts';
 import {
   arquivosProvider,
@@ -25,7 +31,6 @@ import {
   nomeExibicao,
   textoStatusDia,
 } from '../regras_inicio.ts';
-import { IconeCalendario, IconeCalendarioRiscado, IconePessoa, IconePino } from './icones_inicio.tsx';
 import { useListasEventos } from './use_listas_eventos.ts';
 
 export function AbaInicio({ criar }: { criar: () => void }) {
@@ -207,7 +212,7 @@ const CardCarrossel = memo(function CardCarrossel({
         ) : null}
         {evento.endereco ? (
           <span className="bv-card-linha bv-card-secundaria">
-            <IconePino tamanho={13} />
+            <IconeLocal tamanho={13} />
             <span className="bv-elipse">{evento.endereco}</span>
           </span>
         ) : null}

@@ -1,6 +1,6 @@
 /** "Exportar CSV" under the finance figures: the chosen period's bookings as a spreadsheet file. */
 import { useState } from 'react';
-import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import { IconeBaixar } from '../../../compartilhado/widgets/icones.tsx';
 import { compartilharProvider, onboardingControladorProvider } from '../../../provedores/provedores.ts';
 import { useRegistro } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
@@ -9,12 +9,6 @@ import type { Periodo } from '../regras_gestao.ts';
 import './exportar_csv_botao.css';
 
 export const ERRO_EXPORTAR_CSV = 'No se pudo exportar el archivo. Inténtalo de nuevo.';
-
-const IconeDescarga = () => (
-  <IconeSvg tamanho={20}>
-    <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
-  </IconeSvg>
-);
 
 export function BotaoExportarCsv({
   estado,
@@ -51,7 +45,7 @@ export function BotaoExportarCsv({
   return (
     <div className="bv-financeiro-exportar">
       <button type="button" className="bv-botao-contorno" disabled={ocupado} onClick={() => void exportar()}>
-        <IconeDescarga />
+        <IconeBaixar tamanho={20} />
         Exportar CSV
       </button>
     </div>

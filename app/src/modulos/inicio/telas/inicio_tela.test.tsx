@@ -607,7 +607,7 @@ describe('the "Gestión" tab', () => {
     const gestao = aba('Gestión');
     expect(within(gestao).getByTestId('realizados').textContent).toBe('0');
     expect(within(gestao).getByText('Eventos realizados')).toBeTruthy();
-    const valores = [...gestao.querySelectorAll('.bv-fila-financiera strong')] as HTMLElement[];
+    const valores = [...gestao.querySelectorAll('.bv-fila-financeira-valor')] as HTMLElement[];
     expect(valores.map((v) => v.textContent)).toEqual(['Bs -', 'Bs -', 'Bs -']);
     expect(valores[2]?.style.color).toMatch(/15803d|21, 128, 61/i);
     expect([...gestao.querySelectorAll('.bv-grafico-mes')].map((m) => m.textContent)).toEqual([

@@ -8,6 +8,14 @@ import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import {
+  IconeCasa,
+  IconeEngrenagem,
+  IconeGrafico,
+  IconeLista,
+  IconeMais,
+} from '../../../compartilhado/widgets/icones.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
+import {
   autenticacaoControladorProvider,
   cicloVidaProvider,
   eventoControladorProvider,
@@ -29,7 +37,6 @@ import { CHAVE_ABA_INICIO, lerAbaGuardada } from '../regras_rascunho.ts';
 import { AbaEventosCentral } from './aba_eventos_central.tsx';
 import { AbaGestao } from './aba_gestao.tsx';
 import { AbaInicio } from './aba_inicio.tsx';
-import { IconeCasa, IconeEngrenagem, IconeGrafico, IconeLista, IconeMais } from './icones_inicio.tsx';
 import { mostrarDialogRestauracao } from './restauracao.tsx';
 import { useGuardadoNaAba } from './use_guardado_na_aba.ts';
 import './inicio.css';
@@ -138,9 +145,8 @@ export function InicioTela() {
       .depois(ATRASO_PREPARAR_ABAS_MS, () => setVisitadas((v) => (v.size === 4 ? v : new Set([0, 1, 2, 3]))));
   }, [registro, prontoParaPreparar]);
 
-  const montada = useRef(true);
+  const montada = useMontado();
   useEffect(() => {
-    montada.current = true;
     let verificando = false;
     const parar = registro.ler(cicloVidaProvider).aoRetomar((motivo) => {
       if (motivo !== 'primeiroPlano' || verificando) return;
@@ -150,7 +156,6 @@ export function InicioTela() {
       });
     });
     return () => {
-      montada.current = false;
       parar();
     };
   }, [registro]);

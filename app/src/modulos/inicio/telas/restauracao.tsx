@@ -1,6 +1,7 @@
 /** The restore prompt after a sign-in on a phone that already had a profile, and the restore itself. */
 import { useEffect } from 'react';
 import type { Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
+import { IconeNuvemBaixar, IconeRelogio, IconeRestaurar } from '../../../compartilhado/widgets/icones.tsx';
 import { IndicadorCircular } from '../../../compartilhado/widgets/indicador_circular.tsx';
 import {
   autenticacaoControladorProvider,
@@ -11,7 +12,6 @@ import {
 import type { Registro } from '../../../provedores/registro.ts';
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
 import { dataDoBackup, TEXTO_RESTAURADO, textoFalhaRestauracao } from '../regras_restauracao.ts';
-import { IconeNuvemBaixar, IconeRelogio, IconeRestaurar } from './icones_inicio.tsx';
 
 /**
  * Asks whether to restore the cloud copy; "Restaurar" runs the restore. `mostrado` tells

@@ -14,7 +14,14 @@ import { TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
 import { corLegivel, corLegivelNaTinta, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, hexDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import { CampoTelefono, type CampoTelefonoHandle } from '../../../compartilhado/widgets/campo_telefono.tsx';
-import { IconeSvg } from '../../../compartilhado/widgets/icone_svg.tsx';
+import {
+  IconeCheckForte,
+  IconeEstrela,
+  IconePaleta,
+  IconePessoa,
+  IconeVoltar,
+} from '../../../compartilhado/widgets/icones.tsx';
+import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { usePassosNoHistorico } from '../../../compartilhado/widgets/use_passos_historico.ts';
 import type { TecladoViewport } from '../../../plataforma/viewport.ts';
 import {
@@ -48,42 +55,6 @@ import './onboarding_tela.css';
 
 const ESCURO = 0xff111827;
 const COR_INICIAL = CORES_ONBOARDING[0]?.cor ?? 0xff2fafe6;
-
-// ---- Icons (inline, 24 × 24, drawn in currentColor) ------------------------------------------
-
-const IconeVoltar = () => (
-  <IconeSvg tamanho={20}>
-    <path d="M19 12H5M11 6l-6 6 6 6" />
-  </IconeSvg>
-);
-
-const IconePessoa = () => (
-  <IconeSvg tamanho={28}>
-    <circle cx="12" cy="8" r="4" />
-    <path d="M4.5 20.5c.8-3.9 3.8-6 7.5-6s6.7 2.1 7.5 6" />
-  </IconeSvg>
-);
-
-const IconeEstrela = () => (
-  <IconeSvg tamanho={20}>
-    <path d="M12 3.5l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" />
-  </IconeSvg>
-);
-
-const IconePaleta = () => (
-  <IconeSvg tamanho={28}>
-    <path d="M12 3.5a8.5 8.5 0 0 0 0 17c1.2 0 1.8-.8 1.8-1.7 0-1.1-.9-1.5-.9-2.5 0-1 .8-1.8 1.8-1.8h2.1a3.7 3.7 0 0 0 3.7-3.7c0-4.1-3.8-7.3-8.5-7.3z" />
-    <circle cx="7.8" cy="11.2" r="1.1" fill="currentColor" stroke="none" />
-    <circle cx="10.3" cy="7.4" r="1.1" fill="currentColor" stroke="none" />
-    <circle cx="14.8" cy="7.6" r="1.1" fill="currentColor" stroke="none" />
-  </IconeSvg>
-);
-
-const IconeCheck = ({ tamanho = 18 }: { tamanho?: number }) => (
-  <IconeSvg tamanho={tamanho}>
-    <path d="M5 12.5l4.5 4.5L19 7.5" strokeWidth="2.8" />
-  </IconeSvg>
-);
 
 // The server snapshot of the keyboard inset: no keyboard there.
 const semTeclado = () => 0;
@@ -141,13 +112,7 @@ export function OnboardingTela({ teclado }: OnboardingTelaProps = {}) {
   const inputTelefono = useRef<HTMLDivElement>(null);
   const campoTelefono = useRef<CampoTelefonoHandle>(null);
   const ocupado = useRef(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const tecladoRegistro = useLer(tecladoProvider);
   const fonteTeclado = teclado ?? tecladoRegistro;
@@ -278,7 +243,7 @@ function _HeaderProgresso({ pagina, aoVoltar }: { pagina: number; aoVoltar: () =
           tabIndex={ativo ? 0 : -1}
           onClick={ativo ? aoVoltar : undefined}
         >
-          <IconeVoltar />
+          <IconeVoltar tamanho={20} />
         </button>
         <span className="onb-contador">{`${pagina + 1} de ${TOTAL_PAGINAS}`}</span>
       </div>
@@ -354,7 +319,7 @@ function _CampoOnb({
       </label>
       <div className="onb-caixa">
         <span className="onb-icone-campo">
-          <IconeEstrela />
+          <IconeEstrela tamanho={20} />
         </span>
         <input
           id={id}
@@ -397,7 +362,7 @@ function _PassoNomeWhatsapp({
   return (
     <>
       <Cabecalho
-        icone={<IconePessoa />}
+        icone={<IconePessoa tamanho={28} />}
         titulo={'¿Cómo te llamas\nen el escenario?'}
         texto="Tu nombre artístico es tu identidad en la app."
       />
@@ -441,7 +406,7 @@ function _CorOpcao({
         checked={escolhida}
         onChange={aoEscolher}
       />
-      {escolhida ? <IconeCheck tamanho={24} /> : null}
+      {escolhida ? <IconeCheckForte tamanho={24} /> : null}
     </label>
   );
 }
@@ -458,7 +423,7 @@ function _PassoEscolhaCor({
   return (
     <>
       <Cabecalho
-        icone={<IconePaleta />}
+        icone={<IconePaleta tamanho={28} />}
         cor={cor}
         titulo={'El color de\ntu marca'}
         texto="Elige el color que representa tu estilo artístico."
@@ -559,7 +524,7 @@ function _ListaEscolhas({
           >
             <Emoji>{entrada.emoji}</Emoji>
             <span className={classeNome}>{entrada.nome}</span>
-            {escolhido ? <IconeCheck tamanho={16} /> : null}
+            {escolhido ? <IconeCheckForte tamanho={16} /> : null}
           </button>
         );
       })}
@@ -650,7 +615,7 @@ function _PassoResumo({
   return (
     <>
       <Cabecalho
-        icone={<IconeCheck tamanho={28} />}
+        icone={<IconeCheckForte tamanho={28} />}
         cor={cor}
         titulo={'¡Todo listo!\nRevisa tus datos'}
         texto="Puedes cambiar todo esto después en Ajustes."
