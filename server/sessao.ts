@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import type { Contas } from './contas.ts';
 import type { Ambiente } from './contexto.ts';
-import { Mensagens } from './mensagens.ts';
+import { Erros } from './mensagens.ts';
 import { falha } from './rotas/respostas.ts';
 
 /** The bearer token and device id a signed-in call carries, or null when either is missing. */
@@ -19,7 +19,7 @@ export function exigirSessao(contas: Contas) {
     const credenciais = credenciaisDe(c);
     const usuarioId =
       credenciais === null ? null : await contas.usuarioDaSessao(credenciais.token, credenciais.deviceId);
-    if (usuarioId === null) return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
+    if (usuarioId === null) return falha(c, 401, Erros.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
     c.set('usuarioId', usuarioId);
     await next();
     return undefined;

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { novoTelefone, pedir, Relogio, sessao, subirServidor, umaConta, umCadastro } from '../apoio_teste.ts';
-import { Mensagens } from '../mensagens.ts';
+import {
+  corpoDeErro,
+  novoTelefone,
+  pedir,
+  Relogio,
+  sessao,
+  subirServidor,
+  umaConta,
+  umCadastro,
+} from '../apoio_teste.ts';
+import { Erros, Mensagens } from '../mensagens.ts';
 
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;
 
@@ -46,34 +55,34 @@ describe('cadastro, login e recuperação', () => {
   });
 
   it.each([
-    ['telefone ausente', { telefone: undefined }, Mensagens.telefoneObrigatorio],
-    ['telefone que não é texto', { telefone: 59171234567 }, Mensagens.telefoneObrigatorio],
-    ['sem o prefixo +', { telefone: '59171234567' }, Mensagens.telefoneInvalido],
-    ['Bolívia com 7 dígitos', { telefone: '+5917123456' }, Mensagens.telefoneInvalido],
-    ['Bolívia com 9 dígitos', { telefone: '+591712345678' }, Mensagens.telefoneInvalido],
-    ['código de país não atendido', { telefone: '+14155550123' }, Mensagens.telefoneInvalido],
-    ['Bolívia começando com 8', { telefone: '+59181234567' }, Mensagens.telefoneInvalido],
-    ['Peru sem o 9 inicial', { telefone: '+51887654321' }, Mensagens.telefoneInvalido],
-    ['Chile sem o 9 inicial', { telefone: '+56812345678' }, Mensagens.telefoneInvalido],
-    ['letras no número', { telefone: '+5917123abcd' }, Mensagens.telefoneInvalido],
-    ['senha ausente', { senha: undefined }, Mensagens.senhaObrigatoria],
-    ['senha de 5 caracteres', { senha: '12345', confirmarSenha: '12345' }, Mensagens.senhaCurta],
-    ['senha de seis espaços', { senha: '      ', confirmarSenha: '      ' }, Mensagens.senhaSoEspacos],
+    ['telefone ausente', { telefone: undefined }, Erros.telefoneObrigatorio],
+    ['telefone que não é texto', { telefone: 59171234567 }, Erros.telefoneObrigatorio],
+    ['sem o prefixo +', { telefone: '59171234567' }, Erros.telefoneInvalido],
+    ['Bolívia com 7 dígitos', { telefone: '+5917123456' }, Erros.telefoneInvalido],
+    ['Bolívia com 9 dígitos', { telefone: '+591712345678' }, Erros.telefoneInvalido],
+    ['código de país não atendido', { telefone: '+14155550123' }, Erros.telefoneInvalido],
+    ['Bolívia começando com 8', { telefone: '+59181234567' }, Erros.telefoneInvalido],
+    ['Peru sem o 9 inicial', { telefone: '+51887654321' }, Erros.telefoneInvalido],
+    ['Chile sem o 9 inicial', { telefone: '+56812345678' }, Erros.telefoneInvalido],
+    ['letras no número', { telefone: '+5917123abcd' }, Erros.telefoneInvalido],
+    ['senha ausente', { senha: undefined }, Erros.senhaObrigatoria],
+    ['senha de 5 caracteres', { senha: '12345', confirmarSenha: '12345' }, Erros.senhaCurta],
+    ['senha de seis espaços', { senha: '      ', confirmarSenha: '      ' }, Erros.senhaSoEspacos],
     [
       'senha só de brancos variados',
       { senha: '\t\u00a0 \u3000  ', confirmarSenha: '\t\u00a0 \u3000  ' },
-      Mensagens.senhaSoEspacos,
+      Erros.senhaSoEspacos,
     ],
-    ['senha de três espaços', { senha: '   ', confirmarSenha: '   ' }, Mensagens.senhaSoEspacos],
-    ['senha longa demais', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Mensagens.senhaLonga],
-    ['confirmação ausente', { confirmarSenha: undefined }, Mensagens.confirmacaoObrigatoria],
-    ['confirmação diferente', { confirmarSenha: 'payaso124' }, Mensagens.senhasDiferentes],
-    ['deviceId ausente', { deviceId: undefined }, Mensagens.dispositivoObrigatorio],
-    ['deviceId enorme', { deviceId: 'd'.repeat(300) }, Mensagens.campoMuitoLongo],
+    ['senha de três espaços', { senha: '   ', confirmarSenha: '   ' }, Erros.senhaSoEspacos],
+    ['senha longa demais', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Erros.senhaLonga],
+    ['confirmação ausente', { confirmarSenha: undefined }, Erros.confirmacaoObrigatoria],
+    ['confirmação diferente', { confirmarSenha: 'payaso124' }, Erros.senhasDiferentes],
+    ['deviceId ausente', { deviceId: undefined }, Erros.dispositivoObrigatorio],
+    ['deviceId enorme', { deviceId: 'd'.repeat(300) }, Erros.campoMuitoLongo],
   ])('cadastro com %s → 400', async (_caso, campos, mensagem) => {
     const r = await registrar(umCadastro(campos));
     expect(r.status).toBe(400);
-    expect(r.json).toEqual({ message: mensagem });
+    expect(r.json).toEqual(corpoDeErro(mensagem));
   });
 
   it.each([
@@ -90,13 +99,13 @@ describe('cadastro, login e recuperação', () => {
   });
 
   it.each([
-    ['uma das mais comuns', () => '123456', Mensagens.senhaComum],
-    ['comum com outra caixa e espaços', () => ' Password1 ', Mensagens.senhaComum],
-    ['os dígitos do próprio telefone', (t: string) => t.slice(4), Mensagens.senhaTelefone],
+    ['uma das mais comuns', () => '123456', Erros.senhaComum],
+    ['comum com outra caixa e espaços', () => ' Password1 ', Erros.senhaComum],
+    ['os dígitos do próprio telefone', (t: string) => t.slice(4), Erros.senhaTelefone],
     [
       'o telefone com o código do país e separadores',
       (t: string) => `${t.slice(1, 4)} ${t.slice(4)}`,
-      Mensagens.senhaTelefone,
+      Erros.senhaTelefone,
     ],
   ])('cadastro com a senha %s → 400 com uma mensagem clara', async (_caso, senha, mensagem) => {
     const telefone = novoTelefone();
@@ -104,7 +113,7 @@ describe('cadastro, login e recuperação', () => {
       umCadastro({ telefone, senha: senha(telefone), confirmarSenha: senha(telefone) }),
     );
     expect(r.status).toBe(400);
-    expect(r.json).toEqual({ message: mensagem });
+    expect(r.json).toEqual(corpoDeErro(mensagem));
   });
 
   it('a recuperação também recusa uma senha nova fraca e deixa a antiga valendo', async () => {
@@ -115,7 +124,7 @@ describe('cadastro, login e recuperação', () => {
       nuevaSenha: 'qwerty',
     });
     expect(r.status).toBe(400);
-    expect(r.json).toEqual({ message: Mensagens.senhaComum });
+    expect(r.json).toEqual(corpoDeErro(Erros.senhaComum));
     expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(200);
   });
 
@@ -174,32 +183,22 @@ describe('cadastro, login e recuperação', () => {
         'telefone desconhecido',
         () => ({ telefone: novoTelefone(), senha: 'payaso123' }),
         404,
-        Mensagens.contaNaoEncontrada,
+        Erros.contaNaoEncontrada,
       ],
-      [
-        'senha errada',
-        (t: string) => ({ telefone: t, senha: 'payaso12' }),
-        401,
-        Mensagens.credenciaisInvalidas,
-      ],
+      ['senha errada', (t: string) => ({ telefone: t, senha: 'payaso12' }), 401, Erros.credenciaisInvalidas],
       [
         'senha com espaço a mais',
         (t: string) => ({ telefone: t, senha: 'payaso123 ' }),
         401,
-        Mensagens.credenciaisInvalidas,
+        Erros.credenciaisInvalidas,
       ],
-      ['senha ausente', (t: string) => ({ telefone: t }), 400, Mensagens.senhaObrigatoria],
-      [
-        'telefone inválido',
-        () => ({ telefone: '+591123', senha: 'payaso123' }),
-        400,
-        Mensagens.telefoneInvalido,
-      ],
+      ['senha ausente', (t: string) => ({ telefone: t }), 400, Erros.senhaObrigatoria],
+      ['telefone inválido', () => ({ telefone: '+591123', senha: 'payaso123' }), 400, Erros.telefoneInvalido],
     ])('%s → %i', async (_caso, corpo, status, mensagem) => {
       const conta = await umaConta(s.url);
       const r = await entrar({ deviceId: 'd', ...corpo(conta.telefone) });
       expect(r.status).toBe(status);
-      expect(r.json).toEqual({ message: mensagem });
+      expect(r.json).toEqual(corpoDeErro(mensagem));
     });
 
     it('sem deviceId → 400: o token não teria a que aparelho pertencer', async () => {
@@ -272,7 +271,7 @@ describe('cadastro, login e recuperação', () => {
           nuevaSenha: 'nueva123',
         }),
         401,
-        Mensagens.codigoInvalido,
+        Erros.codigoInvalido,
       ],
       [
         'telefone sem conta',
@@ -282,7 +281,7 @@ describe('cadastro, login e recuperação', () => {
           nuevaSenha: 'nueva123',
         }),
         404,
-        Mensagens.contaNaoEncontrada,
+        Erros.contaNaoEncontrada,
       ],
       [
         'senha nova curta',
@@ -292,7 +291,7 @@ describe('cadastro, login e recuperação', () => {
           nuevaSenha: '12345',
         }),
         400,
-        Mensagens.senhaCurta,
+        Erros.senhaCurta,
       ],
       [
         'senha nova só de espaços',
@@ -302,7 +301,7 @@ describe('cadastro, login e recuperação', () => {
           nuevaSenha: '        ',
         }),
         400,
-        Mensagens.senhaSoEspacos,
+        Erros.senhaSoEspacos,
       ],
       [
         'código ausente',
@@ -312,13 +311,13 @@ describe('cadastro, login e recuperação', () => {
           nuevaSenha: 'nueva123',
         }),
         400,
-        Mensagens.codigoObrigatorio,
+        Erros.codigoObrigatorio,
       ],
     ])('%s → %i', async (_caso, corpo, status, mensagem) => {
       const conta = await umaConta(s.url);
       const r = await recuperar(corpo(conta));
       expect(r.status).toBe(status);
-      expect(r.json).toEqual({ message: mensagem });
+      expect(r.json).toEqual(corpoDeErro(mensagem));
       // A refused recovery leaves the old password working.
       expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(
         200,
@@ -700,7 +699,7 @@ describe('novo código de recuperação da conta com sessão', () => {
     const conta = await umaConta(s.url);
     const r = await novoCodigo(cabecalhos(conta));
     expect(r.status).toBe(401);
-    expect(r.json).toEqual({ message: Mensagens.sessaoInvalida });
+    expect(r.json).toEqual(corpoDeErro(Erros.sessaoInvalida));
     expect((await recuperar(conta.telefone, conta.codigo)).status).toBe(200);
   });
 
