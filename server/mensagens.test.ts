@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The app's side of this contract: its server client and every translation of a server refusal.
 import { ApiClient } from '../app/src/dados/api/api_client.ts';
 import { ApiException } from '../app/src/dados/api/api_excepciones.ts';
-import { MSG_PEDIDO_RECUSADO, textoFalhaServidor } from '../app/src/dados/api/erros_servidor.ts';
+import { CodigoErro, MSG_PEDIDO_RECUSADO, textoFalhaServidor } from '../app/src/dados/api/erros_servidor.ts';
 import {
   mensagemDeFalha,
   traduzirMensagem,
@@ -205,6 +205,8 @@ describe('cada resposta de erro do servidor chega à artista em espanhol', () =>
     expect(emEspanhol).toEqual([Erros.semEspaco, ErrosPush.destinoRecusado, ErrosCalendario.feedAusente]);
     const codigos = CASOS.map((c) => c.erro.codigo);
     expect(new Set(codigos).size).toBe(new Set(CASOS.map((c) => `${c.grupo}.${c.chave}`)).size);
+    // The app knows every code by name, and no code the server does not send.
+    expect(Object.values(CodigoErro).sort()).toEqual([...new Set(codigos)].sort());
   });
 
   it.each(CASOS)('$grupo.$chave ($status)', async ({ grupo, chave, status, erro, texto }) => {
