@@ -31,7 +31,10 @@ describe('npm run dev', () => {
     expect([salud.status, await salud.json()]).toEqual([200, { ok: true }]);
     const versao = await fetch(new URL('/api/app/versao-atual', origem));
     // The companion server's own answer, not Vite's page fallback.
-    expect([versao.status, await versao.json()]).toEqual([404, { message: expect.any(String) }]);
+    expect([versao.status, await versao.json()]).toEqual([
+      404,
+      { message: expect.any(String), codigo: 'versao_ausente' },
+    ]);
     // The database's WebAssembly, wherever the install really lives.
     const wasm = realpathSync(path.join(RAIZ, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'));
     const binario = await fetch(new URL(`/@fs${wasm}`, origem));

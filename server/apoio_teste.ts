@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { armazenamentoDeTeste, novoBancoPostgres } from './armazenamento/bancos_teste.ts';
 import type { OpcoesServidor } from './configuracao.ts';
+import type { ErroServidor } from './http/mensagens.ts';
 import type { TemporizadorServidor } from './push/temporizador.ts';
 import { iniciarServidor, type ServidorEmExecucao } from './servidor.ts';
 
@@ -113,6 +114,11 @@ export async function subirServidor(
   );
   // fechar stops the listener and keeps the folders, so a test can start again on the same data.
   return { ...servidor, pastas };
+}
+
+/** The body of an error answer as the wire carries it. */
+export function corpoDeErro(erro: ErroServidor): Record<string, unknown> {
+  return { message: erro.mensagem, codigo: erro.codigo };
 }
 
 export interface Resposta {

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   certificado,
+  corpoDeErro,
   Pastas,
   pedir,
   processoDoServidor,
@@ -16,7 +17,7 @@ import {
   umDocumento,
 } from './apoio_teste.ts';
 import { armazenamentoDeTeste, novoBancoPostgres } from './armazenamento/bancos_teste.ts';
-import { Mensagens } from './http/mensagens.ts';
+import { Erros, Mensagens } from './http/mensagens.ts';
 import { ServicoPushDeTeste } from './push/servico_push_teste.ts';
 
 type Processo = Awaited<ReturnType<typeof processoDoServidor>>;
@@ -241,7 +242,7 @@ describe.runIf(armazenamentoDeTeste() === 'postgres')('two processes on one Post
     const emB = await subir(b.url, c, outro);
     const emA = await subir(a.url, c, outro);
     expect([emB.status, emA.status]).toEqual([429, 429]);
-    expect(emB.json).toEqual({ message: Mensagens.envioEmAndamento });
+    expect(emB.json).toEqual(corpoDeErro(Erros.envioEmAndamento));
     expect(emB.texto).toBe(emA.texto);
     expect(emB.headers.get('retry-after')).toBe(emA.headers.get('retry-after'));
     parado.terminar();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   consultarBanco,
+  corpoDeErro,
   documentoNoBanco,
   Pastas,
   pedir,
@@ -17,7 +18,7 @@ import {
 import { armazenamentoDeTeste } from './armazenamento/bancos_teste.ts';
 import { ARQUIVO_BANCO } from './armazenamento/sqlite.ts';
 import { escutar } from './escuta.ts';
-import { Mensagens } from './http/mensagens.ts';
+import { Erros } from './http/mensagens.ts';
 import { faltaEspacoParaEnvio } from './http/saude.ts';
 import { criarServidor } from './servidor.ts';
 
@@ -50,7 +51,7 @@ describe('GET /api/salud', () => {
         brivela.banco!.pragma('query_only = ON');
         const fora = await pedir(s.url, 'GET', '/api/salud');
         expect(fora.status).toBe(503);
-        expect(fora.json).toEqual({ message: Mensagens.bancoIndisponivel });
+        expect(fora.json).toEqual(corpoDeErro(Erros.bancoIndisponivel));
         expect(fora.headers.get('retry-after')).toBe('10');
 
         brivela.banco!.pragma('query_only = OFF');
@@ -94,7 +95,7 @@ describe('GET /api/salud', () => {
           saude = await pedir(s.url, 'GET', '/api/salud');
         }
         expect(saude.status).toBe(503);
-        expect(saude.json).toEqual({ message: Mensagens.semEspaco });
+        expect(saude.json).toEqual(corpoDeErro(Erros.semEspaco));
         // What health promised: the largest upload no longer fits.
         const conta = await umaConta(s.url);
         const r = await pedir(s.url, 'POST', '/api/backup/subir', {
@@ -102,7 +103,7 @@ describe('GET /api/salud', () => {
           headers: { ...sessao(conta), 'Content-Type': 'application/json' },
         });
         expect(r.status).toBe(503);
-        expect(r.json).toEqual({ message: Mensagens.semEspaco });
+        expect(r.json).toEqual(corpoDeErro(Erros.semEspaco));
       } finally {
         await s.fechar();
       }
@@ -132,7 +133,7 @@ describe('GET /api/salud', () => {
           headers: sessao(conta),
         });
         expect(r.status).toBe(503);
-        expect(r.json).toEqual({ message: Mensagens.semEspaco });
+        expect(r.json).toEqual(corpoDeErro(Erros.semEspaco));
         expect((await pedir(s.url, 'GET', '/api/salud')).status).toBe(503);
       } finally {
         await s.fechar();

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import {
   consultarBanco,
+  corpoDeErro,
   Pastas,
   pedir,
   processoDoServidor,
@@ -17,7 +18,7 @@ import {
 } from './apoio_teste.ts';
 import { armazenamentoDeTeste, novoBancoPostgres } from './armazenamento/bancos_teste.ts';
 import { portaLivre } from './armazenamento/cluster_teste.ts';
-import { Mensagens } from './http/mensagens.ts';
+import { Erros } from './http/mensagens.ts';
 
 describe('secrets', () => {
   it('neither the log nor the database keeps a password, token or recovery code in the clear', async () => {
@@ -265,7 +266,7 @@ describe('hygiene', () => {
         const grande = { ...umDocumento('Novo'), extra: 'x'.repeat(2 * 1024 * 1024) };
         const r = await pedir(s.url, 'POST', '/api/backup/subir', { json: grande, headers: sessao(conta) });
         expect(r.status).toBe(503);
-        expect(r.json).toEqual({ message: Mensagens.semEspaco });
+        expect(r.json).toEqual(corpoDeErro(Erros.semEspaco));
         expect(r.headers.get('retry-after')).not.toBeNull();
         const doc = await pedir(s.url, 'GET', '/api/backup/descargar', { headers: sessao(conta) });
         expect(doc.json).toEqual(umDocumento('Anterior'));

@@ -23,7 +23,7 @@ import type { Ambiente, Contexto } from './contexto.ts';
 import { escutar, type ServidorEmExecucao } from './escuta.ts';
 import { enderecoCliente } from './http/endereco_cliente.ts';
 import { type Arquivo, localizar, pedeRotaDoApp, responderArquivo } from './http/estaticos.ts';
-import { Mensagens } from './http/mensagens.ts';
+import { Erros } from './http/mensagens.ts';
 import { POLITICA_DE_PERMISSOES, PoliticasDePaginas, politicaDeConteudo } from './http/politica.ts';
 import { falha } from './http/respostas.ts';
 import { rotasSaude } from './http/saude.ts';
@@ -190,8 +190,8 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
   app.route('/api/calendario', calendario.api);
   app.route(CAMINHO_FEED, calendario.feed);
   app.route(PREFIXO_MAPAS, rotasMapas(ctx));
-  app.all('/api/*', (c) => falha(c, 404, Mensagens.recursoAusente));
-  app.all('/api', (c) => falha(c, 404, Mensagens.recursoAusente));
+  app.all('/api/*', (c) => falha(c, 404, Erros.recursoAusente));
+  app.all('/api', (c) => falha(c, 404, Erros.recursoAusente));
 
   const imagens = config.mapas.origemMosaicos === null ? [] : [config.mapas.origemMosaicos];
   const politicas = new PoliticasDePaginas(imagens);
@@ -219,13 +219,13 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
     if (semEspaco(erro)) {
       const codigo = String((erro as { code?: unknown }).code);
       config.registrar(`Database full or read-only (${codigo}) on ${c.req.method} ${c.req.path}`);
-      return falha(c, 503, Mensagens.semEspaco, { 'Retry-After': '600' });
+      return falha(c, 503, Erros.semEspaco, { 'Retry-After': '600' });
     }
     // The error's own text only: request data stays out of the log.
     config.registrar(
       `Error on ${c.req.method} ${c.req.path}: ${erro instanceof Error ? erro.stack : String(erro)}`,
     );
-    return c.req.path.startsWith('/api') ? falha(c, 500, Mensagens.erroInterno) : c.text('Erro interno', 500);
+    return c.req.path.startsWith('/api') ? falha(c, 500, Erros.erroInterno) : c.text('Erro interno', 500);
   });
 
   let fechando: Promise<void> | null = null;

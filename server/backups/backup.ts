@@ -3,7 +3,7 @@ import type { LeituraBackup } from '../armazenamento/armazenamento.ts';
 import { exigirSessao } from '../contas/sessao.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
 import { ehTipoJson } from '../http/corpo.ts';
-import { Mensagens } from '../http/mensagens.ts';
+import { Erros } from '../http/mensagens.ts';
 import { falha, falhaDeLeitura } from '../http/respostas.ts';
 import { receberBackup } from './recepcao_backup.ts';
 
@@ -29,11 +29,11 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
   rotas.use('*', exigirSessao(contas));
 
   rotas.post('/subir', async (c) => {
-    if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Mensagens.tipoDeConteudo);
+    if (!ehTipoJson(c.req.header('content-type'))) return falha(c, 415, Erros.tipoDeConteudo);
     const usuarioId = c.get('usuarioId');
     const admitido = await envios.entrar(usuarioId, c.get('enderecoCliente'));
-    if (admitido === 'conta') return falha(c, 429, Mensagens.envioEmAndamento, { 'Retry-After': '10' });
-    if (admitido === 'cheio') return falha(c, 429, Mensagens.servidorOcupado, { 'Retry-After': '5' });
+    if (admitido === 'conta') return falha(c, 429, Erros.envioEmAndamento, { 'Retry-After': '10' });
+    if (admitido === 'cheio') return falha(c, 429, Erros.servidorOcupado, { 'Retry-After': '5' });
     try {
       await admitido.vez;
       // The bytes as received (inflated) are what a later download returns, so the app's fingerprint matches.
@@ -60,10 +60,10 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
             ultimoBackup: new Date(recebido.instante).toISOString(),
           });
         case 'grande':
-          return falha(c, 413, Mensagens.backupMuitoGrande, { Connection: 'close' });
+          return falha(c, 413, Erros.backupMuitoGrande, { Connection: 'close' });
         case 'invalido':
           // Refused before its end, the rest of the body is not read: the connection goes with it.
-          return falha(c, 400, Mensagens.backupInvalido, recebido.inteiro ? {} : { Connection: 'close' });
+          return falha(c, 400, Erros.backupInvalido, recebido.inteiro ? {} : { Connection: 'close' });
         default:
           return falhaDeLeitura(c, recebido);
       }
@@ -74,7 +74,7 @@ export function rotasBackup(ctx: Contexto): Hono<Ambiente> {
 
   rotas.get('/descargar', async (c) => {
     const leitura = await armazenamento.backups.abrirLeitura(c.get('usuarioId'));
-    if (leitura === null) return falha(c, 404, Mensagens.backupAusente);
+    if (leitura === null) return falha(c, 404, Erros.backupAusente);
     return c.body(fluxoDasPartes(leitura), 200, {
       'Content-Type': 'application/json; charset=utf-8',
       // Known up front: a download cut short (a version swept under it) shows as incomplete.

@@ -7,11 +7,13 @@ import type { ArmazemBackups, InfoBackup } from '../armazenamento/armazenamento.
 import { gerarToken, hashToken } from '../contas/seguranca.ts';
 import { exigirSessao } from '../contas/sessao.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
+import { type ErroServidor, textosDe } from '../http/mensagens.ts';
 import { falha, falhaMuitasTentativas } from '../http/respostas.ts';
 
-export const MensagensCalendario = {
-  feedAusente: 'Calendario no encontrado',
-} as const;
+export const ErrosCalendario = {
+  feedAusente: { codigo: 'calendario_ausente', mensagem: 'Calendario no encontrado' },
+} as const satisfies Record<string, ErroServidor>;
+export const MensagensCalendario = textosDe(ErrosCalendario);
 
 /** Fetches of one feed per rate window: a calendar app polls a few times a day. */
 export const MAX_BUSCAS_POR_FEED = 20;
@@ -112,7 +114,7 @@ export function rotasCalendario(ctx: Contexto) {
         { chave: `calendario-ip:${endereco}`, maximo: config.maxFalhasPorEndereco },
       ]);
       if ('espera' in erro) return falhaMuitasTentativas(c, erro.espera);
-      return falha(c, 404, MensagensCalendario.feedAusente);
+      return falha(c, 404, ErrosCalendario.feedAusente);
     }
     const reserva = await limites.reservar([
       { chave: `calendario:${usuarioId}`, maximo: MAX_BUSCAS_POR_FEED },

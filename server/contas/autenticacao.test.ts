@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { novoTelefone, pedir, Relogio, sessao, subirServidor, umaConta, umCadastro } from '../apoio_teste.ts';
-import { Mensagens } from '../http/mensagens.ts';
+import {
+  corpoDeErro,
+  novoTelefone,
+  pedir,
+  Relogio,
+  sessao,
+  subirServidor,
+  umaConta,
+  umCadastro,
+} from '../apoio_teste.ts';
+import { Erros, Mensagens } from '../http/mensagens.ts';
 
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;
 
@@ -46,34 +55,34 @@ describe('sign-up, sign-in and recovery', () => {
   });
 
   it.each([
-    ['phone missing', { telefone: undefined }, Mensagens.telefoneObrigatorio],
-    ['phone that is not a string', { telefone: 59171234567 }, Mensagens.telefoneObrigatorio],
-    ['without the + prefix', { telefone: '59171234567' }, Mensagens.telefoneInvalido],
-    ['Bolivia with 7 digits', { telefone: '+5917123456' }, Mensagens.telefoneInvalido],
-    ['Bolivia with 9 digits', { telefone: '+591712345678' }, Mensagens.telefoneInvalido],
-    ['country code not served', { telefone: '+14155550123' }, Mensagens.telefoneInvalido],
-    ['Bolivia starting with 8', { telefone: '+59181234567' }, Mensagens.telefoneInvalido],
-    ['Peru without the leading 9', { telefone: '+51887654321' }, Mensagens.telefoneInvalido],
-    ['Chile without the leading 9', { telefone: '+56812345678' }, Mensagens.telefoneInvalido],
-    ['letters in the number', { telefone: '+5917123abcd' }, Mensagens.telefoneInvalido],
-    ['password missing', { senha: undefined }, Mensagens.senhaObrigatoria],
-    ['password of 5 characters', { senha: '12345', confirmarSenha: '12345' }, Mensagens.senhaCurta],
-    ['password of six spaces', { senha: '      ', confirmarSenha: '      ' }, Mensagens.senhaSoEspacos],
+    ['phone missing', { telefone: undefined }, Erros.telefoneObrigatorio],
+    ['phone that is not a string', { telefone: 59171234567 }, Erros.telefoneObrigatorio],
+    ['without the + prefix', { telefone: '59171234567' }, Erros.telefoneInvalido],
+    ['Bolivia with 7 digits', { telefone: '+5917123456' }, Erros.telefoneInvalido],
+    ['Bolivia with 9 digits', { telefone: '+591712345678' }, Erros.telefoneInvalido],
+    ['country code not served', { telefone: '+14155550123' }, Erros.telefoneInvalido],
+    ['Bolivia starting with 8', { telefone: '+59181234567' }, Erros.telefoneInvalido],
+    ['Peru without the leading 9', { telefone: '+51887654321' }, Erros.telefoneInvalido],
+    ['Chile without the leading 9', { telefone: '+56812345678' }, Erros.telefoneInvalido],
+    ['letters in the number', { telefone: '+5917123abcd' }, Erros.telefoneInvalido],
+    ['password missing', { senha: undefined }, Erros.senhaObrigatoria],
+    ['password of 5 characters', { senha: '12345', confirmarSenha: '12345' }, Erros.senhaCurta],
+    ['password of six spaces', { senha: '      ', confirmarSenha: '      ' }, Erros.senhaSoEspacos],
     [
       'password of mixed blanks only',
       { senha: '\t\u00a0 \u3000  ', confirmarSenha: '\t\u00a0 \u3000  ' },
-      Mensagens.senhaSoEspacos,
+      Erros.senhaSoEspacos,
     ],
-    ['password of three spaces', { senha: '   ', confirmarSenha: '   ' }, Mensagens.senhaSoEspacos],
-    ['password too long', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Mensagens.senhaLonga],
-    ['confirmation missing', { confirmarSenha: undefined }, Mensagens.confirmacaoObrigatoria],
-    ['confirmation different', { confirmarSenha: 'payaso124' }, Mensagens.senhasDiferentes],
-    ['deviceId ausente', { deviceId: undefined }, Mensagens.dispositivoObrigatorio],
-    ['deviceId enorme', { deviceId: 'd'.repeat(300) }, Mensagens.campoMuitoLongo],
+    ['password of three spaces', { senha: '   ', confirmarSenha: '   ' }, Erros.senhaSoEspacos],
+    ['password too long', { senha: 'a'.repeat(257), confirmarSenha: 'a'.repeat(257) }, Erros.senhaLonga],
+    ['confirmation missing', { confirmarSenha: undefined }, Erros.confirmacaoObrigatoria],
+    ['confirmation different', { confirmarSenha: 'payaso124' }, Erros.senhasDiferentes],
+    ['deviceId ausente', { deviceId: undefined }, Erros.dispositivoObrigatorio],
+    ['deviceId enorme', { deviceId: 'd'.repeat(300) }, Erros.campoMuitoLongo],
   ])('sign-up with %s → 400', async (_caso, campos, mensagem) => {
     const r = await registrar(umCadastro(campos));
     expect(r.status).toBe(400);
-    expect(r.json).toEqual({ message: mensagem });
+    expect(r.json).toEqual(corpoDeErro(mensagem));
   });
 
   it.each([
@@ -90,13 +99,13 @@ describe('sign-up, sign-in and recovery', () => {
   });
 
   it.each([
-    ['one of the most common', () => '123456', Mensagens.senhaComum],
-    ['a common one in another case and with spaces', () => ' Password1 ', Mensagens.senhaComum],
-    ['the digits of her own phone', (t: string) => t.slice(4), Mensagens.senhaTelefone],
+    ['one of the most common', () => '123456', Erros.senhaComum],
+    ['a common one in another case and with spaces', () => ' Password1 ', Erros.senhaComum],
+    ['the digits of her own phone', (t: string) => t.slice(4), Erros.senhaTelefone],
     [
       'the phone with the country code and separators',
       (t: string) => `${t.slice(1, 4)} ${t.slice(4)}`,
-      Mensagens.senhaTelefone,
+      Erros.senhaTelefone,
     ],
   ])('sign-up with the password %s → 400 with a clear message', async (_caso, senha, mensagem) => {
     const telefone = novoTelefone();
@@ -104,7 +113,7 @@ describe('sign-up, sign-in and recovery', () => {
       umCadastro({ telefone, senha: senha(telefone), confirmarSenha: senha(telefone) }),
     );
     expect(r.status).toBe(400);
-    expect(r.json).toEqual({ message: mensagem });
+    expect(r.json).toEqual(corpoDeErro(mensagem));
   });
 
   it('recovery also refuses a weak new password and keeps the old one valid', async () => {
@@ -115,7 +124,7 @@ describe('sign-up, sign-in and recovery', () => {
       nuevaSenha: 'qwerty',
     });
     expect(r.status).toBe(400);
-    expect(r.json).toEqual({ message: Mensagens.senhaComum });
+    expect(r.json).toEqual(corpoDeErro(Erros.senhaComum));
     expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(200);
   });
 
@@ -178,27 +187,27 @@ describe('sign-up, sign-in and recovery', () => {
         'unknown phone',
         () => ({ telefone: novoTelefone(), senha: 'payaso123' }),
         404,
-        Mensagens.contaNaoEncontrada,
+        Erros.contaNaoEncontrada,
       ],
       [
         'wrong password',
         (t: string) => ({ telefone: t, senha: 'payaso12' }),
         401,
-        Mensagens.credenciaisInvalidas,
+        Erros.credenciaisInvalidas,
       ],
       [
         'password with an extra space',
         (t: string) => ({ telefone: t, senha: 'payaso123 ' }),
         401,
-        Mensagens.credenciaisInvalidas,
+        Erros.credenciaisInvalidas,
       ],
-      ['password missing', (t: string) => ({ telefone: t }), 400, Mensagens.senhaObrigatoria],
-      ['invalid phone', () => ({ telefone: '+591123', senha: 'payaso123' }), 400, Mensagens.telefoneInvalido],
+      ['password missing', (t: string) => ({ telefone: t }), 400, Erros.senhaObrigatoria],
+      ['invalid phone', () => ({ telefone: '+591123', senha: 'payaso123' }), 400, Erros.telefoneInvalido],
     ])('%s → %i', async (_caso, corpo, status, mensagem) => {
       const conta = await umaConta(s.url);
       const r = await entrar({ deviceId: 'd', ...corpo(conta.telefone) });
       expect(r.status).toBe(status);
-      expect(r.json).toEqual({ message: mensagem });
+      expect(r.json).toEqual(corpoDeErro(mensagem));
     });
 
     it('without deviceId → 400: the token would have no device to belong to', async () => {
@@ -271,7 +280,7 @@ describe('sign-up, sign-in and recovery', () => {
           nuevaSenha: 'nueva123',
         }),
         401,
-        Mensagens.codigoInvalido,
+        Erros.codigoInvalido,
       ],
       [
         'phone without an account',
@@ -281,7 +290,7 @@ describe('sign-up, sign-in and recovery', () => {
           nuevaSenha: 'nueva123',
         }),
         404,
-        Mensagens.contaNaoEncontrada,
+        Erros.contaNaoEncontrada,
       ],
       [
         'short new password',
@@ -291,7 +300,7 @@ describe('sign-up, sign-in and recovery', () => {
           nuevaSenha: '12345',
         }),
         400,
-        Mensagens.senhaCurta,
+        Erros.senhaCurta,
       ],
       [
         'new password of spaces only',
@@ -301,7 +310,7 @@ describe('sign-up, sign-in and recovery', () => {
           nuevaSenha: '        ',
         }),
         400,
-        Mensagens.senhaSoEspacos,
+        Erros.senhaSoEspacos,
       ],
       [
         'code missing',
@@ -311,13 +320,13 @@ describe('sign-up, sign-in and recovery', () => {
           nuevaSenha: 'nueva123',
         }),
         400,
-        Mensagens.codigoObrigatorio,
+        Erros.codigoObrigatorio,
       ],
     ])('%s → %i', async (_caso, corpo, status, mensagem) => {
       const conta = await umaConta(s.url);
       const r = await recuperar(corpo(conta));
       expect(r.status).toBe(status);
-      expect(r.json).toEqual({ message: mensagem });
+      expect(r.json).toEqual(corpoDeErro(mensagem));
       // A refused recovery leaves the old password working.
       expect((await entrar({ telefone: conta.telefone, senha: conta.senha, deviceId: 'd' })).status).toBe(
         200,
@@ -699,7 +708,7 @@ describe('new recovery code for a signed-in account', () => {
     const conta = await umaConta(s.url);
     const r = await novoCodigo(cabecalhos(conta));
     expect(r.status).toBe(401);
-    expect(r.json).toEqual({ message: Mensagens.sessaoInvalida });
+    expect(r.json).toEqual(corpoDeErro(Erros.sessaoInvalida));
     expect((await recuperar(conta.telefone, conta.codigo)).status).toBe(200);
   });
 

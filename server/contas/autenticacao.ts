@@ -1,6 +1,6 @@
 import { type Context, Hono } from 'hono';
 import type { Ambiente, Contexto } from '../contexto.ts';
-import { Mensagens } from '../http/mensagens.ts';
+import { type ErroServidor, Erros } from '../http/mensagens.ts';
 import { falha, falhaMuitasTentativas, falhaOcupado, lerObjetoJson, texto } from '../http/respostas.ts';
 import type { Usuario } from './contas.ts';
 import type { Regra } from './limites.ts';
@@ -14,35 +14,35 @@ const MAX_SENHA = 256;
 const MAX_CAMPO = 256;
 
 /** Checks the phone and returns it in stored form, or the 400 message. */
-function telefoneDe(corpo: Record<string, unknown>): { telefone: string } | { erro: string } {
+function telefoneDe(corpo: Record<string, unknown>): { telefone: string } | { erro: ErroServidor } {
   const bruto = texto(corpo, 'telefone', true);
-  if (bruto === undefined) return { erro: Mensagens.telefoneObrigatorio };
+  if (bruto === undefined) return { erro: Erros.telefoneObrigatorio };
   const telefone = normalizarTelefone(bruto);
-  return telefone === null ? { erro: Mensagens.telefoneInvalido } : { telefone };
+  return telefone === null ? { erro: Erros.telefoneInvalido } : { telefone };
 }
 
 function senhaNovaDe(
   corpo: Record<string, unknown>,
   chave: string,
   telefone: string,
-): { senha: string } | { erro: string } {
+): { senha: string } | { erro: ErroServidor } {
   const senha = texto(corpo, chave);
-  if (senha === undefined) return { erro: Mensagens.senhaObrigatoria };
+  if (senha === undefined) return { erro: Erros.senhaObrigatoria };
   // Blanks alone pass the length but are no secret at all.
-  if (senha.trim() === '') return { erro: Mensagens.senhaSoEspacos };
+  if (senha.trim() === '') return { erro: Erros.senhaSoEspacos };
   // The app counts UTF-16 units too, so both sides agree on what "6 characters" means.
-  if (senha.length < 6) return { erro: Mensagens.senhaCurta };
-  if (senha.length > MAX_SENHA) return { erro: Mensagens.senhaLonga };
+  if (senha.length < 6) return { erro: Erros.senhaCurta };
+  if (senha.length > MAX_SENHA) return { erro: Erros.senhaLonga };
   const fraca = motivoSenhaFraca(senha, telefone);
   return fraca === null ? { senha } : { erro: fraca };
 }
 
 function dispositivoDe(
   corpo: Record<string, unknown>,
-): { deviceId: string; modelo: string | null } | { erro: string } {
+): { deviceId: string; modelo: string | null } | { erro: ErroServidor } {
   const deviceId = texto(corpo, 'deviceId', true);
-  if (deviceId === undefined) return { erro: Mensagens.dispositivoObrigatorio };
-  if (deviceId.length > MAX_CAMPO) return { erro: Mensagens.campoMuitoLongo };
+  if (deviceId === undefined) return { erro: Erros.dispositivoObrigatorio };
+  if (deviceId.length > MAX_CAMPO) return { erro: Erros.campoMuitoLongo };
   // The model is only informative: an odd one is cut, never a reason to refuse the sign-in.
   const modelo = texto(corpo, 'modeloDispositivo', true)?.slice(0, MAX_CAMPO) ?? null;
   return { deviceId, modelo };
@@ -140,7 +140,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     // An unknown phone is counted too: probing for numbers costs like guessing.
     const reserva = await limites.reservar(rs);
     if ('espera' in reserva) return falhaMuitasTentativas(c, reserva.espera);
-    if (usuario === null) return falha(c, 404, Mensagens.contaNaoEncontrada);
+    if (usuario === null) return falha(c, 404, Erros.contaNaoEncontrada);
     try {
       const r = await tentar(usuario);
       if (r instanceof Response) return r;
@@ -160,13 +160,13 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     if (corpo instanceof Response) return corpo;
     const tel = telefoneDe(corpo);
     if ('erro' in tel) return falha(c, 400, tel.erro);
-    if (!primeiroDigitoValido(tel.telefone)) return falha(c, 400, Mensagens.telefoneInvalido);
+    if (!primeiroDigitoValido(tel.telefone)) return falha(c, 400, Erros.telefoneInvalido);
     const nova = senhaNovaDe(corpo, 'senha', tel.telefone);
     if ('erro' in nova) return falha(c, 400, nova.erro);
     const { senha } = nova;
     const confirmar = texto(corpo, 'confirmarSenha');
-    if (confirmar === undefined) return falha(c, 400, Mensagens.confirmacaoObrigatoria);
-    if (confirmar !== senha) return falha(c, 400, Mensagens.senhasDiferentes);
+    if (confirmar === undefined) return falha(c, 400, Erros.confirmacaoObrigatoria);
+    if (confirmar !== senha) return falha(c, 400, Erros.senhasDiferentes);
     const disp = dispositivoDe(corpo);
     if ('erro' in disp) return falha(c, 400, disp.erro);
 
@@ -177,8 +177,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
       { chave: chaveEndereco(endereco), maximo: config.maxFalhasPorEndereco },
     ]);
     if ('espera' in sondagem) return falhaMuitasTentativas(c, sondagem.espera);
-    if ((await contas.porTelefone(tel.telefone)) !== null)
-      return falha(c, 409, Mensagens.telefoneJaCadastrado);
+    if ((await contas.porTelefone(tel.telefone)) !== null) return falha(c, 409, Erros.telefoneJaCadastrado);
     await limites.liberar(sondagem);
     // The new account is counted before the hashes, so parallel sign-ups cannot pass the limit.
     const reserva = await limites.reservar([
@@ -197,7 +196,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     }
     if (id === null) {
       await limites.liberar(reserva);
-      return falha(c, 409, Mensagens.telefoneJaCadastrado);
+      return falha(c, 409, Erros.telefoneJaCadastrado);
     }
     const token = await contas.abrirSessao(id, disp.deviceId, disp.modelo);
     return c.json(await resposta({ id, telefone: tel.telefone, nomeArtistico: null }, token, codigo), 201);
@@ -209,13 +208,13 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     const tel = telefoneDe(corpo);
     if ('erro' in tel) return falha(c, 400, tel.erro);
     const senha = texto(corpo, 'senha');
-    if (senha === undefined) return falha(c, 400, Mensagens.senhaObrigatoria);
+    if (senha === undefined) return falha(c, 400, Erros.senhaObrigatoria);
     const disp = dispositivoDe(corpo);
     if ('erro' in disp) return falha(c, 400, disp.erro);
 
     return comReserva(c, 'login', tel.telefone, disp.deviceId, async (usuario) => {
       if (senha.length > MAX_SENHA || !(await verificarSegredo(senha, usuario.senhaHash, derivar))) {
-        return falha(c, 401, Mensagens.credenciaisInvalidas);
+        return falha(c, 401, Erros.credenciaisInvalidas);
       }
       const token = await contas.abrirSessao(usuario.id, disp.deviceId, disp.modelo);
       return { sucesso: c.json(await resposta(usuario, token, null)) };
@@ -228,7 +227,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     const tel = telefoneDe(corpo);
     if ('erro' in tel) return falha(c, 400, tel.erro);
     const codigoBruto = texto(corpo, 'codigoRecuperacao', true);
-    if (codigoBruto === undefined) return falha(c, 400, Mensagens.codigoObrigatorio);
+    if (codigoBruto === undefined) return falha(c, 400, Erros.codigoObrigatorio);
     const nova = senhaNovaDe(corpo, 'nuevaSenha', tel.telefone);
     if ('erro' in nova) return falha(c, 400, nova.erro);
     const { senha } = nova;
@@ -239,13 +238,13 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
         codigo.length > MAX_CAMPO ||
         !(await verificarSegredo(codigo, usuario.codigoRecuperacaoHash, derivar))
       ) {
-        return falha(c, 401, Mensagens.codigoInvalido);
+        return falha(c, 401, Erros.codigoInvalido);
       }
       const novoCodigo = gerarCodigoRecuperacao();
       const [senhaHash, codigoHash] = await Promise.all([gerarHash(senha), gerarHash(novoCodigo)]);
       // Fails only when another recovery with the same code got there first.
       if (!(await contas.trocarSenha(usuario.id, usuario.codigoRecuperacaoHash, senhaHash, codigoHash))) {
-        return falha(c, 401, Mensagens.codigoInvalido);
+        return falha(c, 401, Erros.codigoInvalido);
       }
       // The owner proved herself: her phone's sign-in budgets start afresh too.
       await limites.limpar(chavePorEndereco('login', tel.telefone, c.get('enderecoCliente')));
@@ -267,7 +266,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
     try {
       const codigoHash = await gerarHash(codigo);
       if (!(await contas.trocarCodigoRecuperacao(usuarioId, codigoHash))) {
-        return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
+        return falha(c, 401, Erros.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
       }
     } catch (erro) {
       await limites.liberar(reserva);
@@ -281,7 +280,7 @@ export function rotasAutenticacao(ctx: Contexto): Hono<Ambiente> {
   rotas.post('/sair', async (c) => {
     const credenciais = credenciaisDe(c);
     if (credenciais === null || !(await contas.encerrarSessao(credenciais.token, credenciais.deviceId))) {
-      return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
+      return falha(c, 401, Erros.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
     }
     return c.body(null, 204);
   });

@@ -1,4 +1,4 @@
-import { Mensagens } from '../http/mensagens.ts';
+import { type ErroServidor, Erros } from '../http/mensagens.ts';
 
 /**
  * Passwords of six or more characters that lead every leaked list, and their Spanish-speaking
@@ -106,12 +106,12 @@ const COMUNS = new Set([
  * or the account's own phone number (or six or more of its digits in a row) — the first thing
  * someone who knows the artist's number would try.
  */
-export function motivoSenhaFraca(senha: string, telefone: string): string | null {
+export function motivoSenhaFraca(senha: string, telefone: string): ErroServidor | null {
   const normalizada = senha.normalize('NFC').trim().toLowerCase();
-  if (COMUNS.has(normalizada)) return Mensagens.senhaComum;
+  if (COMUNS.has(normalizada)) return Erros.senhaComum;
   const soDigitos = normalizada.replace(/[\s\-.()+]/g, '');
   if (/^\d{6,}$/.test(soDigitos) && telefone.replace(/\D/g, '').includes(soDigitos)) {
-    return Mensagens.senhaTelefone;
+    return Erros.senhaTelefone;
   }
   return null;
 }

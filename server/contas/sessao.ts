@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import type { Ambiente } from '../contexto.ts';
-import { Mensagens } from '../http/mensagens.ts';
+import { Erros } from '../http/mensagens.ts';
 import { falha } from '../http/respostas.ts';
 import type { Contas } from './contas.ts';
 
@@ -19,7 +19,7 @@ export function exigirSessao(contas: Contas) {
     const credenciais = credenciaisDe(c);
     const usuarioId =
       credenciais === null ? null : await contas.usuarioDaSessao(credenciais.token, credenciais.deviceId);
-    if (usuarioId === null) return falha(c, 401, Mensagens.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
+    if (usuarioId === null) return falha(c, 401, Erros.sessaoInvalida, { 'WWW-Authenticate': 'Bearer' });
     c.set('usuarioId', usuarioId);
     await next();
     return undefined;

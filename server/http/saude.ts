@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import type { Armazenamento } from '../armazenamento/armazenamento.ts';
 import type { Banco } from '../armazenamento/sqlite.ts';
 import type { Ambiente } from '../contexto.ts';
-import { Mensagens } from './mensagens.ts';
+import { Erros } from './mensagens.ts';
 import { falha } from './respostas.ts';
 
 /** Room left for the database: on the data dir's disk, and under the file's page cap. */
@@ -52,11 +52,11 @@ export function rotasSaude(armazenamento: Armazenamento, opcoes: OpcoesSaude): H
         opcoes.banco !== null &&
         faltaEspacoParaEnvio(await medirEspaco(opcoes.dataDir, opcoes.banco), opcoes.maxBackupBytes)
       ) {
-        return falha(c, 503, Mensagens.semEspaco, { 'Retry-After': '600' });
+        return falha(c, 503, Erros.semEspaco, { 'Retry-After': '600' });
       }
       return c.json({ ok: true });
     } catch {
-      return falha(c, 503, Mensagens.bancoIndisponivel, { 'Retry-After': '10' });
+      return falha(c, 503, Erros.bancoIndisponivel, { 'Retry-After': '10' });
     }
   });
   return rotas;

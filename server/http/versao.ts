@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Hono } from 'hono';
 import type { Ambiente, Contexto } from '../contexto.ts';
 import { decodificarJson, ehObjeto } from './corpo.ts';
-import { Mensagens } from './mensagens.ts';
+import { Erros } from './mensagens.ts';
 import { falha } from './respostas.ts';
 
 export const ARQUIVO_VERSAO = 'versao-atual.json';
@@ -42,13 +42,13 @@ export function rotasVersao(ctx: Contexto): Hono<Ambiente> {
     try {
       bytes = await readFile(arquivo);
     } catch (erro) {
-      if ((erro as NodeJS.ErrnoException).code === 'ENOENT') return falha(c, 404, Mensagens.versaoAusente);
+      if ((erro as NodeJS.ErrnoException).code === 'ENOENT') return falha(c, 404, Erros.versaoAusente);
       throw erro;
     }
     const versao = validarVersao(decodificarJson(bytes));
     if (versao === null) {
       ctx.config.registrar(`${ARQUIVO_VERSAO} is malformed; answering 500`);
-      return falha(c, 500, Mensagens.versaoMalFormada);
+      return falha(c, 500, Erros.versaoMalFormada);
     }
     return c.json(versao);
   });

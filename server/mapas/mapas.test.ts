@@ -1,9 +1,9 @@
 import { createGzip } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { servirHttp } from '../../app/src/plataforma/servidor_teste.ts';
-import { pedir, Relogio, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
+import { corpoDeErro, pedir, Relogio, sessao, subirServidor, umaConta } from '../apoio_teste.ts';
 import { avisoMapas, lerConfiguracaoMapas, MAPAS_PADRAO } from './configuracao_mapas.ts';
-import { consultaComChave, MAX_RESPOSTA_MAPAS, MensagensMapas } from './mapas.ts';
+import { consultaComChave, ErrosMapas, MAX_RESPOSTA_MAPAS, MensagensMapas } from './mapas.ts';
 
 const CHAVE = 'AIzaSyTESTE_chave_de_39_caracteres_xx12';
 type Servidor = Awaited<ReturnType<typeof subirServidor>>;
@@ -212,7 +212,7 @@ describe('the maps relay', () => {
     ],
   ])('refuses %s with 400, nothing sent upstream', async (_n, caminho) => {
     const r = await pedir(s.url, 'GET', caminho, { headers: sessao(conta) });
-    expect([r.status, r.json]).toEqual([400, { message: MensagensMapas.consultaInvalida }]);
+    expect([r.status, r.json]).toEqual([400, corpoDeErro(ErrosMapas.consultaInvalida)]);
     expect(acima.recebidos).toEqual([]);
   });
 
@@ -247,7 +247,7 @@ describe('without a key', () => {
     const estado = await pedir(semChave.url, 'GET', '/api/mapas/estado', { headers: sessao(c) });
     expect([estado.status, estado.json]).toEqual([200, { chaveConfigurada: false }]);
     const r = await pedir(semChave.url, 'GET', AUTOCOMPLETE, { headers: sessao(c) });
-    expect([r.status, r.json]).toEqual([503, { message: MensagensMapas.semChave }]);
+    expect([r.status, r.json]).toEqual([503, corpoDeErro(ErrosMapas.semChave)]);
     expect(acima.recebidos).toEqual([]);
   });
 });

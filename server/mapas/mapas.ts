@@ -2,6 +2,7 @@ import { type Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { exigirSessao } from '../contas/sessao.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
+import { type ErroServidor, Erros, textosDe } from '../http/mensagens.ts';
 import { falha } from '../http/respostas.ts';
 
 /** Where the app reaches the relay; the rest of the path is the service's own. */
@@ -55,13 +56,23 @@ function consultaPermitida(busca: string, permitidos: ReadonlyMap<string, string
 /** The app's queries are a few short values; anything longer is not the app. */
 const MAX_CONSULTA = 2048;
 
-export const MensagensMapas = {
-  semChave: 'Busca de endereços não configurada no servidor (BRIVELA_GOOGLE_MAPS_API_KEY)',
-  muitasBuscas: 'Muitas buscas de endereço. Aguarde um instante.',
-  consultaInvalida: 'Consulta de endereço inválida',
-  semResposta: 'O serviço de endereços não respondeu a tempo',
-  falhaServico: 'Não foi possível contatar o serviço de endereços',
-} as const;
+export const ErrosMapas = {
+  semChave: {
+    codigo: 'mapas_sem_chave',
+    mensagem: 'Busca de endereços não configurada no servidor (BRIVELA_GOOGLE_MAPS_API_KEY)',
+  },
+  muitasBuscas: {
+    codigo: 'mapas_muitas_buscas',
+    mensagem: 'Muitas buscas de endereço. Aguarde um instante.',
+  },
+  consultaInvalida: { codigo: 'mapas_consulta_invalida', mensagem: 'Consulta de endereço inválida' },
+  semResposta: { codigo: 'mapas_sem_resposta', mensagem: 'O serviço de endereços não respondeu a tempo' },
+  falhaServico: {
+    codigo: 'mapas_falha_servico',
+    mensagem: 'Não foi possível contatar o serviço de endereços',
+  },
+} as const satisfies Record<string, ErroServidor>;
+export const MensagensMapas = textosDe(ErrosMapas);
 
 /**
  * The query to send upstream: the app's parameters with the key second, where the services
@@ -90,16 +101,16 @@ export function rotasMapas(ctx: Contexto): Hono<Ambiente> {
   rotas.get('/maps/api/*', async (c) => {
     const caminho = c.req.path.slice(PREFIXO.length);
     const permitidos = CAMINHOS.get(caminho);
-    if (permitidos === undefined) return falha(c, 404, 'Recurso não encontrado');
-    if (mapas.chave === null) return falha(c, 503, MensagensMapas.semChave);
+    if (permitidos === undefined) return falha(c, 404, Erros.recursoAusente);
+    if (mapas.chave === null) return falha(c, 503, ErrosMapas.semChave);
     const busca = new URL(c.req.url).search;
-    if (busca.length > MAX_CONSULTA) return falha(c, 414, MensagensMapas.consultaInvalida);
-    if (!consultaPermitida(busca, permitidos)) return falha(c, 400, MensagensMapas.consultaInvalida);
+    if (busca.length > MAX_CONSULTA) return falha(c, 414, ErrosMapas.consultaInvalida);
+    if (!consultaPermitida(busca, permitidos)) return falha(c, 400, ErrosMapas.consultaInvalida);
     // A sliding minute per account among the attempt budgets, so every process shares it.
     const vez = await limites.reservar([
       { chave: `mapas:${c.get('usuarioId')}`, maximo: mapas.maxPorMinuto, janelaMs: JANELA_MAPAS_MS },
     ]);
-    if ('espera' in vez) return falha(c, 429, MensagensMapas.muitasBuscas, { 'Retry-After': '60' });
+    if ('espera' in vez) return falha(c, 429, ErrosMapas.muitasBuscas, { 'Retry-After': '60' });
     return repassar(
       c,
       `${mapas.host}${caminho}?${consultaComChave(busca, mapas.chave)}`,
@@ -171,11 +182,11 @@ async function repassar(
       (erro instanceof Error && (erro.name === 'TimeoutError' || erro.name === 'AbortError'));
     // Never the URL nor the error's text: both can carry the key.
     registrar(`Maps: ${tempo ? 'no answer from the service in time' : 'could not reach the service'}`);
-    return tempo ? falha(c, 504, MensagensMapas.semResposta) : falha(c, 502, MensagensMapas.falhaServico);
+    return tempo ? falha(c, 504, ErrosMapas.semResposta) : falha(c, 502, ErrosMapas.falhaServico);
   }
   if (corpo === null) {
     registrar('Maps: the service answered past the size limit');
-    return falha(c, 502, MensagensMapas.falhaServico);
+    return falha(c, 502, ErrosMapas.falhaServico);
   }
   return c.body(corpo, resposta.status as ContentfulStatusCode, {
     'Content-Type': resposta.headers.get('content-type') ?? 'application/json; charset=UTF-8',

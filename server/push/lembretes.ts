@@ -2,16 +2,24 @@ import { Hono } from 'hono';
 import type { Assinatura, Lembrete } from '../armazenamento/armazenamento.ts';
 import { exigirSessao } from '../contas/sessao.ts';
 import type { Ambiente, Contexto } from '../contexto.ts';
+import { type ErroServidor, textosDe } from '../http/mensagens.ts';
 import { falha, lerObjetoJson } from '../http/respostas.ts';
 import { verificarDestino } from './destino.ts';
 import type { ServicoPush } from './push.ts';
 
-export const MensagensPush = {
-  conjuntoInvalido: 'Conjunto de lembretes com formato incorreto',
-  assinaturaInvalida: 'Assinatura de push inválida',
-  destinoRecusado:
-    'Este servicio de notificaciones no está permitido: debe ser un servicio público con HTTPS en el puerto 443',
-} as const;
+export const ErrosPush = {
+  conjuntoInvalido: {
+    codigo: 'push_conjunto_invalido',
+    mensagem: 'Conjunto de lembretes com formato incorreto',
+  },
+  assinaturaInvalida: { codigo: 'push_assinatura_invalida', mensagem: 'Assinatura de push inválida' },
+  destinoRecusado: {
+    codigo: 'push_destino_recusado',
+    mensagem:
+      'Este servicio de notificaciones no está permitido: debe ser un servicio público con HTTPS en el puerto 443',
+  },
+} as const satisfies Record<string, ErroServidor>;
+export const MensagensPush = textosDe(ErrosPush);
 
 const MAX_TITULO = 200;
 const MAX_CORPO = 1000;
@@ -101,13 +109,13 @@ export function rotasPush(ctx: Contexto, push: ServicoPush): Hono<Ambiente> {
     const corpo = await lerObjetoJson(c, limiteCorpo, config.inatividadeCorpoMs);
     if (corpo instanceof Response) return corpo;
     const assinatura = lerAssinatura(corpo.assinatura, push.permitirHttp);
-    if (assinatura === null) return falha(c, 400, MensagensPush.assinaturaInvalida);
+    if (assinatura === null) return falha(c, 400, ErrosPush.assinaturaInvalida);
     // The server will POST there at reminder time: nothing inside the network may be named.
     if ((await verificarDestino(assinatura.endpoint, push.destinos)) !== null) {
-      return falha(c, 400, MensagensPush.destinoRecusado);
+      return falha(c, 400, ErrosPush.destinoRecusado);
     }
     const lembretes = lerConjunto(corpo.lembretes);
-    if (lembretes === null) return falha(c, 400, MensagensPush.conjuntoInvalido);
+    if (lembretes === null) return falha(c, 400, ErrosPush.conjuntoInvalido);
     // Above the bound the soonest are kept: the rest come in a later set, as time moves on.
     lembretes.sort((a, b) => a.em - b.em || a.id - b.id);
     const guardados = lembretes.slice(0, push.maxPorAparelho);

@@ -246,6 +246,25 @@ describe('failed calls', () => {
     expect(String(erro)).toBe(mensagem);
   });
 
+  it.each<[string, string, string | null]>([
+    [
+      'a code beside the message',
+      '{"message":"Conta não encontrada","codigo":"conta_nao_encontrada"}',
+      'conta_nao_encontrada',
+    ],
+    ['no code (an older server)', '{"message":"Conta não encontrada"}', null],
+    ['a code that is not text', '{"message":"x","codigo":404}', null],
+    ['an empty code', '{"message":"x","codigo":""}', null],
+    ['a body that is not JSON', '<html>404</html>', null],
+  ])('the error code: %s', async (_caso, corpo, codigo) => {
+    responder = { status: 404, corpo };
+    const erro = await umCliente({ token: 't' })
+      .api.get('/api/x')
+      .catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ApiException);
+    expect(erro).toMatchObject({ statusCode: 404, codigo });
+  });
+
   it.each([
     ['with a token', { token: 'vencido' }],
     ['without a token', {}],

@@ -130,7 +130,7 @@ export class ApiClient {
     if (resposta.status < 400) return resposta;
     const mensagem = extraerMensajeError(resposta);
     if (resposta.status === 401 && !publico) throw new SesionExpiradaException();
-    throw new ApiException(resposta.status, mensagem);
+    throw new ApiException(resposta.status, mensagem, extraerCodigoError(resposta));
   }
 }
 
@@ -147,12 +147,7 @@ export function decode(resposta: RespostaHttp): ObjetoJson {
 
 /** The message of a failed call, from the error body the server sent. */
 export function extraerMensajeError(resposta: RespostaHttp): string {
-  let valor: ValorJson | undefined;
-  try {
-    valor = lerJson(textoDoCorpo(resposta));
-  } catch {
-    valor = undefined;
-  }
+  const valor = corpoDeErro(resposta);
   if (!eObjeto(valor)) return `Error del servidor (${resposta.status})`;
   for (const chave of ['message', 'mensaje', 'error']) {
     const v = Object.hasOwn(valor, chave) ? valor[chave] : undefined;
@@ -164,6 +159,21 @@ export function extraerMensajeError(resposta: RespostaHttp): string {
     if (primeiro !== undefined) return textoJson(primeiro);
   }
   return 'Error desconocido';
+}
+
+/** The stable code of a failed call (`codigo` in its body); null when the server sent none. */
+export function extraerCodigoError(resposta: RespostaHttp): string | null {
+  const valor = corpoDeErro(resposta);
+  const codigo = eObjeto(valor) && Object.hasOwn(valor, 'codigo') ? valor.codigo : undefined;
+  return typeof codigo === 'string' && codigo !== '' ? codigo : null;
+}
+
+function corpoDeErro(resposta: RespostaHttp): ValorJson | undefined {
+  try {
+    return lerJson(textoDoCorpo(resposta));
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -8,22 +8,29 @@ abstract class FalhaApi extends Error {
   }
 }
 
-/** The server answered with status 400 or above. */
+/**
+ * The server answered with status 400 or above. `message` is the server's own text, never shown
+ * as it is; `codigo` its stable code (null from an older server, which sends none).
+ */
 export class ApiException extends FalhaApi {
   override readonly name = 'ApiException';
   readonly statusCode: number;
+  readonly codigo: string | null;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, codigo: string | null = null) {
     super(message);
     this.statusCode = statusCode;
+    this.codigo = codigo;
   }
 }
+
+export const MSG_SESION_EXPIRADA = 'Tu sesión ha expirado. Inicia sesión nuevamente.';
 
 /** A call made with the session was answered 401. */
 export class SesionExpiradaException extends FalhaApi {
   override readonly name = 'SesionExpiradaException';
   constructor() {
-    super('Tu sesión ha expirado. Inicia sesión nuevamente.');
+    super(MSG_SESION_EXPIRADA);
   }
 }
 

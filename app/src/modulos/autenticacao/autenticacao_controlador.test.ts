@@ -122,6 +122,81 @@ describe('traduzirErroRegistro', () => {
   });
 });
 
+const comCodigo = (status: number, codigo: string, mensagem = 'Algo deu errado') =>
+  new ApiException(status, mensagem, codigo);
+
+describe('a server that sends codes is read by the code, not the words', () => {
+  it.each<[string, ApiException, 'login' | 'registro', string]>([
+    // The unknown-route 404 is no "account not found", whatever its words say.
+    [
+      'unknown route at sign-in',
+      comCodigo(404, 'recurso_ausente', 'Recurso não encontrado'),
+      'login',
+      MSG_ERRO_SERVIDOR,
+    ],
+    [
+      'unknown route at sign-up',
+      comCodigo(404, 'recurso_ausente', 'Recurso não encontrado'),
+      'registro',
+      MSG_ERRO_SERVIDOR,
+    ],
+    [
+      'no account at sign-in',
+      comCodigo(404, 'conta_nao_encontrada'),
+      'login',
+      `${NAO_ENCONTRADA} ¿Deseas registrarte?`,
+    ],
+    [
+      'wrong password, any wording',
+      comCodigo(401, 'credenciais_invalidas', 'Conta já existe'),
+      'login',
+      MSG_CREDENCIAIS,
+    ],
+    ['taken phone, any status', comCodigo(400, 'telefone_ja_cadastrado'), 'registro', MSG_CONTA_EXISTE],
+    ['attempts spent', comCodigo(429, 'muitas_tentativas', 'senha inválida'), 'login', MSG_MUITAS_TENTATIVAS],
+    [
+      'a busy server',
+      comCodigo(503, 'servidor_ocupado', 'Telefone ou senha inválidos'),
+      'login',
+      'El servidor está ocupado. Intenta nuevamente en unos segundos.',
+    ],
+    [
+      'passwords that differ',
+      comCodigo(400, 'senhas_diferentes'),
+      'registro',
+      'Las contraseñas no coinciden.',
+    ],
+    // A code the app does not know gets the general text of its status, never the words.
+    [
+      'unknown code, 400 at sign-in',
+      comCodigo(400, 'codigo_novo', 'Senha inválida'),
+      'login',
+      'No se pudo iniciar sesión. Verifica tus datos e intenta nuevamente.',
+    ],
+    [
+      'unknown code, 400 at sign-up',
+      comCodigo(400, 'codigo_novo', 'Esta conta já existe'),
+      'registro',
+      'Datos inválidos. Verifica tu teléfono y contraseña.',
+    ],
+    [
+      'unknown code, 409 at sign-up',
+      comCodigo(409, 'codigo_novo'),
+      'registro',
+      'No se pudo crear la cuenta. Intenta nuevamente.',
+    ],
+    [
+      'unknown code, 404 at sign-in',
+      comCodigo(404, 'codigo_novo', 'Conta não encontrada'),
+      'login',
+      'No se pudo iniciar sesión. Verifica tus datos e intenta nuevamente.',
+    ],
+    ['unknown code, 500', comCodigo(500, 'codigo_novo', 'Unauthorized'), 'login', MSG_ERRO_SERVIDOR],
+  ])('%s', (_, erro, operacao, esperado) => {
+    expect(mensagemDeFalha(erro, operacao)).toBe(esperado);
+  });
+});
+
 describe('mensajeError', () => {
   it.each<[unknown, string]>([
     [new Error('Ya existe una cuenta con este teléfono.'), MSG_CONTA_EXISTE],
@@ -296,7 +371,7 @@ describe('AutenticacaoControlador with the server', () => {
     [
       'a phone of no served country (400)',
       () => [SENHA, '+1234'],
-      'No se pudo iniciar sesión. Verifica tus datos e intenta nuevamente.',
+      'Número de teléfono inválido para el país elegido.',
     ],
   ])('a sign-in with %s ends in its message and stores nothing', async (_, dados, mensagem) => {
     const dono = telefone();
@@ -461,7 +536,7 @@ describe('AutenticacaoControlador with failing servers', () => {
         oferecerRestauracao: true,
         ultimoBackup: new Date(Date.UTC(2025, 2, 14, 22, 5)),
       });
-      expect(t.backup.estado.erro).toBe('Erro interno do servidor');
+      expect(t.backup.estado.erro).toBe(MSG_ERRO_SERVIDOR);
     } finally {
       await falso.fechar();
     }

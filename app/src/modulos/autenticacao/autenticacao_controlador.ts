@@ -1,5 +1,21 @@
 import type { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { ApiException, SinConexionException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
+import {
+  CodigoErro,
+  MSG_CODIGO_INCORRETO,
+  MSG_CONTA_EXISTE,
+  MSG_CONTA_NAO_ENCONTRADA,
+  MSG_CREDENCIAIS,
+  MSG_ERRO_SERVIDOR,
+  MSG_MUITAS_TENTATIVAS,
+  MSG_SENHA_COMUM,
+  MSG_SENHA_CURTA,
+  MSG_SENHA_OBRIGATORIA,
+  MSG_SENHA_SO_ESPACOS,
+  MSG_SENHA_TELEFONE,
+  MSG_TELEFONE_OBRIGATORIO,
+  textoDoCodigo,
+} from '../../dados/api/erros_servidor.ts';
 import type { RespostaAuth } from '../../dominio/modelos/resposta_auth.ts';
 import type { UsuarioApp } from '../../dominio/modelos/usuario_app.ts';
 import type { Temporizador } from '../../plataforma/temporizador.ts';
@@ -67,15 +83,22 @@ export type EstadoAutenticacao =
 export const MSG_SEM_CONEXAO = 'Sin conexión a internet. Verifica tu conexión e intenta nuevamente.';
 export const MSG_SERVIDOR_NAO_RESPONDE =
   'El servidor no responde. Verifica tu conexión e intenta nuevamente.';
-export const MSG_CREDENCIAIS = 'Teléfono o contraseña incorrecta. Verifica tus datos e intenta nuevamente.';
-export const MSG_CONTA_EXISTE = 'Ya existe una cuenta con este teléfono.';
-export const MSG_MUITAS_TENTATIVAS = 'Demasiados intentos. Espera unos minutos e intenta nuevamente.';
-export const MSG_ERRO_SERVIDOR = 'Error en el servidor. Intenta nuevamente en unos minutos.';
-export const MSG_SENHA_COMUM = 'Esa contraseña es demasiado común. Elige otra más difícil de adivinar.';
-export const MSG_SENHA_TELEFONE = 'La contraseña no puede ser tu número de teléfono. Elige otra.';
-export const MSG_SENHA_SO_ESPACOS = 'La contraseña no puede tener solo espacios.';
+export {
+  MSG_CONTA_EXISTE,
+  MSG_CREDENCIAIS,
+  MSG_ERRO_SERVIDOR,
+  MSG_MUITAS_TENTATIVAS,
+  MSG_SENHA_COMUM,
+  MSG_SENHA_SO_ESPACOS,
+  MSG_SENHA_TELEFONE,
+};
+export const MSG_CONTA_NAO_ENCONTRADA_LOGIN = `${MSG_CONTA_NAO_ENCONTRADA} ¿Deseas registrarte?`;
+const MSG_LOGIN_FALHOU = 'No se pudo iniciar sesión. Verifica tus datos e intenta nuevamente.';
 
-/** Ordered tests of `traduzirMensagem`: the first whose substrings all occur wins. */
+/**
+ * Ordered tests of `traduzirMensagem`, for an older server that sends no code: the first whose
+ * substrings all occur wins.
+ */
 const TRADUCOES: readonly (readonly [readonly string[], string])[] = [
   [['telefone ou senha'], MSG_CREDENCIAIS],
   [['senha', 'inv'], MSG_CREDENCIAIS],
@@ -88,13 +111,13 @@ const TRADUCOES: readonly (readonly [readonly string[], string])[] = [
   [['already'], MSG_CONTA_EXISTE],
   [['duplicat'], MSG_CONTA_EXISTE],
   [['conflict'], MSG_CONTA_EXISTE],
-  [['não encontrad'], 'No se encontró una cuenta con este teléfono.'],
-  [['nao encontrad'], 'No se encontró una cuenta con este teléfono.'],
-  [['telefone', 'obrigatório'], 'El teléfono es obligatorio.'],
-  [['senha', 'obrigatóri'], 'La contraseña es obligatoria.'],
-  [['mínimo'], 'La contraseña debe tener al menos 6 caracteres.'],
-  [['minimo'], 'La contraseña debe tener al menos 6 caracteres.'],
-  [['código', 'inválid'], 'Código de recuperación incorrecto.'],
+  [['não encontrad'], MSG_CONTA_NAO_ENCONTRADA],
+  [['nao encontrad'], MSG_CONTA_NAO_ENCONTRADA],
+  [['telefone', 'obrigatório'], MSG_TELEFONE_OBRIGATORIO],
+  [['senha', 'obrigatóri'], MSG_SENHA_OBRIGATORIA],
+  [['mínimo'], MSG_SENHA_CURTA],
+  [['minimo'], MSG_SENHA_CURTA],
+  [['código', 'inválid'], MSG_CODIGO_INCORRETO],
   [['senha muito comum'], MSG_SENHA_COMUM],
   [['senha', 'número de telefone'], MSG_SENHA_TELEFONE],
   [['senha', 'só de espaços'], MSG_SENHA_SO_ESPACOS],
@@ -110,36 +133,37 @@ export function traduzirMensagem(mensagem: string): string | null {
 }
 
 export function traduzirErroLogin(e: ApiException): string {
+  if (e.codigo !== null) {
+    if (e.codigo === CodigoErro.contaNaoEncontrada) return MSG_CONTA_NAO_ENCONTRADA_LOGIN;
+    return textoDoCodigo(e.codigo) ?? (e.statusCode < 500 ? MSG_LOGIN_FALHOU : MSG_ERRO_SERVIDOR);
+  }
   switch (e.statusCode) {
     case 401:
       return MSG_CREDENCIAIS;
     case 404:
-      return 'No se encontró una cuenta con este teléfono. ¿Deseas registrarte?';
+      return MSG_CONTA_NAO_ENCONTRADA_LOGIN;
     case 429:
       return MSG_MUITAS_TENTATIVAS;
     default:
-      return (
-        traduzirMensagem(e.message) ??
-        (e.statusCode < 500
-          ? 'No se pudo iniciar sesión. Verifica tus datos e intenta nuevamente.'
-          : MSG_ERRO_SERVIDOR)
-      );
+      return traduzirMensagem(e.message) ?? (e.statusCode < 500 ? MSG_LOGIN_FALHOU : MSG_ERRO_SERVIDOR);
   }
 }
 
+/** The general text of a refused sign-up, by its status. */
+function falhaDeRegistro(status: number): string {
+  if (status === 400) return 'Datos inválidos. Verifica tu teléfono y contraseña.';
+  return status < 500 ? 'No se pudo crear la cuenta. Intenta nuevamente.' : MSG_ERRO_SERVIDOR;
+}
+
 export function traduzirErroRegistro(e: ApiException): string {
+  if (e.codigo !== null) return textoDoCodigo(e.codigo) ?? falhaDeRegistro(e.statusCode);
   switch (e.statusCode) {
     case 409:
       return MSG_CONTA_EXISTE;
-    case 400:
-      return traduzirMensagem(e.message) ?? 'Datos inválidos. Verifica tu teléfono y contraseña.';
     case 429:
       return MSG_MUITAS_TENTATIVAS;
     default:
-      return (
-        traduzirMensagem(e.message) ??
-        (e.statusCode < 500 ? 'No se pudo crear la cuenta. Intenta nuevamente.' : MSG_ERRO_SERVIDOR)
-      );
+      return traduzirMensagem(e.message) ?? falhaDeRegistro(e.statusCode);
   }
 }
 
@@ -148,8 +172,7 @@ export function mensajeError(erro: unknown): string {
   const texto = erro instanceof Error ? erro.message : String(erro);
   if (texto.includes('existe')) return MSG_CONTA_EXISTE;
   if (texto.includes('incorreta') || texto.includes('incorrecta')) return 'Teléfono o contraseña incorrecta.';
-  if (texto.includes('encontrada') || texto.includes('encontrado'))
-    return 'No se encontró una cuenta con este teléfono.';
+  if (texto.includes('encontrada') || texto.includes('encontrado')) return MSG_CONTA_NAO_ENCONTRADA;
   return 'Error inesperado. Intenta nuevamente.';
 }
 

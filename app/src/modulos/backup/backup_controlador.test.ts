@@ -6,6 +6,7 @@ import { umaConfiguracao, umEvento } from '../../../../nucleo/dominio/construtor
 import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import { ApiClient } from '../../dados/api/api_client.ts';
 import { ApiException, TimeoutApiException } from '../../dados/api/api_excepciones.ts';
+import { MSG_ERRO_SERVIDOR } from '../../dados/api/erros_servidor.ts';
 import { SesionLocal } from '../../dados/local/sesion_local.ts';
 import { type ClienteHttp, LIMITE_CORPO_MANTER_VIVO, type PedidoHttp } from '../../plataforma/http.ts';
 import { criarPreferenciasMemoria } from '../../plataforma/preferencias.ts';
@@ -23,7 +24,13 @@ import {
   AutenticacaoLogado,
   MSG_CREDENCIAIS,
 } from '../autenticacao/autenticacao_controlador.ts';
-import { ATRASO_BACKUP_MS, EstadoBackup, MSG_SESSAO_TERMINADA, SEM_BACKUP } from './backup_controlador.ts';
+import {
+  ATRASO_BACKUP_MS,
+  EstadoBackup,
+  MSG_BACKUP_RECUSADO,
+  MSG_SESSAO_TERMINADA,
+  SEM_BACKUP,
+} from './backup_controlador.ts';
 import { BackupIlegivelException, BackupRepositorio } from './backup_repositorio.ts';
 import { gerarHash } from './envio_backup.ts';
 import { EVENTO_DO_BACKUP, PERFIL_DO_BACKUP } from './fixtures_backup.ts';
@@ -213,7 +220,7 @@ describe('automatic backup', () => {
     expect(t.backup.estado).toMatchObject({
       subindo: false,
       sucesso: false,
-      erro: 'Erro interno do servidor',
+      erro: MSG_ERRO_SERVIDOR,
     });
     expect(t.preferencias.has('bv_ultimo_hash_backup')).toBe(false);
 
@@ -285,7 +292,7 @@ describe('automatic backup', () => {
     await comSessao(t);
     t.backup.subirAutomatico();
     expect(await t.backup.copiarAgora()).toBe(false);
-    expect(t.backup.estado.erro).toBe('Erro interno do servidor');
+    expect(t.backup.estado.erro).toBe(MSG_ERRO_SERVIDOR);
     expect(t.backup.estado.pendenteDesde).not.toBeNull();
     expect(s.subidas).toHaveLength(1);
   });
@@ -620,6 +627,12 @@ describe('restaurar', () => {
     expect(s.subidas).toHaveLength(0);
   });
 
+  const falhaComCodigo = async (status: number, codigo: string, message: string) => {
+    const srv = await servidorFalso((_, res) => responderJson(res, status, { message, codigo }));
+    limpar.push(() => srv.fechar());
+    return srv.url;
+  };
+
   it.each<[string, () => Promise<string>, string]>([
     ['no backup on the server (404)', async () => (await servidorBackup()).url, SEM_BACKUP],
     [
@@ -627,9 +640,31 @@ describe('restaurar', () => {
       async () =>
         (await servidorFalso((_, res) => responderJson(res, 500, { message: 'Erro interno do servidor' })))
           .url,
-      'Erro interno do servidor',
+      MSG_ERRO_SERVIDOR,
     ],
     ['no network', portaFechada, 'Sin conexión a internet. Intenta más tarde.'],
+    // By the code: the artist reads her language, never the server's words.
+    [
+      'the server out of space (503, its code)',
+      () => falhaComCodigo(503, 'sem_espaco', 'Sem espaço'),
+      'El servidor se quedó sin espacio para guardar tus datos. Intenta nuevamente más tarde.',
+    ],
+    [
+      'no backup, by its code',
+      () => falhaComCodigo(404, 'backup_ausente', 'Nenhum backup encontrado para esta conta'),
+      SEM_BACKUP,
+    ],
+    // An unknown route is no "nothing to restore": the restore failed.
+    [
+      'an unknown route (404, its code)',
+      () => falhaComCodigo(404, 'recurso_ausente', 'Recurso não encontrado'),
+      MSG_ERRO_SERVIDOR,
+    ],
+    [
+      'a refusal the app does not know',
+      () => falhaComCodigo(409, 'codigo_novo', 'Conflito de versões'),
+      MSG_BACKUP_RECUSADO,
+    ],
   ])('%s: false with its message', async (_, url, mensagem) => {
     const t = await telefoneCom(await url());
     await comSessao(t);

@@ -1,4 +1,5 @@
-import { SesionExpiradaException } from '../../dados/api/api_excepciones.ts';
+import { ApiException, SesionExpiradaException } from '../../dados/api/api_excepciones.ts';
+import { textoFalhaServidor } from '../../dados/api/erros_servidor.ts';
 import type { SesionLocal } from '../../dados/local/sesion_local.ts';
 import type { CicloVida } from '../../plataforma/ciclo_vida.ts';
 import type { Temporizador } from '../../plataforma/temporizador.ts';
@@ -12,6 +13,8 @@ export const ATRASO_BACKUP_MS = 10_000;
 export const SEM_BACKUP = 'No hay backup disponible';
 export const MSG_SESSAO_TERMINADA =
   'Tu sesión en la nube terminó. Inicia sesión de nuevo para seguir guardando tus datos.';
+export const MSG_BACKUP_RECUSADO =
+  'El servidor no pudo atender la copia de seguridad. Intenta nuevamente más tarde.';
 
 export interface MudancasEstadoBackup {
   subindo?: boolean;
@@ -66,8 +69,9 @@ export class EstadoBackup {
   }
 }
 
-/** The failure's text, as shown to the artist. */
+/** The failure's text, as shown to the artist: a server refusal in her words, not the server's. */
 export function textoDaFalha(erro: unknown): string {
+  if (erro instanceof ApiException) return textoFalhaServidor(erro, MSG_BACKUP_RECUSADO);
   if (erro instanceof Error) return erro.message;
   return String(erro);
 }

@@ -1,6 +1,7 @@
 import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import type { ApiClient } from '../../dados/api/api_client.ts';
 import { ApiException } from '../../dados/api/api_excepciones.ts';
+import { CodigoErro } from '../../dados/api/erros_servidor.ts';
 import { LIMITE_CORPO_MANTER_VIVO } from '../../plataforma/http.ts';
 
 /** A server answer that cannot be a backup document. */
@@ -37,13 +38,16 @@ export class BackupRepositorio {
     });
   }
 
-  /** The document as it was uploaded, or null when the server holds none (404). */
+  /**
+   * The document as it was uploaded, or null when the server holds none (its code; from an older
+   * server, any 404).
+   */
   async descargar(): Promise<ObjetoJson | null> {
     let resposta: ObjetoJson;
     try {
       resposta = await this._api.get('/api/backup/descargar', this._api.timeoutBackup);
     } catch (erro) {
-      if (erro instanceof ApiException && erro.statusCode === 404) return null;
+      if (erro instanceof ApiException && semBackup(erro)) return null;
       throw erro;
     }
     // A body that was not a JSON object comes back as { raw }; restoring "nothing" from it
@@ -53,4 +57,8 @@ export class BackupRepositorio {
     }
     return resposta;
   }
+}
+
+function semBackup(erro: ApiException): boolean {
+  return erro.codigo === null ? erro.statusCode === 404 : erro.codigo === CodigoErro.backupAusente;
 }

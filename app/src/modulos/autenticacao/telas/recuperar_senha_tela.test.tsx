@@ -16,6 +16,7 @@ import {
   textoSnackBar,
 } from './apoio_telas_teste.tsx';
 import { RecuperarSenhaTela } from './recuperar_senha_tela.tsx';
+import { MSG_RECUPERACAO_FALHOU } from './regras_auth.ts';
 
 const RECUPERAR = '/api/auth/recuperar-senha';
 const campoCodigo = () => screen.getByLabelText('Código de recuperación');
@@ -141,7 +142,7 @@ describe('RecuperarSenhaTela', () => {
   it.each([
     [new ApiException(401, 'Código de recuperação inválido'), 'Código de recuperación incorrecto.'],
     [new ApiException(404, 'Conta não encontrada'), 'No se encontró una cuenta con este teléfono.'],
-    [new ApiException(400, 'Pedido rechazado por el servidor'), 'Pedido rechazado por el servidor'],
+    [new ApiException(400, 'Pedido rechazado por el servidor'), MSG_RECUPERACAO_FALHOU],
     [new SinConexionException(), 'Sin conexión a internet. Intenta más tarde.'],
     [new TimeoutApiException(), 'El servidor no respondió. Intenta más tarde.'],
   ])('a failure (%s) shows "%s" and keeps the form', async (falha, mensagem) => {

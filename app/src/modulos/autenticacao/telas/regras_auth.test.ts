@@ -8,6 +8,7 @@ import {
 } from '../../../dados/api/api_excepciones.ts';
 import {
   erroSenhaNova,
+  MSG_RECUPERACAO_FALHOU,
   moedaDoPais,
   normalizarCodigo,
   rascunhoTelefoneDeTexto,
@@ -78,7 +79,7 @@ describe('textoFalhaRecuperacao', () => {
       new ApiException(400, 'A senha deve ter no mínimo 6 caracteres'),
       'La contraseña debe tener al menos 6 caracteres.',
     ],
-    [new ApiException(400, 'Mensaje desconocido'), 'Mensaje desconocido'],
+    [new ApiException(400, 'Mensaje desconocido'), MSG_RECUPERACAO_FALHOU],
     [
       new ApiException(429, 'Muitas tentativas. Aguarde alguns minutos e tente novamente.'),
       'Demasiados intentos. Espera unos minutos e intenta nuevamente.',
@@ -87,6 +88,27 @@ describe('textoFalhaRecuperacao', () => {
       new ApiException(500, 'Erro interno do servidor'),
       'Error en el servidor. Intenta nuevamente en unos minutos.',
     ],
+    // By its code when the server sends one.
+    [
+      new ApiException(400, 'Código de recuperação é obrigatório', 'codigo_obrigatorio'),
+      'El código de recuperación es obligatorio.',
+    ],
+    [new ApiException(401, 'Algo deu errado', 'codigo_invalido'), 'Código de recuperación incorrecto.'],
+    [
+      new ApiException(429, 'Algo deu errado', 'muitas_tentativas'),
+      'Demasiados intentos. Espera unos minutos e intenta nuevamente.',
+    ],
+    [
+      new ApiException(404, 'Recurso não encontrado', 'recurso_ausente'),
+      'Error en el servidor. Intenta nuevamente en unos minutos.',
+    ],
+    [new ApiException(400, 'Conta não encontrada', 'codigo_novo'), MSG_RECUPERACAO_FALHOU],
+    [
+      new ApiException(503, 'Conta não encontrada', 'codigo_novo'),
+      'Error en el servidor. Intenta nuevamente en unos minutos.',
+    ],
+    // Unknown words from an older server: never shown as they are.
+    [new ApiException(400, 'Corpo da requisição não é um JSON válido'), MSG_RECUPERACAO_FALHOU],
     [new SinConexionException(), 'Sin conexión a internet. Intenta más tarde.'],
     [new TimeoutApiException(), 'El servidor no respondió. Intenta más tarde.'],
     [new RespuestaIlegibleException(), 'La respuesta del servidor no se pudo leer. Intenta más tarde.'],

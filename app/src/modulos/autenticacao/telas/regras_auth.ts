@@ -7,11 +7,16 @@ import {
   TimeoutApiException,
 } from '../../../dados/api/api_excepciones.ts';
 import {
+  MSG_CONFIRME_SENHA,
   MSG_ERRO_SERVIDOR,
   MSG_MUITAS_TENTATIVAS,
+  MSG_SENHA_CURTA,
+  MSG_SENHA_OBRIGATORIA,
   MSG_SENHA_SO_ESPACOS,
-  traduzirMensagem,
-} from '../autenticacao_controlador.ts';
+  MSG_SENHAS_DIFERENTES,
+  textoDoCodigo,
+} from '../../../dados/api/erros_servidor.ts';
+import { traduzirMensagem } from '../autenticacao_controlador.ts';
 
 /** The phone the account is known by: the dialling code and the national number, trimmed ("+59171234567"). */
 export function telefoneCompleto(pais: Pais, numero: string): string {
@@ -30,11 +35,11 @@ export const MIN_CARACTERES_SENHA = 6;
  * sign-up and recovery screens' own (unaccented on purpose: they match those screens).
  */
 export function erroSenhaNova(senha: string, confirmacao: string): string | null {
-  if (senha === '') return 'La contraseña es obligatoria.';
+  if (senha === '') return MSG_SENHA_OBRIGATORIA;
   if (senha.trim() === '') return MSG_SENHA_SO_ESPACOS;
-  if (senha.length < MIN_CARACTERES_SENHA) return 'La contraseña debe tener al menos 6 caracteres.';
-  if (confirmacao === '') return 'Confirma tu contraseña.';
-  if (confirmacao !== senha) return 'Las contraseñas no coinciden.';
+  if (senha.length < MIN_CARACTERES_SENHA) return MSG_SENHA_CURTA;
+  if (confirmacao === '') return MSG_CONFIRME_SENHA;
+  if (confirmacao !== senha) return MSG_SENHAS_DIFERENTES;
   return null;
 }
 
@@ -43,16 +48,20 @@ export function normalizarCodigo(codigo: string): string {
   return codigo.trim().toUpperCase();
 }
 
+export const MSG_RECUPERACAO_FALHOU =
+  'No se pudo cambiar la contraseña. Verifica tus datos e intenta nuevamente.';
+
 /**
  * What the recovery screen shows for a failed request. Connection failures carry their own
- * Spanish text; the server's refusals are worded for the app to recognise, so a known one is
- * shown in Spanish and an unknown one as the server sent it.
+ * Spanish text; a server refusal is read by its code (by its wording from an older server), and
+ * one the app does not know gets the general text, never the server's own words.
  */
 export function textoFalhaRecuperacao(erro: unknown): string {
   if (erro instanceof ApiException) {
+    const geral = erro.statusCode < 500 ? MSG_RECUPERACAO_FALHOU : MSG_ERRO_SERVIDOR;
+    if (erro.codigo !== null) return textoDoCodigo(erro.codigo) ?? geral;
     if (erro.statusCode === 429) return MSG_MUITAS_TENTATIVAS;
-    if (erro.statusCode >= 500) return traduzirMensagem(erro.message) ?? MSG_ERRO_SERVIDOR;
-    return traduzirMensagem(erro.message) ?? erro.message;
+    return traduzirMensagem(erro.message) ?? geral;
   }
   if (
     erro instanceof SinConexionException ||
