@@ -53,6 +53,8 @@ test('a quote in four pages, then a confirmed event in eight with a signature dr
   page,
   fotografar,
 }, testInfo) => {
+  // Twelve pages, a drawn signature and an accessibility scan on most of them: a long story.
+  test.setTimeout(120_000);
   await artistaNoInicio(page, testInfo.workerIndex);
   const a = await abrirAssistente(page);
   expect(await a.segmentos()).toEqual({ total: 8, acesos: 1 });
