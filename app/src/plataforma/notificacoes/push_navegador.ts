@@ -1,3 +1,5 @@
+import { deBase64 } from '../../../../nucleo/base64.ts';
+
 /** A push subscription as the server stores it (`PushSubscription.toJSON()`). */
 export interface AssinaturaPush {
   readonly endpoint: string;
@@ -26,9 +28,9 @@ function comLimite<T>(promessa: Promise<T>, ms: number): Promise<T | null> {
 
 function bytesDeBase64url(texto: string): Uint8Array<ArrayBuffer> {
   const base64 = texto.replace(/-/g, '+').replace(/_/g, '/');
-  const binario = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  const bytes = new Uint8Array(binario.length);
-  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
+  const bytes = deBase64(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  // The caller's catch turns an unreadable key into "no subscription".
+  if (bytes === null) throw new Error('server key is not base64url');
   return bytes;
 }
 
