@@ -156,6 +156,17 @@ async function enderecosPermitidos(
   return enderecos.every((e) => enderecoPermitido(e.address, politica)) ? enderecos : 'endereco';
 }
 
+/** The endpoint's URL when its form is acceptable, or why it is not. */
+function urlDeDestino(endpoint: string, politica: PoliticaDestino): URL | RecusaDestino {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return 'esquema';
+  }
+  return recusaDaForma(url, politica) ?? url;
+}
+
 /**
  * Checks an endpoint when the phone hands it over: its form, and what its host resolves to now.
  * Null when it is acceptable. The send checks again on the addresses it dials.
@@ -164,14 +175,8 @@ export async function verificarDestino(
   endpoint: string,
   politica: PoliticaDestino,
 ): Promise<RecusaDestino | null> {
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return 'esquema';
-  }
-  const forma = recusaDaForma(url, politica);
-  if (forma !== null) return forma;
+  const url = urlDeDestino(endpoint, politica);
+  if (typeof url === 'string') return url;
   const host = hostDe(url);
   if (familia(host) !== null) return null;
   const r = await enderecosPermitidos(host, politica);
@@ -188,14 +193,8 @@ export function destinoParaConexao(
   endpoint: string,
   politica: PoliticaDestino,
 ): { readonly url: URL; readonly lookup: LookupFunction } | RecusaDestino {
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return 'esquema';
-  }
-  const forma = recusaDaForma(url, politica);
-  if (forma !== null) return forma;
+  const url = urlDeDestino(endpoint, politica);
+  if (typeof url === 'string') return url;
   const procurar: LookupFunction = (host, opcoes, devolver) => {
     void enderecosPermitidos(host, politica).then((r) => {
       if (typeof r === 'string') {
