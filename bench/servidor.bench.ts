@@ -474,40 +474,36 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
     async () => {
       if (!quer('logins')) return null;
       const threads = threadsDeHashPadrao(MEMORIA_HASH_PADRAO, CUSTO_SCRYPT) * servidores.length;
-      return medir(
-        `${contas.length} logins em paralelo, ${RODADAS} rodadas (${threads} threads de hash)`,
-        pids,
-        async (anotar) => {
-          const figuras: number[] = [];
-          const referencias: number[] = [];
-          for (let r = 0; r < RODADAS; r++) {
-            referencias.push(await scryptCru(threads, contas.length, CUSTO_SCRYPT));
-            const inicio = performance.now();
-            let certos = 0;
-            await emParalelo(contas, anotar, async (c) => {
-              const corpo = {
-                telefone: c.telefone,
-                senha: SENHA,
-                deviceId: c.deviceId,
-                modeloDispositivo: 'Bench',
-              };
-              const resposta = await pedir(
-                proximo(),
-                'POST',
-                '/api/auth/login',
-                { 'Content-Type': 'application/json' },
-                Buffer.from(JSON.stringify(corpo)),
-              );
-              if (resposta.status !== 200) return `HTTP ${resposta.status}`;
-              c.token = JSON.parse(resposta.corpo.toString('utf8')).token as string;
-              certos += 1;
-              return true;
-            });
-            figuras.push(certos / ((performance.now() - inicio) / 1000));
-          }
-          return emRodadas(`scrypt sozinho, ${threads} threads`, figuras, referencias);
-        },
-      );
+      return medir(`logins em paralelo, um por conta, ${RODADAS} rodadas`, pids, async (anotar) => {
+        const figuras: number[] = [];
+        const referencias: number[] = [];
+        for (let r = 0; r < RODADAS; r++) {
+          referencias.push(await scryptCru(threads, contas.length, CUSTO_SCRYPT));
+          const inicio = performance.now();
+          let certos = 0;
+          await emParalelo(contas, anotar, async (c) => {
+            const corpo = {
+              telefone: c.telefone,
+              senha: SENHA,
+              deviceId: c.deviceId,
+              modeloDispositivo: 'Bench',
+            };
+            const resposta = await pedir(
+              proximo(),
+              'POST',
+              '/api/auth/login',
+              { 'Content-Type': 'application/json' },
+              Buffer.from(JSON.stringify(corpo)),
+            );
+            if (resposta.status !== 200) return `HTTP ${resposta.status}`;
+            c.token = JSON.parse(resposta.corpo.toString('utf8')).token as string;
+            certos += 1;
+            return true;
+          });
+          figuras.push(certos / ((performance.now() - inicio) / 1000));
+        }
+        return emRodadas(`scrypt sozinho, ${threads} threads`, figuras, referencias);
+      });
     },
     async () => {
       if (!quer('envios1mb') && !quer('downloads')) return null;
