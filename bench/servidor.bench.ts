@@ -5,6 +5,10 @@
 // RSS summed). Each scenario runs on every setup before the next. Run with `npm run bench:servidor`;
 // BRIVELA_BENCH_SERVIDOR=<folder with main.ts> measures another copy of the server,
 // BRIVELA_BENCH_COLUNAS=sqlite,postgres,dois runs only those setups.
+// The version check and the sign-ins run in rounds (BRIVELA_BENCH_RODADAS, five by default), each
+// round beside its reference measured right before it (a bare node:http server answering the same
+// bytes; scrypt alone on as many threads as the server hashes on), so load on the machine moves
+// both; the ratio printed is the median of the rounds'.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -16,13 +20,21 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { type ClusterDeTeste, subirCluster } from '../server/armazenamento/cluster_teste.ts';
+import { MEMORIA_HASH_PADRAO } from '../server/configuracao.ts';
+import { threadsDeHashPadrao } from '../server/contas/trabalhadores.ts';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASTA_SERVIDOR = path.resolve(process.env.BRIVELA_BENCH_SERVIDOR ?? path.join(RAIZ, 'server'));
 const MB = 1_000_000;
-// BRIVELA_BENCH_CENARIOS=envios25mb,... runs only those (the sign-ups always run: the rest need the accounts).
+// BRIVELA_BENCH_CENARIOS=versao,logins,envios1mb,downloads,envios25mb runs only those (the sign-ups always run: the rest need the accounts).
 const ESCOLHIDOS = process.env.BRIVELA_BENCH_CENARIOS?.split(',').map((c) => c.trim());
 const quer = (cenario: string) => ESCOLHIDOS === undefined || ESCOLHIDOS.includes(cenario);
+const RODADAS = Number(process.env.BRIVELA_BENCH_RODADAS ?? 5);
+/** Length of each version-check measurement, the bare server's and the real one's. */
+const SEGUNDOS = Number(process.env.BRIVELA_BENCH_SEGUNDOS ?? 4);
+const SENHA = 'Globos#Rojos7';
+/** The server's default scrypt cost, which the bench's servers run with. */
+const CUSTO_SCRYPT = 2 ** 15;
 const COLUNAS = process.env.BRIVELA_BENCH_COLUNAS?.split(',').map((c) => c.trim()) ?? [
   'sqlite',
   'postgres',
@@ -43,6 +55,23 @@ interface Resultado {
   readonly carga: number;
   /** What the failures were: status codes or socket error codes, with counts. */
   readonly falhas: Record<string, number>;
+  readonly referencia?: Referencia;
+}
+
+/** The same work done by the bare thing it is measured against, round by round. */
+interface Referencia {
+  readonly nome: string;
+  /** Median over the rounds, as for the figure. */
+  readonly porSegundo: number;
+  /** Figure over reference in each round, and their median. */
+  readonly razoes: readonly number[];
+  readonly razao: number;
+}
+
+/** What a scenario's rounds measured, when its rate is not simply requests over the whole run. */
+interface Rodadas {
+  readonly porSegundo: number;
+  readonly referencia: Referencia;
 }
 
 interface RespostaBench {
@@ -96,10 +125,25 @@ function percentil(ordenados: readonly number[], p: number): number {
   return ordenados[Math.min(ordenados.length - 1, Math.ceil((p / 100) * ordenados.length) - 1)]!;
 }
 
+function mediana(valores: readonly number[]): number {
+  const o = [...valores].sort((a, b) => a - b);
+  const meio = Math.floor(o.length / 2);
+  return o.length % 2 === 1 ? o[meio]! : (o[meio - 1]! + o[meio]!) / 2;
+}
+
+/** Each round's figure beside the reference measured just before it. */
+function emRodadas(nome: string, figuras: readonly number[], referencias: readonly number[]): Rodadas {
+  const razoes = figuras.map((f, i) => f / referencias[i]!);
+  return {
+    porSegundo: mediana(figuras),
+    referencia: { nome, porSegundo: mediana(referencias), razoes, razao: mediana(razoes) },
+  };
+}
+
 async function medir(
   cenario: string,
   pids: readonly number[],
-  rodar: (anotar: (ms: number, ok: boolean | string) => void) => Promise<void>,
+  rodar: (anotar: (ms: number, ok: boolean | string) => void) => Promise<Rodadas | undefined> | Promise<void>,
 ): Promise<Resultado> {
   const tempos: number[] = [];
   let erros = 0;
@@ -110,7 +154,7 @@ async function medir(
     pico = Math.max(pico, rssMb(pids));
   }, 10);
   const inicio = performance.now();
-  await rodar((ms, ok) => {
+  const rodadas = await rodar((ms, ok) => {
     tempos.push(ms);
     if (ok === true) return;
     erros += 1;
@@ -128,7 +172,7 @@ async function medir(
     cenario,
     pedidos: tempos.length,
     erros,
-    porSegundo: tempos.length / duracao,
+    porSegundo: rodadas ? rodadas.porSegundo : tempos.length / duracao,
     p50: percentil(tempos, 50),
     p95: percentil(tempos, 95),
     p99: percentil(tempos, 99),
@@ -136,6 +180,7 @@ async function medir(
     depoisMb: depois,
     carga,
     falhas,
+    ...(rodadas ? { referencia: rodadas.referencia } : {}),
   };
 }
 
@@ -175,6 +220,57 @@ function clientesDeVersao(
     t.once('message', resolve);
     t.once('error', reject);
   });
+}
+
+/** The reference for the version check: node:http alone, answering the same bytes. */
+const SERVIDOR_NU = `
+const http = require('node:http');
+const corpo = Buffer.from(process.env.BRIVELA_BENCH_CORPO);
+const servidor = http.createServer((req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': corpo.length });
+  res.end(corpo);
+});
+servidor.keepAliveTimeout = 65000;
+servidor.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + servidor.address().port));
+`;
+
+/** The reference for the sign-ins: scrypt at the server's cost and nothing else, `vezes` hashes a thread. */
+const SCRYPT_CRU = `
+const { randomBytes, scryptSync } = require('node:crypto');
+const { parentPort, workerData } = require('node:worker_threads');
+const { n, vezes } = workerData;
+parentPort.once('message', () => {
+  for (let i = 0; i < vezes; i++)
+    scryptSync('Globos#Rojos7', randomBytes(16), 32, { N: n, r: 8, p: 1, maxmem: 256 * n * 8 + 1048576 });
+  parentPort.postMessage(null);
+});
+`;
+
+/** Hashes a second for `hashes` spread over `threads` threads, started and ready before the clock runs. */
+async function scryptCru(threads: number, hashes: number, n: number): Promise<number> {
+  const trabalhadores = Array.from(
+    { length: threads },
+    (_, i) =>
+      new Worker(SCRYPT_CRU, {
+        eval: true,
+        workerData: { n, vezes: Math.floor(hashes / threads) + (i < hashes % threads ? 1 : 0) },
+      }),
+  );
+  await Promise.all(trabalhadores.map((t) => new Promise((r) => t.once('online', r))));
+  const inicio = performance.now();
+  await Promise.all(
+    trabalhadores.map(
+      (t) =>
+        new Promise<void>((resolve, reject) => {
+          t.once('message', () => resolve());
+          t.once('error', reject);
+          t.postMessage(null);
+        }),
+    ),
+  );
+  const segundos = (performance.now() - inicio) / 1000;
+  await Promise.all(trabalhadores.map((t) => t.terminate()));
+  return hashes / segundos;
 }
 
 /** Runs `fazer` once per item, all at once, and notes each one's time and outcome. */
@@ -226,8 +322,9 @@ function documento(bytes: number, semente: number): Buffer {
 async function iniciar(
   dataDir: string,
   env: Record<string, string>,
+  argumentos: readonly string[] = ['--import', 'tsx', path.join(PASTA_SERVIDOR, 'main.ts')],
 ): Promise<{ filho: ChildProcess; url: URL }> {
-  const filho = spawn(process.execPath, ['--import', 'tsx', path.join(PASTA_SERVIDOR, 'main.ts')], {
+  const filho = spawn(process.execPath, argumentos, {
     cwd: RAIZ,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
@@ -274,7 +371,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
   const pids = servidores.map((s) => s.filho.pid!);
   let vez = 0;
   const proximo = () => servidores[vez++ % servidores.length]!.url;
-  const contas: { token: string; deviceId: string }[] = [];
+  const contas: { token: string; deviceId: string; telefone: string }[] = [];
   const sessao = (c: { token: string; deviceId: string }) => ({
     Authorization: `Bearer ${c.token}`,
     'X-Device-Id': c.deviceId,
@@ -289,20 +386,60 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
     );
     return r.status === 200 || `HTTP ${r.status}`;
   };
+  /** The version check from 50 clients on four threads (one thread alone tops out before the server does). */
+  const versoes = async (urls: readonly URL[], ms: number) => {
+    let i = 0;
+    const partes = await Promise.all(
+      [13, 13, 12, 12].map((clientes) => clientesDeVersao(urls[i++ % urls.length]!, clientes, ms)),
+    );
+    return partes;
+  };
   return [
-    async () =>
-      !quer('versao')
-        ? null
-        : medir('version: 50 clients for 10 s', pids, async (anotar) => {
-            // Four client threads: one thread alone tops out before the server does.
-            const partes = await Promise.all(
-              [13, 13, 12, 12].map((clientes) => clientesDeVersao(proximo(), clientes, 10_000)),
-            );
-            for (const { tempos, falhas } of partes) {
-              for (const ms of tempos) anotar(ms, true);
-              for (const [motivo, n] of Object.entries(falhas)) for (let i = 0; i < n; i++) anotar(0, motivo);
+    async () => {
+      if (!quer('versao')) return null;
+      // As many bare servers as the setup has processes, answering what the real one answers.
+      const corpo = (await pedir(servidores[0]!.url, 'GET', '/api/app/versao-atual')).corpo;
+      const nus: Servidor[] = [];
+      for (let i = 0; i < servidores.length; i++)
+        nus.push(
+          await iniciar(tmpdir(), { BRIVELA_BENCH_CORPO: corpo.toString('utf8') }, ['-e', SERVIDOR_NU]),
+        );
+      const urls = servidores.map((s) => s.url);
+      const urlsNus = nus.map((s) => s.url);
+      try {
+        // Warm both up before anything counts.
+        await versoes(urlsNus, 1000);
+        await versoes(urls, 1000);
+        return await medir(
+          `versão: 50 clientes, ${RODADAS} rodadas de ${SEGUNDOS} s`,
+          pids,
+          async (anotar) => {
+            const figuras: number[] = [];
+            const referencias: number[] = [];
+            for (let r = 0; r < RODADAS; r++) {
+              const nu = await versoes(urlsNus, SEGUNDOS * 1000);
+              referencias.push(nu.reduce((n, p) => n + p.tempos.length, 0) / SEGUNDOS);
+              const partes = await versoes(urls, SEGUNDOS * 1000);
+              figuras.push(partes.reduce((n, p) => n + p.tempos.length, 0) / SEGUNDOS);
+              for (const { tempos, falhas } of partes) {
+                for (const ms of tempos) anotar(ms, true);
+                for (const [motivo, n] of Object.entries(falhas))
+                  for (let i = 0; i < n; i++) anotar(0, motivo);
+              }
             }
+            return emRodadas('node:http sozinho', figuras, referencias);
+          },
+        );
+      } finally {
+        await Promise.all(
+          nus.map(({ filho }) => {
+            const saiu = new Promise((r) => filho.once('exit', r));
+            filho.kill('SIGTERM');
+            return saiu;
           }),
+        );
+      }
+    },
     // Always: the scenarios after it need the accounts.
     () =>
       medir('200 sign-ups at once', pids, (anotar) =>
@@ -311,10 +448,11 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
           anotar,
           async (i) => {
             const deviceId = `bench-${i}`;
+            const telefone = `+5917${String(i).padStart(7, '0')}`;
             const corpo = {
-              telefone: `+5917${String(i).padStart(7, '0')}`,
-              senha: 'Globos#Rojos7',
-              confirmarSenha: 'Globos#Rojos7',
+              telefone,
+              senha: SENHA,
+              confirmarSenha: SENHA,
               deviceId,
               modeloDispositivo: 'Bench',
             };
@@ -326,11 +464,47 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
               Buffer.from(JSON.stringify(corpo)),
             );
             if (r.status !== 201) return `HTTP ${r.status}`;
-            contas.push({ token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId });
+            contas.push({ token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId, telefone });
             return true;
           },
         ),
       ),
+    // Sign-ins against scrypt alone on as many threads as the servers hash on, round by round.
+    // Each keeps the session it opened: sign-ins past the account's limit end the oldest.
+    async () => {
+      if (!quer('logins')) return null;
+      const threads = threadsDeHashPadrao(MEMORIA_HASH_PADRAO, CUSTO_SCRYPT) * servidores.length;
+      return medir(`logins em paralelo, um por conta, ${RODADAS} rodadas`, pids, async (anotar) => {
+        const figuras: number[] = [];
+        const referencias: number[] = [];
+        for (let r = 0; r < RODADAS; r++) {
+          referencias.push(await scryptCru(threads, contas.length, CUSTO_SCRYPT));
+          const inicio = performance.now();
+          let certos = 0;
+          await emParalelo(contas, anotar, async (c) => {
+            const corpo = {
+              telefone: c.telefone,
+              senha: SENHA,
+              deviceId: c.deviceId,
+              modeloDispositivo: 'Bench',
+            };
+            const resposta = await pedir(
+              proximo(),
+              'POST',
+              '/api/auth/login',
+              { 'Content-Type': 'application/json' },
+              Buffer.from(JSON.stringify(corpo)),
+            );
+            if (resposta.status !== 200) return `HTTP ${resposta.status}`;
+            c.token = JSON.parse(resposta.corpo.toString('utf8')).token as string;
+            certos += 1;
+            return true;
+          });
+          figuras.push(certos / ((performance.now() - inicio) / 1000));
+        }
+        return emRodadas(`scrypt sozinho, ${threads} threads`, figuras, referencias);
+      });
+    },
     async () => {
       if (!quer('envios1mb') && !quer('downloads')) return null;
       const umMega = contas.map((_, i) => documento(MB, i));
@@ -422,15 +596,19 @@ const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;
 function imprimir(colunas: readonly { nome: string; resultados: readonly Resultado[] }[]): void {
   const cenariosVistos = [...new Set(colunas.flatMap((c) => c.resultados.map((r) => r.cenario)))];
   const linhas: [string, (r: Resultado) => string][] = [
-    ['requests', (r) => String(r.pedidos)],
-    ['errors', (r) => String(r.erros)],
-    ['per second', (r) => String(Math.round(r.porSegundo))],
+    ['pedidos', (r) => String(r.pedidos)],
+    ['erros', (r) => String(r.erros)],
+    ['por segundo (mediana das rodadas, se houver)', (r) => String(Math.round(r.porSegundo))],
     ['p50', (r) => ms(r.p50)],
     ['p95', (r) => ms(r.p95)],
     ['p99', (r) => ms(r.p99)],
-    ['peak RSS', (r) => `${Math.round(r.picoMb)} MB`],
-    ['RSS 12 s after', (r) => `${Math.round(r.depoisMb)} MB`],
-    ['load at the start (1 min)', (r) => r.carga.toFixed(1)],
+    ['pico RSS', (r) => `${Math.round(r.picoMb)} MB`],
+    ['RSS 12 s depois', (r) => `${Math.round(r.depoisMb)} MB`],
+    ['carga ao começar (1 min)', (r) => r.carga.toFixed(1)],
+    ['referência', (r) => r.referencia?.nome ?? '–'],
+    ['referência por segundo', (r) => (r.referencia ? String(Math.round(r.referencia.porSegundo)) : '–')],
+    ['razão (mediana)', (r) => r.referencia?.razao.toFixed(2) ?? '–'],
+    ['razão por rodada', (r) => r.referencia?.razoes.map((x) => x.toFixed(2)).join(' ') ?? '–'],
   ];
   for (const cenario of cenariosVistos) {
     console.log(`\n### ${cenario}\n`);

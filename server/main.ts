@@ -1,12 +1,19 @@
 import { type ConfiguracaoDeRede, lerConfiguracao, type OpcoesServidor } from './configuracao.ts';
 import { avisoMapas } from './mapas/configuracao_mapas.ts';
+import { RegistroEmLotes } from './registro.ts';
 import { iniciarServidor, type ServidorEmExecucao, semControles } from './servidor.ts';
 
 /** Exit codes: a setting to fix, or a machine that does not let the server run. */
 const SAIDA_AJUSTE = 2;
 const SAIDA_AMBIENTE = 3;
 
+// Request lines go out in batches; every other line written here flushes them first, so the
+// output keeps its order, and so does the exit.
+const registro = new RegistroEmLotes((texto) => process.stdout.write(texto));
+process.on('exit', registro.descarregar);
+
 function parar(mensagem: string, codigo: number): never {
+  registro.descarregar();
   console.error(`Brivela: ${semControles(mensagem)}`);
   process.exit(codigo);
 }
@@ -58,10 +65,7 @@ const { servidor, rede } = configuracao;
 
 let emExecucao: ServidorEmExecucao;
 try {
-  emExecucao = await iniciarServidor(
-    { ...servidor, registrar: (linha) => console.log(`${new Date().toISOString()} ${linha}`) },
-    rede,
-  );
+  emExecucao = await iniciarServidor({ ...servidor, registrar: registro.registrar }, rede);
 } catch (erro) {
   parar(explicar(erro, servidor, rede), SAIDA_AMBIENTE);
 }
@@ -69,6 +73,7 @@ const ondeDados =
   servidor.urlBanco === null
     ? `data in ${servidor.dataDir}`
     : 'data in the PostgreSQL of BRIVELA_DATABASE_URL';
+registro.descarregar();
 console.log(`Brivela: listening on ${emExecucao.url} (${ondeDados})`);
 const semMapas = servidor.mapas ? avisoMapas(servidor.mapas) : null;
 if (semMapas !== null) console.log(`Brivela: ${semMapas}`);
@@ -77,6 +82,7 @@ if (semMapas !== null) console.log(`Brivela: ${semMapas}`);
 let encerrando = false;
 for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sinal, () => {
+    registro.descarregar();
     if (encerrando) {
       console.error(`Brivela: ${sinal} again; exiting without waiting`);
       process.exit(sinal === 'SIGINT' ? 130 : 143);

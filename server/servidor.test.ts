@@ -85,13 +85,20 @@ const processoServidor = (pastas: Pastas) => processoDoServidor(pastas);
 describe('server/main.ts', () => {
   it("starts with the environment's settings, says where it listens and stops on SIGTERM", async () => {
     const pastas = new Pastas();
-    const { filho, url } = await processoServidor(pastas);
+    const { filho, url, saida: impresso } = await processoServidor(pastas);
     try {
       const r = await pedir(url, 'GET', '/inicio');
       expect(r.status).toBe(200);
       const saida = new Promise<number | null>((resolve) => filho.once('exit', resolve));
       filho.kill('SIGTERM');
       expect(await saida).toBe(0);
+      // The request line, stamped, written before the shutdown's own line.
+      const linhas = impresso().split('\n');
+      const pedido = linhas.findIndex((l) =>
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z GET \/inicio 200 \d+ms$/.test(l),
+      );
+      expect(pedido).toBeGreaterThanOrEqual(0);
+      expect(pedido).toBeLessThan(linhas.findIndex((l) => l.includes('SIGTERM received')));
     } finally {
       if (filho.exitCode === null) filho.kill('SIGKILL');
       pastas.limpar();

@@ -130,6 +130,31 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
   };
   const raiz = raizDoApp(config.distDir, config.registrar);
   const app = new Hono<Ambiente>();
+  const seguranca: Record<string, string> = {
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    ...(config.hsts ? { 'Strict-Transport-Security': 'max-age=31536000' } : {}),
+  };
+  // Path only: no query string, header or body ever reaches the log.
+  const registrarPedido = (c: Context<Ambiente>, status: number, inicio: number) =>
+    config.registrar(`${c.req.method} ${c.req.path} ${status} ${Math.round(performance.now() - inicio)}ms`);
+
+  // Every phone asks at each start. While the file read less than a second ago holds a valid
+  // version, the answer is made here whole, headers and log line included, without the chain
+  // below: it needs no client address, no compression (a hundred bytes) and, with no other
+  // origin allowed, no CORS. Anything else (404, 500, a file to read again) takes the chain.
+  const versao = rotasVersao(ctx);
+  if (config.origensPermitidas.length === 0) {
+    const fixos = { ...seguranca, 'Cache-Control': 'no-store' };
+    app.get('/api/app/versao-atual', (c, next) => {
+      const inicio = performance.now();
+      const pronta = versao.pronta(fixos);
+      if (pronta === null) return next();
+      registrarPedido(c, 200, inicio);
+      return pronta;
+    });
+  }
 
   app.use('*', async (c, next) => {
     const inicio = performance.now();
@@ -144,14 +169,8 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
       enderecoCliente(remoto, c.req.header('x-forwarded-for'), config.proxiesConfiaveis),
     );
     await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-    c.header('X-Frame-Options', 'DENY');
-    c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (config.hsts) c.header('Strict-Transport-Security', 'max-age=31536000');
-    // Path only: no query string, header or body ever reaches the log.
-    config.registrar(
-      `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - inicio)}ms`,
-    );
+    for (const nome in seguranca) c.header(nome, seguranca[nome]);
+    registrarPedido(c, c.res.status, inicio);
   });
 
   // Phones on mobile data: the bundle and the backup JSON shrink several times over.
@@ -184,7 +203,7 @@ export async function criarServidor(opcoesDadas: OpcoesServidor): Promise<Servid
   );
   app.route('/api/auth', rotasAutenticacao(ctx));
   app.route('/api/backup', rotasBackup(ctx));
-  app.route('/api/app', rotasVersao(ctx));
+  app.route('/api/app', versao.rotas);
   app.route('/api/push', rotasPush(ctx, push));
   const calendario = rotasCalendario(ctx);
   app.route('/api/calendario', calendario.api);

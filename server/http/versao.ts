@@ -32,26 +32,134 @@ export function validarVersao(valor: unknown): VersaoAtual | null {
   return resposta;
 }
 
-export function rotasVersao(ctx: Contexto): Hono<Ambiente> {
-  const arquivo = path.join(ctx.config.dataDir, ARQUIVO_VERSAO);
-  const rotas = new Hono<Ambiente>();
+/** An answer read from the file is served this long before the file is read again. */
+export const REVALIDAR_VERSAO_MS = 1000;
 
-  // Read on every request so a release is published by replacing the file, without a restart.
-  rotas.get('/versao-atual', async (c) => {
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(arquivo);
-    } catch (erro) {
-      if ((erro as NodeJS.ErrnoException).code === 'ENOENT') return falha(c, 404, Erros.versaoAusente);
-      throw erro;
+/** What the file held when last read; `bytes` tell a changed file from the same one read again. */
+type Publicada =
+  | {
+      readonly tipo: 'ok';
+      readonly bytes: Buffer;
+      readonly corpo: string;
+      readonly cabecalhos: Record<string, string>;
     }
+  | { readonly tipo: 'malformada'; readonly bytes: Buffer }
+  | { readonly tipo: 'ausente' };
+
+/**
+ * The version file as last read, read again once it is a second old: every phone asks at each
+ * start, and reading and parsing the file per request cost more than the rest of the answer.
+ * Requests that find it stale share one read.
+ */
+class VersaoPublicada {
+  private _atual: Publicada | null = null;
+  private _lidaEm = 0;
+  private _lendo: Promise<Publicada> | null = null;
+
+  constructor(
+    private readonly _arquivo: string,
+    private readonly _agora: () => number,
+    private readonly _registrar: (linha: string) => void,
+  ) {}
+
+  obter(): Publicada | Promise<Publicada> {
+    const atual = this._atual;
+    const idade = this._agora() - this._lidaEm;
+    // A clock set back counts as stale, not as fresh for as long as it went back.
+    if (atual !== null && idade >= 0 && idade < REVALIDAR_VERSAO_MS) return atual;
+    this._lendo ??= this._ler().finally(() => {
+      this._lendo = null;
+    });
+    return this._lendo;
+  }
+
+  private async _ler(): Promise<Publicada> {
+    // Taken before the read: what is read is at least this recent.
+    const inicio = this._agora();
+    let bytes: Buffer | null = null;
+    try {
+      bytes = await readFile(this._arquivo);
+    } catch (erro) {
+      // Anything but a missing file is not kept: the next request tries again.
+      if ((erro as NodeJS.ErrnoException).code !== 'ENOENT') throw erro;
+    }
+    const anterior = this._atual;
+    const igual =
+      anterior !== null &&
+      (bytes === null
+        ? anterior.tipo === 'ausente'
+        : anterior.tipo !== 'ausente' && anterior.bytes.equals(bytes));
+    if (!igual) this._atual = this._interpretar(bytes);
+    this._lidaEm = inicio;
+    return this._atual!;
+  }
+
+  private _interpretar(bytes: Buffer | null): Publicada {
+    if (bytes === null) return { tipo: 'ausente' };
     const versao = validarVersao(decodificarJson(bytes));
     if (versao === null) {
-      ctx.config.registrar(`${ARQUIVO_VERSAO} is malformed; answering 500`);
-      return falha(c, 500, Erros.versaoMalFormada);
+      // Once per content of the file, not once per request that finds it.
+      this._registrar(`${ARQUIVO_VERSAO} is malformed; answering 500`);
+      return { tipo: 'malformada', bytes };
     }
-    return c.json(versao);
+    const corpo = JSON.stringify(versao);
+    return {
+      tipo: 'ok',
+      bytes,
+      corpo,
+      cabecalhos: {
+        'Content-Type': 'application/json',
+        // A known length under the compression threshold: a body this small is sent as it is.
+        'Content-Length': String(Buffer.byteLength(corpo)),
+        Vary: 'Accept-Encoding',
+      },
+    };
+  }
+}
+
+export interface RotasVersao {
+  readonly rotas: Hono<Ambiente>;
+  /**
+   * The answer to a version check when the file read less than a second ago was a valid one,
+   * with `fixos` (the headers every answer carries) already among its headers; null otherwise.
+   */
+  readonly pronta: (fixos: Readonly<Record<string, string>>) => Response | null;
+}
+
+export function rotasVersao(ctx: Contexto): RotasVersao {
+  const publicada = new VersaoPublicada(
+    path.join(ctx.config.dataDir, ARQUIVO_VERSAO),
+    ctx.config.agora,
+    ctx.config.registrar,
+  );
+  const rotas = new Hono<Ambiente>();
+
+  // Publishing a release is replacing the file: it is served within a second, without a restart.
+  rotas.get('/versao-atual', async (c) => {
+    const obtida = publicada.obter();
+    const versao = obtida instanceof Promise ? await obtida : obtida;
+    if (versao.tipo === 'ausente') return falha(c, 404, Erros.versaoAusente);
+    if (versao.tipo === 'malformada') return falha(c, 500, Erros.versaoMalFormada);
+    return c.body(versao.corpo, 200, versao.cabecalhos);
   });
 
-  return rotas;
+  // One header object per file read and set of fixed headers, built once and shared by every answer.
+  let feita: {
+    de: Publicada;
+    fixos: Readonly<Record<string, string>>;
+    cabecalhos: Record<string, string>;
+  } | null = null;
+  const pronta = (fixos: Readonly<Record<string, string>>): Response | null => {
+    const versao = publicada.obter();
+    if (versao instanceof Promise || versao.tipo !== 'ok') return null;
+    if (feita === null || feita.de !== versao || feita.fixos !== fixos) {
+      const cabecalhos: Record<string, string> = {};
+      for (const [nome, valor] of Object.entries({ ...versao.cabecalhos, ...fixos }))
+        cabecalhos[nome.toLowerCase()] = valor;
+      feita = { de: versao, fixos, cabecalhos };
+    }
+    return new Response(versao.corpo, { status: 200, headers: feita.cabecalhos });
+  };
+
+  return { rotas, pronta };
 }
