@@ -37,6 +37,7 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
   let juntos: Uint8Array[] = [];
   let tamanhoJuntos = 0;
   let concluida = false;
+  let emVoo: Promise<boolean> | null = null;
 
   const escreverParte = async () => {
     const parte = juntos.length === 1 ? juntos[0]! : Buffer.concat(juntos, tamanhoJuntos);
@@ -51,7 +52,11 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
     const corpo = await lerCorpoEmFluxo(req, {
       ...limites,
       receber: async (pedaco) => {
-        if (!(await leitor.passar(pedaco))) return false;
+        // The check of a chunk runs while the next one is read: one verdict in flight at most.
+        if (emVoo !== null && !(await emVoo)) return false;
+        emVoo = leitor.passar(pedaco);
+        // Marked handled: a failing check is awaited below, or the upload ended before it.
+        emVoo.catch(() => {});
         juntos.push(pedaco);
         tamanhoJuntos += pedaco.byteLength;
         if (tamanhoJuntos >= TAMANHO_PARTE) await escreverParte();
@@ -60,6 +65,7 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
     });
     if (corpo.tipo === 'recusado') return { tipo: 'invalido', inteiro: false };
     if (corpo.tipo !== 'ok') return corpo;
+    if (emVoo !== null && !(await emVoo)) return { tipo: 'invalido', inteiro: true };
     const resumo = await leitor.concluir();
     if (resumo === null) return { tipo: 'invalido', inteiro: true };
     if (tamanhoJuntos > 0) await escreverParte();
