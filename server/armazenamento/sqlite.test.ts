@@ -262,6 +262,19 @@ doSqlite('backups in parts on SQLite', () => {
     ).toBe(true);
   });
 
+  it('the version row goes in with the first part: an upload that never wrote leaves nothing behind', async () => {
+    const a = await abrir(novasPastas());
+    const u = await umUsuario(a);
+    const g = await a.backups.iniciarGravacao(u, T0);
+    expect(contar(a, 'backup_versoes')).toBe(0);
+    await g.escrever(parte(0x61, 10));
+    expect([contar(a, 'backup_versoes'), contar(a, 'backup_partes')]).toEqual([1, 1]);
+    await g.descartar();
+    expect([contar(a, 'backup_versoes'), contar(a, 'backup_partes')]).toEqual([0, 0]);
+    await (await a.backups.iniciarGravacao(u, T0)).descartar();
+    expect(contar(a, 'backup_versoes')).toBe(0);
+  });
+
   it('the sweep takes versions replaced more than ten minutes ago and abandoned uploads, never the current one', async () => {
     const a = await abrir(novasPastas());
     const u = await umUsuario(a);
