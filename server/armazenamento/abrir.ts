@@ -20,5 +20,5 @@ export async function abrirArmazenamento(
     });
   }
   const { abrirArmazenamentoSqlite } = await import('./sqlite.ts');
-  return abrirArmazenamentoSqlite({ dataDir: config.dataDir, maxBytes: config.maxBancoBytes });
+  return abrirArmazenamentoSqlite({ dataDir: config.dataDir, maxBytes: config.maxBancoBytes, registrar });
 }

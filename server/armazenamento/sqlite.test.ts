@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -238,6 +238,41 @@ doSqlite('backups in parts on SQLite', () => {
     const depois = (await a.backups.abrirLeitura(u))!;
     expect(depois.info).toEqual(await a.backups.info(u));
     expect((await lerTudo(depois.partes)).equals(Buffer.concat(nova))).toBe(true);
+  });
+
+  it('the write-ahead log is folded into the file off the main connection, which only keeps a backstop', async () => {
+    const pastas = novasPastas();
+    const a = await abrir(pastas);
+    const u = await umUsuario(a);
+    expect(a.banco.pragma('wal_autocheckpoint', { simple: true })).toBe(16_384);
+    // 3 MiB: under SQLite's own 1,000-page threshold, so only the thread moves them into the file.
+    await gravar(a, u, [parte(0x61), parte(0x62), parte(0x63)], T0);
+    const arquivo = path.join(pastas.dataDir, ARQUIVO_BANCO);
+    await vi.waitFor(() => expect(statSync(arquivo).size).toBeGreaterThan(3 * 1024 * 1024), {
+      timeout: 10_000,
+    });
+    await a.fechar();
+    // Closed last, the main connection still removes the log; the bytes read back whole.
+    expect(existsSync(`${arquivo}-wal`)).toBe(false);
+    const b = await abrir(pastas);
+    expect(
+      (await lerTudo((await b.backups.abrirLeitura(u))!.partes)).equals(
+        Buffer.concat([parte(0x61), parte(0x62), parte(0x63)]),
+      ),
+    ).toBe(true);
+  });
+
+  it('the version row goes in with the first part: an upload that never wrote leaves nothing behind', async () => {
+    const a = await abrir(novasPastas());
+    const u = await umUsuario(a);
+    const g = await a.backups.iniciarGravacao(u, T0);
+    expect(contar(a, 'backup_versoes')).toBe(0);
+    await g.escrever(parte(0x61, 10));
+    expect([contar(a, 'backup_versoes'), contar(a, 'backup_partes')]).toEqual([1, 1]);
+    await g.descartar();
+    expect([contar(a, 'backup_versoes'), contar(a, 'backup_partes')]).toEqual([0, 0]);
+    await (await a.backups.iniciarGravacao(u, T0)).descartar();
+    expect(contar(a, 'backup_versoes')).toBe(0);
   });
 
   it('the sweep takes versions replaced more than ten minutes ago and abandoned uploads, never the current one', async () => {

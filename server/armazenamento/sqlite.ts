@@ -1,6 +1,8 @@
+import path from 'node:path';
 import type { Armazenamento } from './armazenamento.ts';
 import { backupsSqlite } from './sqlite/backups.ts';
-import { abrirBanco, type Banco } from './sqlite/banco.ts';
+import { ARQUIVO_BANCO, abrirBanco, type Banco } from './sqlite/banco.ts';
+import { iniciarCheckpoints } from './sqlite/checkpoints.ts';
 import { contasSqlite } from './sqlite/contas.ts';
 import { enviosSqlite } from './sqlite/envios.ts';
 import { feedsSqlite } from './sqlite/feeds.ts';
@@ -16,6 +18,8 @@ export interface OpcoesSqlite {
   readonly dataDir: string;
   /** Cap on the database file; past it writes fail as on a full disk. Null: the disk's size. */
   readonly maxBytes: number | null;
+  /** Where a failing background checkpoint is told. */
+  readonly registrar?: (linha: string) => void;
 }
 
 export type ArmazenamentoSqlite = Armazenamento & { readonly tipo: 'sqlite'; readonly banco: Banco };
@@ -27,6 +31,11 @@ export type ArmazenamentoSqlite = Armazenamento & { readonly tipo: 'sqlite'; rea
  */
 export async function abrirArmazenamentoSqlite(opcoes: OpcoesSqlite): Promise<ArmazenamentoSqlite> {
   const banco = abrirBanco(opcoes.dataDir, opcoes.maxBytes);
+  const checkpoints = iniciarCheckpoints(
+    banco,
+    path.join(opcoes.dataDir, ARQUIVO_BANCO),
+    opcoes.registrar ?? (() => {}),
+  );
   const marcarSaude = banco.prepare<[number]>('UPDATE saude SET verificado_em = ? WHERE id = 1');
   let fechado = false;
   return {
@@ -48,6 +57,7 @@ export async function abrirArmazenamentoSqlite(opcoes: OpcoesSqlite): Promise<Ar
       if (fechado) return;
       fechado = true;
       // The last connection to close folds the write-ahead log back and removes it.
+      await checkpoints.parar();
       banco.close();
     },
   };

@@ -1,6 +1,6 @@
 import type { GravacaoBackup } from '../armazenamento/armazenamento.ts';
 import { type CorpoEmFluxo, lerCorpoEmFluxo, type OpcoesFluxo } from '../http/corpo.ts';
-import { LeitorBackup } from './leitor_backup.ts';
+import { leitoresEmThread, type VerificacaoBackup } from './leitores_em_thread.ts';
 
 /** Parts handed to the storage: about this size each (a part closes at the first chunk past it). */
 export const TAMANHO_PARTE = 1024 * 1024;
@@ -18,6 +18,8 @@ export interface OpcoesRecepcao
   readonly iniciar: () => Promise<GravacaoBackup>;
   readonly agora: () => number;
   readonly registrar?: (linha: string) => void;
+  /** The document's check; by default on the upload check threads. */
+  readonly verificacao?: () => VerificacaoBackup;
 }
 
 /**
@@ -29,12 +31,13 @@ export interface OpcoesRecepcao
  * is discarded and the previous backup stays.
  */
 export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promise<RecepcaoBackup> {
-  const leitor = new LeitorBackup();
+  const leitor = (opcoes.verificacao ?? (() => leitoresEmThread.abrir()))();
   // Held in an object: the closures below set it.
   const aberta: { gravacao: GravacaoBackup | null } = { gravacao: null };
   let juntos: Uint8Array[] = [];
   let tamanhoJuntos = 0;
   let concluida = false;
+  let emVoo: Promise<boolean> | null = null;
 
   const escreverParte = async () => {
     const parte = juntos.length === 1 ? juntos[0]! : Buffer.concat(juntos, tamanhoJuntos);
@@ -45,11 +48,15 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
   };
 
   try {
-    const { iniciar: _i, agora: _a, registrar: _r, ...limites } = opcoes;
+    const { iniciar: _i, agora: _a, registrar: _r, verificacao: _v, ...limites } = opcoes;
     const corpo = await lerCorpoEmFluxo(req, {
       ...limites,
       receber: async (pedaco) => {
-        if (!leitor.passar(pedaco)) return false;
+        // The check of a chunk runs while the next one is read: one verdict in flight at most.
+        if (emVoo !== null && !(await emVoo)) return false;
+        emVoo = leitor.passar(pedaco);
+        // Marked handled: a failing check is awaited below, or the upload ended before it.
+        emVoo.catch(() => {});
         juntos.push(pedaco);
         tamanhoJuntos += pedaco.byteLength;
         if (tamanhoJuntos >= TAMANHO_PARTE) await escreverParte();
@@ -58,7 +65,8 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
     });
     if (corpo.tipo === 'recusado') return { tipo: 'invalido', inteiro: false };
     if (corpo.tipo !== 'ok') return corpo;
-    const resumo = leitor.concluir();
+    if (emVoo !== null && !(await emVoo)) return { tipo: 'invalido', inteiro: true };
+    const resumo = await leitor.concluir();
     if (resumo === null) return { tipo: 'invalido', inteiro: true };
     if (tamanhoJuntos > 0) await escreverParte();
     // A valid document is never empty, so at least one part went out and started the write.
@@ -67,6 +75,7 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
     return { tipo: 'ok', tamanho: resumo.tamanho, instante };
   } finally {
     juntos = [];
+    leitor.descartar();
     if (!concluida && aberta.gravacao !== null) {
       // A failure here leaves the parts to the storage's sweep of unfinished uploads.
       await aberta.gravacao.descartar().catch((erro: unknown) => {

@@ -90,28 +90,40 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
     },
 
     async abrirLeitura(usuarioId) {
+      // The first part comes with the pointer: a document of one part (most of them) costs one query.
       const { rows } = await q<{
         versao_id: number;
         partes: number;
         tamanho: number;
         sha256: string;
         atualizado_em: number;
-      }>('SELECT versao_id, partes, tamanho, sha256, atualizado_em FROM backups WHERE usuario_id = $1', [
-        usuarioId,
-      ]);
+        dados: Buffer | null;
+      }>(
+        `SELECT b.versao_id, b.partes, b.tamanho, b.sha256, b.atualizado_em, p.dados
+         FROM backups b LEFT JOIN backup_partes p ON p.versao_id = b.versao_id AND p.ordem = 0
+         WHERE b.usuario_id = $1`,
+        [usuarioId],
+      );
       const l = rows[0];
       if (!l) return null;
-      // One part per query, from the version current now: a newer upload finishing meanwhile
-      // leaves this one in place until the sweep.
+      let primeira = l.dados;
+      // One part per query after it, from the version current now: a newer upload finishing
+      // meanwhile leaves this one in place until the sweep.
       async function* partes(): AsyncGenerator<Uint8Array> {
         for (let n = 0; n < l!.partes; n++) {
-          const r = await q<{ dados: Buffer }>(
-            'SELECT dados FROM backup_partes WHERE versao_id = $1 AND ordem = $2',
-            [l!.versao_id, n],
-          );
-          const parte = r.rows[0];
-          if (!parte) throw new Error('backup part not found (version already swept)');
-          yield parte.dados;
+          let dados: Buffer | undefined;
+          if (n === 0) {
+            dados = primeira ?? undefined;
+            primeira = null;
+          } else {
+            const r = await q<{ dados: Buffer }>(
+              'SELECT dados FROM backup_partes WHERE versao_id = $1 AND ordem = $2',
+              [l!.versao_id, n],
+            );
+            dados = r.rows[0]?.dados;
+          }
+          if (dados === undefined) throw new Error('backup part not found (version already swept)');
+          yield dados;
         }
       }
       return {

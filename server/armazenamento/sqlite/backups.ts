@@ -7,9 +7,10 @@ function comoBuffer(parte: Uint8Array): Buffer {
 }
 
 /**
- * Documents as versions of numbered parts. A part is written in its own short transaction, so
- * an upload holds the write lock only a moment at a time; `concluir` switches the account's
- * current version in one transaction, and readers follow the version they started on.
+ * Documents as versions of numbered parts. A part is written in its own short transaction (the
+ * first one with its version's row), so an upload holds the write lock only a moment at a time;
+ * `concluir` switches the account's current version in one transaction, and readers follow the
+ * version they started on.
  */
 export function backupsSqlite(banco: Banco): ArmazemBackups {
   const s = {
@@ -69,6 +70,11 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
       if (resumo.nomeArtistico !== undefined) s.nomeArtistico.run(resumo.nomeArtistico, usuarioId);
     },
   );
+  const primeiraParte = banco.transaction((criarVersao: () => number, dados: Buffer) => {
+    const versao = criarVersao();
+    s.inserirParte.run(versao, 0, dados);
+    return versao;
+  });
   const varrer = banco.transaction((antes: number) => {
     s.varrerAbandonadas.run(antes, antes);
     s.varrerSubstituidas.run(antes);
@@ -82,8 +88,10 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
         : ({ tamanho: l.tamanho, sha256: l.sha256, atualizadoEm: l.atualizado_em } satisfies InfoBackup);
     },
 
-    async iniciarGravacao(usuarioId, agora) {
-      const versao = Number(s.novaVersao.run(usuarioId, agora).lastInsertRowid);
+    async iniciarGravacao(usuarioId, iniciadaEm) {
+      // The version's row goes in with its first part, one commit fewer per upload.
+      let versao: number | null = null;
+      const criarVersao = () => Number(s.novaVersao.run(usuarioId, iniciadaEm).lastInsertRowid);
       let partes = 0;
       let bytes = 0;
       let fim: 'concluida' | 'descartada' | null = null;
@@ -91,7 +99,8 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
         async escrever(parte) {
           if (fim !== null)
             throw new Error(`Backup write already ${fim === 'concluida' ? 'finished' : 'discarded'}`);
-          s.inserirParte.run(versao, partes, comoBuffer(parte));
+          if (versao === null) versao = primeiraParte(criarVersao, comoBuffer(parte));
+          else s.inserirParte.run(versao, partes, comoBuffer(parte));
           partes += 1;
           bytes += parte.byteLength;
         },
@@ -102,6 +111,7 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
           if (resumo.tamanho !== bytes) {
             throw new Error(`Backup of ${resumo.tamanho} bytes with ${bytes} written`);
           }
+          versao ??= criarVersao();
           concluir.immediate(versao, usuarioId, resumo, agora);
           fim = 'concluida';
           return agora;
@@ -109,7 +119,7 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
         async descartar() {
           if (fim === 'concluida') return;
           fim = 'descartada';
-          s.descartar.run(versao);
+          if (versao !== null) s.descartar.run(versao);
         },
       } satisfies GravacaoBackup;
     },
