@@ -158,10 +158,13 @@ test('an address found as the artist types, fine-tuned on the map, and typed by 
   const e = await ateEndereco(page, testInfo.workerIndex);
   const busca = e.campo('Busca dirección...');
 
-  // Two characters send nothing.
+  // Two characters send nothing: the page's clock is run past any search delay at once, so the
+  // absence is seen without waiting on real time.
+  await page.clock.install();
   await busca.pressSequentially('Av', { delay: 80 });
-  await page.waitForTimeout(700);
+  await page.clock.runFor(2_000);
   expect(pedidosDe(acima, '/maps/api/place/autocomplete')).toEqual([]);
+  await page.clock.resume();
 
   // Typing on: one request, for the latest text, in the country of the profile's currency.
   await busca.pressSequentially('. Arce', { delay: 60 });
@@ -299,12 +302,17 @@ test.describe('without a key on the server', () => {
     ).toBeVisible();
     await expect(page.getByText(/GOOGLE_MAPS/)).toHaveCount(0);
     await fotografar(page, 'sin-busqueda');
+    await page.clock.install();
     await campo.pressSequentially('Av. Ballivián 555', { delay: 30 });
-    await page.waitForTimeout(700);
+    // Past any search delay at once: nothing is asked for, with no real wait.
+    await page.clock.runFor(2_000);
+    await page.clock.resume();
     await expect(page.getByRole('list', { name: 'Sugerencias de dirección' })).toHaveCount(0);
     expect(acima.recebidos).toEqual([]);
     await semViolacoesGraves(page);
     await e.siguiente();
     await e.estaEm('Valor y observaciones');
+    // A search the typing had asked for would have arrived by now, several requests later.
+    expect(acima.recebidos).toEqual([]);
   });
 });
