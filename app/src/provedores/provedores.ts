@@ -54,6 +54,7 @@ import {
 import { criarHapticoNavegador, type Haptico } from '../plataforma/haptico.ts';
 import { criarHistoriaNavegador, type HistoriaNavegacao } from '../plataforma/historia.ts';
 import { criarClienteHttp } from '../plataforma/http.ts';
+import { achatarImagemNavegador } from '../plataforma/imagem_achatada.ts';
 import { type RecortarCirculo, recortarCirculoNavegador } from '../plataforma/imagem_circular.ts';
 import { criarInstalacaoNavegador, type Instalacao } from '../plataforma/instalacao.ts';
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
@@ -350,12 +351,21 @@ export const enderecoRepositorioProvider = entrada<EnderecoRepositorio>(
   },
 );
 
-/** The contract PDF builder; the PDF writer itself is loaded on the first contract. */
+/**
+ * The contract PDF builder: written in its own worker (the PDF writer loads there, on the first
+ * contract), on the page only where no worker can start.
+ */
 export const contratoPdfServiceProvider = entrada<GeradorContrato>('contratoPdfServiceProvider', (r) => {
   const arquivos = r.ler(arquivosProvider);
   const recurso = r.ler(recursosProvider);
   return new ContratoPdfService({
     relogio: r.ler(relogioProvider),
+    achatar: achatarImagemNavegador,
+    criarWorker: () =>
+      new Worker(new URL('../compartilhado/servicos/contrato_pdf_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'brivela-contrato',
+      }),
     imagens: {
       lerFoto: async (caminho) => {
         const local = lerCaminhoArquivo(caminho);

@@ -66,11 +66,14 @@ function urlDados(bytes: Uint8Array): string | null {
   return tipo ? `data:image/${tipo};base64,${paraBase64(bytes)}` : null;
 }
 
-/** A stored signature (Base64 of a PNG) as a picture for the writer; null when absent or unreadable. */
+/**
+ * A signature (Base64 of a PNG, or of the JPEG it was flattened to) as a picture for the
+ * writer; null when absent or unreadable.
+ */
 export function imagemAssinatura(texto: string | null): string | null {
   if (texto === null || texto === '') return null;
   const bytes = decodificarBase64(texto);
-  return bytes && tipoImagem(bytes) === 'png' ? urlDados(bytes) : null;
+  return bytes ? urlDados(bytes) : null;
 }
 
 // ---- derived values -------------------------------------------------------------------------
@@ -588,6 +591,8 @@ function definicaoDocumento(ctx: Contexto): TDocumentDefinitions {
       author: t(ctx.prestador),
       creator: 'Brivela',
       producer: 'Brivela',
+      // The letterhead's date: the same contract gives the same bytes wherever it is written.
+      creationDate: ctx.hoje,
     },
     defaultStyle: { font: 'Helvetica', fontSize: 9, color: '#000000' },
     header: () => header(ctx),

@@ -1,13 +1,16 @@
 /**
  * The service contract of one booking as an A4 PDF, built in memory from the profile and the
- * booking. The PDF writer is loaded on the first contract only (it is large), with the metrics
- * of the standard Helvetica family: nothing is embedded, so text is kept to what that font can
- * draw (`paraWinAnsi`, contrato_pdf_documento.ts).
+ * booking. It is written in a worker of its own where one can start (the PDF writer loads
+ * there, on the first contract), else on the page, by the same code. The writer uses the
+ * metrics of the standard Helvetica family: nothing is embedded, so text is kept to what that
+ * font can draw (`paraWinAnsi`, contrato_pdf_documento.ts).
  */
-import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import { type AchatarImagem, achatarImagemIdentidade } from '../../plataforma/imagem_achatada.ts';
+import { ClienteTarefaWorker } from '../../plataforma/tarefa_worker.ts';
 import { tipoImagem } from '../utils/tipo_imagem.ts';
+import type { EscritaContrato, PedidoContrato } from './contrato_pdf_escrita.ts';
 
 /** What screens ask of the contract builder. */
 export interface GeradorContrato {
@@ -43,40 +46,94 @@ export interface OpcoesContratoPdfService {
   readonly imagens: ImagensContrato;
   /** Today's date of the letterhead. */
   readonly relogio: () => Date;
-  /** The PDF writer; loaded on first use unless given. */
+  /** The PDF writer; loaded on first use unless given (on the page only). */
   readonly carregarEscritor?: () => Promise<PdfMake>;
+  /** Lays transparent pictures on white; they go to the writer as they are without it. */
+  readonly achatar?: AchatarImagem;
+  /** The contract's worker; without it, or where it cannot start, contracts are written on the page. */
+  readonly criarWorker?: () => Worker;
 }
+
+export const MENSAGEM_FALHA_WORKER = 'Se interrumpió la preparación del contrato. Inténtalo de nuevo.';
+export const MENSAGEM_FALHA_SEM_WORKER =
+  'Este dispositivo no pudo preparar el contrato en segundo plano ni en esta pantalla.';
+
+/** Longer than any contract should take on a slow phone; past it the worker is given up. */
+const LIMITE_CONTRATO_MS = 60_000;
+
+class ErroInicioWorker extends Error {}
 
 /** Pixels of the clipped letterhead picture: sharp at print resolution. */
 const LADO_LOGO_PX = 256;
 
-type Layout = typeof import('./contrato_pdf_documento.ts');
-
 export class ContratoPdfService implements GeradorContrato {
   private readonly _imagens: ImagensContrato;
   private readonly _relogio: () => Date;
-  private readonly _carregarEscritor: () => Promise<PdfMake>;
-  private _escritor: Promise<[PdfMake, Layout]> | null = null;
+  private readonly _opcoes: OpcoesContratoPdfService;
+  private readonly _cliente: ClienteTarefaWorker<PedidoContrato, Uint8Array> | null;
+  private _semWorker: boolean;
+  private _local: Promise<EscritaContrato> | null = null;
 
   constructor(opcoes: OpcoesContratoPdfService) {
     this._imagens = opcoes.imagens;
     this._relogio = opcoes.relogio;
-    this._carregarEscritor = opcoes.carregarEscritor ?? carregarPdfMake;
+    this._opcoes = opcoes;
+    const criar = opcoes.criarWorker;
+    this._semWorker = !criar || typeof Worker === 'undefined';
+    this._cliente = criar
+      ? new ClienteTarefaWorker<PedidoContrato, Uint8Array>(
+          () => {
+            try {
+              return criar();
+            } catch (erro) {
+              throw new ErroInicioWorker(String(erro));
+            }
+          },
+          { limiteMs: LIMITE_CONTRATO_MS, mensagemFalha: MENSAGEM_FALHA_WORKER },
+        )
+      : null;
   }
 
   async gerar(config: ConfiguracoesApp, evento: EventoApp): Promise<Uint8Array> {
-    const [[escritor, layout], imagemCabecalho] = await Promise.all([
-      this._carregar(),
-      this._imagemCabecalho(config),
-    ]);
-    const entrada = { config, evento, hoje: this._relogio(), imagemCabecalho };
-    try {
-      return await escrever(escritor, layout.documentoContrato(entrada));
-    } catch (erro) {
-      // A picture that passed our checks but that the writer cannot read: again without pictures.
-      if (!imagemCabecalho && !config.assinaturaArtista && !evento.assinaturaCliente) throw erro;
-      return escrever(escritor, layout.documentoContrato({ ...entrada, semImagens: true }));
+    const pedido: PedidoContrato = {
+      config,
+      evento,
+      hoje: this._relogio(),
+      imagemCabecalho: await this._imagemCabecalho(config),
+    };
+    if (this._cliente && !this._semWorker) {
+      try {
+        return await this._cliente.pedir(pedido);
+      } catch (erro) {
+        if (!(erro instanceof ErroInicioWorker)) throw erro;
+        this._semWorker = true;
+        return this._naPagina(pedido, true);
+      }
     }
+    return this._naPagina(pedido, this._cliente !== null);
+  }
+
+  /** The same writing on the page's thread; `avisar` when it stands in for a worker that could not start. */
+  private async _naPagina(pedido: PedidoContrato, avisar: boolean): Promise<Uint8Array> {
+    try {
+      return await (await this._escritaLocal()).escrever(pedido);
+    } catch (erro) {
+      if (avisar) throw new Error(MENSAGEM_FALHA_SEM_WORKER, { cause: erro });
+      throw erro;
+    }
+  }
+
+  private _escritaLocal(): Promise<EscritaContrato> {
+    if (!this._local) {
+      this._local = import('./contrato_pdf_escrita.ts').then(
+        ({ EscritaContrato }) =>
+          new EscritaContrato({
+            carregarEscritor: this._opcoes.carregarEscritor ?? carregarPdfMake,
+            achatar: this._opcoes.achatar ?? achatarImagemIdentidade,
+          }),
+      );
+    }
+    return this._local;
   }
 
   /** The photo, else the logo asset, each clipped round; null when neither loads. */
@@ -106,21 +163,4 @@ export class ContratoPdfService implements GeradorContrato {
       return null;
     }
   }
-
-  /** The writer and the layout, loaded once; a failed load (offline) is tried again next time. */
-  private _carregar(): Promise<[PdfMake, Layout]> {
-    if (!this._escritor) {
-      const carregando = Promise.all([this._carregarEscritor(), import('./contrato_pdf_documento.ts')]);
-      carregando.catch(() => {
-        if (this._escritor === carregando) this._escritor = null;
-      });
-      this._escritor = carregando;
-    }
-    return this._escritor;
-  }
-}
-
-async function escrever(escritor: PdfMake, definicao: TDocumentDefinitions): Promise<Uint8Array> {
-  const buffer = await escritor.createPdf(definicao).getBuffer();
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
