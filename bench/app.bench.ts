@@ -157,10 +157,14 @@ async function principal() {
         await medirNaPagina(
           page,
           teclar(texto),
+          // The list of this key, not the one before it: the field paints first and the list
+          // says it is busy until the cards of the new search are drawn.
           `(() => {
             const campo = document.querySelector('#bv-inicio-aba-1 input[type=search]');
-            const primeiro = document.querySelector('#bv-inicio-aba-1 .bv-card-completo')?.getAttribute('aria-label') ?? '';
-            return campo.value === ${JSON.stringify(texto)} && primeiro.toLowerCase().includes(${JSON.stringify(texto)});
+            const lista = document.querySelector('#bv-inicio-aba-1 .bv-lista-conteudo');
+            const cards = [...document.querySelectorAll('#bv-inicio-aba-1 .bv-card-completo')];
+            return campo.value === ${JSON.stringify(texto)} && lista !== null && !lista.hasAttribute('aria-busy') &&
+              cards.length > 0 && cards.every((c) => (c.getAttribute('aria-label') ?? '').toLowerCase().includes(${JSON.stringify(texto)}));
           })()`,
         ),
       );

@@ -28,10 +28,15 @@ const OBSERVAR_RAIZ = `
       observador.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
-  // The first frame that draws the splash logo, loaded (from the HTML or from the root view).
+  // The first frame that draws the splash logo, loaded (from the HTML or from the root view)
+  // and seen: a logo under a layer at opacity 0 is not painted for the browser nor the eye.
+  const visivel = (elemento) => {
+    for (let e = elemento; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) === 0) return false;
+    return true;
+  };
   const olhar = (agora) => {
     const logo = document.querySelector('img.bv-splash-logo');
-    if (logo && logo.complete && logo.naturalWidth > 0) performance.mark('bv-logo', { startTime: agora });
+    if (logo && logo.complete && logo.naturalWidth > 0 && visivel(logo)) performance.mark('bv-logo', { startTime: agora });
     else requestAnimationFrame(olhar);
   };
   requestAnimationFrame(olhar);

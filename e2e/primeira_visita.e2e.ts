@@ -138,6 +138,14 @@ test('the splash is painted by the page itself, before any script has run', asyn
   expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect(logo).toHaveCSS('width', '164px');
   await expect(page.locator('.bv-splash')).toHaveCSS('background-image', /linear-gradient/);
+  // The fade starts above zero: at opacity 0 the browser counts no paint of the logo at all.
+  const opacidadeInicial = await page.locator('.bv-splash-fade').evaluate((e) => {
+    const [fade] = e.getAnimations();
+    fade?.pause();
+    if (fade) fade.currentTime = 0;
+    return Number(getComputedStyle(e).opacity);
+  });
+  expect(opacidadeInicial).toBeGreaterThan(0);
   await contexto.close();
 });
 

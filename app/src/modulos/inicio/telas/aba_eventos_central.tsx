@@ -3,7 +3,16 @@
  * the viewport are in the page (a windowed list), so thousands of bookings stay smooth.
  */
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ItemCustom, Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import type { StatusEvento } from '../../../../../nucleo/dominio/status_evento.ts';
@@ -91,8 +100,11 @@ export function AbaEventosCentral({ criar, visivel = true }: { criar: () => void
   );
   const setBusca = (nova: string) => setFiltro((f) => ({ ...f, busca: nova }));
   const legivel = corLegivel(cor);
-  const visiveis = filtrarEventos(todos, status, busca);
-  const vazio = vazioDaLista(status, busca);
+  // The field paints the keystroke at once; the list of thousands follows in a render React
+  // may interrupt for the next key.
+  const buscaDaLista = useDeferredValue(busca);
+  const visiveis = useMemo(() => filtrarEventos(todos, status, buscaDaLista), [todos, status, buscaDaLista]);
+  const vazio = vazioDaLista(status, buscaDaLista);
   const hoje = indiceDeHoje(visiveis, useLer(relogioProvider)());
   // Each request scrolls to today once: the first showing with bookings, then every "Hoy".
   const [pedidoHoje, setPedidoHoje] = useState(0);
@@ -162,6 +174,7 @@ export function AbaEventosCentral({ criar, visivel = true }: { criar: () => void
         </>
       }
       eventos={primeiraCarga ? null : visiveis}
+      atrasada={buscaDaLista !== busca}
       indiceHoje={hoje}
       pedidoHoje={pedidoHoje}
       vazio={
@@ -186,6 +199,7 @@ export function AbaEventosCentral({ criar, visivel = true }: { criar: () => void
 function ListaRolavel({
   cabecalho,
   eventos,
+  atrasada,
   indiceHoje,
   pedidoHoje,
   vazio,
@@ -193,6 +207,8 @@ function ListaRolavel({
 }: {
   cabecalho: React.ReactNode;
   eventos: readonly EventoApp[] | null;
+  /** The cards still show the previous search. */
+  atrasada: boolean;
   indiceHoje: number | null;
   /** Bumped to ask for a scroll to `indiceHoje`. */
   pedidoHoje: number;
@@ -208,11 +224,27 @@ function ListaRolavel({
   // Where the cards start inside the scroll (below the header and chips, inside the content's
   // padding), and how tall the pinned bar over them is.
   const inicioDosCards = () => (janela.current ?? lista.current)?.offsetTop ?? null;
+  // Read again only when the boxes above the cards change size, or the window comes or goes:
+  // reading offsetTop on every render forced a layout on each keystroke.
+  const comJanela = quantos > 0;
+  const carregando = eventos === null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the window appearing or going moves where the cards start.
   useLayoutEffect(() => {
-    const inicio = inicioDosCards();
-    if (inicio !== null) setMargem(inicio);
-    setBarra(rolagem.current?.querySelector<HTMLElement>('.bv-lista-topo')?.offsetHeight ?? 0);
-  });
+    const medir = () => {
+      const inicio = inicioDosCards();
+      if (inicio !== null) setMargem(inicio);
+      setBarra(rolagem.current?.querySelector<HTMLElement>('.bv-lista-topo')?.offsetHeight ?? 0);
+    };
+    medir();
+    const caixa = rolagem.current;
+    if (!caixa || typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver(medir);
+    for (const filho of caixa.children) {
+      if (filho === lista.current) break;
+      observador.observe(filho);
+    }
+    return () => observador.disconnect();
+  }, [comJanela, carregando]);
   const virtual = useVirtualizer({
     count: quantos,
     getScrollElement: () => rolagem.current,
@@ -228,6 +260,14 @@ function ListaRolavel({
     observeElementRect: (instancia, aviso) =>
       observeElementRect(instancia, (r) => aviso(r.height > 0 ? r : RETANGULO_SEM_LAYOUT)),
     measureElement: (elemento, entrada, instancia) => {
+      // A card just mounted is sized by the resize observer's first report, taken after the
+      // frame's own layout; measuring it here would force one layout per new card.
+      if (entrada === undefined && typeof ResizeObserver !== 'undefined') {
+        return (
+          instancia.itemSizeCache.get(instancia.options.getItemKey(instancia.indexFromElement(elemento))) ??
+          ALTURA_ESTIMADA + ESPACO_CARD
+        );
+      }
       const altura = measureElement(elemento, entrada, instancia);
       if (altura > 0) return altura;
       return (
@@ -250,7 +290,7 @@ function ListaRolavel({
   return (
     <div ref={rolagem} className="bv-aba-rolagem bv-lista">
       {cabecalho}
-      <div ref={lista} className="bv-lista-conteudo">
+      <div ref={lista} className="bv-lista-conteudo" aria-busy={atrasada || undefined}>
         {eventos === null ? (
           <div className="bv-lista-carregando">
             <IndicadorCircular tamanho={32} espessura={3} />

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConfiguracoesApp } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { PENDENTE_DA_ANA, umEvento } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
@@ -507,6 +507,43 @@ describe('event list', () => {
       '/evento/f',
       '/evento/o',
     ]);
+  });
+});
+
+describe('event list, search keystrokes', () => {
+  it('draw the field and then the matching list, reading no layout on each key', async () => {
+    const eventos = ['Ana', 'Mariana', 'Beto', 'Juana'].map((nomeCliente, i) =>
+      umEvento({ ...PENDENTE_DA_ANA, id: `e${i}`, nomeCliente, dataHora: new Date(2025, 3, i + 1, 18) }),
+    );
+    await montar({ eventos });
+    await irA('Eventos');
+    await assentar();
+    const lista = aba('Eventos');
+    const campo = within(lista).getByRole('searchbox') as HTMLInputElement;
+    const nomes = () =>
+      within(lista)
+        .queryAllByRole('article')
+        .map((a) => a.getAttribute('aria-label'));
+    const leituras = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get');
+    try {
+      for (const [texto, esperados] of [
+        ['b', ['Beto']],
+        ['a', ['Ana', 'Mariana', 'Juana']],
+        ['an', ['Ana', 'Mariana', 'Juana']],
+        ['ana', ['Ana', 'Mariana', 'Juana']],
+        ['ma', ['Mariana']],
+        ['', ['Ana', 'Mariana', 'Beto', 'Juana']],
+      ] as const) {
+        fireEvent.change(campo, { target: { value: texto } });
+        await assentar();
+        expect(campo.value).toBe(texto);
+        expect(nomes()).toEqual(esperados);
+        expect(lista.querySelector('.bv-lista-conteudo')?.hasAttribute('aria-busy')).toBe(false);
+      }
+      expect(leituras).not.toHaveBeenCalled();
+    } finally {
+      leituras.mockRestore();
+    }
   });
 });
 
