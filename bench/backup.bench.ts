@@ -3,8 +3,9 @@
 // from `npm run bench:backup:navegador`.
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
 import { prepararEnvio } from '../app/src/modulos/backup/envio_backup.ts';
-import { comBackupDeBancada } from './backup_bancada.ts';
+import { ASSINATURAS_DISTINTAS, comBackupDeBancada } from './backup_bancada.ts';
 import { TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 9);
@@ -42,24 +43,40 @@ async function main(): Promise<void> {
         () => prepararEnvio(servico, USUARIO_BANCADA, null, { gzip: true }),
       ],
     ];
+    const documento = await servico.exportar(USUARIO_BANCADA);
+    // The reference: bare Node turning the same document, already in memory, into a gzip body.
+    // Timed in the same rounds as each case, so a loaded machine moves both.
+    const referencia = () => gzipSync(JSON.stringify(documento));
     console.log(
-      `${TOTAL_EVENTOS} bookings (${TOTAL_EVENTOS / 10} with a 30 KB signature): document ` +
+      `${TOTAL_EVENTOS} bookings (${TOTAL_EVENTOS / 10} with a drawn signature PNG, ${ASSINATURAS_DISTINTAS} distinct): document ` +
         `${(Buffer.byteLength(texto) / 1048576).toFixed(1)} MiB, gzip body ${((primeiro.corpo?.length ?? 0) / 1048576).toFixed(2)} MiB; ` +
         `${RODADAS} runs after one warm-up`,
     );
     console.log(
-      `case                                   median ms   min ms   cpu ms   goal   (load average ${loadavg()[0]?.toFixed(1)})`,
+      'Node, one thread, CPU not slowed: no worker takes part (the browser side is bench:backup:navegador).',
+    );
+    console.log(
+      `case                                   median ms   min ms   cpu ms   ref ms   ratio   goal   (load average ${loadavg()[0]?.toFixed(1)})`,
     );
     for (const [nome, fazer] of casos) {
       await fazer();
+      referencia();
       const tempos: number[] = [];
       const cpu: number[] = [];
+      const refs: number[] = [];
+      const razoes: number[] = [];
       for (let r = 0; r < RODADAS; r++) {
+        const inicioRef = performance.now();
+        referencia();
+        const ref = performance.now() - inicioRef;
         const inicio = performance.now();
         const cpuAntes = process.cpuUsage();
         await fazer();
-        tempos.push(performance.now() - inicio);
+        const ms = performance.now() - inicio;
         const gasto = process.cpuUsage(cpuAntes);
+        tempos.push(ms);
+        refs.push(ref);
+        razoes.push(ms / ref);
         cpu.push((gasto.user + gasto.system) / 1000);
       }
       const meta = nome.startsWith('export + fingerprint (')
@@ -69,10 +86,15 @@ async function main(): Promise<void> {
         : '';
       console.log(
         nome.padEnd(39) +
-          [mediana(tempos), Math.min(...tempos), mediana(cpu)].map((n) => n.toFixed(0).padStart(9)).join('') +
-          `   ${meta}`,
+          [mediana(tempos), Math.min(...tempos), mediana(cpu), mediana(refs)]
+            .map((n) => n.toFixed(0).padStart(9))
+            .join('') +
+          `${mediana(razoes).toFixed(2).padStart(8)}x   ${meta}`,
       );
     }
+    console.log(
+      'ref: JSON.stringify + gzipSync of the same document in bare Node; ratio: median of per-round figure / ref.',
+    );
   });
 }
 

@@ -8,7 +8,14 @@ import { EventoRepositorioLocal } from '../app/src/modulos/eventos/evento_reposi
 import { OnboardingRepositorio } from '../app/src/modulos/onboarding/onboarding_repositorio.ts';
 import { DriverSqliteNode } from '../app/src/plataforma/sqlite/driver_node.ts';
 import { ConfiguracoesApp } from '../nucleo/dominio/configuracoes_app.ts';
+import { assinaturaDeBancada } from './assinatura_bancada.ts';
 import { eventoDeBancada, TOTAL_EVENTOS, USUARIO_BANCADA } from './eventos_bancada.ts';
+
+/**
+ * Distinct drawn signatures, taken in turn. Deflate looks back 32 KB only, so a repeat lies
+ * far beyond its reach and each copy costs what a fresh one would.
+ */
+export const ASSINATURAS_DISTINTAS = 64;
 
 /**
  * The app's backup service over a temporary SQLite file holding the long-time artist's
@@ -20,9 +27,10 @@ export async function comBackupDeBancada<T>(usar: (servico: BackupService) => Pr
   try {
     const banco = new BancoApp(driver);
     const relogio = () => new Date(2025, 5, 1);
+    const assinaturas = Array.from({ length: ASSINATURAS_DISTINTAS }, (_, i) => assinaturaDeBancada(i));
     await banco.transacao(async (tx) => {
       const r = new EventoRepositorioLocal(tx);
-      for (let i = 0; i < TOTAL_EVENTOS; i++) await r.salvar(eventoDeBancada(i));
+      for (let i = 0; i < TOTAL_EVENTOS; i++) await r.salvar(eventoDeBancada(i, assinaturas));
       await new OnboardingRepositorio(tx).salvarConfiguracoes(USUARIO_BANCADA, ConfiguracoesApp.padrao);
     });
     return await usar(

@@ -1,5 +1,6 @@
 // The bookings of a long-time artist, shared by the benchmarks: 10,000 of them, every tenth
-// with a 30 KB signature (a 35 MB backup document).
+// signed (a 43 MiB backup document with drawn signatures). Browser pages import this too, so the
+// drawn signatures (bench/assinatura_bancada.ts, Node only) come in as `assinaturas`.
 
 import { EventoApp, ItemServicoEvento } from '../nucleo/dominio/evento_app.ts';
 import { StatusEvento } from '../nucleo/dominio/status_evento.ts';
@@ -8,7 +9,8 @@ export const TOTAL_EVENTOS = 10_000;
 export const USUARIO_BANCADA = 'usr_lulu';
 const ASSINATURA = 'iVBORw0KGgo'.padEnd(30 * 1024, 'A');
 
-export function eventoDeBancada(i: number): EventoApp {
+/** Booking `i`; a signed one takes the next of `assinaturas` in turn (filler when none are given). */
+export function eventoDeBancada(i: number, assinaturas: readonly string[] = []): EventoApp {
   const servicos =
     i % 3 === 0
       ? [
@@ -31,7 +33,7 @@ export function eventoDeBancada(i: number): EventoApp {
     status: StatusEvento.values[i % 4]!,
     observacoes: i % 5 === 0 ? 'Llevar parlante y globos' : null,
     checklistServicos: i % 4 === 1 ? { payaso: true, globomania: false } : {},
-    assinaturaCliente: i % 10 === 0 ? ASSINATURA : null,
+    assinaturaCliente: i % 10 === 0 ? (assinaturas[(i / 10) % assinaturas.length] ?? ASSINATURA) : null,
     criadoEm: new Date(2024, 0, 1, 0, 0, i),
   });
 }
