@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { cadastrarPelaApi, comDdiBolivia, subirBackupPelaApi } from '../e2e/api.ts';
 import { backupComEventos, type EventoSemente } from '../e2e/dados_inicio.ts';
 import { chromiumPath } from '../scripts/chromium.mjs';
@@ -20,6 +20,7 @@ const ASSINATURA = 'iVBORw0KGgoAAAANSUhEUgAAAyAAAAEsCAYAAAA'.padEnd(16 * 1024, '
 const NOMES = ['Ana', 'Mariana', 'Juana', 'Carlos', 'Beto', 'Lucía', 'Pedro', 'Rosa', 'Sofía', 'Diego'];
 const STATUS = ['pendente', 'confirmado', 'finalizado', 'cancelado'] as const;
 /** Confirmed bookings at the start: a quarter of them, and the save rounds' own. */
+const TELA = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const CONFIRMADOS = TOTAL / 4 + RODADAS;
 
 function agenda(): EventoSemente[] {
@@ -38,13 +39,16 @@ function agenda(): EventoSemente[] {
       assinaturaCliente: ASSINADOS > 0 && i % Math.round(TOTAL / ASSINADOS) === 0 ? ASSINATURA : null,
     });
   }
-  // The confirmed bookings the save rounds cancel, one per round.
+  // The confirmed bookings the save rounds edit, one per round, on days of their own.
   for (let r = 0; r < RODADAS; r++) {
     eventos.push({
       id: `1800000000000000_${r}`,
       nomeCliente: `Objetivo ${r}`,
       status: 'confirmado',
-      dataHora: null,
+      dataHora: new Date(agora.getFullYear() + 2, 2, 1 + r * 3, 10, 0),
+      endereco: 'Calle Sagárnaga 123, La Paz',
+      valorTotal: 500,
+      valorAdiantamento: 100,
     });
   }
   return eventos;
@@ -79,10 +83,14 @@ async function principal() {
     { dataDir, distDir: path.join(RAIZ, 'dist'), custoScrypt: 2 ** 10 },
     { porta: 0, host: '127.0.0.1' },
   );
-  const navegador = await chromium.launch({
-    executablePath: chromiumPath() ?? 'chromium',
-    args: ['--disable-gpu'],
-  });
+  // The app's data lives in the profile (OPFS): each cold round starts a new browser on it.
+  const perfil = mkdtempSync(path.join(tmpdir(), 'brivela-bench-perfil-'));
+  const lancar = { executablePath: chromiumPath() ?? 'chromium', args: ['--disable-gpu'] };
+  const abrirPerfil = () =>
+    chromium.launchPersistentContext(perfil, { ...lancar, baseURL: servidor.url, ...TELA });
+  const lento = async (contexto: BrowserContext, page: Page) =>
+    (await contexto.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
+  let contexto = await abrirPerfil();
   try {
     const numero = '79990001';
     const senha = 'bench2025';
@@ -93,14 +101,7 @@ async function principal() {
       backupComEventos(agenda(), { nomeArtistico: 'Elenco Bench' }),
     );
 
-    const contexto = await navegador.newContext({
-      baseURL: servidor.url,
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
-    const page = await contexto.newPage();
+    let page = contexto.pages()[0] ?? (await contexto.newPage());
     await page.goto('/');
     await page.getByRole('textbox', { name: 'Teléfono / WhatsApp' }).fill(numero);
     await page.getByLabel('Contraseña', { exact: true }).fill(senha);
@@ -113,20 +114,32 @@ async function principal() {
       .filter({ hasText: String(CONFIRMADOS) })
       .waitFor({ timeout: 60_000 });
 
-    const cdp = await contexto.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
-
+    // Cold start: a new browser on the same profile each round, slowed before it loads the app.
+    // The reference, in the same rounds: a new browser with no data drawing the sign-in screen.
+    const painelPronto = (confirmados: number) => {
+      const contagens = [...document.querySelectorAll('.bv-sec-contagem')].map((e) => e.textContent);
+      return contagens[0] === String(confirmados) && document.querySelector('.bv-carrossel li') !== null;
+    };
     const frio: number[] = [];
+    const frioRef: number[] = [];
     for (let r = 0; r < RODADAS; r++) {
-      await page.reload();
-      await page.waitForFunction(
-        (confirmados) => {
-          const contagens = [...document.querySelectorAll('.bv-sec-contagem')].map((e) => e.textContent);
-          return contagens[0] === String(confirmados) && document.querySelector('.bv-carrossel li') !== null;
-        },
-        CONFIRMADOS,
-        { timeout: 60_000, polling: 'raf' },
-      );
+      const vazio = await chromium.launch(lancar);
+      try {
+        const ctx = await vazio.newContext({ baseURL: servidor.url, ...TELA });
+        const p = await ctx.newPage();
+        await lento(ctx, p);
+        await p.goto('/');
+        await p.getByRole('textbox', { name: 'Teléfono / WhatsApp' }).waitFor({ timeout: 60_000 });
+        frioRef.push(await p.evaluate(() => performance.now()));
+      } finally {
+        await vazio.close();
+      }
+      await contexto.close();
+      contexto = await abrirPerfil();
+      page = contexto.pages()[0] ?? (await contexto.newPage());
+      await lento(contexto, page);
+      await page.goto('/');
+      await page.waitForFunction(painelPronto, CONFIRMADOS, { timeout: 60_000, polling: 'raf' });
       frio.push(await page.evaluate(() => performance.now()));
     }
 
@@ -170,55 +183,87 @@ async function principal() {
       );
     }
 
-    // A save: cancelling a booking from its detail page, until the list and the dashboard show it.
+    // A save: a booking edited in the wizard (its client renamed), timed from "Confirmar y
+    // guardar" until the list holds the new name and its page, back on top, shows it.
     const salvoNaLista: number[] = [];
     const salvoNaTela: number[] = [];
     for (let r = 0; r < RODADAS; r++) {
       const nome = `Objetivo ${r}`;
+      const novo = `${nome} guardado`;
       await page.evaluate(teclar(nome).replace(/^\s+/gm, ''));
       await page.getByRole('article', { name: nome }).getByRole('button', { name: 'Detalle' }).tap();
-      await page.getByRole('button', { name: 'Cancelar evento' }).tap();
+      await page.getByRole('button', { name: 'Editar evento' }).tap();
+      await page.getByRole('button', { name: 'Siguiente', exact: true }).tap();
+      await page.getByRole('textbox', { name: 'Nombre del cliente', exact: true }).fill(novo);
+      // On through the steps to the summary; a page may still be sliding in when tapped.
+      const guardar = page.getByRole('button', { name: 'Confirmar y guardar', exact: true });
+      for (let i = 0; i < 12 && !(await guardar.isVisible()); i++) {
+        await page.getByRole('button', { name: 'Siguiente', exact: true }).tap();
+        await page.waitForTimeout(400);
+      }
+      await guardar.waitFor({ timeout: 10_000 }).catch(async (e) => {
+        await page.screenshot({ path: path.join(tmpdir(), 'brivela-bench-guardar.png') });
+        throw e;
+      });
       // As text: the bundler's helper names do not exist inside the page.
       const [lista, tela] = (await page.evaluate(`(async () => {
-        const nomeCliente = ${JSON.stringify(nome)};
-        const confirmados = ${JSON.stringify(String(CONFIRMADOS - r - 1))};
+        const novo = ${JSON.stringify(novo)};
         const t0 = performance.now();
-        [...document.querySelectorAll('[role=dialog] button')].find((b) => b.textContent === 'Cancelar evento').click();
+        [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Confirmar y guardar').click();
         let naLista = NaN;
         for (;;) {
           await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
           const agora = performance.now() - t0;
-          const card = document.querySelector('#bv-inicio-aba-1 article[aria-label="' + nomeCliente + '"] .bv-badge-status');
-          const badges = [...document.querySelectorAll('#bv-inicio-aba-0 .bv-sec-contagem')].map((e) => e.textContent);
-          if (Number.isNaN(naLista) && card?.textContent === 'Cancelado' && badges[0] === confirmados) naLista = agora;
-          const noTopo = document.querySelector('.bv-pagina:not([data-coberta]) .bv-inicio') !== null;
-          if (!Number.isNaN(naLista) && noTopo) return [naLista, agora];
+          if (Number.isNaN(naLista) && document.querySelector('#bv-inicio-aba-1 article[aria-label="' + novo + '"]')) naLista = agora;
+          const topo = [...document.querySelectorAll('.bv-pagina:not([data-coberta])')].at(-1);
+          const mostrada = topo !== undefined && topo.querySelector('.bv-inicio') === null && topo.textContent.includes(novo) && !topo.textContent.includes('Confirmar y guardar');
+          if (!Number.isNaN(naLista) && mostrada) return [naLista, agora];
           if (agora > 30000) return [naLista, NaN];
         }
       })()`)) as [number, number];
       salvoNaLista.push(lista);
       salvoNaTela.push(tela);
+      // Back to the home screen, however many pages the wizard left behind.
+      for (
+        let i = 0;
+        i < 4 && (await page.locator('.bv-pagina:not([data-coberta]) .bv-inicio').count()) === 0;
+        i++
+      ) {
+        await page.goBack();
+        await page.waitForTimeout(400);
+      }
     }
 
     const linhas: [string, number, string][] = [
-      ['cold start to the dashboard (reload, 3,000 bookings)', mediana(frio), '< 1500'],
+      ['cold start to the dashboard (new browser, 3,000 bookings)', mediana(frio), '< 1500'],
       ['first switch to the list tab (1 s after the dashboard)', primeiraTroca, '< 100'],
       ['switch to the list tab (kept alive)', mediana(trocas), '< 100'],
       ['one search keystroke (re-filter + frame)', mediana(teclas), '< 100'],
-      ['save: the lists and the dashboard hold it', mediana(salvoNaLista), '< 300'],
-      ['save: back on the home screen showing it', mediana(salvoNaTela), '< 300'],
+      ['save of an edit: the list holds it', mediana(salvoNaLista), '< 300'],
+      ['save of an edit: its page back on top showing it', mediana(salvoNaTela), '< 300'],
     ];
     console.log(
       `\nHome screen, ${TOTAL} bookings (${ASSINADOS} signed), CPU ${LENTIDAO_CPU}x slower, median of ${RODADAS}\n`,
     );
-    console.log(`| figure | ms | goal ms |\n|---|---:|---:|`);
-    for (const [nome, ms, meta] of linhas) console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} |`);
+    console.log(
+      'CDP slows only the page thread: the database worker runs at full speed, so these figures flatter a slow phone.\n',
+    );
+    console.log(`| figure | ms | goal ms | ref ms | ratio |\n|---|---:|---:|---:|---:|`);
+    const razoes = frio.map((ms, r) => ms / (frioRef[r] as number));
+    for (const [nome, ms, meta] of linhas) {
+      const ref = nome.startsWith('cold start')
+        ? ` ${mediana(frioRef).toFixed(0)} | ${mediana(razoes).toFixed(2)}x`
+        : ' – | –';
+      console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} |${ref} |`);
+    }
+    console.log('ref: a new browser with no data drawing the sign-in screen, in the same rounds.');
     console.log(
       `\nraw: cold ${frio.map((x) => x.toFixed(0)).join(', ')}; keys ${teclas.map((x) => x.toFixed(0)).join(', ')}; save ${salvoNaLista.map((x) => x.toFixed(0)).join(', ')} / ${salvoNaTela.map((x) => x.toFixed(0)).join(', ')}`,
     );
   } finally {
-    await navegador.close();
+    await contexto.close();
     await servidor.fechar();
+    rmSync(perfil, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
