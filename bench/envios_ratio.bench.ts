@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { subirCluster } from '../server/armazenamento/cluster_teste.ts';
+import { documento } from './documento_bancada.ts';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASTA_SERVIDOR = path.resolve(process.env.BRIVELA_BENCH_SERVIDOR ?? path.join(RAIZ, 'server'));
@@ -111,32 +112,6 @@ function parar(filho: ChildProcess): Promise<void> {
   const saiu = new Promise<void>((r) => filho.once('exit', () => r()));
   filho.kill('SIGTERM');
   return saiu;
-}
-
-/** The same shape as the server bench's documents: bookings with service lines, padded to size. */
-function documento(bytes: number, semente: number): Buffer {
-  const eventos: string[] = [];
-  let tamanho = 60;
-  for (let i = 0; tamanho < bytes - 600; i++) {
-    const e = JSON.stringify({
-      id: `${1741975200000000 + i}_${semente}`,
-      tipoEvento: 'cumpleanos',
-      nomeCliente: `Cliente Ñandú ${i}`,
-      telefoneCliente: '+59171234567',
-      dataHora: '2025-03-14T18:00:00',
-      endereco: 'Calle Sagárnaga 123, La Paz',
-      servicos: [{ id: 'payaso', nome: 'Payaso', emoji: '🤡', quantidade: 2 }],
-      valorTotal: 500 + i,
-      status: 'confirmado',
-      observacoes: 'Llevar parlante y globos. '.repeat(4),
-      checklistServicos: { payaso: false },
-    });
-    eventos.push(e);
-    tamanho += Buffer.byteLength(e) + 1;
-  }
-  const base = `{"versionApp":"1.0.0","datos":{"configuracoes":null,"eventos":[${eventos.join(',')}]},"x":""}`;
-  const falta = Math.max(0, bytes - Buffer.byteLength(base));
-  return Buffer.from(base.replace('"x":""', `"x":"${' '.repeat(falta)}"`));
 }
 
 type Conta = { token: string; deviceId: string };
