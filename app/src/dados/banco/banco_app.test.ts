@@ -121,7 +121,7 @@ describe('a brand-new file', () => {
 
   it('gets all five tables in their declared form, both indexes and version 12', async () => {
     const caminho = join(pasta, 'brivela.sqlite');
-    expect(await abrirBanco(caminho).versao()).toBe(12);
+    expect(await abrirBanco(caminho).versao()).toBe(BancoApp.schemaVersion);
     const db = cru(caminho);
     const tabelas = esquema(db);
     expect(Object.keys(tabelas)).toEqual([
@@ -152,13 +152,14 @@ describe('a brand-new file', () => {
     const caminho = join(pasta, 'brivela.sqlite');
     await abrirBanco(caminho).eventos.inserirOuAtualizar(umaLinhaEvento());
     const segundo = abrirBanco(caminho);
-    expect(await segundo.versao()).toBe(12);
+    expect(await segundo.versao()).toBe(BancoApp.schemaVersion);
     expect(await segundo.eventos.selecionar()).toHaveLength(1);
   });
 });
 
 describe('upgrading an older file', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])(
+  // Every earlier version has its fixture file: a new step must add the file of the version before it.
+  it.each(Array.from({ length: BancoApp.schemaVersion - 1 }, (_, i) => i + 1))(
     'from version %i keeps its rows and ends like a new file',
     async (versao) => {
       const caminho = arquivoDaFixture(versao);
@@ -171,7 +172,7 @@ describe('upgrading an older file', () => {
       abertos = abertos.filter((d) => d !== antes);
 
       const banco = abrirBanco(caminho);
-      expect(await banco.versao()).toBe(12);
+      expect(await banco.versao()).toBe(BancoApp.schemaVersion);
 
       const novo = join(pasta, 'novo.sqlite');
       await abrirBanco(novo).versao();
@@ -197,7 +198,7 @@ describe('upgrading an older file', () => {
 
       // The chain is safe to run again from any start, on a file that already has everything.
       for (const de of [1, versao])
-        await expect(banco.migration.aoAtualizar(de, 12)).resolves.toBeUndefined();
+        await expect(banco.migration.aoAtualizar(de, BancoApp.schemaVersion)).resolves.toBeUndefined();
       await expect(banco.migration.aoCriar()).resolves.toBeUndefined();
       expect(esquema(depois)).toEqual(esquema(cru(novo)));
     },
