@@ -1,30 +1,22 @@
 // Contract PDF benchmark (not a test): a full contract with 30 services, 20 clauses, a round
 // letterhead photo and both signatures, built again and again in Node, beside its reference from
 // the same run: the same document without pictures. Run with `npm run bench:pdf`.
-// Node has no canvas: the pictures are laid on white by painting the same pixels opaque, which
-// is what the browser's canvas hands the writer (bytes it embeds without decoding).
+// Node has no canvas: the photo's round crop and the laying of pictures on white run for real
+// with pngjs (bench/recorte_bancada.ts); the crop is also timed apart.
 import { performance } from 'node:perf_hooks';
 import { ContratoPdfService } from '../app/src/compartilhado/servicos/contrato_pdf_service.ts';
 import { assinaturaTeste, pngTeste } from '../app/src/compartilhado/servicos/png_teste.ts';
-import type { AchatarImagem } from '../app/src/plataforma/imagem_achatada.ts';
-import { recortarCirculoNode } from '../app/src/plataforma/imagem_circular_node.ts';
 import { carregarRecursoNode } from '../app/src/plataforma/recursos_node.ts';
 import { ConfiguracoesApp } from '../nucleo/dominio/configuracoes_app.ts';
 import { EventoApp, ItemServicoEvento } from '../nucleo/dominio/evento_app.ts';
+import { achatarBancada, recortarCirculoBancada } from './recorte_bancada.ts';
 
 const RODADAS = Number(process.env.RODADAS ?? 15);
 const META_RAZAO = 3;
 
-// What the canvas clip hands over: a 256 px RGBA PNG, transparent outside the circle.
-const FOTO = pngTeste(
-  256,
-  256,
-  (x, y) => {
-    const dentro = (x - 128) ** 2 + (y - 128) ** 2 <= 128 ** 2;
-    return [(x * 7) % 256, (y * 5) % 256, (x * y) % 256, dentro ? 255 : 0];
-  },
-  { alfa: true },
-);
+// A profile photo as stored: landscape, so the crop has a square to cut and a picture to scale.
+const FOTO = pngTeste(1280, 960, (x, y) => [(x * 7) % 256, (y * 5) % 256, (x * y) % 256]);
+const LADO_RECORTE = 256;
 
 const config = new ConfiguracoesApp({
   nomeArtistico: 'Payaso Tuerquitas',
@@ -70,20 +62,14 @@ const evento = new EventoApp({
   criadoEm: new Date(2025, 0, 1),
 });
 
-// The same pixels without their alpha: what a canvas gives once the picture is laid on white.
-const FOTO_OPACA = pngTeste(256, 256, (x, y) => [(x * 7) % 256, (y * 5) % 256, (x * y) % 256]);
-const ASSINATURA_OPACA = pngTeste(800, 300);
-const achatarBancada: AchatarImagem = async (imagem) =>
-  imagem.length === FOTO.length ? FOTO_OPACA : ASSINATURA_OPACA;
-
-function umServico(achatar?: AchatarImagem, semImagens = false): ContratoPdfService {
+function umServico(achatar?: typeof achatarBancada, semImagens = false): ContratoPdfService {
   return new ContratoPdfService({
     relogio: () => new Date(),
     ...(achatar && { achatar }),
     imagens: {
       lerFoto: async () => (semImagens ? null : FOTO),
       lerLogo: async () => (semImagens ? null : carregarRecursoNode('assets/images/logo-oficial.png')),
-      recortarCirculo: recortarCirculoNode,
+      recortarCirculo: recortarCirculoBancada,
     },
   });
 }
@@ -116,9 +102,17 @@ const refMs = await mediana(referencia, semFotoNemAssinaturas, eventoSemAssinatu
 const comImagensMs = await mediana(servico, config, evento);
 const transparentesMs = await mediana(transparentes, config, evento);
 const razao = comImagensMs / refMs;
+const recortes: number[] = [];
+for (let i = 0; i < RODADAS; i++) {
+  const inicio = performance.now();
+  await recortarCirculoBancada(FOTO, LADO_RECORTE);
+  recortes.push(performance.now() - inicio);
+}
+recortes.sort((a, b) => a - b);
 
 console.log(`contract: ${primeiro.length} bytes, 30 services, 20 clauses, photo and two signatures`);
 if (process.env.SALVAR) (await import('node:fs')).writeFileSync(process.env.SALVAR, primeiro);
+console.log('Node, one thread, CPU not slowed: no worker takes part.');
 console.log(`first build (loading the PDF writer too): ${primeiroMs.toFixed(0)} ms`);
 console.log(`reference, the same contract without pictures: median of ${RODADAS} ${refMs.toFixed(1)} ms`);
 console.log(
@@ -126,4 +120,7 @@ console.log(
 );
 console.log(
   `pictures with alpha, as before: ${transparentesMs.toFixed(1)} ms, ${(transparentesMs / refMs).toFixed(2)}x the reference`,
+);
+console.log(
+  `the photo's crop alone (1280 × 960 PNG to a ${LADO_RECORTE} px circle, pngjs): ${(recortes[Math.floor(RODADAS / 2)] as number).toFixed(1)} ms`,
 );
