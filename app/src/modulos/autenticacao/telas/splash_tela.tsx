@@ -106,7 +106,15 @@ export function SplashTela() {
       <div className="bv-splash-centro">
         <div className="bv-splash-fade" ref={fade}>
           <div className="bv-splash-escala" ref={escala} style={ESTILO_ESCALA}>
-            <img className="bv-splash-logo" src={URL_LOGO} width={164} height={164} alt="Brivela" />
+            <img
+              className="bv-splash-logo"
+              src={URL_LOGO}
+              width={164}
+              height={164}
+              alt="Brivela"
+              // Lets the browser report when the logo is painted (Element Timing).
+              {...{ elementtiming: 'bv-logo' }}
+            />
             <IndicadorCircular tamanho={24} espessura={2.2} cor="rgba(47, 175, 230, 0.7)" rotulo="Cargando" />
           </div>
         </div>
