@@ -160,6 +160,11 @@ export class Roteador<R extends DefinicaoRota = DefinicaoRota>
   private _cancelarEspera: () => void = () => {};
   private _fila: (() => void)[] = [];
   private readonly _desligar: () => void;
+  /**
+   * The mark of the entry below a sheet or dialog that was open at the reload: that entry is the
+   * page shown once more, so back goes on past it instead of seeming to do nothing.
+   */
+  private _chaveDuplicada: string | null = null;
 
   constructor(opcoes: OpcoesRoteador<R>) {
     super({ pilha: [] });
@@ -170,6 +175,7 @@ export class Roteador<R extends DefinicaoRota = DefinicaoRota>
     this._temporizador = opcoes.temporizador ?? criarTemporizadorNavegador();
     // A reload keeps the entry's depth: the entries below are still there for the back button.
     const marca = lerMarca(this._historia.estado());
+    if (marca && temEstadoAlheio(this._historia.estado())) this._chaveDuplicada = marca.chave;
     const destino = this._resolver(this._historia.localizacao(), undefined);
     const pagina = this._novaPagina(destino, marca?.indice ?? 0);
     this._historia.substituir(this._estadoDe(pagina), pagina.localizacao);
@@ -343,8 +349,18 @@ export class Roteador<R extends DefinicaoRota = DefinicaoRota>
       });
       return;
     }
-    // An entry we hold no page for: forward again, or back past the start of this load.
     const localizacao = this._historia.localizacao();
+    if (
+      marca.chave === this._chaveDuplicada &&
+      marca.indice === topo.indice &&
+      localizacao === topo.localizacao
+    ) {
+      this._chaveDuplicada = null;
+      this._esperar({ tipo: 'voltar' });
+      this._historia.ir(-1);
+      return;
+    }
+    // An entry we hold no page for: forward again, or back past the start of this load.
     const destino = this._resolver(localizacao, this._extras.get(marca.chave)?.extra);
     if (destino.localizacao !== localizacao) {
       this._substituirPilha(destino);

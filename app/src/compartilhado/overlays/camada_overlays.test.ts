@@ -141,6 +141,60 @@ describe('CamadaOverlays', () => {
   });
 });
 
+describe('CamadaOverlays after a reload with a sheet open', () => {
+  const rotas = [{ padrao: '/inicio' }, { padrao: '/evento/:id' }];
+  /** One load of the page over the history the tab keeps. */
+  function carregar(historia: HistoriaMemoria) {
+    for (const a of abertas.splice(0)) a.encerrar();
+    const temporizador = new TemporizadorFalso();
+    const roteador = new Roteador({ rotas, historia, temporizador });
+    const camada = new CamadaOverlays({ historia, temporizador });
+    camada.usarFila(roteador);
+    abertas.push(roteador, camada);
+    return { roteador, camada };
+  }
+
+  async function recarregadaComFolha() {
+    const historia = criarHistoriaMemoria('/inicio');
+    const antes = carregar(historia);
+    antes.roteador.push('/evento/1');
+    void antes.camada.bvModal(nada);
+    await historia.assentar();
+    return { historia, ...carregar(historia) };
+  }
+
+  it.each([
+    ['at once', false],
+    ['after a new sheet opened and closed by back', true],
+  ])('back leaves the page %s: the entry the old sheet left is passed over', async (_, comFolha) => {
+    const { historia, roteador, camada } = await recarregadaComFolha();
+    expect(roteador.localizacao).toBe('/evento/1');
+    if (comFolha) {
+      const folha = camada.bvModal(nada);
+      await historia.assentar();
+      historia.voltar();
+      await historia.assentar();
+      await expect(folha).resolves.toBeUndefined();
+      expect(roteador.localizacao).toBe('/evento/1');
+    }
+    historia.voltar();
+    await historia.assentar();
+    expect(roteador.localizacao).toBe('/inicio');
+    expect(historia.indice).toBe(0);
+  });
+
+  it('coming back to the page later, back still goes one page at a time', async () => {
+    const { historia, roteador } = await recarregadaComFolha();
+    historia.voltar();
+    await historia.assentar();
+    roteador.push('/evento/2');
+    await historia.assentar();
+    historia.voltar();
+    await historia.assentar();
+    expect(roteador.localizacao).toBe('/inicio');
+  });
+});
+
 describe('CamadaOverlays snack bars', () => {
   const textos = (camada: CamadaOverlays) =>
     camada.estado.snackBars.map((b) => `${b.texto}${b.saindo ? ' (saindo)' : ''}`);
