@@ -1,5 +1,6 @@
 import type { ArmazemBackups, GravacaoBackup, InfoBackup, LeituraBackup } from '../armazenamento.ts';
 import { type BancoPostgres, bytes, transacao } from './banco.ts';
+import { inteiroSql, lerPorCopia } from './copia_binaria.ts';
 
 /** Backups as versions of `bytea` parts; the account points at its latest whole one. */
 export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
@@ -90,39 +91,27 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
     },
 
     async abrirLeitura(usuarioId) {
-      // The first part comes with the pointer: a document of one part (most of them) costs one query.
       const { rows } = await q<{
         versao_id: number;
         partes: number;
         tamanho: number;
         sha256: string;
         atualizado_em: number;
-        dados: Buffer | null;
-      }>(
-        `SELECT b.versao_id, b.partes, b.tamanho, b.sha256, b.atualizado_em, p.dados
-         FROM backups b LEFT JOIN backup_partes p ON p.versao_id = b.versao_id AND p.ordem = 0
-         WHERE b.usuario_id = $1`,
-        [usuarioId],
-      );
+      }>('SELECT versao_id, partes, tamanho, sha256, atualizado_em FROM backups WHERE usuario_id = $1', [
+        usuarioId,
+      ]);
       const l = rows[0];
       if (!l) return null;
-      let primeira = l.dados;
-      // One part per query after it, from the version current now: a newer upload finishing
-      // meanwhile leaves this one in place until the sweep.
+      const versao = inteiroSql(l.versao_id);
+      // One part per query, as raw bytes, from the version current now: a newer upload
+      // finishing meanwhile leaves this one in place until the sweep.
       async function* partes(): AsyncGenerator<Uint8Array> {
         for (let n = 0; n < l!.partes; n++) {
-          let dados: Buffer | undefined;
-          if (n === 0) {
-            dados = primeira ?? undefined;
-            primeira = null;
-          } else {
-            const r = await q<{ dados: Buffer }>(
-              'SELECT dados FROM backup_partes WHERE versao_id = $1 AND ordem = $2',
-              [l!.versao_id, n],
-            );
-            dados = r.rows[0]?.dados;
-          }
-          if (dados === undefined) throw new Error('backup part not found (version already swept)');
+          const [dados] = await lerPorCopia(
+            pool,
+            `SELECT dados FROM backup_partes WHERE versao_id = ${versao} AND ordem = ${inteiroSql(n)}`,
+          );
+          if (!dados) throw new Error('backup part not found (version already swept)');
           yield dados;
         }
       }
