@@ -39,14 +39,23 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
           partes += 1;
           gravados += parte.byteLength;
         },
-        async concluir(resumo, agora) {
+        async concluir(resumo, agora, ultimaParte) {
           if (fim !== null)
             throw new Error(`backup write already ${fim === 'concluída' ? 'finished' : 'discarded'}`);
           // The caller's count and the bytes written must agree, or a part went missing.
-          if (resumo.tamanho !== gravados) {
-            throw new Error(`backup of ${resumo.tamanho} bytes with ${gravados} written`);
+          const total = gravados + (ultimaParte?.byteLength ?? 0);
+          if (resumo.tamanho !== total) {
+            throw new Error(`backup of ${resumo.tamanho} bytes with ${total} written`);
           }
+          const todas = partes + (ultimaParte === undefined ? 0 : 1);
           await transacao(pool, async (c) => {
+            if (ultimaParte !== undefined) {
+              await q(
+                'INSERT INTO backup_partes (versao_id, ordem, dados) VALUES ($1, $2, $3)',
+                [versao, partes, bytes(ultimaParte)],
+                c,
+              );
+            }
             await travarConta(c, usuarioId);
             const { rows } = await q<{ versao_id: number }>(
               'SELECT versao_id FROM backups WHERE usuario_id = $1',
@@ -59,7 +68,7 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
                VALUES ($1, $2, $3, $4, $5, $6)
                ON CONFLICT (usuario_id) DO UPDATE SET versao_id = excluded.versao_id, partes = excluded.partes,
                  tamanho = excluded.tamanho, sha256 = excluded.sha256, atualizado_em = excluded.atualizado_em`,
-              [usuarioId, versao, partes, resumo.tamanho, resumo.sha256, agora],
+              [usuarioId, versao, todas, resumo.tamanho, resumo.sha256, agora],
               c,
             );
             const antiga = rows[0]?.versao_id;
@@ -75,6 +84,8 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
             }
           });
           fim = 'concluída';
+          partes = todas;
+          gravados = total;
           return agora;
         },
         async descartar() {
