@@ -195,7 +195,7 @@ const baixar = (url: URL, contas: readonly Conta[]) =>
 
 const mediana = (v: readonly number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 const linha = (m: Medida) =>
-  `${Math.round(m.porSegundo)}/s p99 ${Math.round(m.p99)} ms${m.erros ? ` (${m.erros} erros)` : ''}`;
+  `${Math.round(m.porSegundo)}/s p99 ${Math.round(m.p99)} ms${m.erros ? ` (${m.erros} errors)` : ''}`;
 
 async function principal(): Promise<void> {
   const corpos = Array.from({ length: CONTAS }, (_, i) => documento(MB, i));
@@ -227,6 +227,10 @@ async function principal(): Promise<void> {
     const razoesEnvio: number[] = [];
     const p99Envio: number[] = [];
     const razoesDescarga: number[] = [];
+    const envios: number[] = [];
+    const referenciasEnvio: number[] = [];
+    const descargasPg: number[] = [];
+    const descargasSqlite: number[] = [];
     for (let rodada = 1; rodada <= RODADAS; rodada++) {
       const ref = await enviar(nu.url, contasSqlite, corpos);
       const envio = await enviar(sqlite.url, contasSqlite, corpos);
@@ -237,13 +241,20 @@ async function principal(): Promise<void> {
       p99Envio.push(envio.p99);
       razoesDescarga.push(dPg.porSegundo / dSqlite.porSegundo);
       console.log(
-        `rodada ${rodada}: envios nu ${linha(ref)}, SQLite ${linha(envio)} (razão ${(envio.porSegundo / ref.porSegundo).toFixed(3)}); ` +
-          `downloads SQLite ${linha(dSqlite)}, PostgreSQL ${linha(dPg)} (razão ${(dPg.porSegundo / dSqlite.porSegundo).toFixed(3)})`,
+        `round ${rodada}: uploads bare ${linha(ref)}, SQLite ${linha(envio)} (ratio ${(envio.porSegundo / ref.porSegundo).toFixed(3)}); ` +
+          `downloads SQLite ${linha(dSqlite)}, PostgreSQL ${linha(dPg)} (ratio ${(dPg.porSegundo / dSqlite.porSegundo).toFixed(3)})`,
       );
+      envios.push(envio.porSegundo);
+      referenciasEnvio.push(ref.porSegundo);
+      descargasPg.push(dPg.porSegundo);
+      descargasSqlite.push(dSqlite.porSegundo);
     }
     console.log(
-      `\nmediana de ${RODADAS}: envios SQLite / nu ${mediana(razoesEnvio).toFixed(3)}, p99 ${Math.round(mediana(p99Envio))} ms; ` +
-        `downloads PostgreSQL / SQLite ${mediana(razoesDescarga).toFixed(3)}`,
+      `\nmedian of ${RODADAS} rounds: uploads SQLite ${Math.round(mediana(envios))}/s, bare node:http ` +
+        `${Math.round(mediana(referenciasEnvio))}/s, ratio ${mediana(razoesEnvio).toFixed(3)} (goal 0.25), ` +
+        `p99 ${Math.round(mediana(p99Envio))} ms (goal under 2,000); downloads PostgreSQL ` +
+        `${Math.round(mediana(descargasPg))}/s, SQLite ${Math.round(mediana(descargasSqlite))}/s, ` +
+        `ratio ${mediana(razoesDescarga).toFixed(3)} (goal 0.7)`,
     );
   } finally {
     for (const f of filhos) await parar(f);
