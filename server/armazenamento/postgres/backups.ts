@@ -1,6 +1,10 @@
 import type { ArmazemBackups, GravacaoBackup, InfoBackup, LeituraBackup } from '../armazenamento.ts';
 import { type BancoPostgres, bytes, transacao } from './banco.ts';
-import { inteiroSql, lerPorCopia } from './copia_binaria.ts';
+import { copiarColuna, inteiroSql, lerPorCopia } from './copia_binaria.ts';
+
+/** One part's bytes, for a binary COPY (which takes no parameters: both are integers checked here). */
+const parteSql = (versao: number, ordem: number) =>
+  `SELECT dados FROM backup_partes WHERE versao_id = ${inteiroSql(versao)} AND ordem = ${inteiroSql(ordem)}`;
 
 /** Backups as versions of `bytea` parts; the account points at its latest whole one. */
 export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
@@ -102,26 +106,39 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
     },
 
     async abrirLeitura(usuarioId) {
-      const { rows } = await q<{
-        versao_id: number;
-        partes: number;
-        tamanho: number;
-        sha256: string;
-        atualizado_em: number;
-      }>('SELECT versao_id, partes, tamanho, sha256, atualizado_em FROM backups WHERE usuario_id = $1', [
-        usuarioId,
-      ]);
-      const l = rows[0];
-      if (!l) return null;
-      const versao = inteiroSql(l.versao_id);
-      // One part per query, as raw bytes, from the version current now: a newer upload
-      // finishing meanwhile leaves this one in place until the sweep.
+      // The pointer and the first part on one connection: a document of one part (most of
+      // them) costs one checkout from the pool.
+      const cliente = await pool.connect();
+      let quebrado: Error | undefined;
+      let l: { versao_id: number; partes: number; tamanho: number; sha256: string; atualizado_em: number };
+      let primeira: Buffer | null | undefined;
+      try {
+        const { rows } = await q<typeof l>(
+          'SELECT versao_id, partes, tamanho, sha256, atualizado_em FROM backups WHERE usuario_id = $1',
+          [usuarioId],
+          cliente,
+        );
+        if (!rows[0]) return null;
+        l = rows[0];
+        if (l.partes > 0) [primeira] = await copiarColuna(cliente, parteSql(l.versao_id, 0));
+      } catch (erro) {
+        quebrado = erro as Error;
+        throw erro;
+      } finally {
+        cliente.release(quebrado);
+      }
+      const { versao_id: versao, partes: quantas } = l;
+      // One part per query after it, as raw bytes, from the version current now: a newer
+      // upload finishing meanwhile leaves this one in place until the sweep.
       async function* partes(): AsyncGenerator<Uint8Array> {
-        for (let n = 0; n < l!.partes; n++) {
-          const [dados] = await lerPorCopia(
-            pool,
-            `SELECT dados FROM backup_partes WHERE versao_id = ${versao} AND ordem = ${inteiroSql(n)}`,
-          );
+        for (let n = 0; n < quantas; n++) {
+          let dados: Buffer | null | undefined;
+          if (n === 0) {
+            dados = primeira;
+            primeira = null;
+          } else {
+            [dados] = await lerPorCopia(pool, parteSql(versao, n));
+          }
           if (!dados) throw new Error('backup part not found (version already swept)');
           yield dados;
         }

@@ -105,16 +105,22 @@ class CopiaBinaria implements pg.Submittable {
 }
 
 /**
- * The first column of each row `select` gives, read by a binary COPY. COPY takes no bound
- * parameters: `select` may carry only numbers this code made (see `inteiroSql`).
+ * The first column of each row `select` gives, read by a binary COPY on `cliente`. COPY takes
+ * no bound parameters: `select` may carry only numbers this code made (see `inteiroSql`).
+ * A failure leaves the connection in no known state: the caller releases it with the error.
  */
+export async function copiarColuna(cliente: pg.PoolClient, select: string): Promise<(Buffer | null)[]> {
+  const copia = new CopiaBinaria(`COPY (${select}) TO STDOUT (FORMAT binary)`);
+  cliente.query(copia);
+  return colunasDaCopia(await copia.feita);
+}
+
+/** `copiarColuna` on a connection of its own from `pool`. */
 export async function lerPorCopia(pool: pg.Pool, select: string): Promise<(Buffer | null)[]> {
   const cliente = await pool.connect();
   let quebrado: Error | undefined;
   try {
-    const copia = new CopiaBinaria(`COPY (${select}) TO STDOUT (FORMAT binary)`);
-    cliente.query(copia);
-    return colunasDaCopia(await copia.feita);
+    return await copiarColuna(cliente, select);
   } catch (erro) {
     // Whatever state the failed COPY left the connection in, it is not handed out again.
     quebrado = erro as Error;
