@@ -23,7 +23,12 @@ const PERFIL = process.env.BRIVELA_BENCH_PERFIL;
 const CONTAS = 200;
 const MB = 1_000_000;
 
-const agente = new http.Agent({ keepAlive: true, maxSockets: 64 });
+// 64 keep-alive sockets, as a pooled client keeps, each from an address of its own in
+// 127.0.0.0/8: the server shares its upload slots out per client address, and 200 phones come
+// from many addresses, not all from one that holds two slots at most.
+const SOCKETS = 64;
+const agentes = Array.from({ length: SOCKETS }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+const enderecoDoSocket = (n: number) => `127.0.0.${2 + n}`;
 
 function pedir(
   base: URL,
@@ -31,6 +36,8 @@ function pedir(
   caminho: string,
   headers: Record<string, string>,
   corpo?: Buffer,
+  /** Which of the sockets (and so which client address) the request goes out on. */
+  socket = 0,
 ): Promise<{ status: number; corpo: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -39,7 +46,8 @@ function pedir(
         port: base.port,
         path: caminho,
         method: metodo,
-        agent: agente,
+        agent: agentes[socket % SOCKETS],
+        localAddress: enderecoDoSocket(socket % SOCKETS),
         headers: corpo === undefined ? headers : { ...headers, 'Content-Length': String(corpo.length) },
       },
       (res) => {
@@ -135,6 +143,7 @@ async function cadastrar(url: URL): Promise<Conta[]> {
             modeloDispositivo: 'Bench',
           }),
         ),
+        i,
       );
       if (r.status !== 201) throw new Error(`sign-up answered ${r.status}`);
       return { token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId };
@@ -173,19 +182,20 @@ const enviar = (url: URL, contas: readonly Conta[], corpos: readonly Buffer[]) =
       '/api/backup/subir',
       { ...sessao(contas[i]!), 'Content-Type': 'application/json' },
       corpos[i],
+      i,
     );
     return r.status === 200;
   });
 
 const baixar = (url: URL, contas: readonly Conta[]) =>
   rajada(async (i) => {
-    const r = await pedir(url, 'GET', '/api/backup/descargar', sessao(contas[i]!));
+    const r = await pedir(url, 'GET', '/api/backup/descargar', sessao(contas[i]!), undefined, i);
     return r.status === 200 && r.corpo.length > MB / 2;
   });
 
 const mediana = (v: readonly number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 const linha = (m: Medida) =>
-  `${Math.round(m.porSegundo)}/s p99 ${Math.round(m.p99)} ms${m.erros ? ` (${m.erros} erros)` : ''}`;
+  `${Math.round(m.porSegundo)}/s p99 ${Math.round(m.p99)} ms${m.erros ? ` (${m.erros} errors)` : ''}`;
 
 async function principal(): Promise<void> {
   const corpos = Array.from({ length: CONTAS }, (_, i) => documento(MB, i));
@@ -217,6 +227,10 @@ async function principal(): Promise<void> {
     const razoesEnvio: number[] = [];
     const p99Envio: number[] = [];
     const razoesDescarga: number[] = [];
+    const envios: number[] = [];
+    const referenciasEnvio: number[] = [];
+    const descargasPg: number[] = [];
+    const descargasSqlite: number[] = [];
     for (let rodada = 1; rodada <= RODADAS; rodada++) {
       const ref = await enviar(nu.url, contasSqlite, corpos);
       const envio = await enviar(sqlite.url, contasSqlite, corpos);
@@ -227,17 +241,24 @@ async function principal(): Promise<void> {
       p99Envio.push(envio.p99);
       razoesDescarga.push(dPg.porSegundo / dSqlite.porSegundo);
       console.log(
-        `rodada ${rodada}: envios nu ${linha(ref)}, SQLite ${linha(envio)} (razão ${(envio.porSegundo / ref.porSegundo).toFixed(3)}); ` +
-          `downloads SQLite ${linha(dSqlite)}, PostgreSQL ${linha(dPg)} (razão ${(dPg.porSegundo / dSqlite.porSegundo).toFixed(3)})`,
+        `round ${rodada}: uploads bare ${linha(ref)}, SQLite ${linha(envio)} (ratio ${(envio.porSegundo / ref.porSegundo).toFixed(3)}); ` +
+          `downloads SQLite ${linha(dSqlite)}, PostgreSQL ${linha(dPg)} (ratio ${(dPg.porSegundo / dSqlite.porSegundo).toFixed(3)})`,
       );
+      envios.push(envio.porSegundo);
+      referenciasEnvio.push(ref.porSegundo);
+      descargasPg.push(dPg.porSegundo);
+      descargasSqlite.push(dSqlite.porSegundo);
     }
     console.log(
-      `\nmediana de ${RODADAS}: envios SQLite / nu ${mediana(razoesEnvio).toFixed(3)}, p99 ${Math.round(mediana(p99Envio))} ms; ` +
-        `downloads PostgreSQL / SQLite ${mediana(razoesDescarga).toFixed(3)}`,
+      `\nmedian of ${RODADAS} rounds: uploads SQLite ${Math.round(mediana(envios))}/s, bare node:http ` +
+        `${Math.round(mediana(referenciasEnvio))}/s, ratio ${mediana(razoesEnvio).toFixed(3)} (goal 0.25), ` +
+        `p99 ${Math.round(mediana(p99Envio))} ms (goal under 2,000); downloads PostgreSQL ` +
+        `${Math.round(mediana(descargasPg))}/s, SQLite ${Math.round(mediana(descargasSqlite))}/s, ` +
+        `ratio ${mediana(razoesDescarga).toFixed(3)} (goal 0.7)`,
     );
   } finally {
     for (const f of filhos) await parar(f);
-    agente.destroy();
+    for (const a of agentes) a.destroy();
     cluster.parar();
     for (const p of pastas) rmSync(p, { recursive: true, force: true });
   }

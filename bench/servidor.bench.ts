@@ -8,7 +8,8 @@
 // The version check and the sign-ins run in rounds (BRIVELA_BENCH_RODADAS, five by default), each
 // round beside its reference measured right before it (a bare node:http server answering the same
 // bytes; scrypt alone on as many threads as the server hashes on), so load on the machine moves
-// both; the ratio printed is the median of the rounds'.
+// both; the ratio printed is the median of the rounds'. Uploads and downloads go out from one
+// loopback address per account, as phones would.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -82,12 +83,20 @@ interface RespostaBench {
 
 const agente = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
+/**
+ * The client address of the account numbered `i`, in 127.0.0.0/8: every account is a phone of
+ * its own, so the per-address share of upload slots sees 200 phones, as in the field, and not
+ * one sender holding two slots.
+ */
+const enderecoDaConta = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+
 function pedir(
   base: URL,
   metodo: 'GET' | 'POST',
   caminho: string,
   headers: Record<string, string> = {},
   corpo?: Buffer,
+  localAddress?: string,
 ): Promise<RespostaBench> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -97,6 +106,7 @@ function pedir(
         path: caminho,
         method: metodo,
         agent: agente,
+        ...(localAddress === undefined ? {} : { localAddress }),
         headers: corpo === undefined ? headers : { ...headers, 'Content-Length': String(corpo.length) },
       },
       (res) => {
@@ -205,7 +215,7 @@ const um = () => new Promise((resolve) => {
       resolve();
     });
   });
-  req.on('error', (e) => { falhas[e.code || 'erro'] = (falhas[e.code || 'erro'] || 0) + 1; resolve(); });
+  req.on('error', (e) => { falhas[e.code || 'error'] = (falhas[e.code || 'error'] || 0) + 1; resolve(); });
 });
 Promise.all(Array.from({ length: clientes }, async () => { while (performance.now() < fim) await um(); }))
   .then(() => { agente.destroy(); parentPort.postMessage({ tempos, falhas }); });
@@ -346,18 +356,19 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
   const pids = servidores.map((s) => s.filho.pid!);
   let vez = 0;
   const proximo = () => servidores[vez++ % servidores.length]!.url;
-  const contas: { token: string; deviceId: string; telefone: string }[] = [];
+  const contas: { token: string; deviceId: string; telefone: string; endereco: string }[] = [];
   const sessao = (c: { token: string; deviceId: string }) => ({
     Authorization: `Bearer ${c.token}`,
     'X-Device-Id': c.deviceId,
   });
-  const subir = async (c: { token: string; deviceId: string }, corpo: Buffer) => {
+  const subir = async (c: { token: string; deviceId: string; endereco: string }, corpo: Buffer) => {
     const r = await pedir(
       proximo(),
       'POST',
       '/api/backup/subir',
       { ...sessao(c), 'Content-Type': 'application/json' },
       corpo,
+      c.endereco,
     );
     return r.status === 200 || `HTTP ${r.status}`;
   };
@@ -386,7 +397,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
         await versoes(urlsNus, 1000);
         await versoes(urls, 1000);
         return await medir(
-          `versão: 50 clientes, ${RODADAS} rodadas de ${SEGUNDOS} s`,
+          `version check: 50 clients, ${RODADAS} rounds of ${SEGUNDOS} s`,
           pids,
           async (anotar) => {
             const figuras: number[] = [];
@@ -402,7 +413,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
                   for (let i = 0; i < n; i++) anotar(0, motivo);
               }
             }
-            return emRodadas('node:http sozinho', figuras, referencias);
+            return emRodadas('node:http alone', figuras, referencias);
           },
         );
       } finally {
@@ -439,7 +450,12 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
               Buffer.from(JSON.stringify(corpo)),
             );
             if (r.status !== 201) return `HTTP ${r.status}`;
-            contas.push({ token: JSON.parse(r.corpo.toString('utf8')).token as string, deviceId, telefone });
+            contas.push({
+              token: JSON.parse(r.corpo.toString('utf8')).token as string,
+              deviceId,
+              telefone,
+              endereco: enderecoDaConta(i),
+            });
             return true;
           },
         ),
@@ -449,7 +465,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
     async () => {
       if (!quer('logins')) return null;
       const threads = threadsDeHashPadrao(MEMORIA_HASH_PADRAO, CUSTO_SCRYPT) * servidores.length;
-      return medir(`logins em paralelo, um por conta, ${RODADAS} rodadas`, pids, async (anotar) => {
+      return medir(`parallel sign-ins, one per account, ${RODADAS} rounds`, pids, async (anotar) => {
         const figuras: number[] = [];
         const referencias: number[] = [];
         for (let r = 0; r < RODADAS; r++) {
@@ -477,7 +493,7 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
           });
           figuras.push(certos / ((performance.now() - inicio) / 1000));
         }
-        return emRodadas(`scrypt sozinho, ${threads} threads`, figuras, referencias);
+        return emRodadas(`scrypt alone, ${threads} threads`, figuras, referencias);
       });
     },
     async () => {
@@ -496,10 +512,14 @@ function roteiro(servidores: readonly Servidor[], grande: () => Buffer): (() => 
         ? null
         : medir('200 downloads at once', pids, (anotar) =>
             emParalelo(contas, anotar, async (c) => {
-              const r = await pedir(proximo(), 'GET', '/api/backup/descargar', {
-                ...sessao(c),
-                'Accept-Encoding': 'gzip',
-              });
+              const r = await pedir(
+                proximo(),
+                'GET',
+                '/api/backup/descargar',
+                { ...sessao(c), 'Accept-Encoding': 'gzip' },
+                undefined,
+                c.endereco,
+              );
               return (r.status === 200 && r.corpo.length > 0) || `HTTP ${r.status}`;
             }),
           ),
@@ -571,19 +591,19 @@ const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;
 function imprimir(colunas: readonly { nome: string; resultados: readonly Resultado[] }[]): void {
   const cenariosVistos = [...new Set(colunas.flatMap((c) => c.resultados.map((r) => r.cenario)))];
   const linhas: [string, (r: Resultado) => string][] = [
-    ['pedidos', (r) => String(r.pedidos)],
-    ['erros', (r) => String(r.erros)],
-    ['por segundo (mediana das rodadas, se houver)', (r) => String(Math.round(r.porSegundo))],
+    ['requests', (r) => String(r.pedidos)],
+    ['errors', (r) => String(r.erros)],
+    ['per second (median of the rounds, if any)', (r) => String(Math.round(r.porSegundo))],
     ['p50', (r) => ms(r.p50)],
     ['p95', (r) => ms(r.p95)],
     ['p99', (r) => ms(r.p99)],
-    ['pico RSS', (r) => `${Math.round(r.picoMb)} MB`],
-    ['RSS 12 s depois', (r) => `${Math.round(r.depoisMb)} MB`],
-    ['carga ao começar (1 min)', (r) => r.carga.toFixed(1)],
-    ['referência', (r) => r.referencia?.nome ?? '–'],
-    ['referência por segundo', (r) => (r.referencia ? String(Math.round(r.referencia.porSegundo)) : '–')],
-    ['razão (mediana)', (r) => r.referencia?.razao.toFixed(2) ?? '–'],
-    ['razão por rodada', (r) => r.referencia?.razoes.map((x) => x.toFixed(2)).join(' ') ?? '–'],
+    ['peak RSS', (r) => `${Math.round(r.picoMb)} MB`],
+    ['RSS 12 s after', (r) => `${Math.round(r.depoisMb)} MB`],
+    ['load at the start (1 min)', (r) => r.carga.toFixed(1)],
+    ['reference', (r) => r.referencia?.nome ?? '–'],
+    ['reference per second', (r) => (r.referencia ? String(Math.round(r.referencia.porSegundo)) : '–')],
+    ['ratio (median)', (r) => r.referencia?.razao.toFixed(2) ?? '–'],
+    ['ratio per round', (r) => r.referencia?.razoes.map((x) => x.toFixed(2)).join(' ') ?? '–'],
   ];
   for (const cenario of cenariosVistos) {
     console.log(`\n### ${cenario}\n`);

@@ -172,11 +172,11 @@ export interface GravacaoBackup {
   /** Appends the next part (the caller groups network chunks into parts of about 1 MiB). */
   escrever(parte: Uint8Array): Promise<void>;
   /**
-   * In one transaction: the parts become the account's document (readers see the old document
-   * or the new, never a mix), the previous one is let go, and the stage name is set unless
-   * undefined. Returns the backup's time (`agora`).
+   * In one transaction: `ultimaParte`, when given, is appended, the parts become the account's
+   * document (readers see the old document or the new, never a mix), the previous one is let
+   * go, and the stage name is set unless undefined. Returns the backup's time (`agora`).
    */
-  concluir(resumo: ResumoGravacao, agora: number): Promise<number>;
+  concluir(resumo: ResumoGravacao, agora: number, ultimaParte?: Uint8Array): Promise<number>;
   /** Drops what was written (the body was refused or cut). Safe to call after a failure. */
   descartar(): Promise<void>;
 }

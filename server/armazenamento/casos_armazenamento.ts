@@ -406,6 +406,38 @@ export function casosDoArmazenamento(novoBanco: () => Promise<BancoDeCasos>): vo
       expect((await lerTudo(leitura!.partes)).equals(todo)).toBe(true);
     });
 
+    it.each<[string, readonly string[], string]>([
+      ['a document of one part, handed over with the summary', [], '{"versionApp":"1","datos":{}}'],
+      ['earlier parts, then the last with the summary', ['{"versionApp":"1",', '"datos":'], '{}}'],
+    ])('%s: stored whole in order, and counted in the summary', async (_caso, antes, ultima) => {
+      const id = await umaConta();
+      await gravar(a, id, ['anterior'], T0);
+      const g = await a.backups.iniciarGravacao(id, T0 + 1);
+      for (const p of antes) await g.escrever(Buffer.from(p));
+      const todo = [...antes, ultima].join('');
+      // The last part counts: a summary without its bytes is refused.
+      await expect(
+        g.concluir({ ...resumoDe(todo.slice(0, -ultima.length)) }, T0 + 2, Buffer.from(ultima)),
+      ).rejects.toThrow();
+      expect(await g.concluir({ ...resumoDe(todo) }, T0 + 2, Buffer.from(ultima))).toBe(T0 + 2);
+      const leitura = await a.backups.abrirLeitura(id);
+      expect(leitura?.info).toEqual({
+        tamanho: Buffer.byteLength(todo),
+        sha256: sha(todo),
+        atualizadoEm: T0 + 2,
+      });
+      expect((await lerTudo(leitura!.partes)).toString()).toBe(todo);
+    });
+
+    it("a last part refused with its summary leaves the account's backup and the write unfinished", async () => {
+      const id = await umaConta();
+      await gravar(a, id, ['anterior'], T0);
+      const g = await a.backups.iniciarGravacao(id, T0 + 1);
+      await g.descartar();
+      await expect(g.concluir(resumoDe('tarde'), T0 + 2, Buffer.from('tarde'))).rejects.toThrow();
+      expect((await lerTudo((await a.backups.abrirLeitura(id))!.partes)).toString()).toBe('anterior');
+    });
+
     it("the document's stage name goes to the account; undefined keeps the stored one, null clears it", async () => {
       const id = await umaConta();
       const telefone = telefoneDe.get(id)!;

@@ -176,6 +176,27 @@ doSqlite('SQLite migrations', () => {
     expect([await conhecido(conta.deviceId), await conhecido('novo')]).toEqual([false, false]);
   });
 
+  it.each([
+    ['a new data dir', false, 16_384],
+    ['an old data dir', true, 4096],
+  ] as const)(
+    '%s: pages of %i bytes, and backups stored and read back whole',
+    async (_caso, antigo, pagina) => {
+      const pastas = novasPastas();
+      if (antigo) dadosAntigos(pastas, false);
+      const a = await abrir(pastas);
+      // Set only where the file is made: an existing file keeps the size it was made with.
+      expect(a.banco.pragma('page_size', { simple: true })).toBe(pagina);
+      expect(a.banco.pragma('journal_mode', { simple: true })).toBe('wal');
+      const id = await umUsuario(a);
+      const partes = [Buffer.alloc(1024 * 1024, 'a'), Buffer.from('{"ñ":"🎈"}')];
+      await gravar(a, id, partes, T0);
+      expect((await lerTudo((await a.backups.abrirLeitura(id))!.partes)).equals(Buffer.concat(partes))).toBe(
+        true,
+      );
+    },
+  );
+
   it('a file from a newer server is refused, untouched', async () => {
     const pastas = novasPastas();
     (await abrir(pastas)).banco

@@ -68,6 +68,22 @@ describe('upload check on its own threads', () => {
     expect(juntos).toEqual(docs.map((d) => aqui(Buffer.from(d), 333)));
   });
 
+  it.each<[string, string]>([
+    ['a valid backup', grande],
+    ['invalid in the middle', `${grande.slice(0, 40_000)},,${grande.slice(40_000)}`],
+  ])('%s: chunks handed over without awaiting each verdict get them in order', async (_caso, documento) => {
+    const bytes = Buffer.from(documento);
+    const v = threads.abrir();
+    const vereditos = await Promise.all(pedacos(bytes, 4096).map((p) => v.passar(p)));
+    const esperado = aqui(bytes, 4096);
+    // Every chunk up to the first refused one passes; that one and all after it are refused.
+    expect(vereditos.indexOf(false) === -1 ? vereditos.length : vereditos.indexOf(false)).toBe(
+      esperado.aceitos,
+    );
+    expect(vereditos.slice(esperado.aceitos).every((ok) => !ok)).toBe(true);
+    expect(await v.concluir()).toEqual(esperado.resumo);
+  });
+
   it('a chunk handed over stays whole for the storage part', async () => {
     const v = threads.abrir();
     const pedaco = Buffer.from(grande.slice(0, 1000));

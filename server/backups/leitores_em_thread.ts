@@ -35,15 +35,21 @@ import(workerData.tsx).then(({ register }) => { register(); return import(worker
 /** Uploads read at once are few (`BRIVELA_UPLOADS_ACTIVE`): two threads keep up with them. */
 const THREADS = 2;
 
+interface Espera {
+  readonly resolver: (r: Resposta) => void;
+  readonly rejeitar: (e: Error) => void;
+}
+
 interface Thread {
   readonly trabalhador: Worker;
-  readonly esperando: Map<number, { resolver: (r: Resposta) => void; rejeitar: (e: Error) => void }>;
+  /** Per upload, its requests not yet answered, oldest first: a thread answers them in order. */
+  readonly esperando: Map<number, Espera[]>;
 }
 
 /**
  * The UTF-8 and JSON check of an upload and its SHA-256 run on a few threads of their own: they
- * were half of the event loop's time under parallel uploads. Each chunk is copied over and its
- * verdict awaited before the next is read, so an upload still holds about one part here.
+ * were half of the event loop's time under parallel uploads. Each chunk is copied over; several
+ * of one upload may be in flight at once (the caller bounds how many bytes), answered in order.
  */
 export class LeitoresEmThread {
   private readonly _threads: (Thread | null)[] = Array.from({ length: THREADS }, () => null);
@@ -59,14 +65,15 @@ export class LeitoresEmThread {
     trabalhador.unref();
     const thread: Thread = { trabalhador, esperando: new Map() };
     trabalhador.on('message', (r: Resposta) => {
-      const e = thread.esperando.get(r.id);
-      thread.esperando.delete(r.id);
+      const fila = thread.esperando.get(r.id);
+      const e = fila?.shift();
+      if (fila?.length === 0) thread.esperando.delete(r.id);
       e?.resolver(r);
     });
     const perder = (erro: Error) => {
       // The uploads it was checking fail; the next ones get a new thread.
       if (this._threads[n] === thread) this._threads[n] = null;
-      for (const e of thread.esperando.values()) e.rejeitar(erro);
+      for (const fila of thread.esperando.values()) for (const e of fila) e.rejeitar(erro);
       thread.esperando.clear();
     };
     trabalhador.on('error', perder);
@@ -83,7 +90,9 @@ export class LeitoresEmThread {
     const pedir = (m: PedidoLeitor, transferir: ArrayBuffer[] = []) => {
       const thread = this._thread(n);
       return new Promise<Resposta>((resolver, rejeitar) => {
-        thread.esperando.set(id, { resolver, rejeitar });
+        const fila = thread.esperando.get(id);
+        if (fila === undefined) thread.esperando.set(id, [{ resolver, rejeitar }]);
+        else fila.push({ resolver, rejeitar });
         thread.trabalhador.postMessage(m, transferir);
       });
     };

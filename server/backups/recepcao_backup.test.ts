@@ -8,6 +8,8 @@ import { receberBackup, TAMANHO_PARTE } from './recepcao_backup.ts';
 class GravacaoAnotada implements GravacaoBackup {
   readonly partes: Buffer[] = [];
   resumo: ResumoGravacao | null = null;
+  /** Whether the last part came with the summary, in the same step. */
+  ultimaComOResumo = false;
   descartada = false;
   constructor(private readonly _falharNaParte = -1) {}
   async escrever(parte: Uint8Array): Promise<void> {
@@ -16,7 +18,11 @@ class GravacaoAnotada implements GravacaoBackup {
     // A copy: the caller may not reuse what it handed over, and this checks it does not.
     this.partes.push(Buffer.from(parte));
   }
-  async concluir(resumo: ResumoGravacao, agora: number): Promise<number> {
+  async concluir(resumo: ResumoGravacao, agora: number, ultimaParte?: Uint8Array): Promise<number> {
+    if (ultimaParte !== undefined) {
+      this.partes.push(Buffer.from(ultimaParte));
+      this.ultimaComOResumo = true;
+    }
     this.resumo = resumo;
     return agora;
   }
@@ -93,7 +99,51 @@ describe('receberBackup', () => {
       sha256: createHash('sha256').update(bytes).digest('hex'),
       nomeArtistico: 'Lulú',
     });
+    expect(gravacao.ultimaComOResumo).toBe(true);
     expect(gravacao.descartada).toBe(false);
+  });
+
+  it('a document of one part is stored in the one final step', async () => {
+    const bytes = documento(TAMANHO_PARTE - 10);
+    const { r, gravacao, iniciadas } = await receber(pedido(bytes));
+    expect(r.tipo).toBe('ok');
+    expect(iniciadas).toBe(1);
+    expect(gravacao.partes).toHaveLength(1);
+    expect(gravacao.ultimaComOResumo).toBe(true);
+  });
+
+  it('the check runs behind the reading: chunks are read while earlier verdicts are pending', async () => {
+    const bytes = documento(2 * TAMANHO_PARTE);
+    const { LeitorBackup } = await import('./leitor_backup.ts');
+    const leitor = new LeitorBackup();
+    let pendentes = 0;
+    let maiorPendentes = 0;
+    const r = await receberBackup(pedido(bytes), {
+      limite: 8 * TAMANHO_PARTE,
+      inatividadeMs: 1000,
+      agora: () => 1234,
+      iniciar: async () => new GravacaoAnotada(),
+      // A check slower than the reading: each verdict comes a few turns of the loop later.
+      verificacao: () => ({
+        passar: (p) => {
+          const ok = leitor.passar(p);
+          pendentes += 1;
+          maiorPendentes = Math.max(maiorPendentes, pendentes);
+          return new Promise<boolean>((resolve) =>
+            setTimeout(() => {
+              pendentes -= 1;
+              resolve(ok);
+            }, 2),
+          );
+        },
+        concluir: async () => leitor.concluir(),
+        descartar: () => {},
+      }),
+    });
+    expect(r.tipo).toBe('ok');
+    expect(maiorPendentes).toBeGreaterThan(1);
+    // Never more than a part's worth of chunks waiting for their verdict.
+    expect(maiorPendentes).toBeLessThanOrEqual(TAMANHO_PARTE / (64 * 1024) + 1);
   });
 
   it('never holds more than one part and a few chunks: the body is read only once the previous part is written', async () => {
@@ -149,8 +199,18 @@ describe('receberBackup', () => {
     ],
     [
       'invalid in the middle',
-      () => pedido(Buffer.concat([documento(3 * TAMANHO_PARTE).subarray(0, -2), Buffer.from(',,"}}')])),
+      () => {
+        // A raw control character inside the string: refused a part later at most, before the end.
+        const bytes = documento(3 * TAMANHO_PARTE);
+        bytes[Math.floor(1.5 * TAMANHO_PARTE)] = 0x01;
+        return pedido(bytes);
+      },
       { tipo: 'invalido', inteiro: false },
+    ],
+    [
+      'invalid just before the end',
+      () => pedido(Buffer.concat([documento(3 * TAMANHO_PARTE).subarray(0, -2), Buffer.from(',,"}}')])),
+      { tipo: 'invalido' },
     ],
     [
       'cortado pela rede',
@@ -160,7 +220,7 @@ describe('receberBackup', () => {
     ['larger than the limit', () => pedido(documento(9 * TAMANHO_PARTE)), { tipo: 'grande' }],
   ] as const)('%s: what was written is dropped and nothing is finished', async (_caso, fazer, esperado) => {
     const { r, gravacao } = await receber(fazer());
-    expect(r).toEqual(esperado);
+    expect(r).toMatchObject(esperado);
     expect(gravacao.partes.length).toBeGreaterThan(0);
     expect(gravacao.resumo).toBeNull();
     expect(gravacao.descartada).toBe(true);

@@ -25,10 +25,12 @@ export interface OpcoesRecepcao
 /**
  * Streams an upload into the storage: each chunk is checked as it arrives, chunks are grouped
  * into parts, and each part is written before the next chunk is read, so the socket slows the
- * sender down instead of the body piling up here. Memory per upload stays about two parts,
- * whatever the document's size. The document becomes the account's backup only when the body
- * ended as a valid one; otherwise (refused, cut, too large, a failed write) what was written
- * is discarded and the previous backup stays.
+ * sender down instead of the body piling up here. The check runs behind the reading, never more
+ * than a part behind, so an upload holds about two parts here and on the check's thread,
+ * whatever the document's size. The last part goes in with the switch to the new document, in
+ * one transaction. The document becomes the account's backup only when the body ended as a
+ * valid one; otherwise (refused, cut, too large, a failed write) what was written is discarded
+ * and the previous backup stays.
  */
 export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promise<RecepcaoBackup> {
   const leitor = (opcoes.verificacao ?? (() => leitoresEmThread.abrir()))();
@@ -37,14 +39,26 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
   let juntos: Uint8Array[] = [];
   let tamanhoJuntos = 0;
   let concluida = false;
-  let emVoo: Promise<boolean> | null = null;
+  // Verdicts of the chunks handed to the check, oldest first, with their sizes.
+  const emVoo: { readonly veredito: Promise<boolean>; readonly bytes: number }[] = [];
+  let bytesEmVoo = 0;
+  let recusado = false;
 
-  const escreverParte = async () => {
+  /** Awaits the oldest verdicts until at most `maximo` bytes wait for theirs; false once one refused. */
+  const esperarVereditos = async (maximo: number): Promise<boolean> => {
+    while (!recusado && emVoo.length > 0 && bytesEmVoo > maximo) {
+      const { veredito, bytes } = emVoo.shift()!;
+      bytesEmVoo -= bytes;
+      if (!(await veredito)) recusado = true;
+    }
+    return !recusado;
+  };
+
+  const juntar = () => {
     const parte = juntos.length === 1 ? juntos[0]! : Buffer.concat(juntos, tamanhoJuntos);
     juntos = [];
     tamanhoJuntos = 0;
-    aberta.gravacao ??= await opcoes.iniciar();
-    await aberta.gravacao.escrever(parte);
+    return parte;
   };
 
   try {
@@ -52,25 +66,38 @@ export async function receberBackup(req: Request, opcoes: OpcoesRecepcao): Promi
     const corpo = await lerCorpoEmFluxo(req, {
       ...limites,
       receber: async (pedaco) => {
-        // The check of a chunk runs while the next one is read: one verdict in flight at most.
-        if (emVoo !== null && !(await emVoo)) return false;
-        emVoo = leitor.passar(pedaco);
+        // A refusal already known stops the body at once; the reading waits only when the
+        // check falls a part behind.
+        if (recusado || !(await esperarVereditos(TAMANHO_PARTE))) return false;
+        const veredito = leitor.passar(pedaco);
         // Marked handled: a failing check is awaited below, or the upload ended before it.
-        emVoo.catch(() => {});
+        veredito.then(
+          (ok) => {
+            if (!ok) recusado = true;
+          },
+          () => {},
+        );
+        emVoo.push({ veredito, bytes: pedaco.byteLength });
+        bytesEmVoo += pedaco.byteLength;
         juntos.push(pedaco);
         tamanhoJuntos += pedaco.byteLength;
-        if (tamanhoJuntos >= TAMANHO_PARTE) await escreverParte();
+        if (tamanhoJuntos >= TAMANHO_PARTE) {
+          const parte = juntar();
+          aberta.gravacao ??= await opcoes.iniciar();
+          await aberta.gravacao.escrever(parte);
+        }
         return true;
       },
     });
     if (corpo.tipo === 'recusado') return { tipo: 'invalido', inteiro: false };
     if (corpo.tipo !== 'ok') return corpo;
-    if (emVoo !== null && !(await emVoo)) return { tipo: 'invalido', inteiro: true };
+    if (!(await esperarVereditos(0))) return { tipo: 'invalido', inteiro: true };
     const resumo = await leitor.concluir();
     if (resumo === null) return { tipo: 'invalido', inteiro: true };
-    if (tamanhoJuntos > 0) await escreverParte();
-    // A valid document is never empty, so at least one part went out and started the write.
-    const instante = await aberta.gravacao!.concluir(resumo, opcoes.agora());
+    // A valid document is never empty: the last part is there, or an earlier one started the write.
+    const ultima = tamanhoJuntos > 0 ? juntar() : undefined;
+    aberta.gravacao ??= await opcoes.iniciar();
+    const instante = await aberta.gravacao.concluir(resumo, opcoes.agora(), ultima);
     concluida = true;
     return { tipo: 'ok', tamanho: resumo.tamanho, instante };
   } finally {

@@ -1,5 +1,10 @@
 import type { ArmazemBackups, GravacaoBackup, InfoBackup, LeituraBackup } from '../armazenamento.ts';
 import { type BancoPostgres, bytes, transacao } from './banco.ts';
+import { copiarColuna, inteiroSql, lerPorCopia } from './copia_binaria.ts';
+
+/** One part's bytes, for a binary COPY (which takes no parameters: both are integers checked here). */
+const parteSql = (versao: number, ordem: number) =>
+  `SELECT dados FROM backup_partes WHERE versao_id = ${inteiroSql(versao)} AND ordem = ${inteiroSql(ordem)}`;
 
 /** Backups as versions of `bytea` parts; the account points at its latest whole one. */
 export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
@@ -38,14 +43,23 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
           partes += 1;
           gravados += parte.byteLength;
         },
-        async concluir(resumo, agora) {
+        async concluir(resumo, agora, ultimaParte) {
           if (fim !== null)
             throw new Error(`backup write already ${fim === 'concluída' ? 'finished' : 'discarded'}`);
           // The caller's count and the bytes written must agree, or a part went missing.
-          if (resumo.tamanho !== gravados) {
-            throw new Error(`backup of ${resumo.tamanho} bytes with ${gravados} written`);
+          const total = gravados + (ultimaParte?.byteLength ?? 0);
+          if (resumo.tamanho !== total) {
+            throw new Error(`backup of ${resumo.tamanho} bytes with ${total} written`);
           }
+          const todas = partes + (ultimaParte === undefined ? 0 : 1);
           await transacao(pool, async (c) => {
+            if (ultimaParte !== undefined) {
+              await q(
+                'INSERT INTO backup_partes (versao_id, ordem, dados) VALUES ($1, $2, $3)',
+                [versao, partes, bytes(ultimaParte)],
+                c,
+              );
+            }
             await travarConta(c, usuarioId);
             const { rows } = await q<{ versao_id: number }>(
               'SELECT versao_id FROM backups WHERE usuario_id = $1',
@@ -58,7 +72,7 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
                VALUES ($1, $2, $3, $4, $5, $6)
                ON CONFLICT (usuario_id) DO UPDATE SET versao_id = excluded.versao_id, partes = excluded.partes,
                  tamanho = excluded.tamanho, sha256 = excluded.sha256, atualizado_em = excluded.atualizado_em`,
-              [usuarioId, versao, partes, resumo.tamanho, resumo.sha256, agora],
+              [usuarioId, versao, todas, resumo.tamanho, resumo.sha256, agora],
               c,
             );
             const antiga = rows[0]?.versao_id;
@@ -74,6 +88,8 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
             }
           });
           fim = 'concluída';
+          partes = todas;
+          gravados = total;
           return agora;
         },
         async descartar() {
@@ -90,39 +106,40 @@ export function backupsPostgres(banco: BancoPostgres): ArmazemBackups {
     },
 
     async abrirLeitura(usuarioId) {
-      // The first part comes with the pointer: a document of one part (most of them) costs one query.
-      const { rows } = await q<{
-        versao_id: number;
-        partes: number;
-        tamanho: number;
-        sha256: string;
-        atualizado_em: number;
-        dados: Buffer | null;
-      }>(
-        `SELECT b.versao_id, b.partes, b.tamanho, b.sha256, b.atualizado_em, p.dados
-         FROM backups b LEFT JOIN backup_partes p ON p.versao_id = b.versao_id AND p.ordem = 0
-         WHERE b.usuario_id = $1`,
-        [usuarioId],
-      );
-      const l = rows[0];
-      if (!l) return null;
-      let primeira = l.dados;
-      // One part per query after it, from the version current now: a newer upload finishing
-      // meanwhile leaves this one in place until the sweep.
+      // The pointer and the first part on one connection: a document of one part (most of
+      // them) costs one checkout from the pool.
+      const cliente = await pool.connect();
+      let quebrado: Error | undefined;
+      let l: { versao_id: number; partes: number; tamanho: number; sha256: string; atualizado_em: number };
+      let primeira: Buffer | null | undefined;
+      try {
+        const { rows } = await q<typeof l>(
+          'SELECT versao_id, partes, tamanho, sha256, atualizado_em FROM backups WHERE usuario_id = $1',
+          [usuarioId],
+          cliente,
+        );
+        if (!rows[0]) return null;
+        l = rows[0];
+        if (l.partes > 0) [primeira] = await copiarColuna(cliente, parteSql(l.versao_id, 0));
+      } catch (erro) {
+        quebrado = erro as Error;
+        throw erro;
+      } finally {
+        cliente.release(quebrado);
+      }
+      const { versao_id: versao, partes: quantas } = l;
+      // One part per query after it, as raw bytes, from the version current now: a newer
+      // upload finishing meanwhile leaves this one in place until the sweep.
       async function* partes(): AsyncGenerator<Uint8Array> {
-        for (let n = 0; n < l!.partes; n++) {
-          let dados: Buffer | undefined;
+        for (let n = 0; n < quantas; n++) {
+          let dados: Buffer | null | undefined;
           if (n === 0) {
-            dados = primeira ?? undefined;
+            dados = primeira;
             primeira = null;
           } else {
-            const r = await q<{ dados: Buffer }>(
-              'SELECT dados FROM backup_partes WHERE versao_id = $1 AND ordem = $2',
-              [l!.versao_id, n],
-            );
-            dados = r.rows[0]?.dados;
+            [dados] = await lerPorCopia(pool, parteSql(versao, n));
           }
-          if (dados === undefined) throw new Error('backup part not found (version already swept)');
+          if (!dados) throw new Error('backup part not found (version already swept)');
           yield dados;
         }
       }

@@ -9,8 +9,9 @@ function comoBuffer(parte: Uint8Array): Buffer {
 /**
  * Documents as versions of numbered parts. A part is written in its own short transaction (the
  * first one with its version's row), so an upload holds the write lock only a moment at a time;
- * `concluir` switches the account's current version in one transaction, and readers follow the
- * version they started on.
+ * `concluir` writes the last part and switches the account's current version in one transaction
+ * (a document of one part, most of them, is a single commit), and readers follow the version
+ * they started on.
  */
 export function backupsSqlite(banco: Banco): ArmazemBackups {
   const s = {
@@ -61,13 +62,23 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
   };
 
   const concluir = banco.transaction(
-    (versao: number, usuarioId: string, resumo: ResumoGravacao, agora: number) => {
+    (
+      versaoFeita: number | null,
+      criarVersao: () => number,
+      usuarioId: string,
+      resumo: ResumoGravacao,
+      agora: number,
+      ultima: { ordem: number; dados: Buffer } | null,
+    ): number => {
+      const versao = versaoFeita ?? criarVersao();
+      if (ultima !== null) s.inserirParte.run(versao, ultima.ordem, ultima.dados);
       if (s.concluirVersao.run(agora, versao, usuarioId).changes !== 1) {
         throw new Error('Backup write discarded or swept before it finished');
       }
       s.substituirAnteriores.run(agora, usuarioId, versao);
       s.apontar.run(usuarioId, versao, resumo.tamanho, resumo.sha256, agora);
       if (resumo.nomeArtistico !== undefined) s.nomeArtistico.run(resumo.nomeArtistico, usuarioId);
+      return versao;
     },
   );
   const primeiraParte = banco.transaction((criarVersao: () => number, dados: Buffer) => {
@@ -104,15 +115,18 @@ export function backupsSqlite(banco: Banco): ArmazemBackups {
           partes += 1;
           bytes += parte.byteLength;
         },
-        async concluir(resumo, agora) {
+        async concluir(resumo, agora, ultimaParte) {
           if (fim !== null)
             throw new Error(`Backup write already ${fim === 'concluida' ? 'finished' : 'discarded'}`);
           // The caller's count and the bytes written must agree, or a part went missing.
-          if (resumo.tamanho !== bytes) {
-            throw new Error(`Backup of ${resumo.tamanho} bytes with ${bytes} written`);
+          const total = bytes + (ultimaParte?.byteLength ?? 0);
+          if (resumo.tamanho !== total) {
+            throw new Error(`Backup of ${resumo.tamanho} bytes with ${total} written`);
           }
-          versao ??= criarVersao();
-          concluir.immediate(versao, usuarioId, resumo, agora);
+          const ultima = ultimaParte === undefined ? null : { ordem: partes, dados: comoBuffer(ultimaParte) };
+          // A version not yet made is made inside the same transaction, with its only part; its
+          // id is kept only once committed (a rolled-back one may be given to another upload).
+          versao = concluir.immediate(versao, criarVersao, usuarioId, resumo, agora, ultima);
           fim = 'concluida';
           return agora;
         },

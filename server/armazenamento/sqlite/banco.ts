@@ -28,6 +28,10 @@ export function abrirBanco(dataDir: string, maxBytes: number | null = null, agor
   }
   const banco = new Database(arquivo);
   try {
+    // Backups are most of the file, in parts of 1 MiB: bigger pages write a part in a quarter of
+    // the log frames, which halved a part's commit. Only a new file takes it (before WAL is set);
+    // an existing one keeps the size it was made with.
+    banco.pragma('page_size = 16384');
     banco.pragma('journal_mode = WAL');
     // NORMAL is durable against a process crash in WAL mode; only a power cut may lose the last commits.
     banco.pragma('synchronous = NORMAL');
