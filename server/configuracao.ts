@@ -94,7 +94,7 @@ export const MAX_BACKUP_PADRAO = 64 * MB;
  * Three threads at the default scrypt cost: the server's peak during a burst of sign-ups stays
  * near 250 MiB, where one thread per core reached 670 MiB on 15 cores.
  */
-export const MEMORIA_HASH_PADRAO = 160 * MB;
+export const MEMORIA_HASH_PADRAO = 512 * MB;
 
 /**
  * A phone on a poor mobile link (GPRS/EDGE with weak signal) still sends 20-40 kbit/s; the floor

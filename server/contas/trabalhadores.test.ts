@@ -44,11 +44,12 @@ describe('Trabalhadores', () => {
 
   const MIB = 1024 * 1024;
   it.each([
-    ['the default budget at the default cost, 15 cores', 160 * MIB, 2 ** 15, 15, 3],
+    ['the default budget at the default cost, 15 cores', 512 * MIB, 2 ** 15, 15, 11],
+    ['the default budget on 4 cores: the cores but one', 512 * MIB, 2 ** 15, 4, 3],
     ['a large budget stays within the cores but one', 4096 * MIB, 2 ** 15, 8, 7],
     ['twice the cost asks twice the memory per hash', 160 * MIB, 2 ** 16, 15, 2],
     ['a budget smaller than one hash still leaves one thread', 16 * MIB, 2 ** 15, 15, 1],
-    ['exatamente duas threads', 2 * (32 * MIB + MEMORIA_POR_THREAD), 2 ** 15, 15, 2],
+    ['exactly two threads', 2 * (32 * MIB + MEMORIA_POR_THREAD), 2 ** 15, 15, 2],
   ] as const)('hash threads: %s', (_caso, orcamento, custo, nucleos, threads) => {
     expect(threadsDeHashPadrao(orcamento, custo, nucleos)).toBe(threads);
   });
