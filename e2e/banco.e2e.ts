@@ -38,7 +38,7 @@ test('the build ships the SQLite worker and its WASM beside it', () => {
   expect(arquivos.some((a) => /^sqlite3-.*\.wasm$/.test(a))).toBe(true);
 });
 
-test('a booking saved in OPFS survives a reload unchanged, and the file reopens at version 12', async ({
+test('a booking saved in OPFS survives a reload unchanged, and the file reopens at version 14', async ({
   page,
 }) => {
   const wasm: { status: number; tipo: string | undefined }[] = [];
@@ -47,13 +47,16 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   });
 
   await abrirPagina(page);
-  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(12);
+  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(14);
   expect(await page.evaluate(() => window.bancoTeste.esquema())).toEqual([
     'backup_pendente',
     'configuracoes',
+    'dados_pagamento',
     'eventos',
     'idx_eventos_data_hora',
     'idx_eventos_usuario_status',
+    'numeracao_recibos',
+    'recibos',
     'servicos',
     'sessao',
   ]);
@@ -64,7 +67,7 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   for (const _vez of [1, 2]) {
     await page.reload();
     await expect(page.getByText('listo')).toBeVisible();
-    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(12);
+    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(14);
     expect(await page.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
   }
 });
@@ -85,7 +88,7 @@ test('a second tab is told in Spanish that Brivela is open elsewhere, and opens 
   await primeira.close();
   await expect
     .poll(() => segunda.evaluate(() => window.bancoTeste.abrir().catch((e: Error) => e.message)))
-    .toBe(12);
+    .toBe(14);
   expect(await segunda.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
 });
 
