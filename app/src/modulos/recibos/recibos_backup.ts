@@ -34,7 +34,9 @@ export function recibosNoBackup(banco: AcessoBanco, qr: ArquivoQr): RecibosBacku
           // The details still go up; the picture is there again with the next backup.
         }
       }
-      const chaves: ObjetoJson = { [CHAVE_NUMERACAO_RECIBOS]: numeracaoRecibosToJson(numeracao) };
+      // Only what there is: an account without receipts or details exports as it always did.
+      const chaves: ObjetoJson = {};
+      if (numeracao.ultimoNumero > 0) chaves[CHAVE_NUMERACAO_RECIBOS] = numeracaoRecibosToJson(numeracao);
       if (dados.texto !== null || dados.qrCaminho !== null) {
         chaves[CHAVE_DADOS_PAGAMENTO] = dadosPagamentoToJson({ ...dados, qrImagem });
       }
