@@ -89,6 +89,10 @@ export interface DadosPagamento {
 
 export const SEM_DADOS_PAGAMENTO: DadosPagamento = Object.freeze({ texto: null, qrCaminho: null });
 
+/** A booking whose client can still be asked to pay, on a phone: not a cancelled one. */
+export const ofereceDadosPagamento = (evento: EventoApp): boolean =>
+  evento.status !== 'cancelado' && !!evento.telefoneCliente;
+
 /** Whether there is anything to send. */
 export const temDadosPagamento = (dados: DadosPagamento): boolean =>
   (dados.texto !== null && dados.texto.trim() !== '') || dados.qrCaminho !== null;

@@ -31,6 +31,8 @@ import {
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { onboardingControladorProvider } from '../../../provedores/provedores.ts';
 import { useEstado } from '../../../provedores/use_estado.ts';
+import { AcaoEnviarDadosPago } from '../../recibos/acao_enviar_dados_pago.tsx';
+import { ofereceDadosPagamento } from '../../recibos/regras_recibos.ts';
 import { useEventoPorId } from '../evento_da_rota.ts';
 import { BotaoCalendario } from './botao_calendario.tsx';
 import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada } from './pecas_evento.tsx';
@@ -319,7 +321,10 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
           </Seccion>
         ) : null}
 
-        <div className="det-botoes">{acoesDetalhe(evento).map((acao) => botoes[acao]())}</div>
+        <div className="det-botoes">
+          {acoesDetalhe(evento).map((acao) => botoes[acao]())}
+          {ofereceDadosPagamento(evento) ? <AcaoEnviarDadosPago evento={evento} /> : null}
+        </div>
       </main>
     </div>
   );
