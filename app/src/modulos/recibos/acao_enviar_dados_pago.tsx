@@ -37,23 +37,35 @@ export function AcaoEnviarDadosPago({ evento }: { evento: EventoApp }) {
   const overlays = useOverlays();
   const montado = useMontado();
   const [imagem, setImagem] = useState<Uint8Array | null>(null);
+  const [lendo, setLendo] = useState(true);
 
   useEffect(() => {
-    void controlador.carregar();
+    let vivo = true;
+    void controlador.carregar().finally(() => {
+      if (vivo) setLendo(false);
+    });
+    return () => {
+      vivo = false;
+    };
   }, [controlador]);
 
   // Read ahead, so the tap hands everything to the browser at once (it opens apps only from a tap).
   const caminho = estado.dados.qrCaminho;
+  const [imagemLida, setImagemLida] = useState<string | null>(null);
   useEffect(() => {
     setImagem(null);
     if (caminho === null) return;
     let vivo = true;
-    qr.ler(caminho).then(
-      (bytes) => {
-        if (vivo) setImagem(bytes && bytes.length > 0 ? bytes : null);
-      },
-      () => {},
-    );
+    qr.ler(caminho)
+      .then(
+        (bytes) => {
+          if (vivo) setImagem(bytes && bytes.length > 0 ? bytes : null);
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (vivo) setImagemLida(caminho);
+      });
     return () => {
       vivo = false;
     };
@@ -80,7 +92,12 @@ export function AcaoEnviarDadosPago({ evento }: { evento: EventoApp }) {
   };
 
   return (
-    <button type="button" className="rec-botao" onClick={() => void enviar()}>
+    <button
+      type="button"
+      className="rec-botao"
+      aria-busy={lendo || (caminho !== null && imagemLida !== caminho) || undefined}
+      onClick={() => void enviar()}
+    >
       <IconePagamento tamanho={20} />
       <span>Enviar datos de pago</span>
     </button>
