@@ -292,6 +292,8 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
           </Seccion>
         ) : null}
 
+        {ofereceDadosPagamento(evento) ? <AcaoEnviarDadosPago evento={evento} /> : null}
+
         {evento.endereco !== null ? (
           <Seccion titulo="DIRECCIÓN">
             <Linha icone={<IconeLocal tamanho={20} />} texto={evento.endereco} />
@@ -321,10 +323,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
           </Seccion>
         ) : null}
 
-        <div className="det-botoes">
-          {acoesDetalhe(evento).map((acao) => botoes[acao]())}
-          {ofereceDadosPagamento(evento) ? <AcaoEnviarDadosPago evento={evento} /> : null}
-        </div>
+        <div className="det-botoes">{acoesDetalhe(evento).map((acao) => botoes[acao]())}</div>
       </main>
     </div>
   );
