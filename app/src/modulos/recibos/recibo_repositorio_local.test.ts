@@ -27,6 +27,9 @@ describe('receipt numbers', () => {
     expect(new Set(numeros).size).toBe(20);
     expect([...numeros].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     expect(await repositorio.numeroDoRecibo('u2', 'pg-otra')).toBe(1);
+    // One account never takes over another's receipt.
+    await expect(repositorio.numeroDoRecibo('u2', 'pg-0')).rejects.toThrow();
+    expect(await repositorio.numeroDoRecibo('u1', 'pg-0')).toBe(numeros[0]);
   });
 
   it('the same payment keeps its number when sent again, also when asked twice at once', async () => {

@@ -22,9 +22,9 @@ export class ReciboRepositorioLocal {
   /** The receipt number of the payment: the one it already has, else the account's next one. */
   numeroDoRecibo(usuarioId: string, pagamentoId: string): Promise<number> {
     return this._banco.transacao(async (tx) => {
-      const [dado] = await tx.recibos.selecionar({
-        onde: { pagamento_id: pagamentoId, usuario_id: usuarioId },
-      });
+      const [dado] = await tx.recibos.selecionar({ onde: { pagamento_id: pagamentoId } });
+      // Another account's payment id: its number is not this account's to give or take.
+      if (dado && dado.usuario_id !== usuarioId) throw new Error('El pago es de otra cuenta.');
       if (dado) return Number(dado.numero);
       const numero = (await ultimoNumero(tx, usuarioId)) + 1;
       await tx.numeracaoRecibos.inserirOuAtualizar({ usuario_id: usuarioId, ultimo_numero: numero });
@@ -97,6 +97,7 @@ export async function restaurarNumeracao(
   numeracao: NumeracaoRecibos,
 ): Promise<void> {
   for (const r of numeracao.recibos) {
+    // A payment numbered here keeps its number (also one of another account on this phone).
     const [local] = await banco.recibos.selecionar({ onde: { pagamento_id: r.pagamentoId } });
     if (local) continue;
     await banco.recibos.inserirOuAtualizar({
