@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { ESTADO_ANTES } from '../app/src/modulos/backup/caso_restauracao.ts';
 import { MENSAGEM_FALHA_PREPARO } from '../app/src/modulos/backup/envio_backup_worker.ts';
 import { casosDriver } from '../app/src/plataforma/sqlite/casos_driver.ts';
@@ -143,4 +144,28 @@ test('a backup worker that cannot start fails that backup in Spanish, and the ne
   const [primeira, segunda] = await page.evaluate(() => window.bancoTeste.backupComWorkerQuebrado());
   expect(primeira).toBe(MENSAGEM_FALHA_PREPARO);
   expect(segunda).toMatch(/^\d+_[0-9a-f]{64}$/);
+});
+
+test('receipt numbers asked at once over the SQLite worker never repeat, and a payment keeps its own', async ({
+  page,
+}) => {
+  await abrirPagina(page);
+  await page.evaluate(() => window.bancoTeste.abrir());
+  const numeros = await page.evaluate(() => window.bancoTeste.numerosDeRecibo(12));
+  expect(numeros.slice(0, 12).sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  expect(numeros[12]).toBe(numeros[0]);
+});
+
+test("a receipt is written by the contract's worker: one page, its number, the amount", async ({ page }) => {
+  await abrirPagina(page);
+  const bytes = new Uint8Array(await page.evaluate(() => window.bancoTeste.reciboNoWorker()));
+  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
+  expect(pdf.numPages).toBe(1);
+  const texto = (await (await pdf.getPage(1)).getTextContent()).items
+    .map((i) => ('str' in i ? i.str : ''))
+    .join('\n');
+  expect(texto).toContain('N° 0041');
+  expect(texto).toContain('CLP$ 100000');
+  expect(texto).toContain('Ana López');
+  await pdf.destroy();
 });
