@@ -39,6 +39,9 @@ test('DATOS DE PAGO are saved with a QR, survive reloads, and "Enviar datos de p
   await seccao.scrollIntoViewIfNeeded();
   const campo = seccao.getByLabel('Banco, cuenta, alias/CVU/CLABE');
   await campo.fill(DATOS);
+  await fotografar(page, 'ajustes-datos-de-pago-sin-qr');
+  await semViolacoesGraves(page);
+  await alvosDeToqueDe44(page);
 
   // Typed and not saved yet: a reload keeps it, on this page.
   await page.reload();

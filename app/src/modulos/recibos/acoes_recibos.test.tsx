@@ -108,6 +108,26 @@ describe('AcaoEnviarRecibo', () => {
     await pdf.destroy();
   });
 
+  it.each([
+    [
+      'downloaded where files cannot be shared',
+      'baixado',
+      'Recibo descargado. Puedes enviarlo desde tus archivos.',
+    ],
+    ['shared', 'compartilhado', null],
+  ] as const)('says what happened to the PDF when it was %s', async (_, resultado, aviso) => {
+    const e = evento();
+    const { teste, user } = await sozinho(<AcaoEnviarRecibo evento={e} pagamento={pagamento} saldo={0} />, [
+      e,
+    ]);
+    teste.compartilhar.resultado = resultado;
+    await user.click(screen.getByRole('button', { name: 'Enviar recibo' }));
+    await user.click(await screen.findByRole('button', { name: 'Compartir recibo PDF' }));
+    await waitFor(() => expect(teste.compartilhar.arquivos).toHaveLength(1), { timeout: 10_000 });
+    if (aviso) expect((await snackBar()).texto).toBe(aviso);
+    else expect(document.querySelector('.bv-snack')).toBeNull();
+  });
+
   it('says so when the number cannot be given, and sends nothing', async () => {
     const e = evento();
     const { teste, user, registro } = await sozinho(
