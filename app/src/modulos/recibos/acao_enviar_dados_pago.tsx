@@ -19,6 +19,7 @@ import { useEstado, useLer } from '../../provedores/use_estado.ts';
 import { useOverlays } from '../../provedores/use_overlays.ts';
 import { saldoPendente } from '../eventos/telas/regras_detalhe.ts';
 import { MSG_SEM_WHATSAPP } from '../eventos/telas/use_acoes_detalhe.tsx';
+import { ERRO_LER_DADOS_PAGAMENTO } from './dados_pagamento_controlador.ts';
 import { mensagemDadosPagamento, temDadosPagamento } from './regras_recibos.ts';
 import './acoes_recibos.css';
 
@@ -77,6 +78,8 @@ export function AcaoEnviarDadosPago({ evento }: { evento: EventoApp }) {
 
   const enviar = async () => {
     const dados = estado.dados;
+    // Details that could not be read are not missing: say so rather than send her to Ajustes.
+    if (estado.erro === ERRO_LER_DADOS_PAGAMENTO) return avisar(ERRO_LER_DADOS_PAGAMENTO);
     if (estado.usuarioId === null || !temDadosPagamento(dados)) return avisar(MSG_SEM_DADOS_PAGO);
     const texto = mensagemDadosPagamento(evento, perfil.estado, dados, saldoPendente(evento));
     if (imagem !== null) {

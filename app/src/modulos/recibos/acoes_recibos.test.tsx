@@ -195,6 +195,15 @@ describe('"Enviar datos de pago" on the detail page', () => {
     expect(teste.links.abertos).toEqual([]);
   });
 
+  it('says so when the details cannot be read, instead of sending the artist to Ajustes', async () => {
+    const { teste, user, registro } = await abrir(evento(), null);
+    await registro.ler(bancoProvider).executar('DROP TABLE "dados_pagamento"');
+    await registro.ler(dadosPagamentoControladorProvider).carregar();
+    await user.click(await pronto('Enviar datos de pago'));
+    expect((await snackBar()).texto).toBe('No se pudieron leer tus datos de pago. Inténtalo de nuevo.');
+    expect(teste.links.abertos).toEqual([]);
+  });
+
   it.each([
     ['a cancelled booking', { status: 'cancelado' as const }],
     ['a booking without a main phone', { telefoneCliente: null }],

@@ -47,11 +47,14 @@ export function SecaoDadosPago({ cor }: { cor: string }) {
 
   useEffect(() => {
     void controlador.carregar().then((ok) => {
-      if (!montada.current || !ok || lido.current) return;
+      if (!montada.current) return;
+      const erro = controlador.estado.erro;
+      if (!ok && erro) overlays.mostrarSnackBar(erro, { substituir: true });
+      if (!ok || lido.current) return;
       lido.current = true;
       setRascunho(lerRascunho(aba.ler(CHAVE_RASCUNHO_DADOS_PAGO), controlador.estado.usuarioId));
     });
-  }, [controlador, aba]);
+  }, [controlador, aba, overlays]);
 
   const texto = rascunho ?? estado.dados.texto ?? '';
   const mudou = rascunho !== null && rascunho !== (estado.dados.texto ?? '');
