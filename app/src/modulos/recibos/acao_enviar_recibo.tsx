@@ -10,6 +10,7 @@ import { linkWhatsApp } from '../../compartilhado/utils/formatadores.ts';
 import { IconeCompartilhar, IconeDocumento, IconeEnviar } from '../../compartilhado/widgets/icones.tsx';
 import { useMontado } from '../../compartilhado/widgets/use_montado.ts';
 import {
+  backupControladorProvider,
   compartilharProvider,
   geradorReciboProvider,
   linksProvider,
@@ -39,6 +40,7 @@ export interface AcaoEnviarReciboProps {
 export function AcaoEnviarRecibo({ evento, pagamento, saldo }: AcaoEnviarReciboProps) {
   const perfil = useLer(onboardingControladorProvider);
   const recibos = useLer(reciboRepositorioProvider);
+  const backup = useLer(backupControladorProvider);
   const gerador = useLer(geradorReciboProvider);
   const links = useLer(linksProvider);
   const compartilhar = useLer(compartilharProvider);
@@ -52,11 +54,20 @@ export function AcaoEnviarRecibo({ evento, pagamento, saldo }: AcaoEnviarReciboP
   const numero = async (): Promise<number | null> => {
     const usuarioId = perfil.usuarioId;
     if (usuarioId === null) return null;
+    let n: number;
     try {
-      return await recibos.numeroDoRecibo(usuarioId, pagamento.id);
+      n = await recibos.numeroDoRecibo(usuarioId, pagamento.id);
     } catch {
       return null;
     }
+    // The counter travels in the backup, so a new phone never gives this number again; an
+    // unchanged document costs nothing (same fingerprint).
+    try {
+      backup.subirAutomatico();
+    } catch {
+      // The automatic backup never bothers the artist.
+    }
+    return n;
   };
 
   const enviar = async () => {

@@ -64,9 +64,10 @@ function evento(m: Partial<ConstructorParameters<typeof EventoApp>[0]> = {}): Ev
 describe('AcaoEnviarRecibo', () => {
   it('sends the WhatsApp receipt with its number, and the same number when sent again', async () => {
     const e = evento();
-    const { teste, user } = await sozinho(<AcaoEnviarRecibo evento={e} pagamento={pagamento} saldo={0} />, [
-      e,
-    ]);
+    const { teste, user, registro } = await sozinho(
+      <AcaoEnviarRecibo evento={e} pagamento={pagamento} saldo={0} />,
+      [e],
+    );
     const botao = screen.getByRole('button', { name: 'Enviar recibo' });
     for (const vez of [1, 2]) {
       await user.click(botao);
@@ -82,6 +83,10 @@ describe('AcaoEnviarRecibo', () => {
     );
     await waitFor(() => expect(teste.links.abertos).toEqual([esperado, esperado]));
     expect(decodeURIComponent(esperado)).toContain('*Recibo N° 0001 - Payaso Pepe 🤡*');
+    // The number given goes to the cloud with the next backup, noted at once.
+    await waitFor(async () =>
+      expect(await registro.ler(bancoProvider).backupPendente.selecionar()).toHaveLength(1),
+    );
   });
 
   it('shares a one-page PDF named after the number and the client', async () => {
