@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { pngTeste } from '../app/src/compartilhado/servicos/png_teste.ts';
-import { umBackup } from './api.ts';
+import { leitorDeBackup, umBackup } from './api.ts';
 import { alvosDeToqueDe44, semViolacoesGraves } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { AjustesPagina } from './paginas/ajustes.ts';
 import { DetalhePagina } from './paginas/detalhe.ts';
+import { InicioPagina } from './paginas/inicio.ts';
+import { LoginPagina } from './paginas/login.ts';
 import { entrarComBackup } from './passos.ts';
 
 const NOME = 'Payaso Tuerquitas';
@@ -98,4 +100,65 @@ test('DATOS DE PAGO are saved with a QR, survive reloads, and "Enviar datos de p
     page.getByText('Este teléfono no permite enviar la imagen del QR desde Brivela: se envió solo el texto.'),
   ).toBeVisible();
   await fotografar(page, 'detalhe-datos-de-pago-enviados');
+});
+
+test('the payment details and their QR come back on a new phone with the backup', async ({
+  page,
+  browser,
+  baseURL,
+  fotografar,
+}, testInfo) => {
+  if (!baseURL) throw new Error('baseURL is set by the fixture');
+  const senha = 'recibos2025';
+  const { inicio, numero } = await entrarComBackup(page, baseURL, testInfo.workerIndex, {
+    senha,
+    backup: umBackup({ nomeArtistico: NOME }),
+    nome: NOME,
+  });
+  const leitor = await leitorDeBackup(baseURL, `+591${numero}`, senha);
+  await inicio.irA('Ajustes');
+  await new AjustesPagina(page).estaAberta();
+  const seccao = seccaoDadosPago(page);
+  await seccao.scrollIntoViewIfNeeded();
+  await seccao.getByLabel('Banco, cuenta, alias/CVU/CLABE').fill(DATOS);
+  await seccao.getByRole('button', { name: 'Guardar datos de pago' }).tap();
+  const escolha = page.waitForEvent('filechooser');
+  await seccao.getByRole('button', { name: 'Agregar QR desde la galería' }).tap();
+  await (await escolha).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: QR });
+  await expect(seccao.getByRole('img', { name: 'Tu código QR de pago' })).toBeVisible();
+  // Both go up under their own key, the picture as a JPEG in Base64.
+  await expect
+    .poll(
+      async () => {
+        const doc = await leitor();
+        const dados = (doc?.datos as { dadosPagamento?: { texto?: unknown; qrImagem?: unknown } } | undefined)
+          ?.dadosPagamento;
+        return (
+          dados?.texto === DATOS && typeof dados.qrImagem === 'string' && dados.qrImagem.startsWith('/9j/')
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+
+  const novo = await browser.newContext({ baseURL });
+  try {
+    const outra = await novo.newPage();
+    await outra.goto('/');
+    const login = new LoginPagina(outra);
+    await login.estaAberta();
+    await login.ingresar(numero, senha);
+    const inicioNovo = new InicioPagina(outra);
+    await inicioNovo.meSaluda(NOME);
+    await inicioNovo.irA('Ajustes');
+    const seccaoNova = seccaoDadosPago(outra);
+    await seccaoNova.scrollIntoViewIfNeeded();
+    await expect(seccaoNova.getByLabel('Banco, cuenta, alias/CVU/CLABE')).toHaveValue(DATOS);
+    const imagem = seccaoNova.getByRole('img', { name: 'Tu código QR de pago' });
+    await expect(imagem).toHaveJSProperty('complete', true);
+    await expect.poll(() => imagem.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await fotografar(outra, 'novo-telefone-datos-de-pago');
+  } finally {
+    await novo.close();
+  }
 });
