@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { ESTADO_ANTES } from '../app/src/modulos/backup/caso_restauracao.ts';
 import { MENSAGEM_FALHA_PREPARO } from '../app/src/modulos/backup/envio_backup_worker.ts';
 import { casosDriver } from '../app/src/plataforma/sqlite/casos_driver.ts';
@@ -38,7 +39,7 @@ test('the build ships the SQLite worker and its WASM beside it', () => {
   expect(arquivos.some((a) => /^sqlite3-.*\.wasm$/.test(a))).toBe(true);
 });
 
-test('a booking saved in OPFS survives a reload unchanged, and the file reopens at version 12', async ({
+test('a booking saved in OPFS survives a reload unchanged, and the file reopens at version 14', async ({
   page,
 }) => {
   const wasm: { status: number; tipo: string | undefined }[] = [];
@@ -47,13 +48,16 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   });
 
   await abrirPagina(page);
-  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(12);
+  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(14);
   expect(await page.evaluate(() => window.bancoTeste.esquema())).toEqual([
     'backup_pendente',
     'configuracoes',
+    'dados_pagamento',
     'eventos',
     'idx_eventos_data_hora',
     'idx_eventos_usuario_status',
+    'numeracao_recibos',
+    'recibos',
     'servicos',
     'sessao',
   ]);
@@ -64,7 +68,7 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   for (const _vez of [1, 2]) {
     await page.reload();
     await expect(page.getByText('listo')).toBeVisible();
-    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(12);
+    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(14);
     expect(await page.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
   }
 });
@@ -85,7 +89,7 @@ test('a second tab is told in Spanish that Brivela is open elsewhere, and opens 
   await primeira.close();
   await expect
     .poll(() => segunda.evaluate(() => window.bancoTeste.abrir().catch((e: Error) => e.message)))
-    .toBe(12);
+    .toBe(14);
   expect(await segunda.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
 });
 
@@ -140,4 +144,28 @@ test('a backup worker that cannot start fails that backup in Spanish, and the ne
   const [primeira, segunda] = await page.evaluate(() => window.bancoTeste.backupComWorkerQuebrado());
   expect(primeira).toBe(MENSAGEM_FALHA_PREPARO);
   expect(segunda).toMatch(/^\d+_[0-9a-f]{64}$/);
+});
+
+test('receipt numbers asked at once over the SQLite worker never repeat, and a payment keeps its own', async ({
+  page,
+}) => {
+  await abrirPagina(page);
+  await page.evaluate(() => window.bancoTeste.abrir());
+  const numeros = await page.evaluate(() => window.bancoTeste.numerosDeRecibo(12));
+  expect(numeros.slice(0, 12).sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  expect(numeros[12]).toBe(numeros[0]);
+});
+
+test("a receipt is written by the contract's worker: one page, its number, the amount", async ({ page }) => {
+  await abrirPagina(page);
+  const bytes = new Uint8Array(await page.evaluate(() => window.bancoTeste.reciboNoWorker()));
+  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
+  expect(pdf.numPages).toBe(1);
+  const texto = (await (await pdf.getPage(1)).getTextContent()).items
+    .map((i) => ('str' in i ? i.str : ''))
+    .join('\n');
+  expect(texto).toContain('N° 0041');
+  expect(texto).toContain('CLP$ 100000');
+  expect(texto).toContain('Ana López');
+  await pdf.destroy();
 });

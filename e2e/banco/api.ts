@@ -24,6 +24,10 @@ export interface ApiBancoTeste {
   medirBackup(onde: 'pagina' | 'worker' | 'nada'): Promise<MedidaBackup>;
   /** Two preparations in a row, the first worker unable to start; what each gave (a fingerprint or the message). */
   backupComWorkerQuebrado(): Promise<[string, string]>;
+  /** `n` receipt numbers asked at once over the SQLite worker, then the first payment's again. */
+  numerosDeRecibo(n: number): Promise<number[]>;
+  /** A receipt written by the contract's worker, as the bytes of the PDF. */
+  reciboNoWorker(): Promise<number[]>;
 }
 
 export interface MedidaBackup {

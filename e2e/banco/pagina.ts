@@ -1,4 +1,6 @@
 // A bare page that drives the real storage stack: worker, WASM, OPFS.
+
+import { ContratoPdfService } from '../../app/src/compartilhado/servicos/contrato_pdf_service.ts';
 import { BancoApp } from '../../app/src/dados/banco/banco_app.ts';
 import { BackupService, gravarJuntoNoBanco } from '../../app/src/modulos/backup/backup_service.ts';
 import { lerEstado, restaurarComFalhaNoMeio } from '../../app/src/modulos/backup/caso_restauracao.ts';
@@ -6,10 +8,12 @@ import { type PrepararEnvio, prepararEnvio } from '../../app/src/modulos/backup/
 import { criarPreparoEnvioWorker } from '../../app/src/modulos/backup/envio_backup_worker.ts';
 import { EventoRepositorioLocal } from '../../app/src/modulos/eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../../app/src/modulos/onboarding/onboarding_repositorio.ts';
+import { ReciboRepositorioLocal } from '../../app/src/modulos/recibos/recibo_repositorio_local.ts';
 import { type BancadaDriver, rodarCasoDriver } from '../../app/src/plataforma/sqlite/casos_driver.ts';
 import type { DriverSqlite } from '../../app/src/plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../../app/src/plataforma/sqlite/driver_navegador.ts';
 import { eventoDeBancada, USUARIO_BANCADA } from '../../bench/eventos_bancada.ts';
+import { ConfiguracoesApp, Moeda } from '../../nucleo/dominio/configuracoes_app.ts';
 import { EventoApp, ItemServicoEvento } from '../../nucleo/dominio/evento_app.ts';
 import { type ApiBancoTeste, type EventoSerializado, type MedidaBackup, USUARIO_TESTE } from './api.ts';
 
@@ -217,6 +221,44 @@ window.bancoTeste = {
   async estadoRestauracao() {
     if (!banco) throw new Error('abrir() primero');
     return lerEstado(banco);
+  },
+  async numerosDeRecibo(n) {
+    if (!banco) throw new Error('abrir() primero');
+    const recibos = new ReciboRepositorioLocal(banco, () => new Date());
+    const numeros = await Promise.all(
+      Array.from({ length: n }, (_, i) => recibos.numeroDoRecibo(USUARIO_TESTE, `pg-${i}`)),
+    );
+    return [...numeros, await recibos.numeroDoRecibo(USUARIO_TESTE, 'pg-0')];
+  },
+  async reciboNoWorker() {
+    const servico = new ContratoPdfService({
+      relogio: () => new Date(2025, 0, 6, 10, 0),
+      imagens: { lerFoto: async () => null, lerLogo: async () => null, recortarCirculo: async () => null },
+      criarWorker: () =>
+        new Worker(new URL('../../app/src/compartilhado/servicos/contrato_pdf_worker.ts', import.meta.url), {
+          type: 'module',
+        }),
+    });
+    const config = new ConfiguracoesApp({ nomeArtistico: 'Payaso Pepe 🤡', moeda: Moeda.pesoChileno });
+    const evento = new EventoApp({
+      id: 'ev-recibo',
+      usuarioId: USUARIO_TESTE,
+      tipoEvento: 'infantil',
+      nomeCliente: 'Ana 🎈 López',
+      titulo: 'Show Infantil - Ana 🎈 López',
+      status: 'confirmado',
+      criadoEm: new Date(2025, 0, 1),
+    });
+    const pagamento = {
+      id: 'pg-1',
+      eventoId: evento.id,
+      valor: 100000,
+      data: new Date(2025, 0, 5),
+      metodo: 'efectivo' as const,
+      nota: null,
+      criadoEm: new Date(2025, 0, 5),
+    };
+    return [...(await servico.gerarRecibo(config, evento, { pagamento, numero: 41, saldo: 0 }))];
   },
 };
 

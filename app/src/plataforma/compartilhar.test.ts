@@ -138,3 +138,56 @@ describe('imprimirImagens', () => {
     expect(document.querySelector('.bv-so-impressao')).toBeNull();
   });
 });
+
+describe('compartilharArquivoComTexto', () => {
+  it('hands the picture and the text together to the share sheet', async () => {
+    const recebidos: ShareData[] = [];
+    const janela = umaJanela(async (dados) => {
+      recebidos.push(dados);
+    });
+    const resultado = await criarCompartilharNavegador(janela).compartilharArquivoComTexto(
+      BYTES,
+      'qr.jpg',
+      'image/jpeg',
+      'Hola *Ana*',
+    );
+    expect(resultado).toBe('compartilhado');
+    expect(recebidos).toHaveLength(1);
+    expect(recebidos[0]?.text).toBe('Hola *Ana*');
+    expect(recebidos[0]?.files?.map((f) => [f.name, f.type])).toEqual([['qr.jpg', 'image/jpeg']]);
+  });
+
+  it.each([
+    ['no share sheet', undefined, true],
+    ['a sheet that takes no files', async () => {}, false],
+    [
+      'a sheet refused by policy',
+      async () => Promise.reject(new DOMException('no', 'NotAllowedError')),
+      true,
+    ],
+  ] as const)('with %s does nothing and says so, and downloads nothing', async (_, share, aceita) => {
+    const downloads = ouvirDownload();
+    const janela = umaJanela(share, aceita);
+    expect(
+      await criarCompartilharNavegador(janela).compartilharArquivoComTexto(
+        BYTES,
+        'qr.jpg',
+        'image/jpeg',
+        't',
+      ),
+    ).toBe('indisponivel');
+    expect(downloads).toEqual([]);
+  });
+
+  it('a dismissed sheet is "cancelado"', async () => {
+    const janela = umaJanela(async () => Promise.reject(new DOMException('x', 'AbortError')));
+    expect(
+      await criarCompartilharNavegador(janela).compartilharArquivoComTexto(
+        BYTES,
+        'qr.jpg',
+        'image/jpeg',
+        't',
+      ),
+    ).toBe('cancelado');
+  });
+});

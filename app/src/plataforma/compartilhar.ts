@@ -13,6 +13,16 @@ export interface CompartilharImprimir {
    * reject.
    */
   compartilharArquivo(bytes: Uint8Array, nome: string, tipo: string): Promise<ResultadoCompartilhar>;
+  /**
+   * Hands one file with a text to the share sheet, where the browser can share files;
+   * 'indisponivel' (nothing happened) where it cannot, so the caller sends the text alone.
+   */
+  compartilharArquivoComTexto(
+    bytes: Uint8Array,
+    nome: string,
+    tipo: string,
+    texto: string,
+  ): Promise<ResultadoCompartilhar | 'indisponivel'>;
   /** Opens the print dialog for the pictures, one per page; the job takes `nomeTrabalho`. */
   imprimirImagens(imagens: readonly Blob[], nomeTrabalho: string): Promise<void>;
 }
@@ -84,6 +94,22 @@ export function criarCompartilharNavegador(janela: JanelaCompartilhar = window):
       }
     },
 
+    async compartilharArquivoComTexto(bytes, nome, tipo, texto) {
+      const arquivo = new File([bytes as BlobPart], nome, { type: tipo });
+      const navegador = janela.navigator;
+      if (typeof navegador.share !== 'function' || !navegador.canShare?.({ files: [arquivo] })) {
+        return 'indisponivel';
+      }
+      try {
+        await navegador.share({ files: [arquivo], text: texto });
+        return 'compartilhado';
+      } catch (erro) {
+        if (erro instanceof DOMException && erro.name === 'AbortError') return 'cancelado';
+        if (erro instanceof DOMException && erro.name === 'NotAllowedError') return 'indisponivel';
+        throw erro;
+      }
+    },
+
     async imprimirImagens(imagens, nomeTrabalho) {
       anterior?.();
       const contentor = documento.createElement('div');
@@ -128,12 +154,25 @@ export function criarCompartilharNavegador(janela: JanelaCompartilhar = window):
 /** Records what was asked, for screen tests. */
 export class CompartilharFalso implements CompartilharImprimir {
   readonly arquivos: { bytes: Uint8Array; nome: string; tipo: string }[] = [];
+  readonly arquivosComTexto: { bytes: Uint8Array; nome: string; tipo: string; texto: string }[] = [];
   readonly impressoes: { imagens: readonly Blob[]; nomeTrabalho: string }[] = [];
   resultado: ResultadoCompartilhar = 'compartilhado';
+  /** What sharing a file with a text answers; 'indisponivel' as a browser without file sharing. */
+  resultadoComTexto: ResultadoCompartilhar | 'indisponivel' = 'indisponivel';
 
   async compartilharArquivo(bytes: Uint8Array, nome: string, tipo: string): Promise<ResultadoCompartilhar> {
     this.arquivos.push({ bytes, nome, tipo });
     return this.resultado;
+  }
+
+  async compartilharArquivoComTexto(
+    bytes: Uint8Array,
+    nome: string,
+    tipo: string,
+    texto: string,
+  ): Promise<ResultadoCompartilhar | 'indisponivel'> {
+    if (this.resultadoComTexto !== 'indisponivel') this.arquivosComTexto.push({ bytes, nome, tipo, texto });
+    return this.resultadoComTexto;
   }
 
   async imprimirImagens(imagens: readonly Blob[], nomeTrabalho: string): Promise<void> {

@@ -4,7 +4,11 @@
  * them (see registro_teste.ts), and everything above them is then built over the fakes.
  */
 import { CamadaOverlays } from '../compartilhado/overlays/camada_overlays.ts';
-import { ContratoPdfService, type GeradorContrato } from '../compartilhado/servicos/contrato_pdf_service.ts';
+import {
+  ContratoPdfService,
+  type GeradorContrato,
+  type GeradorRecibo,
+} from '../compartilhado/servicos/contrato_pdf_service.ts';
 import { LembretesPushService } from '../compartilhado/servicos/lembretes_push_service.ts';
 import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
 import { PersistenciaDadosService } from '../compartilhado/servicos/persistencia_dados_service.ts';
@@ -37,6 +41,10 @@ import type { EventoRepositorio } from '../modulos/eventos/evento_repositorio.ts
 import { EventoRepositorioLocal } from '../modulos/eventos/evento_repositorio_local.ts';
 import { OnboardingControlador } from '../modulos/onboarding/onboarding_controlador.ts';
 import { OnboardingRepositorio } from '../modulos/onboarding/onboarding_repositorio.ts';
+import { DadosPagamentoControlador } from '../modulos/recibos/dados_pagamento_controlador.ts';
+import { ArquivoQr } from '../modulos/recibos/qr_pagamento.ts';
+import { ReciboRepositorioLocal } from '../modulos/recibos/recibo_repositorio_local.ts';
+import { recibosNoBackup } from '../modulos/recibos/recibos_backup.ts';
 import { ServicoControlador } from '../modulos/servicos/servico_controlador.ts';
 import type { ServicoRepositorio } from '../modulos/servicos/servico_repositorio.ts';
 import { ServicoRepositorioLocal } from '../modulos/servicos/servico_repositorio_local.ts';
@@ -331,6 +339,7 @@ export const backupServiceProvider = entrada<BackupService>('backupServiceProvid
     relogio,
     gravarJunto: gravarJuntoNoBanco(banco, relogio),
     foto: fotoPerfilNosArquivos(r.ler(arquivosProvider), relogio),
+    recibos: recibosNoBackup(banco, r.ler(arquivoQrProvider)),
   });
 });
 
@@ -355,7 +364,7 @@ export const enderecoRepositorioProvider = entrada<EnderecoRepositorio>(
  * The contract PDF builder: written in its own worker (the PDF writer loads there, on the first
  * contract), on the page only where no worker can start.
  */
-export const contratoPdfServiceProvider = entrada<GeradorContrato>('contratoPdfServiceProvider', (r) => {
+export const pdfServiceProvider = entrada<ContratoPdfService>('pdfServiceProvider', (r) => {
   const arquivos = r.ler(arquivosProvider);
   const recurso = r.ler(recursosProvider);
   return new ContratoPdfService({
@@ -377,6 +386,21 @@ export const contratoPdfServiceProvider = entrada<GeradorContrato>('contratoPdfS
   });
 });
 
+export const contratoPdfServiceProvider = entrada<GeradorContrato>('contratoPdfServiceProvider', (r) =>
+  r.ler(pdfServiceProvider),
+);
+
+/** Receipts, written by the contract's builder and worker. */
+export const geradorReciboProvider = entrada<GeradorRecibo>('geradorReciboProvider', (r) =>
+  r.ler(pdfServiceProvider),
+);
+
+/** The QR picture of the payment details, in the app's private files. */
+export const arquivoQrProvider = entrada<ArquivoQr>(
+  'arquivoQrProvider',
+  (r) => new ArquivoQr(r.ler(arquivosProvider), r.ler(relogioProvider)),
+);
+
 // ---------------------------------------------------------------------------------------------
 // Repositories
 
@@ -388,6 +412,11 @@ export const onboardingRepositorioProvider = entrada<OnboardingRepositorio>(
 export const eventoRepositorioProvider = entrada<EventoRepositorio>(
   'eventoRepositorioProvider',
   (r) => new EventoRepositorioLocal(r.ler(bancoProvider), r.ler(relogioProvider)),
+);
+
+export const reciboRepositorioProvider = entrada<ReciboRepositorioLocal>(
+  'reciboRepositorioProvider',
+  (r) => new ReciboRepositorioLocal(r.ler(bancoProvider), r.ler(relogioProvider)),
 );
 
 export const servicoRepositorioProvider = entrada<ServicoRepositorio>(
@@ -434,6 +463,22 @@ export const eventoControladorProvider = entrada<EventoControlador>('eventoContr
     pedirBackup: () => backup.subirAutomatico(),
   });
 });
+
+/** The payment details of the profile's account. */
+export const dadosPagamentoControladorProvider = entrada<DadosPagamentoControlador>(
+  'dadosPagamentoControladorProvider',
+  (r) => {
+    const perfil = r.ler(onboardingControladorProvider);
+    const backup = r.ler(backupControladorProvider);
+    return new DadosPagamentoControlador({
+      repositorio: r.ler(reciboRepositorioProvider),
+      qr: r.ler(arquivoQrProvider),
+      camera: r.ler(cameraProvider),
+      usuarioId: () => perfil.usuarioId,
+      pedirBackup: () => backup.subirAutomatico(),
+    });
+  },
+);
 
 export const servicoControladorProvider = entrada<ServicoControlador>(
   'servicoControladorProvider',

@@ -61,7 +61,7 @@ function decodificarBase64(texto: string): Uint8Array | null {
   return deBase64(texto);
 }
 
-function urlDados(bytes: Uint8Array): string | null {
+export function urlDados(bytes: Uint8Array): string | null {
   const tipo = tipoImagem(bytes);
   return tipo ? `data:image/${tipo};base64,${paraBase64(bytes)}` : null;
 }
@@ -108,27 +108,27 @@ export function corHex(argb: number): string {
 
 // ---- layout ---------------------------------------------------------------------------------
 
-const LARGURA_PAGINA = 595.28;
-const MARGEM_LADO = 36;
-const MARGEM_TOPO = 28;
+export const LARGURA_PAGINA = 595.28;
+export const MARGEM_LADO = 36;
+export const MARGEM_TOPO = 28;
 const MARGEM_BASE = 28;
-const LARGURA_UTIL = LARGURA_PAGINA - 2 * MARGEM_LADO;
+export const LARGURA_UTIL = LARGURA_PAGINA - 2 * MARGEM_LADO;
 const LADO_LOGO = 40;
 
 const CINZA_CLAUSULA = '#616161';
-const CINZA_DATA = '#757575';
-const CINZA_ROTULO = '#9E9E9E';
+export const CINZA_DATA = '#757575';
+export const CINZA_ROTULO = '#9E9E9E';
 const CINZA_SEPARADOR = '#BDBDBD';
-const CINZA_BORDA = '#E0E0E0';
+export const CINZA_BORDA = '#E0E0E0';
 const CINZA_LINHA_PAR = '#F5F5F5';
-const CINZA_CAIXA = '#FAFAFA';
+export const CINZA_CAIXA = '#FAFAFA';
 const BRANCO = '#FFFFFF';
 
 /** Running text a little apart, so wrapped lines do not touch. */
-const ENTRELINHA = 1.15;
+export const ENTRELINHA = 1.15;
 
 const ALTURA_RODAPE = 6 + 0.5 + 6 + 9;
-const MARGEM_INFERIOR = MARGEM_BASE + ALTURA_RODAPE;
+export const MARGEM_INFERIOR = MARGEM_BASE + ALTURA_RODAPE;
 
 // Helvetica-Bold advance widths (per 1000 em) of what section titles use; an accented capital
 // is as wide as its plain letter.
@@ -168,7 +168,8 @@ function larguraNegrito(texto: string, tamanho: number, espacamento: number): nu
   return (milesimos * tamanho) / 1000 + espacamento * Math.max(0, texto.length - 1);
 }
 
-interface Contexto {
+/** What every builder of a document with the letterhead reads. */
+export interface Contexto {
   readonly config: ConfiguracoesApp;
   readonly evento: EventoApp;
   readonly prestador: string;
@@ -211,7 +212,7 @@ function linhasEstimadas(texto: string, tamanho: number, em: number, largura: nu
   return texto ? Math.max(1, Math.ceil((texto.length * tamanho * em) / largura)) : 0;
 }
 
-function alturaCabecalho(ctx: Contexto): number {
+export function alturaCabecalho(ctx: Contexto): number {
   // The text column: the width less the picture and the date ("02/01/2025", 9 points), with gaps.
   const largura = LARGURA_UTIL - (ctx.logo ? LADO_LOGO + 10 : 0) - 10 - 10 * 9 * 0.56;
   const nome = Math.max(1, linhasEstimadas(ctx.prestador, 16, EM_NEGRITO, largura));
@@ -220,7 +221,7 @@ function alturaCabecalho(ctx: Contexto): number {
   return Math.max(ctx.logo ? LADO_LOGO : 0, texto) + 8 + 2 + 10;
 }
 
-function header(ctx: Contexto): Content {
+export function header(ctx: Contexto): Content {
   const colunas: Column[] = [];
   if (ctx.logo) colunas.push({ image: ctx.logo, width: LADO_LOGO, height: LADO_LOGO });
   const contato: Content[] = pecasContato(ctx.config).map((texto) =>
@@ -243,7 +244,7 @@ function header(ctx: Contexto): Content {
   };
 }
 
-function footer(ctx: Contexto, pagina: number, total: number): Content {
+export function footer(ctx: Contexto, pagina: number, total: number): Content {
   return {
     margin: [MARGEM_LADO, 0, MARGEM_LADO, 0],
     stack: [
@@ -263,7 +264,7 @@ function regua(largura: number, espessura: number, cor: string): ContentCanvas['
 }
 
 /** A rounded fill of a known size with one line of white bold text on it. */
-function faixa(
+export function faixa(
   texto: string,
   opcoes: {
     largura: number;
@@ -303,14 +304,14 @@ function faixa(
   };
 }
 
-function tituloSecao(ctx: Contexto, titulo: string): Content {
+export function tituloSecao(ctx: Contexto, titulo: string): Content {
   const opcoes = { raio: 2, tamanho: 8, espacamento: 0.8, vertical: 3, cor: ctx.cor };
   const largura = larguraNegrito(titulo, opcoes.tamanho, opcoes.espacamento) + 12;
   return { stack: [faixa(titulo, { ...opcoes, largura })], margin: [0, 0, 0, 4] };
 }
 
 /** One cell on a light fill with 8 points inside: the data and observation boxes. */
-function caixa(conteudo: Content): Content {
+export function caixa(conteudo: Content): Content {
   return {
     table: { widths: ['*'], body: [[{ stack: [conteudo], fillColor: CINZA_CAIXA }]] },
     layout: {
@@ -323,7 +324,7 @@ function caixa(conteudo: Content): Content {
   };
 }
 
-function linha(rotulo: string, valor: string, negrito: boolean): Content {
+export function linha(rotulo: string, valor: string, negrito: boolean): Content {
   return {
     columns: [
       { width: 60, text: `${rotulo}:`, fontSize: 8, color: CINZA_ROTULO },
@@ -335,11 +336,11 @@ function linha(rotulo: string, valor: string, negrito: boolean): Content {
 }
 
 /** The chip and its box, as the items of a stack. */
-function secaoCompacta(ctx: Contexto, titulo: string, linhas: Content[]): Content[] {
+export function secaoCompacta(ctx: Contexto, titulo: string, linhas: Content[]): Content[] {
   return [tituloSecao(ctx, titulo), caixa({ stack: linhas })];
 }
 
-const bordasTabela = {
+export const bordasTabela = {
   hLineWidth: () => 0.5,
   vLineWidth: () => 0.5,
   hLineColor: () => CINZA_BORDA,

@@ -7,11 +7,13 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { deBase64, paraBase64 } from '../../../../nucleo/base64.ts';
 import { ConfiguracoesApp, ItemCustom, Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import { EventoApp, ItemServicoEvento } from '../../../../nucleo/dominio/evento_app.ts';
+import type { PagamentoApp } from '../../../../nucleo/dominio/pagamento_app.ts';
 import type { AchatarImagem } from '../../plataforma/imagem_achatada.ts';
 import { tipoImagem } from '../utils/tipo_imagem.ts';
 
 type PdfMake = typeof import('pdfmake');
 type Layout = typeof import('./contrato_pdf_documento.ts');
+type LayoutRecibo = typeof import('../../modulos/recibos/recibo_pdf_documento.ts');
 
 /** One contract as it crosses to the worker (structured clone keeps fields, not classes). */
 export interface PedidoContrato {
@@ -20,6 +22,22 @@ export interface PedidoContrato {
   readonly hoje: Date;
   /** The round letterhead picture (PNG or JPEG), or null. */
   readonly imagemCabecalho: Uint8Array | null;
+}
+
+/** One payment's receipt, written by the same worker with the contract's letterhead. */
+export interface PedidoRecibo extends PedidoContrato {
+  readonly tipo: 'recibo';
+  readonly pagamento: PagamentoApp;
+  readonly numero: number;
+  /** What the client still owes after the payment. */
+  readonly saldo: number;
+}
+
+/** What the contract's worker writes. */
+export type PedidoPdf = PedidoContrato | PedidoRecibo;
+
+export function ehPedidoRecibo(pedido: PedidoPdf): pedido is PedidoRecibo {
+  return 'tipo' in pedido && pedido.tipo === 'recibo';
 }
 
 /** The profile and the booking again as the classes the layout reads, after a clone. */
@@ -80,6 +98,7 @@ export class EscritaContrato {
   private _escritor: Promise<[PdfMake, Layout]> | null = null;
   private readonly _assinaturas = new Map<string, Promise<string | null>>();
   private _cabecalho: { original: Uint8Array; pronto: Promise<Uint8Array | null> } | null = null;
+  private _layoutRecibo: Promise<LayoutRecibo> | null = null;
 
   constructor(private readonly _opcoes: OpcoesEscritaContrato) {}
 
@@ -104,6 +123,48 @@ export class EscritaContrato {
       if (!imagemCabecalho && !assinaturaArtista && !assinaturaCliente) throw erro;
       return gravar(escritor, layout.documentoContrato({ ...entrada, semImagens: true }));
     }
+  }
+
+  /** A receipt: the contract's writer, letterhead and signature handling, the receipt's layout. */
+  async escreverRecibo(pedido: PedidoRecibo): Promise<Uint8Array> {
+    const { config, hoje } = pedido;
+    const [[escritor], layout, imagemCabecalho, assinaturaArtista] = await Promise.all([
+      this._carregar(),
+      this._carregarLayoutRecibo(),
+      this._imagemCabecalho(pedido.imagemCabecalho),
+      this._assinatura(config.assinaturaArtista),
+    ]);
+    const entrada = {
+      config: new ConfiguracoesApp({ ...config, assinaturaArtista }),
+      evento: pedido.evento,
+      pagamento: pedido.pagamento,
+      numero: pedido.numero,
+      saldo: pedido.saldo,
+      hoje,
+      imagemCabecalho,
+    };
+    try {
+      return await gravar(escritor, layout.documentoRecibo(entrada));
+    } catch (erro) {
+      if (!imagemCabecalho && !assinaturaArtista) throw erro;
+      return gravar(escritor, layout.documentoRecibo({ ...entrada, semImagens: true }));
+    }
+  }
+
+  /** Either document, by what was asked. */
+  escreverPdf(pedido: PedidoPdf): Promise<Uint8Array> {
+    return ehPedidoRecibo(pedido) ? this.escreverRecibo(pedido) : this.escrever(pedido);
+  }
+
+  private _carregarLayoutRecibo(): Promise<LayoutRecibo> {
+    if (!this._layoutRecibo) {
+      const carregando = import('../../modulos/recibos/recibo_pdf_documento.ts');
+      carregando.catch(() => {
+        if (this._layoutRecibo === carregando) this._layoutRecibo = null;
+      });
+      this._layoutRecibo = carregando;
+    }
+    return this._layoutRecibo;
   }
 
   private _imagemCabecalho(bytes: Uint8Array | null): Promise<Uint8Array | null> {
@@ -160,9 +221,14 @@ export class EscritaContrato {
 /** The worker's job: a cloned request in, the PDF out with its buffer to move. */
 export function tarefaContrato(
   escrita: EscritaContrato,
-): (pedido: PedidoContrato) => Promise<{ resultado: Uint8Array; transferir: Transferable[] }> {
+): (pedido: PedidoPdf) => Promise<{ resultado: Uint8Array; transferir: Transferable[] }> {
   return async (pedido) => {
-    const bytes = soltos(await escrita.escrever(reviverPedido(pedido)));
+    const revivido = reviverPedido(pedido);
+    const bytes = soltos(
+      await (ehPedidoRecibo(pedido)
+        ? escrita.escreverRecibo({ ...pedido, ...revivido })
+        : escrita.escrever(revivido)),
+    );
     return { resultado: bytes, transferir: [bytes.buffer] };
   };
 }

@@ -7,15 +7,28 @@
  */
 import type { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { PagamentoApp } from '../../../../nucleo/dominio/pagamento_app.ts';
 import { type AchatarImagem, achatarImagemIdentidade } from '../../plataforma/imagem_achatada.ts';
 import { ClienteTarefaWorker } from '../../plataforma/tarefa_worker.ts';
 import { tipoImagem } from '../utils/tipo_imagem.ts';
-import type { EscritaContrato, PedidoContrato } from './contrato_pdf_escrita.ts';
+import type { EscritaContrato, PedidoContrato, PedidoPdf } from './contrato_pdf_escrita.ts';
 
 /** What screens ask of the contract builder. */
 export interface GeradorContrato {
   /** The finished PDF document. Fails only when the PDF writer fails; image problems never do. */
   gerar(config: ConfiguracoesApp, evento: EventoApp): Promise<Uint8Array>;
+}
+
+/** What a receipt prints beside the profile and the booking. */
+export interface ReciboPdf {
+  readonly pagamento: PagamentoApp;
+  readonly numero: number;
+  readonly saldo: number;
+}
+
+/** What screens ask of the receipt builder: the contract's, with the receipt's layout. */
+export interface GeradorRecibo {
+  gerarRecibo(config: ConfiguracoesApp, evento: EventoApp, recibo: ReciboPdf): Promise<Uint8Array>;
 }
 
 /** Where the contract's pictures come from (the device layer). */
@@ -66,11 +79,11 @@ class ErroInicioWorker extends Error {}
 /** Pixels of the clipped letterhead picture: sharp at print resolution. */
 const LADO_LOGO_PX = 256;
 
-export class ContratoPdfService implements GeradorContrato {
+export class ContratoPdfService implements GeradorContrato, GeradorRecibo {
   private readonly _imagens: ImagensContrato;
   private readonly _relogio: () => Date;
   private readonly _opcoes: OpcoesContratoPdfService;
-  private readonly _cliente: ClienteTarefaWorker<PedidoContrato, Uint8Array> | null;
+  private readonly _cliente: ClienteTarefaWorker<PedidoPdf, Uint8Array> | null;
   private _semWorker: boolean;
   private _local: Promise<EscritaContrato> | null = null;
 
@@ -81,7 +94,7 @@ export class ContratoPdfService implements GeradorContrato {
     const criar = opcoes.criarWorker;
     this._semWorker = !criar || typeof Worker === 'undefined';
     this._cliente = criar
-      ? new ClienteTarefaWorker<PedidoContrato, Uint8Array>(
+      ? new ClienteTarefaWorker<PedidoPdf, Uint8Array>(
           () => {
             try {
               return criar();
@@ -101,6 +114,23 @@ export class ContratoPdfService implements GeradorContrato {
       hoje: this._relogio(),
       imagemCabecalho: await this._imagemCabecalho(config),
     };
+    return this._escrever(pedido);
+  }
+
+  async gerarRecibo(config: ConfiguracoesApp, evento: EventoApp, recibo: ReciboPdf): Promise<Uint8Array> {
+    return this._escrever({
+      tipo: 'recibo',
+      config,
+      evento,
+      hoje: this._relogio(),
+      imagemCabecalho: await this._imagemCabecalho(config),
+      pagamento: recibo.pagamento,
+      numero: recibo.numero,
+      saldo: recibo.saldo,
+    });
+  }
+
+  private async _escrever(pedido: PedidoPdf): Promise<Uint8Array> {
     if (this._cliente && !this._semWorker) {
       try {
         return await this._cliente.pedir(pedido);
@@ -114,9 +144,9 @@ export class ContratoPdfService implements GeradorContrato {
   }
 
   /** The same writing on the page's thread; `avisar` when it stands in for a worker that could not start. */
-  private async _naPagina(pedido: PedidoContrato, avisar: boolean): Promise<Uint8Array> {
+  private async _naPagina(pedido: PedidoPdf, avisar: boolean): Promise<Uint8Array> {
     try {
-      return await (await this._escritaLocal()).escrever(pedido);
+      return await (await this._escritaLocal()).escreverPdf(pedido);
     } catch (erro) {
       if (avisar) throw new Error(MENSAGEM_FALHA_SEM_WORKER, { cause: erro });
       throw erro;

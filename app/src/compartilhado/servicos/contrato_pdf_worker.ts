@@ -2,9 +2,9 @@
 /// so writing one never stops the screen.
 import { achatarImagemNavegador } from '../../plataforma/imagem_achatada.ts';
 import { servirTarefa } from '../../plataforma/tarefa_worker.ts';
-import { EscritaContrato, type PedidoContrato, tarefaContrato } from './contrato_pdf_escrita.ts';
+import { EscritaContrato, type PedidoPdf, tarefaContrato } from './contrato_pdf_escrita.ts';
 import { carregarPdfMake } from './contrato_pdf_service.ts';
 
-servirTarefa<PedidoContrato, Uint8Array>(
+servirTarefa<PedidoPdf, Uint8Array>(
   tarefaContrato(new EscritaContrato({ carregarEscritor: carregarPdfMake, achatar: achatarImagemNavegador })),
 );

@@ -82,7 +82,15 @@ function linhas(db: Database.Database, tabela: string, chave: string): Linha[] {
   return db.prepare(`SELECT * FROM "${tabela}" ORDER BY "${chave}"`).all() as Linha[];
 }
 
-const chaves = { configuracoes: 'usuario_id', sessao: 'id', servicos: 'id', eventos: 'id' } as const;
+const chaves = {
+  configuracoes: 'usuario_id',
+  sessao: 'id',
+  servicos: 'id',
+  eventos: 'id',
+  recibos: 'pagamento_id',
+  numeracao_recibos: 'usuario_id',
+  dados_pagamento: 'usuario_id',
+} as const;
 
 /** What a column added by an upgrade holds in rows that existed before it. */
 const padraoDasColunasNovas: Record<string, Linha> = {
@@ -119,7 +127,7 @@ describe('a brand-new file', () => {
     expect(existsSync(caminho)).toBe(true);
   });
 
-  it('gets all five tables in their declared form, both indexes and version 12', async () => {
+  it('gets all eight tables in their declared form, both indexes and the current version', async () => {
     const caminho = join(pasta, 'brivela.sqlite');
     expect(await abrirBanco(caminho).versao()).toBe(BancoApp.schemaVersion);
     const db = cru(caminho);
@@ -127,7 +135,10 @@ describe('a brand-new file', () => {
     expect(Object.keys(tabelas)).toEqual([
       'backup_pendente',
       'configuracoes',
+      'dados_pagamento',
       'eventos',
+      'numeracao_recibos',
+      'recibos',
       'servicos',
       'sessao',
     ]);
@@ -235,8 +246,8 @@ describe('upgrading an older file', () => {
   it('opens a file from a newer version as it is, without lowering its version', async () => {
     const caminho = join(pasta, 'futuro.sqlite');
     await abrirBanco(caminho).versao();
-    cru(caminho).pragma('user_version = 13');
-    expect(await abrirBanco(caminho).versao()).toBe(13);
+    cru(caminho).pragma(`user_version = ${BancoApp.schemaVersion + 1}`);
+    expect(await abrirBanco(caminho).versao()).toBe(BancoApp.schemaVersion + 1);
   });
 });
 
@@ -298,6 +309,13 @@ describe('constraints', () => {
       ['id', 'telefone', 'senha_hash', 'criado_em'],
       { id: 'u1', telefone: '+591', senha_hash: 'h', criado_em: 1 },
     ],
+    [
+      'recibos',
+      ['pagamento_id', 'usuario_id', 'numero', 'emitido_em'],
+      { pagamento_id: 'p1', usuario_id: 'u1', numero: 1, emitido_em: 1 },
+    ],
+    ['numeracao_recibos', ['usuario_id'], { usuario_id: 'u1', ultimo_numero: 3 }],
+    ['dados_pagamento', ['usuario_id'], { usuario_id: 'u1', texto: 'Alias: lulu.mp' }],
   ] as const)(
     '%s refuses a row without any of its required values',
     async (tabela, obrigatorias, completa) => {

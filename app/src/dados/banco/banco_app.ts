@@ -9,7 +9,10 @@ import {
   identificador,
   type LinhaBackupPendente,
   type LinhaConfiguracoes,
+  type LinhaDadosPagamento,
   type LinhaEvento,
+  type LinhaNumeracaoRecibos,
+  type LinhaRecibo,
   type LinhaServico,
   type LinhaSessao,
   type LinhaSql,
@@ -19,7 +22,10 @@ import {
   sqlIndicesEventos,
   tabelaBackupPendente,
   tabelaConfiguracoes,
+  tabelaDadosPagamento,
   tabelaEventos,
+  tabelaNumeracaoRecibos,
+  tabelaRecibos,
   tabelaServicos,
   tabelaSessao,
 } from './tabelas.ts';
@@ -216,6 +222,10 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
   { abaixoDe: 10, operacoes: adicionar(tabelaConfiguracoes, 'assinatura_artista', 'clausulas') },
   { abaixoDe: 11, operacoes: [{ tipo: 'criarIndicesEventos' }] },
   { abaixoDe: 12, operacoes: [criar(tabelaBackupPendente)] },
+  {
+    abaixoDe: 14,
+    operacoes: [criar(tabelaRecibos), criar(tabelaNumeracaoRecibos), criar(tabelaDadosPagamento)],
+  },
 ]);
 
 export interface EstrategiaMigracao {
@@ -236,6 +246,9 @@ export interface AcessoBanco extends ExecutorSql {
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly recibos: TabelaBanco<LinhaRecibo>;
+  readonly numeracaoRecibos: TabelaBanco<LinhaNumeracaoRecibos>;
+  readonly dadosPagamento: TabelaBanco<LinhaDadosPagamento>;
 }
 
 /** The tables over one transaction's handle. */
@@ -245,6 +258,9 @@ class BancoEmTransacao implements AcessoBanco {
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly recibos: TabelaBanco<LinhaRecibo>;
+  readonly numeracaoRecibos: TabelaBanco<LinhaNumeracaoRecibos>;
+  readonly dadosPagamento: TabelaBanco<LinhaDadosPagamento>;
 
   constructor(private readonly _tx: ExecutorSql) {
     this.eventos = new TabelaBanco(this, tabelaEventos);
@@ -252,6 +268,9 @@ class BancoEmTransacao implements AcessoBanco {
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
     this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
+    this.recibos = new TabelaBanco(this, tabelaRecibos);
+    this.numeracaoRecibos = new TabelaBanco(this, tabelaNumeracaoRecibos);
+    this.dadosPagamento = new TabelaBanco(this, tabelaDadosPagamento);
   }
 
   executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -269,13 +288,16 @@ class BancoEmTransacao implements AcessoBanco {
  * query and every later one fail with the same error.
  */
 export class BancoApp implements AcessoBanco {
-  static readonly schemaVersion = 12;
+  static readonly schemaVersion = 14;
 
   readonly eventos: TabelaBanco<LinhaEvento>;
   readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly recibos: TabelaBanco<LinhaRecibo>;
+  readonly numeracaoRecibos: TabelaBanco<LinhaNumeracaoRecibos>;
+  readonly dadosPagamento: TabelaBanco<LinhaDadosPagamento>;
 
   private _abertura: Promise<void> | null = null;
 
@@ -285,6 +307,9 @@ export class BancoApp implements AcessoBanco {
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
     this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
+    this.recibos = new TabelaBanco(this, tabelaRecibos);
+    this.numeracaoRecibos = new TabelaBanco(this, tabelaNumeracaoRecibos);
+    this.dadosPagamento = new TabelaBanco(this, tabelaDadosPagamento);
   }
 
   async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -321,6 +346,9 @@ export class BancoApp implements AcessoBanco {
         await this._createTableSafe(tabelaServicos);
         await this._createTableSafe(tabelaEventos);
         await this._createTableSafe(tabelaBackupPendente);
+        await this._createTableSafe(tabelaRecibos);
+        await this._createTableSafe(tabelaNumeracaoRecibos);
+        await this._createTableSafe(tabelaDadosPagamento);
       },
       aoAtualizar: async (de) => {
         for (const passo of passosAtualizacao) {

@@ -171,12 +171,58 @@ export const tabelaBackupPendente = declarar<LinhaBackupPendente>('backup_penden
   desde: 'INTEGER NOT NULL',
 });
 
+/**
+ * The number given to one payment's receipt. Rows are never deleted, not even with the payment
+ * or its booking, so a number once given is never given again.
+ */
+export interface LinhaRecibo {
+  readonly pagamento_id: string;
+  readonly usuario_id: string;
+  readonly numero: number;
+  /** When the number was given, in whole seconds. */
+  readonly emitido_em: number;
+}
+
+export const tabelaRecibos = declarar<LinhaRecibo>('recibos', 'pagamento_id', {
+  pagamento_id: 'TEXT NOT NULL',
+  usuario_id: 'TEXT NOT NULL',
+  numero: 'INTEGER NOT NULL',
+  emitido_em: 'INTEGER NOT NULL',
+});
+
+/** The last receipt number given per account: the next one is always above it. */
+export interface LinhaNumeracaoRecibos {
+  readonly usuario_id: string;
+  readonly ultimo_numero: number;
+}
+
+export const tabelaNumeracaoRecibos = declarar<LinhaNumeracaoRecibos>('numeracao_recibos', 'usuario_id', {
+  usuario_id: 'TEXT NOT NULL',
+  ultimo_numero: 'INTEGER NOT NULL DEFAULT 0',
+});
+
+/** How a client pays the artist: free text and the path of a QR picture. */
+export interface LinhaDadosPagamento {
+  readonly usuario_id: string;
+  readonly texto: string | null;
+  readonly qr_caminho: string | null;
+}
+
+export const tabelaDadosPagamento = declarar<LinhaDadosPagamento>('dados_pagamento', 'usuario_id', {
+  usuario_id: 'TEXT NOT NULL',
+  texto: 'TEXT NULL',
+  qr_caminho: 'TEXT NULL',
+});
+
 export const todasAsTabelas = [
   tabelaConfiguracoes,
   tabelaSessao,
   tabelaServicos,
   tabelaEventos,
   tabelaBackupPendente,
+  tabelaRecibos,
+  tabelaNumeracaoRecibos,
+  tabelaDadosPagamento,
 ] as const;
 
 export function nomesDasColunas<Linha>(tabela: DeclaracaoTabela<Linha>): (keyof Linha & string)[] {

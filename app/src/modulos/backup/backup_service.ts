@@ -11,7 +11,7 @@ import {
 } from '../../../../nucleo/documento_backup.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import type { ObjetoJson } from '../../../../nucleo/json.ts';
-import type { BancoApp } from '../../dados/banco/banco_app.ts';
+import type { AcessoBanco, BancoApp } from '../../dados/banco/banco_app.ts';
 import {
   type ArquivosPrivados,
   caminhoArquivo,
@@ -39,6 +39,8 @@ export class RestauracaoFalhouException extends Error {
 export interface EscritaRestauracao {
   readonly configuracoes: Pick<OnboardingRepositorio, 'salvarConfiguracoes'>;
   readonly eventos: Pick<EventoRepositorio, 'salvar'>;
+  /** The transaction's tables, for what the later keys of the document write. */
+  readonly banco?: AcessoBanco;
 }
 
 /** Runs `fazer` in one database transaction: all of its writes, or none. */
@@ -79,6 +81,17 @@ export function fotoPerfilNosArquivos(arquivos: ArquivosPrivados, relogio: () =>
   };
 }
 
+/** The receipts' keys of the document (their numbering and the payment details). */
+export interface RecibosBackup {
+  /** The keys to add to "datos". */
+  exportar(usuarioId: string): Promise<ObjetoJson>;
+  /**
+   * Reads the keys of a document's "datos" (failing on a malformed one before anything is
+   * written) and stores their files; gives what writes the rows inside the restore's transaction.
+   */
+  preparar(usuarioId: string, datos: ObjetoJson): Promise<(tx: AcessoBanco) => Promise<void>>;
+}
+
 export interface OpcoesBackupService {
   /** "Now", for events whose creation time is missing from a document. */
   readonly relogio?: () => Date;
@@ -86,6 +99,8 @@ export interface OpcoesBackupService {
   readonly gravarJunto: GravarJunto;
   /** The profile photo's file; without it the document carries no photo and a restore writes none. */
   readonly foto?: FotoPerfilBackup;
+  /** The receipts' keys; without them the document carries none and a restore skips them. */
+  readonly recibos?: RecibosBackup;
 }
 
 /** `GravarJunto` over the app's database: the real repositories, bound to one transaction. */
@@ -95,6 +110,7 @@ export function gravarJuntoNoBanco(banco: Pick<BancoApp, 'transacao'>, relogio: 
       fazer({
         configuracoes: new OnboardingRepositorio(tx),
         eventos: new EventoRepositorioLocal(tx, relogio),
+        banco: tx,
       }),
     );
 }
@@ -104,6 +120,7 @@ export class BackupService {
   private readonly _relogio: () => Date;
   private readonly _gravarJunto: GravarJunto;
   private readonly _foto: FotoPerfilBackup | null;
+  private readonly _recibos: RecibosBackup | null;
 
   constructor(
     private readonly _configuracoes: Pick<OnboardingRepositorio, 'obterConfiguracoes'>,
@@ -113,6 +130,7 @@ export class BackupService {
     this._relogio = opcoes.relogio ?? (() => new Date());
     this._gravarJunto = opcoes.gravarJunto;
     this._foto = opcoes.foto ?? null;
+    this._recibos = opcoes.recibos ?? null;
   }
 
   /** Nothing in the document depends on the moment of the export: same data, same text. */
@@ -124,6 +142,7 @@ export class BackupService {
       datos: {
         configuracoes: config ? configToJson(config, await this._lerFoto(config.fotoCaminho)) : null,
         eventos: eventos.map(eventoToJson),
+        ...(this._recibos ? await this._recibos.exportar(usuarioId) : {}),
       },
     };
   }
@@ -173,10 +192,20 @@ export class BackupService {
       }
       config = config.copyWith({ fotoCaminho: caminho });
     }
+    let recibos: ((tx: AcessoBanco) => Promise<void>) | null = null;
+    if (this._recibos) {
+      try {
+        recibos = await this._recibos.preparar(usuarioId, datos);
+      } catch (erro) {
+        if (erro instanceof BackupInvalidoException) throw erro;
+        throw new RestauracaoFalhouException({ cause: erro });
+      }
+    }
     try {
       await this._gravarJunto(async (escrita) => {
         if (config) await escrita.configuracoes.salvarConfiguracoes(usuarioId, config);
         for (const evento of eventos) await escrita.eventos.salvar(evento);
+        if (recibos && escrita.banco) await recibos(escrita.banco);
       });
     } catch (erro) {
       // These already tell the artist what happened and what to do.

@@ -6,6 +6,8 @@ import { DriverSqliteCanal } from '../../plataforma/sqlite/cliente_sqlite.ts';
 import { servirTarefa } from '../../plataforma/tarefa_worker.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
+import { ArquivoQr } from '../recibos/qr_pagamento.ts';
+import { recibosNoBackup } from '../recibos/recibos_backup.ts';
 import { BackupService, fotoPerfilNosArquivos, gravarJuntoNoBanco } from './backup_service.ts';
 import type { EnvioBackup } from './envio_backup.ts';
 import { prepararEnvio } from './envio_backup.ts';
@@ -17,6 +19,7 @@ servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
   if (pedido.porta) {
     const banco = new BancoApp(new DriverSqliteCanal(pedido.porta));
     const relogio = () => new Date();
+    const arquivos = criarArquivosOpfs();
     servico = new BackupService(
       new OnboardingRepositorio(banco),
       new EventoRepositorioLocal(banco, relogio),
@@ -24,7 +27,8 @@ servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
         relogio,
         gravarJunto: gravarJuntoNoBanco(banco, relogio),
         // OPFS is open to workers too: the photo is read here, not on the page.
-        foto: fotoPerfilNosArquivos(criarArquivosOpfs(), relogio),
+        foto: fotoPerfilNosArquivos(arquivos, relogio),
+        recibos: recibosNoBackup(banco, new ArquivoQr(arquivos, relogio)),
       },
     );
   }

@@ -47,6 +47,7 @@ import {
 } from '../regras_ajustes.ts';
 import { SecaoCalendario } from './secao_calendario.tsx';
 import { SecaoClausulas } from './secao_clausulas.tsx';
+import { SecaoDadosPago } from './secao_dados_pago.tsx';
 import { SecaoFirmaArtista } from './secao_firma_artista.tsx';
 import { useCopiaSeguridad } from './use_copia_seguridad.ts';
 import { usePerfilAjustes } from './use_perfil_ajustes.tsx';
@@ -208,6 +209,8 @@ export function AjustesTela() {
           </SecaoAjustes>
 
           <SecaoCalendario cor={legivel} />
+
+          <SecaoDadosPago cor={legivel} />
 
           <Suporte />
 

@@ -31,6 +31,8 @@ import {
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { onboardingControladorProvider } from '../../../provedores/provedores.ts';
 import { useEstado } from '../../../provedores/use_estado.ts';
+import { AcaoEnviarDadosPago } from '../../recibos/acao_enviar_dados_pago.tsx';
+import { ofereceDadosPagamento } from '../../recibos/regras_recibos.ts';
 import { useEventoPorId } from '../evento_da_rota.ts';
 import { BotaoCalendario } from './botao_calendario.tsx';
 import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada } from './pecas_evento.tsx';
@@ -289,6 +291,8 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
             ) : null}
           </Seccion>
         ) : null}
+
+        {ofereceDadosPagamento(evento) ? <AcaoEnviarDadosPago evento={evento} /> : null}
 
         {evento.endereco !== null ? (
           <Seccion titulo="DIRECCIÓN">

@@ -59,24 +59,25 @@ export function textoErroContrato(erro: unknown): string {
   return `${PREFIXO_ERRO_CONTRATO}${erro instanceof Error ? erro.message : String(erro)}`;
 }
 
-function Progresso({ registrar }: { registrar: () => void }) {
+function Progresso({ registrar, rotulo }: { registrar: () => void; rotulo: string }) {
   // The dialog is drawn after the work may have ended: closing waits for it to exist.
   useEffect(() => registrar(), [registrar]);
   return (
     <div className="det-progresso">
-      <IndicadorCircular tamanho={40} espessura={3} rotulo="Generando contrato" />
+      <IndicadorCircular tamanho={40} espessura={3} rotulo={rotulo} />
     </div>
   );
 }
 
 /**
- * Runs `gerar` under the "Generando contrato" dialog, which cannot be dismissed, and answers once
+ * Runs `gerar` under the "Generando contrato" dialog (or the `rotulo` given), which cannot be dismissed, and answers once
  * the dialog is gone. It closes even when the page is gone: a dialog that cannot be dismissed
  * would freeze the app.
  */
 export async function gerarComProgresso(
   overlays: Pick<Overlays, 'mostrarDialogo'>,
   gerar: () => Promise<Uint8Array>,
+  rotulo = 'Generando contrato',
 ): Promise<{ bytes: Uint8Array } | { erro: unknown }> {
   let pronto = false;
   let fecharProgresso: (() => void) | null = null;
@@ -87,13 +88,14 @@ export async function gerarComProgresso(
   const dialogo = overlays.mostrarDialogo<void>(
     (f) => (
       <Progresso
+        rotulo={rotulo}
         registrar={() => {
           fecharProgresso = () => f(undefined);
           if (pronto) fecharProgresso();
         }}
       />
     ),
-    { dispensavel: false, rotulo: 'Generando contrato' },
+    { dispensavel: false, rotulo },
   );
   let resultado: { bytes: Uint8Array } | { erro: unknown };
   try {
