@@ -37,6 +37,8 @@ import type { EventoRepositorio } from '../modulos/eventos/evento_repositorio.ts
 import { EventoRepositorioLocal } from '../modulos/eventos/evento_repositorio_local.ts';
 import { OnboardingControlador } from '../modulos/onboarding/onboarding_controlador.ts';
 import { OnboardingRepositorio } from '../modulos/onboarding/onboarding_repositorio.ts';
+import { PagamentoControlador } from '../modulos/pagamentos/pagamento_controlador.ts';
+import { PagamentoRepositorioLocal } from '../modulos/pagamentos/pagamento_repositorio_local.ts';
 import { ServicoControlador } from '../modulos/servicos/servico_controlador.ts';
 import type { ServicoRepositorio } from '../modulos/servicos/servico_repositorio.ts';
 import { ServicoRepositorioLocal } from '../modulos/servicos/servico_repositorio_local.ts';
@@ -434,6 +436,21 @@ export const eventoControladorProvider = entrada<EventoControlador>('eventoContr
     pedirBackup: () => backup.subirAutomatico(),
   });
 });
+
+/** Payments and expenses of the bookings; each write lets the event controller read its booking again. */
+export const pagamentoControladorProvider = entrada<PagamentoControlador>(
+  'pagamentoControladorProvider',
+  (r) => {
+    const backup = r.ler(backupControladorProvider);
+    const eventos = r.ler(eventoControladorProvider);
+    return new PagamentoControlador({
+      repositorio: new PagamentoRepositorioLocal(r.ler(bancoProvider)),
+      relogio: r.ler(relogioProvider),
+      eventoMudou: (id) => eventos.recarregarEvento(id),
+      pedirBackup: () => backup.subirAutomatico(),
+    });
+  },
+);
 
 export const servicoControladorProvider = entrada<ServicoControlador>(
   'servicoControladorProvider',

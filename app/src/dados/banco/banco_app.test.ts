@@ -82,7 +82,22 @@ function linhas(db: Database.Database, tabela: string, chave: string): Linha[] {
   return db.prepare(`SELECT * FROM "${tabela}" ORDER BY "${chave}"`).all() as Linha[];
 }
 
-const chaves = { configuracoes: 'usuario_id', sessao: 'id', servicos: 'id', eventos: 'id' } as const;
+const chaves = {
+  configuracoes: 'usuario_id',
+  sessao: 'id',
+  servicos: 'id',
+  eventos: 'id',
+  pagamentos: 'id',
+  despesas: 'id',
+} as const;
+
+const TODOS_INDICES = [
+  'idx_despesas_evento',
+  'idx_eventos_data_hora',
+  'idx_eventos_usuario_status',
+  'idx_pagamentos_data',
+  'idx_pagamentos_evento',
+];
 
 /** What a column added by an upgrade holds in rows that existed before it. */
 const padraoDasColunasNovas: Record<string, Linha> = {
@@ -119,7 +134,7 @@ describe('a brand-new file', () => {
     expect(existsSync(caminho)).toBe(true);
   });
 
-  it('gets all five tables in their declared form, both indexes and version 12', async () => {
+  it('gets all seven tables in their declared form, every index and the current version', async () => {
     const caminho = join(pasta, 'brivela.sqlite');
     expect(await abrirBanco(caminho).versao()).toBe(BancoApp.schemaVersion);
     const db = cru(caminho);
@@ -127,11 +142,13 @@ describe('a brand-new file', () => {
     expect(Object.keys(tabelas)).toEqual([
       'backup_pendente',
       'configuracoes',
+      'despesas',
       'eventos',
+      'pagamentos',
       'servicos',
       'sessao',
     ]);
-    expect(indices(db)).toEqual(['idx_eventos_data_hora', 'idx_eventos_usuario_status']);
+    expect(indices(db)).toEqual(TODOS_INDICES);
     expect(tabelas.eventos?.find((c) => c.name === 'tipo_evento')).toEqual({
       name: 'tipo_evento',
       type: 'TEXT',
@@ -145,7 +162,9 @@ describe('a brand-new file', () => {
     expect(ordem.slice(0, 4)).toEqual(['id', 'usuario_id', 'tipo_evento', 'nome_cliente']);
     expect(ordem.at(-1)).toBe('atualizado_em');
     const sqlCriacao = db.prepare("SELECT group_concat(sql, ';') FROM sqlite_master").pluck().get() as string;
-    expect(sqlCriacao).not.toMatch(/AUTOINCREMENT|REFERENCES/i);
+    expect(sqlCriacao).not.toMatch(/AUTOINCREMENT/i);
+    // Only the money tables point at their booking.
+    expect(sqlCriacao.match(/REFERENCES "eventos" \("id"\) ON DELETE CASCADE/g)).toHaveLength(2);
   });
 
   it('opens a second time without migrating again', async () => {
@@ -178,7 +197,7 @@ describe('upgrading an older file', () => {
       await abrirBanco(novo).versao();
       const depois = cru(caminho);
       expect(esquema(depois)).toEqual(esquema(cru(novo)));
-      expect(indices(depois)).toEqual(['idx_eventos_data_hora', 'idx_eventos_usuario_status']);
+      expect(indices(depois)).toEqual(TODOS_INDICES);
 
       for (const [tabela, chave] of Object.entries(chaves)) {
         const atuais = linhas(depois, tabela, chave);
@@ -235,8 +254,9 @@ describe('upgrading an older file', () => {
   it('opens a file from a newer version as it is, without lowering its version', async () => {
     const caminho = join(pasta, 'futuro.sqlite');
     await abrirBanco(caminho).versao();
-    cru(caminho).pragma('user_version = 13');
-    expect(await abrirBanco(caminho).versao()).toBe(13);
+    const futura = BancoApp.schemaVersion + 1;
+    cru(caminho).pragma(`user_version = ${futura}`);
+    expect(await abrirBanco(caminho).versao()).toBe(futura);
   });
 });
 
@@ -297,6 +317,16 @@ describe('constraints', () => {
       'sessao',
       ['id', 'telefone', 'senha_hash', 'criado_em'],
       { id: 'u1', telefone: '+591', senha_hash: 'h', criado_em: 1 },
+    ],
+    [
+      'pagamentos',
+      ['id', 'evento_id', 'valor', 'data', 'criado_em'],
+      { id: 'p1', evento_id: 'e1', valor: 150.5, data: 1, criado_em: 1 },
+    ],
+    [
+      'despesas',
+      ['id', 'evento_id', 'valor', 'criado_em'],
+      { id: 'd1', evento_id: 'e1', valor: 30, criado_em: 1 },
     ],
   ] as const)(
     '%s refuses a row without any of its required values',

@@ -9,17 +9,23 @@ import {
   identificador,
   type LinhaBackupPendente,
   type LinhaConfiguracoes,
+  type LinhaDespesa,
   type LinhaEvento,
+  type LinhaPagamento,
   type LinhaServico,
   type LinhaSessao,
   type LinhaSql,
   nomesDasColunas,
   sqlColuna,
   sqlCriarTabela,
+  sqlGatilhosDinheiro,
+  sqlIndicesDinheiro,
   sqlIndicesEventos,
   tabelaBackupPendente,
   tabelaConfiguracoes,
+  tabelaDespesas,
   tabelaEventos,
+  tabelaPagamentos,
   tabelaServicos,
   tabelaSessao,
 } from './tabelas.ts';
@@ -173,7 +179,9 @@ export class TabelaBanco<Linha extends LinhaSql<Linha>> {
 export type OperacaoMigracao =
   | { readonly tipo: 'criarTabela'; readonly tabela: DeclaracaoTabela<never> }
   | { readonly tipo: 'adicionarColuna'; readonly tabela: DeclaracaoTabela<never>; readonly coluna: string }
-  | { readonly tipo: 'criarIndicesEventos' };
+  | { readonly tipo: 'criarIndicesEventos' }
+  /** Indexes and triggers, each written with IF NOT EXISTS. */
+  | { readonly tipo: 'criarIndices'; readonly sql: readonly string[] };
 
 export interface PassoAtualizacao {
   /** The step runs for every stored version below this one. */
@@ -216,6 +224,14 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
   { abaixoDe: 10, operacoes: adicionar(tabelaConfiguracoes, 'assinatura_artista', 'clausulas') },
   { abaixoDe: 11, operacoes: [{ tipo: 'criarIndicesEventos' }] },
   { abaixoDe: 12, operacoes: [criar(tabelaBackupPendente)] },
+  {
+    abaixoDe: 14,
+    operacoes: [
+      criar(tabelaPagamentos),
+      criar(tabelaDespesas),
+      { tipo: 'criarIndices', sql: [...sqlIndicesDinheiro, ...sqlGatilhosDinheiro] },
+    ],
+  },
 ]);
 
 export interface EstrategiaMigracao {
@@ -236,6 +252,8 @@ export interface AcessoBanco extends ExecutorSql {
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly pagamentos: TabelaBanco<LinhaPagamento>;
+  readonly despesas: TabelaBanco<LinhaDespesa>;
 }
 
 /** The tables over one transaction's handle. */
@@ -245,6 +263,8 @@ class BancoEmTransacao implements AcessoBanco {
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly pagamentos: TabelaBanco<LinhaPagamento>;
+  readonly despesas: TabelaBanco<LinhaDespesa>;
 
   constructor(private readonly _tx: ExecutorSql) {
     this.eventos = new TabelaBanco(this, tabelaEventos);
@@ -252,6 +272,8 @@ class BancoEmTransacao implements AcessoBanco {
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
     this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
+    this.pagamentos = new TabelaBanco(this, tabelaPagamentos);
+    this.despesas = new TabelaBanco(this, tabelaDespesas);
   }
 
   executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -269,13 +291,15 @@ class BancoEmTransacao implements AcessoBanco {
  * query and every later one fail with the same error.
  */
 export class BancoApp implements AcessoBanco {
-  static readonly schemaVersion = 12;
+  static readonly schemaVersion = 14;
 
   readonly eventos: TabelaBanco<LinhaEvento>;
   readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly pagamentos: TabelaBanco<LinhaPagamento>;
+  readonly despesas: TabelaBanco<LinhaDespesa>;
 
   private _abertura: Promise<void> | null = null;
 
@@ -285,6 +309,8 @@ export class BancoApp implements AcessoBanco {
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
     this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
+    this.pagamentos = new TabelaBanco(this, tabelaPagamentos);
+    this.despesas = new TabelaBanco(this, tabelaDespesas);
   }
 
   async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -321,6 +347,9 @@ export class BancoApp implements AcessoBanco {
         await this._createTableSafe(tabelaServicos);
         await this._createTableSafe(tabelaEventos);
         await this._createTableSafe(tabelaBackupPendente);
+        await this._createTableSafe(tabelaPagamentos);
+        await this._createTableSafe(tabelaDespesas);
+        for (const sql of [...sqlIndicesDinheiro, ...sqlGatilhosDinheiro]) await this._driver.executar(sql);
       },
       aoAtualizar: async (de) => {
         for (const passo of passosAtualizacao) {
@@ -364,6 +393,9 @@ export class BancoApp implements AcessoBanco {
         return this._addColumnSafe(operacao.tabela, operacao.coluna);
       case 'criarIndicesEventos':
         return this._criarIndicesEventos();
+      case 'criarIndices':
+        for (const sql of operacao.sql) await this._driver.executar(sql);
+        return;
     }
   }
 
