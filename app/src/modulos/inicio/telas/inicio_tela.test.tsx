@@ -645,8 +645,10 @@ describe('the "Gestión" tab', () => {
     expect(within(gestao).getByTestId('realizados').textContent).toBe('0');
     expect(within(gestao).getByText('Eventos realizados')).toBeTruthy();
     const valores = [...gestao.querySelectorAll('.bv-fila-financeira-valor')] as HTMLElement[];
-    expect(valores.map((v) => v.textContent)).toEqual(['Bs -', 'Bs -', 'Bs -']);
+    // The design's three rows, then what was collected, spent and kept.
+    expect(valores.map((v) => v.textContent)).toEqual(['Bs -', 'Bs -', 'Bs -', 'Bs -', 'Bs -', 'Bs -']);
     expect(valores[2]?.style.color).toMatch(/15803d|21, 128, 61/i);
+    expect(within(gestao).getByText('Nada por cobrar.')).toBeTruthy();
     expect([...gestao.querySelectorAll('.bv-grafico-mes')].map((m) => m.textContent)).toEqual([
       'Oct',
       'Nov',
