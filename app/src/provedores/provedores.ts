@@ -333,6 +333,7 @@ export const backupServiceProvider = entrada<BackupService>('backupServiceProvid
     relogio,
     gravarJunto: gravarJuntoNoBanco(banco, relogio),
     foto: fotoPerfilNosArquivos(r.ler(arquivosProvider), relogio),
+    dinheiro: new PagamentoRepositorioLocal(banco),
   });
 });
 

@@ -6,6 +6,7 @@ import { DriverSqliteCanal } from '../../plataforma/sqlite/cliente_sqlite.ts';
 import { servirTarefa } from '../../plataforma/tarefa_worker.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
+import { PagamentoRepositorioLocal } from '../pagamentos/pagamento_repositorio_local.ts';
 import { BackupService, fotoPerfilNosArquivos, gravarJuntoNoBanco } from './backup_service.ts';
 import type { EnvioBackup } from './envio_backup.ts';
 import { prepararEnvio } from './envio_backup.ts';
@@ -25,6 +26,7 @@ servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
         gravarJunto: gravarJuntoNoBanco(banco, relogio),
         // OPFS is open to workers too: the photo is read here, not on the page.
         foto: fotoPerfilNosArquivos(criarArquivosOpfs(), relogio),
+        dinheiro: new PagamentoRepositorioLocal(banco),
       },
     );
   }
