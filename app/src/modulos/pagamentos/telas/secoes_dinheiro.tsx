@@ -66,7 +66,6 @@ export function SecoesDinheiro({
             key={p.id}
             type="button"
             className="pg-linha"
-            aria-label={`Pago de ${dinheiro(p.valor)}, ${descricaoPagamento(p)}`}
             onClick={() => abrir({ tipo: 'acoesPagamento', eventoId: evento.id, id: p.id })}
           >
             <span className="pg-linha-textos">
@@ -96,7 +95,6 @@ export function SecoesDinheiro({
             key={d.id}
             type="button"
             className="pg-linha"
-            aria-label={`Gasto de ${dinheiro(d.valor)}, ${nomesCategoriaDespesa[d.categoria]}`}
             onClick={() => abrir({ tipo: 'acoesDespesa', eventoId: evento.id, id: d.id })}
           >
             <span className="pg-linha-textos">
