@@ -78,6 +78,13 @@ function indices(db: Database.Database): string[] {
     .all() as string[];
 }
 
+function gatilhos(db: Database.Database): string[] {
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
+    .pluck()
+    .all() as string[];
+}
+
 function linhas(db: Database.Database, tabela: string, chave: string): Linha[] {
   return db.prepare(`SELECT * FROM "${tabela}" ORDER BY "${chave}"`).all() as Linha[];
 }
@@ -198,6 +205,8 @@ describe('upgrading an older file', () => {
       const depois = cru(caminho);
       expect(esquema(depois)).toEqual(esquema(cru(novo)));
       expect(indices(depois)).toEqual(TODOS_INDICES);
+      expect(gatilhos(depois)).toEqual(gatilhos(cru(novo)));
+      expect(gatilhos(depois)).toEqual(['trg_eventos_apagar_dinheiro']);
 
       for (const [tabela, chave] of Object.entries(chaves)) {
         const atuais = linhas(depois, tabela, chave);
@@ -343,6 +352,35 @@ describe('constraints', () => {
       expect(await banco.consultar(`SELECT * FROM "${tabela}"`)).toEqual([]);
     },
   );
+});
+
+describe("a booking's money", () => {
+  it('goes with the booking, whoever deletes it, and only its own', async () => {
+    const banco = abrirBanco();
+    for (const id of ['e1', 'e2']) {
+      await banco.eventos.inserirOuAtualizar(umaLinhaEvento({ id }));
+      await banco.pagamentos.inserirOuAtualizar({
+        id: `p-${id}`,
+        evento_id: id,
+        valor: 100,
+        data: 1,
+        metodo: 'qr',
+        nota: null,
+        criado_em: 1,
+      });
+      await banco.despesas.inserirOuAtualizar({
+        id: `g-${id}`,
+        evento_id: id,
+        categoria: 'otro',
+        valor: 5,
+        nota: null,
+        criado_em: 1,
+      });
+    }
+    await banco.executar('DELETE FROM "eventos" WHERE "id" = ?', ['e1']);
+    expect((await banco.pagamentos.selecionar()).map((p) => p.id)).toEqual(['p-e2']);
+    expect((await banco.despesas.selecionar()).map((d) => d.id)).toEqual(['g-e2']);
+  });
 });
 
 describe('table access', () => {
