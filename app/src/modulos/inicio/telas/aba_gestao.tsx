@@ -232,14 +232,19 @@ function ResumenMini({ numero, label, Icone }: { numero: number; label: string; 
   );
 }
 
+/** Rows shown before "Ver todos": a long-time artist may be owed by hundreds of shows. */
+export const LIMITE_POR_COBRAR = 10;
+
 function ListaPorCobrar({ lista, cor, moeda }: { lista: readonly PorCobrar[]; cor: number; moeda: Moeda }) {
   const navegacao = useNavegacao();
+  const [todos, setTodos] = useState(false);
+  const mostrados = todos ? lista : lista.slice(0, LIMITE_POR_COBRAR);
   return (
     <section className="bv-por-cobrar" aria-label="Por cobrar">
       <LabelSeccion texto="POR COBRAR" cor={cor} />
       <div className="bv-por-cobrar-card" style={BV.cardDecoration()}>
         {lista.length === 0 ? <p className="bv-por-cobrar-vazio">Nada por cobrar.</p> : null}
-        {lista.map(({ evento, saldo }) => (
+        {mostrados.map(({ evento, saldo }) => (
           <button
             key={evento.id}
             type="button"
@@ -255,6 +260,11 @@ function ListaPorCobrar({ lista, cor, moeda }: { lista: readonly PorCobrar[]; co
             <strong className="bv-por-cobrar-valor">{FormatadorDinheiro.compacto(saldo, moeda)}</strong>
           </button>
         ))}
+        {!todos && lista.length > LIMITE_POR_COBRAR ? (
+          <button type="button" className="bv-por-cobrar-mais" onClick={() => setTodos(true)}>
+            {`Ver los ${lista.length}`}
+          </button>
+        ) : null}
       </div>
     </section>
   );

@@ -660,6 +660,20 @@ describe('the "Gestión" tab', () => {
     expect(gestao.querySelectorAll('.bv-grafico-valor')).toHaveLength(0);
   });
 
+  it('"Por cobrar" shows the first ten owing, then all of them on "Ver los"', async () => {
+    const eventos = Array.from({ length: 12 }, (_, i) =>
+      umEvento({ id: `deve-${i}`, nomeCliente: `Cliente ${i}`, dataHora: new Date(2030, 0, 1 + i) }),
+    );
+    await montar({ eventos });
+    await irA('Gestión');
+    const lista = within(aba('Gestión')).getByRole('region', { name: 'Por cobrar' });
+    const linhas = () => lista.querySelectorAll('.bv-por-cobrar-linha');
+    await waitFor(() => expect(linhas()).toHaveLength(10));
+    expect(linhas()[0]?.textContent).toBe('Cliente 001/01/2030Bs 500');
+    fireEvent.click(within(lista).getByRole('button', { name: 'Ver los 12' }));
+    expect(linhas()).toHaveLength(12);
+  });
+
   it('ticks a predefined service at the end of the list, and a failed write stays unticked with a message', async () => {
     const { registro, perfilRepo } = await montar();
     await irA('Gestión');
