@@ -75,8 +75,10 @@ describe('recording a payment', () => {
     expect(leido.valorAdiantamento).toBe(300);
     expect(leido.atualizadoEm).toEqual(AGORA);
     // And it is all in the database, read back by a fresh repository.
+    // What the state shows is what a fresh read of the database gives.
     const banco = new PagamentoRepositorioLocal(t.registro.ler(bancoProvider));
-    expect((await banco.listarDoEvento(evento.id)).pagamentos).toHaveLength(2);
+    const porId = (l: readonly { id: string }[]) => [...l].sort((a, b) => a.id.localeCompare(b.id));
+    expect(porId((await banco.listarDoEvento(evento.id)).pagamentos)).toEqual(porId(registros));
   });
 
   it.each([

@@ -75,7 +75,7 @@ export type ResultadoEscrita = string | null;
 export interface DependenciasPagamentoControlador {
   readonly repositorio: Pick<
     PagamentoRepositorioLocal,
-    'listarPorUsuario' | 'listarDoEvento' | 'gravarPagamentos' | 'salvarDespesa' | 'excluirDespesa'
+    'listarPorUsuario' | 'gravarPagamentos' | 'salvarDespesa' | 'excluirDespesa'
   >;
   readonly relogio: () => Date;
   /** The booking's row changed under the event controller (its advance, its update time). */
@@ -84,6 +84,9 @@ export interface DependenciasPagamentoControlador {
 }
 
 const notaOuNulo = (nota: string): string | null => (nota.trim() === '' ? null : nota.trim());
+
+/** To the whole second, as the database keeps it: the state shows what a later read gives. */
+const aoSegundo = (d: Date): Date => new Date(Math.floor(d.getTime() / 1000) * 1000);
 
 /**
  * The only path by which screens change payments and expenses. A booking's payments are written
@@ -173,7 +176,9 @@ export class PagamentoControlador extends Controlador<EstadoPagamentos> {
     } catch {
       return ERRO_GUARDAR_GASTO;
     }
-    await this._depoisDeEscrever(evento.id);
+    await this._depoisDeEscrever(evento.id, {
+      despesas: (this.estado.despesas.get(evento.id) ?? []).filter((d) => d.id !== id),
+    });
     return null;
   }
 
@@ -186,7 +191,7 @@ export class PagamentoControlador extends Controlador<EstadoPagamentos> {
     const registros = this.registrosDe(evento.id);
     const valor = lerValorPagamento(entrada.valor, evento, registros, moeda, id);
     if (!valor.ok) return valor.erro;
-    const agora = this._d.relogio();
+    const agora = aoSegundo(this._d.relogio());
     const atuais = pagamentosDoEvento(evento, registros);
     const anterior = id === null ? undefined : atuais.find((p) => p.id === id);
     // A correction that keeps the day keeps the stored moment (and so the order of the day).
@@ -224,7 +229,7 @@ export class PagamentoControlador extends Controlador<EstadoPagamentos> {
     } catch {
       return ERRO_GUARDAR_PAGO;
     }
-    await this._depoisDeEscrever(evento.id);
+    await this._depoisDeEscrever(evento.id, { pagamentos: novos });
     return null;
   }
 
@@ -235,7 +240,7 @@ export class PagamentoControlador extends Controlador<EstadoPagamentos> {
   ): Promise<ResultadoEscrita> {
     const valor = lerValorPositivo(entrada.valor);
     if (!valor.ok) return valor.erro;
-    const agora = this._d.relogio();
+    const agora = aoSegundo(this._d.relogio());
     const anterior = id === null ? undefined : this.estado.despesas.get(evento.id)?.find((d) => d.id === id);
     const despesa: DespesaApp = Object.freeze({
       id: anterior?.id ?? gerarIdDinheiro('g', agora, this._sequencia++),
@@ -250,31 +255,33 @@ export class PagamentoControlador extends Controlador<EstadoPagamentos> {
     } catch {
       return ERRO_GUARDAR_GASTO;
     }
-    await this._depoisDeEscrever(evento.id);
+    const atuais = this.estado.despesas.get(evento.id) ?? [];
+    await this._depoisDeEscrever(evento.id, {
+      despesas:
+        anterior === undefined
+          ? [...atuais, despesa]
+          : atuais.map((d) => (d.id === despesa.id ? despesa : d)),
+    });
     return null;
   }
 
-  /** Reads the booking's set back, lets the booking's row be read again, and asks for a backup. */
-  private async _depoisDeEscrever(eventoId: string): Promise<void> {
-    try {
-      const lido = await this._d.repositorio.listarDoEvento(eventoId);
-      this.publicar(
-        new EstadoPagamentos(
-          comGrupo(this.estado.pagamentos, eventoId, lido.pagamentos),
-          comGrupo(this.estado.despesas, eventoId, lido.despesas),
-          this.estado.carregado,
-        ),
-      );
-    } catch {
-      this.publicar(
-        new EstadoPagamentos(
-          this.estado.pagamentos,
-          this.estado.despesas,
-          this.estado.carregado,
-          ERRO_CARREGAR_PAGOS,
-        ),
-      );
-    }
+  /**
+   * Shows the booking's set as written (the transaction either wrote all of it or failed), lets
+   * the event controller read the booking's row again, and asks for a backup. Reading the set
+   * back would cost the screen two more trips to the database for what is already known.
+   */
+  private async _depoisDeEscrever(
+    eventoId: string,
+    escrito: { pagamentos?: readonly PagamentoApp[]; despesas?: readonly DespesaApp[] },
+  ): Promise<void> {
+    const despesas = escrito.despesas ?? this.estado.despesas.get(eventoId) ?? [];
+    this.publicar(
+      new EstadoPagamentos(
+        comGrupo(this.estado.pagamentos, eventoId, escrito.pagamentos ?? this.registrosDe(eventoId)),
+        comGrupo(this.estado.despesas, eventoId, despesas),
+        this.estado.carregado,
+      ),
+    );
     try {
       await this._d.eventoMudou(eventoId);
     } catch {

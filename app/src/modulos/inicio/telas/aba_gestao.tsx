@@ -3,7 +3,7 @@
  * of services and event types (the predefined ones to tick, the artist's own to keep).
  */
 
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
 import {
   ItemCatalogo,
@@ -140,7 +140,8 @@ function Financiero({
   setPeriodo: (p: Periodo) => void;
 }) {
   const estado = useListasEventos();
-  const dinheiroDoEstado = useDinheiro();
+  // Deferred: a payment saved on a booking's page draws there first; this hidden tab catches up.
+  const dinheiroDoEstado = useDeferredValue(useDinheiro());
   const moeda = useEstado(onboardingControladorProvider, (c) => c.moeda);
   const relogio = useLer(relogioProvider);
   const agora = relogio();
