@@ -168,3 +168,40 @@ test('the balance is collected on the day, a taxi is logged, and Gestión shows 
   await varrer(page);
   await fotografar(page, 'gestion-despues');
 });
+
+test('closing a show asks whether the balance was collected, and "Sí" records it', async ({
+  page,
+  baseURL,
+  fotografar,
+}, testInfo) => {
+  if (!baseURL) throw new Error('baseURL is set by the fixture');
+  await entrarComBackup(page, baseURL, testInfo.workerIndex, {
+    senha: 'cerrar2030',
+    backup: umBackup({
+      eventos: [
+        umEventoBackup({ id: SHOW, nomeCliente: 'Rosa Mamani', valorTotal: 850, valorAdiantamento: 200 }),
+      ],
+    }),
+    nome: 'Payaso Tuerquitas',
+  });
+  await page.goto(`/evento/${SHOW}`);
+  const detalhe = new DetalhePagina(page);
+  await detalhe.estaAberta(SHOW, '🎈 Show Infantil');
+  await detalhe.tocarBotao('Modo Operacional');
+  const modo = new ModoOperacionalPagina(page);
+  await modo.estaAberta(SHOW);
+  await modo.tile('Finalizar Evento').tap();
+  const dialogo = page.getByRole('dialog', { name: '🏁 Finalizar evento' });
+  await expect(dialogo.getByText('¿Cobraste el saldo? (Bs 650)')).toBeVisible();
+  await dialogo.getByRole('button', { name: 'Sí', exact: true }).tap();
+  await expect(dialogo.getByLabel('Monto cobrado (Bs)')).toHaveValue('650');
+  await dialogo.getByRole('button', { name: 'Transferencia', exact: true }).tap();
+  await varrer(page);
+  await fotografar(page, 'finalizar-cobrado');
+  await dialogo.getByRole('button', { name: 'Finalizar evento', exact: true }).tap();
+  await detalhe.estaAberta(SHOW, '🎈 Show Infantil');
+  await expect(detalhe.status('Finalizado')).toBeVisible();
+  await expect(detalhe.seccion('FINANCIERO')).toContainText('Saldo pendienteBs -');
+  await expect(detalhe.seccion('PAGOS').locator('.pg-linha').first()).toHaveText(/^Transferencia · .*Bs 650$/);
+  await fotografar(page, 'finalizado-pagado');
+});

@@ -245,19 +245,21 @@ function DialogoFinalizar({
                   setErro(null);
                 }}
               />
-              <fieldset className="mop-cobrou mop-cobrou-opcoes">
+              <fieldset className="mop-cobrou-metodo">
                 <legend className="bv-rotulo-campo">Método</legend>
-                {METODOS.map((m) => (
-                  <button
-                    key={m}
-                    type="button"
-                    className="pg-escolha"
-                    aria-pressed={m === metodo}
-                    onClick={() => setMetodo(m)}
-                  >
-                    {nomesMetodoPagamento[m]}
-                  </button>
-                ))}
+                <div className="mop-cobrou-opcoes">
+                  {METODOS.map((m) => (
+                    <button
+                      key={m}
+                      type="button"
+                      className="pg-escolha"
+                      aria-pressed={m === metodo}
+                      onClick={() => setMetodo(m)}
+                    >
+                      {nomesMetodoPagamento[m]}
+                    </button>
+                  ))}
+                </div>
               </fieldset>
             </>
           ) : null}
