@@ -202,6 +202,8 @@ test('closing a show asks whether the balance was collected, and "Sí" records i
   await detalhe.estaAberta(SHOW, '🎈 Show Infantil');
   await expect(detalhe.status('Finalizado')).toBeVisible();
   await expect(detalhe.seccion('FINANCIERO')).toContainText('Saldo pendienteBs -');
-  await expect(detalhe.seccion('PAGOS').locator('.pg-linha').first()).toHaveText(/^Transferencia · .*Bs 650$/);
+  await expect(detalhe.seccion('PAGOS').locator('.pg-linha').first()).toHaveText(
+    /^Transferencia · .*Bs 650$/,
+  );
   await fotografar(page, 'finalizado-pagado');
 });
