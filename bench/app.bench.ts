@@ -1,6 +1,6 @@
 // Browser benchmark (not a test): the built app in Debian's Chromium with the CPU slowed 4x,
-// one artist with 3,000 bookings (300 of them signed). Run with `npm run bench:app` after
-// `npm run build`. Prints the figures as a table.
+// one artist with 3,000 bookings (300 of them signed) carrying 6,000 payments and 3,000
+// expenses. Run with `npm run bench:app` after `npm run build`. Prints the figures as a table.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -54,6 +54,29 @@ function agenda(): EventoSemente[] {
   return eventos;
 }
 
+const ISO = (d: Date) => {
+  const z = (n: number, l = 2) => String(n).padStart(l, '0');
+  return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())}T${z(d.getHours())}:${z(d.getMinutes())}:00.000`;
+};
+
+/** Two payments and one expense on each of the first 3,000 bookings, as the document carries them. */
+function comDinheiro(documento: ReturnType<typeof backupComEventos>) {
+  const agora = new Date();
+  const eventos = (documento.datos.eventos as Record<string, unknown>[]).map((e, i) => {
+    if (i >= TOTAL) return e;
+    const dia = (m: number) => ISO(new Date(agora.getFullYear(), agora.getMonth() - m, 1 + (i % 27), 12, 0));
+    return {
+      ...e,
+      pagamentos: [
+        { id: `p${i}a`, valor: 50, data: dia(i % 12), metodo: 'efectivo', nota: null, criadoEm: dia(i % 12) },
+        { id: `p${i}b`, valor: 25.5, data: dia(i % 6), metodo: 'qr', nota: 'Saldo', criadoEm: dia(i % 6) },
+      ],
+      despesas: [{ id: `g${i}`, categoria: 'transporte', valor: 12.3, nota: 'Taxi', criadoEm: dia(i % 6) }],
+    };
+  });
+  return { ...documento, datos: { ...documento.datos, eventos } };
+}
+
 const mediana = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? Number.NaN;
@@ -98,7 +121,7 @@ async function principal() {
     await subirBackupPelaApi(
       conta,
       servidor.url,
-      backupComEventos(agenda(), { nomeArtistico: 'Elenco Bench' }),
+      comDinheiro(backupComEventos(agenda(), { nomeArtistico: 'Elenco Bench' })),
     );
 
     let page = contexto.pages()[0] ?? (await contexto.newPage());
@@ -158,6 +181,30 @@ async function principal() {
       );
       trocas.push(await medirNaPagina(page, aba('Eventos'), listaVisivel));
     }
+
+    // Opening Gestión, its figures summed over every payment and expense; the reference is the
+    // switch to the dashboard, in the same rounds.
+    const gestaoVisivel = `(() => {
+      const p = document.querySelector('#bv-inicio-aba-2:not([data-oculta])');
+      return p !== null && p.querySelector('.bv-financeiro-dinheiro') !== null && p.querySelector('.bv-por-cobrar') !== null;
+    })()`;
+    const inicioVisivel = `document.querySelector('#bv-inicio-aba-0:not([data-oculta]) .bv-sec-contagem') !== null`;
+    const gestao: number[] = [];
+    const gestaoRef: number[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      gestao.push(await medirNaPagina(page, aba('Gestión'), gestaoVisivel));
+      gestaoRef.push(await medirNaPagina(page, aba('Inicio'), inicioVisivel));
+    }
+    // A change of the period sums everything again.
+    const periodo = (rotulo: string) =>
+      `[...document.querySelectorAll('#bv-inicio-aba-2 .bv-chips button')].find((b) => b.textContent === '${rotulo}').click()`;
+    await medirNaPagina(page, aba('Gestión'), gestaoVisivel);
+    const periodos: number[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      periodos.push(await medirNaPagina(page, periodo('Este año'), 'true'));
+      periodos.push(await medirNaPagina(page, periodo('Todo'), 'true'));
+    }
+    await medirNaPagina(page, aba('Eventos'), listaVisivel);
 
     // One keystroke: the value set as the browser does, then the input event React listens to.
     const teclar = (texto: string) => `
@@ -234,6 +281,40 @@ async function principal() {
       }
     }
 
+    // A payment saved and shown: on the booking's page, from "Guardar pago" until its row is in
+    // "PAGOS" and the balance changed. The reference is the same run's save of an edit.
+    const pagoNaTela: number[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      const nome = `Objetivo ${r} guardado`;
+      await page.evaluate(teclar(nome).replace(/^\s+/gm, ''));
+      await page.getByRole('article', { name: nome }).getByRole('button', { name: 'Detalle' }).tap();
+      await page.getByRole('button', { name: 'Registrar pago' }).tap();
+      const form = page.getByRole('form', { name: 'Registrar pago' });
+      await form.getByLabel('Monto (Bs)').fill('50');
+      pagoNaTela.push(
+        (await page.evaluate(`(async () => {
+          const t0 = performance.now();
+          [...document.querySelectorAll('form button[type=submit]')].find((b) => b.textContent.trim() === 'Guardar pago').click();
+          for (;;) {
+            await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+            const agora = performance.now() - t0;
+            const pagos = document.querySelector('section[aria-label="PAGOS"]');
+            const fin = document.querySelector('section[aria-label="FINANCIERO"]');
+            if (pagos && pagos.querySelectorAll('.pg-linha').length === 2 && fin && fin.textContent.includes('Bs 350')) return agora;
+            if (agora > 30000) return NaN;
+          }
+        })()`)) as number,
+      );
+      for (
+        let i = 0;
+        i < 4 && (await page.locator('.bv-pagina:not([data-coberta]) .bv-inicio').count()) === 0;
+        i++
+      ) {
+        await page.goBack();
+        await page.waitForTimeout(400);
+      }
+    }
+
     const linhas: [string, number, string][] = [
       ['cold start to the dashboard (new browser, 3,000 bookings)', mediana(frio), '< 1500'],
       ['first switch to the list tab (1 s after the dashboard)', primeiraTroca, '< 100'],
@@ -241,6 +322,9 @@ async function principal() {
       ['one search keystroke (re-filter + frame)', mediana(teclas), '< 100'],
       ['save of an edit: the list holds it', mediana(salvoNaLista), '< 300'],
       ['save of an edit: its page back on top showing it', mediana(salvoNaTela), '< 300'],
+      ['opening Gestión (6,000 payments, 3,000 expenses)', mediana(gestao), '< 100'],
+      ['Gestión: a new period summed and drawn', mediana(periodos), '< 100'],
+      ['a payment saved and shown on its page', mediana(pagoNaTela), '< 300'],
     ];
     console.log(
       `\nHome screen, ${TOTAL} bookings (${ASSINADOS} signed), CPU ${LENTIDAO_CPU}x slower, median of ${RODADAS}\n`,
@@ -251,12 +335,18 @@ async function principal() {
     console.log(`| figure | ms | goal ms | ref ms | ratio |\n|---|---:|---:|---:|---:|`);
     const razoes = frio.map((ms, r) => ms / (frioRef[r] as number));
     for (const [nome, ms, meta] of linhas) {
+      const comRef = (r: number) => ` ${r.toFixed(0)} | ${(ms / r).toFixed(2)}x`;
       const ref = nome.startsWith('cold start')
         ? ` ${mediana(frioRef).toFixed(0)} | ${mediana(razoes).toFixed(2)}x`
-        : ' – | –';
+        : nome.startsWith('opening Gestión') || nome.startsWith('Gestión:')
+          ? comRef(mediana(gestaoRef))
+          : nome.startsWith('a payment')
+            ? comRef(mediana(salvoNaTela))
+            : ' – | –';
       console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} |${ref} |`);
     }
     console.log('ref: a new browser with no data drawing the sign-in screen, in the same rounds.');
+    console.log('Gestión ref: the switch back to the dashboard tab; payment ref: the save of an edit shown.');
     console.log(
       `\nraw: cold ${frio.map((x) => x.toFixed(0)).join(', ')}; keys ${teclas.map((x) => x.toFixed(0)).join(', ')}; save ${salvoNaLista.map((x) => x.toFixed(0)).join(', ')} / ${salvoNaTela.map((x) => x.toFixed(0)).join(', ')}`,
     );

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
 import { ESTADO_ANTES } from '../app/src/modulos/backup/caso_restauracao.ts';
 import { MENSAGEM_FALHA_PREPARO } from '../app/src/modulos/backup/envio_backup_worker.ts';
 import { casosDriver } from '../app/src/plataforma/sqlite/casos_driver.ts';
@@ -33,13 +34,16 @@ async function abrirPagina(page: Page, consulta = ''): Promise<void> {
   await expect(page.getByText('listo')).toBeVisible();
 }
 
+/** The schema version the app brings every file to. */
+const VERSAO = BancoApp.schemaVersion;
+
 test('the build ships the SQLite worker and its WASM beside it', () => {
   const arquivos = readdirSync(join(saida, 'assets'));
   expect(arquivos.some((a) => /^worker-.*\.js$/.test(a))).toBe(true);
   expect(arquivos.some((a) => /^sqlite3-.*\.wasm$/.test(a))).toBe(true);
 });
 
-test('a booking saved in OPFS survives a reload unchanged, and the file reopens at version 14', async ({
+test('a booking saved in OPFS survives a reload unchanged, and the file reopens at the current version', async ({
   page,
 }) => {
   const wasm: { status: number; tipo: string | undefined }[] = [];
@@ -48,15 +52,20 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   });
 
   await abrirPagina(page);
-  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(14);
+  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(VERSAO);
   expect(await page.evaluate(() => window.bancoTeste.esquema())).toEqual([
     'backup_pendente',
     'configuracoes',
     'dados_pagamento',
+    'despesas',
     'eventos',
+    'idx_despesas_evento',
     'idx_eventos_data_hora',
     'idx_eventos_usuario_status',
+    'idx_pagamentos_data',
+    'idx_pagamentos_evento',
     'numeracao_recibos',
+    'pagamentos',
     'recibos',
     'servicos',
     'sessao',
@@ -68,7 +77,7 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   for (const _vez of [1, 2]) {
     await page.reload();
     await expect(page.getByText('listo')).toBeVisible();
-    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(14);
+    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(VERSAO);
     expect(await page.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
   }
 });
@@ -89,7 +98,7 @@ test('a second tab is told in Spanish that Brivela is open elsewhere, and opens 
   await primeira.close();
   await expect
     .poll(() => segunda.evaluate(() => window.bancoTeste.abrir().catch((e: Error) => e.message)))
-    .toBe(14);
+    .toBe(VERSAO);
   expect(await segunda.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
 });
 

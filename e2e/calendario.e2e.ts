@@ -171,12 +171,18 @@ test.describe('bookings into the calendar and the spreadsheet', () => {
       'Saldo',
       'Dirección',
       'Servicios',
+      'Pagado',
+      'Por cobrar',
+      'Gastos',
+      'Ganancia',
     ]);
     // This month's bookings of every status, by date: the cancelled one (3rd) before the show (12th).
     expect(linhas.map((l) => l[2])).toEqual(['Cancelado este mes', 'Ñandú Pérez 🎈']);
     expect(linhas[0]!.slice(5, 9)).toEqual(['Cancelado', '0', '', '0']);
     expect(linhas[1]!.slice(5, 9)).toEqual(['Confirmado', '850', '200', '650']);
     expect(linhas[1]![10]).toBe('🤡 Payaso x2, 🪄 Magia x1');
+    // Its advance read as its one payment: paid, still owed, no expenses, the profit.
+    expect(linhas[1]!.slice(11)).toEqual(['200', '650', '0', '200']);
 
     // "Todo" exports the undated booking and last year's too.
     await gestao.getByRole('button', { name: 'Todo', exact: true }).tap();

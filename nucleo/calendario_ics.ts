@@ -9,6 +9,8 @@
 import { FormatadorDinheiro, subtrairValores } from './dinheiro.ts';
 import type { Moeda } from './dominio/configuracoes_app.ts';
 import type { EventoApp } from './dominio/evento_app.ts';
+import type { PagamentoApp } from './dominio/pagamento_app.ts';
+import { saldoDoEvento } from './regras_pagamentos.ts';
 
 /** A show is booked as two hours; the artist changes it in the calendar app if need be. */
 export const DURACAO_SHOW = 'PT2H';
@@ -26,6 +28,8 @@ export interface OpcoesIcs {
 /** "Bs 150" style amounts need the artist's currency; nothing else of the profile is used. */
 export interface ContextoIcs {
   readonly moeda: Moeda;
+  /** The stored payments by booking id; a booking without any keeps total − advance. */
+  readonly pagamentos?: ReadonlyMap<string, readonly PagamentoApp[]>;
 }
 
 /** TEXT value escaping: backslash, ";", "," and line breaks; other control characters dropped. */
@@ -94,7 +98,11 @@ export function descricaoEvento(e: EventoApp, ctx: ContextoIcs, comTelefones: bo
     linhas.push(`Servicios: ${e.servicos.map((s) => `${s.emoji} ${s.nome} x${s.quantidade}`).join(', ')}`);
   }
   if (e.valorTotal !== null) {
-    const saldo = subtrairValores(e.valorTotal, e.valorAdiantamento);
+    const registros = ctx.pagamentos?.get(e.id);
+    const saldo =
+      registros !== undefined && registros.length > 0
+        ? (saldoDoEvento(e, registros) ?? 0)
+        : subtrairValores(e.valorTotal, e.valorAdiantamento);
     linhas.push(`Saldo: ${FormatadorDinheiro.formatar(saldo, ctx.moeda)}`);
   }
   if (e.referenciaEndereco) linhas.push(`Referencia: ${e.referenciaEndereco}`);

@@ -4,12 +4,13 @@ import {
   BackupInvalidoException,
   configFromJson,
   configToJson,
+  dinheiroFromJson,
   eventoFromJson,
   eventoToJson,
   listaStrings,
 } from './documento_backup.ts';
 import { ConfiguracoesApp, Moeda } from './dominio/configuracoes_app.ts';
-import { umaConfiguracao, umEvento } from './dominio/construtores_teste.ts';
+import { umaConfiguracao, umaDespesa, umEvento, umPagamento } from './dominio/construtores_teste.ts';
 import { dataHoraIsoLocal } from './dominio/data_hora_iso.ts';
 import { EventoApp } from './dominio/evento_app.ts';
 
@@ -231,3 +232,59 @@ describe('listaStrings', () => {
 
 // ---------------------------------------------------------------------------------------------
 // Over the real repositories
+
+describe('payments and expenses in the document', () => {
+  const evento = umEvento({ ...EVENTO_DO_BACKUP, id: 'e1' });
+  const pagamentos = [
+    umPagamento({ id: 'p1', eventoId: 'e1', valor: 300.1, metodo: 'transferencia', nota: 'Adelanto 🎈' }),
+    umPagamento({ id: 'p2', eventoId: 'e1', valor: 200, data: new Date(2025, 0, 5, 18, 30, 5) }),
+  ];
+  const despesas = [umaDespesa({ id: 'g1', eventoId: 'e1', valor: 35.5, categoria: 'ayudantes' })];
+
+  it('go out and come back as they were, owned by the booking they sit under', () => {
+    const json = JSON.parse(JSON.stringify(eventoToJson(evento, { pagamentos, despesas })));
+    expect(dinheiroFromJson(json, 'e1', AGORA)).toEqual({ pagamentos, despesas });
+  });
+
+  it("a booking without any has neither key, so its text is the first form's", () => {
+    expect(eventoToJson(evento, { pagamentos: [], despesas: [] })).toEqual(eventoToJson(evento));
+  });
+
+  it('are none for a document from before them', () => {
+    expect(dinheiroFromJson(eventoToJson(evento), 'e1', AGORA)).toEqual({ pagamentos: [], despesas: [] });
+  });
+
+  it("a new document read by the first form's rules gives the same booking: the new keys are skipped", () => {
+    const novo = JSON.parse(JSON.stringify(eventoToJson(evento, { pagamentos, despesas })));
+    const antigo = JSON.parse(JSON.stringify(eventoToJson(evento)));
+    expect(Object.keys(novo)).toEqual([...Object.keys(antigo), 'pagamentos', 'despesas']);
+    expect(eventoFromJson(novo, 'u1', AGORA)).toEqual(eventoFromJson(antigo, 'u1', AGORA));
+  });
+
+  it.each([
+    ['an unknown method reads as "otro"', { pagamentos: [{ id: 'p', valor: 5, metodo: 'cripto' }] }, 'otro'],
+    [
+      'an unknown category reads as "otro"',
+      { despesas: [{ id: 'g', valor: 5, categoria: 'comida' }] },
+      'otro',
+    ],
+  ])('%s', (_caso, chaves, esperado) => {
+    const lido = dinheiroFromJson({ ...eventoToJson(evento), ...chaves }, 'e1', AGORA);
+    expect(lido.pagamentos[0]?.metodo ?? lido.despesas[0]?.categoria).toBe(esperado);
+  });
+
+  it.each([
+    ['a list that is not one', { pagamentos: 'muchos' }],
+    ['an amount that is text', { pagamentos: [{ id: 'p', valor: '100' }] }],
+    ['a payment without id', { pagamentos: [{ valor: 100 }] }],
+    ['a date that is no date', { pagamentos: [{ id: 'p', valor: 1, data: 'ayer' }] }],
+    ['a note that is a number', { despesas: [{ id: 'g', valor: 1, nota: 5 }] }],
+  ])('%s fails, naming the event', (_caso, chaves) => {
+    expect(() => dinheiroFromJson({ ...eventoToJson(evento), ...chaves }, 'e1', AGORA, 2)).toThrow(
+      /evento 3/,
+    );
+    expect(() => dinheiroFromJson({ ...eventoToJson(evento), ...chaves }, 'e1', AGORA, 2)).toThrow(
+      BackupInvalidoException,
+    );
+  });
+});

@@ -6,6 +6,12 @@ import { deBase64 } from './base64.ts';
 import { ConfiguracoesApp, ItemCustom, Moeda } from './dominio/configuracoes_app.ts';
 import { dataHoraIsoLocal, lerDataHoraIso } from './dominio/data_hora_iso.ts';
 import { type ChecklistServicos, EventoApp, ItemServicoEvento } from './dominio/evento_app.ts';
+import {
+  type DespesaApp,
+  ehCategoriaDespesa,
+  ehMetodoPagamento,
+  type PagamentoApp,
+} from './dominio/pagamento_app.ts';
 import { StatusEvento } from './dominio/status_evento.ts';
 import type { ObjetoJson } from './json.ts';
 
@@ -48,8 +54,51 @@ export function configToJson(c: ConfiguracoesApp, fotoPerfil: string | null = nu
   };
 }
 
-/** One event in the document's form, keys in the document's order; no account id. */
-export function eventoToJson(e: EventoApp): ObjetoJson {
+/** A booking's payments and expenses, as the document carries them beside the booking. */
+export interface DinheiroDoEvento {
+  readonly pagamentos: readonly PagamentoApp[];
+  readonly despesas: readonly DespesaApp[];
+}
+
+/** One payment in the document's form; the booking is the one it sits under. */
+export function pagamentoToJson(p: PagamentoApp): ObjetoJson {
+  return {
+    id: p.id,
+    valor: p.valor,
+    data: dataHoraIsoLocal(p.data),
+    metodo: p.metodo,
+    nota: p.nota,
+    criadoEm: dataHoraIsoLocal(p.criadoEm),
+  };
+}
+
+export function despesaToJson(d: DespesaApp): ObjetoJson {
+  return {
+    id: d.id,
+    categoria: d.categoria,
+    valor: d.valor,
+    nota: d.nota,
+    criadoEm: dataHoraIsoLocal(d.criadoEm),
+  };
+}
+
+/**
+ * One event in the document's form, keys in the document's order; no account id. A booking with
+ * payments or expenses gets "pagamentos" and "despesas" after the first form's keys (older
+ * readers skip them); one without has neither, so its text is what it always was.
+ */
+export function eventoToJson(e: EventoApp, dinheiro?: DinheiroDoEvento): ObjetoJson {
+  const json = eventoToJsonBase(e);
+  if (dinheiro === undefined || (dinheiro.pagamentos.length === 0 && dinheiro.despesas.length === 0))
+    return json;
+  return {
+    ...json,
+    pagamentos: dinheiro.pagamentos.map(pagamentoToJson),
+    despesas: dinheiro.despesas.map(despesaToJson),
+  };
+}
+
+function eventoToJsonBase(e: EventoApp): ObjetoJson {
   return {
     id: e.id,
     tipoEvento: e.tipoEvento,
@@ -189,6 +238,71 @@ export function eventoFromJson(valor: unknown, usuarioId: string, agora: Date, p
     criadoEm,
     atualizadoEm: data('atualizadoEm'),
   });
+}
+
+/**
+ * The payments and expenses of one document event, owned by `eventoId`; a missing key (every
+ * document written before them, and every booking without any) reads as none. A method or
+ * category this version does not know reads as "otro"; a value of the wrong type fails,
+ * naming the event.
+ */
+export function dinheiroFromJson(
+  valor: unknown,
+  eventoId: string,
+  agora: Date,
+  posicao = 0,
+): { pagamentos: PagamentoApp[]; despesas: DespesaApp[] } {
+  if (!eObjeto(valor)) return { pagamentos: [], despesas: [] };
+  const lista = (chave: string): ObjetoJson[] | null => {
+    const v = valor[chave];
+    if (v === undefined || v === null) return null;
+    if (!Array.isArray(v) || !v.every(eObjeto))
+      throw new BackupInvalidoException(`evento ${posicao + 1}, "${chave}"`);
+    return v;
+  };
+  const campos = (chave: string, m: ObjetoJson) => {
+    const onde = `evento ${posicao + 1}, "${chave}"`;
+    const id = m.id;
+    const valorNum = m.valor;
+    const nota = m.nota;
+    if (typeof id !== 'string' || id === '') throw new BackupInvalidoException(onde);
+    if (typeof valorNum !== 'number' || !Number.isFinite(valorNum)) throw new BackupInvalidoException(onde);
+    if (nota !== undefined && nota !== null && typeof nota !== 'string')
+      throw new BackupInvalidoException(onde);
+    const data = (k: string): Date | null => {
+      const t = m[k];
+      if (t === undefined || t === null) return null;
+      const lida = typeof t === 'string' ? lerDataHoraIso(t) : null;
+      if (lida === null) throw new BackupInvalidoException(onde);
+      return lida;
+    };
+    return { id, valor: valorNum, nota: typeof nota === 'string' ? nota : null, data };
+  };
+  const pagamentos = lista('pagamentos')?.map((m): PagamentoApp => {
+    const c = campos('pagamentos', m);
+    const criadoEm = c.data('criadoEm') ?? agora;
+    return Object.freeze({
+      id: c.id,
+      eventoId,
+      valor: c.valor,
+      data: c.data('data') ?? criadoEm,
+      metodo: ehMetodoPagamento(m.metodo) ? m.metodo : 'otro',
+      nota: c.nota,
+      criadoEm,
+    });
+  });
+  const despesas = lista('despesas')?.map((m): DespesaApp => {
+    const c = campos('despesas', m);
+    return Object.freeze({
+      id: c.id,
+      eventoId,
+      categoria: ehCategoriaDespesa(m.categoria) ? m.categoria : 'otro',
+      valor: c.valor,
+      nota: c.nota,
+      criadoEm: c.data('criadoEm') ?? agora,
+    });
+  });
+  return { pagamentos: pagamentos ?? [], despesas: despesas ?? [] };
 }
 
 /**

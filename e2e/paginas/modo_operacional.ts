@@ -28,12 +28,22 @@ export class ModoOperacionalPagina extends Tela {
     await this.page.goBack();
   }
 
-  /** Closes the event with a comment; `antes` runs with the filled dialog still open. */
-  async finalizar(comentario: string, antes?: () => Promise<void>): Promise<void> {
+  /**
+   * Closes the event with a comment; `antes` runs with the filled dialog still open. With a
+   * balance owed the dialog asks whether it was collected: `cobrou` answers ("No" unless told).
+   */
+  async finalizar(
+    comentario: string,
+    antes?: () => Promise<void>,
+    cobrou: 'Sí' | 'No' = 'No',
+  ): Promise<void> {
     await this.tocar(this.tile('Finalizar Evento'));
     const dialogo = this.page.getByRole('dialog', { name: '🏁 Finalizar evento' });
     await expect(dialogo).toBeVisible();
     await dialogo.getByRole('textbox', { name: '¿Cómo fue el evento?' }).fill(comentario);
+    if ((await dialogo.getByText('¿Cobraste el saldo?').count()) > 0) {
+      await this.tocar(dialogo.getByRole('button', { name: cobrou, exact: true }));
+    }
     await antes?.();
     await this.tocar(dialogo.getByRole('button', { name: 'Finalizar evento', exact: true }));
   }

@@ -2,6 +2,7 @@
 // value, so a test names only what it is about (and names a field whenever its assertions read it).
 import { type CamposConfiguracoes, ConfiguracoesApp, ItemCustom } from './configuracoes_app.ts';
 import { type CamposEvento, EventoApp, ItemServicoEvento } from './evento_app.ts';
+import type { DespesaApp, PagamentoApp } from './pagamento_app.ts';
 
 let sequencia = 0;
 
@@ -62,4 +63,33 @@ export const PENDENTE_DA_ANA = Object.freeze({
 /** A finished onboarding of "Payaso Pepe"; every other field is the built-in default. */
 export function umaConfiguracao(c: CamposConfiguracoes = {}): ConfiguracoesApp {
   return new ConfiguracoesApp({ nomeArtistico: 'Payaso Pepe', onboardingConcluido: true, ...c });
+}
+
+/** Bs 100 in cash towards `ev-1`, paid and recorded on 2 January 2025 at noon. */
+export function umPagamento(c: Partial<PagamentoApp> = {}): PagamentoApp {
+  sequencia++;
+  return Object.freeze({
+    id: `pg-${sequencia}`,
+    eventoId: 'ev-1',
+    valor: 100,
+    data: new Date(2025, 0, 2, 12, 0),
+    metodo: 'efectivo',
+    nota: null,
+    criadoEm: new Date(2025, 0, 2, 12, 0),
+    ...c,
+  });
+}
+
+/** Bs 40 of transport for `ev-1`. */
+export function umaDespesa(c: Partial<DespesaApp> = {}): DespesaApp {
+  sequencia++;
+  return Object.freeze({
+    id: `gs-${sequencia}`,
+    eventoId: 'ev-1',
+    categoria: 'transporte',
+    valor: 40,
+    nota: null,
+    criadoEm: new Date(2025, 0, 2, 12, 0),
+    ...c,
+  });
 }

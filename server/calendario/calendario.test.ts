@@ -110,6 +110,29 @@ describe('calendar feed', () => {
     expect(uids(depois.texto)).toEqual(['a_1@brivela', 'z_9@brivela']);
   });
 
+  it('reads the balance from the payments a new document carries, and skips unreadable ones', async () => {
+    const conta = await umaConta(s.url);
+    const pago = (id: string, valor: unknown) => ({
+      id,
+      valor,
+      data: '2025-04-10T18:00:00.000',
+      metodo: 'qr',
+    });
+    await subir(
+      s,
+      conta,
+      documento([
+        // 850 − (200 + 400.5): the advance field alone would say 650.
+        umEventoDoc({ id: 'a_1', pagamentos: [pago('p1', 200), pago('p2', 400.5)], despesas: [] }),
+        umEventoDoc({ id: 'b_2', pagamentos: [pago('p3', 'mucho')] }),
+        umEventoDoc({ id: 'c_3' }),
+      ]),
+    );
+    const texto = desdobrarIcs((await buscar(s, await criarEnlace(s, conta))).texto).join('\n');
+    const saldos = [...texto.matchAll(/Saldo: ([^\\\n]+)/g)].map((m) => m[1]);
+    expect(saldos).toEqual(['Bs 249.50', 'Bs 650', 'Bs 650']);
+  });
+
   it('an account with no backup gets an empty calendar', async () => {
     const conta = await umaConta(s.url);
     const r = await buscar(s, await criarEnlace(s, conta));

@@ -1,8 +1,9 @@
 import { Hono } from 'hono';
 import { eventosDoFeed, gerarIcs, TIPO_ICS } from '../../nucleo/calendario_ics.ts';
-import { eventoFromJson } from '../../nucleo/documento_backup.ts';
+import { dinheiroFromJson, eventoFromJson } from '../../nucleo/documento_backup.ts';
 import { Moeda } from '../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../nucleo/dominio/evento_app.ts';
+import type { PagamentoApp } from '../../nucleo/dominio/pagamento_app.ts';
 import type { ArmazemBackups, InfoBackup } from '../armazenamento/armazenamento.ts';
 import { gerarToken, hashToken } from '../contas/seguranca.ts';
 import { exigirSessao } from '../contas/sessao.ts';
@@ -21,12 +22,19 @@ export const CAMINHO_FEED = '/calendario';
 // What gerarToken makes: 32 random bytes in base64url.
 const FORMA_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-function lerDocumento(bytes: Uint8Array, agora: Date): { eventos: EventoApp[]; moeda: Moeda } {
+interface DocumentoFeed {
+  eventos: EventoApp[];
+  moeda: Moeda;
+  pagamentos: Map<string, readonly PagamentoApp[]>;
+}
+
+function lerDocumento(bytes: Uint8Array, agora: Date): DocumentoFeed {
+  const pagamentos = new Map<string, readonly PagamentoApp[]>();
   let doc: unknown;
   try {
     doc = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
-    return { eventos: [], moeda: Moeda.boliviano };
+    return { eventos: [], moeda: Moeda.boliviano, pagamentos };
   }
   const datos = (doc as { datos?: { eventos?: unknown; configuracoes?: { moeda?: unknown } | null } } | null)
     ?.datos;
@@ -39,12 +47,18 @@ function lerDocumento(bytes: Uint8Array, agora: Date): { eventos: EventoApp[]; m
   lista.forEach((valor, i) => {
     try {
       // The owner is not needed for the calendar, and no account id reaches the text.
-      eventos.push(eventoFromJson(valor, '', agora, i));
+      const evento = eventoFromJson(valor, '', agora, i);
+      eventos.push(evento);
+      try {
+        pagamentos.set(evento.id, dinheiroFromJson(valor, evento.id, agora, i).pagamentos);
+      } catch {
+        // Unreadable payments: the balance is then total less the advance, as before them.
+      }
     } catch {
       // One unreadable booking leaves the rest of the calendar as it is.
     }
   });
-  return { eventos, moeda };
+  return { eventos, moeda, pagamentos };
 }
 
 /** The account's whole current document, or null without a backup; one version end to end. */
@@ -137,13 +151,15 @@ export function rotasCalendario(ctx: Contexto) {
 
     const documento = await documentoInteiro(backups, usuarioId);
     const momento = new Date(agora);
-    const { eventos, moeda } =
-      documento === null ? { eventos: [], moeda: Moeda.boliviano } : lerDocumento(documento.bytes, momento);
+    const { eventos, moeda, pagamentos } =
+      documento === null
+        ? { eventos: [], moeda: Moeda.boliviano, pagamentos: new Map<string, readonly PagamentoApp[]>() }
+        : lerDocumento(documento.bytes, momento);
     // The headers of the version read, should a new backup have landed since the check.
     const lido = documento?.info ?? null;
     const texto = gerarIcs(
       eventosDoFeed(eventos, momento),
-      { moeda },
+      { moeda, pagamentos },
       // The backup's time as DTSTAMP: the same backup gives the same bytes.
       { carimbo: new Date(lido?.atualizadoEm ?? 0), comTelefones: false, nomeCalendario: 'Brivela' },
     );

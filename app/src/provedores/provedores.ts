@@ -41,6 +41,8 @@ import type { EventoRepositorio } from '../modulos/eventos/evento_repositorio.ts
 import { EventoRepositorioLocal } from '../modulos/eventos/evento_repositorio_local.ts';
 import { OnboardingControlador } from '../modulos/onboarding/onboarding_controlador.ts';
 import { OnboardingRepositorio } from '../modulos/onboarding/onboarding_repositorio.ts';
+import { PagamentoControlador } from '../modulos/pagamentos/pagamento_controlador.ts';
+import { PagamentoRepositorioLocal } from '../modulos/pagamentos/pagamento_repositorio_local.ts';
 import { DadosPagamentoControlador } from '../modulos/recibos/dados_pagamento_controlador.ts';
 import { ArquivoQr } from '../modulos/recibos/qr_pagamento.ts';
 import { ReciboRepositorioLocal } from '../modulos/recibos/recibo_repositorio_local.ts';
@@ -340,6 +342,7 @@ export const backupServiceProvider = entrada<BackupService>('backupServiceProvid
     gravarJunto: gravarJuntoNoBanco(banco, relogio),
     foto: fotoPerfilNosArquivos(r.ler(arquivosProvider), relogio),
     recibos: recibosNoBackup(banco, r.ler(arquivoQrProvider)),
+    dinheiro: new PagamentoRepositorioLocal(banco),
   });
 });
 
@@ -475,6 +478,21 @@ export const dadosPagamentoControladorProvider = entrada<DadosPagamentoControlad
       qr: r.ler(arquivoQrProvider),
       camera: r.ler(cameraProvider),
       usuarioId: () => perfil.usuarioId,
+      pedirBackup: () => backup.subirAutomatico(),
+    });
+  },
+);
+
+/** Payments and expenses of the bookings; each write lets the event controller read its booking again. */
+export const pagamentoControladorProvider = entrada<PagamentoControlador>(
+  'pagamentoControladorProvider',
+  (r) => {
+    const backup = r.ler(backupControladorProvider);
+    const eventos = r.ler(eventoControladorProvider);
+    return new PagamentoControlador({
+      repositorio: new PagamentoRepositorioLocal(r.ler(bancoProvider)),
+      relogio: r.ler(relogioProvider),
+      eventoMudou: (id) => eventos.recarregarEvento(id),
       pedirBackup: () => backup.subirAutomatico(),
     });
   },

@@ -78,6 +78,13 @@ function indices(db: Database.Database): string[] {
     .all() as string[];
 }
 
+function gatilhos(db: Database.Database): string[] {
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
+    .pluck()
+    .all() as string[];
+}
+
 function linhas(db: Database.Database, tabela: string, chave: string): Linha[] {
   return db.prepare(`SELECT * FROM "${tabela}" ORDER BY "${chave}"`).all() as Linha[];
 }
@@ -90,7 +97,17 @@ const chaves = {
   recibos: 'pagamento_id',
   numeracao_recibos: 'usuario_id',
   dados_pagamento: 'usuario_id',
+  pagamentos: 'id',
+  despesas: 'id',
 } as const;
+
+const TODOS_INDICES = [
+  'idx_despesas_evento',
+  'idx_eventos_data_hora',
+  'idx_eventos_usuario_status',
+  'idx_pagamentos_data',
+  'idx_pagamentos_evento',
+];
 
 /** What a column added by an upgrade holds in rows that existed before it. */
 const padraoDasColunasNovas: Record<string, Linha> = {
@@ -127,7 +144,7 @@ describe('a brand-new file', () => {
     expect(existsSync(caminho)).toBe(true);
   });
 
-  it('gets all eight tables in their declared form, both indexes and the current version', async () => {
+  it('gets all ten tables in their declared form, every index and the current version', async () => {
     const caminho = join(pasta, 'brivela.sqlite');
     expect(await abrirBanco(caminho).versao()).toBe(BancoApp.schemaVersion);
     const db = cru(caminho);
@@ -136,13 +153,15 @@ describe('a brand-new file', () => {
       'backup_pendente',
       'configuracoes',
       'dados_pagamento',
+      'despesas',
       'eventos',
       'numeracao_recibos',
+      'pagamentos',
       'recibos',
       'servicos',
       'sessao',
     ]);
-    expect(indices(db)).toEqual(['idx_eventos_data_hora', 'idx_eventos_usuario_status']);
+    expect(indices(db)).toEqual(TODOS_INDICES);
     expect(tabelas.eventos?.find((c) => c.name === 'tipo_evento')).toEqual({
       name: 'tipo_evento',
       type: 'TEXT',
@@ -156,7 +175,9 @@ describe('a brand-new file', () => {
     expect(ordem.slice(0, 4)).toEqual(['id', 'usuario_id', 'tipo_evento', 'nome_cliente']);
     expect(ordem.at(-1)).toBe('atualizado_em');
     const sqlCriacao = db.prepare("SELECT group_concat(sql, ';') FROM sqlite_master").pluck().get() as string;
-    expect(sqlCriacao).not.toMatch(/AUTOINCREMENT|REFERENCES/i);
+    expect(sqlCriacao).not.toMatch(/AUTOINCREMENT/i);
+    // Only the money tables point at their booking.
+    expect(sqlCriacao.match(/REFERENCES "eventos" \("id"\) ON DELETE CASCADE/g)).toHaveLength(2);
   });
 
   it('opens a second time without migrating again', async () => {
@@ -189,7 +210,9 @@ describe('upgrading an older file', () => {
       await abrirBanco(novo).versao();
       const depois = cru(caminho);
       expect(esquema(depois)).toEqual(esquema(cru(novo)));
-      expect(indices(depois)).toEqual(['idx_eventos_data_hora', 'idx_eventos_usuario_status']);
+      expect(indices(depois)).toEqual(TODOS_INDICES);
+      expect(gatilhos(depois)).toEqual(gatilhos(cru(novo)));
+      expect(gatilhos(depois)).toEqual(['trg_eventos_apagar_dinheiro']);
 
       for (const [tabela, chave] of Object.entries(chaves)) {
         const atuais = linhas(depois, tabela, chave);
@@ -246,8 +269,9 @@ describe('upgrading an older file', () => {
   it('opens a file from a newer version as it is, without lowering its version', async () => {
     const caminho = join(pasta, 'futuro.sqlite');
     await abrirBanco(caminho).versao();
-    cru(caminho).pragma(`user_version = ${BancoApp.schemaVersion + 1}`);
-    expect(await abrirBanco(caminho).versao()).toBe(BancoApp.schemaVersion + 1);
+    const futura = BancoApp.schemaVersion + 1;
+    cru(caminho).pragma(`user_version = ${futura}`);
+    expect(await abrirBanco(caminho).versao()).toBe(futura);
   });
 });
 
@@ -316,6 +340,16 @@ describe('constraints', () => {
     ],
     ['numeracao_recibos', ['usuario_id'], { usuario_id: 'u1', ultimo_numero: 3 }],
     ['dados_pagamento', ['usuario_id'], { usuario_id: 'u1', texto: 'Alias: lulu.mp' }],
+    [
+      'pagamentos',
+      ['id', 'evento_id', 'valor', 'data', 'criado_em'],
+      { id: 'p1', evento_id: 'e1', valor: 150.5, data: 1, criado_em: 1 },
+    ],
+    [
+      'despesas',
+      ['id', 'evento_id', 'valor', 'criado_em'],
+      { id: 'd1', evento_id: 'e1', valor: 30, criado_em: 1 },
+    ],
   ] as const)(
     '%s refuses a row without any of its required values',
     async (tabela, obrigatorias, completa) => {
@@ -331,6 +365,35 @@ describe('constraints', () => {
       expect(await banco.consultar(`SELECT * FROM "${tabela}"`)).toEqual([]);
     },
   );
+});
+
+describe("a booking's money", () => {
+  it('goes with the booking, whoever deletes it, and only its own', async () => {
+    const banco = abrirBanco();
+    for (const id of ['e1', 'e2']) {
+      await banco.eventos.inserirOuAtualizar(umaLinhaEvento({ id }));
+      await banco.pagamentos.inserirOuAtualizar({
+        id: `p-${id}`,
+        evento_id: id,
+        valor: 100,
+        data: 1,
+        metodo: 'qr',
+        nota: null,
+        criado_em: 1,
+      });
+      await banco.despesas.inserirOuAtualizar({
+        id: `g-${id}`,
+        evento_id: id,
+        categoria: 'otro',
+        valor: 5,
+        nota: null,
+        criado_em: 1,
+      });
+    }
+    await banco.executar('DELETE FROM "eventos" WHERE "id" = ?', ['e1']);
+    expect((await banco.pagamentos.selecionar()).map((p) => p.id)).toEqual(['p-e2']);
+    expect((await banco.despesas.selecionar()).map((d) => d.id)).toEqual(['g-e2']);
+  });
 });
 
 describe('table access', () => {

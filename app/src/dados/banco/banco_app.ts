@@ -10,8 +10,10 @@ import {
   type LinhaBackupPendente,
   type LinhaConfiguracoes,
   type LinhaDadosPagamento,
+  type LinhaDespesa,
   type LinhaEvento,
   type LinhaNumeracaoRecibos,
+  type LinhaPagamento,
   type LinhaRecibo,
   type LinhaServico,
   type LinhaSessao,
@@ -19,12 +21,16 @@ import {
   nomesDasColunas,
   sqlColuna,
   sqlCriarTabela,
+  sqlGatilhosDinheiro,
+  sqlIndicesDinheiro,
   sqlIndicesEventos,
   tabelaBackupPendente,
   tabelaConfiguracoes,
   tabelaDadosPagamento,
+  tabelaDespesas,
   tabelaEventos,
   tabelaNumeracaoRecibos,
+  tabelaPagamentos,
   tabelaRecibos,
   tabelaServicos,
   tabelaSessao,
@@ -179,7 +185,9 @@ export class TabelaBanco<Linha extends LinhaSql<Linha>> {
 export type OperacaoMigracao =
   | { readonly tipo: 'criarTabela'; readonly tabela: DeclaracaoTabela<never> }
   | { readonly tipo: 'adicionarColuna'; readonly tabela: DeclaracaoTabela<never>; readonly coluna: string }
-  | { readonly tipo: 'criarIndicesEventos' };
+  | { readonly tipo: 'criarIndicesEventos' }
+  /** Indexes and triggers, each written with IF NOT EXISTS. */
+  | { readonly tipo: 'criarIndices'; readonly sql: readonly string[] };
 
 export interface PassoAtualizacao {
   /** The step runs for every stored version below this one. */
@@ -224,7 +232,14 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
   { abaixoDe: 12, operacoes: [criar(tabelaBackupPendente)] },
   {
     abaixoDe: 14,
-    operacoes: [criar(tabelaRecibos), criar(tabelaNumeracaoRecibos), criar(tabelaDadosPagamento)],
+    operacoes: [
+      criar(tabelaRecibos),
+      criar(tabelaNumeracaoRecibos),
+      criar(tabelaDadosPagamento),
+      criar(tabelaPagamentos),
+      criar(tabelaDespesas),
+      { tipo: 'criarIndices', sql: [...sqlIndicesDinheiro, ...sqlGatilhosDinheiro] },
+    ],
   },
 ]);
 
@@ -249,6 +264,8 @@ export interface AcessoBanco extends ExecutorSql {
   readonly recibos: TabelaBanco<LinhaRecibo>;
   readonly numeracaoRecibos: TabelaBanco<LinhaNumeracaoRecibos>;
   readonly dadosPagamento: TabelaBanco<LinhaDadosPagamento>;
+  readonly pagamentos: TabelaBanco<LinhaPagamento>;
+  readonly despesas: TabelaBanco<LinhaDespesa>;
 }
 
 /** The tables over one transaction's handle. */
@@ -261,6 +278,8 @@ class BancoEmTransacao implements AcessoBanco {
   readonly recibos: TabelaBanco<LinhaRecibo>;
   readonly numeracaoRecibos: TabelaBanco<LinhaNumeracaoRecibos>;
   readonly dadosPagamento: TabelaBanco<LinhaDadosPagamento>;
+  readonly pagamentos: TabelaBanco<LinhaPagamento>;
+  readonly despesas: TabelaBanco<LinhaDespesa>;
 
   constructor(private readonly _tx: ExecutorSql) {
     this.eventos = new TabelaBanco(this, tabelaEventos);
@@ -271,6 +290,8 @@ class BancoEmTransacao implements AcessoBanco {
     this.recibos = new TabelaBanco(this, tabelaRecibos);
     this.numeracaoRecibos = new TabelaBanco(this, tabelaNumeracaoRecibos);
     this.dadosPagamento = new TabelaBanco(this, tabelaDadosPagamento);
+    this.pagamentos = new TabelaBanco(this, tabelaPagamentos);
+    this.despesas = new TabelaBanco(this, tabelaDespesas);
   }
 
   executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -298,6 +319,8 @@ export class BancoApp implements AcessoBanco {
   readonly recibos: TabelaBanco<LinhaRecibo>;
   readonly numeracaoRecibos: TabelaBanco<LinhaNumeracaoRecibos>;
   readonly dadosPagamento: TabelaBanco<LinhaDadosPagamento>;
+  readonly pagamentos: TabelaBanco<LinhaPagamento>;
+  readonly despesas: TabelaBanco<LinhaDespesa>;
 
   private _abertura: Promise<void> | null = null;
 
@@ -310,6 +333,8 @@ export class BancoApp implements AcessoBanco {
     this.recibos = new TabelaBanco(this, tabelaRecibos);
     this.numeracaoRecibos = new TabelaBanco(this, tabelaNumeracaoRecibos);
     this.dadosPagamento = new TabelaBanco(this, tabelaDadosPagamento);
+    this.pagamentos = new TabelaBanco(this, tabelaPagamentos);
+    this.despesas = new TabelaBanco(this, tabelaDespesas);
   }
 
   async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -349,6 +374,9 @@ export class BancoApp implements AcessoBanco {
         await this._createTableSafe(tabelaRecibos);
         await this._createTableSafe(tabelaNumeracaoRecibos);
         await this._createTableSafe(tabelaDadosPagamento);
+        await this._createTableSafe(tabelaPagamentos);
+        await this._createTableSafe(tabelaDespesas);
+        for (const sql of [...sqlIndicesDinheiro, ...sqlGatilhosDinheiro]) await this._driver.executar(sql);
       },
       aoAtualizar: async (de) => {
         for (const passo of passosAtualizacao) {
@@ -392,6 +420,9 @@ export class BancoApp implements AcessoBanco {
         return this._addColumnSafe(operacao.tabela, operacao.coluna);
       case 'criarIndicesEventos':
         return this._criarIndicesEventos();
+      case 'criarIndices':
+        for (const sql of operacao.sql) await this._driver.executar(sql);
+        return;
     }
   }
 

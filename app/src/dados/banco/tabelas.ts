@@ -10,6 +10,8 @@ export interface DeclaracaoTabela<Linha> {
   /** Single-column primary key, declared as a table constraint. */
   readonly chave: keyof Linha & string;
   readonly colunas: { readonly [K in keyof Linha & string]: string };
+  /** Table constraints after the primary key (foreign keys). */
+  readonly restricoes?: readonly string[];
 }
 
 /** Every field of a row type is a value SQLite can hold. */
@@ -19,8 +21,14 @@ function declarar<Linha extends LinhaSql<Linha>>(
   nome: string,
   chave: keyof Linha & string,
   colunas: { readonly [K in keyof Linha & string]-?: string },
+  restricoes: readonly string[] = [],
 ): DeclaracaoTabela<Linha> {
-  return Object.freeze({ nome, chave, colunas: Object.freeze(colunas) });
+  return Object.freeze({
+    nome,
+    chave,
+    colunas: Object.freeze(colunas),
+    restricoes: Object.freeze([...restricoes]),
+  });
 }
 
 /** Quotes an identifier that comes from these declarations (never from input). */
@@ -213,6 +221,73 @@ export const tabelaDadosPagamento = declarar<LinhaDadosPagamento>('dados_pagamen
   texto: 'TEXT NULL',
   qr_caminho: 'TEXT NULL',
 });
+// Neither driver turns SQLite's foreign keys on, so the cascade states the intent and the
+// trigger below does the deleting, inside the very statement that deletes the booking.
+const DO_EVENTO = 'FOREIGN KEY ("evento_id") REFERENCES "eventos" ("id") ON DELETE CASCADE';
+
+/** One payment towards a booking. `data`: the day the client paid, in whole seconds. */
+export interface LinhaPagamento {
+  readonly id: string;
+  readonly evento_id: string;
+  readonly valor: number;
+  readonly data: number;
+  readonly metodo: string;
+  readonly nota: string | null;
+  readonly criado_em: number;
+}
+
+export const tabelaPagamentos = declarar<LinhaPagamento>(
+  'pagamentos',
+  'id',
+  {
+    id: 'TEXT NOT NULL',
+    evento_id: 'TEXT NOT NULL',
+    valor: 'REAL NOT NULL',
+    data: 'INTEGER NOT NULL',
+    metodo: "TEXT NOT NULL DEFAULT 'otro'",
+    nota: 'TEXT NULL',
+    criado_em: 'INTEGER NOT NULL',
+  },
+  [DO_EVENTO],
+);
+
+/** What a show cost the artist. */
+export interface LinhaDespesa {
+  readonly id: string;
+  readonly evento_id: string;
+  readonly categoria: string;
+  readonly valor: number;
+  readonly nota: string | null;
+  readonly criado_em: number;
+}
+
+export const tabelaDespesas = declarar<LinhaDespesa>(
+  'despesas',
+  'id',
+  {
+    id: 'TEXT NOT NULL',
+    evento_id: 'TEXT NOT NULL',
+    categoria: "TEXT NOT NULL DEFAULT 'otro'",
+    valor: 'REAL NOT NULL',
+    nota: 'TEXT NULL',
+    criado_em: 'INTEGER NOT NULL',
+  },
+  [DO_EVENTO],
+);
+
+/** The reads by booking (detail page) and by payment date (the period's sums). */
+export const sqlIndicesDinheiro = [
+  'CREATE INDEX IF NOT EXISTS "idx_pagamentos_evento" ON "pagamentos" ("evento_id")',
+  'CREATE INDEX IF NOT EXISTS "idx_pagamentos_data" ON "pagamentos" ("data")',
+  'CREATE INDEX IF NOT EXISTS "idx_despesas_evento" ON "despesas" ("evento_id")',
+] as const;
+
+/** A booking's payments and expenses go with it, whoever deletes it. */
+export const sqlGatilhosDinheiro = [
+  'CREATE TRIGGER IF NOT EXISTS "trg_eventos_apagar_dinheiro" AFTER DELETE ON "eventos" BEGIN ' +
+    'DELETE FROM "pagamentos" WHERE "evento_id" = OLD."id"; ' +
+    'DELETE FROM "despesas" WHERE "evento_id" = OLD."id"; END',
+] as const;
 
 export const todasAsTabelas = [
   tabelaConfiguracoes,
@@ -223,6 +298,8 @@ export const todasAsTabelas = [
   tabelaRecibos,
   tabelaNumeracaoRecibos,
   tabelaDadosPagamento,
+  tabelaPagamentos,
+  tabelaDespesas,
 ] as const;
 
 export function nomesDasColunas<Linha>(tabela: DeclaracaoTabela<Linha>): (keyof Linha & string)[] {
@@ -238,7 +315,8 @@ export function sqlColuna<Linha>(tabela: DeclaracaoTabela<Linha>, coluna: keyof 
 
 export function sqlCriarTabela<Linha>(tabela: DeclaracaoTabela<Linha>): string {
   const colunas = nomesDasColunas(tabela).map((c) => sqlColuna(tabela, c));
-  return `CREATE TABLE ${identificador(tabela.nome)} (${colunas.join(', ')}, PRIMARY KEY (${identificador(tabela.chave)}))`;
+  const restricoes = (tabela.restricoes ?? []).map((r) => `, ${r}`).join('');
+  return `CREATE TABLE ${identificador(tabela.nome)} (${colunas.join(', ')}, PRIMARY KEY (${identificador(tabela.chave)})${restricoes})`;
 }
 
 /** Both created with IF NOT EXISTS, so running them again is harmless. */

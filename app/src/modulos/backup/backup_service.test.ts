@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackupInvalidoException, configToJson } from '../../../../nucleo/documento_backup.ts';
-import { umaConfiguracao, umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
+import { BackupInvalidoException, configToJson, eventoToJson } from '../../../../nucleo/documento_backup.ts';
+import {
+  umaConfiguracao,
+  umaDespesa,
+  umEvento,
+  umPagamento,
+} from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import { ErroBancoPerdido } from '../../plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../../plataforma/sqlite/driver_node.ts';
@@ -13,6 +18,7 @@ import {
 } from '../../provedores/provedores.ts';
 import { sobrescrever } from '../../provedores/registro.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
+import { PagamentoRepositorioLocal } from '../pagamentos/pagamento_repositorio_local.ts';
 import type { BackupService } from './backup_service.ts';
 import { ESTADO_ANTES, restaurarComFalhaNoMeio } from './caso_restauracao.ts';
 import { EVENTO_DO_BACKUP, PERFIL_DO_BACKUP } from './fixtures_backup.ts';
@@ -50,6 +56,61 @@ describe('BackupService over SQLite', () => {
     expect(Object.keys(datos)).toEqual(['configuracoes', 'eventos']);
     expect(datos.configuracoes).toBeNull();
     expect((datos.eventos as ObjetoJson[]).map((e) => e.id)).toEqual(['cedo', 'tarde']);
+  });
+
+  it("carries a booking's payments and expenses, and a fresh phone restores them", async () => {
+    const evento = umEvento({ ...EVENTO_DO_BACKUP, id: 'con-pagos', usuarioId: USUARIO, valorTotal: 800 });
+    const sin = umEvento({ ...EVENTO_DO_BACKUP, id: 'sin-pagos', usuarioId: USUARIO });
+    await eventos().salvar(evento);
+    await eventos().salvar(sin);
+    const repo = new PagamentoRepositorioLocal(t.registro.ler(bancoProvider));
+    const pago = umPagamento({ id: 'p1', eventoId: evento.id, valor: 300.5, metodo: 'qr', nota: 'Adelanto' });
+    await repo.gravarPagamentos(evento.id, [pago], 300.5, AGORA);
+    const gasto = umaDespesa({ id: 'g1', eventoId: evento.id, valor: 40, categoria: 'transporte' });
+    await repo.salvarDespesa(gasto, AGORA);
+
+    const doc = await servico.exportar(USUARIO);
+    const [comPagos, semPagos] = (doc.datos as { eventos: ObjetoJson[] }).eventos;
+    // The new keys come after every key of the first form; a booking without money has none.
+    expect(Object.keys(comPagos ?? {}).slice(-2)).toEqual(['pagamentos', 'despesas']);
+    expect(semPagos).not.toHaveProperty('pagamentos');
+    expect(comPagos?.pagamentos).toEqual([
+      {
+        id: 'p1',
+        valor: 300.5,
+        data: '2025-01-02T12:00:00.000',
+        metodo: 'qr',
+        nota: 'Adelanto',
+        criadoEm: '2025-01-02T12:00:00.000',
+      },
+    ]);
+
+    const outro = criarRegistroDeTeste([], { agora: AGORA });
+    try {
+      await outro.registro.ler(backupServiceProvider).importar(USUARIO, JSON.parse(JSON.stringify(doc)));
+      const lido = await new PagamentoRepositorioLocal(outro.registro.ler(bancoProvider)).listarPorUsuario(
+        USUARIO,
+      );
+      expect(lido.pagamentos).toEqual([pago]);
+      expect(lido.despesas).toEqual([gasto]);
+      expect(JSON.stringify(await outro.registro.ler(backupServiceProvider).exportar(USUARIO))).toBe(
+        JSON.stringify(doc),
+      );
+    } finally {
+      await outro.encerrar();
+    }
+  });
+
+  it("a document from before payments replaces a restored booking's records by none", async () => {
+    const evento = umEvento({ ...EVENTO_DO_BACKUP, id: 'e1', usuarioId: USUARIO });
+    await eventos().salvar(evento);
+    const repo = new PagamentoRepositorioLocal(t.registro.ler(bancoProvider));
+    await repo.gravarPagamentos(evento.id, [umPagamento({ eventoId: evento.id })], 100, AGORA);
+    const antigo = { versionApp: '1.0.0', datos: { configuracoes: null, eventos: [eventoToJson(evento)] } };
+    await servico.importar(USUARIO, antigo);
+    expect((await repo.listarPorUsuario(USUARIO)).pagamentos).toEqual([]);
+    // And it exports back to the very text it came as.
+    expect(JSON.stringify(await servico.exportar(USUARIO))).toBe(JSON.stringify(antigo));
   });
 
   it('exporting twice without changes gives byte-identical JSON, whatever the clock says', async () => {

@@ -3,6 +3,7 @@ import {
   BackupInvalidoException,
   configFromJson,
   configToJson,
+  dinheiroFromJson,
   eObjeto,
   eventoFromJson,
   eventoToJson,
@@ -10,6 +11,7 @@ import {
   VERSAO_DOCUMENTO,
 } from '../../../../nucleo/documento_backup.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { DespesaApp, PagamentoApp } from '../../../../nucleo/dominio/pagamento_app.ts';
 import type { ObjetoJson } from '../../../../nucleo/json.ts';
 import type { AcessoBanco, BancoApp } from '../../dados/banco/banco_app.ts';
 import {
@@ -23,6 +25,11 @@ import type { EventoRepositorio } from '../eventos/evento_repositorio.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { nomeFotoPerfil, prefixoFotoPerfil } from '../onboarding/onboarding_controlador.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
+import {
+  type DinheiroDoUsuario,
+  gravarDespesasEm,
+  gravarPagamentosEm,
+} from '../pagamentos/pagamento_repositorio_local.ts';
 
 /** A restore that could not be written; nothing of it was. The message is ready to show. */
 export class RestauracaoFalhouException extends Error {
@@ -41,6 +48,14 @@ export interface EscritaRestauracao {
   readonly eventos: Pick<EventoRepositorio, 'salvar'>;
   /** The transaction's tables, for what the later keys of the document write. */
   readonly banco?: AcessoBanco;
+  /** Replaces one booking's payments and expenses by the document's. */
+  readonly dinheiro?: {
+    gravar(
+      eventoId: string,
+      pagamentos: readonly PagamentoApp[],
+      despesas: readonly DespesaApp[],
+    ): Promise<void>;
+  };
 }
 
 /** Runs `fazer` in one database transaction: all of its writes, or none. */
@@ -101,6 +116,8 @@ export interface OpcoesBackupService {
   readonly foto?: FotoPerfilBackup;
   /** The receipts' keys; without them the document carries none and a restore skips them. */
   readonly recibos?: RecibosBackup;
+  /** The bookings' payments and expenses; without it the document carries none. */
+  readonly dinheiro?: { listarPorUsuario(usuarioId: string): Promise<DinheiroDoUsuario> };
 }
 
 /** `GravarJunto` over the app's database: the real repositories, bound to one transaction. */
@@ -111,8 +128,29 @@ export function gravarJuntoNoBanco(banco: Pick<BancoApp, 'transacao'>, relogio: 
         configuracoes: new OnboardingRepositorio(tx),
         eventos: new EventoRepositorioLocal(tx, relogio),
         banco: tx,
+        dinheiro: {
+          async gravar(eventoId, pagamentos, despesas) {
+            await gravarPagamentosEm(tx, eventoId, pagamentos);
+            await gravarDespesasEm(tx, eventoId, despesas);
+          },
+        },
       }),
     );
+}
+
+function agruparPorEvento(dinheiro: DinheiroDoUsuario | null): {
+  pagamentos: Map<string, PagamentoApp[]>;
+  despesas: Map<string, DespesaApp[]>;
+} {
+  const pagamentos = new Map<string, PagamentoApp[]>();
+  const despesas = new Map<string, DespesaApp[]>();
+  // Stored order is no order: by id, so the same records always give the same text.
+  const porId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  for (const p of [...(dinheiro?.pagamentos ?? [])].sort(porId))
+    pagamentos.set(p.eventoId, [...(pagamentos.get(p.eventoId) ?? []), p]);
+  for (const d of [...(dinheiro?.despesas ?? [])].sort(porId))
+    despesas.set(d.eventoId, [...(despesas.get(d.eventoId) ?? []), d]);
+  return { pagamentos, despesas };
 }
 
 /** Builds the backup document from the local data and writes a document back into it. */
@@ -121,6 +159,7 @@ export class BackupService {
   private readonly _gravarJunto: GravarJunto;
   private readonly _foto: FotoPerfilBackup | null;
   private readonly _recibos: RecibosBackup | null;
+  private readonly _dinheiro: OpcoesBackupService['dinheiro'] | null;
 
   constructor(
     private readonly _configuracoes: Pick<OnboardingRepositorio, 'obterConfiguracoes'>,
@@ -131,17 +170,25 @@ export class BackupService {
     this._gravarJunto = opcoes.gravarJunto;
     this._foto = opcoes.foto ?? null;
     this._recibos = opcoes.recibos ?? null;
+    this._dinheiro = opcoes.dinheiro ?? null;
   }
 
   /** Nothing in the document depends on the moment of the export: same data, same text. */
   async exportar(usuarioId: string): Promise<ObjetoJson> {
     const config = await this._configuracoes.obterConfiguracoes(usuarioId);
     const eventos = await this._eventos.listarPorUsuario(usuarioId);
+    const dinheiro = this._dinheiro ? await this._dinheiro.listarPorUsuario(usuarioId) : null;
+    const porEvento = agruparPorEvento(dinheiro);
     return {
       versionApp: VERSAO_DOCUMENTO,
       datos: {
         configuracoes: config ? configToJson(config, await this._lerFoto(config.fotoCaminho)) : null,
-        eventos: eventos.map(eventoToJson),
+        eventos: eventos.map((e) =>
+          eventoToJson(e, {
+            pagamentos: porEvento.pagamentos.get(e.id) ?? [],
+            despesas: porEvento.despesas.get(e.id) ?? [],
+          }),
+        ),
         ...(this._recibos ? await this._recibos.exportar(usuarioId) : {}),
       },
     };
@@ -177,9 +224,12 @@ export class BackupService {
         : configFromJson(datos.configuracoes);
     const foto = config === null ? null : fotoFromJson(datos.configuracoes);
     let eventos: EventoApp[] = [];
+    let dinheiro: ReturnType<typeof dinheiroFromJson>[] = [];
     if (datos.eventos !== undefined && datos.eventos !== null) {
       if (!Array.isArray(datos.eventos)) throw new BackupInvalidoException('"eventos"');
-      eventos = datos.eventos.map((e, i) => eventoFromJson(e, usuarioId, agora, i));
+      const lista: unknown[] = datos.eventos;
+      eventos = lista.map((e, i) => eventoFromJson(e, usuarioId, agora, i));
+      dinheiro = lista.map((e, i) => dinheiroFromJson(e, eventos[i]?.id ?? '', agora, i));
     }
     if (config !== null && foto !== null && this._foto !== null) {
       // Written before the rows: a row naming a file that is not there would be worse than a
@@ -204,7 +254,13 @@ export class BackupService {
     try {
       await this._gravarJunto(async (escrita) => {
         if (config) await escrita.configuracoes.salvarConfiguracoes(usuarioId, config);
-        for (const evento of eventos) await escrita.eventos.salvar(evento);
+        for (const [i, evento] of eventos.entries()) {
+          await escrita.eventos.salvar(evento);
+          // The booking is the document's now, and so are its payments and expenses (none, in
+          // a document from before them: its advance then reads as the one payment).
+          const d = dinheiro[i];
+          if (d && escrita.dinheiro) await escrita.dinheiro.gravar(evento.id, d.pagamentos, d.despesas);
+        }
         if (recibos && escrita.banco) await recibos(escrita.banco);
       });
     } catch (erro) {

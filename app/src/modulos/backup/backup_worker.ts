@@ -6,6 +6,7 @@ import { DriverSqliteCanal } from '../../plataforma/sqlite/cliente_sqlite.ts';
 import { servirTarefa } from '../../plataforma/tarefa_worker.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
+import { PagamentoRepositorioLocal } from '../pagamentos/pagamento_repositorio_local.ts';
 import { ArquivoQr } from '../recibos/qr_pagamento.ts';
 import { recibosNoBackup } from '../recibos/recibos_backup.ts';
 import { BackupService, fotoPerfilNosArquivos, gravarJuntoNoBanco } from './backup_service.ts';
@@ -29,6 +30,7 @@ servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
         // OPFS is open to workers too: the photo is read here, not on the page.
         foto: fotoPerfilNosArquivos(arquivos, relogio),
         recibos: recibosNoBackup(banco, new ArquivoQr(arquivos, relogio)),
+        dinheiro: new PagamentoRepositorioLocal(banco),
       },
     );
   }

@@ -254,6 +254,13 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     return true;
   }
 
+  /** Reads one booking back after another owner wrote to its row (its payments); never rejects. */
+  async recarregarEvento(id: string): Promise<void> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return;
+    await this._recarregarApos(usuarioId, id);
+  }
+
   /** A failure of the status update rejects this call and leaves the state as it was. */
   async cancelar(id: string): Promise<void> {
     const usuarioId = this._usuarioId;

@@ -1,7 +1,12 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { ConfiguracoesApp, ItemCustom } from '../../../../nucleo/dominio/configuracoes_app.ts';
-import { umEvento, umServico } from '../../../../nucleo/dominio/construtores_teste.ts';
+import {
+  umaDespesa,
+  umEvento,
+  umPagamento,
+  umServico,
+} from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { CABECALHO_CSV, gerarCsv, linhaCsv, montanteCsv, nomeArquivoCsv } from './exportar_csv.ts';
 import type { Periodo } from './regras_gestao.ts';
@@ -55,7 +60,65 @@ describe('linhaCsv', () => {
       '650,50',
       'Av. Arce 123, La Paz',
       '🤡 Payaso x2, 🪄 Magia x1',
+      // Without records: the advance read as paid.
+      '200',
+      '650,50',
+      '0',
+      '200',
     ]);
+  });
+
+  it('keeps the first eleven columns in their order and appends the money after the show', () => {
+    expect(CABECALHO_CSV.slice(0, 11)).toEqual([
+      'Fecha',
+      'Hora',
+      'Cliente',
+      'Teléfonos',
+      'Tipo',
+      'Estado',
+      'Total',
+      'Adelanto',
+      'Saldo',
+      'Dirección',
+      'Servicios',
+    ]);
+    expect(CABECALHO_CSV.slice(11)).toEqual(['Pagado', 'Por cobrar', 'Gastos', 'Ganancia']);
+  });
+
+  it.each<[string, Partial<CamposEvento>, number[], number[], string[]]>([
+    [
+      'paid in parts, with expenses',
+      { valorTotal: 800, valorAdiantamento: 300 },
+      [300, 200.1],
+      [40.1],
+      ['500,10', '299,90', '40,10', '460'],
+    ],
+    [
+      'a finished booking from before: settled',
+      { status: 'finalizado', valorTotal: 800, valorAdiantamento: 300 },
+      [],
+      [],
+      ['800', '0', '0', '800'],
+    ],
+    [
+      'a finished booking with records still owing',
+      { status: 'finalizado', valorTotal: 800 },
+      [300],
+      [],
+      ['300', '500', '0', '300'],
+    ],
+    [
+      'a quote owes nothing yet',
+      { status: 'pendente', valorTotal: 800, valorAdiantamento: null },
+      [],
+      [10],
+      ['0', '', '10', '-10'],
+    ],
+  ])('%s', (_caso, campos, pagos, gastos, esperado) => {
+    const e = umEvento(campos);
+    const pagamentos = pagos.map((valor) => umPagamento({ eventoId: e.id, valor }));
+    const despesas = gastos.map((valor) => umaDespesa({ eventoId: e.id, valor }));
+    expect(linhaCsv(e, CONFIG, pagamentos, despesas).slice(11)).toEqual(esperado);
   });
 
   it.each<[string, Partial<CamposEvento>, [string, string, string]]>([

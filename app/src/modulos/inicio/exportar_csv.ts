@@ -4,11 +4,18 @@
  * decimal comma). Loaded on the tap, with papaparse, which does the quoting.
  */
 import Papa from 'papaparse';
-import { duasCasas, subtrairValores } from '../../../../nucleo/dinheiro.ts';
+import { deCentavos, duasCasas, subtrairValores } from '../../../../nucleo/dinheiro.ts';
 import type { ConfiguracoesApp } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { DespesaApp, PagamentoApp } from '../../../../nucleo/dominio/pagamento_app.ts';
+import {
+  devidoCentavos,
+  pagamentosDoEvento,
+  somaDespesasCentavos,
+  somaPagamentosCentavos,
+} from '../../../../nucleo/regras_pagamentos.ts';
 import { rotulosStatus } from '../../compartilhado/widgets/badge_status_evento.tsx';
-import { filtrarPorPeriodo, type Periodo } from './regras_gestao.ts';
+import { type DinheiroPorEvento, filtrarPorPeriodo, type Periodo } from './regras_gestao.ts';
 import { nomeDoTipo } from './regras_inicio.ts';
 
 export const TIPO_CSV = 'text/csv;charset=utf-8';
@@ -25,6 +32,11 @@ export const CABECALHO_CSV = [
   'Saldo',
   'Dirección',
   'Servicios',
+  // Added later: always after the first columns, so a sheet reading those by position still works.
+  'Pagado',
+  'Por cobrar',
+  'Gastos',
+  'Ganancia',
 ] as const;
 
 interface ListasPorStatus {
@@ -61,10 +73,21 @@ export function eventosDoPeriodo(listas: ListasPorStatus, periodo: Periodo, agor
   });
 }
 
-export function linhaCsv(e: EventoApp, config: ConfiguracoesApp): string[] {
+/**
+ * One booking's row. "Saldo" stays total − advance, as the column always was; "Por cobrar" is what
+ * is still owed after every payment (empty for quotes and cancelled bookings, which owe nothing).
+ */
+export function linhaCsv(
+  e: EventoApp,
+  config: ConfiguracoesApp,
+  pagamentos: readonly PagamentoApp[] = [],
+  despesas: readonly DespesaApp[] = [],
+): string[] {
   const d = e.dataHora;
   const telefones = [e.telefoneCliente, e.telefoneCliente2].filter((t): t is string => !!t).join(' / ');
   const saldo = e.valorTotal === null ? null : subtrairValores(e.valorTotal, e.valorAdiantamento);
+  const pago = somaPagamentosCentavos(pagamentosDoEvento(e, pagamentos));
+  const gastos = somaDespesasCentavos(despesas);
   return [
     d === null ? '' : `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()}`,
     d === null ? '' : `${dois(d.getHours())}:${dois(d.getMinutes())}`,
@@ -77,6 +100,12 @@ export function linhaCsv(e: EventoApp, config: ConfiguracoesApp): string[] {
     montanteCsv(saldo),
     textoSeguro(e.endereco ?? ''),
     textoSeguro(e.servicos.map((s) => `${s.emoji} ${s.nome} x${s.quantidade}`).join(', ')),
+    montanteCsv(deCentavos(pago)),
+    e.status === 'confirmado' || e.status === 'finalizado'
+      ? montanteCsv(deCentavos(devidoCentavos(e, pagamentos)))
+      : '',
+    montanteCsv(deCentavos(gastos)),
+    montanteCsv(deCentavos(pago - gastos)),
   ];
 }
 
@@ -86,8 +115,11 @@ export function gerarCsv(
   periodo: Periodo,
   agora: Date,
   config: ConfiguracoesApp,
+  dinheiro?: DinheiroPorEvento,
 ): string {
-  const linhas = eventosDoPeriodo(listas, periodo, agora).map((e) => linhaCsv(e, config));
+  const linhas = eventosDoPeriodo(listas, periodo, agora).map((e) =>
+    linhaCsv(e, config, dinheiro?.pagamentos.get(e.id), dinheiro?.despesas.get(e.id)),
+  );
   const texto = Papa.unparse([[...CABECALHO_CSV], ...linhas], {
     delimiter: ';',
     newline: '\r\n',

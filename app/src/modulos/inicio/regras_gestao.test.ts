@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PENDENTE_DA_ANA, umEvento, umItem } from '../../../../nucleo/dominio/construtores_teste.ts';
+import {
+  PENDENTE_DA_ANA,
+  umaDespesa,
+  umEvento,
+  umItem,
+  umPagamento,
+} from '../../../../nucleo/dominio/construtores_teste.ts';
+import type { DespesaApp, PagamentoApp } from '../../../../nucleo/dominio/pagamento_app.ts';
 import {
   alternarPredefinido,
   alturaBarra,
@@ -329,5 +336,103 @@ describe('perguntaRemoverCustom', () => {
     expect(p.titulo).toBe(titulo);
     expect(p.texto.startsWith(inicio)).toBe(true);
     expect([p.voltar, p.confirmar]).toEqual(['Cancelar', 'Eliminar']);
+  });
+});
+
+describe('figurasFinanceiras with payments and expenses', () => {
+  const marco = new Date(2025, 2, 14, 12, 0);
+  const porEvento = <T extends { eventoId: string }>(lista: T[]) => {
+    const m = new Map<string, T[]>();
+    for (const x of lista) m.set(x.eventoId, [...(m.get(x.eventoId) ?? []), x]);
+    return m;
+  };
+  const dinheiro = (pagamentos: PagamentoApp[], despesas: DespesaApp[] = []) => ({
+    pagamentos: porEvento(pagamentos),
+    despesas: porEvento(despesas),
+  });
+
+  // A March show paid in February and March, a finished January show from before payments were
+  // recorded (settled), a finished February show with records still owing, a cancelled one.
+  const marcoShow = umEvento({
+    id: 'm',
+    nomeCliente: 'Marzo',
+    dataHora: new Date(2025, 2, 20),
+    valorTotal: 800,
+  });
+  const antigo = umEvento({
+    id: 'a',
+    nomeCliente: 'Antiguo',
+    status: 'finalizado',
+    dataHora: new Date(2025, 0, 10),
+    criadoEm: new Date(2024, 11, 1),
+    valorTotal: 500,
+    valorAdiantamento: 200,
+  });
+  const devendo = umEvento({
+    id: 'f',
+    nomeCliente: 'Debe',
+    status: 'finalizado',
+    dataHora: new Date(2025, 1, 10),
+    valorTotal: 300.3,
+    valorAdiantamento: 100.1,
+  });
+  const cancelado = umEvento({ id: 'c', status: 'cancelado', valorTotal: 999, valorAdiantamento: 99 });
+  const estado = {
+    ...vazio,
+    confirmados: [marcoShow],
+    finalizados: [antigo, devendo],
+    cancelados: [cancelado],
+  };
+  const d = dinheiro(
+    [
+      umPagamento({ eventoId: 'm', valor: 300, data: new Date(2025, 1, 25, 12) }),
+      umPagamento({ eventoId: 'm', valor: 200.2, data: new Date(2025, 2, 2, 12) }),
+      umPagamento({ eventoId: 'f', valor: 100.1, data: new Date(2025, 1, 1, 12) }),
+    ],
+    [
+      umaDespesa({ eventoId: 'm', valor: 40.1 }),
+      umaDespesa({ eventoId: 'f', valor: 10 }),
+      umaDespesa({ eventoId: 'c', valor: 1000 }),
+    ],
+  );
+
+  it.each([
+    // Todo: 300 + 200.2 + 100.1 + the old show's 200 advance and 300 settled rest.
+    ['todo', 1100.3, 50.1, 1050.2, 299.8 + 200.2],
+    // Este mes: only March's payment by its own date; expenses of March's show.
+    ['mes', 200.2, 40.1, 160.1, 299.8],
+    ['ano', 1100.3 - 200, 50.1, 1050.2 - 200, 299.8 + 200.2],
+  ] as const)('under %s', (periodo, cobrado, gastos, ganancia, saldo) => {
+    const f = figurasFinanceiras(estado, periodo, marco, d);
+    expect(f).toMatchObject({ cobrado, gastos, ganancia, saldo });
+  });
+
+  it('lists the confirmed and finished bookings still owing, by date, with their balance', () => {
+    const f = figurasFinanceiras(estado, 'todo', marco, d);
+    expect(f.porCobrar.map((p) => [p.evento.nomeCliente, p.saldo])).toEqual([
+      ['Debe', 200.2],
+      ['Marzo', 299.8],
+    ]);
+    // Settling the March show takes it off the list.
+    const pago = dinheiro([...(d.pagamentos.get('m') ?? []), umPagamento({ eventoId: 'm', valor: 299.8 })]);
+    expect(figurasFinanceiras({ ...estado, finalizados: [] }, 'todo', marco, pago).porCobrar).toEqual([]);
+  });
+
+  it("charts each month's profit: received in it less its shows' expenses", () => {
+    const f = figurasFinanceiras(estado, 'todo', marco, d);
+    expect(f.meses.map((m) => [m.abreviacao, m.ganancia])).toEqual([
+      ['Oct', 0],
+      ['Nov', 0],
+      ['Dic', 200],
+      ['Ene', 300],
+      ['Feb', 400.1 - 10],
+      ['Mar', 200.2 - 40.1],
+    ]);
+  });
+
+  it('reads as before without any record: advances paid, finished shows settled', () => {
+    const f = figurasFinanceiras(estado, 'todo', marco);
+    expect(f).toMatchObject({ saldo: 500, cobrado: 300 + 500 + 300.3, gastos: 0 });
+    expect(f.porCobrar.map((p) => p.evento.id)).toEqual(['m']);
   });
 });

@@ -6,6 +6,13 @@
 import { centavos, deCentavos } from '../../../../nucleo/dinheiro.ts';
 import { ItemCustom } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
+import type { DespesaApp, PagamentoApp } from '../../../../nucleo/dominio/pagamento_app.ts';
+import {
+  pagamentosDoEvento,
+  saldoCentavos,
+  somaDespesasCentavos,
+  somaPagamentosCentavos,
+} from '../../../../nucleo/regras_pagamentos.ts';
 import { mesCurto } from '../../compartilhado/utils/formatadores.ts';
 
 export type Periodo = 'todo' | 'ano' | 'mes';
@@ -39,6 +46,14 @@ export interface MesGrafico {
   /** 0 = January. */
   readonly mes: number;
   readonly valor: number;
+  /** Received in the month (by payment date) less the expenses of the month's shows. */
+  readonly ganancia: number;
+}
+
+/** A booking still owing money, with what it owes. */
+export interface PorCobrar {
+  readonly evento: EventoApp;
+  readonly saldo: number;
 }
 
 export interface FigurasFinanceiras {
@@ -49,8 +64,31 @@ export interface FigurasFinanceiras {
   readonly ingresos: number;
   readonly adelantos: number;
   readonly saldo: number;
+  /** Payments of confirmed and finished bookings made within the period, by their own date. */
+  readonly cobrado: number;
+  /** Expenses of the period's confirmed and finished bookings. */
+  readonly gastos: number;
+  /** `cobrado` − `gastos`. */
+  readonly ganancia: number;
+  /** Confirmed and finished bookings of the period still owing, by date (undated last). */
+  readonly porCobrar: readonly PorCobrar[];
   /** Five months ago first, the current month last. */
   readonly meses: readonly MesGrafico[];
+}
+
+/** The stored payments and expenses by booking id (a booking without records is absent). */
+export interface DinheiroPorEvento {
+  readonly pagamentos: ReadonlyMap<string, readonly PagamentoApp[]>;
+  readonly despesas: ReadonlyMap<string, readonly DespesaApp[]>;
+}
+
+const SEM_DINHEIRO: DinheiroPorEvento = { pagamentos: new Map(), despesas: new Map() };
+
+/** Whether a moment falls in the period of `agora` (Todo: always). */
+function noPeriodo(data: Date, periodo: Periodo, agora: Date): boolean {
+  if (periodo === 'todo') return true;
+  if (data.getFullYear() !== agora.getFullYear()) return false;
+  return periodo === 'ano' || data.getMonth() === agora.getMonth();
 }
 
 interface ListasPorStatus {
@@ -60,11 +98,15 @@ interface ListasPorStatus {
   readonly cancelados: readonly EventoApp[];
 }
 
-/** Quotes and cancelled bookings never add money; finished bookings count as settled. */
+/**
+ * Quotes and cancelled bookings never add money. A booking's balance is its total less every
+ * payment; a finished booking from before payments were recorded reads as settled.
+ */
 export function figurasFinanceiras(
   estado: ListasPorStatus,
   periodo: Periodo,
   agora: Date,
+  dinheiro: DinheiroPorEvento = SEM_DINHEIRO,
 ): FigurasFinanceiras {
   const confirmados = filtrarPorPeriodo(estado.confirmados, periodo, agora);
   const finalizados = filtrarPorPeriodo(estado.finalizados, periodo, agora);
@@ -72,14 +114,43 @@ export function figurasFinanceiras(
   let ingresos = 0n;
   let adelantos = 0n;
   let saldo = 0n;
+  let gastos = 0n;
+  const porCobrar: PorCobrar[] = [];
   for (const e of confirmados) {
     ingresos += centavos(e.valorTotal);
     adelantos += centavos(e.valorAdiantamento);
-    saldo += centavos(e.valorTotal) - centavos(e.valorAdiantamento);
+    // An absent total counts as 0, and an overpaid booking below zero, as the figure always did.
+    const s =
+      centavos(e.valorTotal) - somaPagamentosCentavos(pagamentosDoEvento(e, dinheiro.pagamentos.get(e.id)));
+    saldo += s;
+    if (s > 0n) porCobrar.push({ evento: e, saldo: deCentavos(s) });
+    gastos += somaDespesasCentavos(dinheiro.despesas.get(e.id));
   }
   for (const e of finalizados) {
     ingresos += centavos(e.valorTotal);
     adelantos += centavos(e.valorAdiantamento);
+    const s = saldoCentavos(e, dinheiro.pagamentos.get(e.id)) ?? 0n;
+    if (s > 0n) {
+      saldo += s;
+      porCobrar.push({ evento: e, saldo: deCentavos(s) });
+    }
+    gastos += somaDespesasCentavos(dinheiro.despesas.get(e.id));
+  }
+  porCobrar.sort(
+    (a, b) =>
+      (a.evento.dataHora?.getTime() ?? Number.POSITIVE_INFINITY) -
+        (b.evento.dataHora?.getTime() ?? Number.POSITIVE_INFINITY) || 0,
+  );
+  // Payments count by their own date, so every paying booking is read, not only the period's.
+  const recebidoPorMes = new Map<string, bigint>();
+  let cobrado = 0n;
+  for (const e of [...estado.confirmados, ...estado.finalizados]) {
+    for (const p of pagamentosDoEvento(e, dinheiro.pagamentos.get(e.id))) {
+      const c = centavos(p.valor);
+      if (noPeriodo(p.data, periodo, agora)) cobrado += c;
+      const chave = `${p.data.getFullYear()}-${p.data.getMonth()}`;
+      recebidoPorMes.set(chave, (recebidoPorMes.get(chave) ?? 0n) + c);
+    }
   }
   const meses: MesGrafico[] = [];
   for (let i = 0; i < 6; i++) {
@@ -88,11 +159,24 @@ export function figurasFinanceiras(
     const ano = inicio.getFullYear();
     const mes = inicio.getMonth();
     let valor = 0n;
+    let gastosMes = 0n;
     for (const e of [...confirmados, ...finalizados]) {
       const d = e.dataHora;
-      if (d !== null && d.getFullYear() === ano && d.getMonth() === mes) valor += centavos(e.valorTotal);
+      if (d !== null && d.getFullYear() === ano && d.getMonth() === mes) {
+        valor += centavos(e.valorTotal);
+        gastosMes += somaDespesasCentavos(dinheiro.despesas.get(e.id));
+      }
     }
-    meses.push({ abreviacao: mesCurto(mes + 1), ano, mes, valor: deCentavos(valor) });
+    // The chart follows the period: a month outside it has neither income nor profit.
+    const dentro = noPeriodo(inicio, periodo, agora);
+    const recebido = dentro ? (recebidoPorMes.get(`${ano}-${mes}`) ?? 0n) : 0n;
+    meses.push({
+      abreviacao: mesCurto(mes + 1),
+      ano,
+      mes,
+      valor: deCentavos(valor),
+      ganancia: deCentavos(recebido - gastosMes),
+    });
   }
   return {
     realizados: finalizados.length,
@@ -102,6 +186,10 @@ export function figurasFinanceiras(
     ingresos: deCentavos(ingresos),
     adelantos: deCentavos(adelantos),
     saldo: deCentavos(saldo),
+    cobrado: deCentavos(cobrado),
+    gastos: deCentavos(gastos),
+    ganancia: deCentavos(cobrado - gastos),
+    porCobrar,
     meses,
   };
 }

@@ -51,6 +51,8 @@ export interface Montagem {
   readonly extra?: unknown;
   /** The contract builder, when the test must set its answer before the page asks. */
   readonly gerador?: GeradorFalso;
+  /** What the tab's store holds before the page is drawn (as after a reload). */
+  readonly aba?: Readonly<Record<string, string>>;
 }
 
 const abertos: RegistroDeTeste[] = [];
@@ -62,6 +64,7 @@ export async function montarPagina(tela: ReactElement, m: Montagem) {
   teste.preferencias.set('bv_jwt_token', 'token-de-prueba');
   teste.preferencias.set('bv_usuario_id', USUARIO);
   teste.preferencias.set('bv_telefone', '+59171234567');
+  for (const [chave, valor] of Object.entries(m.aba ?? {})) teste.aba.set(chave, valor);
   const { registro } = teste;
   await registro
     .ler(onboardingRepositorioProvider)

@@ -6,7 +6,7 @@ import { gerarIcs, nomeArquivoIcs, TIPO_ICS } from '../../../../../nucleo/calend
 import type { Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { IconeCalendarioMais } from '../../../compartilhado/widgets/icones.tsx';
-import { compartilharProvider } from '../../../provedores/provedores.ts';
+import { compartilharProvider, pagamentoControladorProvider } from '../../../provedores/provedores.ts';
 import { useLer } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 
@@ -23,13 +23,15 @@ export function BotaoCalendario({
   montado: { readonly current: boolean };
 }) {
   const compartilhar = useLer(compartilharProvider);
+  const pagos = useLer(pagamentoControladorProvider);
   const overlays = useOverlays();
   if (evento.dataHora === null) return null;
 
   const exportar = async () => {
     const nome = nomeArquivoIcs(evento);
     try {
-      const texto = gerarIcs([evento], { moeda }, { carimbo: new Date(), comTelefones: true });
+      const pagamentos = new Map([[evento.id, pagos.registrosDe(evento.id)]]);
+      const texto = gerarIcs([evento], { moeda, pagamentos }, { carimbo: new Date(), comTelefones: true });
       const resultado = await compartilhar.compartilharArquivo(
         new TextEncoder().encode(texto),
         nome,

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
 import { type EventoApp, TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
+import { saldoDoEvento, soLidos, totalPago } from '../../../../../nucleo/regras_pagamentos.ts';
 import { useNavegacao } from '../../../app/navegacao.ts';
 import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { BadgeStatusEvento } from '../../../compartilhado/widgets/badge_status_evento.tsx';
@@ -31,18 +32,14 @@ import {
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
 import { onboardingControladorProvider } from '../../../provedores/provedores.ts';
 import { useEstado } from '../../../provedores/use_estado.ts';
+import { SecoesDinheiro } from '../../pagamentos/telas/secoes_dinheiro.tsx';
+import { useDinheiroDoEvento } from '../../pagamentos/telas/use_dinheiro.ts';
 import { AcaoEnviarDadosPago } from '../../recibos/acao_enviar_dados_pago.tsx';
 import { ofereceDadosPagamento } from '../../recibos/regras_recibos.ts';
 import { useEventoPorId } from '../evento_da_rota.ts';
 import { BotaoCalendario } from './botao_calendario.tsx';
 import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada } from './pecas_evento.tsx';
-import {
-  type AcaoDetalhe,
-  acoesDetalhe,
-  saldoEmAberto,
-  saldoPendente,
-  temAssinatura,
-} from './regras_detalhe.ts';
+import { type AcaoDetalhe, acoesDetalhe, saldoEmAberto, temAssinatura } from './regras_detalhe.ts';
 import { useAcoesDetalhe } from './use_acoes_detalhe.tsx';
 import './detalhe_evento_tela.css';
 
@@ -136,6 +133,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
   const config = useEstado(onboardingControladorProvider);
   const moeda = config.moeda;
   const acoes = useAcoesDetalhe(evento, config, montado);
+  const dinheiro = useDinheiroDoEvento(evento.id);
 
   const botoes: Record<AcaoDetalhe, () => ReactNode> = {
     contrato: () => (
@@ -203,7 +201,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
     ),
   };
 
-  const saldo = saldoPendente(evento);
+  const saldo = saldoDoEvento(evento, dinheiro.pagamentos);
   const temFinanceiro = evento.valorTotal !== null || evento.valorAdiantamento !== null;
   const assinatura = temAssinatura(evento) ? evento.assinaturaCliente : null;
 
@@ -281,6 +279,13 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
                 valor={FormatadorDinheiro.compacto(evento.valorAdiantamento, moeda)}
               />
             ) : null}
+            {!soLidos(dinheiro.pagamentos) ? (
+              <Linha
+                icone={<IconePagamento tamanho={20} />}
+                texto="Pagado"
+                valor={FormatadorDinheiro.compacto(totalPago(evento, dinheiro.pagamentos), moeda)}
+              />
+            ) : null}
             {saldo !== null ? (
               <Linha
                 icone={<IconeCarteira tamanho={20} />}
@@ -293,6 +298,12 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
         ) : null}
 
         {ofereceDadosPagamento(evento) ? <AcaoEnviarDadosPago evento={evento} /> : null}
+        <SecoesDinheiro
+          evento={evento}
+          pagamentos={dinheiro.pagamentos}
+          despesas={dinheiro.despesas}
+          moeda={moeda}
+        />
 
         {evento.endereco !== null ? (
           <Seccion titulo="DIRECCIÓN">

@@ -3,8 +3,14 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { umaConfiguracao, umEvento, umServico } from '../../../../../nucleo/dominio/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import { saldoDoEvento } from '../../../../../nucleo/regras_pagamentos.ts';
 import { linkMapa } from '../../../compartilhado/utils/formatadores.ts';
-import { eventoRepositorioProvider } from '../../../provedores/provedores.ts';
+import {
+  armazenamentoAbaProvider,
+  eventoRepositorioProvider,
+  pagamentoControladorProvider,
+} from '../../../provedores/provedores.ts';
+import { CHAVE_FOLHA_DINHEIRO } from '../../pagamentos/regras_folhas.ts';
 import { ERRO_EDITAR_EVENTO } from '../evento_controlador.ts';
 import { mensagemEnCamino } from '../regras_mensagens.ts';
 import { desmontarPaginas, montarPagina, snackBar, USUARIO } from './apoio_eventos_teste.tsx';
@@ -173,7 +179,8 @@ describe('ModoOperacionalTela', () => {
     [
       'a fraction of a cent left, which is not owed',
       { valorTotal: 100, valorAdiantamento: 99.999 },
-      ['Total del evento = Bs 100', 'Adelanto recibido = Bs 100.00', 'Saldo pendiente = Bs - [verde]'],
+      // What was received, to the cent.
+      ['Total del evento = Bs 100', 'Adelanto recibido = Bs 100', 'Saldo pendiente = Bs - [verde]'],
     ],
     [
       'an overpayment',
@@ -186,7 +193,32 @@ describe('ModoOperacionalTela', () => {
     const f = await folha();
     expect(within(f).getByRole('heading').textContent).toBe('💰 Cobrar Saldo');
     expect(filas(f)).toEqual(esperado);
-    expect(within(f).queryAllByRole('button')).toEqual([]);
+    // Only a balance still owed can be collected.
+    const botoes = within(f)
+      .queryAllByRole('button')
+      .map((b) => b.textContent);
+    expect(botoes).toEqual(esperado[2]?.endsWith('[vermelho]') ? ['Registrar pago'] : []);
+  });
+
+  it('"Registrar pago" opens the payment prefilled with the balance, and saving it settles the show', async () => {
+    const { user, eventos, registro } = await abrir(umEvento({ valorTotal: 800.5, valorAdiantamento: 300 }));
+    await user.click(tile('Cobrar Saldo'));
+    await user.click(within(await folha()).getByRole('button', { name: 'Registrar pago' }));
+    const form = await screen.findByRole('form', { name: 'Registrar pago' });
+    expect((within(form).getByLabelText('Monto (Bs)') as HTMLInputElement).value).toBe('500,50');
+    // What was typed stays in the tab's store while the sheet is open (a reload opens it again).
+    await user.click(within(form).getByRole('button', { name: 'QR' }));
+    expect(
+      JSON.parse(registro.ler(armazenamentoAbaProvider).ler(CHAVE_FOLHA_DINHEIRO) ?? '{}'),
+    ).toMatchObject({
+      tipo: 'pagamento',
+      campos: { valor: '500,50', metodo: 'qr' },
+    });
+    await user.click(within(form).getByRole('button', { name: 'Guardar pago' }));
+    await waitFor(() => expect(tiles()[4]).toBe('Cobrar Saldo: Saldo: Bs -'));
+    await waitFor(() => expect(registro.ler(armazenamentoAbaProvider).ler(CHAVE_FOLHA_DINHEIRO)).toBeNull());
+    // Paid before the show (the test clock), so older readers see it all as the advance.
+    expect(eventos.estado.confirmados[0]?.valorAdiantamento).toBe(800.5);
   });
 
   describe('the checklist', () => {
@@ -246,9 +278,51 @@ describe('ModoOperacionalTela', () => {
       await user.click(tile('Finalizar Evento'));
       const d = await screen.findByRole('dialog', { name: '🏁 Finalizar evento' });
       await user.type(within(d).getByLabelText('¿Cómo fue el evento?'), '  Todo salió bien  ');
+      await user.click(within(d).getByRole('button', { name: 'No' }));
       await user.click(within(d).getByRole('button', { name: 'Finalizar evento' }));
       await waitFor(() => expect(navegador.chamadas).toEqual([{ acao: 'pop' }]));
       expect(eventos.estado.finalizados.map((e) => e.descricaoShow)).toEqual(['Todo salió bien']);
+    });
+
+    it.each([
+      // The test's clock is before the show, so the balance collected counts in the advance.
+      ['"Sí" records the balance, and the finished show is paid', 'Sí', 0, 800],
+      ['"No" leaves the balance owed by the finished show', 'No', 500, 300],
+    ])('%s', async (_caso, resposta, saldo, adiantamento) => {
+      const { user, eventos, registro, navegador } = await abrir(
+        umEvento({ valorTotal: 800, valorAdiantamento: 300 }),
+      );
+      await user.click(tile('Finalizar Evento'));
+      const d = await screen.findByRole('dialog', { name: '🏁 Finalizar evento' });
+      expect(within(d).getByText('¿Cobraste el saldo? (Bs 500)')).toBeTruthy();
+      // Unanswered, the show is not closed.
+      await user.click(within(d).getByRole('button', { name: 'Finalizar evento' }));
+      expect(within(d).getByRole('alert').textContent).toBe('Responde si cobraste el saldo.');
+      await user.click(within(d).getByRole('button', { name: resposta }));
+      if (resposta === 'Sí')
+        expect((within(d).getByLabelText('Monto cobrado (Bs)') as HTMLInputElement).value).toBe('500');
+      await user.click(within(d).getByRole('button', { name: 'Finalizar evento' }));
+      await waitFor(() => expect(navegador.chamadas).toEqual([{ acao: 'pop' }]));
+      const [finalizado] = eventos.estado.finalizados;
+      if (!finalizado) throw new Error('no finalizado');
+      const pagos = registro.ler(pagamentoControladorProvider).registrosDe(finalizado.id);
+      expect(saldoDoEvento(finalizado, pagos)).toBe(saldo);
+      expect(finalizado.valorAdiantamento).toBe(adiantamento);
+    });
+
+    it('refuses a collected amount above the balance and keeps the dialog', async () => {
+      const { user, eventos } = await abrir(umEvento({ valorTotal: 800, valorAdiantamento: 300 }));
+      await user.click(tile('Finalizar Evento'));
+      const d = await screen.findByRole('dialog', { name: '🏁 Finalizar evento' });
+      await user.click(within(d).getByRole('button', { name: 'Sí' }));
+      const campo = within(d).getByLabelText('Monto cobrado (Bs)');
+      await user.clear(campo);
+      await user.type(campo, '900');
+      await user.click(within(d).getByRole('button', { name: 'Finalizar evento' }));
+      expect((await within(d).findByRole('alert')).textContent).toBe(
+        'El monto supera lo que falta cobrar (Bs 500).',
+      );
+      expect(eventos.estado.confirmados).toHaveLength(1);
     });
 
     it('"Cancelar" changes nothing', async () => {
@@ -266,6 +340,7 @@ describe('ModoOperacionalTela', () => {
       vi.spyOn(eventos, 'editar').mockResolvedValueOnce(false);
       await user.click(tile('Finalizar Evento'));
       const d = await screen.findByRole('dialog', { name: '🏁 Finalizar evento' });
+      await user.click(within(d).getByRole('button', { name: 'No' }));
       await user.click(within(d).getByRole('button', { name: 'Finalizar evento' }));
       expect(await snackBar()).toEqual({ texto: ERRO_EDITAR_EVENTO, erro: true });
       expect(navegador.chamadas).toEqual([]);

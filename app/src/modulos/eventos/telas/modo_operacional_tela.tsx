@@ -5,9 +5,15 @@
  * a reload); only the checklist and the closing change it.
  */
 import { useId, useState, useSyncExternalStore } from 'react';
-import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
+import { deCentavos, FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
 import type { Moeda } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
+import {
+  type MetodoPagamento,
+  nomesMetodoPagamento,
+  type PagamentoApp,
+} from '../../../../../nucleo/dominio/pagamento_app.ts';
+import { devidoCentavos, diaIso, saldoDoEvento, totalPago } from '../../../../../nucleo/regras_pagamentos.ts';
 import {
   FormatadorData,
   linkMapa,
@@ -21,14 +27,23 @@ import {
   eventoControladorProvider,
   linksProvider,
   onboardingControladorProvider,
+  pagamentoControladorProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useRegistro } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
+import { METODOS, valorParaCampo } from '../../pagamentos/regras_folhas.ts';
+import {
+  abrirFolhaDinheiro,
+  agoraDe,
+  folhaNovoPagamento,
+  useReabrirFolhaDinheiro,
+} from '../../pagamentos/telas/folhas_dinheiro.tsx';
+import { useDinheiroDoEvento } from '../../pagamentos/telas/use_dinheiro.ts';
 import { ERRO_EDITAR_EVENTO } from '../evento_controlador.ts';
 import { useEventoDaRota } from '../evento_da_rota.ts';
 import { mensagemEnCamino } from '../regras_mensagens.ts';
 import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada, useVoltar } from './pecas_evento.tsx';
-import { saldoACobrar, saldoEmAberto, saldoPendente } from './regras_detalhe.ts';
+import { saldoEmAberto } from './regras_detalhe.ts';
 import { SessaoOperacional } from './sessao_operacional.ts';
 import './modo_operacional_tela.css';
 
@@ -36,10 +51,20 @@ export const TITULO_MODO_OPERACIONAL = 'Modo Operacional';
 export const MSG_SEM_TELEFONE = 'No hay teléfono registrado para este cliente.';
 export const MSG_SEM_WHATSAPP_CAMINHO = 'No se pudo abrir WhatsApp.';
 
-/** "Saldo: Bs 500", or "Sin valor definido" without a total. */
-export function subtituloCobrar(evento: EventoApp, moeda: Moeda): string {
-  const saldo = saldoPendente(evento);
+/** "Saldo: Bs 500", or "Sin valor definido" without a total; `registros`: the stored payments. */
+export function subtituloCobrar(
+  evento: EventoApp,
+  moeda: Moeda,
+  registros: readonly PagamentoApp[] = [],
+): string {
+  const saldo = saldoDoEvento(evento, registros);
   return saldo === null ? 'Sin valor definido' : `Saldo: ${FormatadorDinheiro.compacto(saldo, moeda)}`;
+}
+
+/** The finish dialog's answer: the comment, and the balance collected with it when it was. */
+export interface RespostaFinalizar {
+  readonly comentario: string;
+  readonly cobrado: { readonly valor: string; readonly metodo: MetodoPagamento } | null;
 }
 
 const preenchido = (t: string | null): t is string => t !== null && t !== '';
@@ -141,12 +166,105 @@ function FolhaChecklist({
   );
 }
 
-function DialogoFinalizar({ aoResponder }: { aoResponder: (comentario: string | null) => void }) {
+function DialogoFinalizar({
+  saldo,
+  moeda,
+  aoResponder,
+}: {
+  /** What is still owed, or 0: only then is the balance asked about. */
+  saldo: number;
+  moeda: Moeda;
+  aoResponder: (resposta: RespostaFinalizar | null) => Promise<string | null> | undefined;
+}) {
   const [texto, setTexto] = useState('');
+  const [cobrou, setCobrou] = useState<boolean | null>(null);
+  const [valor, setValor] = useState(() => valorParaCampo(saldo));
+  const [metodo, setMetodo] = useState<MetodoPagamento>('efectivo');
+  const [erro, setErro] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
   const idCampo = useId();
+  const idValor = useId();
+  const perguntar = saldo > 0;
+  const finalizar = async () => {
+    if (perguntar && cobrou === null) {
+      setErro('Responde si cobraste el saldo.');
+      return;
+    }
+    setOcupado(true);
+    const falha = await aoResponder({
+      comentario: texto,
+      cobrado: perguntar && cobrou === true ? { valor, metodo } : null,
+    });
+    setOcupado(false);
+    if (falha) setErro(falha);
+  };
   return (
     <div className="ev-dialogo">
       <h2 className="ev-dialogo-titulo">🏁 Finalizar evento</h2>
+      {perguntar ? (
+        <fieldset className="mop-cobrou">
+          <legend className="ev-dialogo-texto">
+            {`¿Cobraste el saldo? (${FormatadorDinheiro.formatar(saldo, moeda)})`}
+          </legend>
+          <div className="mop-cobrou-opcoes">
+            <button
+              type="button"
+              className="pg-escolha"
+              aria-pressed={cobrou === true}
+              onClick={() => {
+                setCobrou(true);
+                setErro(null);
+              }}
+            >
+              Sí
+            </button>
+            <button
+              type="button"
+              className="pg-escolha"
+              aria-pressed={cobrou === false}
+              onClick={() => {
+                setCobrou(false);
+                setErro(null);
+              }}
+            >
+              No
+            </button>
+          </div>
+          {cobrou === true ? (
+            <>
+              <label className="bv-rotulo-campo" htmlFor={idValor}>
+                {`Monto cobrado (${moeda.simbolo})`}
+              </label>
+              <input
+                id={idValor}
+                className="bv-campo"
+                inputMode="decimal"
+                value={valor}
+                onChange={(e) => {
+                  setValor(e.currentTarget.value);
+                  setErro(null);
+                }}
+              />
+              <fieldset className="mop-cobrou-metodo">
+                <legend className="bv-rotulo-campo">Método</legend>
+                <div className="mop-cobrou-opcoes">
+                  {METODOS.map((m) => (
+                    <button
+                      key={m}
+                      type="button"
+                      className="pg-escolha"
+                      aria-pressed={m === metodo}
+                      onClick={() => setMetodo(m)}
+                    >
+                      {nomesMetodoPagamento[m]}
+                    </button>
+                  ))}
+                </div>
+              </fieldset>
+            </>
+          ) : null}
+        </fieldset>
+      ) : null}
       <label className="ev-dialogo-texto" htmlFor={idCampo}>
         ¿Cómo fue el evento?
       </label>
@@ -158,14 +276,64 @@ function DialogoFinalizar({ aoResponder }: { aoResponder: (comentario: string | 
         value={texto}
         onChange={(e) => setTexto(e.currentTarget.value)}
       />
+      {erro !== null ? (
+        <p className="pg-erro" role="alert">
+          {erro}
+        </p>
+      ) : null}
       <div className="ev-dialogo-acoes">
-        <button type="button" className="ev-dialogo-botao ev-cinza" onClick={() => aoResponder(null)}>
+        <button type="button" className="ev-dialogo-botao ev-cinza" onClick={() => void aoResponder(null)}>
           Cancelar
         </button>
-        <button type="button" className="ev-dialogo-botao ev-verde" onClick={() => aoResponder(texto)}>
+        <button
+          type="button"
+          className="ev-dialogo-botao ev-verde"
+          disabled={ocupado}
+          onClick={() => void finalizar()}
+        >
           Finalizar evento
         </button>
       </div>
+    </div>
+  );
+}
+
+function FolhaCobrar({
+  evento,
+  moeda,
+  aoRegistrar,
+}: {
+  evento: EventoApp;
+  moeda: Moeda;
+  aoRegistrar: (saldo: number) => void;
+}) {
+  const { pagamentos } = useDinheiroDoEvento(evento.id);
+  const saldo = saldoDoEvento(evento, pagamentos) ?? 0;
+  const devido = deCentavos(devidoCentavos(evento, pagamentos));
+  return (
+    <div className="mop-folha">
+      <h2 className="mop-folha-titulo">💰 Cobrar Saldo</h2>
+      <FilaFinanceira
+        rotulo="Total del evento"
+        valor={FormatadorDinheiro.compacto(evento.valorTotal, moeda)}
+      />
+      <hr className="bv-divisor" />
+      <FilaFinanceira
+        rotulo="Adelanto recibido"
+        valor={FormatadorDinheiro.compacto(totalPago(evento, pagamentos), moeda)}
+      />
+      <hr className="bv-divisor" />
+      <FilaFinanceira
+        rotulo="Saldo pendiente"
+        valor={FormatadorDinheiro.compacto(saldo, moeda)}
+        destaque
+        cor={saldoEmAberto(saldo) ? 'var(--ev-vermelho)' : 'var(--ev-verde)'}
+      />
+      {devido > 0 && evento.status !== 'cancelado' ? (
+        <button type="button" className="pg-botao" onClick={() => aoRegistrar(devido)}>
+          Registrar pago
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -193,8 +361,16 @@ function ModoOperacional({
   const overlays = useOverlays();
   const config = useEstado(onboardingControladorProvider);
   const [sessao] = useState(
-    () => new SessaoOperacional(inicial, (e) => registro.ler(eventoControladorProvider).editar(e)),
+    () =>
+      new SessaoOperacional(inicial, (e) => {
+        const eventos = registro.ler(eventoControladorProvider);
+        // Payments recorded meanwhile moved the stored advance; the working copy must not undo that.
+        const atual = eventos.estado.todos.find((x) => x.id === e.id);
+        return eventos.editar(atual ? e.copyWith({ valorAdiantamento: atual.valorAdiantamento }) : e);
+      }),
   );
+  useReabrirFolhaDinheiro(registro, overlays, inicial);
+  const { pagamentos } = useDinheiroDoEvento(inicial.id);
   // Saves under way, shown as the screen being busy (so a test, or a reader, knows when all landed).
   const [gravando, setGravando] = useState(0);
   // The header, the address and the money show the booking as handed over.
@@ -250,38 +426,56 @@ function ModoOperacional({
     if (!links().abrir(link)) overlays.mostrarSnackBar(MSG_SEM_WHATSAPP_CAMINHO, { substituir: true });
   };
 
-  const abrirCobrar = () => {
-    const moeda = config.moeda;
-    const saldo = saldoACobrar(evento);
-    void overlays.bvModal(() => (
-      <div className="mop-folha">
-        <h2 className="mop-folha-titulo">💰 Cobrar Saldo</h2>
-        <FilaFinanceira
-          rotulo="Total del evento"
-          valor={FormatadorDinheiro.compacto(evento.valorTotal, moeda)}
-        />
-        <hr className="bv-divisor" />
-        <FilaFinanceira
-          rotulo="Adelanto recibido"
-          valor={FormatadorDinheiro.compacto(evento.valorAdiantamento, moeda)}
-        />
-        <hr className="bv-divisor" />
-        <FilaFinanceira
-          rotulo="Saldo pendiente"
-          valor={FormatadorDinheiro.compacto(saldo, moeda)}
-          destaque
-          cor={saldoEmAberto(saldo) ? 'var(--ev-vermelho)' : 'var(--ev-verde)'}
-        />
-      </div>
+  const abrirCobrar = async () => {
+    const saldo = await overlays.bvModal<number>((fechar) => (
+      <FolhaCobrar evento={evento} moeda={config.moeda} aoRegistrar={fechar} />
     ));
+    if (saldo === undefined || !montado.current) return;
+    await abrirFolhaDinheiro(
+      registro,
+      overlays,
+      evento,
+      folhaNovoPagamento(evento, agoraDe(registro), valorParaCampo(saldo)),
+    );
   };
 
   const abrirFinalizar = async () => {
-    const comentario = await overlays.mostrarDialogo<string | null>(
-      (fechar) => <DialogoFinalizar aoResponder={fechar} />,
+    const pagos = registro.ler(pagamentoControladorProvider);
+    const saldo =
+      evento.status === 'cancelado' ? 0 : deCentavos(devidoCentavos(evento, pagos.registrosDe(evento.id)));
+    await overlays.mostrarDialogo<true>(
+      (fechar) => (
+        <DialogoFinalizar
+          saldo={saldo}
+          moeda={config.moeda}
+          aoResponder={async (resposta) => {
+            if (resposta === null) {
+              fechar(true);
+              return null;
+            }
+            const falha = resposta.cobrado
+              ? await pagos.registrarPagamento(
+                  evento,
+                  { ...resposta.cobrado, dia: diaIso(agoraDe(registro)), nota: '' },
+                  config.moeda,
+                )
+              : // Not collected: what was paid becomes records, so the finished booking still owes.
+                saldo > 0
+                ? await pagos.fixarLidos(evento)
+                : null;
+            if (falha !== null) return falha;
+            fechar(true);
+            await concluir(resposta.comentario);
+            return null;
+          }}
+        />
+      ),
       { dispensavel: true, rotulo: '🏁 Finalizar evento' },
     );
-    if (comentario === null || comentario === undefined || !montado.current) return;
+  };
+
+  const concluir = async (comentario: string) => {
+    if (!montado.current) return;
     const salvo = await sessao.finalizar(comentario);
     if (!montado.current) return;
     // A failed save keeps the screen, so the artist can try again.
@@ -325,8 +519,8 @@ function ModoOperacional({
           <Card
             emoji="💰"
             titulo="Cobrar Saldo"
-            subtitulo={subtituloCobrar(evento, config.moeda)}
-            aoTocar={abrirCobrar}
+            subtitulo={subtituloCobrar(evento, config.moeda, pagamentos)}
+            aoTocar={() => void abrirCobrar()}
           />
           <Card
             emoji="🏁"

@@ -3,7 +3,7 @@
  * of services and event types (the predefined ones to tick, the artist's own to keep).
  */
 
-import { useEffect, useId, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
 import {
   ItemCatalogo,
@@ -11,10 +11,13 @@ import {
   type Moeda,
 } from '../../../../../nucleo/dominio/configuracoes_app.ts';
 import { TipoEvento } from '../../../../../nucleo/dominio/evento_app.ts';
+import { Rotas } from '../../../app/caminhos.ts';
+import { useNavegacao } from '../../../app/navegacao.ts';
 import { BV } from '../../../compartilhado/design/bv_tokens.ts';
 import { corLegivel, FUNDO_PAGINA } from '../../../compartilhado/design/contraste.ts';
 import { corComOpacidade, cssDeArgb } from '../../../compartilhado/design/cor_css.ts';
 import type { FecharModal, Overlays } from '../../../compartilhado/overlays/camada_overlays.ts';
+import { FormatadorData } from '../../../compartilhado/utils/formatadores.ts';
 import { erroTamanhoNome, MAX_NOME_CATALOGO } from '../../../compartilhado/validadores/nomes.ts';
 import { FilaFinanceira } from '../../../compartilhado/widgets/fila_financeira.tsx';
 import {
@@ -32,6 +35,7 @@ import type { Registro } from '../../../provedores/registro.ts';
 import { useEstado, useLer, useRegistro } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import { DialogoConfirmacao } from '../../eventos/telas/pecas_evento.tsx';
+import { useDinheiro } from '../../pagamentos/telas/use_dinheiro.ts';
 import {
   alternarPredefinido,
   alturaBarra,
@@ -41,6 +45,7 @@ import {
   montarItemCustom,
   PERIODOS,
   type Periodo,
+  type PorCobrar,
   perguntaRemoverCustom,
   removerCustom,
   rotuloRealizados,
@@ -135,9 +140,18 @@ function Financiero({
   setPeriodo: (p: Periodo) => void;
 }) {
   const estado = useListasEventos();
+  // Deferred: a payment saved on a booking's page draws there first; this hidden tab catches up.
+  const dinheiroDoEstado = useDeferredValue(useDinheiro());
   const moeda = useEstado(onboardingControladorProvider, (c) => c.moeda);
   const relogio = useLer(relogioProvider);
-  const f = figurasFinanceiras(estado, periodo, relogio());
+  const agora = relogio();
+  // Thousands of bookings and their payments: summed again only when one of them changes (or the day).
+  const dia = agora.toDateString();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `dia` stands for `agora` to the day
+  const f = useMemo(
+    () => figurasFinanceiras(estado, periodo, agora, dinheiroDoEstado),
+    [estado, periodo, dinheiroDoEstado, dia],
+  );
   const legivel = corLegivel(cor);
   const dinheiro = (v: number) => FormatadorDinheiro.compacto(v, moeda);
   return (
@@ -189,7 +203,19 @@ function Financiero({
           cor={f.saldo > 0 ? '#DC2626' : '#15803D'}
           destaque
         />
+        <hr />
+        <FilaFinanceira rotulo="Cobrado en el período" valor={dinheiro(f.cobrado)} />
+        <hr />
+        <FilaFinanceira rotulo="Gastos" valor={dinheiro(f.gastos)} />
+        <hr />
+        <FilaFinanceira
+          rotulo="Ganancia"
+          valor={dinheiro(f.ganancia)}
+          cor={f.ganancia < 0 ? '#DC2626' : '#15803D'}
+          destaque
+        />
       </section>
+      <ListaPorCobrar lista={f.porCobrar} cor={cor} moeda={moeda} />
       <GraficoBarras meses={f.meses} cor={cor} moeda={moeda} />
       <BotaoExportarCsv estado={estado} periodo={periodo} agora={relogio} />
       <div className="bv-aba-folga-final" />
@@ -207,27 +233,96 @@ function ResumenMini({ numero, label, Icone }: { numero: number; label: string; 
   );
 }
 
-function GraficoBarras({ meses, cor, moeda }: { meses: readonly MesGrafico[]; cor: number; moeda: Moeda }) {
-  const maior = Math.max(0, ...meses.map((m) => m.valor));
-  const legivel = corLegivel(cor);
+/** Rows shown before "Ver todos": a long-time artist may be owed by hundreds of shows. */
+export const LIMITE_POR_COBRAR = 10;
+
+function ListaPorCobrar({ lista, cor, moeda }: { lista: readonly PorCobrar[]; cor: number; moeda: Moeda }) {
+  const navegacao = useNavegacao();
+  const [todos, setTodos] = useState(false);
+  const mostrados = todos ? lista : lista.slice(0, LIMITE_POR_COBRAR);
   return (
-    <section className="bv-grafico" style={BV.cardDecoration()} aria-label="Ingresos por mes">
-      <h2 style={{ color: cssDeArgb(legivel) }}>Ingresos por mes</h2>
-      <div className="bv-grafico-colunas">
-        {meses.map((m) => (
-          <div key={`${m.ano}-${m.mes}`} className="bv-grafico-coluna">
-            {m.valor > 0 ? (
-              <span className="bv-grafico-valor" style={{ color: cssDeArgb(legivel) }}>
-                {FormatadorDinheiro.compacto(m.valor, moeda)}
+    <section className="bv-por-cobrar" aria-label="Por cobrar">
+      <LabelSeccion texto="POR COBRAR" cor={cor} />
+      <div className="bv-por-cobrar-card" style={BV.cardDecoration()}>
+        {lista.length === 0 ? <p className="bv-por-cobrar-vazio">Nada por cobrar.</p> : null}
+        {mostrados.map(({ evento, saldo }) => (
+          <button
+            key={evento.id}
+            type="button"
+            className="bv-por-cobrar-linha"
+            onClick={() => navegacao.push(Rotas.eventoDetalhe(evento.id))}
+          >
+            <span className="bv-por-cobrar-textos">
+              <span className="bv-por-cobrar-nome">{evento.nomeCliente}</span>
+              <span className="bv-por-cobrar-data">
+                {evento.dataHora === null ? 'Sin fecha' : FormatadorData.exibirData(evento.dataHora)}
               </span>
-            ) : null}
-            <span
-              className="bv-grafico-barra"
-              style={{ height: alturaBarra(m.valor, maior), backgroundColor: corComOpacidade(cor, 0.85) }}
-            />
-            <span className="bv-grafico-mes">{m.abreviacao}</span>
-          </div>
+            </span>
+            <strong className="bv-por-cobrar-valor">{FormatadorDinheiro.compacto(saldo, moeda)}</strong>
+          </button>
         ))}
+        {!todos && lista.length > LIMITE_POR_COBRAR ? (
+          <button type="button" className="bv-por-cobrar-mais" onClick={() => setTodos(true)}>
+            {`Ver los ${lista.length}`}
+          </button>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
+type SerieGrafico = 'ingresos' | 'ganancia';
+
+function GraficoBarras({ meses, cor, moeda }: { meses: readonly MesGrafico[]; cor: number; moeda: Moeda }) {
+  const [serie, setSerie] = useState<SerieGrafico>('ingresos');
+  const valorDe = (m: MesGrafico) => (serie === 'ingresos' ? m.valor : m.ganancia);
+  const maior = Math.max(0, ...meses.map(valorDe));
+  const legivel = corLegivel(cor);
+  const titulo = serie === 'ingresos' ? 'Ingresos por mes' : 'Ganancia por mes';
+  return (
+    <section className="bv-grafico" style={BV.cardDecoration()} aria-label={titulo}>
+      <div className="bv-grafico-topo">
+        <h2 style={{ color: cssDeArgb(legivel) }}>{titulo}</h2>
+        <div className="bv-grafico-series">
+          {(['ingresos', 'ganancia'] as const).map((s) => (
+            <button
+              key={s}
+              type="button"
+              className="bv-grafico-serie"
+              aria-pressed={serie === s}
+              style={
+                serie === s
+                  ? { backgroundColor: cssDeArgb(legivel), borderColor: cssDeArgb(legivel) }
+                  : undefined
+              }
+              onClick={() => setSerie(s)}
+            >
+              {s === 'ingresos' ? 'Ingresos' : 'Ganancia'}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="bv-grafico-colunas">
+        {meses.map((m) => {
+          const valor = valorDe(m);
+          return (
+            <div key={`${m.ano}-${m.mes}`} className="bv-grafico-coluna">
+              {valor !== 0 ? (
+                <span
+                  className="bv-grafico-valor"
+                  style={{ color: valor < 0 ? '#DC2626' : cssDeArgb(legivel) }}
+                >
+                  {FormatadorDinheiro.compacto(valor, moeda)}
+                </span>
+              ) : null}
+              <span
+                className="bv-grafico-barra"
+                style={{ height: alturaBarra(valor, maior), backgroundColor: corComOpacidade(cor, 0.85) }}
+              />
+              <span className="bv-grafico-mes">{m.abreviacao}</span>
+            </div>
+          );
+        })}
       </div>
     </section>
   );

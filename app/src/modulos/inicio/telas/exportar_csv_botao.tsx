@@ -1,7 +1,11 @@
 /** "Exportar CSV" under the finance figures: the chosen period's bookings as a spreadsheet file. */
 import { useState } from 'react';
 import { IconeBaixar } from '../../../compartilhado/widgets/icones.tsx';
-import { compartilharProvider, onboardingControladorProvider } from '../../../provedores/provedores.ts';
+import {
+  compartilharProvider,
+  onboardingControladorProvider,
+  pagamentoControladorProvider,
+} from '../../../provedores/provedores.ts';
 import { useRegistro } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
 import type { EstadoEventos } from '../../eventos/evento_controlador.ts';
@@ -31,7 +35,8 @@ export function BotaoExportarCsv({
       const momento = agora();
       const config = registro.ler(onboardingControladorProvider).estado;
       const nome = nomeArquivoCsv(periodo, momento);
-      const bytes = new TextEncoder().encode(gerarCsv(estado, periodo, momento, config));
+      const dinheiro = registro.ler(pagamentoControladorProvider).estado;
+      const bytes = new TextEncoder().encode(gerarCsv(estado, periodo, momento, config, dinheiro));
       const resultado = await registro.ler(compartilharProvider).compartilharArquivo(bytes, nome, TIPO_CSV);
       if (resultado === 'baixado')
         overlays.mostrarSnackBar(`Se descargó ${nome}`, { tipo: 'sucesso', substituir: true });

@@ -645,8 +645,10 @@ describe('the "Gestión" tab', () => {
     expect(within(gestao).getByTestId('realizados').textContent).toBe('0');
     expect(within(gestao).getByText('Eventos realizados')).toBeTruthy();
     const valores = [...gestao.querySelectorAll('.bv-fila-financeira-valor')] as HTMLElement[];
-    expect(valores.map((v) => v.textContent)).toEqual(['Bs -', 'Bs -', 'Bs -']);
+    // The design's three rows, then what was collected, spent and kept.
+    expect(valores.map((v) => v.textContent)).toEqual(['Bs -', 'Bs -', 'Bs -', 'Bs -', 'Bs -', 'Bs -']);
     expect(valores[2]?.style.color).toMatch(/15803d|21, 128, 61/i);
+    expect(within(gestao).getByText('Nada por cobrar.')).toBeTruthy();
     expect([...gestao.querySelectorAll('.bv-grafico-mes')].map((m) => m.textContent)).toEqual([
       'Oct',
       'Nov',
@@ -656,6 +658,20 @@ describe('the "Gestión" tab', () => {
       'Mar',
     ]);
     expect(gestao.querySelectorAll('.bv-grafico-valor')).toHaveLength(0);
+  });
+
+  it('"Por cobrar" shows the first ten owing, then all of them on "Ver los"', async () => {
+    const eventos = Array.from({ length: 12 }, (_, i) =>
+      umEvento({ id: `deve-${i}`, nomeCliente: `Cliente ${i}`, dataHora: new Date(2030, 0, 1 + i) }),
+    );
+    await montar({ eventos });
+    await irA('Gestión');
+    const lista = within(aba('Gestión')).getByRole('region', { name: 'Por cobrar' });
+    const linhas = () => lista.querySelectorAll('.bv-por-cobrar-linha');
+    await waitFor(() => expect(linhas()).toHaveLength(10));
+    expect(linhas()[0]?.textContent).toBe('Cliente 001/01/2030Bs 500');
+    fireEvent.click(within(lista).getByRole('button', { name: 'Ver los 12' }));
+    expect(linhas()).toHaveLength(12);
   });
 
   it('ticks a predefined service at the end of the list, and a failed write stays unticked with a message', async () => {

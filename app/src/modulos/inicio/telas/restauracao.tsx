@@ -8,6 +8,7 @@ import {
   backupControladorProvider,
   eventoControladorProvider,
   onboardingControladorProvider,
+  pagamentoControladorProvider,
 } from '../../../provedores/provedores.ts';
 import type { Registro } from '../../../provedores/registro.ts';
 import { AutenticacaoLogado } from '../../autenticacao/autenticacao_controlador.ts';
@@ -105,6 +106,7 @@ export async function ejecutarRestauracion(
         // The events below still show; the profile is read again at the next start.
       }
       await registro.ler(eventoControladorProvider).carregar(estado.usuario.id);
+      await registro.ler(pagamentoControladorProvider).carregar(estado.usuario.id);
     }
     if (mostrado()) overlays.mostrarSnackBar(TEXTO_RESTAURADO, { tipo: 'sucesso' });
     return;
