@@ -158,9 +158,10 @@ test('the balance is collected on the day, a taxi is logged, and Gestión shows 
     .map((item) => ('str' in item ? item.str : ''))
     .join(' ');
   await pdf.destroy();
-  expect(textoPdf).toContain('RECIBO');
-  expect(textoPdf).toContain('0001');
-  expect(textoPdf).toContain('650');
+  // The title is letter-spaced, so the reader gives its letters apart.
+  expect(textoPdf).toMatch(/^R E C I B O\s+N° 0001/);
+  expect(textoPdf).toContain('declara haber recibido de Luis Choque la suma de Bs 650');
+  expect(textoPdf).toContain('El evento queda pagado en su totalidad.');
   await expect(pago).toBeVisible();
   await page.goBack();
   await expect(pago).toBeHidden();
