@@ -82,7 +82,13 @@ function linhas(db: Database.Database, tabela: string, chave: string): Linha[] {
   return db.prepare(`SELECT * FROM "${tabela}" ORDER BY "${chave}"`).all() as Linha[];
 }
 
-const chaves = { configuracoes: 'usuario_id', sessao: 'id', servicos: 'id', eventos: 'id' } as const;
+const chaves = {
+  configuracoes: 'usuario_id',
+  sessao: 'id',
+  servicos: 'id',
+  eventos: 'id',
+  clientes_unidos: 'id',
+} as const;
 
 /** What a column added by an upgrade holds in rows that existed before it. */
 const padraoDasColunasNovas: Record<string, Linha> = {
@@ -99,6 +105,9 @@ const padraoDasColunasNovas: Record<string, Linha> = {
     tipos_custom: '[]',
     assinatura_artista: null,
     clausulas: '[]',
+    dias_seguimento: 2,
+    mensagem_seguimento: null,
+    mensagem_saludo: null,
   },
   eventos: {
     tipo_evento: 'outro',
@@ -107,6 +116,8 @@ const padraoDasColunasNovas: Record<string, Linha> = {
     descricao_show: null,
     checklist_servicos: '{}',
     assinatura_cliente: null,
+    orcamento_enviado_em: null,
+    seguimento_enviado_em: null,
   },
 };
 
@@ -119,13 +130,14 @@ describe('a brand-new file', () => {
     expect(existsSync(caminho)).toBe(true);
   });
 
-  it('gets all five tables in their declared form, both indexes and version 12', async () => {
+  it('gets all six tables in their declared form, both indexes and the current version', async () => {
     const caminho = join(pasta, 'brivela.sqlite');
     expect(await abrirBanco(caminho).versao()).toBe(BancoApp.schemaVersion);
     const db = cru(caminho);
     const tabelas = esquema(db);
     expect(Object.keys(tabelas)).toEqual([
       'backup_pendente',
+      'clientes_unidos',
       'configuracoes',
       'eventos',
       'servicos',
@@ -143,7 +155,7 @@ describe('a brand-new file', () => {
     // Declared column order, as the tables show it.
     const ordem = (db.pragma('table_info("eventos")') as InfoColuna[]).map((c) => c.name);
     expect(ordem.slice(0, 4)).toEqual(['id', 'usuario_id', 'tipo_evento', 'nome_cliente']);
-    expect(ordem.at(-1)).toBe('atualizado_em');
+    expect(ordem.slice(-3)).toEqual(['atualizado_em', 'orcamento_enviado_em', 'seguimento_enviado_em']);
     const sqlCriacao = db.prepare("SELECT group_concat(sql, ';') FROM sqlite_master").pluck().get() as string;
     expect(sqlCriacao).not.toMatch(/AUTOINCREMENT|REFERENCES/i);
   });
@@ -235,8 +247,8 @@ describe('upgrading an older file', () => {
   it('opens a file from a newer version as it is, without lowering its version', async () => {
     const caminho = join(pasta, 'futuro.sqlite');
     await abrirBanco(caminho).versao();
-    cru(caminho).pragma('user_version = 13');
-    expect(await abrirBanco(caminho).versao()).toBe(13);
+    cru(caminho).pragma('user_version = 16');
+    expect(await abrirBanco(caminho).versao()).toBe(16);
   });
 });
 
@@ -369,6 +381,8 @@ function umaLinhaEvento(m: Partial<LinhaEvento> = {}): LinhaEvento {
     assinatura_cliente: null,
     criado_em: 1_700_000_000,
     atualizado_em: null,
+    orcamento_enviado_em: null,
+    seguimento_enviado_em: null,
     ...m,
   };
 }

@@ -8,6 +8,7 @@ import {
   type DeclaracaoTabela,
   identificador,
   type LinhaBackupPendente,
+  type LinhaClienteUnido,
   type LinhaConfiguracoes,
   type LinhaEvento,
   type LinhaServico,
@@ -18,6 +19,7 @@ import {
   sqlCriarTabela,
   sqlIndicesEventos,
   tabelaBackupPendente,
+  tabelaClientesUnidos,
   tabelaConfiguracoes,
   tabelaEventos,
   tabelaServicos,
@@ -216,6 +218,14 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
   { abaixoDe: 10, operacoes: adicionar(tabelaConfiguracoes, 'assinatura_artista', 'clausulas') },
   { abaixoDe: 11, operacoes: [{ tipo: 'criarIndicesEventos' }] },
   { abaixoDe: 12, operacoes: [criar(tabelaBackupPendente)] },
+  {
+    abaixoDe: 15,
+    operacoes: [
+      ...adicionar(tabelaEventos, 'orcamento_enviado_em', 'seguimento_enviado_em'),
+      ...adicionar(tabelaConfiguracoes, 'dias_seguimento', 'mensagem_seguimento', 'mensagem_saludo'),
+      criar(tabelaClientesUnidos),
+    ],
+  },
 ]);
 
 export interface EstrategiaMigracao {
@@ -236,6 +246,7 @@ export interface AcessoBanco extends ExecutorSql {
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly clientesUnidos: TabelaBanco<LinhaClienteUnido>;
 }
 
 /** The tables over one transaction's handle. */
@@ -245,6 +256,7 @@ class BancoEmTransacao implements AcessoBanco {
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly clientesUnidos: TabelaBanco<LinhaClienteUnido>;
 
   constructor(private readonly _tx: ExecutorSql) {
     this.eventos = new TabelaBanco(this, tabelaEventos);
@@ -252,6 +264,7 @@ class BancoEmTransacao implements AcessoBanco {
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
     this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
+    this.clientesUnidos = new TabelaBanco(this, tabelaClientesUnidos);
   }
 
   executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -269,13 +282,14 @@ class BancoEmTransacao implements AcessoBanco {
  * query and every later one fail with the same error.
  */
 export class BancoApp implements AcessoBanco {
-  static readonly schemaVersion = 12;
+  static readonly schemaVersion = 15;
 
   readonly eventos: TabelaBanco<LinhaEvento>;
   readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly clientesUnidos: TabelaBanco<LinhaClienteUnido>;
 
   private _abertura: Promise<void> | null = null;
 
@@ -285,6 +299,7 @@ export class BancoApp implements AcessoBanco {
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
     this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
+    this.clientesUnidos = new TabelaBanco(this, tabelaClientesUnidos);
   }
 
   async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -321,6 +336,7 @@ export class BancoApp implements AcessoBanco {
         await this._createTableSafe(tabelaServicos);
         await this._createTableSafe(tabelaEventos);
         await this._createTableSafe(tabelaBackupPendente);
+        await this._createTableSafe(tabelaClientesUnidos);
       },
       aoAtualizar: async (de) => {
         for (const passo of passosAtualizacao) {

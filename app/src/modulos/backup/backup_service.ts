@@ -1,6 +1,9 @@
 import { paraBase64 } from '../../../../nucleo/base64.ts';
 import {
   BackupInvalidoException,
+  type ClienteUnidoBackup,
+  clientesUnidosFromJson,
+  clientesUnidosToJson,
   configFromJson,
   configToJson,
   eObjeto,
@@ -19,6 +22,7 @@ import {
   PASTA_FOTOS,
 } from '../../plataforma/arquivos.ts';
 import { ErroBancoEmOutraAba, ErroBancoPerdido } from '../../plataforma/sqlite/driver.ts';
+import { ClienteRepositorioLocal } from '../clientes/cliente_repositorio_local.ts';
 import type { EventoRepositorio } from '../eventos/evento_repositorio.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { nomeFotoPerfil, prefixoFotoPerfil } from '../onboarding/onboarding_controlador.ts';
@@ -39,6 +43,7 @@ export class RestauracaoFalhouException extends Error {
 export interface EscritaRestauracao {
   readonly configuracoes: Pick<OnboardingRepositorio, 'salvarConfiguracoes'>;
   readonly eventos: Pick<EventoRepositorio, 'salvar'>;
+  readonly clientesUnidos?: Pick<ClienteRepositorioLocal, 'salvarUniao'>;
 }
 
 /** Runs `fazer` in one database transaction: all of its writes, or none. */
@@ -86,6 +91,8 @@ export interface OpcoesBackupService {
   readonly gravarJunto: GravarJunto;
   /** The profile photo's file; without it the document carries no photo and a restore writes none. */
   readonly foto?: FotoPerfilBackup;
+  /** The hand-made client merges; without it the document carries none. */
+  readonly clientesUnidos?: { listarUnioes(usuarioId: string): Promise<ClienteUnidoBackup[]> };
 }
 
 /** `GravarJunto` over the app's database: the real repositories, bound to one transaction. */
@@ -95,6 +102,7 @@ export function gravarJuntoNoBanco(banco: Pick<BancoApp, 'transacao'>, relogio: 
       fazer({
         configuracoes: new OnboardingRepositorio(tx),
         eventos: new EventoRepositorioLocal(tx, relogio),
+        clientesUnidos: new ClienteRepositorioLocal(tx, relogio),
       }),
     );
 }
@@ -104,6 +112,7 @@ export class BackupService {
   private readonly _relogio: () => Date;
   private readonly _gravarJunto: GravarJunto;
   private readonly _foto: FotoPerfilBackup | null;
+  private readonly _unioes: OpcoesBackupService['clientesUnidos'] | null;
 
   constructor(
     private readonly _configuracoes: Pick<OnboardingRepositorio, 'obterConfiguracoes'>,
@@ -113,6 +122,7 @@ export class BackupService {
     this._relogio = opcoes.relogio ?? (() => new Date());
     this._gravarJunto = opcoes.gravarJunto;
     this._foto = opcoes.foto ?? null;
+    this._unioes = opcoes.clientesUnidos ?? null;
   }
 
   /** Nothing in the document depends on the moment of the export: same data, same text. */
@@ -124,6 +134,7 @@ export class BackupService {
       datos: {
         configuracoes: config ? configToJson(config, await this._lerFoto(config.fotoCaminho)) : null,
         eventos: eventos.map(eventoToJson),
+        ...clientesUnidosToJson((await this._unioes?.listarUnioes(usuarioId)) ?? []),
       },
     };
   }
@@ -162,6 +173,7 @@ export class BackupService {
       if (!Array.isArray(datos.eventos)) throw new BackupInvalidoException('"eventos"');
       eventos = datos.eventos.map((e, i) => eventoFromJson(e, usuarioId, agora, i));
     }
+    const unioes = clientesUnidosFromJson(datos);
     if (config !== null && foto !== null && this._foto !== null) {
       // Written before the rows: a row naming a file that is not there would be worse than a
       // leftover file if the rows fail (the next photo sweeps it).
@@ -177,6 +189,7 @@ export class BackupService {
       await this._gravarJunto(async (escrita) => {
         if (config) await escrita.configuracoes.salvarConfiguracoes(usuarioId, config);
         for (const evento of eventos) await escrita.eventos.salvar(evento);
+        for (const uniao of unioes) await escrita.clientesUnidos?.salvarUniao(usuarioId, uniao);
       });
     } catch (erro) {
       // These already tell the artist what happened and what to do.

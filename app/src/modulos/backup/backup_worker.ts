@@ -4,6 +4,7 @@ import { BancoApp } from '../../dados/banco/banco_app.ts';
 import { criarArquivosOpfs } from '../../plataforma/arquivos.ts';
 import { DriverSqliteCanal } from '../../plataforma/sqlite/cliente_sqlite.ts';
 import { servirTarefa } from '../../plataforma/tarefa_worker.ts';
+import { ClienteRepositorioLocal } from '../clientes/cliente_repositorio_local.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
 import { BackupService, fotoPerfilNosArquivos, gravarJuntoNoBanco } from './backup_service.ts';
@@ -25,6 +26,7 @@ servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
         gravarJunto: gravarJuntoNoBanco(banco, relogio),
         // OPFS is open to workers too: the photo is read here, not on the page.
         foto: fotoPerfilNosArquivos(criarArquivosOpfs(), relogio),
+        clientesUnidos: new ClienteRepositorioLocal(banco, relogio),
       },
     );
   }
