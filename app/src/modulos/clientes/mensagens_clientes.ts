@@ -28,13 +28,20 @@ export function nomeEventoParaMensagem(evento: EventoApp): string {
   return TipoEvento.porId(evento.tipoEvento)?.nome ?? nomeTipoDoTitulo(evento) ?? EVENTO_SEM_TIPO;
 }
 
-/** Every placeholder replaced; any other text, braces included, stays as written. */
+const MARCADORES = /\{cliente\}|\{evento\}|\{fecha\}/g;
+
+/**
+ * Every placeholder replaced, in one pass: a client's name that itself reads "{fecha}" is not
+ * filled again. Any other text, braces included, stays as written.
+ */
 export function preencherMensagem(modelo: string, evento: EventoApp): string {
-  const fecha = evento.dataHora === null ? FECHA_SEM_DATA : FormatadorData.exibirLegivel(evento.dataHora);
-  return modelo
-    .replaceAll(MARCADOR_CLIENTE, evento.nomeCliente)
-    .replaceAll(MARCADOR_EVENTO, nomeEventoParaMensagem(evento))
-    .replaceAll(MARCADOR_FECHA, fecha);
+  const valores: Record<string, string> = {
+    [MARCADOR_CLIENTE]: evento.nomeCliente,
+    [MARCADOR_EVENTO]: nomeEventoParaMensagem(evento),
+    [MARCADOR_FECHA]:
+      evento.dataHora === null ? FECHA_SEM_DATA : FormatadorData.exibirLegivel(evento.dataHora),
+  };
+  return modelo.replace(MARCADORES, (m) => valores[m] ?? m);
 }
 
 /** A blank setting counts as none: the built-in text goes. */
