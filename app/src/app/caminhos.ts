@@ -11,4 +11,8 @@ export const Rotas = Object.freeze({
   eventoContrato: (id: string): string => `/evento/${encodeURIComponent(id)}/contrato`,
   /** "/evento/<id>/modo-operacional" */
   eventoModoOperacional: (id: string): string => `/evento/${encodeURIComponent(id)}/modo-operacional`,
+  /** "/clientes" */
+  clientes: (): string => '/clientes',
+  /** "/clientes/<key>": one client of the book, by any key of its bookings. */
+  cliente: (chave: string): string => `/clientes/${encodeURIComponent(chave)}`,
 });

@@ -12,7 +12,7 @@ export function cotizacoesEsperando(
   dias: DiasSeguimento,
   agora: Date,
   fuso: string,
-): EventoApp[] {
+): (EventoApp & { orcamentoEnviadoEm: Date })[] {
   if (dias === 0) return [];
   return pendentes
     .filter(

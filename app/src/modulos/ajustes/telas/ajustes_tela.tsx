@@ -48,6 +48,8 @@ import {
 import { SecaoCalendario } from './secao_calendario.tsx';
 import { SecaoClausulas } from './secao_clausulas.tsx';
 import { SecaoFirmaArtista } from './secao_firma_artista.tsx';
+import { SecaoSaludo } from './secao_saludo.tsx';
+import { SecaoSeguimento } from './secao_seguimento.tsx';
 import { useCopiaSeguridad } from './use_copia_seguridad.ts';
 import { usePerfilAjustes } from './use_perfil_ajustes.tsx';
 import './ajustes_tela.css';
@@ -198,6 +200,9 @@ export function AjustesTela() {
               aoMudar={mudar('mensagemOrcamento')}
             />
           </SecaoAjustes>
+
+          <SecaoSeguimento cor={legivel} />
+          <SecaoSaludo cor={legivel} />
 
           <SecaoAjustes titulo="PAÍS Y MONEDA" icone={<IconeGlobo tamanho={18} />} cor={legivel}>
             <PaisMoeda config={config} cor={legivel} />
