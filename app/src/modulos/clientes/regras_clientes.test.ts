@@ -185,6 +185,24 @@ describe('grouping the bookings into clients', () => {
     expect(agruparClientes([viejo, renomeado], [], Pais.bolivia, AGORA)[0]?.nome).toBe('Ana María Quispe');
   });
 
+  it('shows each phone once, in its full form, whatever form it was stored in', () => {
+    const [cliente] = agruparClientes(
+      [
+        ev({ id: 'a', telefoneCliente: '71234567', dataHora: new Date(2025, 1, 1) }),
+        ev({
+          id: 'b',
+          telefoneCliente: '+591 7123 4567',
+          telefoneCliente2: '+51 987 654 321',
+          dataHora: new Date(2024, 1, 1),
+        }),
+      ],
+      [],
+      Pais.bolivia,
+      AGORA,
+    );
+    expect(cliente?.telefones).toEqual(['+59171234567', '+51987654321']);
+  });
+
   it('finds a client by any key of its bookings', () => {
     const eventos = [
       ev({ id: 'a', telefoneCliente: '+59171234567' }),

@@ -21,7 +21,7 @@ export interface ClienteLivro {
   readonly chaves: ReadonlySet<string>;
   /** The name of its most recent booking. */
   readonly nome: string;
-  /** Its phones as stored, most recent booking first, each number once. */
+  /** Its phones in the full form ("+59171234567", however they were stored), most recent booking first, each once. */
   readonly telefones: readonly string[];
   /** Its bookings, most recent first. */
   readonly eventos: readonly EventoApp[];
@@ -201,9 +201,9 @@ function montarCliente(
   for (const e of eventos) {
     for (const tel of [e.telefoneCliente, e.telefoneCliente2]) {
       const chave = chaveTelefone(tel, pais);
-      if (tel !== null && chave !== null && !vistos.has(chave)) {
+      if (chave !== null && !vistos.has(chave)) {
         vistos.add(chave);
-        telefones.push(tel);
+        telefones.push(`+${chave.slice(2)}`);
       }
     }
     nomes.add(normalizarTexto(e.nomeCliente));
