@@ -178,6 +178,23 @@ test('a client with three bookings shows them all, and "Nuevo evento" fills the 
   await page.reload();
   await expect(eventos.getByRole('listitem')).toHaveCount(3);
 
+  // Rosa turns out to be Ana's sister with another phone: merged by hand, then split again.
+  await page.getByRole('button', { name: 'Unir con otro cliente' }).tap();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^Rosa Choque/ })
+    .tap();
+  const pregunta = page.getByRole('dialog', { name: '¿Unir clientes?' });
+  await pregunta.getByRole('button', { name: 'Unir', exact: true }).tap();
+  await expect(page).toHaveURL(/\/clientes\/t%3A59176543210$/);
+  await expect(eventos.getByRole('listitem')).toHaveCount(4);
+  await page.getByRole('button', { name: 'Separar clientes unidos' }).tap();
+  await expect(
+    page.getByText('Cliente no encontrado').or(eventos.getByRole('listitem').first()),
+  ).toBeVisible();
+  await page.goto(`${baseURL}/clientes/t%3A59171112222`);
+  await expect(eventos.getByRole('listitem')).toHaveCount(3);
+
   await page.getByRole('button', { name: 'Nuevo evento', exact: true }).tap();
   await expect(page).toHaveURL(/\/criar-evento$/);
   const assistente = new AssistentePagina(page);
@@ -188,4 +205,64 @@ test('a client with three bookings shows them all, and "Nuevo evento" fills the 
   await expect(assistente.campo('Nombre del cliente')).toHaveValue('Ana Pérez López');
   await expect(assistente.campoTelefono()).toHaveValue('71112222');
   await fotografar(page, 'clientes-nuevo-evento');
+});
+
+test('the anniversary reminder’s "Enviar saludo" opens the client with the greeting one tap from WhatsApp', async ({
+  page,
+  baseURL,
+  fotografar,
+}, testInfo) => {
+  await entrar(page, baseURL as string, testInfo.workerIndex);
+  // Where the notification's button sends the app, for Ana's finished birthday show.
+  await page.goto(`${baseURL}/clientes/e%3A1741975200000002_2?saludo=1`);
+  const folha = page.getByRole('dialog').filter({ hasText: 'Saludo para Ana Pérez' });
+  await expect(folha).toBeVisible();
+  await fotografar(page, 'clientes-saludo');
+  await semViolacoesGraves(page);
+  const { numero, texto } = await whatsappDe(page, () =>
+    folha.getByRole('button', { name: 'Enviar por WhatsApp' }).tap(),
+  );
+  expect(numero).toBe('59171112222');
+  expect(texto).toBe(
+    '¡Hola, Ana Pérez! 🎉 Se acerca el cumpleaños de tu peque y me encantaría volver a ser parte de la fiesta. ' +
+      '¿Te envío los paquetes de este año? 🎈',
+  );
+  await expect(folha).toHaveCount(0);
+});
+
+test('Ajustes sets the follow-up delay and texts, and a reload keeps what was typed', async ({
+  page,
+  baseURL,
+  fotografar,
+}, testInfo) => {
+  const { inicio } = await entrar(page, baseURL as string, testInfo.workerIndex);
+  await inicio.irA('Ajustes');
+  const secao = page.getByRole('region', { name: 'SEGUIMIENTO DE COTIZACIONES' });
+  await secao.scrollIntoViewIfNeeded();
+  await expect(secao.getByRole('button', { name: '2 días', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await secao.getByRole('button', { name: '3 días', exact: true }).tap();
+  await expect(secao.getByRole('button', { name: '3 días', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const texto = secao.getByRole('textbox', { name: 'Mensaje de seguimiento' });
+  await texto.fill('¿Seguimos, {cliente}? Tu {evento} del {fecha} 🎪');
+  await fotografar(page, 'clientes-ajustes');
+  await semViolacoesGraves(page);
+  await alvosDeToqueDe44(page);
+
+  await page.reload();
+  await inicio.irA('Ajustes');
+  await expect(texto).toHaveValue('¿Seguimos, {cliente}? Tu {evento} del {fecha} 🎪');
+  await expect(secao.getByRole('button', { name: '3 días', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const saludo = page.getByRole('region', { name: 'SALUDO DE ANIVERSARIO' });
+  await expect(saludo.getByRole('textbox', { name: 'Mensaje de saludo' })).toHaveValue(
+    /^¡Hola, \{cliente\}! 🎉/,
+  );
 });

@@ -15,4 +15,6 @@ export const Rotas = Object.freeze({
   clientes: (): string => '/clientes',
   /** "/clientes/<key>": one client of the book, by any key of its bookings. */
   cliente: (chave: string): string => `/clientes/${encodeURIComponent(chave)}`,
+  /** "/clientes/e%3A<id>?saludo=1": the client of a booking, with the greeting ready to send. */
+  saludoDoEvento: (id: string): string => `/clientes/${encodeURIComponent(`e:${id}`)}?saludo=1`,
 });

@@ -9,6 +9,7 @@ import {
   clientePorChave,
   ehAniversario,
   filtrarClientes,
+  livroDeClientes,
   normalizarTexto,
   totalPagoDe,
 } from './regras_clientes.ts';
@@ -216,6 +217,27 @@ describe('grouping the bookings into clients', () => {
     );
     expect(clientePorChave(livro, 't:59171234568')?.eventos).toHaveLength(2);
     expect(clientePorChave(livro, 'n:nadie')).toBeNull();
+    expect(clientePorChave(livro, `e:${eventos[1]?.id}`)?.eventos).toHaveLength(2);
+    expect(clientePorChave(livro, 'e:no-existe')).toBeNull();
+  });
+});
+
+describe('the kept book', () => {
+  it('comes back the same while nothing changed, and anew when a booking’s moment passes or a merge comes', () => {
+    const futuro = ev({ id: 'f', dataHora: new Date(2025, 5, 20, 10), telefoneCliente: '+59171234567' });
+    const eventos = Object.freeze([
+      ev({ id: 'p', dataHora: new Date(2025, 0, 1), telefoneCliente: '+59171234567' }),
+      futuro,
+    ]);
+    const unioes: ClienteUnido[] = [];
+    const primeiro = livroDeClientes(eventos, unioes, Pais.bolivia, AGORA);
+    expect(livroDeClientes(eventos, unioes, Pais.bolivia, new Date(2025, 5, 19))).toBe(primeiro);
+    expect(primeiro[0]?.proximo?.id).toBe('f');
+    const depois = livroDeClientes(eventos, unioes, Pais.bolivia, new Date(2025, 5, 21));
+    expect(depois).not.toBe(primeiro);
+    expect(depois[0]?.ultimo?.id).toBe('f');
+    expect(livroDeClientes(eventos, [], Pais.bolivia, new Date(2025, 5, 21))).not.toBe(depois);
+    expect(livroDeClientes([...eventos], unioes, Pais.bolivia, new Date(2025, 5, 21))).not.toBe(depois);
   });
 });
 

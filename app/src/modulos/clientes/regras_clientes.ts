@@ -43,9 +43,13 @@ export interface ClienteLivro {
 const MARCAS = /\p{M}/gu;
 const ESPACOS = /\s+/g;
 
+const ASCII = /^[\x20-\x7e]*$/;
+
 /** Lower case, no accents, single spaces: "  José   PÉREZ " → "jose perez". */
 export function normalizarTexto(texto: string): string {
-  return texto.normalize('NFD').replace(MARCAS, '').toLowerCase().replace(ESPACOS, ' ').trim();
+  // Most names are plain ASCII: decomposing them finds nothing to take off.
+  const semMarcas = ASCII.test(texto) ? texto : texto.normalize('NFD').replace(MARCAS, '');
+  return semMarcas.toLowerCase().replace(ESPACOS, ' ').trim();
 }
 
 /**
@@ -100,11 +104,9 @@ const TIPOS_ANIVERSARIO = new Set(['infantil', 'quinceañera']);
 /** A birthday-type booking: the children's show, the 15th, or any type named like "cumpleaños". */
 export function ehAniversario(evento: EventoApp): boolean {
   if (TIPOS_ANIVERSARIO.has(evento.tipoEvento)) return true;
-  const nomes = [
-    evento.tipoEvento,
-    nomeTipoDoTitulo(evento) ?? '',
-    TipoEvento.porId(evento.tipoEvento)?.nome ?? '',
-  ];
+  // The other predefined types are not; only the artist's own are known by their name.
+  if (TipoEvento.porId(evento.tipoEvento) !== undefined) return false;
+  const nomes = [evento.tipoEvento, nomeTipoDoTitulo(evento) ?? ''];
   return nomes.some((n) => normalizarTexto(n).includes('cumple'));
 }
 
@@ -179,7 +181,8 @@ export function agruparClientes(
   });
   const agoraMs = agora.getTime();
   const lista: ClienteLivro[] = [];
-  for (const g of grupos.values()) lista.push(montarCliente(g.eventos, g.chaves, unidas, pais, agoraMs));
+  const chavesDe = new Map(eventos.map((e, i) => [e, chavesPorEvento[i] as string[]]));
+  for (const g of grupos.values()) lista.push(montarCliente(g.eventos, g.chaves, unidas, chavesDe, agoraMs));
   return lista.sort((a, b) => momento(b.eventos[0] as EventoApp) - momento(a.eventos[0] as EventoApp));
 }
 
@@ -187,7 +190,7 @@ function montarCliente(
   eventos: EventoApp[],
   chaves: Set<string>,
   unidas: ReadonlySet<string>,
-  pais: Pais,
+  chavesDe: ReadonlyMap<EventoApp, readonly string[]>,
   agora: number,
 ): ClienteLivro {
   eventos.sort((a, b) => momento(b) - momento(a));
@@ -199,9 +202,8 @@ function montarCliente(
   let proximo: EventoApp | null = null;
   const aniversarios: Date[] = [];
   for (const e of eventos) {
-    for (const tel of [e.telefoneCliente, e.telefoneCliente2]) {
-      const chave = chaveTelefone(tel, pais);
-      if (chave !== null && !vistos.has(chave)) {
+    for (const chave of chavesDe.get(e) ?? []) {
+      if (chave.startsWith('t:') && !vistos.has(chave)) {
         vistos.add(chave);
         telefones.push(`+${chave.slice(2)}`);
       }
@@ -252,8 +254,47 @@ export function filtrarClientes(clientes: readonly ClienteLivro[], busca: string
   return clientes.filter((c) => (porTelefone ? c.digitos.includes(digitos) : c.textoBusca.includes(texto)));
 }
 
-/** The client a key names (any key of its bookings), or null. */
+interface LivroGuardado {
+  readonly unioes: readonly ClienteUnido[];
+  readonly pais: Pais;
+  /** The next booking's moment: from then on a client's last and next booking change. */
+  readonly validoAte: number;
+  readonly livro: readonly ClienteLivro[];
+}
+const livros = new WeakMap<readonly EventoApp[], LivroGuardado>();
+
+/**
+ * `agruparClientes`, kept for the same list of bookings (the controller's list is a new array on
+ * every change), merges and country until the next booking's moment comes: the book then opens
+ * without grouping a long-time artist's bookings again.
+ */
+export function livroDeClientes(
+  eventos: readonly EventoApp[],
+  unioes: readonly ClienteUnido[],
+  pais: Pais,
+  agora: Date,
+): readonly ClienteLivro[] {
+  const ms = agora.getTime();
+  const guardado = livros.get(eventos);
+  if (guardado && guardado.unioes === unioes && guardado.pais === pais && ms < guardado.validoAte) {
+    return guardado.livro;
+  }
+  let validoAte = Number.POSITIVE_INFINITY;
+  for (const e of eventos) {
+    const t = e.dataHora?.getTime();
+    if (t !== undefined && t > ms && t < validoAte) validoAte = t;
+  }
+  const livro = Object.freeze(agruparClientes(eventos, unioes, pais, agora));
+  livros.set(eventos, { unioes, pais, validoAte, livro });
+  return livro;
+}
+
+/** The client a key names (any key of its bookings, or "e:" and one of its bookings' ids), or null. */
 export function clientePorChave(clientes: readonly ClienteLivro[], chave: string): ClienteLivro | null {
+  if (chave.startsWith('e:')) {
+    const id = chave.slice(2);
+    return clientes.find((c) => c.eventos.some((e) => e.id === id)) ?? null;
+  }
   return clientes.find((c) => c.chaves.has(chave)) ?? null;
 }
 

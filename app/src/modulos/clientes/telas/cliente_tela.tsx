@@ -2,7 +2,7 @@
  * One client of the book: what the bookings say of them, their bookings, a new booking with
  * their data filled in, WhatsApp, the anniversary greeting, and merging with another client.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FormatadorDinheiro } from '../../../../../nucleo/dinheiro.ts';
 import type { EventoApp } from '../../../../../nucleo/dominio/evento_app.ts';
 import { Rotas } from '../../../app/caminhos.ts';
@@ -36,10 +36,17 @@ import { resumoCliente } from './clientes_tela.tsx';
 import { useLivroClientes } from './use_livro_clientes.ts';
 import './clientes.css';
 
-/** The booking the greeting speaks of: the latest birthday-type one, else the latest one. */
-export function eventoDoSaludo(cliente: Pick<ClienteLivro, 'eventos'>): EventoApp | null {
+/**
+ * The booking the greeting speaks of: the one the reminder named, else the latest finished
+ * birthday-type one (the party that comes round again), else the latest booking.
+ */
+export function eventoDoSaludo(cliente: Pick<ClienteLivro, 'eventos'>, chave: string): EventoApp | null {
+  const eventos = cliente.eventos;
   return (
-    cliente.eventos.find((e) => ehAniversario(e) && e.status !== 'cancelado') ?? cliente.eventos[0] ?? null
+    (chave.startsWith('e:') ? eventos.find((e) => e.id === chave.slice(2)) : undefined) ??
+    eventos.find((e) => ehAniversario(e) && e.status === 'finalizado') ??
+    eventos[0] ??
+    null
   );
 }
 
@@ -61,6 +68,20 @@ export function ClienteTela() {
   return <Cliente cliente={cliente} livro={livro} />;
 }
 
+/** The sheet the anniversary reminder's "Enviar saludo" opens on: the greeting, one tap from WhatsApp. */
+function FolhaSaludo({ nome, texto, aoEnviar }: { nome: string; texto: string; aoEnviar: () => void }) {
+  return (
+    <div className="cli-folha">
+      <h2 className="cli-folha-titulo">Saludo para {nome}</h2>
+      <p className="cli-saludo-texto">{texto}</p>
+      <button type="button" className="det-botao cli-botao-enviar" onClick={aoEnviar}>
+        <IconeChat tamanho={20} />
+        <span>Enviar por WhatsApp</span>
+      </button>
+    </div>
+  );
+}
+
 function Cliente({ cliente, livro }: { cliente: ClienteLivro; livro: readonly ClienteLivro[] }) {
   const navegacao = useNavegacao();
   const overlays = useOverlays();
@@ -71,12 +92,37 @@ function Cliente({ cliente, livro }: { cliente: ClienteLivro; livro: readonly Cl
   const controlador = useLer(clienteControladorProvider);
   const montado = useMontado();
   const telefone = cliente.telefones[0] ?? null;
-  const saludo = eventoDoSaludo(cliente);
+  const saludo = eventoDoSaludo(cliente, navegacao.parametros.chave ?? '');
+  const pedeSaludo = new URLSearchParams(navegacao.consulta).get('saludo') === '1';
+  const saludoAberto = useRef(false);
 
   const abrir = (texto: string) => {
     if (!links.abrir(linkWhatsApp(telefone, texto)))
       overlays.mostrarSnackBar(MSG_SEM_WHATSAPP, { substituir: true });
   };
+
+  // Opened from the anniversary reminder's button: the greeting waits in a sheet, once per visit.
+  useEffect(() => {
+    if (!pedeSaludo || saludoAberto.current || telefone === null || saludo === null) return;
+    saludoAberto.current = true;
+    const texto = mensagemSaludo(saludo, config);
+    void overlays.bvModal<void>(
+      (fechar) => (
+        <FolhaSaludo
+          nome={cliente.nome}
+          texto={texto}
+          aoEnviar={() => {
+            if (!links.abrir(linkWhatsApp(telefone, texto))) {
+              overlays.mostrarSnackBar(MSG_SEM_WHATSAPP, { substituir: true });
+              return;
+            }
+            fechar(undefined);
+          }}
+        />
+      ),
+      true,
+    );
+  }, [pedeSaludo, telefone, saludo, config, overlays, links]);
 
   const novoEvento = () => {
     aba.gravar(CHAVE_RASCUNHO, rascunhoNovoEvento(cliente, config.moeda.pais));

@@ -21,6 +21,7 @@ import { textoEnvioOrcamento } from '../../eventos/telas/regras_detalhe.ts';
 import { MSG_SEM_WHATSAPP } from '../../eventos/telas/use_acoes_detalhe.tsx';
 import { mensagemSeguimento } from '../mensagens_clientes.ts';
 import { cotizacoesEsperando, textoCotizacoesEsperando } from '../regras_seguimento.ts';
+import { usePrepararLivro } from './use_livro_clientes.ts';
 import './clientes.css';
 
 export function LinhaSeguimentos() {
@@ -32,6 +33,7 @@ export function LinhaSeguimentos() {
   const links = useLer(linksProvider);
   const controlador = useLer(eventoControladorProvider);
   const overlays = useOverlays();
+  usePrepararLivro();
   const agora = relogio();
   const esperando = cotizacoesEsperando(pendentes, config.diasSeguimento, agora, fuso);
   return (
