@@ -109,7 +109,7 @@ function Cliente({ cliente, livro }: { cliente: ClienteLivro; livro: readonly Cl
     void overlays.bvModal<void>(
       (fechar) => (
         <FolhaSaludo
-          nome={cliente.nome}
+          nome={saludo.nomeCliente}
           texto={texto}
           aoEnviar={() => {
             if (!links.abrir(linkWhatsApp(telefone, texto))) {
