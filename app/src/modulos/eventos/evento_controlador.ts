@@ -109,6 +109,8 @@ export class EstadoEventos {
 export interface LembretesEventos {
   agendarParaEvento(evento: EventoApp): Promise<void>;
   cancelarParaEvento(id: string): Promise<void>;
+  /** The follow-up of a quote still waiting for an answer (none for any other booking). */
+  agendarSeguimento?(evento: EventoApp, dias: DiasSeguimento): Promise<void>;
   reagendarTodos(
     confirmados: readonly EventoApp[],
     finalizados: readonly EventoApp[],
@@ -277,6 +279,10 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     await semFalha(async () => {
       await this._notificacoes.cancelarParaEvento(salvo.id);
       await this._notificacoes.agendarParaEvento(salvo);
+      // Cancelling took the follow-up too; a quote that stays one keeps it.
+      const dias = this._diasSeguimento?.();
+      const lido = this.estado.pendentes.find((e) => e.id === salvo.id);
+      if (dias !== undefined && lido) await this._notificacoes.agendarSeguimento?.(lido, dias);
     });
     this._pedirBackup();
     return true;

@@ -78,6 +78,15 @@ describe('the quote’s send moment and its follow-up', () => {
     expect(await seguimentos()).toHaveLength(0);
   });
 
+  it('an edit that leaves the booking a quote keeps its follow-up', async () => {
+    await repositorio.salvar(umEvento({ ...PENDENTE_DA_ANA, id: 'q' }));
+    await controlador.carregar(USUARIO);
+    await controlador.registrarEnvioOrcamento('q');
+    const quote = controlador.estado.pendentes[0];
+    expect(await controlador.editar(quote!.copyWith({ observacoes: 'Llevar globos' }))).toBe(true);
+    expect(await seguimentos()).toEqual([new Date(AGORA.getTime() + 48 * HORA)]);
+  });
+
   it('never twice for one quote: a follow-up whose moment passed is marked, and a longer delay brings nothing back', async () => {
     await repositorio.salvar(
       umEvento({ ...PENDENTE_DA_ANA, id: 'q', orcamentoEnviadoEm: new Date(AGORA.getTime() - 50 * HORA) }),
