@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { BancoApp } from '../app/src/dados/banco/banco_app.ts';
 import { ESTADO_ANTES } from '../app/src/modulos/backup/caso_restauracao.ts';
 import { MENSAGEM_FALHA_PREPARO } from '../app/src/modulos/backup/envio_backup_worker.ts';
 import { casosDriver } from '../app/src/plataforma/sqlite/casos_driver.ts';
@@ -38,7 +39,7 @@ test('the build ships the SQLite worker and its WASM beside it', () => {
   expect(arquivos.some((a) => /^sqlite3-.*\.wasm$/.test(a))).toBe(true);
 });
 
-test('a booking saved in OPFS survives a reload unchanged, and the file reopens at version 12', async ({
+test('a booking saved in OPFS survives a reload unchanged, and the file reopens at the current version', async ({
   page,
 }) => {
   const wasm: { status: number; tipo: string | undefined }[] = [];
@@ -47,9 +48,10 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   });
 
   await abrirPagina(page);
-  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(12);
+  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(BancoApp.schemaVersion);
   expect(await page.evaluate(() => window.bancoTeste.esquema())).toEqual([
     'backup_pendente',
+    'clientes_unidos',
     'configuracoes',
     'eventos',
     'idx_eventos_data_hora',
@@ -64,7 +66,7 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   for (const _vez of [1, 2]) {
     await page.reload();
     await expect(page.getByText('listo')).toBeVisible();
-    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(12);
+    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(BancoApp.schemaVersion);
     expect(await page.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
   }
 });
@@ -85,7 +87,7 @@ test('a second tab is told in Spanish that Brivela is open elsewhere, and opens 
   await primeira.close();
   await expect
     .poll(() => segunda.evaluate(() => window.bancoTeste.abrir().catch((e: Error) => e.message)))
-    .toBe(12);
+    .toBe(BancoApp.schemaVersion);
   expect(await segunda.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
 });
 
