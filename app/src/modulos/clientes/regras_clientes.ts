@@ -183,7 +183,11 @@ export function agruparClientes(
   const lista: ClienteLivro[] = [];
   const chavesDe = new Map(eventos.map((e, i) => [e, chavesPorEvento[i] as string[]]));
   for (const g of grupos.values()) lista.push(montarCliente(g.eventos, g.chaves, unidas, chavesDe, agoraMs));
-  return lista.sort((a, b) => momento(b.eventos[0] as EventoApp) - momento(a.eventos[0] as EventoApp));
+  // Each moment read once: a comparator that reads dates costs more than the sort itself.
+  return lista
+    .map((c) => [momento(c.eventos[0] as EventoApp), c] as const)
+    .sort((a, b) => b[0] - a[0])
+    .map(([, c]) => c);
 }
 
 function montarCliente(
@@ -193,7 +197,11 @@ function montarCliente(
   chavesDe: ReadonlyMap<EventoApp, readonly string[]>,
   agora: number,
 ): ClienteLivro {
-  eventos.sort((a, b) => momento(b) - momento(a));
+  if (eventos.length > 1) {
+    const porMomento = eventos.map((e) => [momento(e), e] as const).sort((a, b) => b[0] - a[0]);
+    for (let i = 0; i < porMomento.length; i++)
+      eventos[i] = (porMomento[i] as readonly [number, EventoApp])[1];
+  }
   const recente = eventos[0] as EventoApp;
   const telefones: string[] = [];
   const vistos = new Set<string>();
@@ -220,7 +228,7 @@ function montarCliente(
     if (data !== null && e.status !== 'cancelado' && ehAniversario(e)) aniversarios.push(data);
   }
   aniversarios.sort((a, b) => a.getTime() - b.getTime());
-  const ordenadas = [...chaves].sort((a, b) => ordemChave(a) - ordemChave(b) || a.localeCompare(b));
+  const ordenadas = [...chaves].sort((a, b) => ordemChave(a) - ordemChave(b) || (a < b ? -1 : a > b ? 1 : 0));
   return Object.freeze({
     chave: ordenadas[0] as string,
     chaves,
