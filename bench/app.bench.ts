@@ -11,6 +11,14 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { iniciarServidor } from '../server/servidor.ts';
 
 const TOTAL = 3_000;
+/** The clients those bookings belong to: each comes back about four times. */
+const CLIENTES = 800;
+// The forms a phone is found stored in: with its code, spaced out, or national digits only.
+const FORMAS_TELEFONE = [
+  (n: string) => `+5917${n}`,
+  (n: string) => `+591 7${n.slice(0, 3)} ${n.slice(3)}`,
+  (n: string) => `7${n}`,
+];
 const ASSINADOS = Number(process.env.ASSINADOS ?? 300);
 const RODADAS = Number(process.env.RODADAS ?? 5);
 const LENTIDAO_CPU = 4;
@@ -28,9 +36,12 @@ function agenda(): EventoSemente[] {
   const agora = new Date();
   for (let i = 0; i < TOTAL; i++) {
     const dia = new Date(agora.getFullYear() - 6, 0, 1 + Math.floor((i * 2_600) / TOTAL), 15 + (i % 5), 0);
+    const cliente = i % CLIENTES;
+    const forma = FORMAS_TELEFONE[i % FORMAS_TELEFONE.length] as (n: string) => string;
     eventos.push({
       id: `17000000${String(i).padStart(8, '0')}_${i}`,
-      nomeCliente: `${NOMES[i % NOMES.length]} Cliente ${i}`,
+      nomeCliente: `${NOMES[cliente % NOMES.length]} Cliente ${cliente}`,
+      telefoneCliente: forma(String(1_000_000 + cliente)),
       status: STATUS[i % 4] as EventoSemente['status'],
       dataHora: i % 50 === 0 ? null : dia,
       endereco: i % 2 === 0 ? 'Calle Sagárnaga 123, La Paz' : null,
@@ -230,6 +241,84 @@ async function principal() {
       );
     }
 
+    // The client book: opened from the dashboard until its first rows are drawn, then one
+    // keystroke of its search. References in the same run: a booking's page opened from the
+    // dashboard (the same kind of page push), and the event list's keystrokes above.
+    await medirNaPagina(
+      page,
+      aba('Inicio'),
+      `document.querySelector('#bv-inicio-aba-0:not([data-oculta])') !== null`,
+    );
+    const livroAberto: number[] = [];
+    const detalheAberto: number[] = [];
+    const paginaNoTopo = (trecho: string) =>
+      `(() => { const topo = [...document.querySelectorAll('.bv-pagina:not([data-coberta])')].at(-1); return topo !== undefined && topo.querySelector(${JSON.stringify(trecho)}) !== null; })()`;
+    const paraInicio = async () => {
+      for (
+        let i = 0;
+        i < 4 && (await page.locator('.bv-pagina:not([data-coberta]) .bv-inicio').count()) === 0;
+        i++
+      ) {
+        await page.goBack();
+        await page.waitForTimeout(400);
+      }
+    };
+    for (let r = 0; r < RODADAS; r++) {
+      detalheAberto.push(
+        await medirNaPagina(
+          page,
+          `document.querySelector('#bv-inicio-aba-0 .bv-carrossel li button').click()`,
+          paginaNoTopo('.det-conteudo'),
+        ),
+      );
+      await paraInicio();
+      livroAberto.push(
+        await medirNaPagina(
+          page,
+          `document.querySelector('#bv-inicio-aba-0 .cli-atalho').click()`,
+          paginaNoTopo('.cli-item'),
+        ),
+      );
+      if (r < RODADAS - 1) await paraInicio();
+    }
+    const clientesNoLivro = await page.locator('.cli-item').count();
+    const teclarNoLivro = (texto: string) => `
+      const campo = [...document.querySelectorAll('.bv-pagina:not([data-coberta]) .cli-busca input')].at(-1);
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(campo, ${JSON.stringify(texto)});
+      campo.dispatchEvent(new Event('input', { bubbles: true }));`;
+    const teclasLivro: number[] = [];
+    for (const texto of [
+      'a',
+      'an',
+      'ana',
+      'ana ',
+      'ana c',
+      'ana cl',
+      'beto',
+      'be',
+      '',
+      'j',
+      '7100',
+      '71000',
+    ]) {
+      teclasLivro.push(
+        await medirNaPagina(
+          page,
+          teclarNoLivro(texto),
+          `(() => {
+            const topo = [...document.querySelectorAll('.bv-pagina:not([data-coberta])')].at(-1);
+            const campo = topo.querySelector('.cli-busca input');
+            const nomes = [...topo.querySelectorAll('.cli-item .cli-nome')].map((n) => n.textContent.toLowerCase());
+            const porTelefone = /^[0-9]+$/.test(${JSON.stringify(texto)});
+            return campo.value === ${JSON.stringify(texto)} && nomes.length > 0 &&
+              (porTelefone || nomes.every((n) => n.includes(${JSON.stringify(texto)})));
+          })()`,
+        ),
+      );
+    }
+    await paraInicio();
+    await medirNaPagina(page, aba('Eventos'), listaVisivel);
+
     // A save: a booking edited in the wizard (its client renamed), timed from "Confirmar y
     // guardar" until the list holds the new name and its page, back on top, shows it.
     const salvoNaLista: number[] = [];
@@ -326,6 +415,15 @@ async function principal() {
       ['Gestión: a new period summed and drawn', mediana(periodos), '< 100'],
       ['a payment saved and shown on its page', mediana(pagoNaTela), '< 300'],
     ];
+    const linhasLivro: [string, number, string, number][] = [
+      [
+        `client book opened (${CLIENTES} clients drawn as rows)`,
+        mediana(livroAberto),
+        '< 150',
+        mediana(detalheAberto),
+      ],
+      ['client book: one search keystroke', mediana(teclasLivro), '< 50', mediana(teclas)],
+    ];
     console.log(
       `\nHome screen, ${TOTAL} bookings (${ASSINADOS} signed), CPU ${LENTIDAO_CPU}x slower, median of ${RODADAS}\n`,
     );
@@ -345,8 +443,17 @@ async function principal() {
             : ' – | –';
       console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} |${ref} |`);
     }
+    for (const [nome, ms, meta, ref] of linhasLivro) {
+      console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} | ${ref.toFixed(0)} | ${(ms / ref).toFixed(2)}x |`);
+    }
     console.log('ref: a new browser with no data drawing the sign-in screen, in the same rounds.');
     console.log('Gestión ref: the switch back to the dashboard tab; payment ref: the save of an edit shown.');
+    console.log(
+      "ref of the client book: a booking's page opened from the dashboard; of its keystroke, the event list's keystroke.",
+    );
+    console.log(
+      `client book: ${clientesNoLivro} rows in the page of the clients found; raw open ${livroAberto.map((x) => x.toFixed(0)).join(', ')} (detail ${detalheAberto.map((x) => x.toFixed(0)).join(', ')}); keys ${teclasLivro.map((x) => x.toFixed(0)).join(', ')}`,
+    );
     console.log(
       `\nraw: cold ${frio.map((x) => x.toFixed(0)).join(', ')}; keys ${teclas.map((x) => x.toFixed(0)).join(', ')}; save ${salvoNaLista.map((x) => x.toFixed(0)).join(', ')} / ${salvoNaTela.map((x) => x.toFixed(0)).join(', ')}`,
     );

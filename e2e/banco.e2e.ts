@@ -55,6 +55,7 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(VERSAO);
   expect(await page.evaluate(() => window.bancoTeste.esquema())).toEqual([
     'backup_pendente',
+    'clientes_unidos',
     'configuracoes',
     'dados_pagamento',
     'despesas',

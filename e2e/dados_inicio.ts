@@ -20,6 +20,8 @@ export interface EventoSemente {
   descricaoShow?: string | null;
   assinaturaCliente?: string | null;
   criadoEm?: Date;
+  /** The client's phone as stored; +59171112222 when not given. */
+  telefoneCliente?: string | null;
 }
 
 export function eventoDoBackup(e: EventoSemente) {
@@ -27,7 +29,7 @@ export function eventoDoBackup(e: EventoSemente) {
     id: e.id,
     tipoEvento: e.tipoEvento ?? 'infantil',
     nomeCliente: e.nomeCliente,
-    telefoneCliente: '+59171112222',
+    telefoneCliente: e.telefoneCliente === undefined ? '+59171112222' : e.telefoneCliente,
     telefoneCliente2: null,
     titulo: `Show Infantil - ${e.nomeCliente}`,
     dataHora: e.dataHora ? isoLocal(e.dataHora) : null,

@@ -3,7 +3,13 @@
  * read back. Pure rules, shared by the app (export, restore) and the server (the calendar feed).
  */
 import { deBase64 } from './base64.ts';
-import { ConfiguracoesApp, ItemCustom, Moeda } from './dominio/configuracoes_app.ts';
+import {
+  ConfiguracoesApp,
+  DIAS_SEGUIMENTO_PADRAO,
+  diasSeguimentoDe,
+  ItemCustom,
+  Moeda,
+} from './dominio/configuracoes_app.ts';
 import { dataHoraIsoLocal, lerDataHoraIso } from './dominio/data_hora_iso.ts';
 import { type ChecklistServicos, EventoApp, ItemServicoEvento } from './dominio/evento_app.ts';
 import {
@@ -51,6 +57,11 @@ export function configToJson(c: ConfiguracoesApp, fotoPerfil: string | null = nu
     onboardingConcluido: c.onboardingConcluido,
     fotoCaminho: c.fotoCaminho,
     fotoPerfil,
+    // Later keys, written only when they differ from what their absence means, so the document
+    // of an artist who never touched them stays the text it was.
+    ...(c.diasSeguimento === DIAS_SEGUIMENTO_PADRAO ? {} : { diasSeguimento: c.diasSeguimento }),
+    ...(c.mensagemSeguimento === null ? {} : { mensagemSeguimento: c.mensagemSeguimento }),
+    ...(c.mensagemSaludo === null ? {} : { mensagemSaludo: c.mensagemSaludo }),
   };
 }
 
@@ -119,7 +130,38 @@ function eventoToJsonBase(e: EventoApp): ObjetoJson {
     assinaturaCliente: e.assinaturaCliente,
     criadoEm: dataHoraIsoLocal(e.criadoEm),
     atualizadoEm: e.atualizadoEm === null ? null : dataHoraIsoLocal(e.atualizadoEm),
+    // Later keys, only when set (absent reads as null).
+    ...(e.orcamentoEnviadoEm === null ? {} : { orcamentoEnviadoEm: dataHoraIsoLocal(e.orcamentoEnviadoEm) }),
+    ...(e.seguimentoEnviadoEm === null
+      ? {}
+      : { seguimentoEnviadoEm: dataHoraIsoLocal(e.seguimentoEnviadoEm) }),
   };
+}
+
+/** A client merged by hand into another, as the document carries it ("clientesUnidos"). */
+export interface ClienteUnidoBackup {
+  readonly chaveCliente: string;
+  readonly chaveDestino: string;
+}
+
+/** The merges in the document's form; absent from the document when there are none. */
+export function clientesUnidosToJson(lista: readonly ClienteUnidoBackup[]): ObjetoJson {
+  return lista.length === 0
+    ? {}
+    : { clientesUnidos: lista.map((u) => ({ chaveCliente: u.chaveCliente, chaveDestino: u.chaveDestino })) };
+}
+
+/** The merges of a document's "datos"; an older document has none. */
+export function clientesUnidosFromJson(datos: ObjetoJson): ClienteUnidoBackup[] {
+  const valor = datos.clientesUnidos;
+  if (valor === undefined || valor === null) return [];
+  if (!Array.isArray(valor)) throw new BackupInvalidoException('"clientesUnidos"');
+  return valor.map((u: unknown, i) => {
+    if (!eObjeto(u) || typeof u.chaveCliente !== 'string' || typeof u.chaveDestino !== 'string') {
+      throw new BackupInvalidoException(`"clientesUnidos" ${i + 1}`);
+    }
+    return { chaveCliente: u.chaveCliente, chaveDestino: u.chaveDestino };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -162,6 +204,9 @@ export function configFromJson(valor: unknown): ConfiguracoesApp {
     assinaturaArtista: texto(m, 'assinaturaArtista'),
     onboardingConcluido: typeof onboarding === 'boolean' ? onboarding : true,
     fotoCaminho: texto(m, 'fotoCaminho'),
+    diasSeguimento: diasSeguimentoDe(m.diasSeguimento),
+    mensagemSeguimento: texto(m, 'mensagemSeguimento'),
+    mensagemSaludo: texto(m, 'mensagemSaludo'),
   });
 }
 
@@ -237,6 +282,8 @@ export function eventoFromJson(valor: unknown, usuarioId: string, agora: Date, p
     assinaturaCliente: opcional('assinaturaCliente'),
     criadoEm,
     atualizadoEm: data('atualizadoEm'),
+    orcamentoEnviadoEm: data('orcamentoEnviadoEm'),
+    seguimentoEnviadoEm: data('seguimentoEnviadoEm'),
   });
 }
 

@@ -6,6 +6,7 @@ import {
   lembreteDoPush,
   MENSAGEM_ASSUMIR,
   opcoesDaNotificacao,
+  payloadDaAcao,
   payloadDosDados,
 } from './plataforma/notificacoes/protocolo_sw.ts';
 import { abrirAppPorToque } from './plataforma/notificacoes/toque_sw.ts';
@@ -36,7 +37,7 @@ clientsClaim();
 
 self.addEventListener('notificationclick', (evento) => {
   evento.notification.close();
-  const payload = payloadDosDados(evento.notification.data);
+  const payload = payloadDaAcao(evento.action, payloadDosDados(evento.notification.data));
   evento.waitUntil(abrirAppPorToque(self.clients, self.registration.scope, payload));
 });
 

@@ -47,6 +47,9 @@ describe('ConfiguracoesApp', () => {
       moeda: Moeda.boliviano,
       assinaturaArtista: null,
       clausulas: [],
+      diasSeguimento: 2,
+      mensagemSeguimento: null,
+      mensagemSaludo: null,
     });
     expect(p.corPrincipal).toBe(4281315302);
     expect({ ...new ConfiguracoesApp() }).toEqual({ ...p });

@@ -178,6 +178,24 @@ export interface CamposConfiguracoes {
   moeda?: Moeda | undefined;
   assinaturaArtista?: string | null | undefined;
   clausulas?: readonly string[] | undefined;
+  /** Days after a quote went out before its follow-up reminder; 0: never. */
+  diasSeguimento?: DiasSeguimento | undefined;
+  /** The follow-up WhatsApp text; null: the built-in one. */
+  mensagemSeguimento?: string | null | undefined;
+  /** The anniversary greeting text; null: the built-in one. */
+  mensagemSaludo?: string | null | undefined;
+}
+
+/** The follow-up delays the artist can choose, in days; 0 turns follow-ups off. */
+export const OPCOES_DIAS_SEGUIMENTO = Object.freeze([1, 2, 3, 7, 0] as const);
+export type DiasSeguimento = (typeof OPCOES_DIAS_SEGUIMENTO)[number];
+export const DIAS_SEGUIMENTO_PADRAO: DiasSeguimento = 2;
+
+/** A stored or restored delay; anything that is not one of the choices reads as the default. */
+export function diasSeguimentoDe(valor: unknown): DiasSeguimento {
+  return (OPCOES_DIAS_SEGUIMENTO as readonly unknown[]).includes(valor)
+    ? (valor as DiasSeguimento)
+    : DIAS_SEGUIMENTO_PADRAO;
 }
 
 /** Changes for `ConfiguracoesApp.copyWith`: undefined keeps; null clears a nullable field. */
@@ -207,6 +225,9 @@ export class ConfiguracoesApp {
   readonly moeda: Moeda;
   readonly assinaturaArtista: string | null;
   readonly clausulas: readonly string[];
+  readonly diasSeguimento: DiasSeguimento;
+  readonly mensagemSeguimento: string | null;
+  readonly mensagemSaludo: string | null;
 
   /** Any field not given takes the value of the built-in default configuration. */
   constructor(c: CamposConfiguracoes = {}) {
@@ -226,6 +247,9 @@ export class ConfiguracoesApp {
     this.moeda = c.moeda ?? Moeda.boliviano;
     this.assinaturaArtista = c.assinaturaArtista ?? null;
     this.clausulas = congelar(c.clausulas);
+    this.diasSeguimento = c.diasSeguimento ?? DIAS_SEGUIMENTO_PADRAO;
+    this.mensagemSeguimento = c.mensagemSeguimento ?? null;
+    this.mensagemSaludo = c.mensagemSaludo ?? null;
     Object.freeze(this);
   }
 
@@ -253,6 +277,9 @@ export class ConfiguracoesApp {
       moeda: m.moeda ?? this.moeda,
       assinaturaArtista: trocar(m.assinaturaArtista, this.assinaturaArtista),
       clausulas: m.clausulas ?? this.clausulas,
+      diasSeguimento: m.diasSeguimento ?? this.diasSeguimento,
+      mensagemSeguimento: trocar(m.mensagemSeguimento, this.mensagemSeguimento),
+      mensagemSaludo: trocar(m.mensagemSaludo, this.mensagemSaludo),
     });
   }
 

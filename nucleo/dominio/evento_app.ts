@@ -265,6 +265,10 @@ export interface CamposEvento {
   assinaturaCliente?: string | null | undefined;
   criadoEm: Date;
   atualizadoEm?: Date | null | undefined;
+  /** When the quote last went out by WhatsApp. */
+  orcamentoEnviadoEm?: Date | null | undefined;
+  /** The send moment whose follow-up has gone out; a later send starts a new one. */
+  seguimentoEnviadoEm?: Date | null | undefined;
 }
 
 /**
@@ -306,6 +310,8 @@ export class EventoApp {
   readonly assinaturaCliente: string | null;
   readonly criadoEm: Date;
   readonly atualizadoEm: Date | null;
+  readonly orcamentoEnviadoEm: Date | null;
+  readonly seguimentoEnviadoEm: Date | null;
 
   constructor(c: CamposEvento) {
     this.id = c.id;
@@ -331,6 +337,8 @@ export class EventoApp {
     this.assinaturaCliente = nulo(c.assinaturaCliente);
     this.criadoEm = new Date(c.criadoEm.getTime());
     this.atualizadoEm = copiaData(c.atualizadoEm);
+    this.orcamentoEnviadoEm = copiaData(c.orcamentoEnviadoEm);
+    this.seguimentoEnviadoEm = copiaData(c.seguimentoEnviadoEm);
     Object.freeze(this);
   }
 
@@ -360,6 +368,8 @@ export class EventoApp {
       assinaturaCliente: trocar(m.assinaturaCliente, this.assinaturaCliente),
       criadoEm: this.criadoEm,
       atualizadoEm: trocar(m.atualizadoEm, this.atualizadoEm),
+      orcamentoEnviadoEm: trocar(m.orcamentoEnviadoEm, this.orcamentoEnviadoEm),
+      seguimentoEnviadoEm: trocar(m.seguimentoEnviadoEm, this.seguimentoEnviadoEm),
     });
   }
 }

@@ -211,6 +211,16 @@ describe('BrivelaApp', () => {
     expect(screen.getByText(/^(Detalle del evento|Evento no encontrado)$/)).toBeTruthy();
   });
 
+  it('the anniversary reminder’s "Enviar saludo" opens the booking’s client with the greeting', async () => {
+    const { entrarComoArtista, notificacoes, roteador } = montar();
+    await entrarComoArtista();
+    act(() => notificacoes.aoTocarNotificacao?.('saludo-1733_42'));
+    expect(roteador.estado.pilha.map((p) => p.localizacao)).toEqual([
+      '/inicio',
+      '/clientes/e%3A1733_42?saludo=1',
+    ]);
+  });
+
   it('a reminder tapped while the session is checked stays on the splash', () => {
     const { notificacoes, roteador, autenticacao } = montar();
     expect(autenticacao.estado).toBeInstanceOf(AutenticacaoCarregando);

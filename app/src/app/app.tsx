@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useState } from 'react';
 import { CacheDeTema, estiloDeTema } from '../compartilhado/design/tema.ts';
 import { OverlayHost } from '../compartilhado/overlays/overlay_host.tsx';
 import { useRetomarCodigoPendente } from '../modulos/autenticacao/telas/codigo_recuperacao_dialogo.tsx';
+import { PREFIXO_SALUDO } from '../plataforma/notificacoes/protocolo_sw.ts';
 import {
   lembretesPushProvider,
   notificacoesServiceProvider,
@@ -82,7 +83,13 @@ export function BrivelaApp() {
   useLayoutEffect(() => {
     // The router is read at the moment of the tap, not when the hook is set.
     registro.ler(notificacoesServiceProvider).aoTocarNotificacao = (payload) =>
-      registro.ler(rotasProvider).push(Rotas.eventoDetalhe(payload));
+      registro
+        .ler(rotasProvider)
+        .push(
+          payload.startsWith(PREFIXO_SALUDO)
+            ? Rotas.saludoDoEvento(payload.slice(PREFIXO_SALUDO.length))
+            : Rotas.eventoDetalhe(payload),
+        );
     registro.ler(lembretesPushProvider);
   }, [registro]);
 

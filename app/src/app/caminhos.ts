@@ -11,4 +11,10 @@ export const Rotas = Object.freeze({
   eventoContrato: (id: string): string => `/evento/${encodeURIComponent(id)}/contrato`,
   /** "/evento/<id>/modo-operacional" */
   eventoModoOperacional: (id: string): string => `/evento/${encodeURIComponent(id)}/modo-operacional`,
+  /** "/clientes" */
+  clientes: (): string => '/clientes',
+  /** "/clientes/<key>": one client of the book, by any key of its bookings. */
+  cliente: (chave: string): string => `/clientes/${encodeURIComponent(chave)}`,
+  /** "/clientes/e%3A<id>?saludo=1": the client of a booking, with the greeting ready to send. */
+  saludoDoEvento: (id: string): string => `/clientes/${encodeURIComponent(`e:${id}`)}?saludo=1`,
 });

@@ -10,6 +10,8 @@ import { CadastroTela } from '../modulos/autenticacao/telas/cadastro_tela.tsx';
 import { LoginTela } from '../modulos/autenticacao/telas/login_tela.tsx';
 import { RecuperarSenhaTela } from '../modulos/autenticacao/telas/recuperar_senha_tela.tsx';
 import { SplashTela } from '../modulos/autenticacao/telas/splash_tela.tsx';
+import { ClienteTela } from '../modulos/clientes/telas/cliente_tela.tsx';
+import { ClientesTela } from '../modulos/clientes/telas/clientes_tela.tsx';
 import { AssinaturaRota } from '../modulos/eventos/telas/assinatura_tela.tsx';
 import { CriarEventoTela } from '../modulos/eventos/telas/criar_evento_tela.tsx';
 import { DetalheEventoTela } from '../modulos/eventos/telas/detalhe_evento_tela.tsx';
@@ -45,7 +47,11 @@ const TELAS_ENTRADA = new Set(['/login', '/cadastro', '/recuperar-senha']);
  */
 function esperaSessao(localizacao: string): boolean {
   return (
-    localizacao.startsWith('/evento/') || localizacao === '/criar-evento' || localizacao === '/assinatura'
+    localizacao.startsWith('/evento/') ||
+    localizacao === '/criar-evento' ||
+    localizacao === '/assinatura' ||
+    localizacao === '/clientes' ||
+    localizacao.startsWith('/clientes/')
   );
 }
 
@@ -91,6 +97,8 @@ export const tabelaRotas: readonly RotaApp[] = Object.freeze([
   { padrao: '/evento/:id/confirmar', tela: EditarEventoTela },
   { padrao: '/evento/:id/contrato', tela: PreviewContratoPdf },
   { padrao: '/evento/:id/modo-operacional', tela: ModoOperacionalTela },
+  { padrao: '/clientes', tela: ClientesTela },
+  { padrao: '/clientes/:chave', tela: ClienteTela },
 ]);
 
 /** The screen for a page: its route's, or the splash for a location that matches no route. */

@@ -10,7 +10,11 @@ import {
   type GeradorRecibo,
 } from '../compartilhado/servicos/contrato_pdf_service.ts';
 import { LembretesPushService } from '../compartilhado/servicos/lembretes_push_service.ts';
-import { NotificacoesService } from '../compartilhado/servicos/notificacoes_service.ts';
+import {
+  FUSO_PADRAO,
+  NotificacoesService,
+  seguimentoVencido,
+} from '../compartilhado/servicos/notificacoes_service.ts';
 import { PersistenciaDadosService } from '../compartilhado/servicos/persistencia_dados_service.ts';
 import { ApiClient } from '../dados/api/api_client.ts';
 import { BancoApp } from '../dados/banco/banco_app.ts';
@@ -34,6 +38,8 @@ import {
 } from '../modulos/backup/backup_service.ts';
 import { ENVIAR_BACKUP_GZIP, type PrepararEnvio, prepararEnvio } from '../modulos/backup/envio_backup.ts';
 import { criarPreparoEnvioWorker } from '../modulos/backup/envio_backup_worker.ts';
+import { ClienteControlador } from '../modulos/clientes/cliente_controlador.ts';
+import { ClienteRepositorioLocal } from '../modulos/clientes/cliente_repositorio_local.ts';
 import type { EnderecoRepositorio } from '../modulos/eventos/endereco/endereco_repositorio.ts';
 import { EnderecoRepositorioGoogle } from '../modulos/eventos/endereco/endereco_repositorio_google.ts';
 import { EventoControlador } from '../modulos/eventos/evento_controlador.ts';
@@ -343,6 +349,7 @@ export const backupServiceProvider = entrada<BackupService>('backupServiceProvid
     foto: fotoPerfilNosArquivos(r.ler(arquivosProvider), relogio),
     recibos: recibosNoBackup(banco, r.ler(arquivoQrProvider)),
     dinheiro: new PagamentoRepositorioLocal(banco),
+    clientesUnidos: r.ler(clienteRepositorioProvider),
   });
 });
 
@@ -422,6 +429,11 @@ export const reciboRepositorioProvider = entrada<ReciboRepositorioLocal>(
   (r) => new ReciboRepositorioLocal(r.ler(bancoProvider), r.ler(relogioProvider)),
 );
 
+export const clienteRepositorioProvider = entrada<ClienteRepositorioLocal>(
+  'clienteRepositorioProvider',
+  (r) => new ClienteRepositorioLocal(r.ler(bancoProvider), r.ler(relogioProvider)),
+);
+
 export const servicoRepositorioProvider = entrada<ServicoRepositorio>(
   'servicoRepositorioProvider',
   (r) => new ServicoRepositorioLocal(r.ler(bancoProvider)),
@@ -459,10 +471,24 @@ export const onboardingControladorProvider = entrada<OnboardingControlador>(
 
 export const eventoControladorProvider = entrada<EventoControlador>('eventoControladorProvider', (r) => {
   const backup = r.ler(backupControladorProvider);
+  const perfil = r.ler(onboardingControladorProvider);
+  const notificacoes = r.ler(notificacoesServiceProvider);
   return new EventoControlador({
     repositorio: r.ler(eventoRepositorioProvider),
-    notificacoes: r.ler(notificacoesServiceProvider),
+    notificacoes,
     relogio: r.ler(relogioProvider),
+    pedirBackup: () => backup.subirAutomatico(),
+    diasSeguimento: () => perfil.estado.diasSeguimento,
+    seguimentoVencido: (evento, dias, agora) =>
+      seguimentoVencido(evento, dias, agora, notificacoes.fuso ?? FUSO_PADRAO),
+  });
+});
+
+/** The client book's hand-made merges. */
+export const clienteControladorProvider = entrada<ClienteControlador>('clienteControladorProvider', (r) => {
+  const backup = r.ler(backupControladorProvider);
+  return new ClienteControlador({
+    repositorio: r.ler(clienteRepositorioProvider),
     pedirBackup: () => backup.subirAutomatico(),
   });
 });

@@ -325,7 +325,7 @@ describe('NotificacoesService', () => {
     expect(dispositivo.agendadas[0]?.em).toEqual(new Date(Date.UTC(2026, 1, 15, 14)));
   });
 
-  it('cancels base, base + 1 and base + 2 in that order', async () => {
+  it('cancels base, base + 1, base + 2 and the follow-up of a quote, in that order', async () => {
     const { dispositivo, servico } = novoServico();
     await servico.inicializar();
     await servico.cancelarParaEvento('evento-1');
@@ -333,6 +333,7 @@ describe('NotificacoesService', () => {
       { op: 'cancelar', id: 259314882 },
       { op: 'cancelar', id: 259314883 },
       { op: 'cancelar', id: 259314884 },
+      { op: 'cancelar', id: 259314882 + 2 ** 30 },
     ]);
   });
 

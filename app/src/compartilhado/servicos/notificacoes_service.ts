@@ -1,3 +1,4 @@
+import type { DiasSeguimento } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { criarNotificacoesNavegador } from '../../plataforma/notificacoes/notificacoes_navegador.ts';
 import type {
@@ -28,6 +29,18 @@ export const TITULO_DUAS_HORAS = '⏰ ¡Tu evento es en 2 horas!';
 
 /** The fields of a booking the reminders read. */
 export type EventoLembrete = Pick<EventoApp, 'id' | 'titulo' | 'nomeCliente' | 'dataHora' | 'status'>;
+
+/** The fields of a quote its follow-up reads. */
+export type EventoSeguimento = Pick<
+  EventoApp,
+  'id' | 'titulo' | 'nomeCliente' | 'status' | 'orcamentoEnviadoEm' | 'seguimentoEnviadoEm'
+>;
+
+/**
+ * Follow-up ids sit above every event's three (all below 2^30), so they never meet; the sum
+ * stays a signed 32-bit id.
+ */
+export const DESLOCAMENTO_ID_SEGUIMENTO = 2 ** 30;
 
 // ---------------------------------------------------------------------------
 // Ids
@@ -65,6 +78,14 @@ export function corpoLembrete(evento: Pick<EventoApp, 'titulo' | 'nomeCliente'>)
   return `${evento.titulo} · ${evento.nomeCliente}`;
 }
 
+export function tituloSeguimento(nomeCliente: string): string {
+  return `¿Seguimos con la cotización de ${nomeCliente}?`;
+}
+
+export function corpoSeguimento(titulo: string): string {
+  return `${titulo} · Toca para escribirle por WhatsApp.`;
+}
+
 export function tituloFollowUp(nomeCliente: string): string {
   return `🔔 ¡Se acerca el aniversario del evento con ${nomeCliente}!`;
 }
@@ -100,6 +121,66 @@ export function diaFollowUp(dataHora: Date): { ano: number; mes: number; dia: nu
 export function horarioFollowUp(dataHora: Date, fuso: string): Date {
   const { ano, mes, dia } = diaFollowUp(dataHora);
   return instanteEmFuso(ano, mes, dia, HORA_FOLLOW_UP, 0, fuso);
+}
+
+/**
+ * Whether the quote still waits for its follow-up: pending, sent, follow-ups on, and this send's
+ * follow-up not gone out yet (a later send, a re-quote, starts a new one).
+ */
+export function seguimentoEmAberto(evento: EventoSeguimento, dias: DiasSeguimento): boolean {
+  const enviado = evento.orcamentoEnviadoEm;
+  if (evento.status !== 'pendente' || dias === 0 || !dataValida(enviado)) return false;
+  const feito = evento.seguimentoEnviadoEm;
+  return !(dataValida(feito) && feito.getTime() >= enviado.getTime());
+}
+
+/**
+ * When the follow-up of a quote sent at `enviado` falls due: `dias` calendar days later at the
+ * same wall-clock time in `fuso`, so a daylight-saving change in between moves it by the hour
+ * the clocks moved, not the artist's morning.
+ */
+export function horarioSeguimento(enviado: Date, dias: number, fuso: string): Date {
+  const p = partesEmFuso(enviado.getTime(), fuso);
+  const dia = new Date(Date.UTC(p.ano, p.mes - 1, p.dia + dias));
+  const em = instanteEmFuso(
+    dia.getUTCFullYear(),
+    dia.getUTCMonth() + 1,
+    dia.getUTCDate(),
+    p.hora,
+    p.minuto,
+    fuso,
+  );
+  return new Date(em.getTime() + p.segundo * 1000);
+}
+
+/** Whether the quote's follow-up is still open and its moment is not ahead of `agora`. */
+export function seguimentoVencido(
+  evento: EventoSeguimento,
+  dias: DiasSeguimento,
+  agora: Date,
+  fuso: string,
+): boolean {
+  if (!seguimentoEmAberto(evento, dias) || evento.orcamentoEnviadoEm === null) return false;
+  return horarioSeguimento(evento.orcamentoEnviadoEm, dias, fuso).getTime() <= agora.getTime();
+}
+
+/** A quote's follow-up reminder, or null when there is none to schedule at `agora`. */
+export function seguimentoDoEvento(
+  evento: EventoSeguimento,
+  dias: DiasSeguimento,
+  agora: Date,
+  fuso: string,
+): NotificacaoAgendada | null {
+  if (!seguimentoEmAberto(evento, dias) || evento.orcamentoEnviadoEm === null) return null;
+  const em = horarioSeguimento(evento.orcamentoEnviadoEm, dias, fuso);
+  if (em.getTime() <= agora.getTime()) return null;
+  return notificacao(
+    idNumerico(evento.id) + DESLOCAMENTO_ID_SEGUIMENTO,
+    em,
+    tituloSeguimento(evento.nomeCliente),
+    corpoSeguimento(evento.titulo),
+    evento.id,
+  );
 }
 
 /** The reminders a confirmed event gets at `agora`: only those still ahead, none for other statuses. */
@@ -185,6 +266,23 @@ export function resolverFuso(nome: string | null | undefined): string {
   } catch {
     return FUSO_PADRAO;
   }
+}
+
+/** The wall clock of `fuso` at an instant (`mes` 1-12). */
+export function partesEmFuso(
+  instante: number,
+  fuso: string,
+): { ano: number; mes: number; dia: number; hora: number; minuto: number; segundo: number } {
+  const partes: Record<string, number> = {};
+  for (const p of formatoDoFuso(fuso).formatToParts(new Date(instante))) partes[p.type] = Number(p.value);
+  return {
+    ano: partes.year ?? 0,
+    mes: partes.month ?? 1,
+    dia: partes.day ?? 1,
+    hora: partes.hour ?? 0,
+    minuto: partes.minute ?? 0,
+    segundo: partes.second ?? 0,
+  };
 }
 
 /** How far the zone's wall clock is ahead of UTC at an instant, in ms. */
@@ -332,11 +430,21 @@ export class NotificacoesService {
     this._mudou();
   }
 
+  /** The follow-up of a quote still waiting for an answer, when its time is ahead. */
+  async agendarSeguimento(evento: EventoApp, dias: DiasSeguimento): Promise<void> {
+    const fuso = await this._zonaPronta();
+    await this._plataforma.cancelar(idNumerico(evento.id) + DESLOCAMENTO_ID_SEGUIMENTO);
+    const n = seguimentoDoEvento(evento, dias, this._relogio(), fuso);
+    if (n) await this._agendar(n);
+    this._mudou();
+  }
+
   async cancelarParaEvento(id: string): Promise<void> {
     const base = idNumerico(id);
     await this._plataforma.cancelar(base);
     await this._plataforma.cancelar(base + 1);
     await this._plataforma.cancelar(base + 2);
+    await this._plataforma.cancelar(base + DESLOCAMENTO_ID_SEGUIMENTO);
     this._mudou();
   }
 
@@ -344,10 +452,21 @@ export class NotificacoesService {
    * Rebuilds every pending reminder. A failure on a confirmed event ends the pass and reaches the caller;
    * one on a follow-up is skipped.
    */
-  async reagendarTodos(confirmados: readonly EventoApp[], finalizados: readonly EventoApp[]): Promise<void> {
-    await this._zonaPronta();
+  async reagendarTodos(
+    confirmados: readonly EventoApp[],
+    finalizados: readonly EventoApp[],
+    seguimentos: { readonly pendentes: readonly EventoApp[]; readonly dias: DiasSeguimento } | null = null,
+  ): Promise<void> {
+    const fuso = await this._zonaPronta();
     await this._plataforma.cancelarTodas();
     for (const evento of confirmados) await this.agendarParaEvento(evento);
+    if (seguimentos !== null) {
+      const agora = this._relogio();
+      for (const evento of seguimentos.pendentes) {
+        const n = seguimentoDoEvento(evento, seguimentos.dias, agora, fuso);
+        if (n) await this._agendar(n);
+      }
+    }
     for (const evento of finalizados) {
       try {
         await this.agendarFollowUp(evento);

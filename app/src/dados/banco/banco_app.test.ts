@@ -99,6 +99,7 @@ const chaves = {
   dados_pagamento: 'usuario_id',
   pagamentos: 'id',
   despesas: 'id',
+  clientes_unidos: 'id',
 } as const;
 
 const TODOS_INDICES = [
@@ -124,6 +125,9 @@ const padraoDasColunasNovas: Record<string, Linha> = {
     tipos_custom: '[]',
     assinatura_artista: null,
     clausulas: '[]',
+    dias_seguimento: 2,
+    mensagem_seguimento: null,
+    mensagem_saludo: null,
   },
   eventos: {
     tipo_evento: 'outro',
@@ -132,6 +136,8 @@ const padraoDasColunasNovas: Record<string, Linha> = {
     descricao_show: null,
     checklist_servicos: '{}',
     assinatura_cliente: null,
+    orcamento_enviado_em: null,
+    seguimento_enviado_em: null,
   },
 };
 
@@ -144,13 +150,14 @@ describe('a brand-new file', () => {
     expect(existsSync(caminho)).toBe(true);
   });
 
-  it('gets all ten tables in their declared form, every index and the current version', async () => {
+  it('gets all eleven tables in their declared form, every index and the current version', async () => {
     const caminho = join(pasta, 'brivela.sqlite');
     expect(await abrirBanco(caminho).versao()).toBe(BancoApp.schemaVersion);
     const db = cru(caminho);
     const tabelas = esquema(db);
     expect(Object.keys(tabelas)).toEqual([
       'backup_pendente',
+      'clientes_unidos',
       'configuracoes',
       'dados_pagamento',
       'despesas',
@@ -173,7 +180,7 @@ describe('a brand-new file', () => {
     // Declared column order, as the tables show it.
     const ordem = (db.pragma('table_info("eventos")') as InfoColuna[]).map((c) => c.name);
     expect(ordem.slice(0, 4)).toEqual(['id', 'usuario_id', 'tipo_evento', 'nome_cliente']);
-    expect(ordem.at(-1)).toBe('atualizado_em');
+    expect(ordem.slice(-3)).toEqual(['atualizado_em', 'orcamento_enviado_em', 'seguimento_enviado_em']);
     const sqlCriacao = db.prepare("SELECT group_concat(sql, ';') FROM sqlite_master").pluck().get() as string;
     expect(sqlCriacao).not.toMatch(/AUTOINCREMENT/i);
     // Only the money tables point at their booking.
@@ -450,6 +457,8 @@ function umaLinhaEvento(m: Partial<LinhaEvento> = {}): LinhaEvento {
     assinatura_cliente: null,
     criado_em: 1_700_000_000,
     atualizado_em: null,
+    orcamento_enviado_em: null,
+    seguimento_enviado_em: null,
     ...m,
   };
 }

@@ -8,6 +8,7 @@ import {
   type DeclaracaoTabela,
   identificador,
   type LinhaBackupPendente,
+  type LinhaClienteUnido,
   type LinhaConfiguracoes,
   type LinhaDadosPagamento,
   type LinhaDespesa,
@@ -25,6 +26,7 @@ import {
   sqlIndicesDinheiro,
   sqlIndicesEventos,
   tabelaBackupPendente,
+  tabelaClientesUnidos,
   tabelaConfiguracoes,
   tabelaDadosPagamento,
   tabelaDespesas,
@@ -241,6 +243,14 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
       { tipo: 'criarIndices', sql: [...sqlIndicesDinheiro, ...sqlGatilhosDinheiro] },
     ],
   },
+  {
+    abaixoDe: 15,
+    operacoes: [
+      ...adicionar(tabelaEventos, 'orcamento_enviado_em', 'seguimento_enviado_em'),
+      ...adicionar(tabelaConfiguracoes, 'dias_seguimento', 'mensagem_seguimento', 'mensagem_saludo'),
+      criar(tabelaClientesUnidos),
+    ],
+  },
 ]);
 
 export interface EstrategiaMigracao {
@@ -266,6 +276,7 @@ export interface AcessoBanco extends ExecutorSql {
   readonly dadosPagamento: TabelaBanco<LinhaDadosPagamento>;
   readonly pagamentos: TabelaBanco<LinhaPagamento>;
   readonly despesas: TabelaBanco<LinhaDespesa>;
+  readonly clientesUnidos: TabelaBanco<LinhaClienteUnido>;
 }
 
 /** The tables over one transaction's handle. */
@@ -280,6 +291,7 @@ class BancoEmTransacao implements AcessoBanco {
   readonly dadosPagamento: TabelaBanco<LinhaDadosPagamento>;
   readonly pagamentos: TabelaBanco<LinhaPagamento>;
   readonly despesas: TabelaBanco<LinhaDespesa>;
+  readonly clientesUnidos: TabelaBanco<LinhaClienteUnido>;
 
   constructor(private readonly _tx: ExecutorSql) {
     this.eventos = new TabelaBanco(this, tabelaEventos);
@@ -292,6 +304,7 @@ class BancoEmTransacao implements AcessoBanco {
     this.dadosPagamento = new TabelaBanco(this, tabelaDadosPagamento);
     this.pagamentos = new TabelaBanco(this, tabelaPagamentos);
     this.despesas = new TabelaBanco(this, tabelaDespesas);
+    this.clientesUnidos = new TabelaBanco(this, tabelaClientesUnidos);
   }
 
   executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -309,7 +322,7 @@ class BancoEmTransacao implements AcessoBanco {
  * query and every later one fail with the same error.
  */
 export class BancoApp implements AcessoBanco {
-  static readonly schemaVersion = 14;
+  static readonly schemaVersion = 15;
 
   readonly eventos: TabelaBanco<LinhaEvento>;
   readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
@@ -321,6 +334,7 @@ export class BancoApp implements AcessoBanco {
   readonly dadosPagamento: TabelaBanco<LinhaDadosPagamento>;
   readonly pagamentos: TabelaBanco<LinhaPagamento>;
   readonly despesas: TabelaBanco<LinhaDespesa>;
+  readonly clientesUnidos: TabelaBanco<LinhaClienteUnido>;
 
   private _abertura: Promise<void> | null = null;
 
@@ -335,6 +349,7 @@ export class BancoApp implements AcessoBanco {
     this.dadosPagamento = new TabelaBanco(this, tabelaDadosPagamento);
     this.pagamentos = new TabelaBanco(this, tabelaPagamentos);
     this.despesas = new TabelaBanco(this, tabelaDespesas);
+    this.clientesUnidos = new TabelaBanco(this, tabelaClientesUnidos);
   }
 
   async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -377,6 +392,7 @@ export class BancoApp implements AcessoBanco {
         await this._createTableSafe(tabelaPagamentos);
         await this._createTableSafe(tabelaDespesas);
         for (const sql of [...sqlIndicesDinheiro, ...sqlGatilhosDinheiro]) await this._driver.executar(sql);
+        await this._createTableSafe(tabelaClientesUnidos);
       },
       aoAtualizar: async (de) => {
         for (const passo of passosAtualizacao) {

@@ -60,6 +60,10 @@ export interface LinhaEvento {
   readonly assinatura_cliente: string | null;
   readonly criado_em: number;
   readonly atualizado_em: number | null;
+  /** When the quote last went out by WhatsApp. */
+  readonly orcamento_enviado_em: number | null;
+  /** The send moment whose follow-up has gone out (a newer send starts a new one). */
+  readonly seguimento_enviado_em: number | null;
 }
 
 export const tabelaEventos = declarar<LinhaEvento>('eventos', 'id', {
@@ -83,6 +87,8 @@ export const tabelaEventos = declarar<LinhaEvento>('eventos', 'id', {
   assinatura_cliente: 'TEXT NULL',
   criado_em: 'INTEGER NOT NULL',
   atualizado_em: 'INTEGER NULL',
+  orcamento_enviado_em: 'INTEGER NULL',
+  seguimento_enviado_em: 'INTEGER NULL',
 });
 
 /** The artist's profile and preferences, one row per user. */
@@ -104,6 +110,10 @@ export interface LinhaConfiguracoes {
   readonly tipos_custom: string;
   readonly assinatura_artista: string | null;
   readonly clausulas: string;
+  /** Days after a quote went out before its follow-up; 0 means never. */
+  readonly dias_seguimento: number;
+  readonly mensagem_seguimento: string | null;
+  readonly mensagem_saludo: string | null;
 }
 
 export const tabelaConfiguracoes = declarar<LinhaConfiguracoes>('configuracoes', 'usuario_id', {
@@ -124,6 +134,9 @@ export const tabelaConfiguracoes = declarar<LinhaConfiguracoes>('configuracoes',
   tipos_custom: "TEXT NOT NULL DEFAULT '[]'",
   assinatura_artista: 'TEXT NULL',
   clausulas: "TEXT NOT NULL DEFAULT '[]'",
+  dias_seguimento: 'INTEGER NOT NULL DEFAULT 2 CHECK ("dias_seguimento" IN (0, 1, 2, 3, 7))',
+  mensagem_seguimento: 'TEXT NULL',
+  mensagem_saludo: 'TEXT NULL',
 });
 
 /** The artist's priced services (read only by this version). */
@@ -289,6 +302,26 @@ export const sqlGatilhosDinheiro = [
     'DELETE FROM "despesas" WHERE "evento_id" = OLD."id"; END',
 ] as const;
 
+/**
+ * A client merged by hand into another: the book shows every booking of `chave_cliente`
+ * under `chave_destino` (keys as the client book derives them).
+ */
+export interface LinhaClienteUnido {
+  readonly id: string;
+  readonly usuario_id: string;
+  readonly chave_cliente: string;
+  readonly chave_destino: string;
+  readonly criado_em: number;
+}
+
+export const tabelaClientesUnidos = declarar<LinhaClienteUnido>('clientes_unidos', 'id', {
+  id: 'TEXT NOT NULL',
+  usuario_id: 'TEXT NOT NULL',
+  chave_cliente: 'TEXT NOT NULL',
+  chave_destino: 'TEXT NOT NULL',
+  criado_em: 'INTEGER NOT NULL',
+});
+
 export const todasAsTabelas = [
   tabelaConfiguracoes,
   tabelaSessao,
@@ -300,6 +333,7 @@ export const todasAsTabelas = [
   tabelaDadosPagamento,
   tabelaPagamentos,
   tabelaDespesas,
+  tabelaClientesUnidos,
 ] as const;
 
 export function nomesDasColunas<Linha>(tabela: DeclaracaoTabela<Linha>): (keyof Linha & string)[] {

@@ -1,6 +1,9 @@
 import { paraBase64 } from '../../../../nucleo/base64.ts';
 import {
   BackupInvalidoException,
+  type ClienteUnidoBackup,
+  clientesUnidosFromJson,
+  clientesUnidosToJson,
   configFromJson,
   configToJson,
   dinheiroFromJson,
@@ -21,6 +24,7 @@ import {
   PASTA_FOTOS,
 } from '../../plataforma/arquivos.ts';
 import { ErroBancoEmOutraAba, ErroBancoPerdido } from '../../plataforma/sqlite/driver.ts';
+import { ClienteRepositorioLocal } from '../clientes/cliente_repositorio_local.ts';
 import type { EventoRepositorio } from '../eventos/evento_repositorio.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { nomeFotoPerfil, prefixoFotoPerfil } from '../onboarding/onboarding_controlador.ts';
@@ -56,6 +60,7 @@ export interface EscritaRestauracao {
       despesas: readonly DespesaApp[],
     ): Promise<void>;
   };
+  readonly clientesUnidos?: Pick<ClienteRepositorioLocal, 'salvarUniao'>;
 }
 
 /** Runs `fazer` in one database transaction: all of its writes, or none. */
@@ -118,6 +123,8 @@ export interface OpcoesBackupService {
   readonly recibos?: RecibosBackup;
   /** The bookings' payments and expenses; without it the document carries none. */
   readonly dinheiro?: { listarPorUsuario(usuarioId: string): Promise<DinheiroDoUsuario> };
+  /** The hand-made client merges; without it the document carries none. */
+  readonly clientesUnidos?: { listarUnioes(usuarioId: string): Promise<ClienteUnidoBackup[]> };
 }
 
 /** `GravarJunto` over the app's database: the real repositories, bound to one transaction. */
@@ -134,6 +141,7 @@ export function gravarJuntoNoBanco(banco: Pick<BancoApp, 'transacao'>, relogio: 
             await gravarDespesasEm(tx, eventoId, despesas);
           },
         },
+        clientesUnidos: new ClienteRepositorioLocal(tx, relogio),
       }),
     );
 }
@@ -160,6 +168,7 @@ export class BackupService {
   private readonly _foto: FotoPerfilBackup | null;
   private readonly _recibos: RecibosBackup | null;
   private readonly _dinheiro: OpcoesBackupService['dinheiro'] | null;
+  private readonly _unioes: OpcoesBackupService['clientesUnidos'] | null;
 
   constructor(
     private readonly _configuracoes: Pick<OnboardingRepositorio, 'obterConfiguracoes'>,
@@ -171,6 +180,7 @@ export class BackupService {
     this._foto = opcoes.foto ?? null;
     this._recibos = opcoes.recibos ?? null;
     this._dinheiro = opcoes.dinheiro ?? null;
+    this._unioes = opcoes.clientesUnidos ?? null;
   }
 
   /** Nothing in the document depends on the moment of the export: same data, same text. */
@@ -190,6 +200,7 @@ export class BackupService {
           }),
         ),
         ...(this._recibos ? await this._recibos.exportar(usuarioId) : {}),
+        ...clientesUnidosToJson((await this._unioes?.listarUnioes(usuarioId)) ?? []),
       },
     };
   }
@@ -231,6 +242,7 @@ export class BackupService {
       eventos = lista.map((e, i) => eventoFromJson(e, usuarioId, agora, i));
       dinheiro = lista.map((e, i) => dinheiroFromJson(e, eventos[i]?.id ?? '', agora, i));
     }
+    const unioes = clientesUnidosFromJson(datos);
     if (config !== null && foto !== null && this._foto !== null) {
       // Written before the rows: a row naming a file that is not there would be worse than a
       // leftover file if the rows fail (the next photo sweeps it).
@@ -262,6 +274,7 @@ export class BackupService {
           if (d && escrita.dinheiro) await escrita.dinheiro.gravar(evento.id, d.pagamentos, d.despesas);
         }
         if (recibos && escrita.banco) await recibos(escrita.banco);
+        for (const uniao of unioes) await escrita.clientesUnidos?.salvarUniao(usuarioId, uniao);
       });
     } catch (erro) {
       // These already tell the artist what happened and what to do.

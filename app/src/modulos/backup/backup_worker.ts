@@ -4,6 +4,7 @@ import { BancoApp } from '../../dados/banco/banco_app.ts';
 import { criarArquivosOpfs } from '../../plataforma/arquivos.ts';
 import { DriverSqliteCanal } from '../../plataforma/sqlite/cliente_sqlite.ts';
 import { servirTarefa } from '../../plataforma/tarefa_worker.ts';
+import { ClienteRepositorioLocal } from '../clientes/cliente_repositorio_local.ts';
 import { EventoRepositorioLocal } from '../eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../onboarding/onboarding_repositorio.ts';
 import { PagamentoRepositorioLocal } from '../pagamentos/pagamento_repositorio_local.ts';
@@ -31,6 +32,7 @@ servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
         foto: fotoPerfilNosArquivos(arquivos, relogio),
         recibos: recibosNoBackup(banco, new ArquivoQr(arquivos, relogio)),
         dinheiro: new PagamentoRepositorioLocal(banco),
+        clientesUnidos: new ClienteRepositorioLocal(banco, relogio),
       },
     );
   }

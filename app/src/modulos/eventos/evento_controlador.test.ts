@@ -309,8 +309,9 @@ describe('EventoControlador', () => {
       new Date(emHoras(96).getTime() - 2 * HORA),
     ]);
     const canceladas = t.notificacoes.chamadas.flatMap((c) => (c.op === 'cancelar' ? [c.id] : []));
-    expect(canceladas).toHaveLength(3);
+    expect(canceladas).toHaveLength(4);
     expect(canceladas[1]).toBe(canceladas[0]! + 1);
+    expect(canceladas[3]).toBe(canceladas[0]! + 2 ** 30);
     expect(pedidosBackup).toBe(1);
   });
 

@@ -1,3 +1,4 @@
+import type { DiasSeguimento } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { Controlador } from '../../provedores/controlador.ts';
 import type { EventoRepositorio } from './evento_repositorio.ts';
@@ -8,6 +9,7 @@ export const ERRO_EDITAR_EVENTO = 'Error al editar el evento. Intenta de nuevo.'
 /** For the screens: `cancelar` and `excluir` reject and leave the state as it was. */
 export const ERRO_CANCELAR_EVENTO = 'Error al cancelar el evento. Intenta de nuevo.';
 export const ERRO_EXCLUIR_EVENTO = 'Error al eliminar el evento. Intenta de nuevo.';
+export const ERRO_REGISTRAR_ENVIO = 'No se pudo guardar el envío de la cotización. Intenta de nuevo.';
 
 const LIMITE_PROXIMOS = 4;
 
@@ -107,8 +109,20 @@ export class EstadoEventos {
 export interface LembretesEventos {
   agendarParaEvento(evento: EventoApp): Promise<void>;
   cancelarParaEvento(id: string): Promise<void>;
-  reagendarTodos(confirmados: readonly EventoApp[], finalizados: readonly EventoApp[]): Promise<void>;
+  /** The follow-up of a quote still waiting for an answer (none for any other booking). */
+  agendarSeguimento?(evento: EventoApp, dias: DiasSeguimento): Promise<void>;
+  reagendarTodos(
+    confirmados: readonly EventoApp[],
+    finalizados: readonly EventoApp[],
+    seguimentos?: { readonly pendentes: readonly EventoApp[]; readonly dias: DiasSeguimento } | null,
+  ): Promise<void>;
 }
+
+/**
+ * Whether a quote's follow-up time has come and gone without its being marked: the reminder was
+ * delivered (by push, the app closed) or its moment passed, so it must not come back.
+ */
+export type SeguimentoVencido = (evento: EventoApp, dias: DiasSeguimento, agora: Date) => boolean;
 
 export interface DependenciasEventoControlador {
   readonly repositorio: EventoRepositorio;
@@ -116,6 +130,10 @@ export interface DependenciasEventoControlador {
   readonly relogio: () => Date;
   /** Asks for an automatic backup: only (re)starts its delay and returns at once. */
   readonly pedirBackup: () => void;
+  /** The artist's follow-up delay (0: never); without it no follow-ups are scheduled. */
+  readonly diasSeguimento?: () => DiasSeguimento;
+  /** Decides which quotes' follow-ups have fallen due; needed with `diasSeguimento`. */
+  readonly seguimentoVencido?: SeguimentoVencido;
 }
 
 type ListasPorStatus = Pick<EstadoEventos, 'pendentes' | 'confirmados' | 'finalizados' | 'cancelados'>;
@@ -177,17 +195,28 @@ export class EventoControlador extends Controlador<EstadoEventos> {
   private readonly _notificacoes: LembretesEventos;
   private readonly _relogio: () => Date;
   private readonly _pedirBackupAutomatico: () => void;
+  private readonly _diasSeguimento: (() => DiasSeguimento) | null;
+  private readonly _seguimentoVencido: SeguimentoVencido | null;
   private _usuarioId: string | null = null;
   // Whether the lists on show are the current user's whole, freshly read set: only then may a
   // write refresh just the booking it touched.
   private _listasCompletas = false;
 
-  constructor({ repositorio, notificacoes, relogio, pedirBackup }: DependenciasEventoControlador) {
+  constructor({
+    repositorio,
+    notificacoes,
+    relogio,
+    pedirBackup,
+    diasSeguimento,
+    seguimentoVencido,
+  }: DependenciasEventoControlador) {
     super(new EstadoEventos({}, relogio));
     this._repositorio = repositorio;
     this._notificacoes = notificacoes;
     this._relogio = relogio;
     this._pedirBackupAutomatico = pedirBackup;
+    this._diasSeguimento = diasSeguimento ?? null;
+    this._seguimentoVencido = seguimentoVencido ?? null;
   }
 
   /** The user of the last `carregar`, or null before the first one. */
@@ -213,7 +242,8 @@ export class EventoControlador extends Controlador<EstadoEventos> {
         this.estado.copyWith({ pendentes, confirmados, finalizados, cancelados, carregando: false }),
       );
       this._listasCompletas = this._usuarioId === usuarioId;
-      await this._notificacoes.reagendarTodos(confirmados, finalizados);
+      await this._marcarSeguimentosVencidos();
+      await this._reagendar();
     } catch {
       this.publicar(this.estado.copyWith({ carregando: false, erro: ERRO_CARREGAR_EVENTOS }));
     }
@@ -249,6 +279,10 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     await semFalha(async () => {
       await this._notificacoes.cancelarParaEvento(salvo.id);
       await this._notificacoes.agendarParaEvento(salvo);
+      // Cancelling took the follow-up too; a quote that stays one keeps it.
+      const dias = this._diasSeguimento?.();
+      const lido = this.estado.pendentes.find((e) => e.id === salvo.id);
+      if (dias !== undefined && lido) await this._notificacoes.agendarSeguimento?.(lido, dias);
     });
     this._pedirBackup();
     return true;
@@ -281,6 +315,73 @@ export class EventoControlador extends Controlador<EstadoEventos> {
   }
 
   /**
+   * Records that the quote went out by WhatsApp now (a second send moves the moment, and with it
+   * the follow-up). Resolves false, with `erro` set, when it could not be saved.
+   */
+  async registrarEnvioOrcamento(id: string): Promise<boolean> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return false;
+    try {
+      await this._repositorio.registrarEnvioOrcamento(id, this._relogio());
+    } catch {
+      this.publicar(this.estado.copyWith({ erro: ERRO_REGISTRAR_ENVIO }));
+      return false;
+    }
+    await this._recarregarApos(usuarioId, id);
+    this._pedirBackup();
+    return true;
+  }
+
+  /** Records that the quote's follow-up went out, so no reminder of it comes any more. */
+  async registrarSeguimento(id: string): Promise<void> {
+    const usuarioId = this._usuarioId;
+    const evento = this.estado.pendentes.find((e) => e.id === id);
+    if (usuarioId === null || evento?.orcamentoEnviadoEm == null) return;
+    await semFalha(() => this._repositorio.registrarSeguimento(id, evento.orcamentoEnviadoEm as Date));
+    await this._recarregarApos(usuarioId, id);
+    this._pedirBackup();
+  }
+
+  /** Rebuilds the reminders from the lists on show (after the follow-up setting changed). */
+  async reagendarLembretes(): Promise<void> {
+    await semFalha(() => this._reagendar());
+  }
+
+  private async _reagendar(): Promise<void> {
+    const { confirmados, finalizados, pendentes } = this.estado;
+    const dias = this._diasSeguimento?.() ?? 0;
+    await this._notificacoes.reagendarTodos(
+      confirmados,
+      finalizados,
+      this._diasSeguimento === null ? null : { pendentes, dias },
+    );
+  }
+
+  /** Marks the follow-ups whose moment passed while the app was away: each quote gets one. */
+  private async _marcarSeguimentosVencidos(): Promise<void> {
+    const vencido = this._seguimentoVencido;
+    const dias = this._diasSeguimento?.() ?? 0;
+    if (vencido === null || dias === 0) return;
+    const agora = this._relogio();
+    const marcados: EventoApp[] = [];
+    for (const evento of this.estado.pendentes) {
+      const enviado = evento.orcamentoEnviadoEm;
+      if (enviado === null || !vencido(evento, dias, agora)) continue;
+      try {
+        await this._repositorio.registrarSeguimento(evento.id, enviado);
+        marcados.push(evento.copyWith({ seguimentoEnviadoEm: enviado }));
+      } catch {
+        // Marked at the next load; until then the dashboard still shows it.
+      }
+    }
+    if (marcados.length === 0) return;
+    const porId = new Map(marcados.map((e) => [e.id, e]));
+    this.publicar(
+      this.estado.copyWith({ pendentes: this.estado.pendentes.map((e) => porId.get(e.id) ?? e) }),
+    );
+  }
+
+  /**
    * The reload after a write: the same lists and reminders as `carregar`, reading back only the
    * booking written. Every other booking is as last read, since this controller is the only
    * writer (a restore reloads in full), and a long list with its signatures costs the screen a
@@ -293,7 +394,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
       const lido = await this._repositorio.obterPorId(id);
       const listas = substituirNasListas(this.estado, id, lido?.usuarioId === usuarioId ? lido : null);
       this.publicar(this.estado.copyWith({ ...listas, carregando: false }));
-      await this._notificacoes.reagendarTodos(listas.confirmados, listas.finalizados);
+      await this._reagendar();
     } catch {
       this._listasCompletas = false;
       this.publicar(this.estado.copyWith({ carregando: false, erro: ERRO_CARREGAR_EVENTOS }));

@@ -16,4 +16,8 @@ export interface EventoRepositorio {
   atualizarStatus(id: string, status: StatusEvento): Promise<void>;
   /** A missing id is not an error. */
   excluir(id: string): Promise<void>;
+  /** Records that the quote went out at `em` (only that column changes). */
+  registrarEnvioOrcamento(id: string, em: Date): Promise<void>;
+  /** Records that the follow-up of the quote sent at `orcamentoEnviadoEm` has gone out. */
+  registrarSeguimento(id: string, orcamentoEnviadoEm: Date): Promise<void>;
 }

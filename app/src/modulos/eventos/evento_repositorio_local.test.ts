@@ -51,6 +51,8 @@ const COMPLETO = {
   checklistServicos: { payaso: true, magia: false },
   assinaturaCliente: 'iVBORw0KGgoAAAANSUhEUgAAAyAAAAEs',
   atualizadoEm: new Date(2025, 0, 2, 8, 0, 0),
+  orcamentoEnviadoEm: new Date(2025, 0, 1, 9, 15, 0),
+  seguimentoEnviadoEm: new Date(2025, 0, 1, 9, 15, 0),
 } satisfies Partial<CamposEvento>;
 
 async function linhaCrua(id: string): Promise<LinhaEvento | undefined> {
@@ -80,6 +82,8 @@ async function inserirCru(m: Partial<LinhaEvento>): Promise<void> {
     assinatura_cliente: null,
     criado_em: 1_700_000_000,
     atualizado_em: null,
+    orcamento_enviado_em: null,
+    seguimento_enviado_em: null,
     ...m,
   });
 }

@@ -89,6 +89,17 @@ export class EventoRepositorioLocal implements EventoRepositorio {
     await this._banco.eventos.excluir({ id });
   }
 
+  async registrarEnvioOrcamento(id: string, em: Date): Promise<void> {
+    await this._banco.eventos.atualizar({ orcamento_enviado_em: dataParaSegundos(em) }, { id });
+  }
+
+  async registrarSeguimento(id: string, orcamentoEnviadoEm: Date): Promise<void> {
+    await this._banco.eventos.atualizar(
+      { seguimento_enviado_em: dataParaSegundos(orcamentoEnviadoEm) },
+      { id },
+    );
+  }
+
   /** Unreadable JSON or an unknown status never fails a read: they fall back to [], {} and pendente. */
   private _mapear(l: LinhaEvento): EventoApp {
     return new EventoApp({
@@ -114,6 +125,8 @@ export class EventoRepositorioLocal implements EventoRepositorio {
       assinaturaCliente: l.assinatura_cliente,
       criadoEm: segundosParaData(l.criado_em),
       atualizadoEm: segundosOuNuloParaData(l.atualizado_em),
+      orcamentoEnviadoEm: segundosOuNuloParaData(l.orcamento_enviado_em),
+      seguimentoEnviadoEm: segundosOuNuloParaData(l.seguimento_enviado_em),
     });
   }
 
@@ -144,5 +157,7 @@ function paraLinha(e: EventoApp): LinhaEvento {
     assinatura_cliente: e.assinaturaCliente,
     criado_em: dataParaSegundos(e.criadoEm),
     atualizado_em: dataOuNuloParaSegundos(e.atualizadoEm),
+    orcamento_enviado_em: dataOuNuloParaSegundos(e.orcamentoEnviadoEm),
+    seguimento_enviado_em: dataOuNuloParaSegundos(e.seguimentoEnviadoEm),
   };
 }

@@ -32,6 +32,9 @@ export type CamposPerfil = Pick<
   | 'moeda'
   | 'assinaturaArtista'
   | 'clausulas'
+  | 'diasSeguimento'
+  | 'mensagemSeguimento'
+  | 'mensagemSaludo'
 >;
 
 const CAMPOS_PERFIL = [
@@ -49,6 +52,9 @@ const CAMPOS_PERFIL = [
   'moeda',
   'assinaturaArtista',
   'clausulas',
+  'diasSeguimento',
+  'mensagemSeguimento',
+  'mensagemSaludo',
 ] as const satisfies readonly (keyof CamposPerfil)[];
 
 /** "perfil_<user id>_" — the user id encoded so that it can neither leave the folder nor match another user. */

@@ -1,4 +1,9 @@
-import { ConfiguracoesApp, ItemCustom, Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
+import {
+  ConfiguracoesApp,
+  diasSeguimentoDe,
+  ItemCustom,
+  Moeda,
+} from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { AcessoBanco } from '../../dados/banco/banco_app.ts';
 import type { LinhaConfiguracoes } from '../../dados/banco/tabelas.ts';
 
@@ -36,6 +41,9 @@ export class OnboardingRepositorio {
       tipos_custom: ItemCustom.listaToJson(c.tiposCustom),
       assinatura_artista: c.assinaturaArtista,
       clausulas: listaDeTextos(c.clausulas),
+      dias_seguimento: c.diasSeguimento,
+      mensagem_seguimento: c.mensagemSeguimento,
+      mensagem_saludo: c.mensagemSaludo,
     });
   }
 
@@ -58,6 +66,9 @@ export class OnboardingRepositorio {
       moeda: Moeda.deValor(l.moeda),
       assinaturaArtista: l.assinatura_artista,
       clausulas: ConfiguracoesApp.jsonParaLista(l.clausulas),
+      diasSeguimento: diasSeguimentoDe(Number(l.dias_seguimento)),
+      mensagemSeguimento: l.mensagem_seguimento,
+      mensagemSaludo: l.mensagem_saludo,
     });
   }
 }

@@ -6,6 +6,7 @@ import {
   MENSAGEM_TOQUE,
   mensagemToque,
   opcoesDaNotificacao,
+  payloadDaAcao,
   payloadDaMensagem,
   payloadDosDados,
   payloadValido,
@@ -160,5 +161,29 @@ describe('reminders by push', () => {
     { ...lembrete, corpo: undefined },
   ])('ignores a push that is not one of our reminders: %j', (dados) => {
     expect(lembreteDoPush(dados)).toBeNull();
+  });
+});
+
+describe('the anniversary reminder’s button', () => {
+  it.each([
+    [259314884, true],
+    [259314882, false],
+    [259314883, false],
+    [259314882 + 2 ** 30, false],
+    [2, true],
+  ])('reminder %i has "Enviar saludo": %s', (id, tem) => {
+    const { actions } = opcoesDaNotificacao({ id, corpo: 'x', payload: '1733_42' });
+    expect(actions).toEqual(tem ? [{ action: 'saludo', title: 'Enviar saludo' }] : undefined);
+  });
+
+  it.each([
+    ['saludo', '1733_42', 'saludo-1733_42'],
+    ['', '1733_42', '1733_42'],
+    ['otra', '1733_42', '1733_42'],
+    ['saludo', null, null],
+    // Too long with the prefix: the tap still opens the booking.
+    ['saludo', 'a'.repeat(128), 'a'.repeat(128)],
+  ])('action %j on payload %j hands the app %j', (acao, payload, esperado) => {
+    expect(payloadDaAcao(acao, payload)).toBe(esperado);
   });
 });

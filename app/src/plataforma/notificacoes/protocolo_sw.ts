@@ -57,14 +57,35 @@ export function lembreteDoPush(dados: unknown): LembretePush | null {
 
 export const ICONE_NOTIFICACAO = '/assets/images/brivela-logo.png';
 
+/** The anniversary reminder's button: it opens the app on the client, ready to greet them. */
+export const ACAO_SALUDO = 'saludo';
+/** A tap on that button hands the app the booking's id behind this prefix. */
+export const PREFIXO_SALUDO = 'saludo-';
+
+/**
+ * Whether a reminder id is an anniversary one: each booking's three ids start at a multiple of
+ * three below 2^30 and the anniversary is the third (the reminder service numbers them so).
+ */
+export function idDeAniversario(id: number): boolean {
+  return Number.isSafeInteger(id) && id >= 0 && id < 2 ** 30 && id % 3 === 2;
+}
+
+/** The payload a tap on a notification's button hands the app: "saludo-<id>" for the greeting. */
+export function payloadDaAcao(acao: string, payload: string | null): string | null {
+  if (payload === null || acao !== ACAO_SALUDO) return payload;
+  const comAcao = PREFIXO_SALUDO + payload;
+  return payloadValido(comAcao) ? comAcao : payload;
+}
+
 /**
  * How a reminder is shown, by the page's timer or by a push. The tag is the reminder's id: a
  * second tab, or the push of a reminder the page already showed, replaces it instead of doubling it.
  */
 export function opcoesDaNotificacao(
   n: Omit<LembretePush, 'titulo'>,
-): NotificationOptions & { vibrate?: number[] } {
+): NotificationOptions & { vibrate?: number[]; actions?: { action: string; title: string }[] } {
   return {
+    ...(idDeAniversario(n.id) ? { actions: [{ action: ACAO_SALUDO, title: 'Enviar saludo' }] } : {}),
     body: n.corpo,
     tag: String(n.id),
     data: dadosDaNotificacao(n.id, n.payload),

@@ -49,6 +49,8 @@ import { SecaoCalendario } from './secao_calendario.tsx';
 import { SecaoClausulas } from './secao_clausulas.tsx';
 import { SecaoDadosPago } from './secao_dados_pago.tsx';
 import { SecaoFirmaArtista } from './secao_firma_artista.tsx';
+import { SecaoSaludo } from './secao_saludo.tsx';
+import { SecaoSeguimento } from './secao_seguimento.tsx';
 import { useCopiaSeguridad } from './use_copia_seguridad.ts';
 import { usePerfilAjustes } from './use_perfil_ajustes.tsx';
 import './ajustes_tela.css';
@@ -199,6 +201,9 @@ export function AjustesTela() {
               aoMudar={mudar('mensagemOrcamento')}
             />
           </SecaoAjustes>
+
+          <SecaoSeguimento cor={legivel} />
+          <SecaoSaludo cor={legivel} />
 
           <SecaoAjustes titulo="PAÍS Y MONEDA" icone={<IconeGlobo tamanho={18} />} cor={legivel}>
             <PaisMoeda config={config} cor={legivel} />

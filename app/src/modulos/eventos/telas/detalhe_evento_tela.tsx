@@ -30,8 +30,8 @@ import {
   IconeTelefone,
 } from '../../../compartilhado/widgets/icones.tsx';
 import { useMontado } from '../../../compartilhado/widgets/use_montado.ts';
-import { onboardingControladorProvider } from '../../../provedores/provedores.ts';
-import { useEstado } from '../../../provedores/use_estado.ts';
+import { onboardingControladorProvider, relogioProvider } from '../../../provedores/provedores.ts';
+import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { SecoesDinheiro } from '../../pagamentos/telas/secoes_dinheiro.tsx';
 import { useDinheiroDoEvento } from '../../pagamentos/telas/use_dinheiro.ts';
 import { AcaoEnviarDadosPago } from '../../recibos/acao_enviar_dados_pago.tsx';
@@ -39,7 +39,13 @@ import { ofereceDadosPagamento } from '../../recibos/regras_recibos.ts';
 import { useEventoPorId } from '../evento_da_rota.ts';
 import { BotaoCalendario } from './botao_calendario.tsx';
 import { BarraEvento, PaginaCarregando, PaginaNaoEncontrada } from './pecas_evento.tsx';
-import { type AcaoDetalhe, acoesDetalhe, saldoEmAberto, temAssinatura } from './regras_detalhe.ts';
+import {
+  type AcaoDetalhe,
+  acoesDetalhe,
+  saldoEmAberto,
+  temAssinatura,
+  textoEnvioOrcamento,
+} from './regras_detalhe.ts';
 import { useAcoesDetalhe } from './use_acoes_detalhe.tsx';
 import './detalhe_evento_tela.css';
 
@@ -134,6 +140,7 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
   const moeda = config.moeda;
   const acoes = useAcoesDetalhe(evento, config, montado);
   const dinheiro = useDinheiroDoEvento(evento.id);
+  const relogio = useLer(relogioProvider);
 
   const botoes: Record<AcaoDetalhe, () => ReactNode> = {
     contrato: () => (
@@ -152,6 +159,15 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
         icone={<IconeCheckCirculo tamanho={20} />}
         cor="verde"
         aoTocar={acoes.confirmar}
+      />
+    ),
+    seguimento: () => (
+      <BotaoAcao
+        key="seguimento"
+        rotulo="Enviar seguimiento por WhatsApp"
+        icone={<IconeEnviar tamanho={20} />}
+        cor="verde"
+        aoTocar={acoes.enviarSeguimento}
       />
     ),
     whatsapp: () => (
@@ -234,6 +250,9 @@ function DetalheEvento({ evento, montado }: { evento: EventoApp; montado: { read
             <span className="det-data det-sem-data">Sin fecha definida</span>
           )}
         </div>
+        {evento.orcamentoEnviadoEm !== null ? (
+          <p className="det-envio">{textoEnvioOrcamento(evento.orcamentoEnviadoEm, relogio())}</p>
+        ) : null}
 
         <Seccion titulo="CLIENTE">
           <Linha icone={<IconePessoa tamanho={20} />} texto={evento.nomeCliente} />

@@ -19,7 +19,8 @@ import {
 } from '../../../provedores/provedores.ts';
 import { useRegistro } from '../../../provedores/use_estado.ts';
 import { useOverlays } from '../../../provedores/use_overlays.ts';
-import { ERRO_CANCELAR_EVENTO, ERRO_EXCLUIR_EVENTO } from '../evento_controlador.ts';
+import { mensagemSeguimento } from '../../clientes/mensagens_clientes.ts';
+import { ERRO_CANCELAR_EVENTO, ERRO_EXCLUIR_EVENTO, ERRO_REGISTRAR_ENVIO } from '../evento_controlador.ts';
 import { mensagemOrcamento, nomeArquivoContrato } from '../regras_mensagens.ts';
 import { DialogoConfirmacao, useVoltar } from './pecas_evento.tsx';
 
@@ -126,8 +127,26 @@ export function useAcoesDetalhe(
   const enviarWhatsApp = () => {
     // Opened straight from the tap: a browser refuses a pop-up opened after an await.
     const link = linkWhatsApp(evento.telefoneCliente, mensagemOrcamento(evento, config));
-    if (!registro.ler(linksProvider).abrir(link))
+    if (!registro.ler(linksProvider).abrir(link)) {
       overlays.mostrarSnackBar(MSG_SEM_WHATSAPP, { substituir: true });
+      return;
+    }
+    // The moment starts the follow-up's count; a second send moves it.
+    void registro
+      .ler(eventoControladorProvider)
+      .registrarEnvioOrcamento(evento.id)
+      .then((salvo) => {
+        if (!salvo && montado.current) overlays.mostrarSnackBar(ERRO_REGISTRAR_ENVIO, { substituir: true });
+      });
+  };
+
+  const enviarSeguimento = () => {
+    const link = linkWhatsApp(evento.telefoneCliente, mensagemSeguimento(evento, config));
+    if (!registro.ler(linksProvider).abrir(link)) {
+      overlays.mostrarSnackBar(MSG_SEM_WHATSAPP, { substituir: true });
+      return;
+    }
+    void registro.ler(eventoControladorProvider).registrarSeguimento(evento.id);
   };
 
   const confirmarEApagar = async (acao: 'cancelar' | 'excluir') => {
@@ -167,6 +186,7 @@ export function useAcoesDetalhe(
   return {
     ligar,
     enviarWhatsApp,
+    enviarSeguimento,
     confirmarCancelar: () => void confirmarEApagar('cancelar'),
     confirmarExcluir: () => void confirmarEApagar('excluir'),
     gerarContrato: () => void gerarContrato(),

@@ -41,6 +41,7 @@ import {
   relogioProvider,
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
+import { BotaoClientes } from '../../clientes/telas/botao_clientes.tsx';
 import { emojiDoTipo, nomeDoTipo } from '../regras_inicio.ts';
 import {
   type AcaoCard,
@@ -125,6 +126,7 @@ export function AbaEventosCentral({ criar, visivel = true }: { criar: () => void
               <h1>Mis Eventos</h1>
               <p>{textoRegistrados(todos.length)}</p>
             </div>
+            <BotaoClientes cor={legivel} />
             {hoje !== null && !primeiraCarga ? (
               <button
                 type="button"

@@ -23,6 +23,7 @@ import {
 } from '../../../provedores/provedores.ts';
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { AvisoNuvem } from '../../backup/telas/aviso_nuvem.tsx';
+import { LinhaSeguimentos } from '../../clientes/telas/linha_seguimentos.tsx';
 import {
   contagensDashboard,
   emojiDoTipo,
@@ -59,6 +60,7 @@ export function AbaInicio({ criar }: { criar: () => void }) {
         </div>
       </header>
       <AvisoNuvem compacto />
+      <LinhaSeguimentos />
 
       <SecTitle titulo="Próximos eventos" contagem={contagens.confirmados} />
       {estado.proximosShows.length > 0 ? (
