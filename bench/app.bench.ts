@@ -9,6 +9,7 @@ import { cadastrarPelaApi, comDdiBolivia, subirBackupPelaApi } from '../e2e/api.
 import { backupComEventos, type EventoSemente } from '../e2e/dados_inicio.ts';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { iniciarServidor } from '../server/servidor.ts';
+import { percentil, perfilTeclas, type RodadaTeclas, rodadaTeclas, TECLAS } from './teclas_bancada.ts';
 
 const TOTAL = 3_000;
 /** The clients those bookings belong to: each comes back about four times. */
@@ -217,33 +218,19 @@ async function principal() {
     }
     await medirNaPagina(page, aba('Eventos'), listaVisivel);
 
-    // One keystroke: the value set as the browser does, then the input event React listens to.
+    // The search typed key by key, each round beside the same keys in a bare input.
+    const rodadasTeclas: RodadaTeclas[] = [];
+    for (let r = 0; r < RODADAS; r++) rodadasTeclas.push(await rodadaTeclas(page));
+    const perfil = await perfilTeclas(page, process.env.TRACO_TECLAS);
+    // One keystroke in the field as a script sets it, for the save rounds below.
     const teclar = (texto: string) => `
       const campo = document.querySelector('#bv-inicio-aba-1 input[type=search]');
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(campo, ${JSON.stringify(texto)});
       campo.dispatchEvent(new Event('input', { bubbles: true }));`;
-    const teclas: number[] = [];
-    for (const texto of ['a', 'an', 'ana', 'ana ', 'ana c', 'ana cl', 'beto', 'be', '', 'j']) {
-      teclas.push(
-        await medirNaPagina(
-          page,
-          teclar(texto),
-          // The list of this key, not the one before it: the field paints first and the list
-          // says it is busy until the cards of the new search are drawn.
-          `(() => {
-            const campo = document.querySelector('#bv-inicio-aba-1 input[type=search]');
-            const lista = document.querySelector('#bv-inicio-aba-1 .bv-lista-conteudo');
-            const cards = [...document.querySelectorAll('#bv-inicio-aba-1 .bv-card-completo')];
-            return campo.value === ${JSON.stringify(texto)} && lista !== null && !lista.hasAttribute('aria-busy') &&
-              cards.length > 0 && cards.every((c) => (c.getAttribute('aria-label') ?? '').toLowerCase().includes(${JSON.stringify(texto)}));
-          })()`,
-        ),
-      );
-    }
 
     // The client book: opened from the dashboard until its first rows are drawn, then one
     // keystroke of its search. References in the same run: a booking's page opened from the
-    // dashboard (the same kind of page push), and the event list's keystrokes above.
+    // dashboard (the same kind of page push), and the keys typed into a bare input above.
     await medirNaPagina(
       page,
       aba('Inicio'),
@@ -408,7 +395,6 @@ async function principal() {
       ['cold start to the dashboard (new browser, 3,000 bookings)', mediana(frio), '< 1500'],
       ['first switch to the list tab (1 s after the dashboard)', primeiraTroca, '< 100'],
       ['switch to the list tab (kept alive)', mediana(trocas), '< 100'],
-      ['one search keystroke (re-filter + frame)', mediana(teclas), '< 100'],
       ['save of an edit: the list holds it', mediana(salvoNaLista), '< 300'],
       ['save of an edit: its page back on top showing it', mediana(salvoNaTela), '< 300'],
       ['opening Gestión (6,000 payments, 3,000 expenses)', mediana(gestao), '< 100'],
@@ -422,7 +408,12 @@ async function principal() {
         '< 150',
         mediana(detalheAberto),
       ],
-      ['client book: one search keystroke', mediana(teclasLivro), '< 50', mediana(teclas)],
+      [
+        'client book: one search keystroke',
+        mediana(teclasLivro),
+        '< 50',
+        mediana(rodadasTeclas.map((r) => percentil(r.referencia, 90))),
+      ],
     ];
     console.log(
       `\nHome screen, ${TOTAL} bookings (${ASSINADOS} signed), CPU ${LENTIDAO_CPU}x slower, median of ${RODADAS}\n`,
@@ -443,19 +434,37 @@ async function principal() {
             : ' – | –';
       console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} |${ref} |`);
     }
+    // Per round the p90 of its keys; the figure is the median round, the ratio the median of
+    // each round's ratio to its own reference.
+    const p90 = (f: (r: RodadaTeclas) => number[]) => rodadasTeclas.map((r) => percentil(f(r), 90));
+    const ref90 = p90((r) => r.referencia);
+    for (const [nome, valores] of [
+      [`search key to its next paint (p90 of ${TECLAS.length})`, p90((r) => r.pintura)],
+      [`search key to the paint of its list (p90 of ${TECLAS.length})`, p90((r) => r.lista)],
+    ] as const) {
+      const razao = mediana(valores.map((v, r) => v / (ref90[r] as number)));
+      console.log(
+        `| ${nome} | ${mediana(valores).toFixed(0)} | < 50 | ${mediana(ref90).toFixed(0)} | ${razao.toFixed(2)}x |`,
+      );
+    }
+    console.log('ref: a new browser with no data drawing the sign-in screen, in the same rounds.');
+    console.log('search ref: the same keys typed into a bare input in the same page, in the same rounds.');
     for (const [nome, ms, meta, ref] of linhasLivro) {
       console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} | ${ref.toFixed(0)} | ${(ms / ref).toFixed(2)}x |`);
     }
-    console.log('ref: a new browser with no data drawing the sign-in screen, in the same rounds.');
     console.log('Gestión ref: the switch back to the dashboard tab; payment ref: the save of an edit shown.');
     console.log(
-      "ref of the client book: a booking's page opened from the dashboard; of its keystroke, the event list's keystroke.",
+      "ref of the client book: a booking's page opened from the dashboard; of its keystroke, the same keys in a bare input.",
     );
     console.log(
       `client book: ${clientesNoLivro} rows in the page of the clients found; raw open ${livroAberto.map((x) => x.toFixed(0)).join(', ')} (detail ${detalheAberto.map((x) => x.toFixed(0)).join(', ')}); keys ${teclasLivro.map((x) => x.toFixed(0)).join(', ')}`,
     );
     console.log(
-      `\nraw: cold ${frio.map((x) => x.toFixed(0)).join(', ')}; keys ${teclas.map((x) => x.toFixed(0)).join(', ')}; save ${salvoNaLista.map((x) => x.toFixed(0)).join(', ')} / ${salvoNaTela.map((x) => x.toFixed(0)).join(', ')}`,
+      `search trace, per key: main thread ${perfil.tarefas.toFixed(1)} ms (script ${perfil.script.toFixed(1)}, style ${perfil.estilo.toFixed(1)}, layout ${perfil.layout.toFixed(1)}, paint ${perfil.pintura.toFixed(1)}); ${perfil.layouts.toFixed(1)} layouts, ${perfil.forcados.toFixed(1)} forced by script`,
+    );
+    const numeros = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+    console.log(
+      `\nraw: cold ${numeros(frio)}; search p90s ${numeros(p90((r) => r.pintura))} / lists ${numeros(p90((r) => r.lista))} / ref ${numeros(ref90)}; save ${numeros(salvoNaLista)} / ${numeros(salvoNaTela)}`,
     );
   } finally {
     await contexto.close();

@@ -37,6 +37,147 @@ describe('filtrarEventos', () => {
   it('hands back the same list when nothing filters (no new array per keystroke)', () => {
     expect(filtrarEventos(todos, null, '')).toBe(todos);
   });
+
+  // Typed key by key, in a table of awkward names: each step must equal a plain filter of the
+  // whole list, whatever the previous step left behind.
+  const nomesDificeis = [
+    'María José',
+    'MARIA',
+    'Ñandú Eventos',
+    'ñandu',
+    'José 🎈 Fiesta',
+    '🎈🎈',
+    'Lucía +591 71234567',
+    '71234567',
+    'ΑΣΑ Teatro',
+    'ας',
+    'İlker',
+    'i̇lker',
+    'Straße',
+    'STRASSE',
+    '',
+    'ana  doble',
+  ];
+  const dificeis = nomesDificeis.map((nomeCliente, i) =>
+    umEvento({ ...PENDENTE_DA_ANA, nomeCliente, status: i % 3 === 0 ? 'confirmado' : 'pendente' }),
+  );
+  const simples = (status: StatusEvento | null, busca: string) =>
+    nomes(
+      dificeis.filter(
+        (e) =>
+          (status === null || e.status === status) &&
+          e.nomeCliente.toLowerCase().includes(busca.toLowerCase()),
+      ),
+    );
+  it.each<[string, readonly (readonly [StatusEvento | null, string])[]]>([
+    [
+      'accents, typed on',
+      [
+        [null, 'm'],
+        [null, 'ma'],
+        [null, 'mar'],
+        [null, 'marí'],
+        [null, 'maría'],
+      ],
+    ],
+    [
+      'ñ and its upper case',
+      [
+        [null, 'Ñ'],
+        [null, 'ña'],
+        [null, 'ñan'],
+        [null, 'ñand'],
+        [null, 'ñandú'],
+      ],
+    ],
+    [
+      'an emoji, one and two',
+      [
+        [null, '🎈'],
+        [null, '🎈🎈'],
+        [null, '🎈'],
+        [null, ''],
+      ],
+    ],
+    [
+      'a phone in the name',
+      [
+        [null, '7'],
+        [null, '712'],
+        [null, '+591'],
+        [null, '+591 7'],
+        [null, '1234567'],
+      ],
+    ],
+    [
+      'final sigma: the longer text does not extend the shorter',
+      [
+        [null, 'ΑΣ'],
+        [null, 'ΑΣΑ'],
+        [null, 'ας'],
+      ],
+    ],
+    [
+      'dotted İ lower-cases to two letters',
+      [
+        [null, 'İ'],
+        [null, 'İl'],
+        [null, 'i'],
+        [null, 'il'],
+      ],
+    ],
+    [
+      'ß is not ss',
+      [
+        [null, 'stra'],
+        [null, 'straß'],
+        [null, 'strass'],
+      ],
+    ],
+    [
+      'blanks kept',
+      [
+        [null, 'ana'],
+        [null, 'ana '],
+        [null, 'ana  '],
+        [null, 'ana  d'],
+      ],
+    ],
+    [
+      'deleting widens again',
+      [
+        [null, 'josé 🎈'],
+        [null, 'josé '],
+        [null, 'jos'],
+        [null, 'j'],
+      ],
+    ],
+    [
+      'a chip between keys',
+      [
+        ['pendente', 'a'],
+        ['pendente', 'an'],
+        [null, 'an'],
+        ['confirmado', 'an'],
+        ['confirmado', 'a'],
+      ],
+    ],
+  ])('%s: each key as a plain filter of every booking', (_caso, passos) => {
+    for (const [status, busca] of passos) {
+      expect(nomes(filtrarEventos(dificeis, status, busca)), `${status} ${JSON.stringify(busca)}`).toEqual(
+        simples(status, busca),
+      );
+    }
+  });
+
+  it('a key that keeps the same bookings hands back the same list, and one that matches all the whole one', () => {
+    const lista = todos.slice(0, 4);
+    const primeira = filtrarEventos(lista, null, 'ana');
+    expect(filtrarEventos(lista, null, 'ANA')).toBe(primeira);
+    expect(filtrarEventos(lista, null, 'a')).not.toBe(primeira);
+    expect(filtrarEventos(lista, 'pendente', 'a')).toEqual([todos[0]]);
+    expect(filtrarEventos(lista, null, 'a')).toBe(lista);
+  });
 });
 
 describe('proximoFiltro', () => {

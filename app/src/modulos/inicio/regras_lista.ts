@@ -8,8 +8,8 @@ import type { Moeda } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 
-// Lower-cased names, once per booking: re-filtering thousands of cards on every keystroke
-// then costs one substring test each. Bookings are immutable, so the key never goes stale.
+// Lower-cased names, once per booking: a new list after a save re-uses those of the bookings it
+// kept. Bookings are immutable, so the key never goes stale.
 const nomesMinusculos = new WeakMap<EventoApp, string>();
 
 function nomeMinusculo(e: EventoApp): string {
@@ -19,6 +19,31 @@ function nomeMinusculo(e: EventoApp): string {
     nomesMinusculos.set(e, nome);
   }
   return nome;
+}
+
+interface BuscaDaLista {
+  /** The lower-cased names, in the order of the list. */
+  readonly chaves: readonly string[];
+  /** The last search run on this list: its result narrows the next one typed after it. */
+  ultima: {
+    readonly status: StatusEvento | null;
+    readonly alvo: string;
+    readonly indices: readonly number[];
+    readonly resultado: readonly EventoApp[];
+  } | null;
+}
+
+// Per list, made on its first search: each keystroke then costs one substring test per booking
+// still in the running, with no per-booking lookups.
+const buscasDasListas = new WeakMap<readonly EventoApp[], BuscaDaLista>();
+
+function buscaDaLista(todos: readonly EventoApp[]): BuscaDaLista {
+  let busca = buscasDasListas.get(todos);
+  if (busca === undefined) {
+    busca = { chaves: todos.map(nomeMinusculo), ultima: null };
+    buscasDasListas.set(todos, busca);
+  }
+  return busca;
 }
 
 /**
@@ -31,8 +56,36 @@ export function filtrarEventos(
   busca: string,
 ): readonly EventoApp[] {
   if (status === null && busca === '') return todos;
+  const lista = buscaDaLista(todos);
+  const { chaves, ultima } = lista;
   const alvo = busca.toLowerCase();
-  return todos.filter((e) => (status === null || e.status === status) && nomeMinusculo(e).includes(alvo));
+  // A name holding the new text holds the last one too when the new text contains it (typing
+  // on), so only the last result can match. Compared lower-cased: lower-casing a longer text
+  // need not extend the shorter one's ("ΑΣ" → "ας", "ΑΣΑ" → "ασα").
+  const candidatos =
+    ultima !== null && ultima.status === status && alvo.includes(ultima.alvo) ? ultima.indices : null;
+  const indices: number[] = [];
+  const quantos = candidatos === null ? todos.length : candidatos.length;
+  for (let k = 0; k < quantos; k++) {
+    const i = candidatos === null ? k : (candidatos[k] as number);
+    if (
+      (status === null || (todos[i] as EventoApp).status === status) &&
+      (chaves[i] as string).includes(alvo)
+    )
+      indices.push(i);
+  }
+  // The same bookings as the last search hand back the same list, so the window redraws nothing.
+  const mesmos =
+    ultima !== null &&
+    ultima.indices.length === indices.length &&
+    indices.every((i, k) => ultima.indices[k] === i);
+  const resultado = mesmos
+    ? ultima.resultado
+    : indices.length === todos.length
+      ? todos
+      : indices.map((i) => todos[i] as EventoApp);
+  lista.ultima = { status, alvo, indices, resultado };
+  return resultado;
 }
 
 /**

@@ -2,7 +2,12 @@
  * Tab 1, every booking: search by client, status chips and the full cards. Only the cards near
  * the viewport are in the page (a windowed list), so thousands of bookings stay smooth.
  */
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type VirtualItem,
+} from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -101,12 +106,18 @@ export function AbaEventosCentral({ criar, visivel = true }: { criar: () => void
   );
   const setBusca = (nova: string) => setFiltro((f) => ({ ...f, busca: nova }));
   const legivel = corLegivel(cor);
+  const coresDosChips = useMemo(
+    () => CHIPS.map((c) => corLegivel(c.status === null ? cor : coresStatus[c.status])),
+    [cor],
+  );
   // The field paints the keystroke at once; the list of thousands follows in a render React
   // may interrupt for the next key.
   const buscaDaLista = useDeferredValue(busca);
   const visiveis = useMemo(() => filtrarEventos(todos, status, buscaDaLista), [todos, status, buscaDaLista]);
   const vazio = vazioDaLista(status, buscaDaLista);
-  const hoje = indiceDeHoje(visiveis, useLer(relogioProvider)());
+  const agora = useLer(relogioProvider)();
+  const dia = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate()).getTime();
+  const hoje = useMemo(() => indiceDeHoje(visiveis, new Date(dia)), [visiveis, dia]);
   // Each request scrolls to today once: the first showing with bookings, then every "Hoy".
   const [pedidoHoje, setPedidoHoje] = useState(0);
   const abriuEmHoje = useRef(false);
@@ -117,28 +128,73 @@ export function AbaEventosCentral({ criar, visivel = true }: { criar: () => void
     setPedidoHoje((p) => p + 1);
   }, [pronto]);
 
+  // The same props while only the field changes: the window of cards skips the keystroke's
+  // render and redraws once, with the deferred list.
+  const semResultados = useMemo(
+    () => (
+      <EstadoVazioPadrao
+        emoji="🔍"
+        titulo="Sin resultados"
+        subtitulo={vazio.subtitulo}
+        labelAcao={vazio.labelAcao ?? undefined}
+        onAcao={vazio.labelAcao ? criar : undefined}
+        cor={legivel}
+      />
+    ),
+    [vazio.subtitulo, vazio.labelAcao, criar, legivel],
+  );
+  const renderizar = useCallback(
+    (e: EventoApp) => <CardCompleto evento={e} cor={cor} moeda={moeda} tiposCustom={tiposCustom} />,
+    [cor, moeda, tiposCustom],
+  );
+
+  // Only the field draws on a keystroke; the bar and the chips above and below it stay.
+  const comHoje = hoje !== null && !primeiraCarga;
+  const topo = useMemo(
+    () => (
+      <header className="bv-lista-topo" style={{ backgroundColor: cssDeCor(legivel) }}>
+        <div className="bv-lista-topo-textos">
+          <h1>Mis Eventos</h1>
+          <p>{textoRegistrados(todos.length)}</p>
+        </div>
+        <BotaoClientes cor={legivel} />
+        {comHoje ? (
+          <button
+            type="button"
+            className="bv-lista-hoje"
+            style={{ color: cssDeCor(legivel) }}
+            onClick={() => setPedidoHoje((p) => p + 1)}
+          >
+            <IconeCalendario tamanho={16} />
+            Hoy
+          </button>
+        ) : null}
+      </header>
+    ),
+    [legivel, todos.length, comHoje],
+  );
+  const chips = useMemo(
+    () => (
+      <div className="bv-chips">
+        {CHIPS.map((c, i) => (
+          <FiltroChip
+            key={c.rotulo}
+            label={c.rotulo}
+            selecionado={status === c.status}
+            cor={coresDosChips[i] as Cor}
+            onTap={() => setFiltro((f) => ({ ...f, status: proximoFiltro(f.status, c.status) }))}
+          />
+        ))}
+      </div>
+    ),
+    [status, coresDosChips, setFiltro],
+  );
+
   return (
     <ListaRolavel
       cabecalho={
         <>
-          <header className="bv-lista-topo" style={{ backgroundColor: cssDeCor(legivel) }}>
-            <div className="bv-lista-topo-textos">
-              <h1>Mis Eventos</h1>
-              <p>{textoRegistrados(todos.length)}</p>
-            </div>
-            <BotaoClientes cor={legivel} />
-            {hoje !== null && !primeiraCarga ? (
-              <button
-                type="button"
-                className="bv-lista-hoje"
-                style={{ color: cssDeCor(legivel) }}
-                onClick={() => setPedidoHoje((p) => p + 1)}
-              >
-                <IconeCalendario tamanho={16} />
-                Hoy
-              </button>
-            ) : null}
-          </header>
+          {topo}
           <div className="bv-lista-busca">
             <span className="bv-lista-busca-icone">
               <IconeLupa tamanho={20} />
@@ -162,36 +218,23 @@ export function AbaEventosCentral({ criar, visivel = true }: { criar: () => void
               </button>
             ) : null}
           </div>
-          <div className="bv-chips">
-            {CHIPS.map((c) => (
-              <FiltroChip
-                key={c.rotulo}
-                label={c.rotulo}
-                selecionado={status === c.status}
-                cor={corLegivel(c.status === null ? cor : coresStatus[c.status])}
-                onTap={() => setFiltro((f) => ({ ...f, status: proximoFiltro(f.status, c.status) }))}
-              />
-            ))}
-          </div>
+          {chips}
         </>
       }
       eventos={primeiraCarga ? null : visiveis}
       atrasada={buscaDaLista !== busca}
       indiceHoje={hoje}
       pedidoHoje={pedidoHoje}
-      vazio={
-        <EstadoVazioPadrao
-          emoji="🔍"
-          titulo="Sin resultados"
-          subtitulo={vazio.subtitulo}
-          labelAcao={vazio.labelAcao ?? undefined}
-          onAcao={vazio.labelAcao ? criar : undefined}
-          cor={legivel}
-        />
-      }
-      renderizar={(e) => <CardCompleto evento={e} cor={cor} moeda={moeda} tiposCustom={tiposCustom} />}
+      vazio={semResultados}
+      renderizar={renderizar}
+      forma={formaDoCard}
     />
   );
+}
+
+/** Cards of one shape are one height: with an address or not, with a money panel or not. */
+function formaDoCard(e: EventoApp): number {
+  return (e.endereco !== null ? 1 : 0) + (e.valorTotal !== null ? 2 : 0);
 }
 
 /**
@@ -206,6 +249,7 @@ function ListaRolavel({
   pedidoHoje,
   vazio,
   renderizar,
+  forma,
 }: {
   cabecalho: React.ReactNode;
   eventos: readonly EventoApp[] | null;
@@ -216,6 +260,8 @@ function ListaRolavel({
   pedidoHoje: number;
   vazio: React.ReactNode;
   renderizar: (e: EventoApp) => React.ReactNode;
+  /** Bookings of the same shape draw cards of the same height. */
+  forma: (e: EventoApp) => number;
 }) {
   const rolagem = useRef<HTMLDivElement>(null);
   const lista = useRef<HTMLDivElement>(null);
@@ -247,10 +293,17 @@ function ListaRolavel({
     }
     return () => observador.disconnect();
   }, [comJanela, carregando]);
+  // The height last measured for each shape of card: a card drawn for the first time is
+  // placed at its real height, so measuring it moves nothing and redraws nothing.
+  const alturasPorForma = useRef(new Map<number, number>());
+  const estimar = (i: number) => {
+    const evento = eventos?.[i];
+    return (evento && alturasPorForma.current.get(forma(evento))) ?? ALTURA_ESTIMADA + ESPACO_CARD;
+  };
   const virtual = useVirtualizer({
     count: quantos,
     getScrollElement: () => rolagem.current,
-    estimateSize: () => ALTURA_ESTIMADA + ESPACO_CARD,
+    estimateSize: estimar,
     getItemKey: useCallback((i: number) => eventos?.[i]?.id ?? i, [eventos]),
     overscan: 4,
     scrollMargin: margem,
@@ -262,20 +315,19 @@ function ListaRolavel({
     observeElementRect: (instancia, aviso) =>
       observeElementRect(instancia, (r) => aviso(r.height > 0 ? r : RETANGULO_SEM_LAYOUT)),
     measureElement: (elemento, entrada, instancia) => {
+      const indice = instancia.indexFromElement(elemento);
       // A card just mounted is sized by the resize observer's first report, taken after the
       // frame's own layout; measuring it here would force one layout per new card.
       if (entrada === undefined && typeof ResizeObserver !== 'undefined') {
-        return (
-          instancia.itemSizeCache.get(instancia.options.getItemKey(instancia.indexFromElement(elemento))) ??
-          ALTURA_ESTIMADA + ESPACO_CARD
-        );
+        return instancia.itemSizeCache.get(instancia.options.getItemKey(indice)) ?? estimar(indice);
       }
       const altura = measureElement(elemento, entrada, instancia);
-      if (altura > 0) return altura;
-      return (
-        instancia.measurementsCache[instancia.indexFromElement(elemento)]?.size ??
-        ALTURA_ESTIMADA + ESPACO_CARD
-      );
+      const evento = eventos?.[indice];
+      if (altura > 0) {
+        if (evento) alturasPorForma.current.set(forma(evento), altura);
+        return altura;
+      }
+      return instancia.measurementsCache[indice]?.size ?? ALTURA_ESTIMADA + ESPACO_CARD;
     },
   });
   // Today's card at the top, just under the pinned bar. The window keeps adjusting while the
@@ -288,7 +340,6 @@ function ListaRolavel({
     pedidoAtendido.current = pedidoHoje;
     virtual.scrollToIndex(indiceHoje, { align: 'start' });
   });
-  const itens = virtual.getVirtualItems();
   return (
     <div ref={rolagem} className="bv-aba-rolagem bv-lista">
       {cabecalho}
@@ -300,29 +351,64 @@ function ListaRolavel({
         ) : eventos.length === 0 ? (
           <div className="bv-lista-vazia">{vazio}</div>
         ) : (
-          <div ref={janela} className="bv-lista-janela" style={{ height: virtual.getTotalSize() }}>
-            <ul
-              className="bv-lista-cards"
-              aria-label="Eventos"
-              style={{ transform: `translateY(${(itens[0]?.start ?? margem) - margem}px)` }}
-            >
-              {itens.map((item) => {
-                const evento = eventos[item.index];
-                if (!evento) return null;
-                return (
-                  <li key={item.key} data-index={item.index} ref={virtual.measureElement}>
-                    {renderizar(evento)}
-                  </li>
-                );
-              })}
-            </ul>
-          </div>
+          <JanelaDeCards
+            janela={janela}
+            eventos={eventos}
+            itens={virtual.getVirtualItems()}
+            altura={virtual.getTotalSize()}
+            margem={margem}
+            medir={virtual.measureElement}
+            renderizar={renderizar}
+          />
         )}
       </div>
       <div className="bv-aba-folga-final" />
     </div>
   );
 }
+
+/**
+ * The cards near the viewport, at the places the whole list would give them. The same props
+ * while only the field changes (the window's items are kept while nothing moves), so a
+ * keystroke's own render skips the cards.
+ */
+const JanelaDeCards = memo(function JanelaDeCards({
+  janela,
+  eventos,
+  itens,
+  altura,
+  margem,
+  medir,
+  renderizar,
+}: {
+  janela: React.RefObject<HTMLDivElement | null>;
+  eventos: readonly EventoApp[];
+  itens: readonly VirtualItem[];
+  altura: number;
+  margem: number;
+  medir: (elemento: Element | null) => void;
+  renderizar: (e: EventoApp) => React.ReactNode;
+}) {
+  return (
+    <div ref={janela} className="bv-lista-janela" style={{ height: altura }}>
+      <ul
+        className="bv-lista-cards"
+        aria-label="Eventos"
+        style={{ transform: `translateY(${(itens[0]?.start ?? margem) - margem}px)` }}
+      >
+        {itens.map((item) => {
+          const evento = eventos[item.index];
+          if (!evento) return null;
+          return (
+            <li key={item.key} data-index={item.index} ref={medir}>
+              {renderizar(evento)}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+});
 
 /** The status filter pill, shared with the period chips of "Gestión". */
 export function FiltroChip({
@@ -360,6 +446,49 @@ const ACOES: Readonly<Record<AcaoCard, { rotulo: string; cor: number | null; Ico
   detalhe: { rotulo: 'Detalle', cor: 0xff4b5563, Icone: IconeSeta },
 };
 
+interface CoresDoCard {
+  readonly legivel: string;
+  readonly topo: React.CSSProperties;
+  readonly emoji: React.CSSProperties;
+  readonly tipo: React.CSSProperties;
+  readonly acoes: Readonly<Record<AcaoCard, React.CSSProperties>>;
+}
+
+// The darkening search for a legible colour runs per colour, not per card: a search redraws a
+// dozen cards of four statuses in one colour.
+const coresDosCards = new Map<string, CoresDoCard>();
+
+function coresDoCard(cor: number, status: StatusEvento): CoresDoCard {
+  const chave = `${cor}:${status}`;
+  let cores = coresDosCards.get(chave);
+  if (cores === undefined) {
+    const legivel = corLegivel(cor);
+    const corStatus = coresStatus[status];
+    const acao = (corAcao: number): React.CSSProperties => ({
+      color: cssDeCor(corLegivelNaTinta(corAcao, 0.08)),
+      backgroundColor: corComOpacidade(corAcao, 0.08),
+    });
+    cores = {
+      legivel: cssDeCor(legivel),
+      topo: { backgroundColor: corComOpacidade(corStatus, 0.06) },
+      emoji: {
+        background: `linear-gradient(135deg, ${corComOpacidade(cor, 0.15)}, ${corComOpacidade(cor, 0.05)})`,
+      },
+      tipo: {
+        color: cssDeCor(corLegivelNaTinta(cor, 0.08, sobreposta(corStatus, 0.06, 0xffffffff))),
+        backgroundColor: corComOpacidade(cor, 0.08),
+      },
+      acoes: {
+        confirmar: acao(ACOES.confirmar.cor ?? legivel),
+        operar: acao(ACOES.operar.cor ?? legivel),
+        detalhe: acao(ACOES.detalhe.cor ?? legivel),
+      },
+    };
+    coresDosCards.set(chave, cores);
+  }
+  return cores;
+}
+
 const CardCompleto = memo(function CardCompleto({
   evento,
   cor,
@@ -372,8 +501,7 @@ const CardCompleto = memo(function CardCompleto({
   tiposCustom: readonly ItemCustom[];
 }) {
   const navegacao = useNavegacao();
-  const legivel = corLegivel(cor);
-  const corStatus = coresStatus[evento.status];
+  const cores = coresDoCard(cor, evento.status);
   const painel = painelValores(evento, moeda);
   const abrirDetalhe = () => navegacao.push(Rotas.eventoDetalhe(evento.id));
   const agir = (acao: AcaoCard) => {
@@ -390,24 +518,12 @@ const CardCompleto = memo(function CardCompleto({
         aria-label={`Abrir ${evento.nomeCliente}`}
         onClick={abrirDetalhe}
       />
-      <div className="bv-card-completo-topo" style={{ backgroundColor: corComOpacidade(corStatus, 0.06) }}>
-        <span
-          className="bv-card-completo-emoji"
-          style={{
-            background: `linear-gradient(135deg, ${corComOpacidade(cor, 0.15)}, ${corComOpacidade(cor, 0.05)})`,
-          }}
-          aria-hidden="true"
-        >
+      <div className="bv-card-completo-topo" style={cores.topo}>
+        <span className="bv-card-completo-emoji" style={cores.emoji} aria-hidden="true">
           {emojiDoTipo(evento.tipoEvento, tiposCustom)}
         </span>
         <span className="bv-card-completo-titulos">
-          <span
-            className="bv-card-completo-tipo"
-            style={{
-              color: cssDeCor(corLegivelNaTinta(cor, 0.08, sobreposta(corStatus, 0.06, 0xffffffff))),
-              backgroundColor: corComOpacidade(cor, 0.08),
-            }}
-          >
+          <span className="bv-card-completo-tipo" style={cores.tipo}>
             {nomeDoTipo(evento.tipoEvento, tiposCustom, evento)}
           </span>
           <span className="bv-card-completo-cliente bv-elipse">{evento.nomeCliente}</span>
@@ -417,7 +533,7 @@ const CardCompleto = memo(function CardCompleto({
       <div className="bv-card-completo-corpo">
         {evento.dataHora ? (
           <span className="bv-card-completo-data">
-            <span style={{ color: cssDeCor(legivel) }}>
+            <span style={{ color: cores.legivel }}>
               <IconeCalendario tamanho={14} />
             </span>
             {FormatadorData.exibirLegivel(evento.dataHora)}
@@ -451,16 +567,12 @@ const CardCompleto = memo(function CardCompleto({
         <div className="bv-card-completo-acoes">
           {acoesDoCard(evento.status).map((acao) => {
             const a = ACOES[acao];
-            const corAcao = a.cor ?? legivel;
             return (
               <button
                 key={acao}
                 type="button"
                 className="bv-card-acao"
-                style={{
-                  color: cssDeCor(corLegivelNaTinta(corAcao, 0.08)),
-                  backgroundColor: corComOpacidade(corAcao, 0.08),
-                }}
+                style={cores.acoes[acao]}
                 onClick={() => agir(acao)}
               >
                 <a.Icone tamanho={15} />

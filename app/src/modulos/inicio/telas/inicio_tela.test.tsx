@@ -606,6 +606,43 @@ describe('event list at today', () => {
   });
 });
 
+describe('event list at today, through a search', () => {
+  it('a search that finds nothing, then cleared, keeps the place; only "Hoy" goes back to today', async () => {
+    const eventos = Array.from({ length: 15 }, (_, i) =>
+      umEvento({
+        ...PENDENTE_DA_ANA,
+        id: `p${i}`,
+        nomeCliente: `Pasado ${String(i).padStart(2, '0')}`,
+        status: 'finalizado',
+        dataHora: new Date(2025, 0, 1 + i, 18),
+      }),
+    );
+    eventos.push(umEvento({ ...PENDENTE_DA_ANA, id: 'h', nomeCliente: 'Hoy Mismo', dataHora: AGORA }));
+    const { teste } = await montar({ eventos });
+    act(() => teste.avancar(10_000));
+    await assentar();
+    const lista = document.getElementById('bv-inicio-aba-1') as HTMLElement;
+    const rolagem = lista.querySelector('.bv-lista') as HTMLElement;
+    Object.defineProperty(rolagem, 'clientHeight', { configurable: true, value: 844 });
+    Object.defineProperty(rolagem, 'scrollHeight', { configurable: true, value: 16 * 218 + 844 });
+    await irA('Eventos');
+    const emHoje = rolagem.scrollTop;
+    expect(emHoje).toBeGreaterThan(0);
+    rolagem.scrollTop = 40;
+    const campo = within(lista).getByRole('searchbox');
+    fireEvent.change(campo, { target: { value: 'zzz' } });
+    await assentar();
+    expect(within(lista).getByText('Sin resultados')).toBeTruthy();
+    fireEvent.change(campo, { target: { value: '' } });
+    await assentar();
+    expect(within(lista).getAllByRole('article').length).toBeGreaterThan(0);
+    expect(rolagem.scrollTop).toBe(40);
+    fireEvent.click(within(lista).getByRole('button', { name: 'Hoy' }));
+    await assentar();
+    expect(rolagem.scrollTop).toBe(emHoje);
+  });
+});
+
 describe('event list, legibility', () => {
   // The pills carry their colour as "#RRGGBB" (the DOM may hand it back as rgb()).
   const argbDeCss = (css: string) => {
