@@ -7,21 +7,27 @@ import type {
 import {
   type DeclaracaoTabela,
   identificador,
+  type LinhaAssinaturaEvento,
   type LinhaBackupPendente,
   type LinhaConfiguracoes,
   type LinhaEvento,
   type LinhaServico,
   type LinhaSessao,
   type LinhaSql,
+  type LinhaVersaoDados,
   nomesDasColunas,
   sqlColuna,
   sqlCriarTabela,
+  sqlGatilhosVersao,
   sqlIndicesEventos,
+  tabelaAssinaturasEvento,
   tabelaBackupPendente,
   tabelaConfiguracoes,
   tabelaEventos,
   tabelaServicos,
   tabelaSessao,
+  tabelasDoBackup,
+  tabelaVersaoDados,
 } from './tabelas.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -173,7 +179,9 @@ export class TabelaBanco<Linha extends LinhaSql<Linha>> {
 export type OperacaoMigracao =
   | { readonly tipo: 'criarTabela'; readonly tabela: DeclaracaoTabela<never> }
   | { readonly tipo: 'adicionarColuna'; readonly tabela: DeclaracaoTabela<never>; readonly coluna: string }
-  | { readonly tipo: 'criarIndicesEventos' };
+  | { readonly tipo: 'criarIndicesEventos' }
+  | { readonly tipo: 'moverAssinaturas' }
+  | { readonly tipo: 'contarVersoes' };
 
 export interface PassoAtualizacao {
   /** The step runs for every stored version below this one. */
@@ -189,6 +197,13 @@ function adicionar<L>(tabela: DeclaracaoTabela<L>, ...colunas: (keyof L & string
   const t = tabela as unknown as DeclaracaoTabela<never>;
   return colunas.map((coluna) => ({ tipo: 'adicionarColuna', tabela: t, coluna }));
 }
+
+/** `eventos` as versions 9 to 12 declared the column that version 13 moved out. */
+const eventosAteV12: DeclaracaoTabela<{ readonly assinatura_cliente: string | null }> = Object.freeze({
+  nome: 'eventos',
+  chave: 'assinatura_cliente',
+  colunas: Object.freeze({ assinatura_cliente: 'TEXT NULL' }),
+});
 
 /**
  * The upgrade chain. Every step whose condition holds runs, in this order, so a version-1
@@ -212,10 +227,19 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
   { abaixoDe: 6, operacoes: adicionar(tabelaConfiguracoes, 'moeda') },
   { abaixoDe: 7, operacoes: adicionar(tabelaConfiguracoes, 'servicios_custom', 'tipos_custom') },
   { abaixoDe: 8, operacoes: adicionar(tabelaEventos, 'checklist_servicos') },
-  { abaixoDe: 9, operacoes: adicionar(tabelaEventos, 'assinatura_cliente') },
+  { abaixoDe: 9, operacoes: adicionar(eventosAteV12, 'assinatura_cliente') },
   { abaixoDe: 10, operacoes: adicionar(tabelaConfiguracoes, 'assinatura_artista', 'clausulas') },
   { abaixoDe: 11, operacoes: [{ tipo: 'criarIndicesEventos' }] },
   { abaixoDe: 12, operacoes: [criar(tabelaBackupPendente)] },
+  {
+    abaixoDe: 13,
+    operacoes: [
+      criar(tabelaAssinaturasEvento),
+      { tipo: 'moverAssinaturas' },
+      criar(tabelaVersaoDados),
+      { tipo: 'contarVersoes' },
+    ],
+  },
 ]);
 
 export interface EstrategiaMigracao {
@@ -236,6 +260,13 @@ export interface AcessoBanco extends ExecutorSql {
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly assinaturasEvento: TabelaBanco<LinhaAssinaturaEvento>;
+  readonly versaoDados: TabelaBanco<LinhaVersaoDados>;
+  /**
+   * Runs `fazer` with all of its writes or none: a transaction of its own, or as part of the
+   * one this handle already is.
+   */
+  juntos<T>(fazer: (banco: AcessoBanco) => Promise<T>): Promise<T>;
 }
 
 /** The tables over one transaction's handle. */
@@ -245,6 +276,8 @@ class BancoEmTransacao implements AcessoBanco {
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly assinaturasEvento: TabelaBanco<LinhaAssinaturaEvento>;
+  readonly versaoDados: TabelaBanco<LinhaVersaoDados>;
 
   constructor(private readonly _tx: ExecutorSql) {
     this.eventos = new TabelaBanco(this, tabelaEventos);
@@ -252,6 +285,12 @@ class BancoEmTransacao implements AcessoBanco {
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
     this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
+    this.assinaturasEvento = new TabelaBanco(this, tabelaAssinaturasEvento);
+    this.versaoDados = new TabelaBanco(this, tabelaVersaoDados);
+  }
+
+  juntos<T>(fazer: (banco: AcessoBanco) => Promise<T>): Promise<T> {
+    return fazer(this);
   }
 
   executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -269,13 +308,15 @@ class BancoEmTransacao implements AcessoBanco {
  * query and every later one fail with the same error.
  */
 export class BancoApp implements AcessoBanco {
-  static readonly schemaVersion = 12;
+  static readonly schemaVersion = 13;
 
   readonly eventos: TabelaBanco<LinhaEvento>;
   readonly configuracoes: TabelaBanco<LinhaConfiguracoes>;
   readonly servicos: TabelaBanco<LinhaServico>;
   readonly sessao: TabelaBanco<LinhaSessao>;
   readonly backupPendente: TabelaBanco<LinhaBackupPendente>;
+  readonly assinaturasEvento: TabelaBanco<LinhaAssinaturaEvento>;
+  readonly versaoDados: TabelaBanco<LinhaVersaoDados>;
 
   private _abertura: Promise<void> | null = null;
 
@@ -285,6 +326,12 @@ export class BancoApp implements AcessoBanco {
     this.servicos = new TabelaBanco(this, tabelaServicos);
     this.sessao = new TabelaBanco(this, tabelaSessao);
     this.backupPendente = new TabelaBanco(this, tabelaBackupPendente);
+    this.assinaturasEvento = new TabelaBanco(this, tabelaAssinaturasEvento);
+    this.versaoDados = new TabelaBanco(this, tabelaVersaoDados);
+  }
+
+  juntos<T>(fazer: (banco: AcessoBanco) => Promise<T>): Promise<T> {
+    return this.transacao(fazer);
   }
 
   async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -321,6 +368,9 @@ export class BancoApp implements AcessoBanco {
         await this._createTableSafe(tabelaServicos);
         await this._createTableSafe(tabelaEventos);
         await this._createTableSafe(tabelaBackupPendente);
+        await this._createTableSafe(tabelaAssinaturasEvento);
+        await this._createTableSafe(tabelaVersaoDados);
+        await this._contarVersoes();
       },
       aoAtualizar: async (de) => {
         for (const passo of passosAtualizacao) {
@@ -364,6 +414,38 @@ export class BancoApp implements AcessoBanco {
         return this._addColumnSafe(operacao.tabela, operacao.coluna);
       case 'criarIndicesEventos':
         return this._criarIndicesEventos();
+      case 'moverAssinaturas':
+        return this._moverAssinaturas();
+      case 'contarVersoes':
+        return this._contarVersoes();
+    }
+  }
+
+  /**
+   * Version 13: each signature into its own row of `assinaturas_evento`, and the column out of
+   * `eventos`. Safe to run again: a file without the column is left alone, and a signature
+   * already moved is replaced by the column's value, the one written last.
+   */
+  private async _moverAssinaturas(): Promise<void> {
+    const coluna = await this._driver.consultar(
+      `SELECT 1 AS "ha" FROM pragma_table_info('eventos') WHERE "name" = 'assinatura_cliente'`,
+    );
+    if (coluna.length === 0) return;
+    await this._driver.executar(
+      'INSERT INTO "assinaturas_evento" ("evento_id", "assinatura") ' +
+        'SELECT "id", "assinatura_cliente" FROM "eventos" WHERE "assinatura_cliente" IS NOT NULL ' +
+        'ON CONFLICT ("evento_id") DO UPDATE SET "assinatura" = excluded."assinatura"',
+    );
+    await this._driver.executar('ALTER TABLE "eventos" DROP COLUMN "assinatura_cliente"');
+  }
+
+  /** The row of `versao_dados` and the triggers that move it. */
+  private async _contarVersoes(): Promise<void> {
+    await this._driver.executar(
+      'INSERT INTO "versao_dados" ("id", "versao") VALUES (1, 0) ON CONFLICT ("id") DO NOTHING',
+    );
+    for (const tabela of tabelasDoBackup) {
+      for (const sql of sqlGatilhosVersao(tabela)) await this._driver.executar(sql);
     }
   }
 

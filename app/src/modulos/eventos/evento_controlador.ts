@@ -219,6 +219,19 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     }
   }
 
+  /**
+   * The client's signature of a booking, which the lists leave out; a failed read also goes to
+   * `erro`, and rejects.
+   */
+  async obterAssinatura(id: string): Promise<string | null> {
+    try {
+      return await this._repositorio.obterAssinatura(id);
+    } catch (erro) {
+      this.publicar(this.estado.copyWith({ erro: ERRO_CARREGAR_EVENTOS }));
+      throw erro;
+    }
+  }
+
   async criar(evento: EventoApp): Promise<boolean> {
     const usuarioId = this._usuarioId;
     if (usuarioId === null) return false;

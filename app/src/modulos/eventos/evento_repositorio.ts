@@ -6,11 +6,18 @@ import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
  * ordered by creation time, oldest first.
  */
 export interface EventoRepositorio {
+  /** Every booking of the user, signatures included (the backup). */
   listarPorUsuario(usuarioId: string): Promise<EventoApp[]>;
+  /**
+   * The bookings with this status, without their signatures (`assinaturaCliente` null): a page
+   * that shows or saves a booking reads it whole with `obterPorId` or `obterAssinatura`.
+   */
   listarPorStatus(usuarioId: string, status: StatusEvento): Promise<EventoApp[]>;
-  /** The booking with this id, or null. */
+  /** The booking with this id, its signature included, or null. */
   obterPorId(id: string): Promise<EventoApp | null>;
-  /** Inserts the booking, or replaces every field of the stored one with the same id. */
+  /** The client's signature of the booking; null when unsigned or unknown. */
+  obterAssinatura(id: string): Promise<string | null>;
+  /** Inserts the booking, or replaces every field of the stored one (its signature too) with the same id. */
   salvar(evento: EventoApp): Promise<void>;
   /** Sets the status and the update time; a missing id changes nothing and is not an error. */
   atualizarStatus(id: string, status: StatusEvento): Promise<void>;
