@@ -28,8 +28,13 @@ import {
   fotoPerfilNosArquivos,
   gravarJuntoNoBanco,
 } from '../modulos/backup/backup_service.ts';
-import { ENVIAR_BACKUP_GZIP, type PrepararEnvio, prepararEnvio } from '../modulos/backup/envio_backup.ts';
+import {
+  criarPrepararEnvio,
+  ENVIAR_BACKUP_GZIP,
+  type PrepararEnvio,
+} from '../modulos/backup/envio_backup.ts';
 import { criarPreparoEnvioWorker } from '../modulos/backup/envio_backup_worker.ts';
+import { VersaoDadosRepositorio } from '../modulos/backup/versao_dados_repositorio.ts';
 import type { EnderecoRepositorio } from '../modulos/eventos/endereco/endereco_repositorio.ts';
 import { EnderecoRepositorioGoogle } from '../modulos/eventos/endereco/endereco_repositorio_google.ts';
 import { EventoControlador } from '../modulos/eventos/evento_controlador.ts';
@@ -319,9 +324,8 @@ export const prepararEnvioBackupProvider = entrada<PrepararEnvio>('prepararEnvio
       { gzip: ENVIAR_BACKUP_GZIP },
     );
   }
-  const servico = r.ler(backupServiceProvider);
-  return (usuarioId, hashAnterior) =>
-    prepararEnvio(servico, usuarioId, hashAnterior, { gzip: ENVIAR_BACKUP_GZIP });
+  const versao = new VersaoDadosRepositorio(r.ler(bancoProvider));
+  return criarPrepararEnvio(r.ler(backupServiceProvider), () => versao.obter(), { gzip: ENVIAR_BACKUP_GZIP });
 });
 
 export const backupServiceProvider = entrada<BackupService>('backupServiceProvider', (r) => {
