@@ -65,6 +65,7 @@ import { criarInstalacaoNavegador, type Instalacao } from '../plataforma/instala
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
 import { criarPushNavegador, type PlataformaPush } from '../plataforma/notificacoes/push_navegador.ts';
 import { criarTelaAssinaturaNavegador, type TelaAssinatura } from '../plataforma/orientacao.ts';
+import { depoisDaProximaPintura } from '../plataforma/pintura.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import { type CarregarRecurso, carregarRecursoNavegador } from '../plataforma/recursos.ts';
 import { criarRenderizadorNavegador, type RenderizadorPdf } from '../plataforma/renderizador_pdf.ts';
@@ -138,6 +139,12 @@ export const relogioProvider = entrada<() => Date>('relogioProvider', () => () =
 /** Timers (`depois`, `intervalo`); tests drive them with the registry's clock. */
 export const temporizadorProvider = entrada<Temporizador>('temporizadorProvider', () =>
   criarTemporizadorNavegador(),
+);
+
+/** Resolves once the browser has painted the next frame (work the first screen does not need waits for it). */
+export const aposPinturaProvider = entrada<() => Promise<void>>(
+  'aposPinturaProvider',
+  () => () => new Promise<void>((ok) => depoisDaProximaPintura(ok)),
 );
 
 /** How much of the screen's bottom the on-screen keyboard covers, and when that changes. */
@@ -436,6 +443,7 @@ export const eventoControladorProvider = entrada<EventoControlador>('eventoContr
     notificacoes: r.ler(notificacoesServiceProvider),
     relogio: r.ler(relogioProvider),
     pedirBackup: () => backup.subirAutomatico(),
+    aposPintura: r.ler(aposPinturaProvider),
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEM_DETALHES, umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
@@ -226,6 +226,53 @@ describe('EventoControlador', () => {
       show.dataHora!.getTime() - DIA,
       show.dataHora!.getTime() - 2 * HORA,
     ]);
+  });
+
+  it('carregar shows the lists first and rebuilds the reminders only after they are painted', async () => {
+    const eventos = [
+      umEvento({ ...FESTA, id: 'c1', status: 'confirmado', dataHora: emHoras(72) }),
+      umEvento({
+        ...FESTA,
+        id: 'c2',
+        status: 'confirmado',
+        dataHora: emHoras(30),
+        assinaturaCliente: 'iVBOR',
+      }),
+      umEvento({ ...FESTA, id: 'p1' }),
+      umEvento({ ...FESTA, id: 'f1', status: 'finalizado', dataHora: emHoras(-24 * 200) }),
+      umEvento({ ...FESTA, id: 'x1', status: 'cancelado' }),
+    ];
+    for (const e of eventos) await repositorio.salvar(e);
+    let pintar = () => {};
+    const pintado = new Promise<void>((ok) => {
+      pintar = ok;
+    });
+    const escalonado = new EventoControlador({
+      repositorio,
+      notificacoes: t.registro.ler(notificacoesServiceProvider),
+      relogio: t.relogio,
+      pedirBackup: () => {},
+      aposPintura: () => pintado,
+    });
+    const carga = escalonado.carregar(USUARIO);
+    await vi.waitFor(() => expect(escalonado.estado.carregando).toBe(false));
+    expect(await t.notificacoes.pendentes()).toEqual([]);
+
+    // The same lists and counts as a load that waits for nothing.
+    await controlador.carregar(USUARIO);
+    for (const lista of ['pendentes', 'confirmados', 'finalizados', 'cancelados', 'todos'] as const) {
+      expect(escalonado.estado[lista]).toEqual(controlador.estado[lista]);
+      expect(escalonado.estado[lista].length).toBeGreaterThan(0);
+    }
+    expect(escalonado.estado.proximosShows).toEqual(controlador.estado.proximosShows);
+    expect(escalonado.estado.proximosPendentes).toEqual(controlador.estado.proximosPendentes);
+    const completos = await t.notificacoes.pendentes();
+
+    await t.notificacoes.cancelarTodas();
+    pintar();
+    await carga;
+    expect(await t.notificacoes.pendentes()).toEqual(completos);
+    expect(completos.map((n) => n.payload)).toEqual(expect.arrayContaining(['c1', 'c2', 'f1']));
   });
 
   it('a failed load keeps the lists it had and shows the load error; a later success clears it', async () => {

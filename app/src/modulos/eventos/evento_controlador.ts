@@ -116,6 +116,8 @@ export interface DependenciasEventoControlador {
   readonly relogio: () => Date;
   /** Asks for an automatic backup: only (re)starts its delay and returns at once. */
   readonly pedirBackup: () => void;
+  /** Resolves once the screen has painted what was published; at once when not given. */
+  readonly aposPintura?: () => Promise<void>;
 }
 
 type ListasPorStatus = Pick<EstadoEventos, 'pendentes' | 'confirmados' | 'finalizados' | 'cancelados'>;
@@ -177,17 +179,25 @@ export class EventoControlador extends Controlador<EstadoEventos> {
   private readonly _notificacoes: LembretesEventos;
   private readonly _relogio: () => Date;
   private readonly _pedirBackupAutomatico: () => void;
+  private readonly _aposPintura: () => Promise<void>;
   private _usuarioId: string | null = null;
   // Whether the lists on show are the current user's whole, freshly read set: only then may a
   // write refresh just the booking it touched.
   private _listasCompletas = false;
 
-  constructor({ repositorio, notificacoes, relogio, pedirBackup }: DependenciasEventoControlador) {
+  constructor({
+    repositorio,
+    notificacoes,
+    relogio,
+    pedirBackup,
+    aposPintura,
+  }: DependenciasEventoControlador) {
     super(new EstadoEventos({}, relogio));
     this._repositorio = repositorio;
     this._notificacoes = notificacoes;
     this._relogio = relogio;
     this._pedirBackupAutomatico = pedirBackup;
+    this._aposPintura = aposPintura ?? (() => Promise.resolve());
   }
 
   /** The user of the last `carregar`, or null before the first one. */
@@ -213,7 +223,12 @@ export class EventoControlador extends Controlador<EstadoEventos> {
         this.estado.copyWith({ pendentes, confirmados, finalizados, cancelados, carregando: false }),
       );
       this._listasCompletas = this._usuarioId === usuarioId;
-      await this._notificacoes.reagendarTodos(confirmados, finalizados);
+      // The reminders wait until the lists are on screen: rebuilding a long-time artist's
+      // (1,500 of them) would otherwise hold back the first paint of the dashboard.
+      await this._aposPintura();
+      if (this._usuarioId !== usuarioId) return;
+      // The lists as they are now: a save meanwhile has already rescheduled from its own.
+      await this._notificacoes.reagendarTodos(this.estado.confirmados, this.estado.finalizados);
     } catch {
       this.publicar(this.estado.copyWith({ carregando: false, erro: ERRO_CARREGAR_EVENTOS }));
     }
