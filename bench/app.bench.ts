@@ -1,6 +1,9 @@
-// Browser benchmark (not a test): the built app in Debian's Chromium with the CPU slowed 4x,
-// one artist with 3,000 bookings (300 of them signed). Run with `npm run bench:app` after
-// `npm run build`. Prints the figures as a table.
+// Browser benchmark (not a test): the built app in Debian's Chromium with the CPU slowed 4x.
+// The signed-in launch to the drawn dashboard with 0, 3,000 and 10,000 bookings (a tenth of
+// them signed), each round launching every size in turn, so that the launch with none is the
+// reference measured beside the others; then, with 3,000 bookings, the tab switches, search
+// keystrokes and a save. Run with `npm run bench:app` after `npm run build`. Prints the figures
+// as a table.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,24 +13,30 @@ import { backupComEventos, type EventoSemente } from '../e2e/dados_inicio.ts';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { iniciarServidor } from '../server/servidor.ts';
 
+/** The archive sizes of the launch figures; the first is the reference, the one of 3,000 is worked. */
+const TAMANHOS = (process.env.TAMANHOS ?? '0,3000,10000').split(',').map(Number);
 const TOTAL = 3_000;
-const ASSINADOS = Number(process.env.ASSINADOS ?? 300);
+/** Signed bookings per booking. */
+const PARTE_ASSINADA = Number(process.env.PARTE_ASSINADA ?? 0.1);
 const RODADAS = Number(process.env.RODADAS ?? 5);
+/** How long the restore at sign-in may take before the run gives up. */
+const ESPERA_RESTAURO_MS = Number(process.env.ESPERA_RESTAURO_MS ?? 300_000);
 const LENTIDAO_CPU = 4;
 const RAIZ = path.resolve(import.meta.dirname, '..');
 // About what an 800 × 300 signature PNG weighs as Base64.
 const ASSINATURA = 'iVBORw0KGgoAAAANSUhEUgAAAyAAAAEsCAYAAAA'.padEnd(16 * 1024, 'A');
 const NOMES = ['Ana', 'Mariana', 'Juana', 'Carlos', 'Beto', 'Lucía', 'Pedro', 'Rosa', 'Sofía', 'Diego'];
 const STATUS = ['pendente', 'confirmado', 'finalizado', 'cancelado'] as const;
-/** Confirmed bookings at the start: a quarter of them, and the save rounds' own. */
 const TELA = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
-const CONFIRMADOS = TOTAL / 4 + RODADAS;
+/** Confirmed bookings at the start: a quarter of them, and for the worked size the save rounds' own. */
+const confirmadosDe = (total: number) => total / 4 + (total === TOTAL ? RODADAS : 0);
 
-function agenda(): EventoSemente[] {
+function agenda(total: number): EventoSemente[] {
   const eventos: EventoSemente[] = [];
   const agora = new Date();
-  for (let i = 0; i < TOTAL; i++) {
-    const dia = new Date(agora.getFullYear() - 6, 0, 1 + Math.floor((i * 2_600) / TOTAL), 15 + (i % 5), 0);
+  const assinados = Math.round(total * PARTE_ASSINADA);
+  for (let i = 0; i < total; i++) {
+    const dia = new Date(agora.getFullYear() - 6, 0, 1 + Math.floor((i * 2_600) / total), 15 + (i % 5), 0);
     eventos.push({
       id: `17000000${String(i).padStart(8, '0')}_${i}`,
       nomeCliente: `${NOMES[i % NOMES.length]} Cliente ${i}`,
@@ -36,9 +45,10 @@ function agenda(): EventoSemente[] {
       endereco: i % 2 === 0 ? 'Calle Sagárnaga 123, La Paz' : null,
       valorTotal: 400 + (i % 7) * 50,
       valorAdiantamento: i % 3 === 0 ? 100 : null,
-      assinaturaCliente: ASSINADOS > 0 && i % Math.round(TOTAL / ASSINADOS) === 0 ? ASSINATURA : null,
+      assinaturaCliente: assinados > 0 && i % Math.round(total / assinados) === 0 ? ASSINATURA : null,
     });
   }
+  if (total !== TOTAL) return eventos;
   // The confirmed bookings the save rounds edit, one per round, on days of their own.
   for (let r = 0; r < RODADAS; r++) {
     eventos.push({
@@ -77,71 +87,97 @@ async function medirNaPagina(page: Page, acao: string, pronto: string): Promise<
   );
 }
 
+/** One artist's phone: her account on the server and a browser profile holding her data. */
+interface Telefone {
+  readonly total: number;
+  readonly perfil: string;
+  contexto: BrowserContext | null;
+}
+
 async function principal() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brivela-bench-'));
   const servidor = await iniciarServidor(
     { dataDir, distDir: path.join(RAIZ, 'dist'), custoScrypt: 2 ** 10 },
     { porta: 0, host: '127.0.0.1' },
   );
-  // The app's data lives in the profile (OPFS): each cold round starts a new browser on it.
-  const perfil = mkdtempSync(path.join(tmpdir(), 'brivela-bench-perfil-'));
   const lancar = { executablePath: chromiumPath() ?? 'chromium', args: ['--disable-gpu'] };
-  const abrirPerfil = () =>
-    chromium.launchPersistentContext(perfil, { ...lancar, baseURL: servidor.url, ...TELA });
+  // The app's data lives in the profile (OPFS): each cold round starts a new browser on it.
+  const abrirPerfil = (t: Telefone) =>
+    chromium.launchPersistentContext(t.perfil, { ...lancar, baseURL: servidor.url, ...TELA });
   const lento = async (contexto: BrowserContext, page: Page) =>
     (await contexto.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO_CPU });
-  let contexto = await abrirPerfil();
+  const telefones: Telefone[] = TAMANHOS.map((total) => ({
+    total,
+    perfil: mkdtempSync(path.join(tmpdir(), `brivela-bench-perfil-${total}-`)),
+    contexto: null,
+  }));
   try {
-    const numero = '79990001';
     const senha = 'bench2025';
-    const conta = await cadastrarPelaApi(servidor.url, comDdiBolivia(numero), senha);
-    await subirBackupPelaApi(
-      conta,
-      servidor.url,
-      backupComEventos(agenda(), { nomeArtistico: 'Elenco Bench' }),
-    );
-
-    let page = contexto.pages()[0] ?? (await contexto.newPage());
-    await page.goto('/');
-    await page.getByRole('textbox', { name: 'Teléfono / WhatsApp' }).fill(numero);
-    await page.getByLabel('Contraseña', { exact: true }).fill(senha);
-    await page.getByRole('button', { name: 'Ingresar' }).tap();
-    // The restore at sign-in writes the 3,000 bookings; not part of the figures.
-    await page.getByRole('heading', { level: 1, name: 'Elenco Bench' }).waitFor({ timeout: 120_000 });
-    await page
-      .locator('.bv-sec-contagem')
-      .first()
-      .filter({ hasText: String(CONFIRMADOS) })
-      .waitFor({ timeout: 60_000 });
-
-    // Cold start: a new browser on the same profile each round, slowed before it loads the app.
-    // The reference, in the same rounds: a new browser with no data drawing the sign-in screen.
-    const painelPronto = (confirmados: number) => {
-      const contagens = [...document.querySelectorAll('.bv-sec-contagem')].map((e) => e.textContent);
-      return contagens[0] === String(confirmados) && document.querySelector('.bv-carrossel li') !== null;
-    };
-    const frio: number[] = [];
-    const frioRef: number[] = [];
-    for (let r = 0; r < RODADAS; r++) {
-      const vazio = await chromium.launch(lancar);
-      try {
-        const ctx = await vazio.newContext({ baseURL: servidor.url, ...TELA });
-        const p = await ctx.newPage();
-        await lento(ctx, p);
-        await p.goto('/');
-        await p.getByRole('textbox', { name: 'Teléfono / WhatsApp' }).waitFor({ timeout: 60_000 });
-        frioRef.push(await p.evaluate(() => performance.now()));
-      } finally {
-        await vazio.close();
-      }
-      await contexto.close();
-      contexto = await abrirPerfil();
-      page = contexto.pages()[0] ?? (await contexto.newPage());
-      await lento(contexto, page);
+    for (const [i, t] of telefones.entries()) {
+      const numero = `7999${String(i + 1).padStart(4, '0')}`;
+      const conta = await cadastrarPelaApi(servidor.url, comDdiBolivia(numero), senha);
+      await subirBackupPelaApi(
+        conta,
+        servidor.url,
+        backupComEventos(agenda(t.total), { nomeArtistico: 'Elenco Bench' }),
+      );
+      t.contexto = await abrirPerfil(t);
+      const page = t.contexto.pages()[0] ?? (await t.contexto.newPage());
       await page.goto('/');
-      await page.waitForFunction(painelPronto, CONFIRMADOS, { timeout: 60_000, polling: 'raf' });
-      frio.push(await page.evaluate(() => performance.now()));
+      await page.getByRole('textbox', { name: 'Teléfono / WhatsApp' }).fill(numero);
+      await page.getByLabel('Contraseña', { exact: true }).fill(senha);
+      await page.getByRole('button', { name: 'Ingresar' }).tap();
+      // The restore at sign-in writes the bookings; not part of the figures.
+      await page
+        .getByRole('heading', { level: 1, name: 'Elenco Bench' })
+        .waitFor({ timeout: ESPERA_RESTAURO_MS })
+        .then(() =>
+          page.waitForFunction(painelPronto, confirmadosDe(t.total), {
+            timeout: ESPERA_RESTAURO_MS,
+            polling: 'raf',
+          }),
+        )
+        .catch(async (e) => {
+          await page.screenshot({ path: path.join(tmpdir(), `brivela-bench-inicio-${t.total}.png`) });
+          throw e;
+        });
+      await t.contexto.close();
+      t.contexto = null;
     }
+
+    // Cold start: a new browser on the artist's profile, slowed before it loads the app, until
+    // the dashboard shows her count of confirmed bookings (the empty sections for none).
+    const frio = new Map<number, number[]>(TAMANHOS.map((n) => [n, []]));
+    for (let r = 0; r < RODADAS; r++) {
+      for (const t of telefones) {
+        const contexto = await abrirPerfil(t);
+        try {
+          const p = contexto.pages()[0] ?? (await contexto.newPage());
+          await lento(contexto, p);
+          await p.goto('/');
+          // Taken in the frame that found it drawn: work the app does after that paint is not in it.
+          const pronto = await p.waitForFunction(painelPronto, confirmadosDe(t.total), {
+            timeout: 60_000,
+            polling: 'raf',
+          });
+          frio.get(t.total)?.push(Number(await pronto.jsonValue()));
+        } finally {
+          await contexto.close();
+        }
+      }
+    }
+
+    const trabalhado = telefones.find((t) => t.total === TOTAL);
+    if (trabalhado === undefined) {
+      imprimirInicios(frio);
+      return;
+    }
+    trabalhado.contexto = await abrirPerfil(trabalhado);
+    const contexto = trabalhado.contexto;
+    const page = contexto.pages()[0] ?? (await contexto.newPage());
+    await lento(contexto, page);
+    await page.goto('/');
+    await page.waitForFunction(painelPronto, confirmadosDe(TOTAL), { timeout: 60_000, polling: 'raf' });
 
     const aba = (nome: string) =>
       `[...document.querySelectorAll('.bv-inicio-nav-item')].find((b) => b.textContent === '${nome}').click()`;
@@ -234,8 +270,8 @@ async function principal() {
       }
     }
 
+    imprimirInicios(frio);
     const linhas: [string, number, string][] = [
-      ['cold start to the dashboard (new browser, 3,000 bookings)', mediana(frio), '< 1500'],
       ['first switch to the list tab (1 s after the dashboard)', primeiraTroca, '< 100'],
       ['switch to the list tab (kept alive)', mediana(trocas), '< 100'],
       ['one search keystroke (re-filter + frame)', mediana(teclas), '< 100'],
@@ -243,29 +279,57 @@ async function principal() {
       ['save of an edit: its page back on top showing it', mediana(salvoNaTela), '< 300'],
     ];
     console.log(
-      `\nHome screen, ${TOTAL} bookings (${ASSINADOS} signed), CPU ${LENTIDAO_CPU}x slower, median of ${RODADAS}\n`,
+      `\nHome screen, ${TOTAL} bookings (${Math.round(TOTAL * PARTE_ASSINADA)} signed), CPU ${LENTIDAO_CPU}x slower, median of ${RODADAS}\n`,
     );
+    console.log(`| figure | ms | goal ms |\n|---|---:|---:|`);
+    for (const [nome, ms, meta] of linhas) console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} |`);
     console.log(
-      'CDP slows only the page thread: the database worker runs at full speed, so these figures flatter a slow phone.\n',
-    );
-    console.log(`| figure | ms | goal ms | ref ms | ratio |\n|---|---:|---:|---:|---:|`);
-    const razoes = frio.map((ms, r) => ms / (frioRef[r] as number));
-    for (const [nome, ms, meta] of linhas) {
-      const ref = nome.startsWith('cold start')
-        ? ` ${mediana(frioRef).toFixed(0)} | ${mediana(razoes).toFixed(2)}x`
-        : ' – | –';
-      console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} |${ref} |`);
-    }
-    console.log('ref: a new browser with no data drawing the sign-in screen, in the same rounds.');
-    console.log(
-      `\nraw: cold ${frio.map((x) => x.toFixed(0)).join(', ')}; keys ${teclas.map((x) => x.toFixed(0)).join(', ')}; save ${salvoNaLista.map((x) => x.toFixed(0)).join(', ')} / ${salvoNaTela.map((x) => x.toFixed(0)).join(', ')}`,
+      `\nraw: keys ${teclas.map((x) => x.toFixed(0)).join(', ')}; save ${salvoNaLista.map((x) => x.toFixed(0)).join(', ')} / ${salvoNaTela.map((x) => x.toFixed(0)).join(', ')}`,
     );
   } finally {
-    await contexto.close();
+    for (const t of telefones) {
+      await t.contexto?.close();
+      rmSync(t.perfil, { recursive: true, force: true });
+    }
     await servidor.fechar();
-    rmSync(perfil, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * The dashboard is drawn: its first count is the confirmed bookings', with their cards or the
+ * empty section. Gives the moment it was found so, or false.
+ */
+function painelPronto(confirmados: number): number | false {
+  const contagens = [...document.querySelectorAll('.bv-sec-contagem')].map((e) => e.textContent);
+  const desenhado =
+    confirmados === 0
+      ? document.querySelectorAll('.bv-dashboard .bv-estado-vazio').length === 2
+      : document.querySelector('.bv-carrossel li') !== null;
+  return contagens[0] === String(confirmados) && desenhado && performance.now();
+}
+
+/** The launch of each size beside the launch with none, round by round. */
+function imprimirInicios(frio: Map<number, number[]>): void {
+  const referencia = frio.get(TAMANHOS[0] as number) ?? [];
+  console.log(
+    `\nSigned-in launch to the drawn dashboard (new browser on the artist's profile), CPU ${LENTIDAO_CPU}x slower on the page's thread, median of ${RODADAS}`,
+  );
+  console.log(
+    'CDP slows only the page thread: the database worker runs at full speed, so these figures flatter a slow phone.\n',
+  );
+  console.log(
+    `| bookings (signed) | ms | ref ms (${TAMANHOS[0]} bookings) | ratio | goal |\n|---:|---:|---:|---:|---:|`,
+  );
+  for (const [total, medidas] of frio) {
+    const razoes = medidas.map((ms, r) => ms / (referencia[r] as number));
+    console.log(
+      `| ${total} (${Math.round(total * PARTE_ASSINADA)}) | ${mediana(medidas).toFixed(0)} | ${mediana(referencia).toFixed(0)} | ${mediana(razoes).toFixed(2)}x | ≤ 1.15x |`,
+    );
+  }
+  console.log(
+    `raw: ${[...frio].map(([n, m]) => `${n}: ${m.map((x) => x.toFixed(0)).join(', ')}`).join('; ')}`,
+  );
 }
 
 await principal();

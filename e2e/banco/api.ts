@@ -22,6 +22,12 @@ export interface ApiBancoTeste {
    * doing nothing, for the machine's own noise.
    */
   medirBackup(onde: 'pagina' | 'worker' | 'nada'): Promise<MedidaBackup>;
+  /**
+   * The export of that artist's backup document and its fingerprint, as the automatic backup
+   * makes them, timed on this thread; beside it the reference, `JSON.stringify` + SHA-256 of
+   * the same document here.
+   */
+  medirExportacao(): Promise<MedidaExportacao>;
   /** Two preparations in a row, the first worker unable to start; what each gave (a fingerprint or the message). */
   backupComWorkerQuebrado(): Promise<[string, string]>;
 }
@@ -38,6 +44,13 @@ export interface MedidaBackup {
   /** Tasks over 50 ms, as the browser reports them. */
   readonly tarefasLongasMs: readonly number[];
   readonly corpoBytes: number;
+}
+
+export interface MedidaExportacao {
+  readonly eventos: number;
+  readonly exportarMs: number;
+  readonly referenciaMs: number;
+  readonly bytes: number;
 }
 
 /** A booking as plain data, dates as epoch milliseconds. */

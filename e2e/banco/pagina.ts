@@ -2,16 +2,27 @@
 import { BancoApp } from '../../app/src/dados/banco/banco_app.ts';
 import { BackupService, gravarJuntoNoBanco } from '../../app/src/modulos/backup/backup_service.ts';
 import { lerEstado, restaurarComFalhaNoMeio } from '../../app/src/modulos/backup/caso_restauracao.ts';
-import { type PrepararEnvio, prepararEnvio } from '../../app/src/modulos/backup/envio_backup.ts';
+import {
+  codificarJson,
+  type PrepararEnvio,
+  prepararEnvio,
+} from '../../app/src/modulos/backup/envio_backup.ts';
 import { criarPreparoEnvioWorker } from '../../app/src/modulos/backup/envio_backup_worker.ts';
 import { EventoRepositorioLocal } from '../../app/src/modulos/eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../../app/src/modulos/onboarding/onboarding_repositorio.ts';
+import { resumoSha256 } from '../../app/src/plataforma/codificacao.ts';
 import { type BancadaDriver, rodarCasoDriver } from '../../app/src/plataforma/sqlite/casos_driver.ts';
 import type { DriverSqlite } from '../../app/src/plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../../app/src/plataforma/sqlite/driver_navegador.ts';
 import { eventoDeBancada, USUARIO_BANCADA } from '../../bench/eventos_bancada.ts';
 import { EventoApp, ItemServicoEvento } from '../../nucleo/dominio/evento_app.ts';
-import { type ApiBancoTeste, type EventoSerializado, type MedidaBackup, USUARIO_TESTE } from './api.ts';
+import {
+  type ApiBancoTeste,
+  type EventoSerializado,
+  type MedidaBackup,
+  type MedidaExportacao,
+  USUARIO_TESTE,
+} from './api.ts';
 
 declare global {
   interface Window {
@@ -193,6 +204,32 @@ window.bancoTeste = {
       { gzip: true },
     );
     return medir(noWorker);
+  },
+  async medirExportacao(): Promise<MedidaExportacao> {
+    if (!banco) throw new Error('abrir() primero');
+    const b = banco;
+    const relogio = () => new Date();
+    const servico = new BackupService(new OnboardingRepositorio(b), new EventoRepositorioLocal(b), {
+      relogio,
+      gravarJunto: gravarJuntoNoBanco(b, relogio),
+    });
+    const inicio = performance.now();
+    const documento = await servico.exportar(USUARIO_BANCADA);
+    const { bytes, comprimento } = codificarJson(documento);
+    const hash = `${comprimento}_${await resumoSha256(bytes)}`;
+    const exportarMs = performance.now() - inicio;
+    const inicioRef = performance.now();
+    const texto = JSON.stringify(documento);
+    const resumo = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(texto));
+    const referenciaMs = performance.now() - inicioRef;
+    if (resumo.byteLength !== 32 || hash.length === 0) throw new Error('sin huella');
+    const eventos = (documento.datos as { eventos?: unknown[] } | null)?.eventos?.length ?? 0;
+    return {
+      eventos,
+      exportarMs: Math.round(exportarMs),
+      referenciaMs: Math.round(referenciaMs),
+      bytes: texto.length,
+    };
   },
   async backupComWorkerQuebrado() {
     if (!(driver instanceof DriverSqliteNavegador)) throw new Error('abrir() primero');

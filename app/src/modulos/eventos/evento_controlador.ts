@@ -1,6 +1,6 @@
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { Controlador } from '../../provedores/controlador.ts';
-import type { EventoRepositorio } from './evento_repositorio.ts';
+import type { EventoRepositorio, ResumoInicio } from './evento_repositorio.ts';
 
 export const ERRO_CARREGAR_EVENTOS = 'Error al cargar eventos. Intenta de nuevo.';
 export const ERRO_CRIAR_EVENTO = 'Error al crear el evento. Intenta de nuevo.';
@@ -25,6 +25,7 @@ export interface MudancasEstadoEventos {
   cancelados?: readonly EventoApp[];
   carregando?: boolean;
   erro?: string | null;
+  resumo?: ResumoInicio | null;
 }
 
 /** The signed-in artist's bookings split by status, each list in the repository's order. */
@@ -35,6 +36,11 @@ export class EstadoEventos {
   readonly cancelados: readonly EventoApp[];
   readonly carregando: boolean;
   readonly erro: string | null;
+  /**
+   * While a start reads the lists (still `carregando`): the dashboard's counts and first cards,
+   * read on their own so that it is drawn before the lists arrive. Null otherwise.
+   */
+  readonly resumo: ResumoInicio | null;
   // The clock `proximosShows` compares with; injected so tests can fix "now".
   private readonly _relogio: () => Date;
   private _todos: readonly EventoApp[] | undefined;
@@ -48,10 +54,14 @@ export class EstadoEventos {
     this.cancelados = Object.freeze([...(campos.cancelados ?? [])]);
     this.carregando = campos.carregando ?? false;
     this.erro = campos.erro ?? null;
+    this.resumo = campos.resumo ?? null;
     this._relogio = relogio;
   }
 
-  /** Each given field replaces its value; `erro` is always replaced, so a copy without it clears it. */
+  /**
+   * Each given field replaces its value; `erro` and `resumo` are always replaced, so a copy
+   * without them clears them.
+   */
   copyWith(m: MudancasEstadoEventos = {}): EstadoEventos {
     return new EstadoEventos(
       {
@@ -61,6 +71,7 @@ export class EstadoEventos {
         cancelados: m.cancelados ?? this.cancelados,
         carregando: m.carregando ?? this.carregando,
         erro: m.erro ?? null,
+        resumo: m.resumo ?? null,
       },
       this._relogio,
     );
@@ -79,6 +90,7 @@ export class EstadoEventos {
 
   /** The first four pending bookings by date-time, undated last. */
   get proximosPendentes(): readonly EventoApp[] {
+    if (this.resumo !== null) return this.resumo.proximosPendentes;
     this._proximosPendentes ??= Object.freeze(
       [...this.pendentes].sort(compararPorData).slice(0, LIMITE_PROXIMOS),
     );
@@ -90,6 +102,7 @@ export class EstadoEventos {
    * While the answer stays the same, the same array comes back, so a selector may use it.
    */
   get proximosShows(): readonly EventoApp[] {
+    if (this.resumo !== null) return this.resumo.proximosShows;
     const agora = this._relogio().getTime();
     const lista = this.confirmados
       .filter((e): e is EventoApp & { dataHora: Date } => e.dataHora !== null && e.dataHora.getTime() > agora)
@@ -212,6 +225,12 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     this.publicar(this.estado.copyWith({ carregando: true }));
     try {
       const repo = this._repositorio;
+      // The dashboard first, from a few small queries; the lists (thousands of bookings for a
+      // long-time artist) once it is on screen.
+      const resumo = await repo.resumoInicio(usuarioId, this._relogio());
+      if (this._usuarioId !== usuarioId) return;
+      this.publicar(this.estado.copyWith({ carregando: true, resumo }));
+      await this._aposPintura();
       // Started together; the single connection answers them one after another.
       const [pendentes, confirmados, finalizados, cancelados] = await Promise.all([
         repo.listarPorStatus(usuarioId, 'pendente'),

@@ -18,7 +18,7 @@ import {
   nomesDasColunas,
   tabelaEventos,
 } from '../../dados/banco/tabelas.ts';
-import type { EventoRepositorio } from './evento_repositorio.ts';
+import type { EventoRepositorio, ResumoInicio } from './evento_repositorio.ts';
 
 const PAGINA_LISTA = 100;
 const COLUNAS_EVENTO = nomesDasColunas(tabelaEventos)
@@ -30,6 +30,21 @@ const COM_ASSINATURA =
 // NOT INDEXED: the rowid range is then a seek on the table itself, and each page reads only its rows.
 const SQL_PAGINA_USUARIO = `${COM_ASSINATURA}WHERE "e".rowid > ? AND "e"."usuario_id" = ? ORDER BY "e".rowid LIMIT ?`;
 const SQL_POR_ID = `${COM_ASSINATURA.replace(' NOT INDEXED', '')}WHERE "e"."id" = ?`;
+
+const COLUNAS_LISTA = nomesDasColunas(tabelaEventos).map(identificador).join(', ');
+const LIMITE_PROXIMOS = 4;
+// Ties in date go by creation time, then storage order: the order the status lists' sorts give.
+const SQL_PROXIMOS_SHOWS =
+  `SELECT ${COLUNAS_LISTA} FROM "eventos" WHERE "usuario_id" = ? AND "status" = 'confirmado' ` +
+  'AND "data_hora" > ? ORDER BY "data_hora", "criado_em", rowid LIMIT ?';
+const SQL_PROXIMOS_PENDENTES =
+  `SELECT ${COLUNAS_LISTA} FROM "eventos" WHERE "usuario_id" = ? AND "status" = 'pendente' ` +
+  'ORDER BY "data_hora" IS NULL, "data_hora", "criado_em", rowid LIMIT ?';
+const SQL_CONTAGENS =
+  'SELECT "status", count(*) AS "n" FROM "eventos" WHERE "usuario_id" = ? GROUP BY "status"';
+const SQL_HOJE =
+  'SELECT count(*) AS "n" FROM "eventos" WHERE "usuario_id" = ? AND "status" = \'confirmado\' ' +
+  'AND "data_hora" >= ? AND "data_hora" < ?';
 
 /** A booking's row with its signature beside it (null: unsigned, or not read). */
 type LinhaLida = LinhaEvento & { readonly _assinatura?: string | null };
@@ -81,6 +96,41 @@ export class EventoRepositorioLocal implements EventoRepositorio {
   private _porCriacao(linhas: LinhaLida[]): EventoApp[] {
     linhas.sort((a, b) => Number(a.criado_em) - Number(b.criado_em));
     return linhas.map((l) => this._mapear(l));
+  }
+
+  /** A handful of small indexed queries: what the dashboard draws before the lists are read. */
+  async resumoInicio(usuarioId: string, agora: Date): Promise<ResumoInicio> {
+    const inicioDoDia = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate());
+    const inicioDeAmanha = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() + 1);
+    const [porStatus, [hoje], shows, pendentes] = await Promise.all([
+      this._banco.consultar<{ status: string; n: number }>(SQL_CONTAGENS, [usuarioId]),
+      this._banco.consultar<{ n: number }>(SQL_HOJE, [
+        usuarioId,
+        dataParaSegundos(inicioDoDia),
+        dataParaSegundos(inicioDeAmanha),
+      ]),
+      this._banco.consultar<LinhaEvento>(SQL_PROXIMOS_SHOWS, [
+        usuarioId,
+        dataParaSegundos(agora),
+        LIMITE_PROXIMOS,
+      ]),
+      this._banco.consultar<LinhaEvento>(SQL_PROXIMOS_PENDENTES, [usuarioId, LIMITE_PROXIMOS]),
+    ]);
+    const contagens: Record<StatusEvento, number> = {
+      pendente: 0,
+      confirmado: 0,
+      finalizado: 0,
+      cancelado: 0,
+    };
+    for (const { status, n } of porStatus) {
+      if (StatusEvento.values.includes(status as StatusEvento)) contagens[status as StatusEvento] = Number(n);
+    }
+    return {
+      contagens,
+      hoje: Number(hoje?.n ?? 0),
+      proximosShows: shows.map((l) => this._mapear(l)),
+      proximosPendentes: pendentes.map((l) => this._mapear(l)),
+    };
   }
 
   async obterPorId(id: string): Promise<EventoApp | null> {
