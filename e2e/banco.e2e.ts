@@ -38,7 +38,7 @@ test('the build ships the SQLite worker and its WASM beside it', () => {
   expect(arquivos.some((a) => /^sqlite3-.*\.wasm$/.test(a))).toBe(true);
 });
 
-test('a booking saved in OPFS survives a reload unchanged, and the file reopens at version 12', async ({
+test('a booking saved in OPFS survives a reload unchanged, and the file reopens at version 13', async ({
   page,
 }) => {
   const wasm: { status: number; tipo: string | undefined }[] = [];
@@ -47,8 +47,9 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   });
 
   await abrirPagina(page);
-  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(12);
+  expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(13);
   expect(await page.evaluate(() => window.bancoTeste.esquema())).toEqual([
+    'assinaturas_evento',
     'backup_pendente',
     'configuracoes',
     'eventos',
@@ -56,6 +57,7 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
     'idx_eventos_usuario_status',
     'servicos',
     'sessao',
+    'versao_dados',
   ]);
   const salvo = await page.evaluate(() => window.bancoTeste.salvarEventoDeExemplo());
   expect(salvo.titulo).toBe('Quinceañera de Sofía 👑🎉');
@@ -64,9 +66,12 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   for (const _vez of [1, 2]) {
     await page.reload();
     await expect(page.getByText('listo')).toBeVisible();
-    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(12);
+    expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(13);
     expect(await page.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
   }
+  // Its signature lives in a row of its own, which goes with the booking.
+  expect(salvo.assinaturaCliente).toBeTruthy();
+  expect(await page.evaluate(() => window.bancoTeste.excluirExemploContandoAssinaturas())).toEqual([1, 0]);
 });
 
 test('a second tab is told in Spanish that Brivela is open elsewhere, and opens once the first closes', async ({
@@ -85,7 +90,7 @@ test('a second tab is told in Spanish that Brivela is open elsewhere, and opens 
   await primeira.close();
   await expect
     .poll(() => segunda.evaluate(() => window.bancoTeste.abrir().catch((e: Error) => e.message)))
-    .toBe(12);
+    .toBe(13);
   expect(await segunda.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
 });
 

@@ -6,6 +6,8 @@ export interface ApiBancoTeste {
   abrir(): Promise<number>;
   salvarEventoDeExemplo(): Promise<EventoSerializado>;
   listar(usuarioId: string): Promise<EventoSerializado[]>;
+  /** Deletes the example booking; the stored signatures before and after. */
+  excluirExemploContandoAssinaturas(): Promise<[number, number]>;
   /** Names of the app's tables and indexes, as SQLite lists them. */
   esquema(): Promise<string[]>;
   /** Runs one case of the shared driver suite over a fresh worker; null when it passed, else why not. */

@@ -152,6 +152,14 @@ window.bancoTeste = {
   async listar(usuarioId) {
     return (await repositorio().listarPorUsuario(usuarioId)).map(serializar);
   },
+  async excluirExemploContandoAssinaturas() {
+    if (!banco) throw new Error('abrir() primero');
+    const b = banco;
+    const contar = async () => (await b.assinaturasEvento.selecionar()).length;
+    const antes = await contar();
+    await repositorio().excluir('1736082300000000_123456789');
+    return [antes, await contar()];
+  },
   async esquema() {
     if (!banco) throw new Error('abrir() primero');
     const linhas = await banco.consultar<{ name: string }>(

@@ -3,7 +3,7 @@
  * with the navigation; after a reload (or a tab the browser discarded) only the path is left, so
  * the booking is looked up by the path's id once the artist's bookings are loaded.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { useNavegacao } from '../../app/navegacao.ts';
 import { autenticacaoControladorProvider, eventoControladorProvider } from '../../provedores/provedores.ts';
@@ -101,13 +101,17 @@ export function useEventoCompleto(achado: EventoDaRota | null): EventoDaRota | n
       ativo = false;
     };
   }, [base, controlador]);
-  if (base === null) return achado;
-  if (lido?.base === base) return lido.evento ? { kind: 'encontrado', evento: lido.evento } : AUSENTE;
-  if (lido?.evento && lido.base.id === base.id) {
-    return {
-      kind: 'encontrado',
-      evento: base.copyWith({ assinaturaCliente: lido.evento.assinaturaCliente }),
-    };
-  }
-  return CARREGANDO;
+  // One record per (booking, read): pages key effects and state on it.
+  const resultado = useMemo((): EventoDaRota | null => {
+    if (base === null) return null;
+    if (lido?.base === base) return lido.evento ? { kind: 'encontrado', evento: lido.evento } : AUSENTE;
+    if (lido?.evento && lido.base.id === base.id) {
+      return {
+        kind: 'encontrado',
+        evento: base.copyWith({ assinaturaCliente: lido.evento.assinaturaCliente }),
+      };
+    }
+    return CARREGANDO;
+  }, [base, lido]);
+  return resultado ?? achado;
 }
