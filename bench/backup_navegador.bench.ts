@@ -2,9 +2,11 @@
 // while one automatic backup of a long-time artist is prepared (export, fingerprint, gzip
 // body), done on that thread as before and in the backup's worker as the app does now, at
 // full speed and at the 4x slower CPU of a cheap phone, and how long a screen's query waits
-// for the connection meanwhile. `npm run bench:backup:navegador`.
+// for the connection meanwhile. First, the export and fingerprint of 0, 3,000 and 10,000
+// bookings against `JSON.stringify` + SHA-256 of the same document, each size from a new
+// connection (a cold page cache). `npm run bench:backup:navegador`.
 import { chromium } from '@playwright/test';
-import type { ApiBancoTeste, MedidaBackup } from '../e2e/banco/api.ts';
+import type { ApiBancoTeste, MedidaBackup, MedidaExportacao } from '../e2e/banco/api.ts';
 import { servirPaginaBanco } from '../e2e/banco/servir.ts';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { TOTAL_EVENTOS } from './eventos_bancada.ts';
@@ -31,7 +33,28 @@ async function main(): Promise<void> {
     await page.goto(servida.endereco);
     await page.getByText('listo').waitFor();
     await page.evaluate(() => window.bancoTeste.abrir());
-    await page.evaluate((n) => window.bancoTeste.semearBancada(n), TOTAL_EVENTOS);
+
+    console.log(
+      `export + fingerprint of the backup document on the page's thread (1x), a tenth of the bookings signed; ${RODADAS} runs, the first from a new connection`,
+    );
+    console.log(
+      '| bookings | ms (median) | first ms | ref ms (stringify + SHA-256) | ratio | ms per 1,000 | MiB |',
+    );
+    console.log('|---:|---:|---:|---:|---:|---:|---:|');
+    for (const n of [0, 3_000, TOTAL_EVENTOS]) {
+      if (n > 0) await page.evaluate((k) => window.bancoTeste.semearBancada(k), n);
+      // A new connection: the export starts from an empty page cache, as after a launch.
+      await page.evaluate(() => window.bancoTeste.abrir());
+      const medidas: MedidaExportacao[] = [];
+      for (let r = 0; r < RODADAS; r++)
+        medidas.push(await page.evaluate(() => window.bancoTeste.medirExportacao()));
+      const razoes = medidas.map((m) => m.exportarMs / Math.max(1, m.referenciaMs));
+      const ms = mediana(medidas.map((m) => m.exportarMs));
+      console.log(
+        `| ${medidas[0]?.eventos ?? n} | ${ms} | ${medidas[0]?.exportarMs} | ${mediana(medidas.map((m) => m.referenciaMs))} | ${mediana(razoes).toFixed(2)}x | ${n > 0 ? ((ms * 1000) / n).toFixed(1) : '–'} | ${((medidas[0]?.bytes ?? 0) / 1048576).toFixed(1)} |`,
+      );
+    }
+    console.log('goal: ratio ≤ 2x at 10,000, and the ms per 1,000 bookings flat from 3,000 to 10,000.\n');
 
     console.log(
       `${TOTAL_EVENTOS} bookings (${TOTAL_EVENTOS / 10} with a 30 KB signature) in OPFS; ${RODADAS} runs after one warm-up`,

@@ -54,6 +54,7 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
   await abrirPagina(page);
   expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(VERSAO);
   expect(await page.evaluate(() => window.bancoTeste.esquema())).toEqual([
+    'assinaturas_evento',
     'backup_pendente',
     'clientes_unidos',
     'configuracoes',
@@ -70,6 +71,7 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
     'recibos',
     'servicos',
     'sessao',
+    'versao_dados',
   ]);
   const salvo = await page.evaluate(() => window.bancoTeste.salvarEventoDeExemplo());
   expect(salvo.titulo).toBe('Quinceañera de Sofía 👑🎉');
@@ -81,6 +83,9 @@ test('a booking saved in OPFS survives a reload unchanged, and the file reopens 
     expect(await page.evaluate(() => window.bancoTeste.abrir())).toBe(VERSAO);
     expect(await page.evaluate((u) => window.bancoTeste.listar(u), USUARIO_TESTE)).toEqual([salvo]);
   }
+  // Its signature lives in a row of its own, which goes with the booking.
+  expect(salvo.assinaturaCliente).toBeTruthy();
+  expect(await page.evaluate(() => window.bancoTeste.excluirExemploContandoAssinaturas())).toEqual([1, 0]);
 });
 
 test('a second tab is told in Spanish that Brivela is open elsewhere, and opens once the first closes', async ({

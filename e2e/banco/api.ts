@@ -6,6 +6,8 @@ export interface ApiBancoTeste {
   abrir(): Promise<number>;
   salvarEventoDeExemplo(): Promise<EventoSerializado>;
   listar(usuarioId: string): Promise<EventoSerializado[]>;
+  /** Deletes the example booking; the stored signatures before and after. */
+  excluirExemploContandoAssinaturas(): Promise<[number, number]>;
   /** Names of the app's tables and indexes, as SQLite lists them. */
   esquema(): Promise<string[]>;
   /** Runs one case of the shared driver suite over a fresh worker; null when it passed, else why not. */
@@ -22,6 +24,12 @@ export interface ApiBancoTeste {
    * doing nothing, for the machine's own noise.
    */
   medirBackup(onde: 'pagina' | 'worker' | 'nada'): Promise<MedidaBackup>;
+  /**
+   * The export of that artist's backup document and its fingerprint, as the automatic backup
+   * makes them, timed on this thread; beside it the reference, `JSON.stringify` + SHA-256 of
+   * the same document here.
+   */
+  medirExportacao(): Promise<MedidaExportacao>;
   /** Two preparations in a row, the first worker unable to start; what each gave (a fingerprint or the message). */
   backupComWorkerQuebrado(): Promise<[string, string]>;
   /** `n` receipt numbers asked at once over the SQLite worker, then the first payment's again. */
@@ -42,6 +50,13 @@ export interface MedidaBackup {
   /** Tasks over 50 ms, as the browser reports them. */
   readonly tarefasLongasMs: readonly number[];
   readonly corpoBytes: number;
+}
+
+export interface MedidaExportacao {
+  readonly eventos: number;
+  readonly exportarMs: number;
+  readonly referenciaMs: number;
+  readonly bytes: number;
 }
 
 /** A booking as plain data, dates as epoch milliseconds. */

@@ -4,18 +4,29 @@ import { ContratoPdfService } from '../../app/src/compartilhado/servicos/contrat
 import { BancoApp } from '../../app/src/dados/banco/banco_app.ts';
 import { BackupService, gravarJuntoNoBanco } from '../../app/src/modulos/backup/backup_service.ts';
 import { lerEstado, restaurarComFalhaNoMeio } from '../../app/src/modulos/backup/caso_restauracao.ts';
-import { type PrepararEnvio, prepararEnvio } from '../../app/src/modulos/backup/envio_backup.ts';
+import {
+  codificarJson,
+  type PrepararEnvio,
+  prepararEnvio,
+} from '../../app/src/modulos/backup/envio_backup.ts';
 import { criarPreparoEnvioWorker } from '../../app/src/modulos/backup/envio_backup_worker.ts';
 import { EventoRepositorioLocal } from '../../app/src/modulos/eventos/evento_repositorio_local.ts';
 import { OnboardingRepositorio } from '../../app/src/modulos/onboarding/onboarding_repositorio.ts';
 import { ReciboRepositorioLocal } from '../../app/src/modulos/recibos/recibo_repositorio_local.ts';
+import { resumoSha256 } from '../../app/src/plataforma/codificacao.ts';
 import { type BancadaDriver, rodarCasoDriver } from '../../app/src/plataforma/sqlite/casos_driver.ts';
 import type { DriverSqlite } from '../../app/src/plataforma/sqlite/driver.ts';
 import { DriverSqliteNavegador } from '../../app/src/plataforma/sqlite/driver_navegador.ts';
 import { eventoDeBancada, USUARIO_BANCADA } from '../../bench/eventos_bancada.ts';
 import { ConfiguracoesApp, Moeda } from '../../nucleo/dominio/configuracoes_app.ts';
 import { EventoApp, ItemServicoEvento } from '../../nucleo/dominio/evento_app.ts';
-import { type ApiBancoTeste, type EventoSerializado, type MedidaBackup, USUARIO_TESTE } from './api.ts';
+import {
+  type ApiBancoTeste,
+  type EventoSerializado,
+  type MedidaBackup,
+  type MedidaExportacao,
+  USUARIO_TESTE,
+} from './api.ts';
 
 declare global {
   interface Window {
@@ -145,6 +156,14 @@ window.bancoTeste = {
   async listar(usuarioId) {
     return (await repositorio().listarPorUsuario(usuarioId)).map(serializar);
   },
+  async excluirExemploContandoAssinaturas() {
+    if (!banco) throw new Error('abrir() primero');
+    const b = banco;
+    const contar = async () => (await b.assinaturasEvento.selecionar()).length;
+    const antes = await contar();
+    await repositorio().excluir('1736082300000000_123456789');
+    return [antes, await contar()];
+  },
   async esquema() {
     if (!banco) throw new Error('abrir() primero');
     const linhas = await banco.consultar<{ name: string }>(
@@ -197,6 +216,32 @@ window.bancoTeste = {
       { gzip: true },
     );
     return medir(noWorker);
+  },
+  async medirExportacao(): Promise<MedidaExportacao> {
+    if (!banco) throw new Error('abrir() primero');
+    const b = banco;
+    const relogio = () => new Date();
+    const servico = new BackupService(new OnboardingRepositorio(b), new EventoRepositorioLocal(b), {
+      relogio,
+      gravarJunto: gravarJuntoNoBanco(b, relogio),
+    });
+    const inicio = performance.now();
+    const documento = await servico.exportar(USUARIO_BANCADA);
+    const { bytes, comprimento } = codificarJson(documento);
+    const hash = `${comprimento}_${await resumoSha256(bytes)}`;
+    const exportarMs = performance.now() - inicio;
+    const inicioRef = performance.now();
+    const texto = JSON.stringify(documento);
+    const resumo = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(texto));
+    const referenciaMs = performance.now() - inicioRef;
+    if (resumo.byteLength !== 32 || hash.length === 0) throw new Error('sin huella');
+    const eventos = (documento.datos as { eventos?: unknown[] } | null)?.eventos?.length ?? 0;
+    return {
+      eventos,
+      exportarMs: Math.round(exportarMs),
+      referenciaMs: Math.round(referenciaMs),
+      bytes: texto.length,
+    };
   },
   async backupComWorkerQuebrado() {
     if (!(driver instanceof DriverSqliteNavegador)) throw new Error('abrir() primero');

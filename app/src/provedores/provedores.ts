@@ -36,8 +36,13 @@ import {
   fotoPerfilNosArquivos,
   gravarJuntoNoBanco,
 } from '../modulos/backup/backup_service.ts';
-import { ENVIAR_BACKUP_GZIP, type PrepararEnvio, prepararEnvio } from '../modulos/backup/envio_backup.ts';
+import {
+  criarPrepararEnvio,
+  ENVIAR_BACKUP_GZIP,
+  type PrepararEnvio,
+} from '../modulos/backup/envio_backup.ts';
 import { criarPreparoEnvioWorker } from '../modulos/backup/envio_backup_worker.ts';
+import { VersaoDadosRepositorio } from '../modulos/backup/versao_dados_repositorio.ts';
 import { ClienteControlador } from '../modulos/clientes/cliente_controlador.ts';
 import { ClienteRepositorioLocal } from '../modulos/clientes/cliente_repositorio_local.ts';
 import type { EnderecoRepositorio } from '../modulos/eventos/endereco/endereco_repositorio.ts';
@@ -76,6 +81,7 @@ import { criarInstalacaoNavegador, type Instalacao } from '../plataforma/instala
 import { type AbridorLinks, criarLinksNavegador } from '../plataforma/links.ts';
 import { criarPushNavegador, type PlataformaPush } from '../plataforma/notificacoes/push_navegador.ts';
 import { criarTelaAssinaturaNavegador, type TelaAssinatura } from '../plataforma/orientacao.ts';
+import { depoisDaProximaPintura } from '../plataforma/pintura.ts';
 import { criarPreferenciasNavegador, type PreferenciasStore } from '../plataforma/preferencias.ts';
 import { type CarregarRecurso, carregarRecursoNavegador } from '../plataforma/recursos.ts';
 import { criarRenderizadorNavegador, type RenderizadorPdf } from '../plataforma/renderizador_pdf.ts';
@@ -149,6 +155,12 @@ export const relogioProvider = entrada<() => Date>('relogioProvider', () => () =
 /** Timers (`depois`, `intervalo`); tests drive them with the registry's clock. */
 export const temporizadorProvider = entrada<Temporizador>('temporizadorProvider', () =>
   criarTemporizadorNavegador(),
+);
+
+/** Resolves once the browser has painted the next frame (work the first screen does not need waits for it). */
+export const aposPinturaProvider = entrada<() => Promise<void>>(
+  'aposPinturaProvider',
+  () => () => new Promise<void>((ok) => depoisDaProximaPintura(ok)),
 );
 
 /** How much of the screen's bottom the on-screen keyboard covers, and when that changes. */
@@ -335,9 +347,8 @@ export const prepararEnvioBackupProvider = entrada<PrepararEnvio>('prepararEnvio
       { gzip: ENVIAR_BACKUP_GZIP },
     );
   }
-  const servico = r.ler(backupServiceProvider);
-  return (usuarioId, hashAnterior) =>
-    prepararEnvio(servico, usuarioId, hashAnterior, { gzip: ENVIAR_BACKUP_GZIP });
+  const versao = new VersaoDadosRepositorio(r.ler(bancoProvider));
+  return criarPrepararEnvio(r.ler(backupServiceProvider), () => versao.obter(), { gzip: ENVIAR_BACKUP_GZIP });
 });
 
 export const backupServiceProvider = entrada<BackupService>('backupServiceProvider', (r) => {
@@ -478,6 +489,7 @@ export const eventoControladorProvider = entrada<EventoControlador>('eventoContr
     notificacoes,
     relogio: r.ler(relogioProvider),
     pedirBackup: () => backup.subirAutomatico(),
+    aposPintura: r.ler(aposPinturaProvider),
     diasSeguimento: () => perfil.estado.diasSeguimento,
     seguimentoVencido: (evento, dias, agora) =>
       seguimentoVencido(evento, dias, agora, notificacoes.fuso ?? FUSO_PADRAO),

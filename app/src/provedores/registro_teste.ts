@@ -28,6 +28,7 @@ import { DriverSqliteNode } from '../plataforma/sqlite/driver_node.ts';
 import { TemporizadorFalso } from '../plataforma/temporizador.ts';
 import { criarTecladoFixo } from '../plataforma/viewport.ts';
 import {
+  aposPinturaProvider,
   armazenamentoAbaProvider,
   armazenamentoPersistenteProvider,
   arquivosProvider,
@@ -153,6 +154,8 @@ export function criarRegistroDeTeste(
     sobrescrever(instalacaoProvider, instalacao),
     sobrescrever(historiaProvider, criarHistoriaMemoria()),
     sobrescrever(temporizadorProvider, temporizador),
+    // No frames in Node: what waits for a paint goes on at once.
+    sobrescrever(aposPinturaProvider, () => Promise.resolve()),
     sobrescrever(tecladoProvider, teclado),
     sobrescrever(modeloDispositivoProvider, async () => 'Teste Modelo'),
     sobrescrever(notificacoesServiceProvider, lembretes),

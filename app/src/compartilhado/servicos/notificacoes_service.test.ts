@@ -205,6 +205,64 @@ describe('follow-up day', () => {
     expect(instanteEmFuso(ano, mes, dia, 10, 0, fuso).getTime()).toBe(utc);
   });
 
+  it.each([
+    {
+      fuso: 'America/Santiago',
+      dias: [
+        [2025, 4, 5],
+        [2025, 4, 6],
+        [2025, 9, 6],
+        [2025, 9, 7],
+      ],
+      pulada: '2025-9-7 0',
+    },
+    {
+      fuso: 'America/New_York',
+      dias: [
+        [2025, 3, 9],
+        [2025, 11, 2],
+      ],
+      pulada: '2025-3-9 2',
+    },
+    {
+      fuso: 'America/La_Paz',
+      dias: [
+        [2025, 3, 9],
+        [2025, 11, 2],
+      ],
+      pulada: '',
+    },
+  ])('every hour of a day the clocks change in $fuso shows that hour', ({ fuso, dias, pulada }) => {
+    const relogio = new Intl.DateTimeFormat('en-US', {
+      timeZone: fuso,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    const visto = (instante: Date) => {
+      const p = Object.fromEntries(relogio.formatToParts(instante).map((x) => [x.type, Number(x.value)]));
+      return [p.year, p.month, p.day, p.hour, p.minute];
+    };
+    for (const [ano, mes, dia] of dias as [number, number, number][]) {
+      // Late hours first, so a day's answer is never learnt from its morning alone.
+      for (const hora of [23, 22, 1, 0, 2, 3, 12, 21, 4, 5, 10]) {
+        for (const minuto of [0, 30]) {
+          const instante = instanteEmFuso(ano, mes, dia, hora, minuto, fuso);
+          // The hour the change skips does not exist: it lands an hour away, as it always did.
+          if (`${ano}-${mes}-${dia} ${hora}` === pulada) {
+            const seguinte = instanteEmFuso(ano, mes, dia, hora + 1, minuto, fuso);
+            expect(Math.abs(seguinte.getTime() - instante.getTime())).toBe(3_600_000);
+          } else {
+            expect(visto(instante)).toEqual([ano, mes, dia, hora, minuto]);
+          }
+        }
+      }
+    }
+  });
+
   it('builds the follow-up texts with id base + 2', () => {
     const evento = umEvento({
       ...CUMPLE_DE_SOFI,

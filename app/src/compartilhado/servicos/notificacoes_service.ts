@@ -285,18 +285,30 @@ export function partesEmFuso(
   };
 }
 
-/** How far the zone's wall clock is ahead of UTC at an instant, in ms. */
+/** Per zone and UTC day: the day's one offset, or null on a day the offset changes. */
+const deslocamentosPorDia = new Map<string, number | null>();
+
+/**
+ * How far the zone's wall clock is ahead of UTC at an instant, in ms. Asked once per reminder,
+ * and `formatToParts` is slow (1,500 reminders cost the start a tenth of a second): the answer
+ * is kept per zone and day, for days that start and end on the same offset.
+ */
 function deslocamentoMs(instante: number, fuso: string): number {
-  const partes: Record<string, number> = {};
-  for (const p of formatoDoFuso(fuso).formatToParts(new Date(instante))) partes[p.type] = Number(p.value);
-  const relogio = Date.UTC(
-    partes.year ?? 0,
-    (partes.month ?? 1) - 1,
-    partes.day ?? 1,
-    partes.hour ?? 0,
-    partes.minute ?? 0,
-    partes.second ?? 0,
-  );
+  const dia = Math.floor(instante / DIA_MS);
+  const chave = `${fuso}|${dia}`;
+  let doDia = deslocamentosPorDia.get(chave);
+  if (doDia === undefined) {
+    const inicio = deslocamentoExato(dia * DIA_MS, fuso);
+    doDia = inicio === deslocamentoExato((dia + 1) * DIA_MS - 1000, fuso) ? inicio : null;
+    if (deslocamentosPorDia.size >= 4096) deslocamentosPorDia.clear();
+    deslocamentosPorDia.set(chave, doDia);
+  }
+  return doDia ?? deslocamentoExato(instante, fuso);
+}
+
+function deslocamentoExato(instante: number, fuso: string): number {
+  const p = partesEmFuso(instante, fuso);
+  const relogio = Date.UTC(p.ano, p.mes - 1, p.dia, p.hora, p.minuto, p.segundo);
   return relogio - (instante - (((instante % 1000) + 1000) % 1000));
 }
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ErroSqlite } from '../../plataforma/sqlite/driver.ts';
 import { DriverSqliteNode } from '../../plataforma/sqlite/driver_node.ts';
 import { BancoApp, dataParaSegundos, segundosParaData } from './banco_app.ts';
-import type { LinhaEvento } from './tabelas.ts';
+import type { LinhaConfiguracoes, LinhaEvento } from './tabelas.ts';
 
 type Linha = Record<string, unknown>;
 interface InfoColuna {
@@ -85,6 +85,24 @@ function gatilhos(db: Database.Database): string[] {
     .all() as string[];
 }
 
+/** The triggers that count the writes of these tables. */
+const gatilhosDe = (tabelas: readonly string[]) =>
+  tabelas.flatMap((t) => ['delete', 'insert', 'update'].map((a) => `versao_${t}_${a}`)).sort();
+const gatilhosEsperados = [
+  ...gatilhosDe([
+    'assinaturas_evento',
+    'clientes_unidos',
+    'configuracoes',
+    'dados_pagamento',
+    'despesas',
+    'eventos',
+    'numeracao_recibos',
+    'pagamentos',
+    'recibos',
+  ]),
+  'trg_eventos_apagar_dinheiro',
+].sort();
+
 function linhas(db: Database.Database, tabela: string, chave: string): Linha[] {
   return db.prepare(`SELECT * FROM "${tabela}" ORDER BY "${chave}"`).all() as Linha[];
 }
@@ -150,12 +168,13 @@ describe('a brand-new file', () => {
     expect(existsSync(caminho)).toBe(true);
   });
 
-  it('gets all eleven tables in their declared form, every index and the current version', async () => {
+  it('gets every table in its declared form, every index and the current version', async () => {
     const caminho = join(pasta, 'brivela.sqlite');
     expect(await abrirBanco(caminho).versao()).toBe(BancoApp.schemaVersion);
     const db = cru(caminho);
     const tabelas = esquema(db);
     expect(Object.keys(tabelas)).toEqual([
+      'assinaturas_evento',
       'backup_pendente',
       'clientes_unidos',
       'configuracoes',
@@ -167,6 +186,7 @@ describe('a brand-new file', () => {
       'recibos',
       'servicos',
       'sessao',
+      'versao_dados',
     ]);
     expect(indices(db)).toEqual(TODOS_INDICES);
     expect(tabelas.eventos?.find((c) => c.name === 'tipo_evento')).toEqual({
@@ -181,10 +201,16 @@ describe('a brand-new file', () => {
     const ordem = (db.pragma('table_info("eventos")') as InfoColuna[]).map((c) => c.name);
     expect(ordem.slice(0, 4)).toEqual(['id', 'usuario_id', 'tipo_evento', 'nome_cliente']);
     expect(ordem.slice(-3)).toEqual(['atualizado_em', 'orcamento_enviado_em', 'seguimento_enviado_em']);
+    expect(ordem).not.toContain('assinatura_cliente');
     const sqlCriacao = db.prepare("SELECT group_concat(sql, ';') FROM sqlite_master").pluck().get() as string;
     expect(sqlCriacao).not.toMatch(/AUTOINCREMENT/i);
-    // Only the money tables point at their booking.
-    expect(sqlCriacao.match(/REFERENCES "eventos" \("id"\) ON DELETE CASCADE/g)).toHaveLength(2);
+    // The foreign keys: a signature, a payment and an expense belong to their booking.
+    expect(sqlCriacao.match(/REFERENCES "eventos" \("id"\) ON DELETE CASCADE/g)).toHaveLength(3);
+    expect(db.pragma('foreign_key_list("assinaturas_evento")')).toMatchObject([
+      { table: 'eventos', from: 'evento_id', to: 'id', on_delete: 'CASCADE' },
+    ]);
+    expect(gatilhos(db)).toEqual(gatilhosEsperados);
+    expect(linhas(db, 'versao_dados', 'id')).toEqual([{ id: 1, versao: 0 }]);
   });
 
   it('opens a second time without migrating again', async () => {
@@ -207,6 +233,13 @@ describe('upgrading an older file', () => {
       const linhasAntes = Object.fromEntries(
         Object.entries(chaves).map(([t, k]) => [t, t in esquema(antes) ? linhas(antes, t, k) : []]),
       );
+      // Before 13 a signature sits in the booking's row; from 13 on, in a row of its own.
+      const assinadas =
+        'assinaturas_evento' in esquema(antes)
+          ? linhas(antes, 'assinaturas_evento', 'evento_id')
+          : (linhasAntes.eventos ?? [])
+              .filter((e) => e.assinatura_cliente !== undefined && e.assinatura_cliente !== null)
+              .map((e) => ({ evento_id: e.id, assinatura: e.assinatura_cliente }));
       antes.close();
       abertos = abertos.filter((d) => d !== antes);
 
@@ -219,8 +252,11 @@ describe('upgrading an older file', () => {
       expect(esquema(depois)).toEqual(esquema(cru(novo)));
       expect(indices(depois)).toEqual(TODOS_INDICES);
       expect(gatilhos(depois)).toEqual(gatilhos(cru(novo)));
-      expect(gatilhos(depois)).toEqual(['trg_eventos_apagar_dinheiro']);
 
+      // The signatures left the booking's row for a row of their own, unchanged.
+      expect(linhas(depois, 'assinaturas_evento', 'evento_id')).toEqual(assinadas);
+      if (versao >= 9 && versao < 13) expect(assinadas.length).toBeGreaterThan(0);
+      expect(gatilhos(depois)).toEqual(gatilhosEsperados);
       for (const [tabela, chave] of Object.entries(chaves)) {
         const atuais = linhas(depois, tabela, chave);
         const anteriores = linhasAntes[tabela] ?? [];
@@ -233,6 +269,10 @@ describe('upgrading an older file', () => {
               coluna in anterior ? anterior[coluna] : padraoDasColunasNovas[tabela]?.[coluna];
           }
           expect(atual).toEqual(esperado);
+          // Only the columns that moved out are gone.
+          expect(Object.keys(anterior).filter((c) => !(c in atual))).toEqual(
+            tabela === 'eventos' && 'assinatura_cliente' in anterior ? ['assinatura_cliente'] : [],
+          );
         });
       }
       if (versao >= 2) expect(linhasAntes.eventos?.length).toBeGreaterThan(0);
@@ -242,8 +282,33 @@ describe('upgrading an older file', () => {
         await expect(banco.migration.aoAtualizar(de, BancoApp.schemaVersion)).resolves.toBeUndefined();
       await expect(banco.migration.aoCriar()).resolves.toBeUndefined();
       expect(esquema(depois)).toEqual(esquema(cru(novo)));
+      expect(linhas(depois, 'assinaturas_evento', 'evento_id')).toEqual(assinadas);
     },
   );
+
+  it('leaves a version-12 file as the version-13 file holds it, table by table', async () => {
+    const atualizado = cru(arquivoDaFixture(12));
+    await abrirBanco(atualizado.name).versao();
+    const v13 = cru(arquivoDaFixture(13));
+    for (const [tabela, colunas] of Object.entries(esquema(v13))) {
+      const nomes = colunas.map((c) => c.name);
+      expect(
+        esquema(atualizado)[tabela]?.filter((c) => nomes.includes(c.name)),
+        tabela,
+      ).toEqual(colunas);
+      const ordem = tabela === 'versao_dados' ? [] : nomes.slice(0, 1);
+      const ler = (db: Database.Database) =>
+        db
+          .prepare(
+            `SELECT ${nomes.map((n) => `"${n}"`).join(', ')} FROM "${tabela}"${ordem.length ? ` ORDER BY "${ordem[0]}"` : ''}`,
+          )
+          .all();
+      // The counter's value is whatever writes made it; only its row matters.
+      if (tabela !== 'versao_dados') expect(ler(atualizado), tabela).toEqual(ler(v13));
+    }
+    expect(gatilhos(v13)).toEqual(gatilhosDe(['assinaturas_evento', 'configuracoes', 'eventos']));
+    expect(v13.pragma('user_version', { simple: true })).toBe(13);
+  });
 
   it('gives version-4 bookings the defaults of the columns added later', async () => {
     const caminho = arquivoDaFixture(4);
@@ -253,8 +318,8 @@ describe('upgrading an older file', () => {
       tipo_evento: 'outro',
       servicios_evento: '[]',
       checklist_servicos: '{}',
-      assinatura_cliente: null,
     });
+    expect(await abrirBanco(caminho).assinaturasEvento.selecionar()).toEqual([]);
   });
 
   it('fails every query, with the same error, when a step fails for another reason', async () => {
@@ -435,6 +500,124 @@ describe('table access', () => {
   });
 });
 
+describe('the count of writes to the backed-up data', () => {
+  const versao = async (banco: BancoApp) => (await banco.versaoDados.selecionar())[0]?.versao;
+
+  it.each([
+    ['a new booking', (b: BancoApp) => b.eventos.inserirOuAtualizar(umaLinhaEvento({ id: 'e2' }))],
+    ['a booking saved again', (b: BancoApp) => b.eventos.inserirOuAtualizar(umaLinhaEvento())],
+    ['a status', (b: BancoApp) => b.eventos.atualizar({ status: 'cancelado' }, { id: 'e1' })],
+    ['a deleted booking', (b: BancoApp) => b.eventos.excluir({ id: 'e1' })],
+    [
+      'a new signature',
+      (b: BancoApp) => b.assinaturasEvento.inserirOuAtualizar({ evento_id: 'e1', assinatura: 'iVBOR' }),
+    ],
+    [
+      'a changed signature',
+      (b: BancoApp) => b.assinaturasEvento.atualizar({ assinatura: 'otra' }, { evento_id: 'e0' }),
+    ],
+    ['a removed signature', (b: BancoApp) => b.assinaturasEvento.excluir({ evento_id: 'e0' })],
+    ['a profile', (b: BancoApp) => b.configuracoes.inserirOuAtualizar(umaConfiguracao({ usuario_id: 'u2' }))],
+    [
+      'a changed profile',
+      (b: BancoApp) => b.configuracoes.atualizar({ nome_artistico: 'Pipo' }, { usuario_id: 'u1' }),
+    ],
+  ])('moves with %s', async (_caso, escrever) => {
+    const banco = abrirBanco();
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento({ id: 'e0' }));
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento());
+    await banco.assinaturasEvento.inserirOuAtualizar({ evento_id: 'e0', assinatura: 'iVBOR' });
+    await banco.configuracoes.inserirOuAtualizar(umaConfiguracao());
+    const antes = await versao(banco);
+    await escrever(banco);
+    expect(await versao(banco)).toBeGreaterThan(antes ?? Number.POSITIVE_INFINITY);
+  });
+
+  it('stays with writes that are not in the backup', async () => {
+    const banco = abrirBanco();
+    const antes = await versao(banco);
+    await banco.backupPendente.inserirOuAtualizar({ usuario_id: 'u1', desde: 5 });
+    await banco.sessao.inserirOuAtualizar({
+      id: 'u1',
+      telefone: '+59171234567',
+      senha_hash: 'h',
+      nome_artistico: null,
+      criado_em: 1,
+      esta_logado: 1,
+    });
+    await banco.consultar('SELECT * FROM "eventos"');
+    expect(await versao(banco)).toBe(antes);
+  });
+
+  it('is moved by every table but those the backup leaves out', async () => {
+    const caminho = join(pasta, 'brivela.sqlite');
+    await abrirBanco(caminho).versao();
+    const db = cru(caminho);
+    // A table added later whose rows the backup carries needs the triggers too.
+    const foraDoBackup = ['backup_pendente', 'servicos', 'sessao', 'versao_dados'];
+    const comGatilhos = new Set(
+      db
+        .prepare("SELECT DISTINCT tbl_name FROM sqlite_master WHERE type = 'trigger'")
+        .pluck()
+        .all() as string[],
+    );
+    const semGatilhos = Object.keys(esquema(db)).filter((t) => !comGatilhos.has(t));
+    expect(semGatilhos.sort()).toEqual(foraDoBackup);
+  });
+});
+
+describe('a signature', () => {
+  it.each([
+    ['in this process', (b: BancoApp) => b.eventos.excluir({ id: 'e1' })],
+    ['by plain SQL', (b: BancoApp) => b.executar('DELETE FROM "eventos" WHERE "id" = ?', ['e1'])],
+  ])('goes with its booking when it is deleted %s', async (_caso, excluir) => {
+    const banco = abrirBanco();
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento());
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento({ id: 'e2' }));
+    await banco.assinaturasEvento.inserirOuAtualizar({ evento_id: 'e1', assinatura: 'a' });
+    await banco.assinaturasEvento.inserirOuAtualizar({ evento_id: 'e2', assinatura: 'b' });
+    await excluir(banco);
+    expect(await banco.assinaturasEvento.selecionar()).toEqual([{ evento_id: 'e2', assinatura: 'b' }]);
+  });
+
+  it('stays when its booking is saved again, and needs a booking', async () => {
+    const banco = abrirBanco();
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento());
+    await banco.assinaturasEvento.inserirOuAtualizar({ evento_id: 'e1', assinatura: 'a' });
+    await banco.eventos.inserirOuAtualizar(umaLinhaEvento({ titulo: 'Otro' }));
+    expect(await banco.assinaturasEvento.selecionar()).toHaveLength(1);
+    await expect(
+      banco.assinaturasEvento.inserirOuAtualizar({ evento_id: 'nadie', assinatura: 'a' }),
+    ).rejects.toMatchObject({ codigo: 'SQLITE_CONSTRAINT_FOREIGNKEY' });
+  });
+});
+
+function umaConfiguracao(m: Partial<LinhaConfiguracoes> = {}): LinhaConfiguracoes {
+  return {
+    usuario_id: 'u1',
+    nome_artistico: 'Lulú',
+    cor_principal: 4281315302,
+    whatsapp: null,
+    onboarding_concluido: 1,
+    nome_completo: null,
+    telefone: null,
+    endereco_profissional: null,
+    foto_caminho: null,
+    tipos_evento: '[]',
+    servicios_catalogo: '[]',
+    mensagem_orcamento: null,
+    moeda: 'boliviano',
+    servicios_custom: '[]',
+    tipos_custom: '[]',
+    assinatura_artista: null,
+    clausulas: '[]',
+    dias_seguimento: 2,
+    mensagem_seguimento: null,
+    mensagem_saludo: null,
+    ...m,
+  };
+}
+
 function umaLinhaEvento(m: Partial<LinhaEvento> = {}): LinhaEvento {
   return {
     id: 'e1',
@@ -454,7 +637,6 @@ function umaLinhaEvento(m: Partial<LinhaEvento> = {}): LinhaEvento {
     observacoes: null,
     descricao_show: null,
     checklist_servicos: '{}',
-    assinatura_cliente: null,
     criado_em: 1_700_000_000,
     atualizado_em: null,
     orcamento_enviado_em: null,

@@ -7,6 +7,7 @@ import type {
 import {
   type DeclaracaoTabela,
   identificador,
+  type LinhaAssinaturaEvento,
   type LinhaBackupPendente,
   type LinhaClienteUnido,
   type LinhaConfiguracoes,
@@ -19,12 +20,15 @@ import {
   type LinhaServico,
   type LinhaSessao,
   type LinhaSql,
+  type LinhaVersaoDados,
   nomesDasColunas,
   sqlColuna,
   sqlCriarTabela,
   sqlGatilhosDinheiro,
+  sqlGatilhosVersao,
   sqlIndicesDinheiro,
   sqlIndicesEventos,
+  tabelaAssinaturasEvento,
   tabelaBackupPendente,
   tabelaClientesUnidos,
   tabelaConfiguracoes,
@@ -36,6 +40,8 @@ import {
   tabelaRecibos,
   tabelaServicos,
   tabelaSessao,
+  tabelasDoBackup,
+  tabelaVersaoDados,
 } from './tabelas.ts';
 
 // ---------------------------------------------------------------------------------------------
@@ -189,7 +195,9 @@ export type OperacaoMigracao =
   | { readonly tipo: 'adicionarColuna'; readonly tabela: DeclaracaoTabela<never>; readonly coluna: string }
   | { readonly tipo: 'criarIndicesEventos' }
   /** Indexes and triggers, each written with IF NOT EXISTS. */
-  | { readonly tipo: 'criarIndices'; readonly sql: readonly string[] };
+  | { readonly tipo: 'criarIndices'; readonly sql: readonly string[] }
+  | { readonly tipo: 'moverAssinaturas' }
+  | { readonly tipo: 'contarVersoes'; readonly tabelas: readonly (typeof tabelasDoBackup)[number][] };
 
 export interface PassoAtualizacao {
   /** The step runs for every stored version below this one. */
@@ -205,6 +213,13 @@ function adicionar<L>(tabela: DeclaracaoTabela<L>, ...colunas: (keyof L & string
   const t = tabela as unknown as DeclaracaoTabela<never>;
   return colunas.map((coluna) => ({ tipo: 'adicionarColuna', tabela: t, coluna }));
 }
+
+/** `eventos` as versions 9 to 12 declared the column that version 13 moved out. */
+const eventosAteV12: DeclaracaoTabela<{ readonly assinatura_cliente: string | null }> = Object.freeze({
+  nome: 'eventos',
+  chave: 'assinatura_cliente',
+  colunas: Object.freeze({ assinatura_cliente: 'TEXT NULL' }),
+});
 
 /**
  * The upgrade chain. Every step whose condition holds runs, in this order, so a version-1
@@ -228,10 +243,19 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
   { abaixoDe: 6, operacoes: adicionar(tabelaConfiguracoes, 'moeda') },
   { abaixoDe: 7, operacoes: adicionar(tabelaConfiguracoes, 'servicios_custom', 'tipos_custom') },
   { abaixoDe: 8, operacoes: adicionar(tabelaEventos, 'checklist_servicos') },
-  { abaixoDe: 9, operacoes: adicionar(tabelaEventos, 'assinatura_cliente') },
+  { abaixoDe: 9, operacoes: adicionar(eventosAteV12, 'assinatura_cliente') },
   { abaixoDe: 10, operacoes: adicionar(tabelaConfiguracoes, 'assinatura_artista', 'clausulas') },
   { abaixoDe: 11, operacoes: [{ tipo: 'criarIndicesEventos' }] },
   { abaixoDe: 12, operacoes: [criar(tabelaBackupPendente)] },
+  {
+    abaixoDe: 13,
+    operacoes: [
+      criar(tabelaAssinaturasEvento),
+      { tipo: 'moverAssinaturas' },
+      criar(tabelaVersaoDados),
+      { tipo: 'contarVersoes', tabelas: ['configuracoes', 'eventos', 'assinaturas_evento'] },
+    ],
+  },
   {
     abaixoDe: 14,
     operacoes: [
@@ -241,6 +265,10 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
       criar(tabelaPagamentos),
       criar(tabelaDespesas),
       { tipo: 'criarIndices', sql: [...sqlIndicesDinheiro, ...sqlGatilhosDinheiro] },
+      {
+        tipo: 'contarVersoes',
+        tabelas: ['recibos', 'numeracao_recibos', 'dados_pagamento', 'pagamentos', 'despesas'],
+      },
     ],
   },
   {
@@ -249,6 +277,7 @@ export const passosAtualizacao: readonly PassoAtualizacao[] = Object.freeze([
       ...adicionar(tabelaEventos, 'orcamento_enviado_em', 'seguimento_enviado_em'),
       ...adicionar(tabelaConfiguracoes, 'dias_seguimento', 'mensagem_seguimento', 'mensagem_saludo'),
       criar(tabelaClientesUnidos),
+      { tipo: 'contarVersoes', tabelas: ['clientes_unidos'] },
     ],
   },
 ]);
@@ -277,6 +306,13 @@ export interface AcessoBanco extends ExecutorSql {
   readonly pagamentos: TabelaBanco<LinhaPagamento>;
   readonly despesas: TabelaBanco<LinhaDespesa>;
   readonly clientesUnidos: TabelaBanco<LinhaClienteUnido>;
+  readonly assinaturasEvento: TabelaBanco<LinhaAssinaturaEvento>;
+  readonly versaoDados: TabelaBanco<LinhaVersaoDados>;
+  /**
+   * Runs `fazer` with all of its writes or none: a transaction of its own, or as part of the
+   * one this handle already is.
+   */
+  juntos<T>(fazer: (banco: AcessoBanco) => Promise<T>): Promise<T>;
 }
 
 /** The tables over one transaction's handle. */
@@ -292,6 +328,8 @@ class BancoEmTransacao implements AcessoBanco {
   readonly pagamentos: TabelaBanco<LinhaPagamento>;
   readonly despesas: TabelaBanco<LinhaDespesa>;
   readonly clientesUnidos: TabelaBanco<LinhaClienteUnido>;
+  readonly assinaturasEvento: TabelaBanco<LinhaAssinaturaEvento>;
+  readonly versaoDados: TabelaBanco<LinhaVersaoDados>;
 
   constructor(private readonly _tx: ExecutorSql) {
     this.eventos = new TabelaBanco(this, tabelaEventos);
@@ -305,6 +343,12 @@ class BancoEmTransacao implements AcessoBanco {
     this.pagamentos = new TabelaBanco(this, tabelaPagamentos);
     this.despesas = new TabelaBanco(this, tabelaDespesas);
     this.clientesUnidos = new TabelaBanco(this, tabelaClientesUnidos);
+    this.assinaturasEvento = new TabelaBanco(this, tabelaAssinaturasEvento);
+    this.versaoDados = new TabelaBanco(this, tabelaVersaoDados);
+  }
+
+  juntos<T>(fazer: (banco: AcessoBanco) => Promise<T>): Promise<T> {
+    return fazer(this);
   }
 
   executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -335,6 +379,8 @@ export class BancoApp implements AcessoBanco {
   readonly pagamentos: TabelaBanco<LinhaPagamento>;
   readonly despesas: TabelaBanco<LinhaDespesa>;
   readonly clientesUnidos: TabelaBanco<LinhaClienteUnido>;
+  readonly assinaturasEvento: TabelaBanco<LinhaAssinaturaEvento>;
+  readonly versaoDados: TabelaBanco<LinhaVersaoDados>;
 
   private _abertura: Promise<void> | null = null;
 
@@ -350,6 +396,12 @@ export class BancoApp implements AcessoBanco {
     this.pagamentos = new TabelaBanco(this, tabelaPagamentos);
     this.despesas = new TabelaBanco(this, tabelaDespesas);
     this.clientesUnidos = new TabelaBanco(this, tabelaClientesUnidos);
+    this.assinaturasEvento = new TabelaBanco(this, tabelaAssinaturasEvento);
+    this.versaoDados = new TabelaBanco(this, tabelaVersaoDados);
+  }
+
+  juntos<T>(fazer: (banco: AcessoBanco) => Promise<T>): Promise<T> {
+    return this.transacao(fazer);
   }
 
   async executar(sql: string, params: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
@@ -393,6 +445,9 @@ export class BancoApp implements AcessoBanco {
         await this._createTableSafe(tabelaDespesas);
         for (const sql of [...sqlIndicesDinheiro, ...sqlGatilhosDinheiro]) await this._driver.executar(sql);
         await this._createTableSafe(tabelaClientesUnidos);
+        await this._createTableSafe(tabelaAssinaturasEvento);
+        await this._createTableSafe(tabelaVersaoDados);
+        await this._contarVersoes(tabelasDoBackup);
       },
       aoAtualizar: async (de) => {
         for (const passo of passosAtualizacao) {
@@ -439,6 +494,38 @@ export class BancoApp implements AcessoBanco {
       case 'criarIndices':
         for (const sql of operacao.sql) await this._driver.executar(sql);
         return;
+      case 'moverAssinaturas':
+        return this._moverAssinaturas();
+      case 'contarVersoes':
+        return this._contarVersoes(operacao.tabelas);
+    }
+  }
+
+  /**
+   * Version 13: each signature into its own row of `assinaturas_evento`, and the column out of
+   * `eventos`. Safe to run again: a file without the column is left alone, and a signature
+   * already moved is replaced by the column's value, the one written last.
+   */
+  private async _moverAssinaturas(): Promise<void> {
+    const coluna = await this._driver.consultar(
+      `SELECT 1 AS "ha" FROM pragma_table_info('eventos') WHERE "name" = 'assinatura_cliente'`,
+    );
+    if (coluna.length === 0) return;
+    await this._driver.executar(
+      'INSERT INTO "assinaturas_evento" ("evento_id", "assinatura") ' +
+        'SELECT "id", "assinatura_cliente" FROM "eventos" WHERE "assinatura_cliente" IS NOT NULL ' +
+        'ON CONFLICT ("evento_id") DO UPDATE SET "assinatura" = excluded."assinatura"',
+    );
+    await this._driver.executar('ALTER TABLE "eventos" DROP COLUMN "assinatura_cliente"');
+  }
+
+  /** The row of `versao_dados` and the triggers that move it. */
+  private async _contarVersoes(tabelas: readonly string[]): Promise<void> {
+    await this._driver.executar(
+      'INSERT INTO "versao_dados" ("id", "versao") VALUES (1, 0) ON CONFLICT ("id") DO NOTHING',
+    );
+    for (const tabela of tabelas) {
+      for (const sql of sqlGatilhosVersao(tabela)) await this._driver.executar(sql);
     }
   }
 

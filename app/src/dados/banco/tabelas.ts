@@ -57,7 +57,6 @@ export interface LinhaEvento {
   readonly observacoes: string | null;
   readonly descricao_show: string | null;
   readonly checklist_servicos: string;
-  readonly assinatura_cliente: string | null;
   readonly criado_em: number;
   readonly atualizado_em: number | null;
   /** When the quote last went out by WhatsApp. */
@@ -84,11 +83,24 @@ export const tabelaEventos = declarar<LinhaEvento>('eventos', 'id', {
   observacoes: 'TEXT NULL',
   descricao_show: 'TEXT NULL',
   checklist_servicos: "TEXT NOT NULL DEFAULT '{}'",
-  assinatura_cliente: 'TEXT NULL',
   criado_em: 'INTEGER NOT NULL',
   atualizado_em: 'INTEGER NULL',
   orcamento_enviado_em: 'INTEGER NULL',
   seguimento_enviado_em: 'INTEGER NULL',
+});
+
+/**
+ * The client's signature of a booking (30 KB of Base64 or more), kept out of the booking's row:
+ * inside it, every read of a list walked its overflow pages. Goes with its booking.
+ */
+export interface LinhaAssinaturaEvento {
+  readonly evento_id: string;
+  readonly assinatura: string;
+}
+
+export const tabelaAssinaturasEvento = declarar<LinhaAssinaturaEvento>('assinaturas_evento', 'evento_id', {
+  evento_id: 'TEXT NOT NULL REFERENCES "eventos" ("id") ON DELETE CASCADE',
+  assinatura: 'TEXT NOT NULL',
 });
 
 /** The artist's profile and preferences, one row per user. */
@@ -234,8 +246,8 @@ export const tabelaDadosPagamento = declarar<LinhaDadosPagamento>('dados_pagamen
   texto: 'TEXT NULL',
   qr_caminho: 'TEXT NULL',
 });
-// Neither driver turns SQLite's foreign keys on, so the cascade states the intent and the
-// trigger below does the deleting, inside the very statement that deletes the booking.
+// The app's drivers turn foreign keys on, so the cascade deletes a booking's payments and
+// expenses with it; the trigger below does the same for a connection that leaves them off.
 const DO_EVENTO = 'FOREIGN KEY ("evento_id") REFERENCES "eventos" ("id") ON DELETE CASCADE';
 
 /** One payment towards a booking. `data`: the day the client paid, in whole seconds. */
@@ -322,6 +334,43 @@ export const tabelaClientesUnidos = declarar<LinhaClienteUnido>('clientes_unidos
   criado_em: 'INTEGER NOT NULL',
 });
 
+/**
+ * One row counting every write to the data the backup document carries: when it has not moved
+ * since a document was fingerprinted, the document has not changed either.
+ */
+export interface LinhaVersaoDados {
+  readonly id: number;
+  readonly versao: number;
+}
+
+export const tabelaVersaoDados = declarar<LinhaVersaoDados>('versao_dados', 'id', {
+  id: 'INTEGER NOT NULL CHECK ("id" = 1)',
+  versao: 'INTEGER NOT NULL DEFAULT 0',
+});
+
+/** The tables whose rows go into the backup document: each write to them moves `versao_dados`. */
+export const tabelasDoBackup = [
+  'configuracoes',
+  'eventos',
+  'assinaturas_evento',
+  'recibos',
+  'numeracao_recibos',
+  'dados_pagamento',
+  'pagamentos',
+  'despesas',
+  'clientes_unidos',
+] as const;
+
+/** Triggers that count the writes of `tabela` in `versao_dados`; IF NOT EXISTS, so safe to run again. */
+export function sqlGatilhosVersao(tabela: string): string[] {
+  return (['INSERT', 'UPDATE', 'DELETE'] as const).map(
+    (acao) =>
+      `CREATE TRIGGER IF NOT EXISTS ${identificador(`versao_${tabela}_${acao.toLowerCase()}`)} ` +
+      `AFTER ${acao} ON ${identificador(tabela)} BEGIN ` +
+      'UPDATE "versao_dados" SET "versao" = "versao" + 1 WHERE "id" = 1; END',
+  );
+}
+
 export const todasAsTabelas = [
   tabelaConfiguracoes,
   tabelaSessao,
@@ -334,6 +383,8 @@ export const todasAsTabelas = [
   tabelaPagamentos,
   tabelaDespesas,
   tabelaClientesUnidos,
+  tabelaAssinaturasEvento,
+  tabelaVersaoDados,
 ] as const;
 
 export function nomesDasColunas<Linha>(tabela: DeclaracaoTabela<Linha>): (keyof Linha & string)[] {

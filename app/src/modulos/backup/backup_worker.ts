@@ -11,18 +11,19 @@ import { PagamentoRepositorioLocal } from '../pagamentos/pagamento_repositorio_l
 import { ArquivoQr } from '../recibos/qr_pagamento.ts';
 import { recibosNoBackup } from '../recibos/recibos_backup.ts';
 import { BackupService, fotoPerfilNosArquivos, gravarJuntoNoBanco } from './backup_service.ts';
-import type { EnvioBackup } from './envio_backup.ts';
-import { prepararEnvio } from './envio_backup.ts';
+import { criarPrepararEnvio, type EnvioBackup, type PrepararEnvio } from './envio_backup.ts';
 import type { PedidoEnvioWorker } from './envio_backup_worker.ts';
+import { VersaoDadosRepositorio } from './versao_dados_repositorio.ts';
 
-let servico: BackupService | null = null;
+// Kept for the worker's life: it remembers the last document, so an unchanged one is not read again.
+let preparar: PrepararEnvio | null = null;
 
 servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
   if (pedido.porta) {
     const banco = new BancoApp(new DriverSqliteCanal(pedido.porta));
     const relogio = () => new Date();
     const arquivos = criarArquivosOpfs();
-    servico = new BackupService(
+    const servico = new BackupService(
       new OnboardingRepositorio(banco),
       new EventoRepositorioLocal(banco, relogio),
       {
@@ -35,8 +36,10 @@ servirTarefa<PedidoEnvioWorker, EnvioBackup>(async (pedido) => {
         clientesUnidos: new ClienteRepositorioLocal(banco, relogio),
       },
     );
+    const versao = new VersaoDadosRepositorio(banco);
+    preparar = criarPrepararEnvio(servico, () => versao.obter(), { gzip: pedido.gzip });
   }
-  if (!servico) throw new Error('Falta el canal a la base de datos.');
-  const envio = await prepararEnvio(servico, pedido.usuarioId, pedido.hashAnterior, { gzip: pedido.gzip });
+  if (!preparar) throw new Error('Falta el canal a la base de datos.');
+  const envio = await preparar(pedido.usuarioId, pedido.hashAnterior);
   return { resultado: envio, transferir: envio.corpo ? [envio.corpo.buffer] : [] };
 });

@@ -114,3 +114,37 @@ export async function prepararEnvio(
   if (hash === hashAnterior) return { hash, corpo: null, gzip };
   return { hash, corpo: gzip ? await comprimirGzip(bytes) : bytes, gzip };
 }
+
+/** The count of writes to the data the document carries (`versao_dados`); null when unknown. */
+export type LerVersaoDados = () => Promise<number | null>;
+
+/**
+ * `prepararEnvio` that remembers the last document it made, with the count of writes read
+ * before the export began. While that count stays and the last fingerprint sent is still that
+ * document's, nothing changed: "unchanged" is answered without reading the data again. A write
+ * during an export moves the count past the one remembered, so the next run exports.
+ */
+export function criarPrepararEnvio(
+  servico: Pick<BackupService, 'exportar'>,
+  lerVersao: LerVersaoDados,
+  { gzip }: { readonly gzip: boolean },
+): PrepararEnvio {
+  let ultimo: { readonly usuarioId: string; readonly versao: number; readonly hash: string } | null = null;
+  const versaoAgora = () => lerVersao().catch(() => null);
+  return async (usuarioId, hashAnterior) => {
+    const versao = await versaoAgora();
+    if (
+      versao !== null &&
+      ultimo !== null &&
+      ultimo.usuarioId === usuarioId &&
+      ultimo.versao === versao &&
+      ultimo.hash === hashAnterior
+    ) {
+      return { hash: ultimo.hash, corpo: null, gzip };
+    }
+    ultimo = null;
+    const envio = await prepararEnvio(servico, usuarioId, hashAnterior, { gzip });
+    if (versao !== null) ultimo = { usuarioId, versao, hash: envio.hash };
+    return envio;
+  };
+}

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEM_DETALHES, umEvento } from '../../../../nucleo/dominio/construtores_teste.ts';
 import type { CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import type { StatusEvento } from '../../../../nucleo/dominio/status_evento.ts';
 import { eventoRepositorioProvider, notificacoesServiceProvider } from '../../provedores/provedores.ts';
 import { criarRegistroDeTeste, type RegistroDeTeste } from '../../provedores/registro_teste.ts';
+import { contagensDashboard } from '../inicio/regras_inicio.ts';
 import {
   ERRO_CARREGAR_EVENTOS,
   ERRO_CRIAR_EVENTO,
@@ -191,7 +192,8 @@ describe('EventoControlador', () => {
         'inicio finalizado',
         'inicio cancelado',
       ]);
-      expect(vistos).toEqual([true, false]);
+      // Loading, the dashboard's summary (still loading), the lists.
+      expect(vistos).toEqual([true, true, false]);
       expect(ids(c.estado.pendentes)).toEqual(['p1', 'p2']);
       expect(ids(c.estado.confirmados)).toEqual(['c1']);
       expect(ids(c.estado.finalizados)).toEqual(['f1']);
@@ -226,6 +228,80 @@ describe('EventoControlador', () => {
       show.dataHora!.getTime() - DIA,
       show.dataHora!.getTime() - 2 * HORA,
     ]);
+  });
+
+  it('a staged start draws the same dashboard as a full load, then the same lists, then the reminders', async () => {
+    const hoje = (h: number) => new Date(AGORA.getFullYear(), AGORA.getMonth(), AGORA.getDate(), h, 0);
+    const eventos = [
+      umEvento({ ...FESTA, id: 'c1', status: 'confirmado', dataHora: emHoras(72) }),
+      umEvento({
+        ...FESTA,
+        id: 'c2',
+        status: 'confirmado',
+        dataHora: emHoras(30),
+        criadoEm: emHoras(-1),
+        assinaturaCliente: 'iVBOR',
+      }),
+      // Same date, created in the other order: ties go by creation time.
+      umEvento({ ...FESTA, id: 'c3', status: 'confirmado', dataHora: emHoras(30), criadoEm: emHoras(-5) }),
+      umEvento({ ...FESTA, id: 'c4', status: 'confirmado', dataHora: emHoras(200) }),
+      umEvento({ ...FESTA, id: 'c5', status: 'confirmado', dataHora: emHoras(500) }),
+      umEvento({ ...FESTA, id: 'hoje-cedo', status: 'confirmado', dataHora: hoje(8) }),
+      umEvento({ ...FESTA, id: 'hoje-tarde', status: 'confirmado', dataHora: hoje(23) }),
+      umEvento({ ...FESTA, id: 'ontem', status: 'confirmado', dataHora: emHoras(-30) }),
+      umEvento({ ...FESTA, id: 'c-sem-data', status: 'confirmado', dataHora: null }),
+      umEvento({ ...FESTA, id: 'p-sem-data', dataHora: null, criadoEm: emHoras(-50) }),
+      ...[5, -3, 40, 40, 900, -100].map((h, i) => umEvento({ ...FESTA, id: `p${i}`, dataHora: emHoras(h) })),
+      umEvento({ ...FESTA, id: 'f1', status: 'finalizado', dataHora: emHoras(-24 * 200) }),
+      umEvento({ ...FESTA, id: 'x1', status: 'cancelado' }),
+      umEvento({ ...FESTA, id: 'de-outra', usuarioId: 'u2', status: 'confirmado', dataHora: emHoras(1) }),
+    ];
+    for (const e of eventos) await repositorio.salvar(e);
+    await repositorio.salvar(umEvento({ ...FESTA, id: 'estranho', status: 'confirmado' }));
+    await t.driver.executar('UPDATE "eventos" SET "status" = ? WHERE "id" = ?', ['Confirmado', 'estranho']);
+
+    const pinturas: (() => void)[] = [];
+    const escalonado = new EventoControlador({
+      repositorio,
+      notificacoes: t.registro.ler(notificacoesServiceProvider),
+      relogio: t.relogio,
+      pedirBackup: () => {},
+      aposPintura: () => new Promise<void>((ok) => pinturas.push(ok)),
+    });
+    const carga = escalonado.carregar(USUARIO);
+    await vi.waitFor(() => expect(pinturas).toHaveLength(1));
+    const primeiro = escalonado.estado;
+
+    // A load that waits for nothing, for comparison.
+    await controlador.carregar(USUARIO);
+    const completo = controlador.estado;
+    const completos = await t.notificacoes.pendentes();
+    await t.notificacoes.cancelarTodas();
+
+    expect(primeiro.carregando).toBe(true);
+    expect(primeiro.confirmados).toEqual([]);
+    expect(contagensDashboard(primeiro, AGORA)).toEqual(contagensDashboard(completo, AGORA));
+    expect(contagensDashboard(primeiro, AGORA)).toEqual({ hoje: 2, pendentes: 7, confirmados: 9 });
+    expect(primeiro.proximosShows).toEqual(completo.proximosShows);
+    expect(ids(primeiro.proximosShows)).toEqual(['hoje-tarde', 'c3', 'c2', 'c1']);
+    expect(primeiro.proximosPendentes).toEqual(completo.proximosPendentes);
+    expect(primeiro.proximosPendentes).toHaveLength(4);
+
+    pinturas[0]?.();
+    await vi.waitFor(() => expect(pinturas).toHaveLength(2));
+    expect(escalonado.estado.carregando).toBe(false);
+    expect(escalonado.estado.resumo).toBeNull();
+    for (const lista of ['pendentes', 'confirmados', 'finalizados', 'cancelados', 'todos'] as const) {
+      expect(escalonado.estado[lista]).toEqual(completo[lista]);
+    }
+    expect(contagensDashboard(escalonado.estado, AGORA)).toEqual(contagensDashboard(completo, AGORA));
+    expect(escalonado.estado.proximosShows).toEqual(completo.proximosShows);
+    expect(await t.notificacoes.pendentes()).toEqual([]);
+
+    pinturas[1]?.();
+    await carga;
+    expect(await t.notificacoes.pendentes()).toEqual(completos);
+    expect(completos.map((n) => n.payload)).toEqual(expect.arrayContaining(['c1', 'c2', 'f1']));
   });
 
   it('a failed load keeps the lists it had and shows the load error; a later success clears it', async () => {

@@ -1,7 +1,7 @@
 import type { DiasSeguimento } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { Controlador } from '../../provedores/controlador.ts';
-import type { EventoRepositorio } from './evento_repositorio.ts';
+import type { EventoRepositorio, ResumoInicio } from './evento_repositorio.ts';
 
 export const ERRO_CARREGAR_EVENTOS = 'Error al cargar eventos. Intenta de nuevo.';
 export const ERRO_CRIAR_EVENTO = 'Error al crear el evento. Intenta de nuevo.';
@@ -27,6 +27,7 @@ export interface MudancasEstadoEventos {
   cancelados?: readonly EventoApp[];
   carregando?: boolean;
   erro?: string | null;
+  resumo?: ResumoInicio | null;
 }
 
 /** The signed-in artist's bookings split by status, each list in the repository's order. */
@@ -37,6 +38,11 @@ export class EstadoEventos {
   readonly cancelados: readonly EventoApp[];
   readonly carregando: boolean;
   readonly erro: string | null;
+  /**
+   * While a start reads the lists (still `carregando`): the dashboard's counts and first cards,
+   * read on their own so that it is drawn before the lists arrive. Null otherwise.
+   */
+  readonly resumo: ResumoInicio | null;
   // The clock `proximosShows` compares with; injected so tests can fix "now".
   private readonly _relogio: () => Date;
   private _todos: readonly EventoApp[] | undefined;
@@ -50,10 +56,14 @@ export class EstadoEventos {
     this.cancelados = Object.freeze([...(campos.cancelados ?? [])]);
     this.carregando = campos.carregando ?? false;
     this.erro = campos.erro ?? null;
+    this.resumo = campos.resumo ?? null;
     this._relogio = relogio;
   }
 
-  /** Each given field replaces its value; `erro` is always replaced, so a copy without it clears it. */
+  /**
+   * Each given field replaces its value; `erro` and `resumo` are always replaced, so a copy
+   * without them clears them.
+   */
   copyWith(m: MudancasEstadoEventos = {}): EstadoEventos {
     return new EstadoEventos(
       {
@@ -63,6 +73,7 @@ export class EstadoEventos {
         cancelados: m.cancelados ?? this.cancelados,
         carregando: m.carregando ?? this.carregando,
         erro: m.erro ?? null,
+        resumo: m.resumo ?? null,
       },
       this._relogio,
     );
@@ -81,6 +92,7 @@ export class EstadoEventos {
 
   /** The first four pending bookings by date-time, undated last. */
   get proximosPendentes(): readonly EventoApp[] {
+    if (this.resumo !== null) return this.resumo.proximosPendentes;
     this._proximosPendentes ??= Object.freeze(
       [...this.pendentes].sort(compararPorData).slice(0, LIMITE_PROXIMOS),
     );
@@ -92,6 +104,7 @@ export class EstadoEventos {
    * While the answer stays the same, the same array comes back, so a selector may use it.
    */
   get proximosShows(): readonly EventoApp[] {
+    if (this.resumo !== null) return this.resumo.proximosShows;
     const agora = this._relogio().getTime();
     const lista = this.confirmados
       .filter((e): e is EventoApp & { dataHora: Date } => e.dataHora !== null && e.dataHora.getTime() > agora)
@@ -134,6 +147,8 @@ export interface DependenciasEventoControlador {
   readonly diasSeguimento?: () => DiasSeguimento;
   /** Decides which quotes' follow-ups have fallen due; needed with `diasSeguimento`. */
   readonly seguimentoVencido?: SeguimentoVencido;
+  /** Resolves once the screen has painted what was published; at once when not given. */
+  readonly aposPintura?: () => Promise<void>;
 }
 
 type ListasPorStatus = Pick<EstadoEventos, 'pendentes' | 'confirmados' | 'finalizados' | 'cancelados'>;
@@ -197,6 +212,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
   private readonly _pedirBackupAutomatico: () => void;
   private readonly _diasSeguimento: (() => DiasSeguimento) | null;
   private readonly _seguimentoVencido: SeguimentoVencido | null;
+  private readonly _aposPintura: () => Promise<void>;
   private _usuarioId: string | null = null;
   // Whether the lists on show are the current user's whole, freshly read set: only then may a
   // write refresh just the booking it touched.
@@ -209,6 +225,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     pedirBackup,
     diasSeguimento,
     seguimentoVencido,
+    aposPintura,
   }: DependenciasEventoControlador) {
     super(new EstadoEventos({}, relogio));
     this._repositorio = repositorio;
@@ -217,6 +234,7 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     this._pedirBackupAutomatico = pedirBackup;
     this._diasSeguimento = diasSeguimento ?? null;
     this._seguimentoVencido = seguimentoVencido ?? null;
+    this._aposPintura = aposPintura ?? (() => Promise.resolve());
   }
 
   /** The user of the last `carregar`, or null before the first one. */
@@ -231,6 +249,12 @@ export class EventoControlador extends Controlador<EstadoEventos> {
     this.publicar(this.estado.copyWith({ carregando: true }));
     try {
       const repo = this._repositorio;
+      // The dashboard first, from a few small queries; the lists (thousands of bookings for a
+      // long-time artist) once it is on screen.
+      const resumo = await repo.resumoInicio(usuarioId, this._relogio());
+      if (this._usuarioId !== usuarioId) return;
+      this.publicar(this.estado.copyWith({ carregando: true, resumo }));
+      await this._aposPintura();
       // Started together; the single connection answers them one after another.
       const [pendentes, confirmados, finalizados, cancelados] = await Promise.all([
         repo.listarPorStatus(usuarioId, 'pendente'),
@@ -242,10 +266,28 @@ export class EventoControlador extends Controlador<EstadoEventos> {
         this.estado.copyWith({ pendentes, confirmados, finalizados, cancelados, carregando: false }),
       );
       this._listasCompletas = this._usuarioId === usuarioId;
+      // The reminders wait until the lists are on screen: rebuilding a long-time artist's
+      // (1,500 of them) would otherwise hold back the first paint of the dashboard.
+      await this._aposPintura();
+      if (this._usuarioId !== usuarioId) return;
+      // The lists as they are now: a save meanwhile has already rescheduled from its own.
       await this._marcarSeguimentosVencidos();
       await this._reagendar();
     } catch {
       this.publicar(this.estado.copyWith({ carregando: false, erro: ERRO_CARREGAR_EVENTOS }));
+    }
+  }
+
+  /**
+   * The client's signature of a booking, which the lists leave out; a failed read also goes to
+   * `erro`, and rejects.
+   */
+  async obterAssinatura(id: string): Promise<string | null> {
+    try {
+      return await this._repositorio.obterAssinatura(id);
+    } catch (erro) {
+      this.publicar(this.estado.copyWith({ erro: ERRO_CARREGAR_EVENTOS }));
+      throw erro;
     }
   }
 

@@ -3,7 +3,7 @@
  * with the navigation; after a reload (or a tab the browser discarded) only the path is left, so
  * the booking is looked up by the path's id once the artist's bookings are loaded.
  */
-import { useEffect } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { useNavegacao } from '../../app/navegacao.ts';
 import { autenticacaoControladorProvider, eventoControladorProvider } from '../../provedores/provedores.ts';
@@ -58,7 +58,7 @@ export function useEventosCarregados(): boolean {
 export function useEventoPorId(id: string | undefined): EventoDaRota {
   const carregados = useEventosCarregados();
   const todos = useEstado(eventoControladorProvider, (e: EstadoEventos) => e.todos);
-  return resolverEvento(id, undefined, todos, carregados);
+  return useEventoCompleto(resolverEvento(id, undefined, todos, carregados));
 }
 
 /** The booking of the page: the record handed over, else the one of the path's ":id". */
@@ -66,5 +66,52 @@ export function useEventoDaRota(): EventoDaRota {
   const { parametros, extra } = useNavegacao();
   const carregados = useEventosCarregados();
   const todos = useEstado(eventoControladorProvider, (e: EstadoEventos) => e.todos);
-  return resolverEvento(parametros.id, extra, todos, carregados);
+  return useEventoCompleto(resolverEvento(parametros.id, extra, todos, carregados));
+}
+
+interface Completo {
+  readonly base: EventoApp;
+  readonly evento: EventoApp | null;
+}
+
+/**
+ * The found booking with its signature, read from storage: the lists carry none, and a page
+ * shows it, puts it in the contract or saves it back. Until it is read the booking is still
+ * coming; a booking whose page shows it already keeps its last signature meanwhile (after a
+ * save), so the page does not blink. A failed read is told by the controller's `erro`.
+ */
+export function useEventoCompleto(achado: EventoDaRota): EventoDaRota;
+export function useEventoCompleto(achado: EventoDaRota | null): EventoDaRota | null;
+export function useEventoCompleto(achado: EventoDaRota | null): EventoDaRota | null {
+  const controlador = useLer(eventoControladorProvider);
+  const base = achado?.kind === 'encontrado' ? achado.evento : null;
+  const [lido, setLido] = useState<Completo | null>(null);
+  useEffect(() => {
+    if (base === null) return;
+    let ativo = true;
+    controlador.obterAssinatura(base.id).then(
+      (assinatura) => {
+        if (ativo) setLido({ base, evento: base.copyWith({ assinaturaCliente: assinatura }) });
+      },
+      () => {
+        if (ativo) setLido({ base, evento: null });
+      },
+    );
+    return () => {
+      ativo = false;
+    };
+  }, [base, controlador]);
+  // One record per (booking, read): pages key effects and state on it.
+  const resultado = useMemo((): EventoDaRota | null => {
+    if (base === null) return null;
+    if (lido?.base === base) return lido.evento ? { kind: 'encontrado', evento: lido.evento } : AUSENTE;
+    if (lido?.evento && lido.base.id === base.id) {
+      return {
+        kind: 'encontrado',
+        evento: base.copyWith({ assinaturaCliente: lido.evento.assinaturaCliente }),
+      };
+    }
+    return CARREGANDO;
+  }, [base, lido]);
+  return resultado ?? achado;
 }

@@ -79,7 +79,6 @@ async function inserirCru(m: Partial<LinhaEvento>): Promise<void> {
     observacoes: 'nota',
     descricao_show: null,
     checklist_servicos: '{}',
-    assinatura_cliente: null,
     criado_em: 1_700_000_000,
     atualizado_em: null,
     orcamento_enviado_em: null,
@@ -300,5 +299,52 @@ describe('changing status and deleting', () => {
     await repositorio.excluir(alheio.id);
     expect(await repositorio.listarPorUsuario('usr_pepe')).toEqual([]);
     expect(await repositorio.listarPorUsuario('usr_lulu')).toEqual([meu]);
+  });
+});
+
+describe('the client signature', () => {
+  const ASSINATURA = 'iVBORw0KGgoAAAANSUhEUgAAAyAAAAEs';
+  const assinado = () => umEvento({ ...COMPLETO, assinaturaCliente: ASSINATURA });
+
+  it('is read with the booking by id, by user and alone, and left out of the status lists', async () => {
+    const evento = assinado();
+    const semFirma = umEvento({ ...COMPLETO, assinaturaCliente: null });
+    await repositorio.salvar(evento);
+    await repositorio.salvar(semFirma);
+    expect(await repositorio.obterPorId(evento.id)).toEqual(evento);
+    expect(await repositorio.obterPorId(semFirma.id)).toEqual(semFirma);
+    expect(await repositorio.listarPorUsuario(evento.usuarioId)).toEqual([evento, semFirma]);
+    expect(await repositorio.obterAssinatura(evento.id)).toBe(ASSINATURA);
+    expect(await repositorio.obterAssinatura(semFirma.id)).toBeNull();
+    expect(await repositorio.obterAssinatura('nadie')).toBeNull();
+    expect(await repositorio.listarPorStatus(evento.usuarioId, evento.status)).toEqual([
+      evento.copyWith({ assinaturaCliente: null }),
+      semFirma,
+    ]);
+  });
+
+  it.each([
+    ['replaced', 'otra firma', 'otra firma'],
+    ['cleared', null, null],
+    ['kept empty as it was given', '', ''],
+  ])('is %s by a save of the booking', async (_caso, nova, lida) => {
+    const evento = assinado();
+    await repositorio.salvar(evento);
+    await repositorio.salvar(evento.copyWith({ assinaturaCliente: nova }));
+    expect(await repositorio.obterAssinatura(evento.id)).toBe(lida);
+    expect(await banco.assinaturasEvento.selecionar()).toHaveLength(lida === null ? 0 : 1);
+  });
+
+  it('stays through a status change and goes when the booking is deleted', async () => {
+    const evento = assinado();
+    const outro = umEvento({ ...COMPLETO, assinaturaCliente: 'de otro' });
+    await repositorio.salvar(evento);
+    await repositorio.salvar(outro);
+    await repositorio.atualizarStatus(evento.id, 'cancelado');
+    expect(await repositorio.obterAssinatura(evento.id)).toBe(ASSINATURA);
+    await repositorio.excluir(evento.id);
+    expect(await banco.assinaturasEvento.selecionar()).toEqual([
+      { evento_id: outro.id, assinatura: 'de otro' },
+    ]);
   });
 });

@@ -5,6 +5,7 @@
 import type { ItemCustom } from '../../../../nucleo/dominio/configuracoes_app.ts';
 import type { EventoApp } from '../../../../nucleo/dominio/evento_app.ts';
 import { nomeTipoDoTitulo, TipoEvento } from '../../../../nucleo/dominio/evento_app.ts';
+import type { ResumoInicio } from '../eventos/evento_repositorio.ts';
 
 export interface ContagensDashboard {
   /** Confirmed bookings on today's calendar day, whatever their time. */
@@ -18,9 +19,16 @@ function mesmoDia(a: Date, b: Date): boolean {
 }
 
 export function contagensDashboard(
-  estado: { readonly pendentes: readonly EventoApp[]; readonly confirmados: readonly EventoApp[] },
+  estado: {
+    readonly pendentes: readonly EventoApp[];
+    readonly confirmados: readonly EventoApp[];
+    readonly resumo?: ResumoInicio | null;
+  },
   agora: Date,
 ): ContagensDashboard {
+  // A start still reading the lists: the counts it read first.
+  const r = estado.resumo;
+  if (r) return { hoje: r.hoje, pendentes: r.contagens.pendente, confirmados: r.contagens.confirmado };
   let hoje = 0;
   for (const e of estado.confirmados) if (e.dataHora !== null && mesmoDia(e.dataHora, agora)) hoje++;
   return { hoje, pendentes: estado.pendentes.length, confirmados: estado.confirmados.length };

@@ -121,7 +121,12 @@ export class DriverSqliteNode implements DriverSqlite {
 
   private _abrir(): Database.Database {
     if (this._fechado) throw new ErroSqlite('La base de datos está cerrada.', 'BRIVELA_FECHADO');
-    this._db ??= new Database(this.caminho);
+    if (this._db === null) {
+      const db = new Database(this.caminho);
+      // As in the browser: a booking's signature goes with its row.
+      db.pragma('foreign_keys = ON');
+      this._db = db;
+    }
     return this._db;
   }
 

@@ -194,6 +194,8 @@ function rodar(
   }
 }
 
+const CACHE_KIB = 64 * 1024;
+
 async function abrir(): Promise<Conexao> {
   if (conexao) return conexao;
   const emMemoria = configuracao.arquivo === ':memory:';
@@ -208,6 +210,12 @@ async function abrir(): Promise<Conexao> {
     }
     // Temporary tables and sorts stay in memory instead of taking files from the pool.
     db.exec('PRAGMA temp_store = MEMORY');
+    // Off by default in SQLite: a booking's signature row goes with the booking.
+    db.exec('PRAGMA foreign_keys = ON');
+    // Each page read from OPFS costs about 0.2 ms. A long-time artist's file (10,000 bookings,
+    // a thousand signed) is about 35 MB: this cache holds all of it, so a page is read once per
+    // session rather than once per list. Memory is taken only as pages are read.
+    db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     conexao = { sqlite3, db, preparados: new Map() };
     return conexao;
   } catch (erro) {

@@ -431,9 +431,10 @@ describe('CriarEventoTela, edit and confirm modes', () => {
     expect(titulo()).toBe('Resumen');
     await principal(m);
     await waitFor(() => expect(m.navegador.chamadas).toContainEqual({ acao: 'pop' }));
-    const [salvo, ...outros] = await m.registro
-      .ler(eventoRepositorioProvider)
-      .listarPorStatus(USUARIO, 'confirmado');
+    // Read whole, signature included: the status lists leave it out.
+    const [salvo, ...outros] = (
+      await m.registro.ler(eventoRepositorioProvider).listarPorUsuario(USUARIO)
+    ).filter((e) => e.status === 'confirmado');
     expect(outros).toEqual([]);
     expect(salvo).toMatchObject({
       id: 'q1',

@@ -22,7 +22,7 @@ import {
 import { useEstado, useLer } from '../../../provedores/use_estado.ts';
 import { useReservaSnackBar } from '../../../provedores/use_overlays.ts';
 import { ERRO_CARREGAR_EVENTOS, type EstadoEventos } from '../evento_controlador.ts';
-import { resolverEvento, useEventosCarregados } from '../evento_da_rota.ts';
+import { resolverEvento, useEventoCompleto, useEventosCarregados } from '../evento_da_rota.ts';
 import { CHAVE_RASCUNHO, type RascunhoAssistente, rascunhoDeTexto } from '../rascunho_assistente.ts';
 import { type ModoAssistente, TITULOS_PASSOS } from '../regras_assistente.ts';
 import { PasoEnderecoAssistente } from './passo_endereco.tsx';
@@ -84,8 +84,9 @@ export function CriarEventoTela() {
   const carregados = useEventosCarregados();
   const todos = useEstado(eventoControladorProvider, (e: EstadoEventos) => e.todos);
 
-  const achado =
-    alvo.modo === 'novo' ? null : resolverEvento(alvo.eventoId ?? undefined, alvo.extra, todos, carregados);
+  const achado = useEventoCompleto(
+    alvo.modo === 'novo' ? null : resolverEvento(alvo.eventoId ?? undefined, alvo.extra, todos, carregados),
+  );
   // A booking that is really gone takes its draft with it; one that could not be read keeps it
   // for the retry the page offers.
   const ausente = achado?.kind === 'ausente';

@@ -101,9 +101,10 @@ describe('EditarEventoTela', () => {
     await m.user.click(screen.getByRole('button', { name: 'Agregar Payaso' }));
     await m.user.click(screen.getByRole('button', { name: /Guardar y confirmar/ }));
     await waitFor(() => expect(m.navegador.chamadas).toEqual([{ acao: 'pop' }]));
-    const [salvo, ...outros] = await m.registro
-      .ler(eventoRepositorioProvider)
-      .listarPorStatus(USUARIO, 'confirmado');
+    // Read whole, signature included: the status lists leave it out.
+    const [salvo, ...outros] = (
+      await m.registro.ler(eventoRepositorioProvider).listarPorUsuario(USUARIO)
+    ).filter((e) => e.status === 'confirmado');
     expect(outros).toEqual([]);
     expect(salvo).toMatchObject({
       id: 'q1',

@@ -7,6 +7,7 @@ function mesmasListas(a: EstadoEventos, b: EstadoEventos): boolean {
   const iguais = (x: readonly unknown[], y: readonly unknown[]) =>
     x === y || (x.length === y.length && x.every((e, i) => e === y[i]));
   return (
+    a.resumo === b.resumo &&
     iguais(a.pendentes, b.pendentes) &&
     iguais(a.confirmados, b.confirmados) &&
     iguais(a.finalizados, b.finalizados) &&
