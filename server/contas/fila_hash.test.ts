@@ -14,13 +14,14 @@ function picoDeMemoria(pid: number): number {
 describe('password hashes under a burst of sign-ups', () => {
   // The pool does not depend on the storage; once is enough.
   it.skipIf(armazenamentoDeTeste() === 'postgres')(
-    "100 parallel sign-ups at the real cost: all pass and the server's peak stays under 300 MiB",
+    "100 parallel sign-ups at the real cost: all pass and a 160 MiB budget keeps the peak under 300 MiB",
     async () => {
       const pastas = new Pastas();
       // The real cost: scrypt's 32 MiB per hash in flight is what the pool has to bound. Every
       // thread is busy through the burst, so the peak is the one 200 sign-ups reach too.
       const { filho, url } = await processoDoServidor(pastas, {
         BRIVELA_SCRYPT_COST: String(2 ** 15),
+        BRIVELA_HASH_MEMORY_MB: '160',
         BRIVELA_RATE_MAX_SIGNUPS_PER_ADDRESS: '1000',
       });
       try {
