@@ -14,7 +14,6 @@ import { iniciarServidor } from '../server/servidor.ts';
 
 /** The archive sizes of the launch figures; the first is the reference, the one of 3,000 is worked. */
 const TAMANHOS = (process.env.TAMANHOS ?? '0,3000,10000').split(',').map(Number);
-const TOTAL = 3_000;
 /** Signed bookings per booking. */
 const PARTE_ASSINADA = Number(process.env.PARTE_ASSINADA ?? 0.1);
 const RODADAS = Number(process.env.RODADAS ?? 5);
@@ -27,8 +26,8 @@ const ASSINATURA = 'iVBORw0KGgoAAAANSUhEUgAAAyAAAAEsCAYAAAA'.padEnd(16 * 1024, '
 const NOMES = ['Ana', 'Mariana', 'Juana', 'Carlos', 'Beto', 'Lucía', 'Pedro', 'Rosa', 'Sofía', 'Diego'];
 const STATUS = ['pendente', 'confirmado', 'finalizado', 'cancelado'] as const;
 const TELA = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
-/** Confirmed bookings at the start: a quarter of them, and for the worked size the save rounds' own. */
-const confirmadosDe = (total: number) => total / 4 + (total === TOTAL ? RODADAS : 0);
+/** Confirmed bookings at the start: a quarter of them. */
+const confirmadosDe = (total: number) => total / 4;
 
 function agenda(total: number): EventoSemente[] {
   const eventos: EventoSemente[] = [];
@@ -45,19 +44,6 @@ function agenda(total: number): EventoSemente[] {
       valorTotal: 400 + (i % 7) * 50,
       valorAdiantamento: i % 3 === 0 ? 100 : null,
       assinaturaCliente: assinados > 0 && i % Math.round(total / assinados) === 0 ? ASSINATURA : null,
-    });
-  }
-  if (total !== TOTAL) return eventos;
-  // The confirmed bookings the save rounds edit, one per round, on days of their own.
-  for (let r = 0; r < RODADAS; r++) {
-    eventos.push({
-      id: `1800000000000000_${r}`,
-      nomeCliente: `Objetivo ${r}`,
-      status: 'confirmado',
-      dataHora: new Date(agora.getFullYear() + 2, 2, 1 + r * 3, 10, 0),
-      endereco: 'Calle Sagárnaga 123, La Paz',
-      valorTotal: 500,
-      valorAdiantamento: 100,
     });
   }
   return eventos;
