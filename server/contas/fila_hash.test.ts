@@ -14,7 +14,7 @@ function picoDeMemoria(pid: number): number {
 describe('password hashes under a burst of sign-ups', () => {
   // The pool does not depend on the storage; once is enough.
   it.skipIf(armazenamentoDeTeste() === 'postgres')(
-    "100 parallel sign-ups at the real cost: all pass and a 160 MiB budget keeps the peak under 300 MiB",
+    '100 parallel sign-ups at the real cost: all pass and a 160 MiB budget keeps the peak under 300 MiB',
     async () => {
       const pastas = new Pastas();
       // The real cost: scrypt's 32 MiB per hash in flight is what the pool has to bound. Every
