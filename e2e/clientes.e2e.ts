@@ -169,7 +169,9 @@ test('a client with three bookings shows them all, and "Nuevo evento" fills the 
   await expect(page.getByRole('heading', { name: 'Ana Pérez López', level: 2 })).toBeVisible();
   const resumo = page.getByRole('region', { name: 'Resumen del cliente' });
   await expect(resumo).toContainText('3 eventos');
-  await expect(resumo).toContainText('Bs 650.50');
+  // Two finished shows from before payments were recorded read as paid in full (850 each), and
+  // the confirmed one's advance (200).
+  await expect(resumo).toContainText('Bs 1900');
   await expect(resumo).toContainText('Cumpleaños: 14/03/2023, 14/03/2031');
   await fotografar(page, 'clientes-cliente');
   await semViolacoesGraves(page);
