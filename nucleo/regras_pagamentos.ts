@@ -13,6 +13,23 @@ export const idPagamentoAdiantamento = (eventoId: string): string => `${eventoId
 /** The id of the balance a finished booking from before payments were recorded reads as paid. */
 export const idPagamentoQuitacao = (eventoId: string): string => `${eventoId}-saldo`;
 
+/**
+ * The record of "nothing collected": a booking finished without any payment would otherwise read
+ * as settled (the rule for bookings from before payments were recorded). It holds no money, so
+ * every list and sum passes over it; its presence alone makes the booking read its records.
+ */
+export function marcaSemCobro(eventoId: string, agora: Date): PagamentoApp {
+  return {
+    id: `${eventoId}-sin-cobro`,
+    eventoId,
+    valor: 0,
+    data: agora,
+    metodo: 'otro',
+    nota: null,
+    criadoEm: agora,
+  };
+}
+
 /** Oldest first: by the day paid, then by when it was recorded, then by id. */
 function compararPagamentos(a: PagamentoApp, b: PagamentoApp): number {
   return (
@@ -32,7 +49,8 @@ export function pagamentosDoEvento(
   evento: EventoApp,
   registros: readonly PagamentoApp[] | undefined,
 ): readonly PagamentoApp[] {
-  if (registros !== undefined && registros.length > 0) return [...registros].sort(compararPagamentos);
+  if (registros !== undefined && registros.length > 0)
+    return registros.filter((p) => centavos(p.valor) !== 0n).sort(compararPagamentos);
   const lidos: PagamentoApp[] = [];
   const adiantamento = centavos(evento.valorAdiantamento);
   if (adiantamento > 0n) {
@@ -135,7 +153,8 @@ export function saldoDepoisDe(
  * booking without a date); null when there are none.
  */
 export function adiantamentoAteShow(evento: EventoApp, pagamentos: readonly PagamentoApp[]): number | null {
-  if (pagamentos.length === 0) return null;
+  // None, or only the mark that nothing was collected: no advance either.
+  if (pagamentos.every((p) => centavos(p.valor) === 0n)) return null;
   const limite = evento.dataHora?.getTime() ?? Number.POSITIVE_INFINITY;
   let c = 0n;
   for (const p of pagamentos) if (p.data.getTime() <= limite) c += centavos(p.valor);

@@ -5,6 +5,7 @@ import type { CamposEvento, EventoApp } from '../../../../nucleo/dominio/evento_
 import {
   erroAcimaDoDevido,
   idPagamentoAdiantamento,
+  pagamentosDoEvento,
   saldoDoEvento,
 } from '../../../../nucleo/regras_pagamentos.ts';
 import {
@@ -123,6 +124,30 @@ describe('correcting and removing', () => {
     expect(await pagos.removerPagamento(evento, `${evento.id}-saldo`)).toBeNull();
     const leido = naTela(evento.id) as EventoApp;
     expect(saldoDoEvento(leido, pagos.registrosDe(evento.id))).toBe(500);
+  });
+});
+
+describe('nothing collected', () => {
+  it('a show finished without any payment keeps owing its total, and lists no payment', async () => {
+    const evento = await umEventoSalvo({ valorTotal: 800, valorAdiantamento: null, status: 'confirmado' });
+    expect(await pagos.fixarLidos(evento)).toBeNull();
+    const finalizado = { ...evento, status: 'finalizado' } as EventoApp;
+    expect(saldoDoEvento(finalizado, pagos.registrosDe(evento.id))).toBe(800);
+    expect(pagamentosDoEvento(finalizado, pagos.registrosDe(evento.id))).toEqual([]);
+    expect(naTela(evento.id)?.valorAdiantamento).toBeNull();
+    // Without the mark the same booking reads as settled, as one from before payments did.
+    expect(saldoDoEvento(finalizado, [])).toBe(0);
+  });
+
+  it('removing the only payment of a finished show leaves it owing, not settled', async () => {
+    const evento = await umEventoSalvo({ valorTotal: 800, valorAdiantamento: null, status: 'confirmado' });
+    await pagos.registrarPagamento(evento, entrada({ valor: '300' }), BS);
+    const [pago] = pagos.registrosDe(evento.id);
+    if (!pago) throw new Error('sin pago');
+    const finalizado = { ...evento, status: 'finalizado' } as EventoApp;
+    expect(await pagos.removerPagamento(finalizado, pago.id)).toBeNull();
+    expect(saldoDoEvento(finalizado, pagos.registrosDe(evento.id))).toBe(800);
+    expect(pagamentosDoEvento(finalizado, pagos.registrosDe(evento.id))).toEqual([]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   gerarIdDinheiro,
   lerValorPagamento,
   lerValorPositivo,
+  marcaSemCobro,
   pagamentosDoEvento,
 } from '../../../../nucleo/regras_pagamentos.ts';
 import { Controlador } from '../../provedores/controlador.ts';
@@ -153,13 +154,16 @@ export class PagamentoControlador extends Controlador<EstadoPagamentos> {
 
   /**
    * Before a booking is finished with its balance still owed: its advance, until now only read
-   * from the booking, becomes a record, so the finished booking keeps owing the rest.
+   * from the booking, becomes a record, so the finished booking keeps owing the rest. With no
+   * advance either, the record is the mark that nothing was collected.
    */
   async fixarLidos(evento: EventoApp): Promise<ResultadoEscrita> {
     if (this.registrosDe(evento.id).length > 0) return null;
     const lidos = pagamentosDoEvento(evento, []);
-    if (lidos.length === 0) return null;
-    return this._gravarPagamentos(evento, lidos);
+    return this._gravarPagamentos(
+      evento,
+      lidos.length > 0 ? lidos : [marcaSemCobro(evento.id, aoSegundo(this._d.relogio()))],
+    );
   }
 
   async registrarDespesa(evento: EventoApp, entrada: EntradaDespesa): Promise<ResultadoEscrita> {
@@ -218,18 +222,23 @@ export class PagamentoControlador extends Controlador<EstadoPagamentos> {
     evento: EventoApp,
     novos: readonly PagamentoApp[],
   ): Promise<ResultadoEscrita> {
+    // A finished booking left with no payment at all must not read as settled again.
+    const guardar =
+      novos.length === 0 && evento.status === 'finalizado'
+        ? [marcaSemCobro(evento.id, aoSegundo(this._d.relogio()))]
+        : novos;
     try {
       const gravado = await this._d.repositorio.gravarPagamentos(
         evento.id,
-        novos,
-        adiantamentoAteShow(evento, novos),
+        guardar,
+        adiantamentoAteShow(evento, guardar),
         this._d.relogio(),
       );
       if (!gravado) return ERRO_EVENTO_AUSENTE;
     } catch {
       return ERRO_GUARDAR_PAGO;
     }
-    await this._depoisDeEscrever(evento.id, { pagamentos: novos });
+    await this._depoisDeEscrever(evento.id, { pagamentos: guardar });
     return null;
   }
 
