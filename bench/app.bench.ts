@@ -184,12 +184,16 @@ async function principal() {
     // A person reads the dashboard for a moment before the first switch.
     await page.waitForTimeout(1_000);
     const primeiraTroca = await medirNaPagina(page, aba('Eventos'), listaVisivel);
+    // The reference, in the same rounds: the switch back to the dashboard.
     const trocas: number[] = [];
+    const trocasRef: number[] = [];
     for (let r = 0; r < RODADAS; r++) {
-      await medirNaPagina(
-        page,
-        aba('Inicio'),
-        `document.querySelector('#bv-inicio-aba-0:not([data-oculta])') !== null`,
+      trocasRef.push(
+        await medirNaPagina(
+          page,
+          aba('Inicio'),
+          `document.querySelector('#bv-inicio-aba-0:not([data-oculta])') !== null`,
+        ),
       );
       trocas.push(await medirNaPagina(page, aba('Eventos'), listaVisivel));
     }
@@ -391,15 +395,20 @@ async function principal() {
       }
     }
 
-    const linhas: [string, number, string][] = [
-      ['cold start to the dashboard (new browser, 3,000 bookings)', mediana(frio), '< 1500'],
-      ['first switch to the list tab (1 s after the dashboard)', primeiraTroca, '< 100'],
-      ['switch to the list tab (kept alive)', mediana(trocas), '< 100'],
-      ['save of an edit: the list holds it', mediana(salvoNaLista), '< 300'],
-      ['save of an edit: its page back on top showing it', mediana(salvoNaTela), '< 300'],
-      ['opening Gestión (6,000 payments, 3,000 expenses)', mediana(gestao), '< 100'],
-      ['Gestión: a new period summed and drawn', mediana(periodos), '< 100'],
-      ['a payment saved and shown on its page', mediana(pagoNaTela), '< 300'],
+    // Each figure with the reference measured in the same rounds.
+    const linhas: [string, number, string, number][] = [
+      ['first switch to the list tab (1 s after the dashboard)', primeiraTroca, '< 100', mediana(trocasRef)],
+      ['switch to the list tab (kept alive)', mediana(trocas), '< 100', mediana(trocasRef)],
+      ['save of an edit: the list holds it', mediana(salvoNaLista), '< 300', mediana(detalheAberto)],
+      [
+        'save of an edit: its page back on top showing it',
+        mediana(salvoNaTela),
+        '< 300',
+        mediana(detalheAberto),
+      ],
+      ['opening Gestión (6,000 payments, 3,000 expenses)', mediana(gestao), '< 100', mediana(gestaoRef)],
+      ['Gestión: a new period summed and drawn', mediana(periodos), '< 100', mediana(gestaoRef)],
+      ['a payment saved and shown on its page', mediana(pagoNaTela), '< 300', mediana(salvoNaTela)],
     ];
     const linhasLivro: [string, number, string, number][] = [
       [
@@ -422,17 +431,13 @@ async function principal() {
       'CDP slows only the page thread: the database worker runs at full speed, so these figures flatter a slow phone.\n',
     );
     console.log(`| figure | ms | goal ms | ref ms | ratio |\n|---|---:|---:|---:|---:|`);
-    const razoes = frio.map((ms, r) => ms / (frioRef[r] as number));
-    for (const [nome, ms, meta] of linhas) {
-      const comRef = (r: number) => ` ${r.toFixed(0)} | ${(ms / r).toFixed(2)}x`;
-      const ref = nome.startsWith('cold start')
-        ? ` ${mediana(frioRef).toFixed(0)} | ${mediana(razoes).toFixed(2)}x`
-        : nome.startsWith('opening Gestión') || nome.startsWith('Gestión:')
-          ? comRef(mediana(gestaoRef))
-          : nome.startsWith('a payment')
-            ? comRef(mediana(salvoNaTela))
-            : ' – | –';
-      console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} |${ref} |`);
+    // The cold start's ratio is the median of each round's own.
+    const razoesFrio = frio.map((ms, r) => ms / (frioRef[r] as number));
+    console.log(
+      `| cold start to the dashboard (new browser, 3,000 bookings) | ${mediana(frio).toFixed(0)} | < 1500 | ${mediana(frioRef).toFixed(0)} | ${mediana(razoesFrio).toFixed(2)}x |`,
+    );
+    for (const [nome, ms, meta, ref] of linhas) {
+      console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} | ${ref.toFixed(0)} | ${(ms / ref).toFixed(2)}x |`);
     }
     // Per round the p90 of its keys; the figure is the median round, the ratio the median of
     // each round's ratio to its own reference.
@@ -452,7 +457,9 @@ async function principal() {
     for (const [nome, ms, meta, ref] of linhasLivro) {
       console.log(`| ${nome} | ${ms.toFixed(0)} | ${meta} | ${ref.toFixed(0)} | ${(ms / ref).toFixed(2)}x |`);
     }
-    console.log('Gestión ref: the switch back to the dashboard tab; payment ref: the save of an edit shown.');
+    console.log(
+      "tab and Gestión refs: the switch back to the dashboard tab; save ref: a booking's page opened from the dashboard; payment ref: the save of an edit shown.",
+    );
     console.log(
       "ref of the client book: a booking's page opened from the dashboard; of its keystroke, the same keys in a bare input.",
     );
