@@ -146,6 +146,8 @@ test('the balance is collected on the day, a taxi is logged, and Gestión shows 
   expect(texto).toMatch(/^🧾 \*Recibo N° 0001 - /);
   expect(texto).toContain('💵 *Monto:* Bs 650\n💳 *Método:* QR\n');
   expect(texto).toContain('✅ *Evento pagado en su totalidad*');
+  // The first sheet plays its way out before the second opens.
+  await expect(recibo).toHaveCount(0);
   await pago.getByRole('button', { name: 'Enviar recibo' }).tap();
   const baixando = page.waitForEvent('download');
   await recibo.getByRole('button', { name: 'Compartir recibo PDF' }).tap();
